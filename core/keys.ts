@@ -1,0 +1,15 @@
+// Every cache key of the app, in one table. Keys begin with their name, so marking a prefix stale
+// (`keys.tournaments()`) covers every entry under it (`keys.tournaments('cod')`).
+
+export const keys = {
+  tournaments: (game?: string) => (game ? (['tournaments', game] as const) : (['tournaments'] as const)),
+  tournament: (id: string) => ['tournament', id] as const,
+  entries: () => ['entries'] as const,
+  liveNow: () => ['live-now'] as const,
+  leaderboard: (game?: string) => (game ? (['leaderboard', game] as const) : (['leaderboard'] as const)),
+  streamerLeaderboard: (days?: number) =>
+    days === undefined ? (['streamer-leaderboard'] as const) : (['streamer-leaderboard', days] as const),
+  player: (id: string) => ['player', id] as const,
+  terms: () => ['terms'] as const,
+  featureTiers: () => ['feature-tiers'] as const,
+};

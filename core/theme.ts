@@ -1,0 +1,98 @@
+import { Appearance, type TextStyle, type ViewStyle, type ImageStyle } from 'react-native';
+
+// One fixed dark palette. Screens name colours by role, never by value.
+export const colors = {
+  surface: '#0F1115',
+  onSurface: '#F4F5F7',
+  surfaceSecondary: '#1A1D24',
+  onSurfaceSecondary: '#E0E2E8',
+  surfaceTertiary: '#262A33',
+  onSurfaceTertiary: '#C3C6CF',
+  surfaceInverse: '#F4F5F7',
+  onSurfaceInverse: '#0F1115',
+  muted: '#8A8F9E',
+  brand: '#D4FF00',
+  onBrand: '#0F1115',
+  brandPrimary: '#D4FF00',
+  onBrandPrimary: '#0F1115',
+  brandSecondary: '#333D00',
+  onBrandSecondary: '#D4FF00',
+  brandTertiary: '#1F2600',
+  onBrandTertiary: '#D4FF00',
+  success: '#00FF66',
+  onSuccess: '#003314',
+  warning: '#FFB800',
+  onWarning: '#332500',
+  error: '#FF3333',
+  onError: '#4C0000',
+  info: '#00E5FF',
+  onInfo: '#002E33',
+  border: '#262A33',
+  borderStrong: '#3A404D',
+  divider: '#1A1D24',
+  scrim: 'rgba(15,17,21,0.95)',
+  scrimClear: 'rgba(15,17,21,0)',
+} as const;
+
+/** The GTA 6 accent: one fixed pink outside the theme roles, used only by the GTA 6 banner, hub and launch. */
+export const GTA6_ACCENT = '#FF40A0';
+
+export type Colors = typeof colors;
+export type ColorRole = keyof Colors;
+
+/** Font faces, loaded by the root layout under these names. */
+export const fonts = {
+  display: 'Rajdhani-Bold',
+  displaySemi: 'Rajdhani-SemiBold',
+  body: 'Satoshi-Regular',
+  bodyMedium: 'Satoshi-Medium',
+  bodyBold: 'Satoshi-Bold',
+} as const;
+
+export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32, xxxl: 48 } as const;
+
+export const radius = { sm: 6, md: 12, lg: 20, pill: 999 } as const;
+
+export type Scheme = 'light' | 'dark';
+
+export const defaultScheme: Scheme = 'dark';
+
+// Both entries are the one dark palette: the app has no light look, whatever the device prefers.
+export const themes: Record<Scheme, Colors> = { light: colors, dark: colors };
+
+export interface Theme {
+  scheme: Scheme;
+  colors: Colors;
+}
+
+const theme: Theme = { scheme: 'dark', colors };
+
+/** The theme accessor; always the dark scheme. */
+export function useTheme(): Theme {
+  return theme;
+}
+
+/** Sets the system appearance; none means "unspecified" (follow the device). */
+export function setColorScheme(scheme?: Scheme | null): void {
+  // The web build's Appearance has no setter; there the page keeps its own dark styles.
+  const set = (Appearance as { setColorScheme?: (s: Scheme | 'unspecified') => void }).setColorScheme;
+  if (typeof set !== 'function') return;
+  try {
+    set(scheme ?? 'unspecified');
+  } catch {
+    // an appearance that cannot be set leaves the palette as it is
+  }
+}
+
+setColorScheme(defaultScheme);
+
+type NamedStyles<T> = { [P in keyof T]: ViewStyle | TextStyle | ImageStyle };
+
+/** Builds a style table from the colour roles once, and hands the same table to every caller. */
+export function makeStyles<T extends NamedStyles<T>>(build: (c: Colors) => T): () => T {
+  let table: T | undefined;
+  return () => {
+    if (!table) table = build(colors);
+    return table;
+  };
+}

@@ -1,0 +1,72 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+
+import { colors, fonts, radius, spacing } from '../theme';
+
+export type ButtonVariant = 'primary' | 'secondary' | 'light';
+
+interface ButtonProps {
+  title: string;
+  onPress: () => void;
+  variant?: ButtonVariant;
+  /** Shows a spinner in place of the caption and blocks taps. */
+  busy?: boolean;
+  disabled?: boolean;
+  icon?: ComponentProps<typeof Ionicons>['name'];
+  style?: ViewStyle;
+  testID?: string;
+}
+
+const looks: Record<ButtonVariant, { bg: string; fg: string; border: string }> = {
+  primary: { bg: colors.brandPrimary, fg: colors.onBrandPrimary, border: colors.brandPrimary },
+  secondary: { bg: colors.surfaceSecondary, fg: colors.onSurface, border: colors.borderStrong },
+  light: { bg: colors.surfaceInverse, fg: colors.onSurfaceInverse, border: colors.surfaceInverse },
+};
+
+/** The app's button: a caption in the display face, a spinner while busy, dimmed while disabled. */
+export default function Button({ title, onPress, variant = 'primary', busy, disabled, icon, style, testID }: ButtonProps) {
+  const look = looks[variant];
+  const blocked = !!busy || !!disabled;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={{ disabled: blocked, busy: !!busy }}
+      disabled={blocked}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.base,
+        { backgroundColor: look.bg, borderColor: look.border },
+        disabled && !busy ? styles.disabled : null,
+        pressed ? styles.pressed : null,
+        style,
+      ]}
+    >
+      {busy ? (
+        <ActivityIndicator testID="spinner" color={look.fg} />
+      ) : (
+        <View style={styles.row}>
+          {icon ? <Ionicons name={icon} size={18} color={look.fg} /> : null}
+          <Text style={[styles.caption, { color: look.fg }]}>{title}</Text>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  base: {
+    minHeight: 52,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    paddingHorizontal: spacing.lg,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  caption: { fontFamily: fonts.display, fontSize: 17, letterSpacing: 0.5 },
+  disabled: { opacity: 0.45 },
+  pressed: { opacity: 0.8 },
+});
