@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ViewStyle } 
 
 import { colors, fonts, radius, spacing } from '../theme';
 
-export type ButtonVariant = 'primary' | 'secondary' | 'light';
+export type ButtonVariant = 'primary' | 'secondary' | 'light' | 'danger';
 
 interface ButtonProps {
   title: string;
@@ -22,6 +22,7 @@ const looks: Record<ButtonVariant, { bg: string; fg: string; border: string }> =
   primary: { bg: colors.brandPrimary, fg: colors.onBrandPrimary, border: colors.brandPrimary },
   secondary: { bg: colors.surfaceSecondary, fg: colors.onSurface, border: colors.borderStrong },
   light: { bg: colors.surfaceInverse, fg: colors.onSurfaceInverse, border: colors.surfaceInverse },
+  danger: { bg: colors.error, fg: colors.onError, border: colors.error },
 };
 
 /** The app's button: a caption in the display face, a spinner while busy, dimmed while disabled. */
