@@ -1,0 +1,142 @@
+// Steps and checks the flows share. playwright-core has no `expect`, so checks are waits with a message.
+import { randomBytes } from 'node:crypto';
+
+export const PASSWORD = 'correct-horse-9';
+
+/** An address no other flow uses. */
+export function uniqueEmail(tag = 'player') {
+  return `${tag}-${randomBytes(4).toString('hex')}@example.test`;
+}
+
+/** A gamertag of 3–20 characters no other flow uses. */
+export function uniqueGamertag(prefix = 'Pilot') {
+  return `${prefix}${randomBytes(3).toString('hex')}`.slice(0, 20);
+}
+
+/** Fails with `message` unless `check` turns true (or resolves truthy) within the time. */
+export async function waitUntil(check, message, { timeout = 15_000, every = 100 } = {}) {
+  const end = Date.now() + timeout;
+  let last;
+  for (;;) {
+    try {
+      if (await check()) return;
+      last = undefined;
+    } catch (e) {
+      last = e;
+    }
+    if (Date.now() > end) throw new Error(`${message}${last ? ` (${last.message})` : ''}`);
+    await new Promise((r) => setTimeout(r, every));
+  }
+}
+
+export function assert(condition, message) {
+  if (!condition) throw new Error(message);
+}
+
+/** Waits for a text to be shown. */
+export async function see(page, text, options = {}) {
+  await page
+    .getByText(text, { exact: true, ...options })
+    .first()
+    .waitFor({ state: 'visible' });
+}
+
+/** Waits for the address bar to show the path (and, when given, exactly this query string). */
+export async function onPath(page, pathname, search) {
+  await waitUntil(
+    () => {
+      const url = new URL(page.url());
+      return url.pathname === pathname && (search === undefined || url.search === search);
+    },
+    `expected ${pathname}${search ?? ''}, the page is at ${page.url()}`,
+  );
+}
+
+export const button = (page, name) => page.getByRole('button', { name, exact: true });
+export const field = (page, placeholder) => page.getByPlaceholder(placeholder, { exact: true });
+
+/** Whether the app considers a control disabled (native or aria). */
+export async function isDisabled(locator) {
+  return locator.evaluate((el) => el.matches(':disabled') || el.closest('[aria-disabled="true"]') !== null);
+}
+
+/** Opens the app and waits for the login screen. */
+export async function openLogin(page, path = '/') {
+  await page.goto(path);
+  await see(page, 'Pay in, play hard, take the prize pool.');
+}
+
+export async function register(page, { email, password = PASSWORD, name = '' }) {
+  await page.getByText('Create account', { exact: true }).click();
+  await see(page, 'Already have an account? ', { exact: false });
+  if (name) await field(page, 'Name (optional)').fill(name);
+  await field(page, 'Email').fill(email);
+  await field(page, 'Password').fill(password);
+  await button(page, 'CREATE ACCOUNT').click();
+}
+
+export async function signIn(page, { email, password = PASSWORD }) {
+  await field(page, 'Email').fill(email);
+  await field(page, 'Password').fill(password);
+  await button(page, 'SIGN IN').click();
+}
+
+/** Signs in through the form and answers the server's reply to it. */
+export async function signInReply(page, credentials) {
+  const [reply] = await Promise.all([
+    page.waitForResponse((r) => new URL(r.url()).pathname === '/api/auth/login'),
+    signIn(page, credentials),
+  ]);
+  return reply;
+}
+
+/** On the onboarding screen: saves a gamertag and a platform. */
+export async function onboard(page, { gamertag, platform = 'Xbox' }) {
+  await see(page, 'MAIN PLATFORM');
+  await page.getByPlaceholder('e.g. NightOwlx99').fill(gamertag);
+  await page.getByRole('radio', { name: platform, exact: true }).click();
+  await button(page, 'ENTER THE ARENA').click();
+}
+
+/** Waits for the tab bar, which only a player with a gamertag gets. */
+export async function onTabs(page) {
+  await page.getByRole('tab', { name: /Arena/ }).first().waitFor({ state: 'visible' });
+}
+
+export async function openTab(page, title) {
+  await page
+    .getByRole('tab', { name: new RegExp(title) })
+    .first()
+    .click();
+}
+
+/** A new player with a gamertag, made over the API; answers the session reply. */
+export async function apiPlayer(baseUrl, { email = uniqueEmail(), password = PASSWORD, gamertag } = {}) {
+  const reg = await api(baseUrl, 'POST', '/auth/register', { email, password, name: '', referral_code: '' });
+  if (gamertag) {
+    reg.user = await api(baseUrl, 'PATCH', '/me', { gamertag, platform: 'psn' }, reg.session_token);
+  }
+  return { email, password, ...reg };
+}
+
+export async function api(baseUrl, method, path, body, token) {
+  const res = await fetch(`${baseUrl}/api${path}`, {
+    method,
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  if (!res.ok) throw new Error(`${method} ${path} answered ${res.status}: ${text.slice(0, 300)}`);
+  return text ? JSON.parse(text) : null;
+}
+
+/** Records every request the context sends to the API whose path starts with `prefix`. */
+export function recordRequests(context, prefix) {
+  const seen = [];
+  context.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith(`/api${prefix}`))
+      seen.push({ method: request.method(), path: url.pathname, body: request.postData() });
+  });
+  return seen;
+}
