@@ -1,2 +1,27 @@
 // Shared jest set-up for the app's component and module tests.
-export {};
+import { queryClient } from '../core/query';
+import { setAuthToken, setUnauthorizedHandler } from '../core/http';
+import { deviceStore } from './deviceStore';
+
+// The device store keeps values in memory (tests/deviceStore.ts), empty at the start of every test.
+jest.mock('expo-secure-store', () => jest.requireActual('./deviceStore').secureStoreFake);
+jest.mock('react-native-keyboard-controller', () => jest.requireActual('react-native-keyboard-controller/jest'));
+// The app's one cache becomes a test client (no retries, nothing collected), emptied after each test.
+jest.mock('../core/query', () => {
+  const actual = jest.requireActual('../core/query');
+  const { createTestQueryClient } = jest.requireActual('./queryClient');
+  return { ...actual, queryClient: createTestQueryClient(), wireQueryClient: () => undefined };
+});
+
+const realFetch = global.fetch;
+
+beforeEach(() => {
+  deviceStore.clear();
+});
+
+afterEach(() => {
+  global.fetch = realFetch;
+  queryClient.clear();
+  setAuthToken(null);
+  setUnauthorizedHandler(null);
+});

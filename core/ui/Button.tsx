@@ -26,7 +26,16 @@ const looks: Record<ButtonVariant, { bg: string; fg: string; border: string }> =
 };
 
 /** The app's button: a caption in the display face, a spinner while busy, dimmed while disabled. */
-export default function Button({ title, onPress, variant = 'primary', busy, disabled, icon, style, testID }: ButtonProps) {
+export default function Button({
+  title,
+  onPress,
+  variant = 'primary',
+  busy,
+  disabled,
+  icon,
+  style,
+  testID,
+}: ButtonProps) {
   const look = looks[variant];
   const blocked = !!busy || !!disabled;
   return (

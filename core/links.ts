@@ -1,0 +1,120 @@
+import * as Linking from 'expo-linking';
+import { useEffect, useState } from 'react';
+
+import { plainStore } from './storage';
+
+// Deep links that arrive before the user can see them (signed out, or no gamertag yet) are kept once,
+// for an hour, and opened after sign-in.
+
+export const PENDING_LINK_KEY = 'ploxen.pendingLink';
+const MAX_AGE_MS = 60 * 60 * 1000;
+
+export interface PendingLink {
+  p: string;
+  at: number;
+}
+
+function decode(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '));
+  } catch {
+    return text;
+  }
+}
+
+/** An app address as a route path (no leading "/") and its query parameters, each a list of values. */
+export function parseLink(url: string): { path: string; params: Record<string, string[]> } {
+  let rest = url.split('#')[0];
+  const q = rest.indexOf('?');
+  const query = q >= 0 ? rest.slice(q + 1) : '';
+  rest = q >= 0 ? rest.slice(0, q) : rest;
+  const scheme = /^[a-z][a-z0-9+.-]*:\/\//i.exec(rest);
+  if (scheme) {
+    const afterScheme = rest.slice(scheme[0].length);
+    if (/^https?:\/\//i.test(scheme[0]) || /^exps?:\/\//i.test(scheme[0])) {
+      // A web or development address: the host is not part of the route; development links add "/--/".
+      const slash = afterScheme.indexOf('/');
+      rest = slash >= 0 ? afterScheme.slice(slash) : '';
+      const dev = rest.indexOf('/--/');
+      if (dev >= 0) rest = rest.slice(dev + 3);
+    } else {
+      // The app's own scheme: "ploxen://tournament/t1" names the route right after the slashes.
+      rest = afterScheme;
+    }
+  }
+  const path = rest.replace(/^\/+/, '').replace(/\/+$/, '');
+  const params: Record<string, string[]> = {};
+  for (const part of query.split('&')) {
+    if (!part) continue;
+    const eq = part.indexOf('=');
+    const name = decode(eq >= 0 ? part.slice(0, eq) : part);
+    (params[name] ??= []).push(decode(eq >= 0 ? part.slice(eq + 1) : ''));
+  }
+  return { path, params };
+}
+
+/** The route to remember for an address, with only `ref` and `w` kept; null for addresses not worth keeping. */
+export function pendingPathFor(url: string): string | null {
+  const { path, params } = parseLink(url);
+  if (path !== 'gta6' && !/^(streamer|team|tournament)\/[^/]+$/.test(path)) return null;
+  const query = ['ref', 'w']
+    .filter((name) => params[name]?.length === 1)
+    .map((name) => `${name}=${encodeURIComponent(params[name][0])}`)
+    .join('&');
+  return `/${path}${query ? `?${query}` : ''}`;
+}
+
+/** Stores the address as the pending link when it is one worth keeping. Store failures are ignored. */
+export async function rememberLink(url: string, now = Date.now()): Promise<void> {
+  const p = pendingPathFor(url);
+  if (!p) return;
+  try {
+    await plainStore.setItem(PENDING_LINK_KEY, JSON.stringify({ p, at: now } satisfies PendingLink));
+  } catch {
+    // a lost link simply is not replayed
+  }
+}
+
+/** Reads and removes the pending link; answers its path when it is under an hour old. */
+export async function takePendingLink(now = Date.now()): Promise<string | null> {
+  let text: string | null;
+  try {
+    text = await plainStore.getItem(PENDING_LINK_KEY);
+  } catch {
+    return null;
+  }
+  if (!text) return null;
+  try {
+    await plainStore.removeItem(PENDING_LINK_KEY);
+  } catch {
+    // it will be overwritten or expire
+  }
+  let link: Partial<PendingLink> = {};
+  try {
+    const decoded: unknown = JSON.parse(text);
+    if (decoded && typeof decoded === 'object') link = decoded as Partial<PendingLink>;
+  } catch {
+    // a record that cannot be read counts as empty
+  }
+  if (typeof link.p !== 'string' || !link.p.startsWith('/') || typeof link.at !== 'number') return null;
+  return now - link.at < MAX_AGE_MS ? link.p : null;
+}
+
+/** The address the app was opened with, then each address received while it runs. */
+export function useIncomingUrl(): string | null {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    let live = true;
+    Linking.getInitialURL()
+      .then((initial) => {
+        if (live && initial) setUrl((current) => current ?? initial);
+      })
+      .catch(() => undefined);
+    const subscription = Linking.addEventListener('url', (event) => setUrl(event.url));
+    return () => {
+      live = false;
+      subscription.remove();
+    };
+  }, []);
+  return url;
+}
