@@ -1,5 +1,109 @@
-import { Stack } from 'expo-router';
+import { Rajdhani_600SemiBold } from '@expo-google-fonts/rajdhani/600SemiBold';
+import { Rajdhani_700Bold } from '@expo-google-fonts/rajdhani/700Bold';
+import { Outfit_400Regular } from '@expo-google-fonts/outfit/400Regular';
+import { Outfit_500Medium } from '@expo-google-fonts/outfit/500Medium';
+import { Outfit_700Bold } from '@expo-google-fonts/outfit/700Bold';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { useFonts } from 'expo-font';
+import { router, Stack } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { LogBox } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { KeyboardProvider } from 'react-native-keyboard-controller';
 
-export default function Layout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
+import { rememberLink, takePendingLink, useIncomingUrl } from '../core/links';
+import { queryClient, wireQueryClient } from '../core/query';
+import { AuthProvider, useAuth } from '../core/session';
+import { colors } from '../core/theme';
+import ErrorBoundary from '../core/ui/ErrorBoundary';
+import Spinner from '../core/ui/Spinner';
+
+LogBox.ignoreAllLogs();
+wireQueryClient();
+
+// Satoshi ships in no package: Outfit, a free geometric sans of the same build, stands in under its
+// face names. Licensed Satoshi files dropped into assets/fonts/ replace it (see README).
+const FONT_FACES = {
+  'Rajdhani-Bold': Rajdhani_700Bold,
+  'Rajdhani-SemiBold': Rajdhani_600SemiBold,
+  'Satoshi-Regular': Outfit_400Regular,
+  'Satoshi-Medium': Outfit_500Medium,
+  'Satoshi-Bold': Outfit_700Bold,
+};
+
+const REPLAY_DELAY_MS = 50;
+
+/** Decides from the session which screens may show, and replays a link that arrived too early. */
+function Gate() {
+  const { user, loading } = useAuth();
+  const url = useIncomingUrl();
+  const ready = !!user?.gamertag;
+
+  // Looks at the last address received, not only new ones: a link the app was opened with is kept
+  // again after a sign-out.
+  useEffect(() => {
+    if (url && !loading && !ready) void rememberLink(url);
+  }, [url, loading, ready]);
+
+  useEffect(() => {
+    if (!ready) return;
+    let live = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    takePendingLink().then((path) => {
+      if (path && live) timer = setTimeout(() => router.push(path as never), REPLAY_DELAY_MS);
+    });
+    return () => {
+      live = false;
+      if (timer) clearTimeout(timer);
+    };
+  }, [ready]);
+
+  if (loading) return <Spinner centered size="large" />;
+
+  return (
+    <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.surface } }}>
+      <Stack.Protected guard={ready}>
+        <Stack.Screen name="(tabs)" />
+        <Stack.Screen name="tournament/[id]" />
+        <Stack.Screen name="leaderboard" />
+        <Stack.Screen name="chat/[id]" />
+        <Stack.Screen name="team/[code]" />
+        <Stack.Screen name="player/[id]" />
+        <Stack.Screen name="streamer/[code]" />
+        <Stack.Screen name="streamers" />
+        <Stack.Screen name="gta6" />
+      </Stack.Protected>
+      <Stack.Protected guard={!!user}>
+        <Stack.Screen name="onboarding" />
+      </Stack.Protected>
+      <Stack.Protected guard={!user}>
+        <Stack.Screen name="login" />
+      </Stack.Protected>
+    </Stack>
+  );
+}
+
+export default function RootLayout() {
+  const [fontsLoaded, fontError] = useFonts(FONT_FACES);
+  // A face that fails to load falls back to the system font rather than holding the app on a spinner.
+  const ready = fontsLoaded || !!fontError;
+  return (
+    <GestureHandlerRootView style={{ flex: 1, backgroundColor: colors.surface }}>
+      <ErrorBoundary>
+        <QueryClientProvider client={queryClient}>
+          <KeyboardProvider>
+            <StatusBar style="light" />
+            {ready ? (
+              <AuthProvider>
+                <Gate />
+              </AuthProvider>
+            ) : (
+              <Spinner centered size="large" />
+            )}
+          </KeyboardProvider>
+        </QueryClientProvider>
+      </ErrorBoundary>
+    </GestureHandlerRootView>
+  );
 }

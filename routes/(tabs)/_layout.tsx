@@ -1,5 +1,41 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs } from 'expo-router';
+import type { ComponentProps } from 'react';
+import type { ColorValue } from 'react-native';
+
+import { useAuth } from '../../core/session';
+import { colors, fonts } from '../../core/theme';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+function icon(name: IconName) {
+  return function TabIcon({ color, size }: { color: ColorValue; size: number }) {
+    return <Ionicons name={name} size={size} color={color} />;
+  };
+}
 
 export default function TabsLayout() {
-  return <Tabs screenOptions={{ headerShown: false }} />;
+  const { user } = useAuth();
+  const isAdmin = user?.role === 'admin';
+  return (
+    <Tabs
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: colors.brandPrimary,
+        tabBarInactiveTintColor: colors.muted,
+        tabBarStyle: { backgroundColor: colors.surfaceSecondary, borderTopColor: colors.border },
+        tabBarLabelStyle: { fontFamily: fonts.bodyBold, fontSize: 11 },
+        sceneStyle: { backgroundColor: colors.surface },
+      }}
+    >
+      <Tabs.Screen name="index" options={{ title: 'Arena', tabBarIcon: icon('game-controller') }} />
+      <Tabs.Screen name="host" options={{ title: 'Host', tabBarIcon: icon('add-circle') }} />
+      {/* Everybody but administrators gets no Earnings button; the route stays guarded by its own screen. */}
+      <Tabs.Screen
+        name="earnings"
+        options={{ title: 'Earnings', tabBarIcon: icon('cash'), href: isAdmin ? undefined : null }}
+      />
+      <Tabs.Screen name="me" options={{ title: 'Me', tabBarIcon: icon('person') }} />
+    </Tabs>
+  );
 }
