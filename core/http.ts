@@ -38,11 +38,28 @@ async function failureMessage(res: Response): Promise<string> {
   return message;
 }
 
+/** Later headers replace earlier ones of the same name, whatever their letter case. */
+function mergeHeaders(...sets: (Record<string, string> | undefined)[]): Record<string, string> {
+  const merged: Record<string, string> = {};
+  const spelled = new Map<string, string>();
+  for (const set of sets) {
+    for (const [name, value] of Object.entries(set ?? {})) {
+      const earlier = spelled.get(name.toLowerCase());
+      if (earlier !== undefined) delete merged[earlier];
+      spelled.set(name.toLowerCase(), name);
+      merged[name] = value;
+    }
+  }
+  return merged;
+}
+
 /** One JSON request against the API base. Resolves to the decoded body of a 2xx reply. */
 export async function req<T = unknown>(path: string, options: ReqOptions = {}): Promise<T> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  if (authToken) headers.Authorization = `Bearer ${authToken}`;
-  Object.assign(headers, options.headers);
+  const headers = mergeHeaders(
+    { 'Content-Type': 'application/json' },
+    authToken ? { Authorization: `Bearer ${authToken}` } : undefined,
+    options.headers,
+  );
   const res = await fetch(API_BASE + path, { method: options.method ?? 'GET', body: options.body, headers });
   // The token is read again here: a sign-out while the request was under way must not end the next session.
   if (res.status === 401 && authToken && onUnauthorized) onUnauthorized();
