@@ -1,19 +1,139 @@
-import { screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { Pressable, Text } from 'react-native';
 
+import { PENDING_LINK_KEY } from '../../core/links';
+import { useAuth } from '../../core/session';
+import { deviceStore } from '../deviceStore';
+import { fakeFetch } from '../fakeFetch';
 import { renderApp, signedInAs } from '../renderApp';
 import { stubScreens } from '../stubScreens';
-import { fakeFetch } from '../fakeFetch';
 
-it('signed out goes to login', async () => {
-  fakeFetch();
-  await renderApp('/', { overrides: stubScreens() });
-  await waitFor(() => expect(screen).toHavePathname('/login'));
-  expect(screen.getByText('screen:login')).toBeTruthy();
+const ACE = { user_id: 'u1', gamertag: 'Ace' };
+const HOUR = 60 * 60 * 1000;
+
+// Test screens that sign in, or save a gamertag, on a tap.
+function LoginStub() {
+  const { login } = useAuth();
+  return (
+    <Pressable onPress={() => login('a@b.c', 'pw')}>
+      <Text>screen:login</Text>
+    </Pressable>
+  );
+}
+
+function OnboardingStub() {
+  const { user, setUser } = useAuth();
+  return (
+    <Pressable onPress={() => user && setUser({ ...user, gamertag: 'Neo' })}>
+      <Text>screen:onboarding</Text>
+    </Pressable>
+  );
+}
+
+const screens = () => stubScreens({ login: LoginStub, onboarding: OnboardingStub });
+
+async function replayDelay() {
+  await act(async () => {
+    jest.advanceTimersByTime(100);
+  });
+}
+
+describe('the gate', () => {
+  it('sends a signed-out user to the login screen', async () => {
+    fakeFetch();
+    await renderApp('/', { overrides: screens() });
+    await waitFor(() => expect(screen).toHavePathname('/login'));
+    expect(screen.getByText('screen:login')).toBeTruthy();
+  });
+
+  it('sends a user without a gamertag to onboarding, even from a deep screen', async () => {
+    signedInAs({ user_id: 'u1' });
+    await renderApp('/leaderboard', { overrides: screens() });
+    await waitFor(() => expect(screen).toHavePathname('/onboarding'));
+  });
+
+  it('shows the tabs to a user with a gamertag', async () => {
+    signedInAs(ACE);
+    await renderApp('/', { overrides: screens() });
+    await waitFor(() => expect(screen.getByText('screen:(tabs)/index')).toBeTruthy());
+    expect(screen).toHavePathname('/');
+  });
+
+  it('ends a stored session the backend rejects on the login screen, with the token removed', async () => {
+    deviceStore.set('session_token', '"stale"');
+    fakeFetch({ 'GET /auth/me': { status: 401, body: { detail: 'Session expired' } } });
+    await renderApp('/', { overrides: screens() });
+    await waitFor(() => expect(screen).toHavePathname('/login'));
+    expect(deviceStore.has('session_token')).toBe(false);
+  });
+
+  it('moves to the tabs after sign-in', async () => {
+    fakeFetch({ 'POST /auth/login': { body: { session_token: 't', user: ACE } } });
+    await renderApp('/', { overrides: screens() });
+    await waitFor(() => expect(screen.getByText('screen:login')).toBeTruthy());
+    await fireEvent.press(screen.getByText('screen:login'));
+    await waitFor(() => expect(screen.getByText('screen:(tabs)/index')).toBeTruthy());
+  });
 });
 
-it('with gamertag shows the tabs', async () => {
-  signedInAs({ user_id: 'u1', gamertag: 'Ace' });
-  await renderApp('/', { overrides: stubScreens() });
-  await waitFor(() => expect(screen.getByText('screen:(tabs)/index')).toBeTruthy());
-  expect(screen).toHavePathname('/');
+describe('links that arrive before sign-in', () => {
+  const link = 'ploxen://tournament/t1?utm=mail&ref=AB%20C';
+
+  it('opens a tournament link after sign-in, keeping only ref', async () => {
+    fakeFetch({ 'POST /auth/login': { body: { session_token: 't', user: ACE } } });
+    await renderApp('/tournament/t1?utm=mail&ref=AB%20C', { overrides: screens(), initialLink: link });
+    await waitFor(() => expect(screen).toHavePathname('/login'));
+    await waitFor(() => expect(deviceStore.has(PENDING_LINK_KEY)).toBe(true));
+    await fireEvent.press(screen.getByText('screen:login'));
+    await replayDelay();
+    await waitFor(() => expect(screen).toHavePathname('/tournament/t1'));
+    expect(screen).toHaveSearchParams({ id: 't1', ref: 'AB C' });
+    expect(screen.getByText('screen:tournament/[id]')).toBeTruthy();
+    expect(deviceStore.has(PENDING_LINK_KEY)).toBe(false);
+  });
+
+  it('drops a link older than an hour', async () => {
+    fakeFetch({ 'POST /auth/login': { body: { session_token: 't', user: ACE } } });
+    await renderApp('/tournament/t1?ref=X', { overrides: screens(), initialLink: 'ploxen://tournament/t1?ref=X' });
+    await waitFor(() => expect(deviceStore.has(PENDING_LINK_KEY)).toBe(true));
+    jest.setSystemTime(Date.now() + 2 * HOUR);
+    await fireEvent.press(screen.getByText('screen:login'));
+    await waitFor(() => expect(screen.getByText('screen:(tabs)/index')).toBeTruthy());
+    await replayDelay();
+    expect(screen).toHavePathname('/');
+    expect(deviceStore.has(PENDING_LINK_KEY)).toBe(false);
+  });
+
+  it('keeps a link through onboarding and opens it once the gamertag is saved', async () => {
+    signedInAs({ user_id: 'u1' });
+    await renderApp('/team/TEAM1', { overrides: screens(), initialLink: 'ploxen://team/TEAM1' });
+    await waitFor(() => expect(screen).toHavePathname('/onboarding'));
+    await waitFor(() => expect(JSON.parse(deviceStore.get(PENDING_LINK_KEY) ?? '{}').p).toBe('/team/TEAM1'));
+    await fireEvent.press(screen.getByText('screen:onboarding'));
+    await replayDelay();
+    await waitFor(() => expect(screen).toHavePathname('/team/TEAM1'));
+  });
+
+  it('does not store a link that arrives while signed in with a gamertag', async () => {
+    signedInAs(ACE);
+    await renderApp('/tournament/t9', { overrides: screens(), initialLink: 'ploxen://tournament/t9' });
+    await waitFor(() => expect(screen).toHavePathname('/tournament/t9'));
+    await replayDelay();
+    expect(deviceStore.has(PENDING_LINK_KEY)).toBe(false);
+  });
+});
+
+describe('tabs', () => {
+  it.each([
+    ['an administrator', 'admin', ['Arena', 'Host', 'Earnings', 'Me']],
+    ['an ordinary user', 'user', ['Arena', 'Host', 'Me']],
+    ['a user without a role', undefined, ['Arena', 'Host', 'Me']],
+  ])('%s sees %j', async (_, role, titles) => {
+    signedInAs({ ...ACE, role });
+    await renderApp('/', { overrides: screens() });
+    await waitFor(() => expect(screen.getByText('screen:(tabs)/index')).toBeTruthy());
+    // A tab button's label reads "Arena, tab, 1 of 4".
+    const tabs = screen.getAllByLabelText(/, tab, \d+ of \d+$/);
+    expect(tabs.map((tab) => String(tab.props.accessibilityLabel).split(',')[0])).toEqual(titles);
+  });
 });

@@ -1,0 +1,145 @@
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
+import { reloadAppAsync } from 'expo';
+import { useState } from 'react';
+import { Text } from 'react-native';
+
+import Button from '../Button';
+import ErrorBoundary from '../ErrorBoundary';
+import MessageLine from '../MessageLine';
+import ToggleRow from '../ToggleRow';
+import { errorText, NeedsSettings, useActionRunner } from '../useActionRunner';
+
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), reloadAppAsync: jest.fn() }));
+
+describe('ErrorBoundary', () => {
+  let shouldThrow = true;
+  function Fragile() {
+    if (shouldThrow) throw new Error('kaput');
+    return <Text>all good</Text>;
+  }
+
+  beforeEach(() => {
+    shouldThrow = true;
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('shows the fallback for a screen that throws, and logs the crash', async () => {
+    await render(
+      <ErrorBoundary>
+        <Fragile />
+      </ErrorBoundary>,
+    );
+    expect(screen.getByText('Something went wrong')).toBeTruthy();
+    expect(screen.getByText('Please reload the app to continue.')).toBeTruthy();
+    expect(screen.queryByText('kaput')).toBeNull();
+    const logged = (console.error as jest.Mock).mock.calls.find((c) => c[0] === '[ErrorBoundary] render crash:');
+    expect(logged?.[1]).toEqual(new Error('kaput'));
+    expect(typeof logged?.[2]).toBe('string');
+  });
+
+  it('reloads the app, and builds the tree again when the reload is refused', async () => {
+    (reloadAppAsync as jest.Mock).mockRejectedValueOnce(new Error('not here'));
+    await render(
+      <ErrorBoundary>
+        <Fragile />
+      </ErrorBoundary>,
+    );
+    shouldThrow = false;
+    await fireEvent.press(screen.getByRole('button', { name: 'Reload app' }));
+    expect(reloadAppAsync).toHaveBeenCalled();
+    expect(await screen.findByText('all good')).toBeTruthy();
+  });
+});
+
+describe('ToggleRow', () => {
+  function Harness({ disabled = false, onChange }: { disabled?: boolean; onChange: (v: boolean) => void }) {
+    const [value, setValue] = useState(false);
+    return (
+      <ToggleRow
+        icon="notifications"
+        title="Alerts"
+        sub="Tell me when it starts"
+        value={value}
+        disabled={disabled}
+        onChange={(v) => {
+          onChange(v);
+          setValue(v);
+        }}
+      />
+    );
+  }
+
+  it('asks for the opposite value on a tap of the row', async () => {
+    const onChange = jest.fn();
+    await render(<Harness onChange={onChange} />);
+    await fireEvent.press(screen.getByText('Alerts'));
+    await fireEvent.press(screen.getByText('Tell me when it starts'));
+    expect(onChange.mock.calls).toEqual([[true], [false]]);
+  });
+
+  it('does nothing when disabled', async () => {
+    const onChange = jest.fn();
+    await render(<Harness disabled onChange={onChange} />);
+    await fireEvent.press(screen.getByText('Alerts'));
+    expect(onChange).not.toHaveBeenCalled();
+  });
+});
+
+describe('useActionRunner', () => {
+  it('marks the running action busy, refuses a second one, and shows the success line', async () => {
+    let release!: (text: string) => void;
+    const { result } = await renderHook(() => useActionRunner());
+    let first!: Promise<boolean>;
+    await act(async () => {
+      first = result.current.run('save', () => new Promise<string>((r) => (release = r)));
+    });
+    expect(result.current.busy).toBe('save');
+    await expect(result.current.run('other', async () => 'no')).resolves.toBe(false);
+    await act(async () => release('Saved'));
+    await expect(first).resolves.toBe(true);
+    expect(result.current.busy).toBe('');
+    expect(result.current.message).toEqual({ text: 'Saved', ok: true });
+  });
+
+  it.each([
+    ['the failure message', new Error('Cup is full'), { text: 'Cup is full', ok: false }],
+    ['the fallback for a failure without message', new Error(''), { text: "Couldn't save", ok: false }],
+    [
+      'a settings offer for a refused permission',
+      new NeedsSettings('Allow photos'),
+      { text: 'Allow photos', ok: false, settings: true },
+    ],
+  ])('shows %s', async (_, failure, message) => {
+    const { result } = await renderHook(() => useActionRunner());
+    await act(async () => {
+      await result.current.run('save', async () => Promise.reject(failure), "Couldn't save");
+    });
+    expect(result.current.message).toEqual(message);
+  });
+
+  it('errorText prefers the message, then the fallback', () => {
+    expect(errorText(new Error('x'), 'fb')).toBe('x');
+    expect(errorText(undefined, 'fb')).toBe('fb');
+  });
+});
+
+describe('Button and MessageLine', () => {
+  it('shows a spinner and blocks taps while busy', async () => {
+    const onPress = jest.fn();
+    await render(<Button title="JOIN" onPress={onPress} busy />);
+    expect(screen.queryByText('JOIN')).toBeNull();
+    expect(screen.getByTestId('spinner')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button'));
+    expect(onPress).not.toHaveBeenCalled();
+  });
+
+  it('offers OPEN SETTINGS only for a permission message', async () => {
+    const open = jest.fn();
+    await render(<MessageLine message={{ text: 'Allow photos', ok: false, settings: true }} onOpenSettings={open} />);
+    await fireEvent.press(screen.getByText('OPEN SETTINGS'));
+    expect(open).toHaveBeenCalled();
+    await render(<MessageLine message={{ text: 'Saved', ok: true }} />);
+    expect(screen.queryByText('OPEN SETTINGS')).toBeNull();
+  });
+});
