@@ -1,0 +1,88 @@
+import path from 'node:path';
+
+// Settings of the development server, read from the environment once at start.
+
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  databaseUrl: string;
+  /** Postgres schema the tables live in (tests give each file its own); empty for the default search path. */
+  databaseSchema: string;
+  seed: 'demo' | 'none';
+  adminEmails: string[];
+  demoPassword: string;
+  /** Extra origins that may receive a sign-in redirect and make cross-origin calls (the Expo dev server). */
+  allowedOrigins: string[];
+  /** Whether `exp://` addresses (Expo Go) may receive a sign-in redirect. */
+  allowExpoRedirects: boolean;
+  maxImageBytes: number;
+  maxVideoBytes: number;
+  webDir: string;
+  /** Log level for Fastify's logger; "silent" in tests. */
+  logLevel: string;
+}
+
+export const DEFAULT_DEMO_PASSWORD = 'ploxen-demo';
+/** The seeded administrator; an administrator while PLOXEN_ADMIN_EMAILS is not set. */
+export const DEFAULT_ADMIN_EMAIL = 'admin@ploxen.test';
+export const DEFAULT_PORT = 8787;
+
+type Env = Record<string, string | undefined>;
+
+function list(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+}
+
+function megabytes(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value.trim() === '') return fallback * 1024 * 1024;
+  const mb = Number(value);
+  if (!Number.isFinite(mb) || mb <= 0)
+    throw new Error(`${name} must be a positive number of megabytes, not "${value}"`);
+  return Math.round(mb * 1024 * 1024);
+}
+
+function originOf(value: string, name: string): string {
+  try {
+    return new URL(value).origin;
+  } catch {
+    throw new Error(`${name} holds "${value}", which is not an address such as http://localhost:8081`);
+  }
+}
+
+export function normaliseEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config {
+  const portText = env.PORT?.trim() || String(DEFAULT_PORT);
+  const port = Number(portText);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT must be a port number, not "${portText}"`);
+  const seed = (env.PLOXEN_SEED?.trim() || 'demo').toLowerCase();
+  if (seed !== 'demo' && seed !== 'none')
+    throw new Error(`PLOXEN_SEED must be "demo" or "none", not "${env.PLOXEN_SEED}"`);
+  return {
+    port,
+    host: env.HOST?.trim() || '127.0.0.1',
+    dataDir: path.resolve(cwd, env.PLOXEN_DATA_DIR?.trim() || '.data'),
+    databaseUrl: env.DATABASE_URL?.trim() ?? '',
+    databaseSchema: env.PLOXEN_DATABASE_SCHEMA?.trim() ?? '',
+    seed,
+    adminEmails: (env.PLOXEN_ADMIN_EMAILS === undefined ? [DEFAULT_ADMIN_EMAIL] : list(env.PLOXEN_ADMIN_EMAILS)).map(
+      normaliseEmail,
+    ),
+    demoPassword: env.PLOXEN_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    allowedOrigins: list(env.PLOXEN_ALLOWED_REDIRECTS).map((o) => originOf(o, 'PLOXEN_ALLOWED_REDIRECTS')),
+    allowExpoRedirects: ['1', 'true', 'yes', 'on'].includes(
+      (env.PLOXEN_ALLOW_EXPO_REDIRECTS ?? '').trim().toLowerCase(),
+    ),
+    maxImageBytes: megabytes(env.PLOXEN_MAX_IMAGE_MB, 10, 'PLOXEN_MAX_IMAGE_MB'),
+    maxVideoBytes: megabytes(env.PLOXEN_MAX_VIDEO_MB, 60, 'PLOXEN_MAX_VIDEO_MB'),
+    webDir: path.resolve(cwd, env.PLOXEN_WEB_DIR?.trim() || 'dist'),
+    logLevel: env.PLOXEN_LOG_LEVEL?.trim() || 'info',
+  };
+}

@@ -1,0 +1,332 @@
+import { sql } from 'drizzle-orm';
+import { boolean, index, integer, jsonb, numeric, pgTable, text, timestamp, uniqueIndex } from 'drizzle-orm/pg-core';
+
+// The development server's tables. Money is numeric(12,2) read as JS numbers; times are timestamptz.
+// Ids are short random texts (see services/ids.ts).
+
+const money = (name: string) => numeric(name, { precision: 12, scale: 2, mode: 'number' });
+const time = (name: string) => timestamp(name, { withTimezone: true, mode: 'date' });
+const created = () => time('created_at').notNull().defaultNow();
+
+/** One slot of a bracket match: the id the entry plays under and the name shown. */
+export interface BracketSlot {
+  id: string;
+  tag: string;
+}
+
+export interface BracketMatch {
+  p1?: BracketSlot | null;
+  p2?: BracketSlot | null;
+  winner_id?: string | null;
+  code?: string | null;
+  streams?: Record<string, string>;
+  live?: Record<string, string>;
+}
+
+export type BracketRounds = BracketMatch[][];
+
+export interface Highlight {
+  clip_id: string;
+  file_id: string;
+  gamertag: string;
+  note: string;
+}
+
+export const users = pgTable(
+  'users',
+  {
+    id: text('id').primaryKey(),
+    /** Stored trimmed and lower-cased; null once the account is deleted. */
+    email: text('email'),
+    passwordHash: text('password_hash'),
+    name: text('name').notNull().default(''),
+    gamertag: text('gamertag'),
+    platform: text('platform'),
+    termsOk: boolean('terms_ok').notNull().default(false),
+    termsAcceptedAt: time('terms_accepted_at'),
+    birthYear: integer('birth_year'),
+    termsCountry: text('terms_country'),
+    termsState: text('terms_state'),
+    credit: money('credit').notNull().default(0),
+    referralCode: text('referral_code'),
+    referredBy: text('referred_by'),
+    /** Set when the referrer has been credited for this user's first paid entry. */
+    referralCreditedAt: time('referral_credited_at'),
+    passUntil: time('pass_until'),
+    bannedUntil: time('banned_until'),
+    strikes: integer('strikes').notNull().default(0),
+    isDemo: boolean('is_demo').notNull().default(false),
+    isStreamer: boolean('is_streamer').notNull().default(false),
+    gameTags: jsonb('game_tags').$type<Record<string, string>>().notNull().default({}),
+    payoutMethod: text('payout_method'),
+    payoutHandle: text('payout_handle'),
+    deletedAt: time('deleted_at'),
+    createdAt: created(),
+  },
+  (t) => [
+    uniqueIndex('users_email_key').on(t.email),
+    uniqueIndex('users_gamertag_key').on(sql`lower(${t.gamertag})`),
+    uniqueIndex('users_referral_code_key').on(t.referralCode),
+  ],
+);
+
+/** Bearer sessions; only the SHA-256 of the token is kept. */
+export const sessions = pgTable(
+  'sessions',
+  {
+    tokenHash: text('token_hash').primaryKey(),
+    userId: text('user_id')
+      .notNull()
+      .references(() => users.id),
+    createdAt: created(),
+    expiresAt: time('expires_at').notNull(),
+    revokedAt: time('revoked_at'),
+  },
+  (t) => [index('sessions_user_idx').on(t.userId)],
+);
+
+/** One-time ids handed out by the hosted sign-in page, exchanged at /auth/session. */
+export const signInCodes = pgTable('sign_in_codes', {
+  codeHash: text('code_hash').primaryKey(),
+  userId: text('user_id')
+    .notNull()
+    .references(() => users.id),
+  createdAt: created(),
+  expiresAt: time('expires_at').notNull(),
+  usedAt: time('used_at'),
+});
+
+export const files = pgTable('files', {
+  id: text('id').primaryKey(),
+  ownerId: text('owner_id').references(() => users.id),
+  /** "banner", "proof", "clip", "poster", … */
+  kind: text('kind').notNull(),
+  contentType: text('content_type').notNull(),
+  size: integer('size').notNull(),
+  createdAt: created(),
+});
+
+/** A chunked video upload under way; its bytes sit in a part file until completion. */
+export const videoUploads = pgTable('video_uploads', {
+  id: text('id').primaryKey(),
+  ownerId: text('owner_id')
+    .notNull()
+    .references(() => users.id),
+  contentType: text('content_type').notNull(),
+  size: integer('size').notNull(),
+  chunkSize: integer('chunk_size').notNull(),
+  chunks: integer('chunks').notNull(),
+  received: jsonb('received').$type<number[]>().notNull().default([]),
+  fileId: text('file_id'),
+  createdAt: created(),
+  expiresAt: time('expires_at').notNull(),
+});
+
+export const tournaments = pgTable(
+  'tournaments',
+  {
+    id: text('id').primaryKey(),
+    title: text('title').notNull(),
+    game: text('game').notNull(),
+    description: text('description').notNull().default(''),
+    rules: jsonb('rules').$type<string[]>().notNull().default([]),
+    format: text('format').notNull(),
+    startsAt: time('starts_at').notNull(),
+    entryFee: money('entry_fee').notNull().default(0),
+    teamSize: integer('team_size').notNull().default(1),
+    maxPlayers: integer('max_players').notNull(),
+    /** The host's cut of the entry fees, in percent. */
+    platformCutPct: numeric('platform_cut_pct', { precision: 5, scale: 2, mode: 'number' }).notNull().default(0),
+    currentPot: money('current_pot').notNull().default(0),
+    hostId: text('host_id')
+      .notNull()
+      .references(() => users.id),
+    featuredUntil: time('featured_until'),
+    /** Player ids of the entries that checked in, in order. */
+    checkins: jsonb('checkins').$type<string[]>().notNull().default([]),
+    bracket: jsonb('bracket').$type<BracketRounds>(),
+    bracketBuiltAt: time('bracket_built_at'),
+    winnerUserId: text('winner_user_id'),
+    winnerGamertag: text('winner_gamertag'),
+    /** "pending" or "paid" once there is a winner. */
+    payoutStatus: text('payout_status'),
+    payoutAmount: money('payout_amount'),
+    payoutPaidAt: time('payout_paid_at'),
+    aiAuto: boolean('ai_auto').notNull().default(true),
+    repeatWeekly: boolean('repeat_weekly').notNull().default(false),
+    /** The weekly copy made from this cup, once made. */
+    repeatCopyId: text('repeat_copy_id'),
+    repeatOf: text('repeat_of'),
+    posterAuto: boolean('poster_auto').notNull().default(false),
+    posterSent: boolean('poster_sent').notNull().default(false),
+    posterTheme: text('poster_theme').notNull().default('classic'),
+    posterFileId: text('poster_file_id'),
+    /** Never sent to the app: only `has_discord`. */
+    discordWebhook: text('discord_webhook'),
+    streamUrl: text('stream_url'),
+    liveSince: time('live_since'),
+    highlight: jsonb('highlight').$type<Highlight>(),
+    createdAt: created(),
+  },
+  (t) => [index('tournaments_starts_idx').on(t.startsAt), index('tournaments_game_idx').on(t.game)],
+);
+
+/**
+ * One entry: a solo player, or a team under its captain. `player_id` is the id the entry plays under
+ * (the captain's user id for a team).
+ */
+export const entries = pgTable(
+  'entries',
+  {
+    id: text('id').primaryKey(),
+    tournamentId: text('tournament_id')
+      .notNull()
+      .references(() => tournaments.id),
+    userId: text('user_id')
+      .notNull()
+      .references(() => users.id),
+    playerId: text('player_id').notNull(),
+    teamName: text('team_name'),
+    /** The team's gamertags as the captain typed them, captain first. */
+    members: jsonb('members').$type<string[]>().notNull().default([]),
+    /** User ids of the teammates who joined, captain not included. */
+    memberIds: jsonb('member_ids').$type<string[]>().notNull().default([]),
+    inviteCode: text('invite_code'),
+    amount: money('amount').notNull().default(0),
+    creditUsed: money('credit_used').notNull().default(0),
+    checkoutSessionId: text('checkout_session_id'),
+    refundReason: text('refund_reason'),
+    refundedAt: time('refunded_at'),
+    createdAt: created(),
+  },
+  (t) => [
+    uniqueIndex('entries_one_per_user').on(t.tournamentId, t.userId),
+    uniqueIndex('entries_invite_code_key').on(t.inviteCode),
+    index('entries_user_idx').on(t.userId),
+  ],
+);
+
+export const disputes = pgTable(
+  'disputes',
+  {
+    id: text('id').primaryKey(),
+    tournamentId: text('tournament_id')
+      .notNull()
+      .references(() => tournaments.id),
+    round: integer('round').notNull(),
+    match: integer('match').notNull(),
+    /** "open", "kept" or "overturned". */
+    status: text('status').notNull().default('open'),
+    loserId: text('loser_id').notNull(),
+    winnerId: text('winner_id').notNull(),
+    byTag: text('by_tag').notNull(),
+    winnerTag: text('winner_tag').notNull(),
+    reason: text('reason').notNull(),
+    filedBy: text('filed_by').references(() => users.id),
+    resolvedBy: text('resolved_by'),
+    resolvedAt: time('resolved_at'),
+    createdAt: created(),
+  },
+  (t) => [uniqueIndex('disputes_one_per_match').on(t.tournamentId, t.round, t.match)],
+);
+
+export const disputeMessages = pgTable(
+  'dispute_messages',
+  {
+    id: text('id').primaryKey(),
+    disputeId: text('dispute_id')
+      .notNull()
+      .references(() => disputes.id),
+    userId: text('user_id')
+      .notNull()
+      .references(() => users.id),
+    /** "host" for a manager's message, else "player". */
+    role: text('role').notNull(),
+    text: text('text').notNull(),
+    createdAt: created(),
+  },
+  (t) => [index('dispute_messages_dispute_idx').on(t.disputeId)],
+);
+
+export const strikes = pgTable(
+  'strikes',
+  {
+    id: text('id').primaryKey(),
+    userId: text('user_id')
+      .notNull()
+      .references(() => users.id),
+    tournamentId: text('tournament_id').references(() => tournaments.id),
+    disputeId: text('dispute_id').references(() => disputes.id),
+    reason: text('reason').notNull().default(''),
+    clearedAt: time('cleared_at'),
+    createdAt: created(),
+  },
+  (t) => [index('strikes_user_idx').on(t.userId)],
+);
+
+/**
+ * A hosted checkout. `kind` is "entry", "pass", "sponsor" or "feature"; `payload` holds what is bought
+ * (team details, tier, banner…). `fulfilled` turns true exactly once, when the purchase is carried out.
+ */
+export const checkoutSessions = pgTable(
+  'checkout_sessions',
+  {
+    id: text('id').primaryKey(),
+    kind: text('kind').notNull(),
+    userId: text('user_id')
+      .notNull()
+      .references(() => users.id),
+    tournamentId: text('tournament_id').references(() => tournaments.id),
+    amount: money('amount').notNull(),
+    /** "open", "paid", "cancelled" or "expired". */
+    status: text('status').notNull().default('open'),
+    payload: jsonb('payload').$type<Record<string, unknown>>().notNull().default({}),
+    fulfilled: boolean('fulfilled').notNull().default(false),
+    paidAt: time('paid_at'),
+    refundReason: text('refund_reason'),
+    refundedAt: time('refunded_at'),
+    createdAt: created(),
+    expiresAt: time('expires_at').notNull(),
+  },
+  (t) => [index('checkout_sessions_user_idx').on(t.userId)],
+);
+
+/** Bought sponsor banners: on one cup ("single", `tournament_id` set) or on all cups ("package"). */
+export const sponsorships = pgTable('sponsorships', {
+  id: text('id').primaryKey(),
+  buyerId: text('buyer_id')
+    .notNull()
+    .references(() => users.id),
+  tournamentId: text('tournament_id').references(() => tournaments.id),
+  kind: text('kind').notNull(),
+  name: text('name').notNull(),
+  fileId: text('file_id').notNull(),
+  link: text('link'),
+  /** "pending", "reviewing", "approved" or "rejected". */
+  status: text('status').notNull().default('pending'),
+  days: integer('days').notNull(),
+  amount: money('amount').notNull(),
+  until: time('until'),
+  views: integer('views').notNull().default(0),
+  taps: integer('taps').notNull().default(0),
+  checkoutSessionId: text('checkout_session_id'),
+  createdAt: created(),
+});
+
+/** The one row of regional limits for paid cups (id "default"). Null lists mean the built-in lists. */
+export const regionPolicy = pgTable('region_policy', {
+  id: text('id').primaryKey(),
+  stateList: text('state_list').notNull().default('common'),
+  intlPaid: boolean('intl_paid').notNull().default(false),
+  commonStates: jsonb('common_states').$type<string[]>(),
+  strictStates: jsonb('strict_states').$type<string[]>(),
+  updatedAt: time('updated_at').notNull().defaultNow(),
+});
+
+export type UserRow = typeof users.$inferSelect;
+export type TournamentRow = typeof tournaments.$inferSelect;
+export type EntryRow = typeof entries.$inferSelect;
+export type DisputeRow = typeof disputes.$inferSelect;
+export type FileRow = typeof files.$inferSelect;
+export type SponsorshipRow = typeof sponsorships.$inferSelect;
+export type CheckoutSessionRow = typeof checkoutSessions.$inferSelect;

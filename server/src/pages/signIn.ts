@@ -1,0 +1,46 @@
+import { html, page } from './layout';
+
+export const SIGN_IN_TITLE = 'Development sign-in';
+
+/** The page that stands in for Google on a development server. */
+export function signInPage(options: { redirect: string; email?: string; name?: string; error?: string }): string {
+  return page({
+    title: `${SIGN_IN_TITLE} · Ploxen`,
+    heading: SIGN_IN_TITLE,
+    body: html` <p class="note">
+        This page stands in for Google sign-in while Ploxen runs on a development server. Nobody checks the address: you
+        are signed in as whatever address you enter, and an account is made for it if there is none.
+      </p>
+      ${options.error ? html`<p class="error" role="alert">${options.error}</p>` : ''}
+      <form method="post" action="/api/auth/google">
+        <input type="hidden" name="redirect" value="${options.redirect}" />
+        <label for="email">Email address</label>
+        <input
+          id="email"
+          name="email"
+          type="email"
+          autocomplete="email"
+          inputmode="email"
+          required
+          value="${options.email ?? ''}"
+        />
+        <label for="name">Display name (optional)</label>
+        <input id="name" name="name" type="text" autocomplete="name" maxlength="60" value="${options.name ?? ''}" />
+        <button type="submit">Continue</button>
+      </form>
+      <p><small>Close this window to cancel; nothing changes.</small></p>`,
+  });
+}
+
+/** Shown instead of the form when the return address can't be used. */
+export function signInRefusedPage(reason: string): string {
+  return page({
+    title: `${SIGN_IN_TITLE} · Ploxen`,
+    heading: `${SIGN_IN_TITLE}: can't continue`,
+    body: html`<p class="error" role="alert">${reason}</p>
+      <p>
+        Open sign-in again from the Ploxen app. If you run the app from another address, add that address to the
+        server's <code>PLOXEN_ALLOWED_REDIRECTS</code> setting.
+      </p>`,
+  });
+}

@@ -1,0 +1,156 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+
+import { normaliseEmail } from '../config';
+import { users } from '../db/schema';
+import { signInPage, signInRefusedPage } from '../pages/signIn';
+import { bearerToken, requireUser } from '../services/auth';
+import { fail } from '../services/errors';
+import { checkPassword, hashPassword, MIN_PASSWORD_LENGTH } from '../services/passwords';
+import { isAllowedRedirect, withSessionId } from '../services/redirects';
+import { createSession, createSignInCode, exchangeSignInCode, revokeSession } from '../services/sessions';
+import { createUser, serializeUser, userByEmail, userById } from '../services/users';
+import { eq, sql } from 'drizzle-orm';
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+const email = z
+  .string({ error: 'Enter your email address' })
+  .transform(normaliseEmail)
+  .refine((value) => EMAIL.test(value) && value.length <= 254, 'Enter a valid email address');
+
+const registerBody = z.object({
+  email,
+  password: z
+    .string({ error: 'Enter a password' })
+    .min(MIN_PASSWORD_LENGTH, `Use a password of ${MIN_PASSWORD_LENGTH}+ characters`)
+    .max(200, 'Use a password of at most 200 characters'),
+  name: z.string().trim().max(60, 'Use a name of at most 60 characters').optional().default(''),
+  referral_code: z.string().trim().max(32, 'That referral code is not valid').optional().default(''),
+});
+
+const loginBody = z.object({
+  email,
+  password: z.string({ error: 'Enter your password' }).max(200, 'Wrong email or password'),
+});
+
+export async function authRoutes(server: FastifyInstance) {
+  const app = server.withTypeProvider<ZodTypeProvider>();
+  const { db, config } = server;
+
+  const sessionReply = async (userId: string) => {
+    const user = (await userById(db, userId))!;
+    return { session_token: await createSession(db, userId), user: serializeUser(user, config) };
+  };
+
+  app.post('/auth/register', { schema: { body: registerBody } }, async (request, reply) => {
+    const body = request.body;
+    let referredBy: string | null = null;
+    if (body.referral_code) {
+      const code = body.referral_code.toUpperCase();
+      const [referrer] = await db
+        .select({ id: users.id })
+        .from(users)
+        .where(sql`${users.referralCode} = ${code} AND ${users.deletedAt} IS NULL`)
+        .limit(1);
+      if (!referrer) fail(422, 'That referral code does not exist');
+      referredBy = referrer.id;
+    }
+    if (await userByEmail(db, body.email)) fail(409, 'An account with this email already exists');
+    const user = await createUser(db, {
+      email: body.email,
+      passwordHash: await hashPassword(body.password),
+      name: body.name,
+      referredBy,
+    });
+    reply.status(201);
+    return sessionReply(user.id);
+  });
+
+  app.post('/auth/login', { schema: { body: loginBody } }, async (request) => {
+    const user = await userByEmail(db, request.body.email);
+    const ok = await checkPassword(user?.deletedAt ? null : user?.passwordHash, request.body.password);
+    if (!user || !ok) fail(401, 'Wrong email or password');
+    return sessionReply(user.id);
+  });
+
+  app.post(
+    '/auth/session',
+    {
+      schema: {
+        body: z.object({
+          session_id: z.string({ error: 'session_id is required' }).min(1, 'session_id is required').max(200),
+        }),
+      },
+    },
+    async (request) => {
+      const userId = await exchangeSignInCode(db, request.body.session_id);
+      if (!userId) fail(401, 'This sign-in has expired or was already used. Please sign in again.');
+      const user = await userById(db, userId);
+      if (!user || user.deletedAt) fail(401, 'This sign-in has expired or was already used. Please sign in again.');
+      return sessionReply(userId);
+    },
+  );
+
+  app.get('/auth/me', async (request) => serializeUser(await requireUser(request), config));
+
+  app.post('/auth/logout', async (request) => {
+    await requireUser(request);
+    await revokeSession(db, bearerToken(request)!);
+    return { ok: true };
+  });
+
+  // The development stand-in for Google: a form, then a redirect back into the app with a one-time id.
+  const ownOrigin = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
+  const sendPage = (reply: FastifyReply, status: number, body: string) =>
+    reply.status(status).type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(body);
+  const refuseRedirect = (reply: FastifyReply, redirect: unknown) =>
+    sendPage(
+      reply,
+      400,
+      signInRefusedPage(
+        typeof redirect === 'string' && redirect
+          ? 'This sign-in was asked to return to an address that is not allowed, so it was stopped.'
+          : 'This sign-in link has no return address (the "redirect" parameter is missing).',
+      ),
+    );
+
+  app.get('/auth/google', async (request, reply) => {
+    const { redirect } = request.query as { redirect?: unknown };
+    if (typeof redirect !== 'string' || !isAllowedRedirect(redirect, ownOrigin(request), config)) {
+      return refuseRedirect(reply, redirect);
+    }
+    return sendPage(reply, 200, signInPage({ redirect }));
+  });
+
+  app.post('/auth/google', async (request, reply) => {
+    const form = (request.body ?? {}) as Record<string, unknown>;
+    const redirect = typeof form.redirect === 'string' ? form.redirect : '';
+    if (!isAllowedRedirect(redirect, ownOrigin(request), config)) return refuseRedirect(reply, redirect);
+    const rawEmail = typeof form.email === 'string' ? form.email : '';
+    const name = typeof form.name === 'string' ? form.name.trim().slice(0, 60) : '';
+    const address = normaliseEmail(rawEmail);
+    if (!EMAIL.test(address) || address.length > 254) {
+      return sendPage(
+        reply,
+        422,
+        signInPage({ redirect, email: rawEmail, name, error: 'Enter a valid email address.' }),
+      );
+    }
+    let user = await userByEmail(db, address);
+    if (!user) {
+      try {
+        user = await createUser(db, { email: address, name });
+      } catch {
+        // Made at the same moment by another tab: use that one.
+        user = await userByEmail(db, address);
+      }
+    } else if (name && !user.name) {
+      await db.update(users).set({ name }).where(eq(users.id, user.id));
+    }
+    if (!user) fail(500, 'Could not sign in');
+    const code = await createSignInCode(db, user.id);
+    return reply.header('Cache-Control', 'no-store').redirect(withSessionId(redirect, code), 303);
+  });
+}

@@ -1,0 +1,290 @@
+import { count } from 'drizzle-orm';
+
+import type { Db } from '../db';
+import { entries, tournaments, users, type BracketMatch, type BracketSlot, type UserRow } from '../db/schema';
+import demo from './demo-accounts.json';
+import { newCode, newId } from './ids';
+import { roundMoney } from './money';
+import { hashPassword } from './passwords';
+import { prizePool } from './tournaments';
+import { createUser, type Platform } from './users';
+
+export const DEMO_ACCOUNTS = demo;
+
+const HOUR = 60 * 60 * 1000;
+const DAY = 24 * HOUR;
+
+type CupInput = Omit<typeof tournaments.$inferInsert, 'id' | 'hostId' | 'startsAt'> & {
+  host: UserRow;
+  startsIn: number;
+};
+interface EntryInput {
+  user: UserRow;
+  teamName?: string;
+  members?: string[];
+  checkedIn?: boolean;
+}
+
+const slot = (u: UserRow): BracketSlot => ({ id: u.id, tag: u.gamertag! });
+
+/**
+ * Fills an empty database with the demo accounts and cups of every game in every state: free, paid,
+ * team, full, check-in open, bracket under way, finished (paid out and pending).
+ */
+export async function seedDemo(db: Db, options: { password: string; now?: Date }): Promise<boolean> {
+  const [{ n }] = await db.select({ n: count() }).from(users);
+  if (Number(n) > 0) return false;
+  const now = options.now ?? new Date();
+  // One hash for every demo account: they share the demo password anyway, and hashing is slow.
+  const passwordHash = await hashPassword(options.password);
+
+  await db.transaction(async (tx) => {
+    const make = (a: {
+      email: string;
+      gamertag: string;
+      platform: string;
+      name?: string;
+      is_demo?: boolean;
+      terms_ok?: boolean;
+      credit?: number;
+    }) =>
+      createUser(tx, {
+        email: a.email,
+        passwordHash,
+        name: a.name ?? a.gamertag,
+        gamertag: a.gamertag,
+        platform: a.platform as Platform,
+        isDemo: a.is_demo ?? false,
+        termsOk: a.terms_ok ?? false,
+        credit: a.credit ?? 0,
+      });
+    const admin = await make(demo.admin);
+    const [nova, blaze, kairo, demoPlayer] = await Promise.all(demo.players.map(make));
+    const fillers = await Promise.all(
+      demo.fillers.map((tag, i) =>
+        make({
+          email: `${tag.toLowerCase()}@ploxen.test`,
+          gamertag: tag,
+          platform: ['psn', 'xbox', 'pc', 'mobile'][i % 4],
+        }),
+      ),
+    );
+    const [f1, f2, f3, f4, f5, f6] = fillers;
+
+    const cup = async (input: CupInput, seats: EntryInput[] = []) => {
+      const { host, startsIn, ...fields } = input;
+      const id = newId();
+      const teamSize = fields.teamSize ?? 1;
+      const fee = fields.entryFee ?? 0;
+      const amount = roundMoney(fee * teamSize);
+      await tx.insert(tournaments).values({
+        ...fields,
+        id,
+        hostId: host.id,
+        startsAt: new Date(now.getTime() + startsIn),
+        currentPot: roundMoney(amount * seats.length),
+        checkins: seats.filter((s) => s.checkedIn).map((s) => s.user.id),
+      });
+      for (const [i, seat] of seats.entries()) {
+        await tx.insert(entries).values({
+          id: newId(),
+          tournamentId: id,
+          userId: seat.user.id,
+          playerId: seat.user.id,
+          teamName: seat.teamName ?? null,
+          members: seat.members ?? [],
+          inviteCode: teamSize > 1 ? newCode(8) : null,
+          amount,
+          createdAt: new Date(now.getTime() - (seats.length - i) * HOUR),
+        });
+      }
+      return id;
+    };
+
+    const rules = (game: string) => [
+      `Play on the latest version of ${game}; no mods or third-party tools.`,
+      'Put the lobby code in your lobby name so the host can find the match.',
+      'Upload a screenshot of the final scoreboard after every match.',
+      'No-shows 10 minutes after the match start lose the match.',
+    ];
+
+    await cup(
+      {
+        title: 'Warzone Friday Kill Race',
+        game: 'cod',
+        description: 'Most kills across three matches takes the pot. Squads of one, no excuses.',
+        rules: rules('Warzone'),
+        format: '1v1 • Single Elim',
+        entryFee: 10,
+        maxPlayers: 16,
+        platformCutPct: 20,
+        featuredUntil: new Date(now.getTime() + 3 * DAY),
+        host: admin,
+        startsIn: 2 * DAY,
+      },
+      [{ user: blaze }, { user: kairo }, { user: f1 }, { user: f2 }, { user: f3 }],
+    );
+
+    await cup(
+      {
+        title: 'Fortnite Zero Build Duos',
+        game: 'fortnite',
+        description: 'Zero build, two-player teams. The captain pays for the whole team.',
+        rules: rules('Fortnite'),
+        format: '2v2 • Single Elim',
+        entryFee: 5,
+        teamSize: 2,
+        maxPlayers: 8,
+        platformCutPct: 10,
+        host: nova,
+        startsIn: DAY,
+      },
+      [
+        { user: kairo, teamName: 'Night Owls', members: [kairo.gamertag!, 'SidekickSam'] },
+        { user: f4, teamName: 'Storm Chasers', members: [f4.gamertag!, 'MateOne'] },
+      ],
+    );
+
+    await cup(
+      {
+        title: 'EA FC Weekend League',
+        game: 'eafc',
+        description: 'A free cup for the weekend: ultimate team squads welcome.',
+        rules: rules('EA FC'),
+        format: '1v1 • Single Elim',
+        entryFee: 0,
+        maxPlayers: 32,
+        host: admin,
+        startsIn: 3 * DAY,
+      },
+      [{ user: nova }, { user: f5 }, { user: f6 }],
+    );
+
+    await cup(
+      {
+        title: 'NBA 2K Park Showdown',
+        game: 'nba2k',
+        description: 'Four players, one court. This one filled up fast.',
+        rules: rules('NBA 2K'),
+        format: '1v1 • Single Elim',
+        entryFee: 2.99,
+        maxPlayers: 4,
+        platformCutPct: 15,
+        host: nova,
+        startsIn: 5 * HOUR,
+      },
+      [{ user: blaze }, { user: f1 }, { user: f2 }, { user: f3 }],
+    );
+
+    await cup(
+      {
+        title: 'Madden Sunday Night',
+        game: 'madden',
+        description: 'Kick-off within the hour. Check in now or miss the bracket.',
+        rules: rules('Madden'),
+        format: '1v1 • Single Elim',
+        entryFee: 5,
+        maxPlayers: 8,
+        platformCutPct: 20,
+        host: admin,
+        startsIn: 40 * 60 * 1000,
+      },
+      [{ user: demoPlayer }, { user: blaze, checkedIn: true }, { user: f4, checkedIn: true }, { user: f5 }],
+    );
+
+    await cup(
+      {
+        title: 'Madden Free Friday',
+        game: 'madden',
+        description: 'No fee, no pressure: the first cup of the weekend.',
+        rules: rules('Madden'),
+        format: '1v1 • Single Elim',
+        entryFee: 0,
+        maxPlayers: 16,
+        host: kairo,
+        startsIn: 4 * DAY,
+      },
+      [],
+    );
+
+    const code = () => newCode(6);
+    const live: BracketMatch[][] = [
+      [
+        { p1: slot(nova), p2: slot(f1), winner_id: nova.id, code: code() },
+        { p1: slot(kairo), p2: slot(f2), code: code() },
+      ],
+      [{ p1: slot(nova), p2: null, code: code() }],
+    ];
+    await cup(
+      {
+        title: 'Valorant 1v1 Aim Duel',
+        game: 'valorant',
+        description: 'Bracket is live: first to 13 rounds on Ascent.',
+        rules: rules('Valorant'),
+        format: '1v1 • Single Elim',
+        entryFee: 2,
+        maxPlayers: 8,
+        platformCutPct: 10,
+        bracket: live,
+        bracketBuiltAt: new Date(now.getTime() - 30 * 60 * 1000),
+        host: admin,
+        startsIn: -30 * 60 * 1000,
+      },
+      [
+        { user: nova, checkedIn: true },
+        { user: kairo, checkedIn: true },
+        { user: f1, checkedIn: true },
+        { user: f2, checkedIn: true },
+      ],
+    );
+
+    const finished = (winner: UserRow, a: UserRow, b: UserRow, c: UserRow): BracketMatch[][] => [
+      [
+        { p1: slot(winner), p2: slot(a), winner_id: winner.id, code: code() },
+        { p1: slot(b), p2: slot(c), winner_id: b.id, code: code() },
+      ],
+      [{ p1: slot(winner), p2: slot(b), winner_id: winner.id, code: code() }],
+    ];
+    const pending = { entryFee: 5, maxPlayers: 4, teamSize: 1, platformCutPct: 20 };
+    await cup(
+      {
+        title: 'Warzone Winter Cup',
+        game: 'cod',
+        description: 'Finished: the winner is waiting on the payout.',
+        rules: rules('Warzone'),
+        format: '1v1 • Single Elim',
+        ...pending,
+        bracket: finished(nova, f3, blaze, f4),
+        winnerUserId: nova.id,
+        winnerGamertag: nova.gamertag,
+        payoutStatus: 'pending',
+        payoutAmount: prizePool(pending),
+        host: admin,
+        startsIn: -3 * DAY,
+      },
+      [{ user: nova }, { user: f3 }, { user: blaze }, { user: f4 }].map((s) => ({ ...s, checkedIn: true })),
+    );
+
+    const paid = { entryFee: 3, maxPlayers: 4, teamSize: 1, platformCutPct: 10 };
+    await cup(
+      {
+        title: 'Valorant Night Cup',
+        game: 'valorant',
+        description: 'Finished and paid out.',
+        rules: rules('Valorant'),
+        format: '1v1 • Single Elim',
+        ...paid,
+        bracket: finished(blaze, f5, kairo, f6),
+        winnerUserId: blaze.id,
+        winnerGamertag: blaze.gamertag,
+        payoutStatus: 'paid',
+        payoutAmount: prizePool(paid),
+        payoutPaidAt: new Date(now.getTime() - 6 * DAY),
+        host: nova,
+        startsIn: -7 * DAY,
+      },
+      [{ user: blaze }, { user: f5 }, { user: kairo }, { user: f6 }].map((s) => ({ ...s, checkedIn: true })),
+    );
+  });
+  return true;
+}
