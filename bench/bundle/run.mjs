@@ -1,0 +1,113 @@
+#!/usr/bin/env node
+// First-load JavaScript of the web build, raw and gzipped, beside a blank expo-router tabs app built in
+// the same run from the same SDK (the same node_modules), and the ratio between them.
+// Usage: node bench/bundle/run.mjs [--keep]   (--keep leaves the temporary folder for a look)
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+const repo = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+const keep = process.argv.includes('--keep');
+const work = mkdtempSync(join(tmpdir(), 'ploxen-bundle-'));
+
+function exportWeb(projectDir, outDir) {
+  const started = Date.now();
+  const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: projectDir,
+    encoding: 'utf8',
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+  });
+  if (run.status !== 0) {
+    process.stderr.write(run.stdout + run.stderr);
+    throw new Error(`web export failed in ${projectDir}`);
+  }
+  return Date.now() - started;
+}
+
+/** The scripts the page loads before anything else: every <script src> of index.html. */
+function firstLoad(outDir) {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const sources = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
+  let raw = 0;
+  let gzip = 0;
+  for (const src of sources) {
+    const file = join(outDir, src.replace(/^\//, '').split('?')[0]);
+    const bytes = readFileSync(file);
+    raw += statSync(file).size;
+    gzip += gzipSync(bytes, { level: 9 }).length;
+  }
+  return { files: sources.length, raw, gzip };
+}
+
+function blankTabsApp(dir) {
+  mkdirSync(join(dir, 'app', '(tabs)'), { recursive: true });
+  symlinkSync(join(repo, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  writeFileSync(
+    join(dir, 'package.json'),
+    JSON.stringify({ name: 'blank-tabs', private: true, main: 'expo-router/entry' }, null, 2),
+  );
+  writeFileSync(
+    join(dir, 'app.json'),
+    JSON.stringify(
+      {
+        expo: {
+          name: 'blank',
+          slug: 'blank',
+          scheme: 'blank',
+          web: { output: 'single', bundler: 'metro' },
+          plugins: ['expo-router'],
+        },
+      },
+      null,
+      2,
+    ),
+  );
+  writeFileSync(
+    join(dir, 'app', '_layout.tsx'),
+    `import { Stack } from 'expo-router';\nexport default function Root() {\n  return <Stack screenOptions={{ headerShown: false }} />;\n}\n`,
+  );
+  writeFileSync(
+    join(dir, 'app', '(tabs)', '_layout.tsx'),
+    `import { Tabs } from 'expo-router';\nexport default function TabLayout() {\n  return <Tabs />;\n}\n`,
+  );
+  for (const [name, title] of [
+    ['index', 'Tab One'],
+    ['two', 'Tab Two'],
+  ]) {
+    writeFileSync(
+      join(dir, 'app', '(tabs)', `${name}.tsx`),
+      `import { Text, View } from 'react-native';\nexport default function Screen() {\n  return (\n    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>\n      <Text>${title}</Text>\n    </View>\n  );\n}\n`,
+    );
+  }
+}
+
+const kb = (n) => `${(n / 1024).toFixed(1)} KB`.padStart(11);
+
+try {
+  const appOut = join(work, 'app-dist');
+  const appMs = exportWeb(repo, appOut);
+  const app = firstLoad(appOut);
+
+  const blankDir = join(work, 'blank');
+  blankTabsApp(blankDir);
+  const blankMs = exportWeb(blankDir, join(blankDir, 'dist'));
+  const blank = firstLoad(join(blankDir, 'dist'));
+
+  console.log('first-load JS of the web build (all <script src> of index.html)');
+  console.log(`                     files        raw    gzipped   export`);
+  console.log(
+    `  Ploxen            ${String(app.files).padStart(6)} ${kb(app.raw)}${kb(app.gzip)}  ${(appMs / 1000).toFixed(1)} s`,
+  );
+  console.log(
+    `  blank tabs app    ${String(blank.files).padStart(6)} ${kb(blank.raw)}${kb(blank.gzip)}  ${(blankMs / 1000).toFixed(1)} s`,
+  );
+  console.log(
+    `  ratio                   ${(app.raw / blank.raw).toFixed(2).padStart(8)}x ${(app.gzip / blank.gzip).toFixed(2).padStart(8)}x`,
+  );
+} finally {
+  if (keep) console.log(`kept ${work}`);
+  else rmSync(work, { recursive: true, force: true });
+}
