@@ -1,0 +1,132 @@
+import { File as DeviceFile } from 'expo-file-system';
+import { Platform } from 'react-native';
+
+import { API_BASE } from './config';
+import { getAuthToken, req } from './http';
+import type { PickedFile, UploadResult, VideoUploadSession } from './records';
+
+// Sending picked files to the backend: one image as a multipart form, or a video in pieces. Both use
+// the API base and the bearer token of the request layer, read when each request is built.
+
+export interface UploadFormRequest {
+  fields?: Record<string, string>;
+  files: Record<string, PickedFile>;
+  method?: string;
+  headers?: Record<string, string>;
+  signal?: AbortSignal;
+}
+
+/** The file name of a multipart part: the picked name, else the last path segment of the address, else "file". */
+export function fileNameFor(file: PickedFile): string {
+  if (file.name) return file.name;
+  const path = file.uri.split('?')[0];
+  return path.slice(path.lastIndexOf('/') + 1) || 'file';
+}
+
+/** Reads the local file into a binary object, under the picked media type when the read gave another one. */
+export async function toFormDataPart(file: PickedFile): Promise<Blob> {
+  const blob = await (await fetch(file.uri)).blob();
+  if (file.mimeType && file.mimeType !== blob.type) return new Blob([blob], { type: file.mimeType });
+  return blob;
+}
+
+/** Sends text fields, then files, as one multipart body. Answers the raw response, unread. */
+export async function uploadForm(url: string, request: UploadFormRequest): Promise<Response> {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(request.fields ?? {})) form.append(name, value);
+  for (const [name, file] of Object.entries(request.files)) {
+    form.append(name, await toFormDataPart(file), fileNameFor(file));
+  }
+  // No content type of ours: the HTTP client writes the multipart type with its boundary.
+  return fetch(url, { method: request.method ?? 'POST', body: form, headers: request.headers, signal: request.signal });
+}
+
+function bearer(): Record<string, string> | undefined {
+  const token = getAuthToken();
+  return token ? { Authorization: `Bearer ${token}` } : undefined;
+}
+
+/**
+ * Uploads one image with its kind ("banner", "proof"). A rejected token here does not end the session:
+ * the failure is reported like any other upload failure.
+ */
+export async function upload(file: PickedFile, kind: string): Promise<UploadResult> {
+  const res = await uploadForm(`${API_BASE}/upload`, { fields: { kind }, files: { file }, headers: bearer() });
+  let data: unknown = {};
+  try {
+    data = JSON.parse(await res.text());
+  } catch {
+    // a reply that is not JSON counts as empty
+  }
+  if (res.status >= 200 && res.status < 300) return data as UploadResult;
+  const detail = data && typeof data === 'object' ? (data as { detail?: unknown }).detail : undefined;
+  throw new Error(typeof detail === 'string' ? detail : `Upload failed (${res.status})`);
+}
+
+/** A local file opened for reading byte ranges. */
+export interface ByteSource {
+  size: number;
+  read(offset: number, length: number): Promise<Uint8Array | Blob>;
+  close(): void;
+}
+
+function openDeviceFile(uri: string): ByteSource {
+  const file = new DeviceFile(uri);
+  const handle = file.open();
+  let size = 0;
+  try {
+    size = file.size || handle.size || 0;
+  } catch {
+    // a size the file system cannot tell counts as 0
+  }
+  return {
+    size,
+    read: async (offset, length) => {
+      handle.offset = offset;
+      return handle.readBytes(length);
+    },
+    close: () => handle.close(),
+  };
+}
+
+// The web has no file system module (expo-file-system throws there): the picked file is a blob: address
+// that the browser reads whole into memory, and pieces are slices of it.
+async function openBrowserFile(uri: string): Promise<ByteSource> {
+  const blob = await (await fetch(uri)).blob();
+  return { size: blob.size, read: async (offset, length) => blob.slice(offset, offset + length), close: () => {} };
+}
+
+/** Opens a picked file for reading pieces of it. */
+export function openByteSource(uri: string): Promise<ByteSource> {
+  return Platform.OS === 'web' ? openBrowserFile(uri) : Promise.resolve().then(() => openDeviceFile(uri));
+}
+
+/**
+ * Uploads a video in the pieces the backend asks for, one after another, and completes it. `onProgress`
+ * gets the share of pieces accepted after each piece. The file is closed whatever happens.
+ */
+export async function uploadVideo(file: PickedFile, onProgress?: (fraction: number) => void): Promise<UploadResult> {
+  const source = await openByteSource(file.uri);
+  try {
+    const session = await req<VideoUploadSession>('/videos/init', {
+      method: 'POST',
+      body: JSON.stringify({ size: source.size, content_type: file.mimeType || 'video/mp4' }),
+    });
+    for (let i = 0; i < session.chunks; i++) {
+      const start = i * session.chunk_size;
+      const bytes = await source.read(start, Math.max(0, Math.min(session.chunk_size, source.size - start)));
+      const res = await fetch(`${API_BASE}/videos/${session.upload_id}/chunks/${i}`, {
+        method: 'PUT',
+        body: bytes as BodyInit,
+        headers: { 'Content-Type': 'application/octet-stream', ...bearer() },
+      });
+      if (res.status < 200 || res.status >= 300) {
+        throw new Error(`Upload failed at ${Math.round((i / session.chunks) * 100)}%, try again`);
+      }
+      onProgress?.((i + 1) / session.chunks);
+    }
+    return await req<UploadResult>(`/videos/${session.upload_id}/complete`, { method: 'POST' });
+  } finally {
+    source.close();
+  }
+}
