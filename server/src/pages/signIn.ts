@@ -36,7 +36,7 @@ export function signInPage(options: { redirect: string; email?: string; name?: s
 export function signInRefusedPage(reason: string): string {
   return page({
     title: `${SIGN_IN_TITLE} · Ploxen`,
-    heading: `${SIGN_IN_TITLE}: can't continue`,
+    heading: `${SIGN_IN_TITLE} stopped`,
     body: html`<p class="error" role="alert">${reason}</p>
       <p>
         Open sign-in again from the Ploxen app. If you run the app from another address, add that address to the

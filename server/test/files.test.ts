@@ -1,0 +1,213 @@
+import assert from 'node:assert/strict';
+import { existsSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { sql } from 'drizzle-orm';
+
+import { CHUNK_SIZE } from '../src/services/videos';
+import { signUp, startTestServer, type TestServer } from './helpers';
+
+const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
+const JPEG = Buffer.from('ffd8ffe000104a46494600010100000100010000', 'hex');
+const GIF = Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00', 'latin1');
+const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x24, 0, 0, 0]), Buffer.from('WEBPVP8 ')]);
+const MP4_HEAD = Buffer.concat([Buffer.from([0, 0, 0, 0x20]), Buffer.from('ftypisom'), Buffer.alloc(20)]);
+
+let server: TestServer;
+let token: string;
+before(async () => {
+  server = await startTestServer({ maxImageBytes: 64 * 1024, maxVideoBytes: 3 * CHUNK_SIZE });
+  token = (await signUp(server)).token;
+});
+after(() => server.close());
+
+async function upload(
+  file: Buffer,
+  options: { name?: string; type?: string; kind?: string | null; auth?: string | null } = {},
+) {
+  const form = new FormData();
+  if (options.kind !== null) form.append('kind', options.kind ?? 'proof');
+  form.append('file', new Blob([new Uint8Array(file)], { type: options.type ?? 'image/png' }), options.name ?? 'shot.png');
+  const headers: Record<string, string> = {};
+  const auth = options.auth === undefined ? token : options.auth;
+  if (auth) headers.Authorization = `Bearer ${auth}`;
+  const res = await fetch(`${server.url}/api/upload`, { method: 'POST', body: form, headers });
+  return { status: res.status, body: (await res.json()) as any };
+}
+
+describe('image uploads', () => {
+  for (const [name, bytes, type] of [
+    ['PNG', PNG, 'image/png'],
+    ['JPEG', JPEG, 'image/jpeg'],
+    ['GIF', GIF, 'image/gif'],
+    ['WebP', WEBP, 'image/webp'],
+  ] as const) {
+    it(`stores a ${name} under the type its bytes show, whatever the client said`, async () => {
+      const reply = await upload(bytes, { type: 'application/octet-stream', name: 'picture.bin' });
+      assert.equal(reply.status, 201);
+      const res = await fetch(`${server.url}/api/files/${reply.body.file_id}`, {
+        headers: { Authorization: `Bearer ${token}` },
+      });
+      assert.equal(res.status, 200);
+      assert.equal(res.headers.get('content-type'), type);
+      assert.deepEqual(Buffer.from(await res.arrayBuffer()), bytes);
+    });
+  }
+
+  const refused: [string, Parameters<typeof upload>, number, RegExp][] = [
+    [
+      'a text file named .png',
+      [Buffer.from('just some text, honestly'), { name: 'fake.png', type: 'image/png' }],
+      415,
+      /PNG, JPEG, GIF or WebP/,
+    ],
+    ['a video sent as an image', [MP4_HEAD, { name: 'clip.png' }], 415, /images/],
+    ['an image over the size limit', [Buffer.concat([PNG, Buffer.alloc(70 * 1024)]), {}], 413, /at most/],
+    ['an unknown kind', [PNG, { kind: 'avatar' }], 422, /kind/],
+    ['no kind', [PNG, { kind: null }], 422, /kind/],
+    ['no session', [PNG, { auth: null }], 401, /sign in/],
+    ['a revoked session', [PNG, { auth: 'not-a-token' }], 401, /sign in/],
+  ];
+  for (const [what, args, status, detail] of refused) {
+    it(`refuses ${what} (${status})`, async () => {
+      const reply = await upload(...args);
+      assert.equal(reply.status, status);
+      assert.match(reply.body.detail, detail);
+    });
+  }
+});
+
+describe('reading stored files', () => {
+  it('needs a valid token, in the header or the query', async () => {
+    const { file_id } = (await upload(PNG)).body;
+    const get = (query = '', headers: Record<string, string> = {}) =>
+      fetch(`${server.url}/api/files/${file_id}${query}`, { headers });
+    assert.equal((await get(`?token=${token}`)).status, 200);
+    assert.equal((await get('', { Authorization: `Bearer ${token}` })).status, 200);
+    for (const res of [await get(), await get('?token=wrong'), await get('', { Authorization: 'Bearer wrong' })]) {
+      assert.equal(res.status, 401);
+      assert.equal(typeof ((await res.json()) as { detail: unknown }).detail, 'string');
+    }
+  });
+
+  it('answers 404 for an unknown id, and for one that tries to leave the folder', async () => {
+    for (const id of ['0123456789abcdef', '..%2F..%2Fetc%2Fpasswd', 'nothing']) {
+      const res = await fetch(`${server.url}/api/files/${id}?token=${token}`);
+      assert.equal(res.status, 404);
+    }
+  });
+});
+
+async function initVideo(size: number, contentType = 'video/mp4') {
+  return server.api('/videos/init', { token, body: { size, content_type: contentType } });
+}
+
+function putChunk(uploadId: string, index: number | string, bytes: Buffer, auth: string | null = token) {
+  const headers: Record<string, string> = { 'Content-Type': 'application/octet-stream' };
+  if (auth) headers.Authorization = `Bearer ${auth}`;
+  return fetch(`${server.url}/api/videos/${uploadId}/chunks/${index}`, { method: 'PUT', body: new Uint8Array(bytes), headers });
+}
+
+function videoOf(size: number): Buffer {
+  const bytes = Buffer.alloc(size, 7);
+  MP4_HEAD.copy(bytes);
+  return bytes;
+}
+
+describe('chunked video uploads', () => {
+  it('takes every chunk and serves the finished video, in byte ranges too', async () => {
+    const size = 2 * CHUNK_SIZE + 1000;
+    const video = videoOf(size);
+    const init = await initVideo(size);
+    assert.equal(init.status, 200);
+    assert.deepEqual(Object.keys(init.body).sort(), ['chunk_size', 'chunks', 'upload_id']);
+    assert.equal(init.body.chunks, 3);
+    const { upload_id, chunk_size } = init.body;
+    // Out of order on purpose: each chunk lands at its own place.
+    for (const i of [2, 0, 1]) {
+      const res = await putChunk(upload_id, i, video.subarray(i * chunk_size, Math.min(size, (i + 1) * chunk_size)));
+      assert.equal(res.status, 200, `chunk ${i}`);
+    }
+    const done = await server.api(`/videos/${upload_id}/complete`, { method: 'POST', token });
+    assert.equal(done.status, 201);
+    const file = await fetch(`${server.url}/api/files/${done.body.file_id}?token=${token}`);
+    assert.equal(file.headers.get('content-type'), 'video/mp4');
+    assert.ok(Buffer.from(await file.arrayBuffer()).equals(video));
+    const part = await fetch(`${server.url}/api/files/${done.body.file_id}?token=${token}`, {
+      headers: { Range: 'bytes=4-11' },
+    });
+    assert.equal(part.status, 206);
+    assert.equal(Buffer.from(await part.arrayBuffer()).toString(), 'ftypisom');
+    assert.equal(
+      (await server.api(`/videos/${upload_id}/complete`, { method: 'POST', token })).status,
+      404,
+      'completed once',
+    );
+  });
+
+  it('refuses a chunk outside the declared count, and one of the wrong length', async () => {
+    const { upload_id, chunks } = (await initVideo(CHUNK_SIZE + 10)).body;
+    assert.equal(chunks, 2);
+    for (const index of [2, 99, -1]) {
+      const res = await putChunk(upload_id, index, Buffer.alloc(10));
+      assert.equal(res.status, 422, `chunk ${index}`);
+      assert.match(((await res.json()) as { detail: string }).detail, /outside this upload/);
+    }
+    const short = await putChunk(upload_id, 1, Buffer.alloc(9));
+    assert.equal(short.status, 422);
+    assert.match(((await short.json()) as { detail: string }).detail, /must be 10 bytes/);
+  });
+
+  it('refuses to complete while chunks are missing', async () => {
+    const size = CHUNK_SIZE + 10;
+    const { upload_id } = (await initVideo(size)).body;
+    assert.equal((await putChunk(upload_id, 0, videoOf(size).subarray(0, CHUNK_SIZE))).status, 200);
+    const done = await server.api(`/videos/${upload_id}/complete`, { method: 'POST', token });
+    assert.equal(done.status, 409);
+    assert.match(done.body.detail, /missing chunk 1/);
+  });
+
+  const refusedStarts: [string, number, string, number][] = [
+    ['a video over the limit', 3 * CHUNK_SIZE + 1, 'video/mp4', 413],
+    ['a type that is not a video', 100, 'image/png', 415],
+  ];
+  for (const [what, size, type, status] of refusedStarts) {
+    it(`refuses to start ${what}`, async () => {
+      const reply = await initVideo(size, type);
+      assert.equal(reply.status, status);
+      assert.equal(typeof reply.body.detail, 'string');
+    });
+  }
+
+  it('refuses bytes that are not a video, and chunks of another user or without a session', async () => {
+    const { upload_id } = (await initVideo(100)).body;
+    const text = await putChunk(upload_id, 0, Buffer.alloc(100, 'a'));
+    assert.equal(text.status, 415);
+    const stranger = await signUp(server);
+    assert.equal((await putChunk(upload_id, 0, videoOf(100), stranger.token)).status, 404);
+    assert.equal((await putChunk(upload_id, 0, videoOf(100), null)).status, 401);
+  });
+
+  it('leaves nothing behind once a half-finished upload expires', async () => {
+    const size = CHUNK_SIZE + 10;
+    const { upload_id } = (await initVideo(size)).body;
+    await putChunk(upload_id, 0, videoOf(size).subarray(0, CHUNK_SIZE));
+    const partFile = path.join(server.dataDir, 'uploads', `${upload_id}.part`);
+    assert.ok(existsSync(partFile));
+
+    await server.app.db.execute(
+      sql`UPDATE video_uploads SET expires_at = now() - interval '1 second' WHERE id = ${upload_id}`,
+    );
+    assert.equal(
+      (await putChunk(upload_id, 1, Buffer.alloc(10))).status,
+      404,
+      'an expired upload takes no more chunks',
+    );
+    await server.app.sweepUploads();
+    assert.ok(!existsSync(partFile));
+    assert.ok(!readdirSync(path.join(server.dataDir, 'uploads')).includes(`${upload_id}.part`));
+    const rows = await server.app.db.execute(sql`SELECT id FROM video_uploads WHERE id = ${upload_id}`);
+    assert.equal((rows as unknown as { rows: unknown[] }).rows.length, 0);
+  });
+});

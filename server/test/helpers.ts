@@ -1,0 +1,116 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { sql } from 'drizzle-orm';
+import type { FastifyInstance } from 'fastify';
+
+import { buildServer, type BuildOptions } from '../src/app';
+import type { Config } from '../src/config';
+
+export interface TestServer {
+  app: FastifyInstance;
+  url: string;
+  dataDir: string;
+  /** A JSON request against /api; `token` adds the bearer header. */
+  api<T = any>(
+    path: string,
+    options?: { method?: string; body?: unknown; token?: string; headers?: Record<string, string> },
+  ): Promise<Reply<T>>;
+  close(): Promise<void>;
+}
+
+export interface Reply<T> {
+  status: number;
+  body: T;
+  headers: Headers;
+}
+
+/**
+ * One server per test file over real HTTP: a fresh PGlite in a temporary folder, or, when
+ * PLOXEN_TEST_DATABASE_URL is set, a schema of its own on that PostgreSQL (dropped at the end).
+ */
+export async function startTestServer(
+  config: Partial<Config> = {},
+  options: Omit<BuildOptions, 'config'> = {},
+): Promise<TestServer> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'ploxen-test-'));
+  const databaseUrl = process.env.PLOXEN_TEST_DATABASE_URL ?? '';
+  const schema = databaseUrl ? `test_${randomBytes(6).toString('hex')}` : '';
+  const app = await buildServer({
+    ...options,
+    config: {
+      dataDir,
+      databaseUrl,
+      databaseSchema: schema,
+      seed: 'none',
+      logLevel: 'silent',
+      adminEmails: ['boss@example.test'],
+      allowedOrigins: [],
+      allowExpoRedirects: false,
+      ...config,
+    },
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+
+  const api: TestServer['api'] = async (p, o = {}) => {
+    const headers: Record<string, string> = { ...o.headers };
+    if (o.body !== undefined) headers['Content-Type'] = 'application/json';
+    if (o.token) headers.Authorization = `Bearer ${o.token}`;
+    const res = await fetch(`${url}/api${p}`, {
+      method: o.method ?? (o.body === undefined ? 'GET' : 'POST'),
+      headers,
+      body: o.body === undefined ? undefined : JSON.stringify(o.body),
+      redirect: 'manual',
+    });
+    const text = await res.text();
+    let body: any = text;
+    try {
+      body = JSON.parse(text);
+    } catch {
+      // pages answer HTML
+    }
+    return { status: res.status, body, headers: res.headers };
+  };
+
+  return {
+    app,
+    url,
+    dataDir,
+    api,
+    async close() {
+      if (schema) await app.db.execute(sql.raw(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`)).catch(() => undefined);
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+let counter = 0;
+
+/** A fresh address and gamertag for each call. */
+export function newPlayer(prefix = 'p') {
+  const tag = `${prefix}${process.pid % 1000}${++counter}${randomBytes(2).toString('hex')}`.slice(0, 20);
+  return { email: `${tag.toLowerCase()}@example.test`, password: 'correct-horse-9', gamertag: tag };
+}
+
+/** Registers an account (with a gamertag when asked) and answers its token and user. */
+export async function signUp(server: TestServer, player = newPlayer(), options: { gamertag?: boolean } = {}) {
+  const reply = await server.api<{ session_token: string; user: { user_id: string } }>('/auth/register', {
+    body: { email: player.email, password: player.password, name: '', referral_code: '' },
+  });
+  if (reply.status !== 201) throw new Error(`register failed: ${reply.status} ${JSON.stringify(reply.body)}`);
+  const token = reply.body.session_token;
+  if (options.gamertag !== false) {
+    const set = await server.api('/me', {
+      method: 'PATCH',
+      token,
+      body: { gamertag: player.gamertag, platform: 'pc' },
+    });
+    if (set.status !== 200) throw new Error(`gamertag failed: ${set.status} ${JSON.stringify(set.body)}`);
+  }
+  return { ...player, token, userId: reply.body.user.user_id };
+}

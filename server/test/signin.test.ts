@@ -1,0 +1,131 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { sql } from 'drizzle-orm';
+
+import { startTestServer, type TestServer } from './helpers';
+
+let server: TestServer;
+before(async () => {
+  server = await startTestServer({
+    adminEmails: ['boss@example.test'],
+    allowedOrigins: ['http://localhost:8081'],
+    allowExpoRedirects: false,
+  });
+});
+after(() => server.close());
+
+const pageFor = (redirect?: string) =>
+  fetch(`${server.url}/api/auth/google${redirect === undefined ? '' : `?redirect=${encodeURIComponent(redirect)}`}`);
+
+/** Fills in the sign-in form and answers the address the browser is sent to. */
+async function signInOnPage(redirect: string, email: string, name = '') {
+  const res = await fetch(`${server.url}/api/auth/google`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ redirect, email, name }).toString(),
+    redirect: 'manual',
+  });
+  return res;
+}
+
+const sessionIdOf = (location: string) => new URL(location).searchParams.get('session_id')!;
+
+describe('the development sign-in page', () => {
+  it('shows a form titled as the development sign-in for an allowed return address', async () => {
+    const res = await pageFor('ploxen://');
+    assert.equal(res.status, 200);
+    assert.match(res.headers.get('content-type')!, /text\/html/);
+    const body = await res.text();
+    assert.match(body, /<title>Development sign-in/);
+    assert.match(body, /name="viewport"/);
+    assert.match(body, /<label for="email">Email address<\/label>/);
+  });
+
+  const allowed = [
+    ['the app scheme', 'ploxen://'],
+    ['the app scheme with a path and query', 'ploxen://tournament/abc?ref=X'],
+    ['the server origin', () => `${server.url}/`],
+    ['a configured origin', 'http://localhost:8081/some/page'],
+  ] as const;
+  for (const [what, redirect] of allowed) {
+    it(`accepts ${what}`, async () => {
+      const res = await pageFor(typeof redirect === 'function' ? redirect() : redirect);
+      assert.equal(res.status, 200);
+    });
+  }
+
+  const refused = [
+    ['another site', 'https://evil.example/steal'],
+    ['a look-alike host', 'http://localhost:8081.evil.example/'],
+    ['another port of the configured host', 'http://localhost:9999/'],
+    ['Expo Go while not allowed', 'exp://192.168.1.5:8081'],
+    ['a script address', 'javascript:alert(1)'],
+    ['a relative address', '//evil.example/'],
+    ['a missing redirect', undefined],
+  ] as const;
+  for (const [what, redirect] of refused) {
+    it(`refuses ${what} with a readable page`, async () => {
+      const res = await pageFor(redirect);
+      assert.equal(res.status, 400);
+      const body = await res.text();
+      assert.match(body, /Development sign-in stopped/);
+      assert.doesNotMatch(body, /<form/);
+    });
+    it(`signs nobody in for ${what}`, async () => {
+      const res = await signInOnPage(redirect ?? '', 'someone@example.test');
+      assert.equal(res.status, 400);
+      assert.equal(res.headers.get('location'), null);
+    });
+  }
+
+  it('escapes what it echoes back into the page', async () => {
+    const res = await signInOnPage('ploxen://x?q="><script>x()</script>', 'not-an-address"><b>');
+    assert.equal(res.status, 422);
+    const body = await res.text();
+    assert.doesNotMatch(body, /<script>x\(\)/);
+    assert.doesNotMatch(body, /"><b>/);
+    assert.match(body, /Enter a valid email address/);
+  });
+});
+
+describe('signing in through the page', () => {
+  it('sends the browser back with a session id appended, keeping the query and fragment', async () => {
+    const res = await signInOnPage('ploxen://return?from=app#top', 'Gina@Example.test', 'Gina');
+    assert.equal(res.status, 303);
+    const location = res.headers.get('location')!;
+    assert.match(location, /^ploxen:\/\/return\?from=app&session_id=[A-Za-z0-9_-]{43}#top$/);
+  });
+
+  it('exchanges a session id once: the second exchange fails', async () => {
+    const location = (await signInOnPage(`${server.url}/`, 'hana@example.test', 'Hana')).headers.get('location')!;
+    assert.ok(location.startsWith(`${server.url}/?session_id=`));
+    const id = sessionIdOf(location);
+    const first = await server.api('/auth/session', { body: { session_id: id } });
+    assert.equal(first.status, 200);
+    assert.equal(first.body.user.email, 'hana@example.test');
+    assert.equal((await server.api('/auth/me', { token: first.body.session_token })).status, 200);
+    const second = await server.api('/auth/session', { body: { session_id: id } });
+    assert.equal(second.status, 401);
+    assert.match(second.body.detail, /expired or was already used/);
+  });
+
+  it('refuses a session id after ten minutes, and an unknown one', async () => {
+    const id = sessionIdOf((await signInOnPage('ploxen://', 'ivo@example.test')).headers.get('location')!);
+    await server.app.db.execute(
+      sql`UPDATE sign_in_codes SET expires_at = now() - interval '1 second' WHERE used_at IS NULL`,
+    );
+    assert.equal((await server.api('/auth/session', { body: { session_id: id } })).status, 401);
+    assert.equal((await server.api('/auth/session', { body: { session_id: 'made-up' } })).status, 401);
+  });
+
+  it('signs in to the existing account of that address, and makes administrators of the configured ones', async () => {
+    const reg = await server.api('/auth/register', {
+      body: { email: 'boss@example.test', password: 'boss-password', name: '', referral_code: '' },
+    });
+    const id = sessionIdOf((await signInOnPage('ploxen://', 'BOSS@example.test')).headers.get('location')!);
+    const reply = await server.api('/auth/session', { body: { session_id: id } });
+    assert.equal(reply.body.user.user_id, reg.body.user.user_id);
+    assert.equal(reply.body.user.role, 'admin');
+  });
+});
