@@ -1,0 +1,131 @@
+import * as WebBrowser from 'expo-web-browser';
+import { useState } from 'react';
+import { Pressable, Text, View } from 'react-native';
+
+import { api } from '../../core/api';
+import { BACKEND_URL } from '../../core/config';
+import { useAuth } from '../../core/session';
+import { fonts, makeStyles, radius, spacing } from '../../core/theme';
+import Button from '../../core/ui/Button';
+import MessageLine from '../../core/ui/MessageLine';
+import TextField from '../../core/ui/TextField';
+import { useActionRunner } from '../../core/ui/useActionRunner';
+import { deletionConfirmed } from './deletion';
+
+export const PRIVACY_URL = `${BACKEND_URL}/api/privacy`;
+const TERMS_URL = `${BACKEND_URL}/api/terms-page`;
+
+/** Opens a backend page in the in-app browser. A page that can't be opened is simply not shown. */
+async function openPage(url: string): Promise<void> {
+  try {
+    await WebBrowser.openBrowserAsync(url);
+  } catch {
+    // nothing to tell the player: the link just didn't open
+  }
+}
+
+export function openPrivacy(): Promise<void> {
+  return openPage(PRIVACY_URL);
+}
+
+export function openTerms(): Promise<void> {
+  return openPage(TERMS_URL);
+}
+
+/** Privacy and terms links, and the player's own account deletion behind a typed "DELETE". */
+export default function AccountFooter() {
+  const styles = useStyles();
+  const { user, logout } = useAuth();
+  const [open, setOpen] = useState(false);
+  const [confirmText, setConfirmText] = useState('');
+  // Once the account is gone the card stays busy until the sign-out takes the screen away.
+  const [deleted, setDeleted] = useState(false);
+  const { busy, message, setMessage, run } = useActionRunner();
+  const confirmed = deletionConfirmed(confirmText);
+  const working = busy === 'delete' || deleted;
+
+  const remove = () =>
+    void run(
+      'delete',
+      async () => {
+        await api.deleteAccount(confirmText.trim());
+        setDeleted(true);
+        await logout();
+      },
+      "Couldn't delete your account",
+    );
+
+  const cancel = () => {
+    setOpen(false);
+    setConfirmText('');
+    setMessage(null);
+  };
+
+  return (
+    <View style={styles.footer}>
+      <Link text="Privacy policy" onPress={openPrivacy} />
+      <Link text="Terms of service" onPress={openTerms} />
+      {user?.role === 'admin' ? null : open ? (
+        <View style={styles.card}>
+          <Text style={styles.title}>DELETE YOUR ACCOUNT?</Text>
+          <Text style={styles.body}>
+            This signs you out everywhere and erases your email, name, gamertag, in-game names, payout details and any
+            Ploxen credit. It can&apos;t be undone. Past entries and prizes stay in our records without your details.
+          </Text>
+          <Text style={styles.body}>Type DELETE to confirm.</Text>
+          <TextField
+            value={confirmText}
+            onChangeText={setConfirmText}
+            placeholder="DELETE"
+            autoCapitalize="characters"
+            autoCorrect={false}
+          />
+          <View style={styles.buttons}>
+            <Button title="CANCEL" variant="secondary" onPress={cancel} style={styles.half} />
+            <Button
+              title="DELETE FOREVER"
+              variant="danger"
+              onPress={remove}
+              busy={working}
+              disabled={!confirmed}
+              style={confirmed ? styles.half : { ...styles.half, ...styles.unconfirmed }}
+            />
+          </View>
+          <MessageLine message={message} />
+        </View>
+      ) : (
+        <Link text="Delete account" onPress={() => setOpen(true)} danger />
+      )}
+    </View>
+  );
+}
+
+function Link({ text, onPress, danger }: { text: string; onPress: () => void; danger?: boolean }) {
+  const styles = useStyles();
+  return (
+    <Pressable accessibilityRole="link" onPress={onPress} hitSlop={6}>
+      <Text style={[styles.link, danger ? styles.dangerLink : null]}>{text}</Text>
+    </Pressable>
+  );
+}
+
+const useStyles = makeStyles((c) => ({
+  footer: { alignItems: 'center', gap: spacing.md, paddingVertical: spacing.xl },
+  link: { fontFamily: fonts.bodyMedium, fontSize: 13, color: c.muted, textDecorationLine: 'underline' },
+  dangerLink: { color: c.error },
+  card: {
+    alignSelf: 'stretch',
+    borderColor: c.error,
+    borderWidth: 1,
+    borderRadius: radius.md,
+    padding: spacing.lg,
+    gap: spacing.md,
+    backgroundColor: c.surfaceSecondary,
+  },
+  title: { fontFamily: fonts.display, fontSize: 20, color: c.error },
+  body: { fontFamily: fonts.body, fontSize: 14, color: c.onSurfaceSecondary },
+  buttons: { flexDirection: 'row', gap: spacing.md },
+  half: { flex: 1 },
+  // the control stays readable but plainly not ready while the word doesn't match
+  unconfirmed: { opacity: 0.5 },
+}));

@@ -1,0 +1,151 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import { useState, type ComponentProps } from 'react';
+import { Pressable, Text, View } from 'react-native';
+import { KeyboardAwareScrollView, KeyboardStickyView } from 'react-native-keyboard-controller';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { api } from '../../core/api';
+import type { Platform } from '../../core/records';
+import { useAuth } from '../../core/session';
+import { colors, fonts, makeStyles, radius, spacing } from '../../core/theme';
+import Button from '../../core/ui/Button';
+import MessageLine from '../../core/ui/MessageLine';
+import TextField from '../../core/ui/TextField';
+import { useActionRunner } from '../../core/ui/useActionRunner';
+import { gamertagError, initialPlatform, PLATFORMS } from './onboardingForm';
+
+const PLATFORM_ICONS: Record<Platform, ComponentProps<typeof Ionicons>['name']> = {
+  psn: 'logo-playstation',
+  xbox: 'logo-xbox',
+  pc: 'desktop-outline',
+  mobile: 'phone-portrait-outline',
+};
+
+/** Sets the gamertag and main platform: the first stop of a new player, and profile editing later. */
+export default function Onboarding() {
+  const styles = useStyles();
+  const router = useRouter();
+  const { user, setUser } = useAuth();
+  const [gamertag, setGamertag] = useState(user?.gamertag ?? '');
+  const [platform, setPlatform] = useState<Platform>(initialPlatform(user));
+  // After a save the button stays off until the screen is gone, so a second tap can't send it again.
+  const [saved, setSaved] = useState(false);
+  const { busy, message, setMessage, run } = useActionRunner();
+  const saving = busy === 'save' || saved;
+
+  const save = () => {
+    if (saving) return;
+    const invalid = gamertagError(gamertag);
+    if (invalid) {
+      setMessage({ text: invalid, ok: false });
+      return;
+    }
+    const hadGamertag = !!user?.gamertag;
+    void run(
+      'save',
+      async () => {
+        const updated = await api.updateProfile(gamertag.trim(), platform);
+        setSaved(true);
+        setUser(updated);
+        if (hadGamertag && router.canGoBack()) router.back();
+        else router.replace('/');
+      },
+      "Couldn't save",
+    );
+  };
+
+  const failed = !!message && !message.ok;
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <KeyboardAwareScrollView
+        bottomOffset={96}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.content}
+      >
+        <Text style={styles.wordmark}>PLOXEN</Text>
+        <Text style={styles.title} accessibilityRole="header">
+          {'Link your\ngamer ID'}
+        </Text>
+        <Text style={styles.tagline}>
+          Join cash tournaments, pay your entry in seconds, and compete for the prize pool.
+        </Text>
+
+        <Text style={styles.label}>GAMERTAG</Text>
+        <TextField
+          value={gamertag}
+          onChangeText={(text) => {
+            setGamertag(text);
+            setMessage(null);
+          }}
+          placeholder="e.g. NightOwlx99"
+          accessibilityLabel="Gamertag"
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="done"
+          onSubmitEditing={save}
+          style={failed ? styles.fieldError : undefined}
+        />
+        <MessageLine message={message} style={styles.message} />
+
+        <Text style={[styles.label, styles.platformLabel]}>MAIN PLATFORM</Text>
+        <View style={styles.grid} accessibilityRole="radiogroup">
+          {PLATFORMS.map((choice) => {
+            const chosen = choice.id === platform;
+            return (
+              <Pressable
+                key={choice.id}
+                accessibilityRole="radio"
+                accessibilityLabel={choice.label}
+                accessibilityState={{ checked: chosen }}
+                onPress={() => setPlatform(choice.id)}
+                style={[styles.choice, chosen ? styles.choiceOn : null]}
+              >
+                <Ionicons
+                  name={PLATFORM_ICONS[choice.id]}
+                  size={26}
+                  color={chosen ? colors.brandPrimary : colors.onSurfaceTertiary}
+                />
+                <Text style={[styles.choiceLabel, chosen ? styles.choiceLabelOn : null]}>{choice.label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      </KeyboardAwareScrollView>
+      <KeyboardStickyView>
+        <View style={styles.footer}>
+          <Button title="ENTER THE ARENA" onPress={save} busy={saving} />
+        </View>
+      </KeyboardStickyView>
+    </SafeAreaView>
+  );
+}
+
+const useStyles = makeStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.surface },
+  content: { padding: spacing.xl, gap: spacing.sm, paddingBottom: spacing.xxxl },
+  wordmark: { fontFamily: fonts.display, fontSize: 22, letterSpacing: 4, color: c.brandPrimary },
+  title: { fontFamily: fonts.display, fontSize: 44, lineHeight: 46, color: c.onSurface, marginTop: spacing.sm },
+  tagline: { fontFamily: fonts.body, fontSize: 15, color: c.muted, marginBottom: spacing.lg },
+  label: { fontFamily: fonts.bodyBold, fontSize: 12, letterSpacing: 1, color: c.onSurfaceTertiary },
+  platformLabel: { marginTop: spacing.lg },
+  fieldError: { borderColor: c.error },
+  message: { marginTop: 0 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.md },
+  choice: {
+    flexBasis: '46%',
+    flexGrow: 1,
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingVertical: spacing.lg,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: c.border,
+    backgroundColor: c.surfaceSecondary,
+  },
+  choiceOn: { borderColor: c.brandPrimary, backgroundColor: c.brandTertiary },
+  choiceLabel: { fontFamily: fonts.bodyBold, fontSize: 14, color: c.onSurfaceSecondary },
+  choiceLabelOn: { color: c.brandPrimary },
+  footer: { padding: spacing.lg, backgroundColor: c.surface, borderTopColor: c.divider, borderTopWidth: 1 },
+}));
