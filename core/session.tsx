@@ -9,8 +9,14 @@ import type { SessionReply, User } from './records';
 import { signInCalls as calls } from './signInCalls';
 import { storage } from './storage';
 
-// A sign-in page that returns into a browser window hands its address back to the window that opened it.
-WebBrowser.maybeCompleteAuthSession();
+// A sign-in page that returns into a browser popup hands its address back to the window that opened it.
+// Such a popup must not use the one-time sign-in id itself: the opener exchanges it.
+let handedOver = false;
+try {
+  handedOver = WebBrowser.maybeCompleteAuthSession().type === 'success';
+} catch {
+  // an opener that went away: this window simply starts as the app
+}
 
 const TOKEN_KEY = 'session_token';
 
@@ -81,6 +87,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
       restored.current = true;
       (async () => {
         try {
+          if (handedOver) return;
           const id = extractSessionId(await Linking.getInitialURL());
           if (id) {
             try {

@@ -1,8 +1,3 @@
-import { Rajdhani_600SemiBold } from '@expo-google-fonts/rajdhani/600SemiBold';
-import { Rajdhani_700Bold } from '@expo-google-fonts/rajdhani/700Bold';
-import { Outfit_400Regular } from '@expo-google-fonts/outfit/400Regular';
-import { Outfit_500Medium } from '@expo-google-fonts/outfit/500Medium';
-import { Outfit_700Bold } from '@expo-google-fonts/outfit/700Bold';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { useFonts } from 'expo-font';
 import { router, Stack } from 'expo-router';
@@ -12,6 +7,7 @@ import { LogBox } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
 
+import { FONT_FACES } from '../core/fonts';
 import { rememberLink, takePendingLink, useIncomingUrl } from '../core/links';
 import { queryClient, wireQueryClient } from '../core/query';
 import { AuthProvider, useAuth } from '../core/session';
@@ -21,16 +17,6 @@ import Spinner from '../core/ui/Spinner';
 
 LogBox.ignoreAllLogs();
 wireQueryClient();
-
-// Satoshi ships in no package: Outfit, a free geometric sans of the same build, stands in under its
-// face names. Licensed Satoshi files dropped into assets/fonts/ replace it (see README).
-const FONT_FACES = {
-  'Rajdhani-Bold': Rajdhani_700Bold,
-  'Rajdhani-SemiBold': Rajdhani_600SemiBold,
-  'Satoshi-Regular': Outfit_400Regular,
-  'Satoshi-Medium': Outfit_500Medium,
-  'Satoshi-Bold': Outfit_700Bold,
-};
 
 const REPLAY_DELAY_MS = 50;
 

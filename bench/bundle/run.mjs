@@ -28,26 +28,55 @@ function exportWeb(projectDir, outDir) {
 }
 
 /** The scripts the page loads before anything else: every <script src> of index.html. */
-function firstLoad(outDir) {
+function firstLoad(outDir, mustHold) {
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
   const sources = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
   let raw = 0;
   let gzip = 0;
+  let held = false;
   for (const src of sources) {
     const file = join(outDir, src.replace(/^\//, '').split('?')[0]);
     const bytes = readFileSync(file);
+    held ||= bytes.includes(mustHold);
     raw += statSync(file).size;
     gzip += gzipSync(bytes, { level: 9 }).length;
   }
+  // A build that lost its routes would still export; make sure each holds its own screens.
+  if (!held) throw new Error(`${outDir}: the bundle does not hold "${mustHold}"`);
   return { files: sources.length, raw, gzip };
 }
 
 function blankTabsApp(dir) {
   mkdirSync(join(dir, 'app', '(tabs)'), { recursive: true });
   symlinkSync(join(repo, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  // The blank app reaches the shared node_modules through a symlink, so expo-router's own entry would
+  // look for routes beside the real node_modules (this repository). Its entry is expo-router's, with the
+  // route context pointed at its own app/ folder.
   writeFileSync(
     join(dir, 'package.json'),
-    JSON.stringify({ name: 'blank-tabs', private: true, main: 'expo-router/entry' }, null, 2),
+    JSON.stringify({ name: 'blank-tabs', private: true, main: 'index.js' }, null, 2),
+  );
+  writeFileSync(
+    join(dir, 'index.js'),
+    [
+      "import '@expo/metro-runtime';",
+      "import { ExpoRoot } from 'expo-router';",
+      "import { Head } from 'expo-router/build/head';",
+      "import { renderRootComponent } from 'expo-router/build/renderRootComponent';",
+      '',
+      "const ctx = require.context('./app', true, /^(?:\\.\\/)(?!.*\\+(?:api|html|middleware|native-intent)).*\\.[tj]sx?$/);",
+      '',
+      'export function App() {',
+      '  return (',
+      '    <Head.Provider>',
+      '      <ExpoRoot context={ctx} />',
+      '    </Head.Provider>',
+      '  );',
+      '}',
+      '',
+      'renderRootComponent(App);',
+      '',
+    ].join('\n'),
   );
   writeFileSync(
     join(dir, 'app.json'),
@@ -89,12 +118,12 @@ const kb = (n) => `${(n / 1024).toFixed(1)} KB`.padStart(11);
 try {
   const appOut = join(work, 'app-dist');
   const appMs = exportWeb(repo, appOut);
-  const app = firstLoad(appOut);
+  const app = firstLoad(appOut, 'Rajdhani-Bold');
 
   const blankDir = join(work, 'blank');
   blankTabsApp(blankDir);
   const blankMs = exportWeb(blankDir, join(blankDir, 'dist'));
-  const blank = firstLoad(join(blankDir, 'dist'));
+  const blank = firstLoad(join(blankDir, 'dist'), 'Tab Two');
 
   console.log('first-load JS of the web build (all <script src> of index.html)');
   console.log(`                     files        raw    gzipped   export`);

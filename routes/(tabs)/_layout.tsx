@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs } from 'expo-router';
 import type { ComponentProps } from 'react';
-import type { ColorValue } from 'react-native';
+import { Platform, type ColorValue } from 'react-native';
 
 import { useAuth } from '../../core/session';
 import { colors, fonts } from '../../core/theme';
@@ -23,7 +23,12 @@ export default function TabsLayout() {
         headerShown: false,
         tabBarActiveTintColor: colors.brandPrimary,
         tabBarInactiveTintColor: colors.muted,
-        tabBarStyle: { backgroundColor: colors.surfaceSecondary, borderTopColor: colors.border },
+        tabBarStyle: {
+          backgroundColor: colors.surfaceSecondary,
+          borderTopColor: colors.border,
+          // A browser reports no bottom inset, and the default bar is too short for the label under the icon.
+          ...(Platform.OS === 'web' ? { height: 60, paddingBottom: 6 } : null),
+        },
         tabBarLabelStyle: { fontFamily: fonts.bodyBold, fontSize: 11 },
         sceneStyle: { backgroundColor: colors.surface },
       }}

@@ -1,0 +1,19 @@
+import { Outfit_400Regular } from '@expo-google-fonts/outfit/400Regular';
+import { Outfit_500Medium } from '@expo-google-fonts/outfit/500Medium';
+import { Outfit_700Bold } from '@expo-google-fonts/outfit/700Bold';
+import { Rajdhani_600SemiBold } from '@expo-google-fonts/rajdhani/600SemiBold';
+import { Rajdhani_700Bold } from '@expo-google-fonts/rajdhani/700Bold';
+
+// The five faces the app loads at start, by the names the theme uses. Each weight is imported on its
+// own: a font package's index would ship every weight it has.
+//
+// Satoshi ships in no package, so Outfit, a free geometric sans of the same build, stands in under the
+// Satoshi names. With licensed Satoshi files in assets/fonts/, point the three entries at them:
+//   'Satoshi-Regular': require('../assets/fonts/Satoshi-Regular.otf'),
+export const FONT_FACES = {
+  'Rajdhani-Bold': Rajdhani_700Bold,
+  'Rajdhani-SemiBold': Rajdhani_600SemiBold,
+  'Satoshi-Regular': Outfit_400Regular,
+  'Satoshi-Medium': Outfit_500Medium,
+  'Satoshi-Bold': Outfit_700Bold,
+};
