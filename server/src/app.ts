@@ -7,6 +7,8 @@ import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod
 import { loadConfig, type Config } from './config';
 import { openDatabase, type Database, type Db } from './db';
 import { authRoutes } from './routes/auth';
+import { bracketRoutes } from './routes/bracket';
+import { disputeRoutes } from './routes/disputes';
 import { fileRoutes } from './routes/files';
 import { meRoutes } from './routes/me';
 import { pageRoutes } from './routes/pages';
@@ -109,6 +111,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       await api.register(meRoutes);
       await api.register(fileRoutes);
       await api.register(tournamentRoutes);
+      await api.register(bracketRoutes);
+      await api.register(disputeRoutes);
       await api.register(pageRoutes);
       for (const plugin of options.plugins ?? []) await api.register(plugin);
     },

@@ -1,0 +1,42 @@
+import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+
+import { requireUser } from '../services/auth';
+import { buildBracket, reportResult } from '../services/bracket';
+import { requireManager } from '../services/managers';
+import { loadTournament, requireTournamentRow } from '../services/tournaments';
+
+const cupParams = z.object({ id: z.string() });
+const index = (what: string) =>
+  z
+    .number({ error: `Say which ${what} (a number from 0).` })
+    .int(`Say which ${what} (a number from 0).`)
+    .min(0, `Say which ${what} (a number from 0).`);
+
+const resultBody = z.object({
+  round: index('round'),
+  match: index('match'),
+  winner_id: z.string({ error: 'Say who won the match.' }).min(1, 'Say who won the match.'),
+});
+
+export async function bracketRoutes(server: FastifyInstance) {
+  const app = server.withTypeProvider<ZodTypeProvider>();
+  const { db, config } = server;
+
+  // Builds the bracket, or draws the seeds again while no match between two players is decided.
+  app.post('/tournaments/:id/bracket', { schema: { params: cupParams } }, async (request) => {
+    const user = await requireUser(request);
+    requireManager(user, await requireTournamentRow(db, request.params.id), config);
+    await buildBracket(db, request.params.id, { reshuffle: true });
+    return loadTournament(db, request.params.id);
+  });
+
+  app.post('/tournaments/:id/bracket/result', { schema: { params: cupParams, body: resultBody } }, async (request) => {
+    const user = await requireUser(request);
+    requireManager(user, await requireTournamentRow(db, request.params.id), config);
+    const { round, match, winner_id: winnerId } = request.body;
+    await reportResult(db, request.params.id, { round, match }, winnerId);
+    return loadTournament(db, request.params.id);
+  });
+}

@@ -1,0 +1,195 @@
+import { and, asc, eq, inArray } from 'drizzle-orm';
+
+import type { DbOrTx } from '../db';
+import {
+  disputes,
+  entries,
+  tournaments,
+  users,
+  type BracketRounds,
+  type BracketSlot,
+  type TournamentRow,
+} from '../db/schema';
+import {
+  BracketRuleError,
+  bracketPlayers,
+  drawBracket,
+  hasPlayedResult,
+  isFinal,
+  matchAt,
+  withMatchWinner,
+  type DrawOptions,
+} from './bracketEngine';
+import { fail } from './errors';
+import { roundMoney } from './money';
+import { isCheckinOpen, seatedEntry } from './tournaments';
+import { displayName } from './users';
+
+/** The cup's row, locked until the transaction ends, so two bracket steps never interleave. */
+export async function lockTournament(tx: DbOrTx, id: string): Promise<TournamentRow> {
+  const rows = await tx.select().from(tournaments).where(eq(tournaments.id, id)).for('update').limit(1);
+  return rows[0] ?? fail(404, 'Tournament not found');
+}
+
+/** The winner's prize: the money collected, less the host's cut. */
+export function winnersPrize(cup: Pick<TournamentRow, 'currentPot' | 'platformCutPct'>): number {
+  return roundMoney(cup.currentPot - (cup.currentPot * cup.platformCutPct) / 100);
+}
+
+/** The slots of the cup's seated entries, checked-in ones only when asked; a team plays under its name. */
+async function entrantSlots(tx: DbOrTx, cup: TournamentRow, checkedInOnly: boolean): Promise<BracketSlot[]> {
+  if (checkedInOnly && !cup.checkins.length) return [];
+  const rows = await tx
+    .select({ playerId: entries.playerId, teamName: entries.teamName, user: users })
+    .from(entries)
+    .innerJoin(users, eq(users.id, entries.userId))
+    .where(
+      and(
+        eq(entries.tournamentId, cup.id),
+        seatedEntry,
+        checkedInOnly ? inArray(entries.playerId, cup.checkins) : undefined,
+      ),
+    )
+    .orderBy(asc(entries.createdAt), asc(entries.id));
+  const seen = new Set<string>();
+  const slots: BracketSlot[] = [];
+  for (const row of rows) {
+    if (seen.has(row.playerId)) continue;
+    seen.add(row.playerId);
+    slots.push({ id: row.playerId, tag: row.teamName || displayName(row.user) });
+  }
+  return slots;
+}
+
+function ruled<T>(step: () => Promise<T>): Promise<T> {
+  return step().catch((e: unknown) => {
+    if (e instanceof BracketRuleError) fail(409, e.message);
+    throw e;
+  });
+}
+
+export interface BuildOptions extends DrawOptions {
+  /** Draw the seeds again when a bracket exists (the manager's button); otherwise an existing one stays. */
+  reshuffle?: boolean;
+  now?: Date;
+}
+
+/**
+ * Builds the cup's bracket: from the checked-in entries while check-in is open, else from every seated
+ * entry. With `reshuffle`, an existing bracket is drawn again from its own players as long as no match
+ * between two players has been decided. Without it (the automatic build at the start time) an existing
+ * bracket is left as it is. Answers the cup's row as stored.
+ */
+export async function buildBracket(
+  db: DbOrTx,
+  tournamentId: string,
+  options: BuildOptions = {},
+): Promise<TournamentRow> {
+  const now = options.now ?? new Date();
+  return db.transaction(async (tx) => {
+    const cup = await lockTournament(tx, tournamentId);
+    if (cup.winnerUserId) fail(409, 'This cup already has a winner.');
+    let players: BracketSlot[];
+    if (cup.bracket?.length) {
+      if (!options.reshuffle) return cup;
+      if (hasPlayedResult(cup.bracket)) fail(409, "The seeds can't be drawn again once a match has been decided.");
+      players = bracketPlayers(cup.bracket);
+    } else {
+      const checkinOpen = isCheckinOpen(cup, now);
+      players = await entrantSlots(tx, cup, checkinOpen);
+      if (players.length < 2)
+        fail(
+          409,
+          checkinOpen
+            ? 'At least two players must check in before the bracket can be built.'
+            : 'At least two players are needed to build the bracket.',
+        );
+    }
+    const bracket = await ruled(() => drawBracket(players, options));
+    const [updated] = await tx
+      .update(tournaments)
+      .set({ bracket, bracketBuiltAt: now })
+      .where(eq(tournaments.id, cup.id))
+      .returning();
+    return updated;
+  });
+}
+
+export interface MatchRef {
+  round: number;
+  match: number;
+}
+
+/** Refuses a step on a bracket that a dispute holds: the disputed match itself, or the match it feeds. */
+async function assertNotHeld(tx: DbOrTx, cupId: string, { round, match }: MatchRef): Promise<void> {
+  const open = await tx
+    .select({ round: disputes.round, match: disputes.match })
+    .from(disputes)
+    .where(and(eq(disputes.tournamentId, cupId), eq(disputes.status, 'open')));
+  if (open.some((d) => d.round === round && d.match === match))
+    fail(409, 'This result is under review. Keep or overturn the dispute first.');
+  if (open.some((d) => d.round === round - 1 && Math.floor(d.match / 2) === match))
+    fail(409, 'A disputed result feeds this match. Keep or overturn the dispute first.');
+}
+
+/**
+ * Writes new rounds after a match's winner changed, and, when it was the final, the cup's winner with the
+ * prize waiting to be paid.
+ */
+export async function storeResult(
+  tx: DbOrTx,
+  cup: TournamentRow,
+  { round }: MatchRef,
+  bracket: BracketRounds,
+  winner: BracketSlot,
+): Promise<TournamentRow> {
+  const final = isFinal(bracket, round);
+  const [updated] = await tx
+    .update(tournaments)
+    .set({
+      bracket,
+      ...(final
+        ? {
+            winnerUserId: winner.id,
+            winnerGamertag: winner.tag,
+            payoutAmount: winnersPrize(cup),
+            payoutStatus: 'pending',
+          }
+        : {}),
+    })
+    .where(eq(tournaments.id, cup.id))
+    .returning();
+  return updated;
+}
+
+/** The slot of a player in a match, or none. */
+export function slotIn(m: { p1?: BracketSlot | null; p2?: BracketSlot | null }, id: string): BracketSlot | null {
+  if (m.p1?.id === id) return m.p1;
+  if (m.p2?.id === id) return m.p2;
+  return null;
+}
+
+/**
+ * A manager's result: the winner must be one of the match's players; a result may change until the next
+ * match is decided, never while a dispute holds the match, and never once the cup has its winner.
+ */
+export async function reportResult(
+  db: DbOrTx,
+  tournamentId: string,
+  ref: MatchRef,
+  winnerId: string,
+): Promise<TournamentRow> {
+  return db.transaction(async (tx) => {
+    const cup = await lockTournament(tx, tournamentId);
+    if (cup.winnerUserId) fail(409, 'This cup is finished, so its results can no longer change.');
+    const bracket = cup.bracket;
+    if (!bracket?.length) fail(409, "The bracket hasn't been built yet.");
+    const m = matchAt(bracket, ref.round, ref.match);
+    if (!m) fail(404, 'There is no such match in this bracket.');
+    if (!m.p1 || !m.p2) fail(409, 'This match is still waiting for its players.');
+    const winner = slotIn(m, winnerId) ?? fail(422, "The winner must be one of the match's two players.");
+    await assertNotHeld(tx, cup.id, ref);
+    const next = await ruled(() => withMatchWinner(bracket, ref.round, ref.match, winnerId));
+    return storeResult(tx, cup, ref, next, winner);
+  });
+}
