@@ -1,0 +1,6 @@
+// The screen's native helpers, swapped for their test stand-ins (a plain scroll view, fixed insets).
+jest.mock('react-native-keyboard-controller', () => jest.requireActual('react-native-keyboard-controller/jest'));
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);

@@ -1,0 +1,205 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useQuery } from '@tanstack/react-query';
+import { useRouter } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { api } from '../../core/api';
+import { keys } from '../../core/keys';
+import type { Tournament } from '../../core/records';
+import { colors, fonts, GTA6_ACCENT, makeStyles, radius, spacing } from '../../core/theme';
+import Button from '../../core/ui/Button';
+import Spinner from '../../core/ui/Spinner';
+import { GAME_CHIPS, liveBadgeText, liveCount, type GameChip } from './arenaCaptions';
+import ArenaEmpty from './ArenaEmpty';
+import LiveNowRow from './LiveNowRow';
+import TournamentCard from './TournamentCard';
+import { useLiveNow } from './useLiveNow';
+
+/** The home tab: open cups by game, with the live counter and the way to the leaderboard and the GTA 6 hub. */
+export default function Arena() {
+  const s = useStyles();
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const [game, setGame] = useState('');
+  const list = useRef<FlatList<Tournament>>(null);
+
+  const feed = useQuery({
+    queryKey: keys.tournaments(game || undefined),
+    queryFn: () => api.tournaments(game || undefined),
+  });
+  const live = useLiveNow();
+  const count = liveCount(live.data, game);
+
+  const openCup = useCallback((id: string) => router.push(`/tournament/${id}`), [router]);
+  const renderCup = useCallback(
+    ({ item, index }: { item: Tournament; index: number }) => (
+      <TournamentCard t={item} index={index} onPress={() => openCup(item.id)} />
+    ),
+    [openCup],
+  );
+
+  return (
+    <View style={[s.screen, { paddingTop: insets.top }]}>
+      <View style={s.header}>
+        <View>
+          <Text style={s.wordmark}>PLOXEN</Text>
+          <Text style={s.title}>Cash Tournaments</Text>
+        </View>
+        <View style={s.headerRight}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Leaderboard"
+            onPress={() => router.push('/leaderboard')}
+            style={s.squareButton}
+          >
+            <Ionicons name="trophy" size={20} color={colors.warning} />
+          </Pressable>
+          <Pressable
+            testID="live-badge"
+            accessibilityRole="button"
+            accessibilityState={{ disabled: count === 0 }}
+            disabled={count === 0}
+            onPress={() => list.current?.scrollToOffset({ offset: 0, animated: true })}
+            style={[s.badge, count > 0 && s.badgeLive]}
+          >
+            <View style={[s.dot, count > 0 ? s.dotLive : s.dotIdle]} />
+            <Text style={count > 0 ? s.badgeTextLive : s.badgeTextIdle}>{liveBadgeText(count)}</Text>
+          </Pressable>
+        </View>
+      </View>
+
+      <FlatList
+        horizontal
+        data={GAME_CHIPS}
+        keyExtractor={(chip) => chip.id || 'all'}
+        renderItem={({ item }: { item: GameChip }) => (
+          <Chip chip={item} selected={item.id === game} onSelect={setGame} />
+        )}
+        showsHorizontalScrollIndicator={false}
+        style={s.chips}
+        contentContainerStyle={s.chipsContent}
+      />
+
+      <Pressable accessibilityRole="button" onPress={() => router.push('/gta6')} style={s.gta}>
+        <Ionicons name="car-sport" size={18} color={colors.onBrandPrimary} />
+        <Text style={s.gtaText}>GTA 6 CUPS COMING • JOIN WAITLIST</Text>
+        <Ionicons name="chevron-forward" size={18} color={colors.onBrandPrimary} />
+      </Pressable>
+
+      {feed.isPending ? (
+        <Spinner centered />
+      ) : feed.isError && !feed.data ? (
+        <View style={s.center}>
+          <Text style={s.failed}>Failed to load feed</Text>
+          <Button title="RELOAD" onPress={() => feed.refetch()} />
+        </View>
+      ) : (
+        <FlatList
+          ref={list}
+          testID="arena-list"
+          data={feed.data}
+          keyExtractor={(cup) => cup.id}
+          renderItem={renderCup}
+          ListHeaderComponent={<LiveNowRow game={game} />}
+          ListEmptyComponent={<ArenaEmpty onHost={() => router.push('/(tabs)/host')} />}
+          ItemSeparatorComponent={CardGap}
+          contentContainerStyle={s.listContent}
+          refreshControl={
+            <RefreshControl
+              refreshing={feed.isRefetching}
+              onRefresh={() => feed.refetch()}
+              tintColor={colors.brandPrimary}
+              colors={[colors.brandPrimary]}
+            />
+          }
+        />
+      )}
+    </View>
+  );
+}
+
+function Chip({ chip, selected, onSelect }: { chip: GameChip; selected: boolean; onSelect: (id: string) => void }) {
+  const s = useStyles();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      onPress={() => onSelect(chip.id)}
+      style={[s.chip, selected && s.chipSelected]}
+    >
+      <Text style={selected ? s.chipTextSelected : s.chipText}>{chip.name}</Text>
+    </Pressable>
+  );
+}
+
+function CardGap() {
+  return <View style={{ height: spacing.lg }} />;
+}
+
+const useStyles = makeStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.surface },
+  header: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+  },
+  wordmark: { fontFamily: fonts.display, color: c.brandPrimary, fontSize: 14, letterSpacing: 3 },
+  title: { fontFamily: fonts.display, color: c.onSurface, fontSize: 28 },
+  headerRight: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  squareButton: {
+    width: 40,
+    height: 40,
+    borderRadius: radius.md,
+    backgroundColor: c.surfaceSecondary,
+    borderColor: c.border,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+  },
+  badgeLive: { backgroundColor: c.error },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+  dotLive: { backgroundColor: c.onBrandPrimary },
+  dotIdle: { backgroundColor: c.success },
+  badgeTextLive: { fontFamily: fonts.bodyBold, color: c.onBrandPrimary, fontSize: 12 },
+  badgeTextIdle: { fontFamily: fonts.bodyBold, color: c.success, fontSize: 12 },
+  chips: { flexGrow: 0 },
+  chipsContent: { paddingHorizontal: spacing.lg, gap: spacing.sm },
+  chip: {
+    backgroundColor: c.surfaceSecondary,
+    borderColor: c.borderStrong,
+    borderWidth: 1,
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+  },
+  chipSelected: { backgroundColor: c.brandPrimary, borderColor: c.brandPrimary },
+  chipText: { fontFamily: fonts.bodyBold, color: c.onSurfaceSecondary, fontSize: 13 },
+  chipTextSelected: { fontFamily: fonts.bodyBold, color: c.onBrandPrimary, fontSize: 13 },
+  gta: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    marginHorizontal: spacing.lg,
+    marginTop: spacing.md,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    borderRadius: radius.md,
+    backgroundColor: GTA6_ACCENT,
+  },
+  gtaText: { flex: 1, fontFamily: fonts.bodyBold, color: c.onBrandPrimary, fontSize: 13 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.lg, padding: spacing.xl },
+  failed: { fontFamily: fonts.display, color: c.onSurface, fontSize: 20 },
+  listContent: { padding: spacing.lg, paddingBottom: spacing.xxxl, flexGrow: 1 },
+}));

@@ -1,0 +1,41 @@
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import type { ImageStyle, StyleProp } from 'react-native';
+
+import { ARENA_IMAGE, gameImage } from '../../core/games';
+import { makeStyles } from '../../core/theme';
+
+export interface CoverImageProps {
+  game: string | undefined;
+  style?: StyleProp<ImageStyle>;
+  /** Below 1 dims the photograph. */
+  opacity?: number;
+}
+
+/**
+ * A game's cover photograph. It fades in once loaded over a plain placeholder colour (what shows offline),
+ * and a photograph that fails to load gives way to the arena image.
+ */
+export default function CoverImage({ game, style, opacity }: CoverImageProps) {
+  const s = useStyles();
+  const wanted = gameImage(game ?? '');
+  const [failed, setFailed] = useState<string | null>(null);
+  const uri = failed === wanted ? ARENA_IMAGE : wanted;
+  return (
+    <Image
+      testID="cover-image"
+      source={{ uri }}
+      style={[s.image, style, opacity !== undefined && { opacity }]}
+      contentFit="cover"
+      transition={200}
+      onError={() => {
+        if (uri !== ARENA_IMAGE) setFailed(wanted);
+      }}
+      accessibilityIgnoresInvertColors
+    />
+  );
+}
+
+const useStyles = makeStyles((c) => ({
+  image: { backgroundColor: c.surfaceTertiary },
+}));

@@ -1,0 +1,122 @@
+import { Ionicons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { formatDate, money } from '../../core/format';
+import type { Tournament } from '../../core/records';
+import { colors, fonts, makeStyles, radius, spacing } from '../../core/theme';
+import { feeCaption, fillFraction, isFull, slotsCaption } from './cardCaptions';
+import CoverImage from './CoverImage';
+import { withAlpha } from './shade';
+import { useEntrance } from './useEntrance';
+
+export interface TournamentCardProps {
+  t: Tournament;
+  /** Position in the feed, from 0; staggers the entrance. */
+  index: number;
+  onPress: () => void;
+}
+
+const BAND_GRADIENT = [colors.scrimClear, withAlpha(colors.surface, 0.55), colors.scrim] as const;
+
+function TournamentCard({ t, index, onPress }: TournamentCardProps) {
+  const s = useStyles();
+  const entrance = useEntrance(index);
+  const full = isFull(t);
+  return (
+    <Animated.View style={entrance}>
+      <Pressable
+        testID={`cup-card-${t.id}`}
+        accessibilityRole="button"
+        accessibilityLabel={t.title}
+        onPress={onPress}
+        style={({ pressed }) => [s.card, pressed && s.pressed]}
+      >
+        <View style={s.band}>
+          <CoverImage game={t.game} style={StyleSheet.absoluteFill} />
+          <LinearGradient colors={BAND_GRADIENT} style={StyleSheet.absoluteFill} />
+          <View style={s.bandTop}>
+            <View style={s.gamePill}>
+              <Text style={s.gamePillText}>{t.game_name.toUpperCase()}</Text>
+            </View>
+            {t.featured ? (
+              <View style={s.featured}>
+                <Ionicons name="flash" size={12} color={colors.onBrandPrimary} />
+                <Text style={s.featuredText}>FEATURED</Text>
+              </View>
+            ) : null}
+          </View>
+          <View>
+            <Text style={s.prizeLabel}>PRIZE POOL • UP TO</Text>
+            <Text style={s.prize}>{money(t.prize_pool)}</Text>
+          </View>
+        </View>
+        <View style={s.body}>
+          <Text style={s.title} numberOfLines={1}>
+            {t.title}
+          </Text>
+          <Text style={s.meta}>{`${t.format} • ${formatDate(t.starts_at)}`}</Text>
+          <View style={s.row}>
+            <View style={s.feePill}>
+              <Text style={s.feeText}>{feeCaption(t)}</Text>
+            </View>
+            <Text style={full ? s.full : s.slots}>{slotsCaption(t)}</Text>
+          </View>
+          <View style={s.track}>
+            <View testID="cup-fill" style={[s.fill, { width: `${fillFraction(t) * 100}%` }]} />
+          </View>
+        </View>
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+export default memo(TournamentCard);
+
+const useStyles = makeStyles((c) => ({
+  card: {
+    backgroundColor: c.surfaceSecondary,
+    borderColor: c.border,
+    borderWidth: 1,
+    borderRadius: radius.lg,
+    overflow: 'hidden',
+  },
+  pressed: { transform: [{ scale: 0.98 }] },
+  band: { height: 140, padding: spacing.md, justifyContent: 'space-between' },
+  bandTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
+  gamePill: {
+    backgroundColor: c.scrim,
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xs,
+  },
+  gamePillText: { fontFamily: fonts.displaySemi, color: c.onSurface, fontSize: 12, letterSpacing: 1 },
+  featured: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    backgroundColor: c.brandPrimary,
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xs,
+  },
+  featuredText: { fontFamily: fonts.displaySemi, color: c.onBrandPrimary, fontSize: 12, letterSpacing: 1 },
+  prizeLabel: { fontFamily: fonts.bodyBold, color: c.onSurfaceTertiary, fontSize: 11, letterSpacing: 1 },
+  prize: { fontFamily: fonts.display, color: c.brandPrimary, fontSize: 34, lineHeight: 38 },
+  body: { padding: spacing.lg, gap: spacing.sm },
+  title: { fontFamily: fonts.display, color: c.onSurface, fontSize: 20 },
+  meta: { fontFamily: fonts.body, color: c.muted, fontSize: 13 },
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  feePill: {
+    backgroundColor: c.brandSecondary,
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+  },
+  feeText: { fontFamily: fonts.displaySemi, color: c.onBrandSecondary, fontSize: 13 },
+  slots: { fontFamily: fonts.displaySemi, color: c.onSurfaceSecondary, fontSize: 13 },
+  full: { fontFamily: fonts.displaySemi, color: c.error, fontSize: 13 },
+  track: { height: 4, borderRadius: 2, backgroundColor: c.surfaceTertiary, overflow: 'hidden' },
+  fill: { height: 4, backgroundColor: c.brandPrimary },
+}));

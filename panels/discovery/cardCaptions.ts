@@ -1,0 +1,23 @@
+import { money } from '../../core/format';
+import type { Tournament } from '../../core/records';
+
+type Capacity = Pick<Tournament, 'players' | 'max_players'>;
+
+/** A cup is full once its entries reach its capacity; a capacity of 0 counts as full. */
+export function isFull(t: Capacity): boolean {
+  return t.players >= t.max_players;
+}
+
+/** How much of the progress bar is filled, 0 to 1. */
+export function fillFraction(t: Capacity): number {
+  if (isFull(t)) return 1;
+  return Math.max(0, Math.min(1, t.players / t.max_players));
+}
+
+export function slotsCaption(t: Capacity): string {
+  return isFull(t) ? 'FULL' : `${t.players}/${t.max_players} SLOTS`;
+}
+
+export function feeCaption(t: Pick<Tournament, 'entry_fee'>): string {
+  return `${money(t.entry_fee)} ENTRY`;
+}

@@ -1,0 +1,40 @@
+import { Text, View } from 'react-native';
+
+import type { Tournament } from '../../core/records';
+import { fonts, makeStyles, radius, spacing } from '../../core/theme';
+import { ruleNumber } from './detailCaptions';
+import { memoCup } from './memoCup';
+
+/** The cup's rules, numbered. A handful of rows inside the page's own scroll view, so no list of its own. */
+function RulesList({ tournament }: { tournament: Tournament }) {
+  const s = useStyles();
+  const rules = tournament.rules ?? [];
+  if (rules.length === 0) return null;
+  return (
+    <View style={s.section}>
+      <Text style={s.heading}>RULES</Text>
+      {rules.map((rule, i) => (
+        <View key={i} style={s.row}>
+          <Text style={s.number}>{ruleNumber(i)}</Text>
+          <Text style={s.text}>{rule}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+export default memoCup(RulesList, ['rules']);
+
+const useStyles = makeStyles((c) => ({
+  section: { gap: spacing.sm },
+  heading: { fontFamily: fonts.display, color: c.onSurface, fontSize: 18, letterSpacing: 1 },
+  row: {
+    flexDirection: 'row',
+    gap: spacing.md,
+    backgroundColor: c.surfaceSecondary,
+    borderRadius: radius.md,
+    padding: spacing.md,
+  },
+  number: { fontFamily: fonts.display, color: c.brandPrimary, fontSize: 16 },
+  text: { flex: 1, fontFamily: fonts.body, color: c.onSurfaceSecondary, fontSize: 14, lineHeight: 20 },
+}));

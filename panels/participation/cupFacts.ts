@@ -1,0 +1,54 @@
+import type { Entry, Tournament, User } from '../../core/records';
+import { isFull } from '../discovery/cardCaptions';
+
+/** Players per team; a cup without a team size is a solo cup. */
+export function teamSizeOf(t: Pick<Tournament, 'team_size'>): number {
+  return t.team_size && t.team_size > 1 ? t.team_size : 1;
+}
+
+/** What the detail screen and its panels know about the viewer and the cup, derived on every change. */
+export interface CupFacts {
+  /** The viewer's entry in this cup, if the entries list has loaded and holds one. */
+  myEntry: Entry | undefined;
+  /** Entered, or just paid (before the entries list has caught up). */
+  joined: boolean;
+  full: boolean;
+  /** Registration is over: a bracket exists or a winner is set. */
+  closed: boolean;
+  isAdmin: boolean;
+  /** Host or administrator. */
+  canManage: boolean;
+  teamSize: number;
+  checkedIn: boolean;
+  iWon: boolean;
+  /** The viewer's player id in the cup: the entry's when entered, else the user's own. */
+  me: string | undefined;
+}
+
+export function cupFacts(
+  cup: Tournament | undefined,
+  entries: readonly Entry[] | undefined,
+  user: User | null | undefined,
+  paid: boolean,
+): CupFacts {
+  const myEntry = cup ? entries?.find((e) => e.tournament_id === cup.id) : undefined;
+  const isAdmin = user?.role === 'admin';
+  return {
+    myEntry,
+    joined: !!myEntry || paid,
+    full: cup ? isFull(cup) : false,
+    closed: cup ? !!cup.bracket || !!cup.winner_user_id : false,
+    isAdmin,
+    canManage: !!cup && !!user && (isAdmin || cup.host_id === user.user_id),
+    teamSize: cup ? teamSizeOf(cup) : 1,
+    checkedIn: !!myEntry && (cup?.checkins ?? []).includes(myEntry.player_id),
+    iWon: !!cup && !!user && !!cup.winner_user_id && cup.winner_user_id === user.user_id,
+    me: myEntry?.player_id ?? user?.user_id,
+  };
+}
+
+/** The claim button: only for the winner, while the payout is pending and no payout method is set. */
+export function showClaim(cup: Tournament, user: User | null | undefined, iWon: boolean): boolean {
+  // A winner without a payout state is still unpaid, which is what "pending" means here.
+  return iWon && cup.payout_status !== 'paid' && !user?.payout_handle;
+}
