@@ -33,10 +33,11 @@ export function assert(condition, message) {
   if (!condition) throw new Error(message);
 }
 
-/** Waits for a text to be shown. */
+/** Waits for a text to be shown; copies of it in hidden screens (a tab or a stacked screen) don't count. */
 export async function see(page, text, options = {}) {
   await page
     .getByText(text, { exact: true, ...options })
+    .filter({ visible: true })
     .first()
     .waitFor({ state: 'visible' });
 }
