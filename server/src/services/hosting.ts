@@ -1,0 +1,195 @@
+// Creating and running cups: the host's new cup, its settings, the players list, the winner and the payout.
+import { and, asc, eq } from 'drizzle-orm';
+
+import type { Db, DbOrTx } from '../db';
+import { entries, tournaments, users, type TournamentRow, type UserRow } from '../db/schema';
+import { lockTournament, winnersPrize } from './bracket';
+import { openFinalDispute } from './disputes';
+import { fail } from './errors';
+import { newId } from './ids';
+import { roundMoney } from './money';
+import { seatedEntry } from './tournaments';
+import { displayName } from './users';
+
+/** Hours of featuring that every cup of a streamer gets for free when it is created. */
+export const STREAMER_FEATURE_HOURS = 24;
+
+export const TITLE_MIN = 3;
+export const TITLE_MAX = 60;
+export const FEE_MAX = 500;
+export const PLAYERS_MIN = 2;
+export const PLAYERS_MAX = 256;
+export const CUT_MAX = 50;
+export const FORMAT_MIN = 2;
+
+export const POSTER_THEMES = ['classic', 'launch', 'halloween', 'holiday', 'newyear', 'summer'] as const;
+
+export interface NewCup {
+  title: string;
+  game: string;
+  entry_fee: number;
+  max_players: number;
+  platform_cut_pct: number;
+  format: string;
+  starts_at: string;
+  description: string;
+  rules: string[];
+  team_size: number;
+  repeat_weekly: boolean;
+  ai_auto: boolean;
+}
+
+/** Creates a cup hosted by the caller. The limits are checked by the route's schema; the start here. */
+export async function createCup(db: Db, host: UserRow, input: NewCup, now = new Date()): Promise<TournamentRow> {
+  const startsAt = new Date(input.starts_at);
+  if (Number.isNaN(startsAt.getTime())) fail(422, 'The start time is not a date.');
+  if (startsAt <= now) fail(422, 'The start time must be in the future.');
+  const [cup] = await db
+    .insert(tournaments)
+    .values({
+      id: newId(),
+      title: input.title,
+      game: input.game,
+      description: input.description,
+      rules: input.rules,
+      format: input.format,
+      startsAt,
+      entryFee: roundMoney(input.entry_fee),
+      teamSize: input.team_size,
+      maxPlayers: input.max_players,
+      platformCutPct: input.platform_cut_pct,
+      hostId: host.id,
+      aiAuto: input.ai_auto,
+      repeatWeekly: input.repeat_weekly,
+      featuredUntil: host.isStreamer ? new Date(now.getTime() + STREAMER_FEATURE_HOURS * 3600_000) : null,
+      createdAt: now,
+    })
+    .returning();
+  return cup;
+}
+
+export interface SettingsChange {
+  ai_auto?: boolean;
+  repeat_weekly?: boolean;
+  poster_auto?: boolean;
+  poster_theme?: (typeof POSTER_THEMES)[number];
+  discord_webhook?: string;
+  stream_url?: string;
+}
+
+const WEBHOOK_HOSTS = new Set(['discord.com', 'discordapp.com', 'ptb.discord.com', 'canary.discord.com']);
+
+/**
+ * A Discord webhook address, or "" to remove it. Only https addresses of Discord's own webhook path are kept:
+ * the server posts to this address later, so it must never point anywhere else.
+ */
+export function checkWebhook(raw: string): string {
+  const text = raw.trim();
+  if (!text) return '';
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    fail(422, 'Paste the Discord webhook URL (https://discord.com/api/webhooks/…).');
+  }
+  const ok =
+    url.protocol === 'https:' &&
+    !url.username &&
+    !url.password &&
+    !url.port &&
+    WEBHOOK_HOSTS.has(url.hostname.toLowerCase()) &&
+    /^\/api\/(v\d+\/)?webhooks\/\d+\/[\w-]+\/?$/.test(url.pathname);
+  if (!ok) fail(422, 'Paste the Discord webhook URL (https://discord.com/api/webhooks/…).');
+  return url.toString();
+}
+
+/** A stream channel address, or "" to remove it. */
+export function checkStreamUrl(raw: string): string {
+  const text = raw.trim();
+  if (!text) return '';
+  let url: URL | null = null;
+  try {
+    url = new URL(text);
+  } catch {
+    url = null;
+  }
+  if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:') || text.length > 300)
+    fail(422, 'The stream link must be a web address (https://…).');
+  return text;
+}
+
+/** Applies one setting to the cup; the caller has checked that the user manages it. */
+export async function changeSetting(db: DbOrTx, cupId: string, change: SettingsChange): Promise<void> {
+  const set: Partial<typeof tournaments.$inferInsert> = {};
+  if (change.ai_auto !== undefined) set.aiAuto = change.ai_auto;
+  if (change.repeat_weekly !== undefined) set.repeatWeekly = change.repeat_weekly;
+  if (change.poster_auto !== undefined) set.posterAuto = change.poster_auto;
+  if (change.poster_theme !== undefined) set.posterTheme = change.poster_theme;
+  if (change.discord_webhook !== undefined) set.discordWebhook = checkWebhook(change.discord_webhook) || null;
+  if (change.stream_url !== undefined) {
+    const link = checkStreamUrl(change.stream_url);
+    set.streamUrl = link || null;
+    // Without a link there is nothing to be live on.
+    if (!link) set.liveSince = null;
+  }
+  await db.update(tournaments).set(set).where(eq(tournaments.id, cupId));
+}
+
+export interface CupPlayer {
+  player_id: string;
+  gamertag: string;
+}
+
+/** The cup's seated entries, in the order they came in; a team shows under its name. */
+export async function cupPlayers(db: DbOrTx, cupId: string): Promise<CupPlayer[]> {
+  const rows = await db
+    .select({ playerId: entries.playerId, teamName: entries.teamName, user: users })
+    .from(entries)
+    .innerJoin(users, eq(users.id, entries.userId))
+    .where(and(eq(entries.tournamentId, cupId), seatedEntry))
+    .orderBy(asc(entries.createdAt), asc(entries.id));
+  const seen = new Set<string>();
+  const players: CupPlayer[] = [];
+  for (const row of rows) {
+    if (seen.has(row.playerId)) continue;
+    seen.add(row.playerId);
+    players.push({ player_id: row.playerId, gamertag: row.teamName || displayName(row.user) });
+  }
+  return players;
+}
+
+const DISPUTED = 'The final is under dispute. Resolve it first.';
+
+/** Sets (or changes) the cup's winner by hand: one of its seated players, until the prize is paid. */
+export async function setWinner(db: Db, cupId: string, playerId: string): Promise<void> {
+  await db.transaction(async (tx) => {
+    const cup = await lockTournament(tx, cupId);
+    if (cup.payoutStatus === 'paid') fail(409, 'The prize is already paid, so the winner can no longer change.');
+    if (await openFinalDispute(tx, cup.id, cup.bracket)) fail(409, DISPUTED);
+    const player = (await cupPlayers(tx, cup.id)).find((p) => p.player_id === playerId);
+    if (!player) fail(422, 'Choose one of the players of this cup.');
+    await tx
+      .update(tournaments)
+      .set({
+        winnerUserId: player.player_id,
+        winnerGamertag: player.gamertag,
+        payoutAmount: winnersPrize(cup),
+        payoutStatus: 'pending',
+      })
+      .where(eq(tournaments.id, cup.id));
+  });
+}
+
+/** Marks the winner's prize as paid: once there is a winner, and not while the final is disputed. */
+export async function markPayoutPaid(db: Db, cupId: string, now = new Date()): Promise<void> {
+  await db.transaction(async (tx) => {
+    const cup = await lockTournament(tx, cupId);
+    if (!cup.winnerUserId) fail(409, 'Set the winner first.');
+    if (cup.payoutStatus === 'paid') return;
+    if (await openFinalDispute(tx, cup.id, cup.bracket)) fail(409, DISPUTED);
+    await tx
+      .update(tournaments)
+      .set({ payoutStatus: 'paid', payoutPaidAt: now, payoutAmount: cup.payoutAmount ?? winnersPrize(cup) })
+      .where(eq(tournaments.id, cup.id));
+  });
+}
