@@ -1,0 +1,69 @@
+#!/usr/bin/env node
+// `npm start`: build the web app into dist/, then serve it, the API and the hosted pages from one
+// development server (PORT, default 8787), and print the address and the demo accounts.
+import { spawn } from 'node:child_process';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const require = createRequire(import.meta.url);
+const { DEMO } = require('./dev-server.js');
+const READY = /^Ploxen server listening on (http:\/\/\S+)$/m;
+
+function run(cmd, args, env = process.env) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(cmd, args, { cwd: ROOT, env, stdio: 'inherit' });
+    child.on('error', reject);
+    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${cmd} ${args.join(' ')} exited with ${code}`))));
+  });
+}
+
+function printAccounts(url) {
+  const seeded = (process.env.PLOXEN_SEED ?? 'demo') === 'demo';
+  const lines = [``, `Ploxen is running at ${url}`, `  API:       ${url}/api`, ``];
+  if (seeded) {
+    lines.push(`Demo accounts (password "${DEMO.password}", from PLOXEN_DEMO_PASSWORD):`);
+    lines.push(`  ${DEMO.admin.email.padEnd(22)} ${DEMO.admin.gamertag} (administrator)`);
+    for (const p of DEMO.players) lines.push(`  ${p.email.padEnd(22)} ${p.gamertag}${p.is_demo ? ' (demo: no location check)' : ''}`);
+    lines.push(`  (demo data is added only to an empty database)`);
+  }
+  lines.push(``, `Press Ctrl+C to stop.`, ``);
+  process.stdout.write(lines.join('\n'));
+}
+
+async function main() {
+  if (!process.argv.includes('--no-build')) {
+    process.stdout.write('Building the web app into dist/ …\n');
+    const env = { ...process.env, CI: process.env.CI ?? '1' };
+    // The build talks to the origin it is served from, so no backend address is baked in.
+    delete env.EXPO_PUBLIC_BACKEND_URL;
+    delete env.EXPO_PUBLIC_SIGN_IN_URL;
+    await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], env);
+  }
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, PLOXEN_WEB_DIR: process.env.PLOXEN_WEB_DIR ?? path.join(ROOT, 'dist') },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let buffered = '';
+  server.stdout.setEncoding('utf8');
+  server.stdout.on('data', (chunk) => {
+    if (buffered === null) return process.stdout.write(chunk);
+    buffered += chunk;
+    const match = READY.exec(buffered);
+    if (match) {
+      buffered = null;
+      printAccounts(match[1]);
+    }
+  });
+  const stop = () => server.kill('SIGTERM');
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  server.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));
+}
+
+main().catch((err) => {
+  process.stderr.write(`npm start failed: ${err.message}\n`);
+  process.exit(1);
+});
