@@ -10,6 +10,7 @@ import { authRoutes } from './routes/auth';
 import { bracketRoutes } from './routes/bracket';
 import { disputeRoutes } from './routes/disputes';
 import { fileRoutes } from './routes/files';
+import { joiningRoutes } from './routes/joining';
 import { meRoutes } from './routes/me';
 import { pageRoutes } from './routes/pages';
 import { tournamentRoutes } from './routes/tournaments';
@@ -111,6 +112,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       await api.register(meRoutes);
       await api.register(fileRoutes);
       await api.register(tournamentRoutes);
+      await api.register(joiningRoutes);
       await api.register(bracketRoutes);
       await api.register(disputeRoutes);
       await api.register(pageRoutes);

@@ -201,3 +201,8 @@ export async function expireOldCheckouts(db: Db, now = new Date()): Promise<void
     .set({ status: 'expired' })
     .where(and(eq(checkoutSessions.status, 'open'), lte(checkoutSessions.expiresAt, now)));
 }
+
+/** This server's own origin as the request reached it; payment pages are always built on it, never on an address the client sent. */
+export function requestOrigin(request: { protocol: string; host: string }): string {
+  return `${request.protocol}://${request.host}`;
+}

@@ -1,0 +1,63 @@
+import type { CheckoutSessionRow } from '../db/schema';
+import type { CheckoutState } from '../services/checkout';
+import { html, page } from './layout';
+
+// The development payment page that stands in for a card processor's hosted checkout. It opens in a
+// popup or the in-app browser; after Pay or Cancel it tells the player to go back to the app, which
+// learns the outcome by polling.
+
+const dollars = (amount: number) => `$${amount.toFixed(2)}`;
+const TITLE = 'Development checkout · Ploxen';
+const BACK = 'You can close this window and return to the Ploxen app.';
+
+function itemOf(session: CheckoutSessionRow): string {
+  const title = session.payload?.title;
+  return typeof title === 'string' && title ? title : 'Ploxen purchase';
+}
+
+export function checkoutPage(session: CheckoutSessionRow, state: CheckoutState): string {
+  const item = itemOf(session);
+  if (state === 'paid') {
+    return page({
+      title: TITLE,
+      heading: 'Payment received',
+      body: html` <p>${item}: ${dollars(session.amount)}</p>
+        ${session.refundReason ? html`<p class="note">This payment couldn't be used: ${refundText(session.refundReason)} It will be refunded.</p>` : ''}
+        <p>${BACK}</p>`,
+    });
+  }
+  if (state === 'expired') {
+    return page({
+      title: TITLE,
+      heading: session.status === 'cancelled' ? 'Checkout cancelled' : 'This checkout has expired',
+      body: html`<p>Nothing was charged.</p>
+        <p>${BACK}</p>`,
+    });
+  }
+  const base = `/api/checkout/${encodeURIComponent(session.id)}`;
+  return page({
+    title: TITLE,
+    heading: 'Development checkout',
+    body: html` <p class="note">This is a development payment page: no card is charged and no money moves.</p>
+      <h2>${item}</h2>
+      <p>Amount due: <strong>${dollars(session.amount)}</strong></p>
+      <form method="post" action="${base}/pay"><button type="submit">Pay</button></form>
+      <form method="post" action="${base}/cancel">
+        <button type="submit" style="background:#2a2b3a">Cancel</button>
+      </form>`,
+  });
+}
+
+function refundText(reason: string): string {
+  if (reason === 'late') return 'registration had closed before it went through.';
+  return 'this seat was already paid for.';
+}
+
+export function checkoutMissingPage(): string {
+  return page({
+    title: TITLE,
+    heading: 'Checkout not found',
+    body: html`<p>This payment link is not valid. Nothing was charged.</p>
+      <p>${BACK}</p>`,
+  });
+}

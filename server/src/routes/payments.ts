@@ -1,0 +1,79 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+
+import { checkoutMissingPage, checkoutPage } from '../pages/checkout';
+import { requireUser } from '../services/auth';
+import {
+  cancelCheckout,
+  checkoutSession,
+  checkoutStatus,
+  payCheckout,
+  requestOrigin,
+  stateOf,
+} from '../services/checkout';
+import { HttpError } from '../services/errors';
+import { startEntry } from '../services/joining';
+
+const checkoutBody = z.object({
+  tournament_id: z.string({ error: 'tournament_id is required.' }).trim().min(1, 'tournament_id is required.'),
+  // The payment page is always served by this server, so the app's origin is not needed to build it.
+  origin_url: z.string().optional(),
+  team_name: z.string({ error: 'The team name must be text.' }).max(200).optional(),
+  members: z.array(z.string().max(200), { error: 'Teammates must be a list of gamertags.' }).max(8).optional(),
+  loc_country: z.string().max(8).optional(),
+  loc_state: z.string().max(8).optional(),
+});
+
+const sessionParams = z.object({ session_id: z.string().min(1).max(64) });
+const pageParams = z.object({ id: z.string().min(1).max(64) });
+
+const sendHtml = (reply: FastifyReply, body: string, status = 200) =>
+  reply.status(status).type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(body);
+
+/** Cup entries by hosted checkout, the payment status poll, and the development payment page. */
+export async function paymentRoutes(server: FastifyInstance) {
+  const app = server.withTypeProvider<ZodTypeProvider>();
+  const { db } = server;
+
+  app.post('/payments/checkout', { schema: { body: checkoutBody } }, async (request) => {
+    const user = await requireUser(request);
+    return startEntry(db, user, request.body, requestOrigin(request));
+  });
+
+  app.get('/payments/status/:session_id', { schema: { params: sessionParams } }, async (request) => {
+    const user = await requireUser(request);
+    return checkoutStatus(db, request.params.session_id, user.id);
+  });
+
+  // The payment page: whoever holds the link may pay it, as on a card processor's hosted page.
+  app.get('/checkout/:id', { schema: { params: pageParams } }, async (request, reply) => {
+    const session = await checkoutSession(db, request.params.id);
+    if (!session) return sendHtml(reply, checkoutMissingPage(), 404);
+    return sendHtml(reply, checkoutPage(session, stateOf(session)));
+  });
+
+  // After a press the page reloads by GET, so reloading it never pays twice (and paying twice is a no-op anyway).
+  const afterPress = (reply: FastifyReply, id: string) =>
+    reply.redirect(`/api/checkout/${encodeURIComponent(id)}`, 303);
+
+  app.post('/checkout/:id/pay', { schema: { params: pageParams } }, async (request, reply) => {
+    try {
+      await payCheckout(db, request.params.id);
+    } catch (e) {
+      if (e instanceof HttpError && e.statusCode === 404) return sendHtml(reply, checkoutMissingPage(), 404);
+      throw e;
+    }
+    return afterPress(reply, request.params.id);
+  });
+
+  app.post('/checkout/:id/cancel', { schema: { params: pageParams } }, async (request, reply) => {
+    try {
+      await cancelCheckout(db, request.params.id);
+    } catch (e) {
+      if (e instanceof HttpError && e.statusCode === 404) return sendHtml(reply, checkoutMissingPage(), 404);
+      throw e;
+    }
+    return afterPress(reply, request.params.id);
+  });
+}

@@ -1,0 +1,101 @@
+import { and, asc, eq, gt, isNull, lte } from 'drizzle-orm';
+import type { FastifyBaseLogger } from 'fastify';
+
+import type { Db } from '../db';
+import { tournaments, type TournamentRow } from '../db/schema';
+import { buildBracket } from './bracket';
+import { expireOldCheckouts } from './checkout';
+import { HttpError } from './errors';
+import { createWeeklyCopy } from './repeat';
+import { FEED_GRACE_MS } from './tournaments';
+
+// The cup clock. Check-in needs no timer: `checkin_open` is worked out from the start time whenever a cup
+// is read (open from an hour before the start until the bracket is built). What does need one is the
+// start itself: at `starts_at` the bracket is built from the checked-in entries, and a cup that repeats
+// weekly gets next week's copy.
+
+/** How often the clock looks for cups that have reached their start. */
+export const TICK_MS = 15_000;
+
+/** Something more to do when a cup starts (the weekly copy of a repeating cup, for one). */
+export type StartHook = (db: Db, cup: TournamentRow, now: Date) => Promise<void>;
+const startHooks: StartHook[] = [];
+
+/** Adds a step that runs once for every cup at its start, after its bracket is built. */
+export function onCupStart(hook: StartHook): void {
+  startHooks.push(hook);
+}
+
+/**
+ * Starts every cup whose start time has come and that has no bracket or winner yet. A cup with fewer
+ * than two checked-in entries gets no bracket; it is tried again on the next tick (the host may still
+ * build it by hand). Answers the ids of the cups whose bracket was built.
+ */
+export async function startDueCups(db: Db, log?: FastifyBaseLogger, now = new Date()): Promise<string[]> {
+  const due = await db
+    .select()
+    .from(tournaments)
+    .where(
+      and(
+        lte(tournaments.startsAt, now),
+        // Cups long past their start are left to their hosts, so the clock doesn't retry them forever.
+        gt(tournaments.startsAt, new Date(now.getTime() - FEED_GRACE_MS)),
+        isNull(tournaments.bracket),
+        isNull(tournaments.winnerUserId),
+      ),
+    )
+    .orderBy(asc(tournaments.startsAt))
+    .limit(50);
+  const built: string[] = [];
+  for (const cup of due) {
+    try {
+      const row = await buildBracket(db, cup.id, { now });
+      if (row.bracket?.length) built.push(cup.id);
+    } catch (e) {
+      // Too few check-ins is an expected state, not a fault.
+      if (!(e instanceof HttpError)) log?.error({ err: e, tournament: cup.id }, 'automatic bracket build failed');
+      continue;
+    }
+    for (const hook of startHooks) {
+      await hook(db, cup, now).catch((err: unknown) =>
+        log?.error({ err, tournament: cup.id }, 'cup start step failed'),
+      );
+    }
+  }
+  await copyRepeatingCups(db, log, now);
+  return built;
+}
+
+/** Next week's copy of every repeating cup that has started; each is made once (the cup remembers it). */
+async function copyRepeatingCups(db: Db, log: FastifyBaseLogger | undefined, now: Date) {
+  const started = await db
+    .select({ id: tournaments.id })
+    .from(tournaments)
+    .where(and(eq(tournaments.repeatWeekly, true), isNull(tournaments.repeatCopyId), lte(tournaments.startsAt, now)))
+    .limit(50);
+  for (const cup of started) {
+    await createWeeklyCopy(db, cup.id, now).catch((err: unknown) =>
+      log?.error({ err, tournament: cup.id }, 'weekly copy failed'),
+    );
+  }
+}
+
+/** Runs the clock every few seconds until `stop` is called; one tick at a time. */
+export function startScheduler(db: Db, log?: FastifyBaseLogger, everyMs = TICK_MS): { stop(): void } {
+  let running = false;
+  const tick = async () => {
+    if (running) return;
+    running = true;
+    try {
+      await startDueCups(db, log);
+      await expireOldCheckouts(db);
+    } catch (err) {
+      log?.error({ err }, 'scheduler tick failed');
+    } finally {
+      running = false;
+    }
+  };
+  const timer = setInterval(() => void tick(), everyMs);
+  timer.unref();
+  return { stop: () => clearInterval(timer) };
+}
