@@ -98,7 +98,7 @@ export default function Onboarding() {
                 key={choice.id}
                 accessibilityRole="radio"
                 accessibilityLabel={choice.label}
-                accessibilityState={{ checked: chosen }}
+                aria-checked={chosen}
                 onPress={() => setPlatform(choice.id)}
                 style={[styles.choice, chosen ? styles.choiceOn : null]}
               >

@@ -45,7 +45,13 @@ async function open(user: User, reply: FakeAnswer, initialUrl = '/onboarding') {
 
 const field = () => screen.getByPlaceholderText('e.g. NightOwlx99');
 const enter = () => fireEvent.press(screen.getByText('ENTER THE ARENA'));
-const checked = (label: string) => screen.getByRole('radio', { name: label }).props.accessibilityState?.checked;
+const radio = (label: string) => screen.getByRole('radio', { name: label });
+const expectChosen = (label: string) => {
+  for (const other of ['PlayStation', 'Xbox', 'PC', 'Mobile']) {
+    if (other === label) expect(radio(other)).toBeChecked();
+    else expect(radio(other)).not.toBeChecked();
+  }
+};
 const saved = (call: { json: unknown } | undefined) => call?.json;
 
 describe('starting values', () => {
@@ -56,10 +62,7 @@ describe('starting values', () => {
   ])('%j shows %j with %s chosen', async (user, tag, platform) => {
     await open(user, { body: user });
     expect(field().props.value).toBe(tag);
-    expect(checked(platform)).toBe(true);
-    for (const other of ['PlayStation', 'Xbox', 'PC', 'Mobile'].filter((p) => p !== platform)) {
-      expect(checked(other)).toBe(false);
-    }
+    expectChosen(platform);
   });
 
   it('sets the gamertag keyboard: no capitals, no correction, done submits', async () => {
@@ -113,7 +116,7 @@ describe('saving', () => {
     }));
     await fireEvent.changeText(field(), 'Rookie');
     await fireEvent.press(screen.getByRole('radio', { name: 'Xbox' }));
-    expect(checked('Xbox')).toBe(true);
+    expectChosen('Xbox');
     await fireEvent(field(), 'submitEditing');
     expect(await screen.findByText('ARENA Rookie')).toBeTruthy();
     expect(result.getPathname()).toBe('/');
@@ -154,7 +157,7 @@ describe('saving', () => {
     await enter();
     expect(await screen.findByText(text)).toBeTruthy();
     expect(field().props.value).toBe('Taken');
-    expect(checked('Mobile')).toBe(true);
+    expectChosen('Mobile');
     expect(screen.getByRole('button', { name: 'ENTER THE ARENA' })).toBeEnabled();
   });
 
