@@ -174,7 +174,8 @@ const useStyles = makeStyles((c) => ({
   dotIdle: { backgroundColor: c.success },
   badgeTextLive: { fontFamily: fonts.bodyBold, color: c.onBrandPrimary, fontSize: 12 },
   badgeTextIdle: { fontFamily: fonts.bodyBold, color: c.success, fontSize: 12 },
-  chips: { flexGrow: 0 },
+  // Never squeezed by a long feed below it.
+  chips: { flexGrow: 0, flexShrink: 0 },
   chipsContent: { paddingHorizontal: spacing.lg, gap: spacing.sm },
   chip: {
     backgroundColor: c.surfaceSecondary,
