@@ -62,6 +62,15 @@ describe('feed body by backend reply', () => {
   });
 });
 
+it.each([
+  ['the trophy button', 'Leaderboard', '/leaderboard'],
+  ['the GTA 6 banner', 'GTA 6 CUPS COMING • JOIN WAITLIST', '/gta6'],
+])('%s ("%s") opens %s', async (_name, label, path) => {
+  await openArena({ 'GET /tournaments': { body: [] } });
+  await fireEvent.press(screen.getByRole('button', { name: label }));
+  await waitFor(() => expect(screen).toHavePathname(path));
+});
+
 describe('live badge', () => {
   it('counts the live cups of the selected chip', async () => {
     await openArena({
