@@ -6,6 +6,7 @@
 //   ... fetch(`${server.url}/api/auth/me`) ...
 //   await server.stop();
 const { spawn } = require('node:child_process');
+const { randomBytes } = require('node:crypto');
 const { mkdtempSync, rmSync } = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
@@ -45,6 +46,10 @@ function startDevServer({ env = {} } = {}) {
     PORT: '0',
     PLOXEN_DATA_DIR: dataDir,
   };
+  // On a PostgreSQL server every dev server gets a schema of its own: a fresh database like the temp folder.
+  if (childEnv.DATABASE_URL && !env.PLOXEN_DATABASE_SCHEMA) {
+    childEnv.PLOXEN_DATABASE_SCHEMA = `dev_${randomBytes(6).toString('hex')}`;
+  }
   const child = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'src', 'main.ts')], {
     cwd: ROOT,
     env: childEnv,

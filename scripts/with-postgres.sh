@@ -8,7 +8,7 @@ if ! command -v pg_ctlcluster >/dev/null 2>&1; then
   exit 1
 fi
 ver=$(ls /usr/lib/postgresql | sort -n | tail -1)
-pg_ctlcluster "$ver" main start 2>/dev/null || true
+pg_ctlcluster "$ver" main start >/dev/null 2>&1 || true
 for _ in $(seq 1 30); do pg_isready -q -h 127.0.0.1 && break; sleep 1; done
 pg_isready -q -h 127.0.0.1 || { echo "PostgreSQL $ver did not start on 127.0.0.1:5432" >&2; exit 1; }
 db="ploxen_ci_$$"

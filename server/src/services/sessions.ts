@@ -1,4 +1,4 @@
-import { and, eq, gt, isNull } from 'drizzle-orm';
+import { and, eq, gt, isNull, sql } from 'drizzle-orm';
 
 import type { DbOrTx } from '../db';
 import { sessions, signInCodes, users, type UserRow } from '../db/schema';
@@ -20,21 +20,31 @@ export async function createSession(db: DbOrTx, userId: string): Promise<string>
   return token;
 }
 
-/** The user of a live session: not revoked, not expired, account not deleted. */
-export async function userForToken(db: DbOrTx, token: string): Promise<UserRow | null> {
-  const rows = await db
+// The lookup runs on every signed-in request, so it is prepared once per database.
+const lookups = new WeakMap<object, ReturnType<typeof prepareLookup>>();
+
+function prepareLookup(db: DbOrTx) {
+  return db
     .select({ user: users })
     .from(sessions)
     .innerJoin(users, eq(users.id, sessions.userId))
     .where(
       and(
-        eq(sessions.tokenHash, hashSecret(token)),
+        eq(sessions.tokenHash, sql.placeholder('hash')),
         isNull(sessions.revokedAt),
-        gt(sessions.expiresAt, new Date()),
+        gt(sessions.expiresAt, sql.placeholder('now')),
         isNull(users.deletedAt),
       ),
     )
-    .limit(1);
+    .limit(1)
+    .prepare('session_user');
+}
+
+/** The user of a live session: not revoked, not expired, account not deleted. */
+export async function userForToken(db: DbOrTx, token: string): Promise<UserRow | null> {
+  let lookup = lookups.get(db);
+  if (!lookup) lookups.set(db, (lookup = prepareLookup(db)));
+  const rows = await lookup.execute({ hash: hashSecret(token), now: new Date() });
   return rows[0]?.user ?? null;
 }
 
