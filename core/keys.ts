@@ -12,4 +12,6 @@ export const keys = {
   player: (id: string) => ['player', id] as const,
   terms: () => ['terms'] as const,
   featureTiers: () => ['feature-tiers'] as const,
+  payouts: () => ['payouts'] as const,
+  disputeMessages: (disputeId: string) => ['dispute-msgs', disputeId] as const,
 };

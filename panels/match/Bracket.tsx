@@ -1,8 +1,30 @@
-import type { Tournament } from '../../core/records';
-import { memoCup } from '../participation/memoCup';
+import { useCallback, useState } from 'react';
+import { ScrollView, Text, View } from 'react-native';
 
-// The single-elimination bracket with check-in, results and disputes.
-// Empty for now: the panel itself is built in its own change.
+import { api } from '../../core/api';
+import type { Dispute, Tournament } from '../../core/records';
+import { fonts, makeStyles, radius, spacing } from '../../core/theme';
+import Button from '../../core/ui/Button';
+import MessageLine from '../../core/ui/MessageLine';
+import { memoCup } from '../participation/memoCup';
+import {
+  buildCaption,
+  canReshuffle,
+  disputesOf,
+  managerCheckinLine,
+  pastDisputesFor,
+  playerCheckinLine,
+  roundName,
+  type Side,
+} from './bracketCaptions';
+import DisputeForm, { DISPUTE_KEY } from './DisputeForm';
+import { resultKey } from './MatchBox';
+import OpenDisputeCard, { resolveKey } from './OpenDisputeCard';
+import PastDisputeCard from './PastDisputeCard';
+import RoundColumn from './RoundColumn';
+import { useBracketActions, type BracketActions } from './useBracketActions';
+import { useCopiedCode } from './useCopiedCode';
+
 export interface BracketProps {
   tournament: Tournament;
   canManage: boolean;
@@ -10,8 +32,184 @@ export interface BracketProps {
   me: string | undefined;
 }
 
-function Bracket(_props: BracketProps) {
-  return null;
+interface MatchRef {
+  round: number;
+  match: number;
+}
+
+const BUILD_KEY = 'build';
+const RESHUFFLE_KEY = 'reshuffle';
+
+/**
+ * The cup's single-elimination bracket: check-in and the build button before it exists; then every round,
+ * results reported by a tap, lobby codes for the players, and the disputes. The backend owns every rule; the
+ * panel shows the cup it answers after each action.
+ */
+function Bracket({ tournament: cup, canManage, me }: BracketProps) {
+  const s = useStyles();
+  const actions = useBracketActions(cup.id);
+  const { busy, message, act } = actions;
+  const { copied, copy } = useCopiedCode();
+  const [target, setTarget] = useState<MatchRef | null>(null);
+  const [reason, setReason] = useState('');
+  const rounds = cup.bracket ?? [];
+  const roundCount = rounds.length;
+
+  const build = useCallback((key: string) => void act(key, () => api.generateBracket(cup.id)), [act, cup.id]);
+  const report = useCallback(
+    (round: number, index: number, side: Side) => {
+      const player = cup.bracket?.[round]?.[index]?.[side];
+      if (player) void act(resultKey(round, index, side), () => api.bracketResult(cup.id, round, index, player.id));
+    },
+    [act, cup.bracket, cup.id],
+  );
+  const openForm = useCallback((round: number, match: number) => setTarget({ round, match }), []);
+  const sendDispute = useCallback(async () => {
+    if (!target) return;
+    const sent = await act(DISPUTE_KEY, () => api.fileDispute(cup.id, target.round, target.match, reason.trim()));
+    if (sent) {
+      setTarget(null);
+      setReason('');
+    }
+  }, [act, cup.id, reason, target]);
+  const resolve = useCallback(
+    (d: Dispute, action: 'keep' | 'overturn') =>
+      void act(resolveKey(d.id, action), () => api.resolveDispute(cup.id, d.id, action)),
+    [act, cup.id],
+  );
+
+  if (!roundCount)
+    return <NoBracket cup={cup} canManage={canManage} actions={actions} onBuild={() => build(BUILD_KEY)} />;
+
+  const finished = !!cup.winner_user_id;
+  const open = disputesOf(cup).filter((d) => d.status === 'open');
+  const past = pastDisputesFor(cup, canManage, me);
+  const nameOf = (round: number) => roundName(round, roundCount);
+
+  return (
+    <View style={s.panel}>
+      <View style={s.head}>
+        <Text style={s.label} accessibilityRole="header">
+          {finished ? 'FINAL BRACKET' : 'LIVE BRACKET'}
+        </Text>
+        {finished ? (
+          <Text style={s.finished}>FINISHED</Text>
+        ) : (
+          <View style={s.live}>
+            <View style={s.dot} />
+            <Text style={s.liveText}>LIVE</Text>
+          </View>
+        )}
+      </View>
+      {canManage && !finished ? <Text style={s.hint}>Tap a player to mark them as the match winner.</Text> : null}
+
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator
+        contentContainerStyle={s.strip}
+        accessibilityLabel="Bracket rounds"
+      >
+        {rounds.map((matches, round) => (
+          <RoundColumn
+            key={round}
+            matches={matches}
+            round={round}
+            cup={cup}
+            roundCount={roundCount}
+            canManage={canManage}
+            me={me}
+            busy={busy}
+            copiedCode={copied}
+            onReport={report}
+            onDispute={openForm}
+            onCopy={copy}
+          />
+        ))}
+      </ScrollView>
+
+      {target ? (
+        <DisputeForm
+          roundName={nameOf(target.round)}
+          reason={reason}
+          onReason={setReason}
+          busy={busy}
+          onCancel={() => setTarget(null)}
+          onSend={() => void sendDispute()}
+        />
+      ) : null}
+
+      {open.map((d) => (
+        <OpenDisputeCard
+          key={d.id}
+          cupId={cup.id}
+          dispute={d}
+          roundName={nameOf(d.round ?? 0)}
+          canManage={canManage}
+          me={me}
+          busy={busy}
+          onResolve={resolve}
+        />
+      ))}
+
+      {past.length ? (
+        <View style={s.past}>
+          <Text style={s.label} accessibilityRole="header">
+            PAST DISPUTES
+          </Text>
+          {past.map((d) => (
+            <PastDisputeCard key={d.id} cupId={cup.id} dispute={d} roundName={nameOf(d.round ?? 0)} />
+          ))}
+        </View>
+      ) : null}
+
+      {canManage && canReshuffle(cup) ? (
+        <Button
+          title={busy === RESHUFFLE_KEY ? 'SHUFFLING…' : 'RESHUFFLE SEEDS'}
+          variant="secondary"
+          icon="shuffle"
+          onPress={() => build(RESHUFFLE_KEY)}
+          disabled={!!busy}
+        />
+      ) : null}
+      <MessageLine message={message} />
+    </View>
+  );
+}
+
+interface NoBracketProps {
+  cup: Tournament;
+  canManage: boolean;
+  actions: BracketActions;
+  onBuild: () => void;
+}
+
+/** Before the draw: the check-in count, and for a manager the build button. */
+function NoBracket({ cup, canManage, actions, onBuild }: NoBracketProps) {
+  const s = useStyles();
+  if (cup.winner_user_id) return null;
+  if (!canManage && !cup.checkin_open) return null;
+  return (
+    <View style={s.panel}>
+      <Text style={s.label} accessibilityRole="header">
+        LIVE BRACKET
+      </Text>
+      {cup.checkin_open ? (
+        <Text style={s.line}>{canManage ? managerCheckinLine(cup) : playerCheckinLine(cup)}</Text>
+      ) : null}
+      {canManage ? (
+        <>
+          <Button
+            title={buildCaption(cup)}
+            icon="git-network-outline"
+            onPress={onBuild}
+            busy={actions.busy === BUILD_KEY}
+            disabled={!!actions.busy}
+          />
+          <MessageLine message={actions.message} />
+        </>
+      ) : null}
+    </View>
+  );
 }
 
 export default memoCup(Bracket, [
@@ -22,6 +220,32 @@ export default memoCup(Bracket, [
   'checkin_open',
   'checkin_count',
   'players',
+  'entry_fee',
   'winner_user_id',
   'winner_gamertag',
+  'payout_status',
 ]);
+
+const useStyles = makeStyles((c) => ({
+  panel: { gap: spacing.md },
+  head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  label: { fontFamily: fonts.display, color: c.onSurface, fontSize: 18, letterSpacing: 1.5 },
+  finished: {
+    fontFamily: fonts.displaySemi,
+    color: c.warning,
+    fontSize: 13,
+    letterSpacing: 1,
+    borderColor: c.warning,
+    borderWidth: 1,
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: 2,
+  },
+  live: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: c.success },
+  liveText: { fontFamily: fonts.displaySemi, color: c.success, fontSize: 13, letterSpacing: 1 },
+  hint: { fontFamily: fonts.body, color: c.muted, fontSize: 13 },
+  line: { fontFamily: fonts.body, color: c.onSurfaceSecondary, fontSize: 14, lineHeight: 20 },
+  strip: { gap: spacing.md, paddingBottom: spacing.sm },
+  past: { gap: spacing.md },
+}));

@@ -1,0 +1,69 @@
+import { ActivityIndicator, Pressable, Text } from 'react-native';
+
+import type { BracketMatch } from '../../core/records';
+import { colors, fonts, makeStyles, spacing } from '../../core/theme';
+import { slotCaption, slotLabel, slotState, type Side } from './bracketCaptions';
+
+interface BracketSlotProps {
+  match: BracketMatch;
+  side: Side;
+  round: number;
+  matchIndex: number;
+  roundCount: number;
+  /** Whether a tap reports this player as the winner now. */
+  enabled: boolean;
+  /** This slot's result is being sent. */
+  sending: boolean;
+  onReport: () => void;
+}
+
+/** One side of a match: the player's tag, BYE or TBD; a manager taps it to report that player as the winner. */
+export default function BracketSlot({
+  match,
+  side,
+  round,
+  matchIndex,
+  roundCount,
+  enabled,
+  sending,
+  onReport,
+}: BracketSlotProps) {
+  const s = useStyles();
+  const state = slotState(match, side);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={slotLabel(match, side, round, matchIndex, roundCount)}
+      accessibilityHint={enabled ? 'Reports this player as the match winner' : undefined}
+      accessibilityState={{ disabled: !enabled, busy: sending, selected: state === 'winner' }}
+      disabled={!enabled}
+      onPress={onReport}
+      style={[s.slot, state === 'winner' && s.winnerSlot]}
+    >
+      {sending ? (
+        <ActivityIndicator testID="spinner" size="small" color={colors.brandPrimary} />
+      ) : (
+        <Text
+          numberOfLines={1}
+          style={[
+            s.tag,
+            state === 'winner' && s.winnerTag,
+            state === 'loser' && s.loserTag,
+            state === 'empty' && s.emptyTag,
+          ]}
+        >
+          {slotCaption(match, side, round)}
+        </Text>
+      )}
+    </Pressable>
+  );
+}
+
+const useStyles = makeStyles((c) => ({
+  slot: { minHeight: 40, justifyContent: 'center', paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
+  winnerSlot: { backgroundColor: c.brandTertiary },
+  tag: { fontFamily: fonts.bodyBold, color: c.onSurface, fontSize: 14 },
+  winnerTag: { color: c.brandPrimary },
+  loserTag: { color: c.muted, textDecorationLine: 'line-through' },
+  emptyTag: { color: c.muted },
+}));

@@ -1,0 +1,133 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
+import { Text, View } from 'react-native';
+
+import { api } from '../../core/api';
+import { keys } from '../../core/keys';
+import type { Dispute, DisputeMessage } from '../../core/records';
+import { useAuth } from '../../core/session';
+import { fonts, makeStyles, radius, spacing } from '../../core/theme';
+import Button from '../../core/ui/Button';
+import MessageLine from '../../core/ui/MessageLine';
+import TextField from '../../core/ui/TextField';
+import { useActionRunner } from '../../core/ui/useActionRunner';
+import { chatToggleCaption } from './bracketCaptions';
+
+export const CHAT_POLL_MS = 4000;
+export const MESSAGE_MAX = 500;
+
+interface DisputeChatProps {
+  cupId: string;
+  dispute: Dispute;
+}
+
+/**
+ * The private chat of one dispute, between its two players and the host. The list loads at once so the
+ * toggle can count it; it is polled only while expanded and the dispute is open. A closed dispute's chat
+ * is read-only.
+ */
+export default function DisputeChat({ cupId, dispute }: DisputeChatProps) {
+  const s = useStyles();
+  const client = useQueryClient();
+  const { user } = useAuth();
+  const [expanded, setExpanded] = useState(false);
+  const [text, setText] = useState('');
+  const { busy, message, run } = useActionRunner();
+  const open = dispute.status === 'open';
+  const key = keys.disputeMessages(dispute.id);
+  const list = useQuery({
+    queryKey: key,
+    queryFn: () => api.disputeMessages(cupId, dispute.id),
+    refetchInterval: expanded && open ? CHAT_POLL_MS : false,
+  });
+  const messages: readonly DisputeMessage[] = list.data ?? [];
+
+  const send = () =>
+    run(
+      'send',
+      async () => {
+        await api.sendDisputeMessage(cupId, dispute.id, text.trim());
+        setText('');
+        void client.invalidateQueries({ queryKey: key });
+      },
+      "Couldn't send",
+    );
+
+  return (
+    <View style={s.chat}>
+      <Button
+        title={chatToggleCaption(open, expanded, messages.length)}
+        variant="secondary"
+        icon="chatbubbles-outline"
+        onPress={() => setExpanded((e) => !e)}
+        style={s.toggle}
+      />
+      {expanded ? (
+        <View style={s.body}>
+          {messages.length === 0 ? (
+            <Text style={s.empty}>
+              {open
+                ? 'No messages yet. Only the two players and the host can see this.'
+                : 'No messages were sent in this dispute.'}
+            </Text>
+          ) : (
+            messages.map((m) => <ChatMessage key={m.id} message={m} mine={!!user && m.user_id === user.user_id} />)
+          )}
+          {open ? (
+            <View style={s.compose}>
+              <TextField
+                value={text}
+                onChangeText={setText}
+                placeholder="Explain your side…"
+                maxLength={MESSAGE_MAX}
+                multiline
+                containerStyle={s.field}
+              />
+              <Button
+                title="SEND"
+                onPress={() => void send()}
+                disabled={!text.trim() || !!busy}
+                busy={busy === 'send'}
+              />
+            </View>
+          ) : null}
+          {message && !message.ok ? <MessageLine message={message} /> : null}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function ChatMessage({ message: m, mine }: { message: DisputeMessage; mine: boolean }) {
+  const s = useStyles();
+  const host = m.role === 'host';
+  const header = `${host ? 'HOST • ' : ''}${mine ? 'YOU' : m.gamertag}`;
+  return (
+    <View style={[s.message, host && s.hostMessage, mine && s.mine]}>
+      <Text style={[s.header, host && s.hostHeader]}>{header}</Text>
+      <Text style={s.text}>{m.text}</Text>
+    </View>
+  );
+}
+
+const useStyles = makeStyles((c) => ({
+  chat: { gap: spacing.sm },
+  toggle: { minHeight: 40 },
+  body: { gap: spacing.sm },
+  empty: { fontFamily: fonts.body, color: c.muted, fontSize: 13 },
+  message: {
+    borderColor: c.border,
+    borderWidth: 1,
+    borderRadius: radius.sm,
+    padding: spacing.sm,
+    backgroundColor: c.surface,
+    gap: 2,
+  },
+  hostMessage: { borderColor: c.brandPrimary },
+  mine: { marginLeft: spacing.xl, backgroundColor: c.surfaceTertiary },
+  header: { fontFamily: fonts.bodyBold, color: c.onSurfaceTertiary, fontSize: 11, letterSpacing: 0.5 },
+  hostHeader: { color: c.brandPrimary },
+  text: { fontFamily: fonts.body, color: c.onSurface, fontSize: 14 },
+  compose: { gap: spacing.sm },
+  field: {},
+}));

@@ -1,0 +1,43 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Pressable, Text } from 'react-native';
+
+import { colors, fonts, makeStyles, radius, spacing } from '../../core/theme';
+
+interface LobbyCodeProps {
+  code: string;
+  copied: boolean;
+  onCopy: () => void;
+}
+
+/** The lobby code both players put in their lobby name; a tap copies it. */
+export default function LobbyCode({ code, copied, onCopy }: LobbyCodeProps) {
+  const s = useStyles();
+  const caption = copied ? 'COPIED ✓' : `LOBBY ${code}`;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={caption}
+      accessibilityHint={copied ? undefined : 'Copies the lobby code'}
+      onPress={onCopy}
+      style={s.code}
+    >
+      <Text style={s.caption}>{caption}</Text>
+      {copied ? null : <Ionicons name="copy-outline" size={14} color={colors.info} />}
+    </Pressable>
+  );
+}
+
+const useStyles = makeStyles((c) => ({
+  code: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.xs,
+    marginTop: spacing.xs,
+    paddingVertical: spacing.xs,
+    borderRadius: radius.sm,
+    borderWidth: 1,
+    borderColor: c.border,
+  },
+  caption: { fontFamily: fonts.displaySemi, color: c.info, fontSize: 13, letterSpacing: 1 },
+}));

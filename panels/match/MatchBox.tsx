@@ -1,0 +1,118 @@
+import { Pressable, Text, View } from 'react-native';
+
+import type { BracketMatch, Tournament } from '../../core/records';
+import { fonts, makeStyles, radius, spacing } from '../../core/theme';
+import { canDispute, canReport, openDisputeAt, roundName, showLobbyCode, type Side } from './bracketCaptions';
+import BracketSlot from './BracketSlot';
+import LobbyCode from './LobbyCode';
+import MatchStreams from './MatchStreams';
+
+export interface MatchBoxProps {
+  cup: Tournament;
+  match: BracketMatch;
+  round: number;
+  index: number;
+  roundCount: number;
+  canManage: boolean;
+  me: string | undefined;
+  /** The panel's busy key ('' when idle). */
+  busy: string;
+  copiedCode: string | null;
+  onReport: (round: number, index: number, side: Side) => void;
+  onDispute: (round: number, index: number) => void;
+  onCopy: (code: string) => void;
+}
+
+export const resultKey = (round: number, index: number, side: Side) => `result:${round}:${index}:${side}`;
+
+/** One match: its two slots, then one extra (under review, dispute button or lobby code), then its streams. */
+export default function MatchBox(props: MatchBoxProps) {
+  const { cup, match, round, index, roundCount, canManage, me, busy, onReport } = props;
+  const s = useStyles();
+  const underReview = !!openDisputeAt(cup, round, index);
+  const slot = (side: Side) => (
+    <BracketSlot
+      match={match}
+      side={side}
+      round={round}
+      matchIndex={index}
+      roundCount={roundCount}
+      enabled={canReport(cup, match, side, canManage) && !busy}
+      sending={busy === resultKey(round, index, side)}
+      onReport={() => onReport(round, index, side)}
+    />
+  );
+  return (
+    <View style={s.match}>
+      <View style={[s.box, underReview && s.reviewBox]}>
+        {slot('p1')}
+        <View style={s.divider} />
+        {slot('p2')}
+      </View>
+      <MatchExtra {...props} underReview={underReview} />
+      <MatchStreams tournament={cup} match={match} round={round} matchIndex={index} me={me} />
+    </View>
+  );
+}
+
+function MatchExtra({
+  cup,
+  match,
+  round,
+  index,
+  roundCount,
+  canManage,
+  me,
+  busy,
+  copiedCode,
+  onDispute,
+  onCopy,
+  underReview,
+}: MatchBoxProps & { underReview: boolean }) {
+  const s = useStyles();
+  if (underReview) return <Text style={s.review}>UNDER REVIEW</Text>;
+  if (canDispute(cup, round, index, me)) {
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="DISPUTE RESULT"
+        accessibilityHint={`Disputes the result of ${roundName(round, roundCount)}, match ${index + 1}`}
+        accessibilityState={{ disabled: !!busy }}
+        disabled={!!busy}
+        onPress={() => onDispute(round, index)}
+        style={[s.disputeButton, !!busy && s.dimmed]}
+      >
+        <Text style={s.disputeCaption}>DISPUTE RESULT</Text>
+      </Pressable>
+    );
+  }
+  if (match.code && showLobbyCode(match, canManage, me)) {
+    const code = match.code;
+    return <LobbyCode code={code} copied={copiedCode === code} onCopy={() => onCopy(code)} />;
+  }
+  return null;
+}
+
+const useStyles = makeStyles((c) => ({
+  match: { gap: spacing.xs },
+  box: {
+    backgroundColor: c.surfaceSecondary,
+    borderColor: c.border,
+    borderWidth: 1,
+    borderRadius: radius.sm,
+    overflow: 'hidden',
+  },
+  reviewBox: { borderColor: c.warning },
+  divider: { height: 1, backgroundColor: c.border },
+  review: { fontFamily: fonts.displaySemi, color: c.warning, fontSize: 12, letterSpacing: 1, textAlign: 'center' },
+  disputeButton: {
+    marginTop: spacing.xs,
+    paddingVertical: spacing.xs,
+    borderRadius: radius.sm,
+    borderWidth: 1,
+    borderColor: c.error,
+    alignItems: 'center',
+  },
+  disputeCaption: { fontFamily: fonts.displaySemi, color: c.error, fontSize: 13, letterSpacing: 1 },
+  dimmed: { opacity: 0.45 },
+}));

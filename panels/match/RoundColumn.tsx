@@ -1,0 +1,39 @@
+import { Text, View } from 'react-native';
+
+import type { BracketMatch } from '../../core/records';
+import { fonts, makeStyles, spacing } from '../../core/theme';
+import { roundName } from './bracketCaptions';
+import MatchBox, { type MatchBoxProps } from './MatchBox';
+
+export const COLUMN_WIDTH = 172;
+
+type Shared = Omit<MatchBoxProps, 'match' | 'round' | 'index'>;
+
+interface RoundColumnProps extends Shared {
+  matches: readonly BracketMatch[];
+  round: number;
+}
+
+/** One round: its name, then its matches spread evenly down the column. */
+export default function RoundColumn({ matches, round, ...shared }: RoundColumnProps) {
+  const s = useStyles();
+  const name = roundName(round, shared.roundCount);
+  return (
+    <View style={s.column}>
+      <Text style={s.name} accessibilityRole="header">
+        {name}
+      </Text>
+      <View style={s.matches}>
+        {matches.map((m, i) => (
+          <MatchBox key={i} {...shared} match={m} round={round} index={i} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const useStyles = makeStyles((c) => ({
+  column: { width: COLUMN_WIDTH },
+  name: { fontFamily: fonts.display, color: c.muted, fontSize: 13, letterSpacing: 1.5, marginBottom: spacing.sm },
+  matches: { flex: 1, justifyContent: 'space-around', gap: spacing.lg },
+}));

@@ -1,0 +1,144 @@
+import type { BracketMatch, Dispute, PlayerSlot, Tournament } from '../../core/records';
+
+// What the bracket panel shows, derived from the cup as the backend sent it. The backend decides every
+// rule; these only choose captions and which controls to offer.
+
+export type Rounds = readonly (readonly BracketMatch[])[];
+
+/** Rounds are named from the end: FINAL, SEMIS, QUARTERS, and "ROUND n" before those. */
+export function roundName(round: number, roundCount: number): string {
+  const fromEnd = roundCount - round;
+  if (fromEnd === 1) return 'FINAL';
+  if (fromEnd === 2) return 'SEMIS';
+  if (fromEnd === 3) return 'QUARTERS';
+  return `ROUND ${round + 1}`;
+}
+
+export type Side = 'p1' | 'p2';
+
+const other = (side: Side): Side => (side === 'p1' ? 'p2' : 'p1');
+
+/** An empty first-round slot opposite a player is a bye; any other empty slot awaits a winner. */
+export function emptySlotCaption(m: BracketMatch, side: Side, round: number): 'BYE' | 'TBD' {
+  return round === 0 && m[other(side)] ? 'BYE' : 'TBD';
+}
+
+export function slotCaption(m: BracketMatch, side: Side, round: number): string {
+  return m[side]?.tag ?? emptySlotCaption(m, side, round);
+}
+
+export type SlotState = 'winner' | 'loser' | 'empty' | 'pending';
+
+export function slotState(m: BracketMatch, side: Side): SlotState {
+  const player = m[side];
+  if (!player) return 'empty';
+  if (!m.winner_id) return 'pending';
+  return player.id === m.winner_id ? 'winner' : 'loser';
+}
+
+const bothFilled = (m: BracketMatch) => !!m.p1 && !!m.p2;
+
+/** The loser of a decided match: the slot player who is not the winner (p1 when neither is). */
+export function loserOf(m: BracketMatch): PlayerSlot | undefined {
+  if (m.p1 && m.p1.id !== m.winner_id) return m.p1;
+  return m.p2 && m.p2.id !== m.winner_id ? m.p2 : m.p1;
+}
+
+export function disputesOf(cup: Pick<Tournament, 'disputes'>): readonly Dispute[] {
+  return cup.disputes ?? [];
+}
+
+// A round or match index of 0 may arrive absent, like every other zero.
+const at = (d: Dispute, round: number, match: number) => (d.round ?? 0) === round && (d.match ?? 0) === match;
+
+export function openDisputeAt(cup: Pick<Tournament, 'disputes'>, round: number, match: number): Dispute | undefined {
+  return disputesOf(cup).find((d) => d.status === 'open' && at(d, round, match));
+}
+
+/**
+ * The loser may dispute a decided match once, while its result can still matter: for the final until the
+ * prize is paid, otherwise until the next match is decided. A bracket without that next match offers nothing.
+ */
+export function canDispute(
+  cup: Pick<Tournament, 'bracket' | 'disputes' | 'payout_status'>,
+  round: number,
+  match: number,
+  me: string | undefined,
+): boolean {
+  const rounds = cup.bracket ?? [];
+  const m = rounds[round]?.[match];
+  if (!me || !m || !bothFilled(m) || !m.winner_id) return false;
+  if (loserOf(m)?.id !== me) return false;
+  if (disputesOf(cup).some((d) => at(d, round, match))) return false;
+  if (round === rounds.length - 1) return cup.payout_status !== 'paid';
+  const next = rounds[round + 1]?.[Math.floor(match / 2)];
+  return !!next && !next.winner_id;
+}
+
+/** The lobby code is for the match's two players and the managers, while the match is still to play. */
+export function showLobbyCode(m: BracketMatch, canManage: boolean, me: string | undefined): boolean {
+  if (!m.code || !bothFilled(m) || m.winner_id) return false;
+  return canManage || (!!me && (m.p1?.id === me || m.p2?.id === me));
+}
+
+/** A manager taps a player to report them as the winner, while the cup is running and the match is set. */
+export function canReport(
+  cup: Pick<Tournament, 'winner_user_id'>,
+  m: BracketMatch,
+  side: Side,
+  canManage: boolean,
+): boolean {
+  return canManage && !cup.winner_user_id && !!m[side] && bothFilled(m);
+}
+
+/** Seeds may be drawn again until a match between two players is decided (a bye doesn't count). */
+export function canReshuffle(cup: Pick<Tournament, 'bracket' | 'winner_user_id'>): boolean {
+  const rounds = cup.bracket ?? [];
+  if (!rounds.length || cup.winner_user_id) return false;
+  return !rounds.some((round) => round.some((m) => bothFilled(m) && !!m.winner_id));
+}
+
+export function buildCaption(cup: Pick<Tournament, 'checkin_open' | 'entry_fee'>): string {
+  if (cup.checkin_open) return 'BUILD BRACKET FROM CHECKED-IN';
+  return cup.entry_fee > 0 ? 'BUILD BRACKET FROM PAID PLAYERS' : 'BUILD BRACKET FROM PLAYERS';
+}
+
+export function managerCheckinLine(cup: Pick<Tournament, 'checkin_count' | 'players'>): string {
+  return `Check-in open • ${cup.checkin_count ?? 0}/${cup.players} checked in. Only checked-in players make the bracket; it auto-builds at start time.`;
+}
+
+export function playerCheckinLine(cup: Pick<Tournament, 'checkin_count'>): string {
+  return `Check-in is open • ${cup.checkin_count ?? 0} checked in. No-shows are left out when the bracket starts.`;
+}
+
+/** Closed disputes are shown to managers and to the two players of each. */
+export function pastDisputesFor(
+  cup: Pick<Tournament, 'disputes'>,
+  canManage: boolean,
+  me: string | undefined,
+): Dispute[] {
+  return disputesOf(cup).filter(
+    (d) => d.status !== 'open' && (canManage || (!!me && (d.loser_id === me || d.winner_id === me))),
+  );
+}
+
+export function pastStatusCaption(d: Pick<Dispute, 'status' | 'by_tag'>): string {
+  return d.status === 'kept' ? 'RESULT KEPT' : `OVERTURNED: WIN TO ${d.by_tag.toUpperCase()}`;
+}
+
+export function chatToggleCaption(open: boolean, expanded: boolean, count: number): string {
+  if (expanded) return 'HIDE CHAT';
+  const base = open ? 'DISPUTE CHAT' : 'CHAT HISTORY';
+  return count > 0 ? `${base} (${count})` : base;
+}
+
+/** What a screen reader says for a slot: where it is, who is in it and how the match stands for them. */
+export function slotLabel(m: BracketMatch, side: Side, round: number, match: number, roundCount: number): string {
+  const where = `${roundName(round, roundCount)}, match ${match + 1}`;
+  const caption = slotCaption(m, side, round);
+  const state = slotState(m, side);
+  const opponent = m[other(side)]?.tag ?? emptySlotCaption(m, other(side), round);
+  if (state === 'empty') return `${where}: ${caption === 'BYE' ? 'bye' : 'to be decided'}`;
+  const how = state === 'winner' ? 'won' : state === 'loser' ? 'lost' : 'to play';
+  return `${where}: ${caption}, ${how}, against ${opponent}`;
+}

@@ -1,0 +1,38 @@
+import * as Clipboard from 'expo-clipboard';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+export const COPIED_MS = 2000;
+
+/**
+ * Copies a lobby code and remembers it for two seconds. Each copy starts its own count, so the timer of an
+ * earlier copy never clears a later one. A copy the clipboard refuses changes nothing.
+ */
+export function useCopiedCode() {
+  const [copied, setCopied] = useState<string | null>(null);
+  const latest = useRef(0);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  const copy = useCallback(async (code: string) => {
+    try {
+      // The web's fallback answers false instead of failing.
+      if ((await Clipboard.setStringAsync(code)) === false) return;
+    } catch {
+      return;
+    }
+    const mine = ++latest.current;
+    setCopied(code);
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      if (latest.current === mine) setCopied(null);
+    }, COPIED_MS);
+  }, []);
+
+  return { copied, copy };
+}
