@@ -170,14 +170,20 @@ async function fulfilEntry({ tx, session, now }: FulfilmentContext) {
   const cardPaid = session.amount > 0;
   const refuse = (detail: string, refundReason: string) => (cardPaid ? { refundReason } : fail(409, detail));
   if (!session.tournamentId) throw new Error(`Entry checkout ${session.id} has no tournament`);
-  const [cup] = await tx.select().from(tournaments).where(eq(tournaments.id, session.tournamentId)).for('update');
+  // NO KEY UPDATE: it queues behind every other seat change of this cup, yet not behind the key-share
+  // locks that inserting this session and the entry take on the same row (FOR UPDATE would deadlock there).
+  const [cup] = await tx
+    .select()
+    .from(tournaments)
+    .where(eq(tournaments.id, session.tournamentId))
+    .for('no key update');
   if (!cup) return refuse('Tournament not found', REFUND_LATE);
   const closed = registrationRefusal(cup, await seatedCount(tx, cup.id));
   if (closed) return refuse(closed, REFUND_LATE);
   if (await seatOf(tx, cup.id, session.userId)) return refuse(ALREADY_IN, REFUND_PAID_TWICE);
 
   const payload = payloadOf(session);
-  const [user] = await tx.select().from(users).where(eq(users.id, session.userId)).for('update');
+  const [user] = await tx.select().from(users).where(eq(users.id, session.userId)).for('no key update');
   if (!user) throw new Error(`Entry checkout ${session.id} has no user`);
   // Credit was priced when the checkout started; spend no more than is left now.
   const creditUsed = Math.min(payload.credit_used, user.credit);
