@@ -32,6 +32,8 @@ declare module 'fastify' {
 export interface BuildOptions {
   /** Settings; anything left out is read from the environment as `main.ts` does. */
   config?: Partial<Config>;
+  /** Where the log goes (default stderr). */
+  logStream?: NodeJS.WritableStream;
   /** Extra route plugins, registered under /api next to ours. */
   plugins?: ((app: FastifyInstance) => Promise<void>)[];
 }
@@ -43,12 +45,12 @@ export function redactUrl(url: string): string {
   return url.replace(/([?&](?:token|session_id)=)[^&#]*/gi, '$1[redacted]');
 }
 
-function loggerOptions(level: string): FastifyServerOptions['logger'] {
+function loggerOptions(level: string, stream: NodeJS.WritableStream = process.stderr): FastifyServerOptions['logger'] {
   if (level === 'silent') return false;
   return {
     level,
     // stdout carries only the "listening" line that scripts wait for.
-    stream: process.stderr,
+    stream,
     redact: {
       paths: ['req.headers.authorization', 'req.headers.cookie', 'headers.authorization'],
       censor: '[redacted]',
@@ -77,7 +79,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   if (config.seed === 'demo') await seedDemo(database.db, { password: config.demoPassword });
 
   const app = Fastify({
-    logger: loggerOptions(config.logLevel),
+    logger: loggerOptions(config.logLevel, options.logStream),
     bodyLimit: 1024 * 1024,
     trustProxy: false,
   });

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
@@ -115,5 +116,26 @@ describe('errors', () => {
   it('keeps tokens out of logged addresses', () => {
     assert.equal(redactUrl('/api/files/abc?token=s3cret&x=1'), '/api/files/abc?token=[redacted]&x=1');
     assert.equal(redactUrl('/?session_id=s3cret'), '/?session_id=[redacted]');
+  });
+
+  it('logs failures without tokens or passwords', async () => {
+    let log = '';
+    const logStream = new Writable({
+      write(chunk, _encoding, done) {
+        log += chunk;
+        done();
+      },
+    });
+    const logged = await startTestServer({ logLevel: 'info' }, { logStream, plugins: [brokenRoute] });
+    try {
+      await logged.api('/broken', { headers: { Authorization: 'Bearer SECRET-HEADER' } });
+      await fetch(`${logged.url}/api/files/0123456789abcdef?token=SECRET-QUERY`);
+      await logged.api('/auth/login', { body: { email: 'a@example.test', password: 'SECRET-PASSWORD' } });
+    } finally {
+      await logged.close();
+    }
+    assert.match(log, /connection to 10\.0\.0\.5 refused/, 'the failure itself is logged');
+    assert.match(log, /token=\[redacted\]/);
+    assert.doesNotMatch(log, /SECRET/);
   });
 });
