@@ -52,6 +52,8 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
       max: 10,
       ...(schemaName ? { options: `-c search_path=${schemaName}` } : {}),
     });
+    // A connection that drops while idle is replaced by the pool; it must not end the process.
+    pool.on('error', (err) => process.stderr.write(`PostgreSQL connection lost: ${err.message}\n`));
     if (schemaName) await pool.query(`CREATE SCHEMA IF NOT EXISTS ${schemaName}`);
     database = { db: drizzleNodePg(pool, { schema }) as unknown as Db, kind: 'postgres', close: () => pool.end() };
   } else {
