@@ -110,6 +110,12 @@ describe('signing in through the page', () => {
     assert.match(second.body.detail, /expired or was already used/);
   });
 
+  it('exchanges a session id sent twice at the same moment only once', async () => {
+    const id = sessionIdOf((await signInOnPage('ploxen://', 'jo@example.test')).headers.get('location')!);
+    const replies = await Promise.all([1, 2, 3].map(() => server.api('/auth/session', { body: { session_id: id } })));
+    assert.deepEqual(replies.map((r) => r.status).sort(), [200, 401, 401]);
+  });
+
   it('refuses a session id after ten minutes, and an unknown one', async () => {
     const id = sessionIdOf((await signInOnPage('ploxen://', 'ivo@example.test')).headers.get('location')!);
     await server.app.db.execute(
