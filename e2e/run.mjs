@@ -231,7 +231,8 @@ async function main() {
     }
   } catch (error) {
     // Nothing could run: count every chosen flow that didn't get its turn as failed.
-    console.error(error?.message ?? error);
+    // On stdout, so the reason comes before the closing line wherever the two streams end up.
+    console.log(error?.message ?? error);
     failed = chosen.length - passed;
   } finally {
     await cleanUp();

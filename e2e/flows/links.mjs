@@ -6,6 +6,7 @@ import {
   onPath,
   onTabs,
   openLogin,
+  see,
   register,
   uniqueEmail,
   uniqueGamertag,
@@ -22,6 +23,7 @@ export const flows = [
       await onboard(page, { gamertag: uniqueGamertag('Linked'), platform: 'PlayStation' });
 
       await onPath(page, `/tournament/${encodeURIComponent(cup.id)}`, '?ref=ABC');
+      await see(page, cup.title);
       // The tab group stays under the cup: going back lands on the Arena.
       await page.goBack();
       await onTabs(page);

@@ -30,7 +30,8 @@ export const flows = [
       await page.goto('/me');
       await see(page, 'MAIN PLATFORM');
 
-      await onboard(page, { gamertag: uniqueGamertag('Rookie'), platform: 'Xbox' });
+      const gamertag = uniqueGamertag('Rookie');
+      await onboard(page, { gamertag, platform: 'Xbox' });
       await onTabs(page);
       await onPath(page, '/');
 
@@ -38,6 +39,18 @@ export const flows = [
       await onTabs(page);
 
       await openTab(page, 'Me');
+      await see(page, gamertag);
+      // Editing the profile opens onboarding again, with what was saved.
+      await page.getByRole('button', { name: 'Edit profile', exact: true }).click();
+      await see(page, 'MAIN PLATFORM');
+      assert((await page.getByPlaceholder('e.g. NightOwlx99').inputValue()) === gamertag, 'the saved gamertag shows');
+      assert(
+        (await page.getByRole('radio', { name: 'Xbox', exact: true }).getAttribute('aria-checked')) === 'true',
+        'the saved platform is chosen',
+      );
+      await page.goBack();
+      await see(page, gamertag);
+
       await page.getByRole('button', { name: 'Log out', exact: true }).click();
       await see(page, 'Pay in, play hard, take the prize pool.');
       await page.reload();
