@@ -135,3 +135,21 @@ describe('signing in through the page', () => {
     assert.equal(reply.body.user.role, 'admin');
   });
 });
+
+describe('cross-origin calls', () => {
+  it('are allowed only from the configured origins', async () => {
+    const preflight = (origin: string) =>
+      fetch(`${server.url}/api/auth/me`, {
+        method: 'OPTIONS',
+        headers: {
+          Origin: origin,
+          'Access-Control-Request-Method': 'GET',
+          'Access-Control-Request-Headers': 'authorization',
+        },
+      });
+    const allowed = await preflight('http://localhost:8081');
+    assert.equal(allowed.headers.get('access-control-allow-origin'), 'http://localhost:8081');
+    const other = await preflight('https://evil.example');
+    assert.equal(other.headers.get('access-control-allow-origin'), null);
+  });
+});
