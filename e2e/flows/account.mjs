@@ -47,4 +47,21 @@ export const flows = [
       await see(page, 'Welcome back');
     },
   },
+  {
+    name: 'the privacy and terms links open the hosted pages in their own windows',
+    async run({ page, baseUrl }) {
+      await openLogin(page);
+      for (const [link, path, heading] of [
+        ['Privacy policy', '/api/privacy', 'Privacy policy'],
+        ['Terms of service', '/api/terms-page', 'Terms of service'],
+      ]) {
+        const [popup] = await Promise.all([page.waitForEvent('popup'), page.getByText(link, { exact: true }).click()]);
+        await popup.waitForLoadState();
+        assert(popup.url() === `${baseUrl}${path}`, `${link} opened ${popup.url()}`);
+        await popup.getByRole('heading', { name: heading }).first().waitFor();
+        await popup.close();
+      }
+      await see(page, 'Welcome back');
+    },
+  },
 ];
