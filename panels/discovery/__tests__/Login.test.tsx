@@ -56,13 +56,13 @@ beforeEach(() => {
 });
 
 describe('submitting', () => {
-  it('signs in with the trimmed email and the password as typed, even one character long', async () => {
+  it.each(['x', ' pass word '])('signs in with the trimmed email and the password %j as typed', async (password) => {
     const backend = fakeFetch({ 'POST /auth/login': signedIn });
     await renderLogin();
-    await fill('  a@b.co ', ' x');
+    await fill('  a@b.co ', password);
     await fireEvent.press(screen.getByText('SIGN IN'));
     await waitFor(() => expect(screen.getByTestId('who')).toHaveTextContent('u1'));
-    expect(backend.last('POST /auth/login')?.json).toEqual({ email: 'a@b.co', password: ' x' });
+    expect(backend.last('POST /auth/login')?.json).toEqual({ email: 'a@b.co', password });
   });
 
   it('registers with the trimmed name and referral code', async () => {
