@@ -14,7 +14,8 @@ const devOrigins = [`http://localhost:${EXPO_PORT}`, `http://127.0.0.1:${EXPO_PO
 
 const children = [];
 function start(name, cmd, args, env) {
-  const child = spawn(cmd, args, { cwd: ROOT, env: { ...process.env, ...env }, stdio: 'inherit' });
+  // Each child leads its own process group, so stopping it also stops what it started (npx → expo).
+  const child = spawn(cmd, args, { cwd: ROOT, env: { ...process.env, ...env }, stdio: 'inherit', detached: true });
   child.on('exit', (code, signal) => {
     process.stderr.write(`${name} stopped (${signal ?? code}); stopping the rest.\n`);
     stopAll();
@@ -27,7 +28,14 @@ let stopping = false;
 function stopAll() {
   if (stopping) return;
   stopping = true;
-  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+  for (const child of children) {
+    if (child.exitCode !== null) continue;
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      child.kill('SIGTERM');
+    }
+  }
 }
 process.on('SIGINT', stopAll);
 process.on('SIGTERM', stopAll);
@@ -39,4 +47,6 @@ start('server', process.execPath, ['--watch', '--import', 'tsx', 'server/src/mai
 });
 start('expo', 'npx', ['expo', 'start', '--web', '--port', EXPO_PORT], {
   EXPO_PUBLIC_BACKEND_URL: backend,
+  // Expo would otherwise rewrite tsconfig.json's include list on every start.
+  EXPO_NO_TYPESCRIPT_SETUP: '1',
 });
