@@ -192,7 +192,15 @@ async function runFlow(flow, { browser, startDevServer, DEMO }) {
 async function main() {
   const filter = process.argv[2] ?? '';
   const runAll = process.env.E2E_ALL === '1' || filter !== '';
-  const flows = (await loadFlows()).filter((f) => f.title.includes(filter));
+  let flows;
+  try {
+    flows = (await loadFlows()).filter((f) => f.title.includes(filter));
+  } catch (error) {
+    // A flow file that doesn't load is a failure of its own, not a reason to print nothing.
+    console.log(error?.stack ?? String(error));
+    console.log('0 passed, 1 failed');
+    return 1;
+  }
   const chosen = flows.filter((f) => runAll || !f.pending);
   for (const f of flows) if (!chosen.includes(f)) console.log(`- pending ${f.title} (${f.pending})`);
   if (!chosen.length) {
