@@ -1,3 +1,4 @@
+import { eq, sql } from 'drizzle-orm';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
@@ -11,7 +12,6 @@ import { checkPassword, hashPassword, MIN_PASSWORD_LENGTH } from '../services/pa
 import { isAllowedRedirect, withSessionId } from '../services/redirects';
 import { createSession, createSignInCode, exchangeSignInCode, revokeSession } from '../services/sessions';
 import { createUser, serializeUser, userByEmail, userById } from '../services/users';
-import { eq, sql } from 'drizzle-orm';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -149,7 +149,7 @@ export async function authRoutes(server: FastifyInstance) {
     } else if (name && !user.name) {
       await db.update(users).set({ name }).where(eq(users.id, user.id));
     }
-    if (!user) fail(500, 'Could not sign in');
+    if (!user) throw new Error('the account of the sign-in page could not be made or found');
     const code = await createSignInCode(db, user.id);
     return reply.header('Cache-Control', 'no-store').redirect(withSessionId(redirect, code), 303);
   });
