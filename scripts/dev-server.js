@@ -79,7 +79,9 @@ function startDevServer({ env = {} } = {}) {
 
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {
-      stop().then(() => reject(new Error(`The development server did not start within ${START_TIMEOUT_MS} ms.\n${logTail}`)));
+      stop().then(() =>
+        reject(new Error(`The development server did not start within ${START_TIMEOUT_MS} ms.\n${logTail}`)),
+      );
     }, START_TIMEOUT_MS);
     child.stdout.setEncoding('utf8');
     child.stderr.setEncoding('utf8');

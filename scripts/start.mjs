@@ -15,7 +15,9 @@ function run(cmd, args, env = process.env) {
   return new Promise((resolve, reject) => {
     const child = spawn(cmd, args, { cwd: ROOT, env, stdio: 'inherit' });
     child.on('error', reject);
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${cmd} ${args.join(' ')} exited with ${code}`))));
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`${cmd} ${args.join(' ')} exited with ${code}`)),
+    );
   });
 }
 
@@ -25,7 +27,8 @@ function printAccounts(url) {
   if (seeded) {
     lines.push(`Demo accounts (password "${DEMO.password}", from PLOXEN_DEMO_PASSWORD):`);
     lines.push(`  ${DEMO.admin.email.padEnd(22)} ${DEMO.admin.gamertag} (administrator)`);
-    for (const p of DEMO.players) lines.push(`  ${p.email.padEnd(22)} ${p.gamertag}${p.is_demo ? ' (demo: no location check)' : ''}`);
+    for (const p of DEMO.players)
+      lines.push(`  ${p.email.padEnd(22)} ${p.gamertag}${p.is_demo ? ' (demo: no location check)' : ''}`);
     lines.push(`  (demo data is added only to an empty database)`);
   }
   lines.push(``, `Press Ctrl+C to stop.`, ``);
