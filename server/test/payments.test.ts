@@ -376,6 +376,13 @@ describe('referral credit', () => {
   });
 });
 
+it('announces the same pass discount that checkout applies', async () => {
+  const reply = await server.api('/pass');
+  assert.equal(reply.status, 200);
+  assert.equal(reply.body.discount_pct, 20);
+  assert.equal(entryPrice({ entryFee: 10, teamSize: 1, hasPass: true, credit: 0 }).passDiscount, 2);
+});
+
 describe('payment status and the payment page', () => {
   it('answers "paid" to the owner only', async () => {
     const [p, other] = await Promise.all([player(server, ready), player(server)]);

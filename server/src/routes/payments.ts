@@ -13,6 +13,7 @@ import {
   stateOf,
 } from '../services/checkout';
 import { HttpError } from '../services/errors';
+import { PASS_INFO } from '../services/entryPrice';
 import { startEntry } from '../services/joining';
 
 const checkoutBody = z.object({
@@ -40,6 +41,8 @@ export async function paymentRoutes(server: FastifyInstance) {
     const user = await requireUser(request);
     return startEntry(db, user, request.body, requestOrigin(request));
   });
+
+  app.get('/pass', async () => PASS_INFO);
 
   app.get('/payments/status/:session_id', { schema: { params: sessionParams } }, async (request) => {
     const user = await requireUser(request);

@@ -3,6 +3,20 @@
 
 /** The season pass takes this share off every entry; the pass card announces the same figure. */
 export const PASS_DISCOUNT_PCT = 20;
+/**
+ * The offer behind `GET /pass`: the season pass and the sponsor banners. The discount is the one that
+ * checkout applies to every entry while a pass is held.
+ */
+export const PASS_INFO = {
+  price: 9.99,
+  discount_pct: PASS_DISCOUNT_PCT,
+  days: 30,
+  sponsor_price: 24.99,
+  sponsor_days: 7,
+  package_price: 149,
+  package_days: 30,
+} as const;
+
 /** A card payment is never smaller than this; credit covers less so that the card pays at least it. */
 export const MIN_CARD_PAYMENT = 0.5;
 
