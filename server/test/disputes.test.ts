@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { eq } from 'drizzle-orm';
 
-import { tournaments } from '../src/db/schema';
+import { entries, tournaments } from '../src/db/schema';
 import { openFinalDispute } from '../src/services/disputes';
 import {
   build,
@@ -191,6 +191,29 @@ describe('resolving a dispute', () => {
         assert.ok(days > 29.9 && days <= 30, `blocked for 30 days, got ${days}`);
       }
     }
+  });
+});
+
+describe('a team', () => {
+  it('disputes and chats under its captain’s id, through any member who joined', async () => {
+    const [captain, mate, rival] = await players(server, 3);
+    const id = await makeCup(server, { hostId: host.userId, players: [captain.userId, rival.userId] });
+    await server.app.db
+      .update(entries)
+      .set({ teamName: 'Night Owls', memberIds: [mate.userId] })
+      .where(eq(entries.userId, captain.userId));
+    const cup = (await build(server, id, host.token)).body;
+    const final = cup.bracket![0][0];
+    assert.ok([final.p1!.tag, final.p2!.tag].includes('Night Owls'), 'the team plays under its name');
+    await result(server, id, host.token, 0, 0, rival.userId);
+
+    const filed = await dispute(id, mate.token, 0, 0);
+    assert.equal(filed.status, 200, JSON.stringify(filed.body));
+    const d = filed.body.disputes[0];
+    assert.equal(d.loser_id, captain.userId);
+    assert.equal(d.by_tag, 'Night Owls');
+    assert.equal((await say(id, d.id, mate.token, 'We were there')).status, 200);
+    assert.equal((await messages(id, d.id, captain.token)).body.length, 1);
   });
 });
 
