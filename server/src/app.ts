@@ -6,10 +6,12 @@ import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod
 
 import { loadConfig, type Config } from './config';
 import { openDatabase, type Database, type Db } from './db';
+import { aiRoutes } from './routes/ai';
 import { authRoutes } from './routes/auth';
 import { bracketRoutes } from './routes/bracket';
 import { disputeRoutes } from './routes/disputes';
 import { fileRoutes } from './routes/files';
+import { hostingRoutes } from './routes/hosting';
 import { joiningRoutes } from './routes/joining';
 import { meRoutes } from './routes/me';
 import { pageRoutes } from './routes/pages';
@@ -117,6 +119,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       await api.register(joiningRoutes);
       await api.register(bracketRoutes);
       await api.register(disputeRoutes);
+      await api.register(hostingRoutes);
+      await api.register(aiRoutes);
       await api.register(pageRoutes);
       for (const plugin of options.plugins ?? []) await api.register(plugin);
     },
