@@ -12,6 +12,8 @@ export const keys = {
   player: (id: string) => ['player', id] as const,
   terms: () => ['terms'] as const,
   featureTiers: () => ['feature-tiers'] as const,
+  players: (tournamentId: string) => ['players', tournamentId] as const,
   payouts: () => ['payouts'] as const,
+  earnings: (days?: number) => (days === undefined ? (['earnings'] as const) : (['earnings', days] as const)),
   disputeMessages: (disputeId: string) => ['dispute-msgs', disputeId] as const,
 };
