@@ -1,0 +1,93 @@
+// What the manage panel shows for a cup: switch lines, button captions, badges. Pure, so each is table-tested.
+import { formatDate } from '../../core/format';
+import { finalDisputed } from '../../core/games';
+import type { PosterTheme, Tournament } from '../../core/records';
+
+export const POSTER_THEMES: readonly { id: PosterTheme; caption: string }[] = [
+  { id: 'classic', caption: 'Classic' },
+  { id: 'launch', caption: 'Launch' },
+  { id: 'halloween', caption: 'Halloween' },
+  { id: 'holiday', caption: 'Holiday' },
+  { id: 'newyear', caption: 'New Year' },
+  { id: 'summer', caption: 'Summer' },
+];
+
+/** The cup's poster theme; "classic" when it has none. */
+export function posterThemeOf(cup: Pick<Tournament, 'poster_theme'>): PosterTheme {
+  return cup.poster_theme || 'classic';
+}
+
+/** AI auto-advance is on unless the cup says it is off. */
+export function aiAutoOn(cup: Pick<Tournament, 'ai_auto'>): boolean {
+  return cup.ai_auto !== false;
+}
+
+export function repeatSub(on: boolean): string {
+  return on ? 'On: a new copy opens each week' : 'Reopen this tournament every week automatically';
+}
+
+export function posterSub(cup: Pick<Tournament, 'poster_sent'>): string {
+  return cup.poster_sent
+    ? 'Poster already sent for this cup'
+    : 'We make the poster, email it to you, and post it to your Discord';
+}
+
+export type SwitchKey = 'ai_auto' | 'repeat_weekly' | 'poster_auto';
+
+/** What flipping a switch reports once the backend took it. */
+export function switchSaved(key: SwitchKey, on: boolean): string {
+  switch (key) {
+    case 'ai_auto':
+      return on ? 'AI will auto-advance high-confidence results.' : 'AI auto-advance is off.';
+    case 'repeat_weekly':
+      return on ? "Repeats weekly: next week's copy opens when this one starts." : 'Weekly repeat stopped.';
+    case 'poster_auto':
+      return on ? 'Auto poster on: it goes out 24 hours before the start.' : 'Auto poster off.';
+  }
+}
+
+export interface WebhookButton {
+  caption: 'SAVE' | 'REMOVE';
+  /** True when blank removes the stored webhook. */
+  removes: boolean;
+  /** Nothing to save and nothing to remove. */
+  idle: boolean;
+}
+
+/** The Discord button: a blank field with a webhook stored removes it; anything typed saves. */
+export function webhookButton(text: string, hasDiscord: boolean): WebhookButton {
+  const blank = !text.trim();
+  return { caption: blank && hasDiscord ? 'REMOVE' : 'SAVE', removes: blank, idle: blank && !hasDiscord };
+}
+
+export function discordTitle(hasDiscord: boolean): string {
+  return `Discord channel ${hasDiscord ? '• connected' : '(optional)'}`;
+}
+
+export function webhookPlaceholder(hasDiscord: boolean): string {
+  return hasDiscord ? 'Paste a new webhook to replace' : 'Discord webhook URL';
+}
+
+export function featureLine(cup: Pick<Tournament, 'featured' | 'featured_until'>): string {
+  return cup.featured && cup.featured_until
+    ? `Featured until ${formatDate(cup.featured_until)}. Buying more extends it.`
+    : 'Featured tournaments fill faster.';
+}
+
+type WinnerFields = Pick<Tournament, 'payout_status' | 'bracket' | 'disputes'>;
+
+/** What stands beside the winner's name: the first that applies, or nothing for a host. */
+export function winnerSide(cup: WinnerFields, isOwner: boolean): 'paid' | 'disputed' | 'mark-paid' | null {
+  if (cup.payout_status === 'paid') return 'paid';
+  if (finalDisputed(cup)) return 'disputed';
+  return isOwner ? 'mark-paid' : null;
+}
+
+/** The players can be tapped to choose the winner until the payout is made, and never during a final dispute. */
+export function canChooseWinner(cup: WinnerFields): boolean {
+  return cup.payout_status !== 'paid' && !finalDisputed(cup);
+}
+
+export function prizeLine(cup: Pick<Tournament, 'payout_status'>, pot: string): string {
+  return `Prize ${pot} • ${cup.payout_status === 'paid' ? 'PAID' : 'PENDING'}`;
+}
