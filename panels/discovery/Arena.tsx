@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useQuery } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -34,9 +34,7 @@ export default function Arena() {
 
   const openCup = useCallback((id: string) => router.push(`/tournament/${id}`), [router]);
   const renderCup = useCallback(
-    ({ item, index }: { item: Tournament; index: number }) => (
-      <TournamentCard t={item} index={index} onPress={() => openCup(item.id)} />
-    ),
+    ({ item, index }: { item: Tournament; index: number }) => <CupRow cup={item} index={index} onOpen={openCup} />,
     [openCup],
   );
 
@@ -84,7 +82,9 @@ export default function Arena() {
 
       <Pressable accessibilityRole="button" onPress={() => router.push('/gta6')} style={s.gta}>
         <Ionicons name="car-sport" size={18} color={colors.onBrandPrimary} />
-        <Text style={s.gtaText}>GTA 6 CUPS COMING • JOIN WAITLIST</Text>
+        <Text style={s.gtaText} numberOfLines={1}>
+          GTA 6 CUPS COMING • JOIN WAITLIST
+        </Text>
         <Ionicons name="chevron-forward" size={18} color={colors.onBrandPrimary} />
       </Pressable>
 
@@ -119,6 +119,20 @@ export default function Arena() {
     </View>
   );
 }
+
+/** One card of the feed; a refetch that leaves a cup unchanged leaves its card alone. */
+const CupRow = memo(function CupRow({
+  cup,
+  index,
+  onOpen,
+}: {
+  cup: Tournament;
+  index: number;
+  onOpen: (id: string) => void;
+}) {
+  const open = useCallback(() => onOpen(cup.id), [onOpen, cup.id]);
+  return <TournamentCard t={cup} index={index} onPress={open} />;
+});
 
 function Chip({ chip, selected, onSelect }: { chip: GameChip; selected: boolean; onSelect: (id: string) => void }) {
   const s = useStyles();
