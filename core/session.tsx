@@ -3,10 +3,10 @@ import * as Linking from 'expo-linking';
 import * as WebBrowser from 'expo-web-browser';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
+import { api as calls } from './api';
 import { SIGN_IN_URL } from './config';
 import { setAuthToken, setUnauthorizedHandler } from './http';
 import type { SessionReply, User } from './records';
-import { signInCalls as calls } from './signInCalls';
 import { storage } from './storage';
 
 // A sign-in page that returns into a browser popup hands its address back to the window that opened it.
