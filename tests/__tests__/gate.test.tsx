@@ -30,7 +30,16 @@ function OnboardingStub() {
   );
 }
 
-const screens = () => stubScreens({ login: LoginStub, onboarding: OnboardingStub });
+function ArenaStub() {
+  const { logout } = useAuth();
+  return (
+    <Pressable onPress={() => logout()}>
+      <Text>screen:(tabs)/index</Text>
+    </Pressable>
+  );
+}
+
+const screens = () => stubScreens({ login: LoginStub, onboarding: OnboardingStub, '(tabs)/index': ArenaStub });
 
 async function replayDelay() {
   await act(async () => {
@@ -120,6 +129,19 @@ describe('links that arrive before sign-in', () => {
     await waitFor(() => expect(screen).toHavePathname('/tournament/t9'));
     await replayDelay();
     expect(deviceStore.has(PENDING_LINK_KEY)).toBe(false);
+  });
+});
+
+describe('signing out', () => {
+  it('returns to login and keeps the link the app was opened with again', async () => {
+    signedInAs(ACE, { 'POST /auth/logout': { body: {} } });
+    await renderApp('/', { overrides: screens(), initialLink: 'ploxen://tournament/t5?ref=R' });
+    await waitFor(() => expect(screen.getByText('screen:(tabs)/index')).toBeTruthy());
+    expect(deviceStore.has(PENDING_LINK_KEY)).toBe(false);
+    await fireEvent.press(screen.getByText('screen:(tabs)/index'));
+    await waitFor(() => expect(screen).toHavePathname('/login'));
+    expect(deviceStore.has('session_token')).toBe(false);
+    await waitFor(() => expect(JSON.parse(deviceStore.get(PENDING_LINK_KEY) ?? '{}').p).toBe('/tournament/t5?ref=R'));
   });
 });
 
