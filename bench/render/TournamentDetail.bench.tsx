@@ -16,10 +16,19 @@ import TournamentDetail from '../../panels/participation/TournamentDetail';
 import { renders, resetRenders } from './instrument';
 
 const mockUser: User = { user_id: 'u1', gamertag: 'Player1', role: 'player' };
-jest.mock('../../core/session', () => ({ useAuth: () => ({ user: mockUser }) }));
+// Panels filled in later may read more of the session or the router: everything else stays real.
+jest.mock('../../core/session', () => ({
+  ...jest.requireActual('../../core/session'),
+  useAuth: () => ({ user: mockUser, loading: false, setUser: () => undefined, refreshUser: async () => undefined }),
+}));
 jest.mock('expo-router', () => {
   const router = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => true };
-  return { useLocalSearchParams: () => ({ id: 'cup1' }), useRouter: () => router };
+  return {
+    ...jest.requireActual('expo-router'),
+    useLocalSearchParams: () => ({ id: 'cup1' }),
+    useRouter: () => router,
+    router,
+  };
 });
 
 // Every panel and piece of the page, counted inside its own memo boundary.
