@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { FlatList } from 'react-native';
 
 import type { FakeAnswer } from '../../../tests/fakeFetch';
 import { renderApp, signedInAs } from '../../../tests/renderApp';
@@ -82,6 +83,15 @@ describe('live badge', () => {
     await fireEvent.press(screen.getByText('Fortnite'));
     await screen.findByText('1 LIVE');
     expect(screen.getByTestId('live-badge').props.accessibilityState).toMatchObject({ disabled: false });
+  });
+
+  it('a tap scrolls the feed back to its top, where the live strip is', async () => {
+    const scroll = jest.spyOn(FlatList.prototype, 'scrollToOffset').mockImplementation(() => undefined);
+    await openArena({ 'GET /live': { body: live }, 'GET /tournaments': { body: [warzone] } });
+    await screen.findByText('Warzone Wednesday');
+    await fireEvent.press(await screen.findByText('3 LIVE'));
+    expect(scroll).toHaveBeenCalledWith({ offset: 0, animated: true });
+    scroll.mockRestore();
   });
 
   it('a failed live list reads LIVE, cannot be tapped, and leaves the feed alone', async () => {
