@@ -6,38 +6,46 @@ import type { Place, Point } from './geocode';
 
 export type { Place, Point };
 
-interface StateShapes {
-  features: { properties: { name?: string } | null; geometry: unknown }[];
+/** Where the boundary data comes from: separate chunks of the web build, fetched on first use. */
+export const boundaryData = {
+  countries: () => import('@rapideditor/country-coder'),
+  topology: () => import('topojson-client'),
+  states: () => import('us-atlas/states-10m.json'),
+  geometry: () => import('d3-geo'),
+};
+
+interface StateShape {
+  properties: { name?: string } | null;
+  geometry: unknown;
 }
 
-let stateShapes: Promise<StateShapes> | null = null;
+let stateShapes: Promise<StateShape[]> | null = null;
 
-function loadStateShapes(): Promise<StateShapes> {
-  stateShapes ??= Promise.all([import('topojson-client'), import('us-atlas/states-10m.json')])
+function loadStateShapes(): Promise<StateShape[]> {
+  stateShapes ??= Promise.all([boundaryData.topology(), boundaryData.states()])
     .then(([topojson, atlas]) => {
-      const topology = ('default' in atlas ? atlas.default : atlas) as unknown as Parameters<
-        typeof topojson.feature
-      >[0];
+      type Topology = Parameters<typeof topojson.feature>[0];
+      const topology = ('default' in atlas ? atlas.default : atlas) as unknown as Topology;
       const states = topology.objects.states as Parameters<typeof topojson.feature>[1];
-      return topojson.feature(topology, states) as unknown as StateShapes;
+      return (topojson.feature(topology, states) as unknown as { features: StateShape[] }).features;
     })
     .catch((e: unknown) => {
-      stateShapes = null; // a failed load may be tried again on the next paid step
+      stateShapes = null; // a failed load is tried again on the next paid step
       throw e;
     });
   return stateShapes;
 }
 
-/** The US state name at a point, or null. */
+/** The name of the US state at a point, or null. */
 async function stateAt(point: [number, number]): Promise<string | null> {
-  const [{ geoContains }, shapes] = await Promise.all([import('d3-geo'), loadStateShapes()]);
-  const hit = shapes.features.find((f) => geoContains(f as Parameters<typeof geoContains>[0], point));
+  const [{ geoContains }, shapes] = await Promise.all([boundaryData.geometry(), loadStateShapes()]);
+  const hit = shapes.find((shape) => geoContains(shape as Parameters<typeof geoContains>[0], point));
   return hit?.properties?.name ?? null;
 }
 
 /** The place at a point: its ISO country code and, in the US, the state's name as the region. */
 export async function reverseGeocode({ latitude, longitude }: Point): Promise<Place[]> {
-  const { iso1A2Code } = await import('@rapideditor/country-coder');
+  const { iso1A2Code } = await boundaryData.countries();
   const point: [number, number] = [longitude, latitude];
   const country = iso1A2Code(point);
   if (!country) return [];

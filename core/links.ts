@@ -118,3 +118,28 @@ export function useIncomingUrl(): string | null {
   }, []);
   return url;
 }
+
+// ---- Links from outside input ----
+// Stream, sponsor and payout addresses come from other users. Only web addresses are opened: any other
+// scheme (javascript:, intent:, file:, the app's own links, ...) is ignored.
+
+/** Whether the text is an http: or https: address with a host. */
+export function isWebLink(url: unknown): url is string {
+  if (typeof url !== 'string') return false;
+  const text = url.trim();
+  return /^https?:\/\/[^/?#]+/i.test(text) && !/[\s\u0000-\u001f\u007f]/.test(text);
+}
+
+/**
+ * Opens an address from outside input in the system's opener (a new tab on the web); answers whether
+ * it was opened. Anything but a web address is ignored, and an opener failure is swallowed.
+ */
+export async function openExternalLink(url: unknown): Promise<boolean> {
+  if (!isWebLink(url)) return false;
+  try {
+    await Linking.openURL(url.trim());
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,254 @@
+import * as Location from 'expo-location';
+import * as WebBrowser from 'expo-web-browser';
+
+import { fakeFetch, type FakeReply } from '../../tests/fakeFetch';
+import { getPlayLocation, openCheckoutAndPoll, stateCode, US_STATES } from '../device';
+import { ask, notify, offer } from '../dialogs';
+
+jest.mock('../dialogs', () => ({ ask: jest.fn(), notify: jest.fn(), offer: jest.fn() }));
+jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'opened' })) }));
+jest.mock('expo-location', () => ({
+  ...jest.requireActual('expo-location'),
+  getForegroundPermissionsAsync: jest.fn(),
+  requestForegroundPermissionsAsync: jest.fn(),
+  getCurrentPositionAsync: jest.fn(),
+  reverseGeocodeAsync: jest.fn(),
+}));
+
+const askMock = ask as jest.Mock;
+const notifyMock = notify as jest.Mock;
+const offerMock = offer as jest.Mock;
+const loc = {
+  get: Location.getForegroundPermissionsAsync as jest.Mock,
+  request: Location.requestForegroundPermissionsAsync as jest.Mock,
+  position: Location.getCurrentPositionAsync as jest.Mock,
+  geocode: Location.reverseGeocodeAsync as jest.Mock,
+};
+
+const granted = { granted: true, canAskAgain: true, status: 'granted' };
+const askable = { granted: false, canAskAgain: true, status: 'undetermined' };
+const refused = { granted: false, canAskAgain: true, status: 'denied' };
+const blocked = { granted: false, canAskAgain: false, status: 'denied' };
+const AUSTIN = { coords: { latitude: 30.2672, longitude: -97.7431 } };
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  loc.get.mockResolvedValue(granted);
+  loc.request.mockResolvedValue(granted);
+  loc.position.mockResolvedValue(AUSTIN);
+  loc.geocode.mockResolvedValue([{ isoCountryCode: 'US', region: 'Texas' }]);
+});
+
+const settingsDialog = () =>
+  expect(offerMock).toHaveBeenCalledWith(
+    'Location is off for Ploxen',
+    'Paid cups need a quick location check because contest laws differ by state. Turn on location for Ploxen in Settings. Free cups work without it.',
+    'Not now',
+    'Open Settings',
+    expect.any(Function),
+  );
+
+describe('getPlayLocation', () => {
+  it('skips the check for demo users: no dialog, no location', async () => {
+    await expect(getPlayLocation(true)).resolves.toEqual({});
+    expect(loc.get).not.toHaveBeenCalled();
+    expect(askMock).not.toHaveBeenCalled();
+    expect(notifyMock).not.toHaveBeenCalled();
+  });
+
+  it('with permission, gives the country and the state at once', async () => {
+    await expect(getPlayLocation(false)).resolves.toEqual({ loc_country: 'US', loc_state: 'TX' });
+    expect(askMock).not.toHaveBeenCalled();
+    expect(loc.position).toHaveBeenCalledWith({ accuracy: Location.Accuracy.Low });
+    expect(loc.geocode).toHaveBeenCalledWith({ latitude: 30.2672, longitude: -97.7431 });
+  });
+
+  it('explains first, then asks the system, then checks', async () => {
+    loc.get.mockResolvedValue(askable);
+    askMock.mockResolvedValue(true);
+    await expect(getPlayLocation(false)).resolves.toEqual({ loc_country: 'US', loc_state: 'TX' });
+    expect(askMock).toHaveBeenCalledWith(
+      "Confirm where you're playing",
+      "Contest laws differ by state, so Ploxen checks your location once before each paid entry. It's only used for this check and isn't saved.",
+      { cancel: 'Not now', confirm: 'Continue' },
+    );
+    expect(loc.request).toHaveBeenCalledTimes(1);
+  });
+
+  it('"Not now" in the explainer makes no permission request and gives none', async () => {
+    loc.get.mockResolvedValue(askable);
+    askMock.mockResolvedValue(false);
+    await expect(getPlayLocation(false)).resolves.toBeNull();
+    expect(loc.request).not.toHaveBeenCalled();
+    expect(loc.position).not.toHaveBeenCalled();
+  });
+
+  it('when the system will not ask again, shows the settings dialog and gives none without waiting', async () => {
+    loc.get.mockResolvedValue(blocked);
+    await expect(getPlayLocation(false)).resolves.toBeNull();
+    settingsDialog();
+    expect(askMock).not.toHaveBeenCalled();
+    expect(loc.request).not.toHaveBeenCalled();
+  });
+
+  it('a refusal that blocks further prompts shows the settings dialog', async () => {
+    loc.get.mockResolvedValue(askable);
+    askMock.mockResolvedValue(true);
+    loc.request.mockResolvedValue(blocked);
+    await expect(getPlayLocation(false)).resolves.toBeNull();
+    settingsDialog();
+    expect(notifyMock).not.toHaveBeenCalled();
+  });
+
+  it('a refusal that may be asked again shows the "needed" alert', async () => {
+    loc.get.mockResolvedValue(askable);
+    askMock.mockResolvedValue(true);
+    loc.request.mockResolvedValue(refused);
+    await expect(getPlayLocation(false)).resolves.toBeNull();
+    expect(notifyMock).toHaveBeenCalledWith(
+      'Location needed for paid cups',
+      "You can still join free cups. Tap pay again when you're ready to allow it.",
+    );
+    expect(offerMock).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, { isoCountryCode: string | null; region: string | null }, object]>([
+    [
+      'a state name in lower case',
+      { isoCountryCode: 'US', region: 'new york' },
+      { loc_country: 'US', loc_state: 'NY' },
+    ],
+    [
+      'a code in lower case with spaces',
+      { isoCountryCode: 'us', region: '  ca ' },
+      { loc_country: 'US', loc_state: 'CA' },
+    ],
+    [
+      'a region that is no state',
+      { isoCountryCode: 'US', region: 'Puerto Rico' },
+      { loc_country: 'US', loc_state: '' },
+    ],
+    ['no region', { isoCountryCode: 'US', region: null }, { loc_country: 'US', loc_state: '' }],
+    ['Canada', { isoCountryCode: 'CA', region: 'Ontario' }, { loc_country: 'CA' }],
+    ['a lower-case country code', { isoCountryCode: 'fr', region: 'Île-de-France' }, { loc_country: 'FR' }],
+  ])('a place with %s', async (_, place, location) => {
+    loc.geocode.mockResolvedValue([place, { isoCountryCode: 'MX', region: 'Sonora' }]);
+    await expect(getPlayLocation(false)).resolves.toStrictEqual(location);
+  });
+
+  it.each<[string, () => void]>([
+    ['the permission read fails', () => loc.get.mockRejectedValue(new Error('no service'))],
+    ['the position fails', () => loc.position.mockRejectedValue(new Error('timeout'))],
+    ['the geocoder fails', () => loc.geocode.mockRejectedValue(new Error('offline'))],
+    ['no place is found', () => loc.geocode.mockResolvedValue([])],
+    ['the place has no country', () => loc.geocode.mockResolvedValue([{ isoCountryCode: null, region: 'Texas' }])],
+  ])('shows the location alert and gives none when %s', async (_, arrange) => {
+    arrange();
+    await expect(getPlayLocation(false)).resolves.toBeNull();
+    expect(notifyMock).toHaveBeenCalledWith("Couldn't check your location", 'Make sure location is on and try again.');
+  });
+});
+
+describe('stateCode and US_STATES', () => {
+  it.each([
+    [undefined, ''],
+    ['', ''],
+    ['Texas', 'TX'],
+    ['district of columbia', 'DC'],
+    [' wy ', 'WY'],
+    ['Tex', ''],
+    ['Ontario', ''],
+  ])('%p gives %p', (region, code) => expect(stateCode(region)).toBe(code));
+
+  it('lists the 50 states and DC in order, from Alabama to Wyoming', () => {
+    const codes = Object.keys(US_STATES);
+    expect(codes).toHaveLength(51);
+    expect(codes.slice(0, 9)).toEqual(['AL', 'AK', 'AZ', 'AR', 'CA', 'CO', 'CT', 'DE', 'DC']);
+    expect(codes[codes.length - 1]).toBe('WY');
+  });
+});
+
+describe('openCheckoutAndPoll', () => {
+  const STATUS = 'GET /payments/status/cs_1';
+  let inFlight = 0;
+  let mostInFlight = 0;
+
+  // A status reply that takes 500 ms to arrive, to catch overlapping checks.
+  function statusAfter(reply: (round: number) => FakeReply) {
+    let round = 0;
+    return fakeFetch({
+      [STATUS]: () => {
+        const r = reply(round++);
+        inFlight++;
+        mostInFlight = Math.max(mostInFlight, inFlight);
+        return new Promise<FakeReply>((resolve) =>
+          setTimeout(() => {
+            inFlight--;
+            resolve(r);
+          }, 500),
+        );
+      },
+    });
+  }
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    inFlight = 0;
+    mostInFlight = 0;
+  });
+  afterEach(() => jest.useRealTimers());
+
+  function track<T>(promise: Promise<T>) {
+    const state: { done: boolean; value?: T } = { done: false };
+    void promise.then((value) => Object.assign(state, { done: true, value }));
+    return state;
+  }
+
+  it('opens the page, checks at once, and reports "paid" on the round after the payment', async () => {
+    // Paid from 100 s on: the rounds run every 3.5 s (0.5 s reply + 3 s wait), so round 29 (at 101.5 s) sees it.
+    const backend = statusAfter((round) =>
+      round * 3500 >= 100000 ? { body: { payment_status: 'paid' } } : { body: { payment_status: 'unpaid' } },
+    );
+    const result = track(openCheckoutAndPoll('https://pay.example/cs_1', 'cs_1'));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith('https://pay.example/cs_1');
+    expect(backend.calls).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(101000);
+    expect(result.done).toBe(false);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(result).toEqual({ done: true, value: 'paid' });
+    expect(backend.calls).toHaveLength(30);
+    expect(mostInFlight).toBe(1);
+  });
+
+  it('ends at once with "expired" when the page has expired', async () => {
+    const backend = fakeFetch({ [STATUS]: { body: { payment_status: 'unpaid', status: 'expired' } } });
+    const result = track(openCheckoutAndPoll('https://pay.example/cs_1', 'cs_1'));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(result).toEqual({ done: true, value: 'expired' });
+    expect(backend.calls).toHaveLength(1);
+  });
+
+  it('gives "timeout" after 40 failing rounds, each ended by its wait, never two checks at once', async () => {
+    const backend = statusAfter(() => ({ status: 500, body: { detail: 'down' } }));
+    const result = track(openCheckoutAndPoll('https://pay.example/cs_1', 'cs_1'));
+    await jest.advanceTimersByTimeAsync(40 * 3500 - 1);
+    expect(result.done).toBe(false);
+    expect(backend.calls).toHaveLength(40);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(result).toEqual({ done: true, value: 'timeout' });
+    expect(backend.calls).toHaveLength(40);
+    expect(mostInFlight).toBe(1);
+  });
+
+  it('keeps polling through transport failures', async () => {
+    let round = 0;
+    global.fetch = jest.fn(async () => {
+      if (round++ < 2) throw new TypeError('Network request failed');
+      return { status: 200, text: async () => '{"payment_status":"paid"}' } as unknown as Response;
+    }) as unknown as typeof fetch;
+    const result = track(openCheckoutAndPoll('https://pay.example/cs_1', 'cs_1'));
+    await jest.advanceTimersByTimeAsync(6000);
+    expect(result).toEqual({ done: true, value: 'paid' });
+  });
+});
