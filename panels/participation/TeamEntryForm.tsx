@@ -1,17 +1,64 @@
+import { Text, View } from 'react-native';
+
 import type { Tournament } from '../../core/records';
+import { useAuth } from '../../core/session';
+import { fonts, makeStyles, radius, spacing } from '../../core/theme';
+import TextField from '../../core/ui/TextField';
+import { teamSizeOf } from './cupFacts';
 import { memoCup } from './memoCup';
 import type { EntryFlow } from './useEntryFlow';
 
-// The team name and teammate gamertags of a team cup, sent with the entry.
-// Empty for now: the form itself is built in its own change.
+// The team name and teammate gamertags of a team cup, sent with the entry. Nothing is checked here:
+// the checkout refuses what it can't take and its sentence reaches the bar's status line.
 export interface TeamEntryFormProps {
   tournament: Tournament;
   /** Holds the typed team name and teammates for the bottom bar's entry. */
   flow: EntryFlow;
 }
 
-function TeamEntryForm(_props: TeamEntryFormProps) {
-  return null;
+export const TEAM_NAME_MAX = 30;
+export const TEAMMATE_MAX = 20;
+
+function TeamEntryForm({ tournament, flow }: TeamEntryFormProps) {
+  const s = useStyles();
+  const { user } = useAuth();
+  const size = teamSizeOf(tournament);
+  return (
+    <View style={s.card}>
+      <Text style={s.heading}>YOUR TEAM • {size} PLAYERS</Text>
+      <TextField
+        placeholder="Team name"
+        maxLength={TEAM_NAME_MAX}
+        value={flow.teamName}
+        onChangeText={flow.setTeamName}
+      />
+      <Text style={s.hint}>You&apos;re the captain ({user?.gamertag ?? ''}). Add your teammates:</Text>
+      {flow.teammates.slice(0, size - 1).map((mate, i) => (
+        <TextField
+          key={i}
+          placeholder={`Teammate ${i + 1} gamertag`}
+          autoCapitalize="none"
+          autoCorrect={false}
+          maxLength={TEAMMATE_MAX}
+          value={mate}
+          onChangeText={(text) => flow.setTeammate(i, text)}
+        />
+      ))}
+    </View>
+  );
 }
 
 export default memoCup(TeamEntryForm, ['team_size']);
+
+const useStyles = makeStyles((c) => ({
+  card: {
+    backgroundColor: c.surfaceSecondary,
+    borderColor: c.border,
+    borderWidth: 1,
+    borderRadius: radius.md,
+    padding: spacing.lg,
+    gap: spacing.md,
+  },
+  heading: { fontFamily: fonts.display, color: c.onSurface, fontSize: 18, letterSpacing: 0.5 },
+  hint: { fontFamily: fonts.body, color: c.muted, fontSize: 13 },
+}));

@@ -1,7 +1,28 @@
-import { memo } from 'react';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useQuery } from '@tanstack/react-query';
+import { memo, useCallback, useState } from 'react';
+import { ActivityIndicator, Modal, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
-// The contest terms a user accepts before their first paid action.
-// Empty for now: the sheet itself is built in its own change.
+import { api } from '../../core/api';
+import { US_STATES } from '../../core/device';
+import { keys } from '../../core/keys';
+import { useAuth } from '../../core/session';
+import { colors, fonts, makeStyles, radius, spacing } from '../../core/theme';
+import { errorText } from '../../core/ui/useActionRunner';
+import { openTerms } from '../account/AccountFooter';
+import {
+  birthDate,
+  digitsOnly,
+  DIGIT_LIMITS,
+  EMPTY_TERMS_FORM,
+  isTermsComplete,
+  stateSent,
+  type TermsCountry,
+  type TermsForm,
+} from './termsForm';
+
+// The contest terms a user accepts before their first paid action. Only completeness is checked here;
+// the backend judges the age and the region and its refusal is shown as the error.
 export interface TermsSheetProps {
   visible: boolean;
   onClose: () => void;
@@ -9,8 +30,285 @@ export interface TermsSheetProps {
   onAccepted: () => void;
 }
 
-function TermsSheet(_props: TermsSheetProps) {
-  return null;
+const STATE_ROWS = Object.entries(US_STATES);
+
+function TermsSheet({ visible, onClose, onAccepted }: TermsSheetProps) {
+  const s = useStyles();
+  const { setUser } = useAuth();
+  // Kept while the screen lives, across hiding and showing.
+  const [form, setForm] = useState<TermsForm>(EMPTY_TERMS_FORM);
+  const [listOpen, setListOpen] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState('');
+  const terms = useQuery({ queryKey: keys.terms(), queryFn: () => api.terms(), enabled: visible });
+
+  const change = useCallback((patch: Partial<TermsForm>) => setForm((f) => ({ ...f, ...patch })), []);
+  const digits = (field: keyof typeof DIGIT_LIMITS) => (text: string) =>
+    change({ [field]: digitsOnly(text, DIGIT_LIMITS[field]) });
+  const setCountry = (country: TermsCountry) => change({ country });
+
+  const complete = isTermsComplete(form);
+  const submit = async () => {
+    setSaving(true);
+    setError('');
+    try {
+      const user = await api.acceptTerms(birthDate(form), form.country, stateSent(form));
+      setUser(user);
+      onAccepted();
+    } catch (e) {
+      setError(errorText(e, "Couldn't save"));
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const stateName = form.state ? US_STATES[form.state as keyof typeof US_STATES] : '';
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      <View style={s.backdrop}>
+        <View style={s.dim} />
+        <View style={s.sheet} testID="terms-sheet">
+          <View style={s.header}>
+            <Text style={s.title}>BEFORE YOUR FIRST ENTRY</Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Close"
+              onPress={onClose}
+              style={s.close}
+              hitSlop={8}
+            >
+              <Ionicons name="close" size={20} color={colors.onSurface} />
+            </Pressable>
+          </View>
+          <ScrollView contentContainerStyle={s.content} keyboardShouldPersistTaps="handled">
+            <Text style={s.label}>DATE OF BIRTH (18+ ONLY)</Text>
+            <View style={s.dateRow}>
+              <DateField placeholder="MM" value={form.month} onChange={digits('month')} />
+              <DateField placeholder="DD" value={form.day} onChange={digits('day')} />
+              <DateField placeholder="YYYY" value={form.year} onChange={digits('year')} wide />
+            </View>
+            <Text style={s.note}>We only keep your birth year.</Text>
+
+            <Text style={s.label}>WHERE DO YOU PLAY FROM?</Text>
+            <View style={s.switch}>
+              {(['US', 'OTHER'] as const).map((country) => {
+                const chosen = form.country === country;
+                return (
+                  <Pressable
+                    key={country}
+                    accessibilityRole="button"
+                    accessibilityState={{ selected: chosen }}
+                    onPress={() => setCountry(country)}
+                    style={[s.side, chosen && s.sideChosen]}
+                  >
+                    <Text style={[s.sideText, chosen && s.sideTextChosen]}>
+                      {country === 'US' ? 'United States' : 'Outside the US'}
+                    </Text>
+                  </Pressable>
+                );
+              })}
+            </View>
+            {form.country === 'US' ? (
+              <View>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={stateName || 'Pick your state'}
+                  onPress={() => setListOpen((o) => !o)}
+                  style={s.picker}
+                >
+                  <Text style={[s.pickerText, !stateName && s.placeholder]}>{stateName || 'Pick your state'}</Text>
+                  <Ionicons name={listOpen ? 'chevron-up' : 'chevron-down'} size={18} color={colors.muted} />
+                </Pressable>
+                {listOpen ? (
+                  <ScrollView style={s.list} nestedScrollEnabled testID="state-list">
+                    {STATE_ROWS.map(([code, name]) => {
+                      const chosen = form.state === code;
+                      return (
+                        <Pressable
+                          key={code}
+                          accessibilityRole="button"
+                          accessibilityState={{ selected: chosen }}
+                          onPress={() => {
+                            change({ state: code });
+                            setListOpen(false);
+                          }}
+                          style={[s.stateRow, chosen && s.stateRowChosen]}
+                        >
+                          <Text style={s.stateText}>{name}</Text>
+                          {chosen ? <Ionicons name="checkmark" size={18} color={colors.brandPrimary} /> : null}
+                        </Pressable>
+                      );
+                    })}
+                  </ScrollView>
+                ) : null}
+              </View>
+            ) : null}
+            <Text style={s.note}>
+              Paid cups aren&apos;t open in every state or country. On phones we also check your location before each
+              paid entry.
+            </Text>
+
+            <Text style={s.label}>CONTEST RULES</Text>
+            <View style={s.rules}>
+              {terms.isPending ? <ActivityIndicator color={colors.brandPrimary} /> : null}
+              {(terms.data?.rules ?? []).map((rule, i) => (
+                <Text key={i} style={s.rule}>
+                  {i + 1}. {rule}
+                </Text>
+              ))}
+            </View>
+            <Text accessibilityRole="link" onPress={() => void openTerms()} style={s.link}>
+              Read the full terms of service
+            </Text>
+
+            <Pressable
+              accessibilityRole="checkbox"
+              accessibilityState={{ checked: form.agreed }}
+              onPress={() => change({ agreed: !form.agreed })}
+              style={s.agree}
+            >
+              <Ionicons
+                name={form.agreed ? 'checkbox' : 'square-outline'}
+                size={22}
+                color={form.agreed ? colors.brandPrimary : colors.muted}
+              />
+              <Text style={s.agreeText}>I&apos;m 18 or older and I agree to the contest rules.</Text>
+            </Pressable>
+
+            {error ? <Text style={s.error}>{error}</Text> : null}
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="ACCEPT & CONTINUE"
+              accessibilityState={{ disabled: !complete || saving, busy: saving }}
+              disabled={!complete || saving}
+              onPress={() => void submit()}
+              style={[s.accept, (!complete || saving) && s.dimmed]}
+            >
+              {saving ? (
+                <ActivityIndicator testID="terms-spinner" color={colors.onBrandPrimary} />
+              ) : (
+                <Text style={s.acceptText}>ACCEPT & CONTINUE</Text>
+              )}
+            </Pressable>
+          </ScrollView>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+/** A number-pad field whose `onChange` keeps only the digits (a length cap alone would let "1a" through). */
+function DateField(props: { placeholder: string; value: string; onChange: (t: string) => void; wide?: boolean }) {
+  const s = useStyles();
+  return (
+    <TextInput
+      accessibilityLabel={props.placeholder}
+      placeholder={props.placeholder}
+      placeholderTextColor={colors.muted}
+      selectionColor={colors.brandPrimary}
+      keyboardType="number-pad"
+      inputMode="numeric"
+      value={props.value}
+      onChangeText={props.onChange}
+      style={[s.dateField, props.wide && s.dateWide]}
+    />
+  );
 }
 
 export default memo(TermsSheet);
+
+const useStyles = makeStyles((c) => ({
+  backdrop: { flex: 1, justifyContent: 'flex-end' },
+  dim: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: c.surface, opacity: 0.7 },
+  sheet: {
+    maxHeight: '92%',
+    backgroundColor: c.surfaceSecondary,
+    borderTopLeftRadius: radius.lg,
+    borderTopRightRadius: radius.lg,
+    borderColor: c.border,
+    borderWidth: 1,
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    padding: spacing.lg,
+    paddingBottom: spacing.sm,
+  },
+  title: { fontFamily: fonts.display, fontSize: 22, color: c.onSurface, letterSpacing: 0.5 },
+  close: {
+    width: 36,
+    height: 36,
+    borderRadius: radius.pill,
+    backgroundColor: c.surfaceTertiary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  content: { padding: spacing.lg, paddingTop: spacing.sm, gap: spacing.md, paddingBottom: spacing.xxl },
+  label: { fontFamily: fonts.bodyBold, fontSize: 12, color: c.onSurfaceTertiary, letterSpacing: 0.5 },
+  note: { fontFamily: fonts.body, fontSize: 13, color: c.muted },
+  dateRow: { flexDirection: 'row', gap: spacing.sm },
+  dateField: {
+    flex: 1,
+    minHeight: 48,
+    backgroundColor: c.surfaceTertiary,
+    borderColor: c.border,
+    borderWidth: 1,
+    borderRadius: radius.md,
+    paddingHorizontal: spacing.md,
+    color: c.onSurface,
+    fontFamily: fonts.bodyMedium,
+    fontSize: 16,
+    textAlign: 'center',
+  },
+  dateWide: { flex: 1.6 },
+  switch: { flexDirection: 'row', backgroundColor: c.surfaceTertiary, borderRadius: radius.md, padding: spacing.xs },
+  side: { flex: 1, paddingVertical: spacing.sm, borderRadius: radius.sm, alignItems: 'center' },
+  sideChosen: { backgroundColor: c.brandPrimary },
+  sideText: { fontFamily: fonts.bodyBold, fontSize: 14, color: c.onSurfaceTertiary },
+  sideTextChosen: { color: c.onBrandPrimary },
+  picker: {
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: c.surfaceTertiary,
+    borderColor: c.border,
+    borderWidth: 1,
+    borderRadius: radius.md,
+    paddingHorizontal: spacing.md,
+  },
+  pickerText: { fontFamily: fonts.bodyMedium, fontSize: 15, color: c.onSurface },
+  placeholder: { color: c.muted },
+  list: { maxHeight: 240, marginTop: spacing.xs, borderRadius: radius.md, backgroundColor: c.surfaceTertiary },
+  stateRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.md,
+  },
+  stateRowChosen: { backgroundColor: c.brandTertiary },
+  stateText: { fontFamily: fonts.body, fontSize: 15, color: c.onSurface },
+  rules: {
+    backgroundColor: c.surfaceTertiary,
+    borderRadius: radius.md,
+    padding: spacing.md,
+    gap: spacing.sm,
+    minHeight: 44,
+  },
+  rule: { fontFamily: fonts.body, fontSize: 13, color: c.onSurfaceSecondary },
+  link: { fontFamily: fonts.bodyMedium, fontSize: 14, color: c.brandPrimary, textDecorationLine: 'underline' },
+  agree: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  agreeText: { flex: 1, fontFamily: fonts.bodyMedium, fontSize: 14, color: c.onSurface },
+  error: { fontFamily: fonts.bodyMedium, fontSize: 13, color: c.error },
+  accept: {
+    minHeight: 52,
+    borderRadius: radius.md,
+    backgroundColor: c.brandPrimary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  acceptText: { fontFamily: fonts.display, fontSize: 17, letterSpacing: 0.5, color: c.onBrandPrimary },
+  dimmed: { opacity: 0.45 },
+}));

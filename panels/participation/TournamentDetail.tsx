@@ -49,7 +49,7 @@ export default function TournamentDetail() {
   const { user } = useAuth();
   const cupQuery = useCup(id);
   const entries = useMyEntries();
-  const flow = useEntryFlow();
+  const flow = useEntryFlow(cupQuery.data);
   const cup = cupQuery.data;
   const facts = useMemo(
     () => cupFacts(cup, entries.data, user, flow.phase === 'paid'),

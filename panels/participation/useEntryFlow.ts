@@ -1,6 +1,18 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import { api } from '../../core/api';
+import { getPlayLocation, openCheckoutAndPoll, type CheckoutResult } from '../../core/device';
+import { keys } from '../../core/keys';
+import type { PlayLocation, TeamDetails, Tournament } from '../../core/records';
+import { useAuth } from '../../core/session';
+import { errorText } from '../../core/ui/useActionRunner';
+import { teamSizeOf } from './cupFacts';
 
 export type PaymentPhase = 'idle' | 'starting' | 'waiting' | 'paid' | 'failed';
+
+/** A team has at most four players, so at most three teammates. */
+export const TEAMMATE_SLOTS = 3;
 
 /**
  * The screen-local state of entering a cup, shared by the bottom bar, the team form and the terms sheet.
@@ -8,19 +20,166 @@ export type PaymentPhase = 'idle' | 'starting' | 'waiting' | 'paid' | 'failed';
  */
 export interface EntryFlow {
   phase: PaymentPhase;
+  /** The bar's status line; its colour follows the phase. */
+  message: string;
+  teamName: string;
+  setTeamName: (text: string) => void;
+  /** Three teammate slots; a team of n uses the first n - 1. */
+  teammates: readonly string[];
+  setTeammate: (slot: number, text: string) => void;
   termsVisible: boolean;
   closeTerms: () => void;
   termsAccepted: () => void;
+  checkInBusy: boolean;
+  startPay: () => void;
+  doCheckIn: () => void;
 }
 
-export function useEntryFlow(): EntryFlow {
-  const [phase] = useState<PaymentPhase>('idle');
+const EMPTY_MATES = ['', '', ''] as const;
+
+/** The team part of a team cup's checkout: the name and the first size − 1 teammates, trimmed. */
+export function teamPart(cup: Pick<Tournament, 'team_size'>, teamName: string, teammates: readonly string[]) {
+  const size = teamSizeOf(cup);
+  if (size <= 1) return undefined;
+  const team: TeamDetails = {
+    team_name: teamName.trim(),
+    members: teammates.slice(0, size - 1).map((m) => m.trim()),
+  };
+  return team;
+}
+
+/** What the bar says once the entry is confirmed. */
+export function joinedMessage(cup: Pick<Tournament, 'entry_fee'>, free: boolean | undefined): string {
+  if (!free) return "You're in! Entry confirmed.";
+  return cup.entry_fee !== 0 ? "You're in! Paid with your Ploxen credit." : "You're in! Free cup joined.";
+}
+
+export function useEntryFlow(cup: Tournament | undefined): EntryFlow {
+  const queryClient = useQueryClient();
+  const { user, refreshUser } = useAuth();
+  const [phase, setPhase] = useState<PaymentPhase>('idle');
+  const [message, setMessage] = useState('');
+  const [teamName, setTeamName] = useState('');
+  const [teammates, setTeammates] = useState<readonly string[]>(EMPTY_MATES);
   const [termsVisible, setTermsVisible] = useState(false);
+  const [checkInBusy, setCheckInBusy] = useState(false);
+  // Set when the sheet reports acceptance; never shown, so a ref.
+  const resumeAfterTerms = useRef(false);
+  // One entry attempt at a time, also when two taps land before the button redraws disabled.
+  const attempting = useRef(false);
+
+  const setTeammate = useCallback(
+    (slot: number, text: string) => setTeammates((prev) => prev.map((m, i) => (i === slot ? text : m))),
+    [],
+  );
+
+  const startPay = useCallback(async () => {
+    if (!cup || attempting.current) return;
+    const paid = cup.entry_fee > 0;
+    if (paid && user?.terms_ok !== true) {
+      setTermsVisible(true);
+      return;
+    }
+    attempting.current = true;
+    try {
+      let location: PlayLocation = {};
+      if (paid) {
+        // It has told the user why itself when it gives nothing.
+        const found = await getPlayLocation(!!user?.is_demo);
+        if (!found) return;
+        location = found;
+      }
+      setPhase('starting');
+      setMessage('');
+      try {
+        const session = await api.checkout(cup.id, teamPart(cup, teamName, teammates), location);
+        setPhase('waiting');
+        let outcome: CheckoutResult = 'paid';
+        if (!session.free && session.url) outcome = await openCheckoutAndPoll(session.url, session.session_id ?? '');
+        if (outcome === 'paid') {
+          setPhase('paid');
+          setMessage(joinedMessage(cup, session.free));
+          // Every cache entry: the cup, the entries, the wallet and the lists all changed with this entry.
+          void queryClient.invalidateQueries();
+          await refreshUser();
+        } else {
+          setPhase('failed');
+          setMessage(
+            outcome === 'expired' ? 'Payment session expired. Try again.' : 'Payment not confirmed yet. Tap to retry.',
+          );
+        }
+      } catch (e) {
+        setPhase('failed');
+        setMessage(errorText(e, 'Payment failed'));
+      }
+    } finally {
+      attempting.current = false;
+    }
+  }, [cup, user, teamName, teammates, queryClient, refreshUser]);
+
+  const doCheckIn = useCallback(async () => {
+    if (!cup) return;
+    setCheckInBusy(true);
+    setMessage('');
+    try {
+      const updated = await api.checkIn(cup.id);
+      queryClient.setQueryData(keys.tournament(cup.id), updated);
+      setPhase('idle');
+      setMessage("Checked in! You'll be in the bracket.");
+    } catch (e) {
+      setPhase('failed');
+      setMessage(errorText(e, 'Check-in failed'));
+    } finally {
+      setCheckInBusy(false);
+    }
+  }, [cup, queryClient]);
+
   const closeTerms = useCallback(() => setTermsVisible(false), []);
-  const termsAccepted = useCallback(() => setTermsVisible(false), []);
+  const termsAccepted = useCallback(() => {
+    setTermsVisible(false);
+    resumeAfterTerms.current = true;
+  }, []);
+
+  // The sheet stores the accepted user and then reports acceptance, in one go: by the time the session
+  // shows `terms_ok`, the flag is set, and the interrupted entry goes on by itself to the location check.
+  const termsOk = user?.terms_ok === true;
+  useEffect(() => {
+    if (!resumeAfterTerms.current || !termsOk) return;
+    resumeAfterTerms.current = false;
+    void startPay();
+  }, [termsOk, startPay]);
+
+  const pay = useCallback(() => void startPay(), [startPay]);
+  const checkIn = useCallback(() => void doCheckIn(), [doCheckIn]);
+
   // One object per change, so the panels that take it can skip a redraw when nothing moved.
   return useMemo(
-    () => ({ phase, termsVisible, closeTerms, termsAccepted }),
-    [phase, termsVisible, closeTerms, termsAccepted],
+    () => ({
+      phase,
+      message,
+      teamName,
+      setTeamName,
+      teammates,
+      setTeammate,
+      termsVisible,
+      closeTerms,
+      termsAccepted,
+      checkInBusy,
+      startPay: pay,
+      doCheckIn: checkIn,
+    }),
+    [
+      phase,
+      message,
+      teamName,
+      teammates,
+      setTeammate,
+      termsVisible,
+      closeTerms,
+      termsAccepted,
+      checkInBusy,
+      pay,
+      checkIn,
+    ],
   );
 }
