@@ -1,16 +1,289 @@
-import type { Tournament } from '../../core/records';
-import { memoCup } from '../participation/memoCup';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useState } from 'react';
+import { Pressable, Text, View } from 'react-native';
 
-// "HOST TOOLS": the host's running controls, shown to the cup's host and to administrators.
-// Empty for now: the panel itself is built in its own change.
+import { api } from '../../core/api';
+import { BACKEND_URL } from '../../core/config';
+import { openCheckoutAndPoll } from '../../core/device';
+import { money } from '../../core/format';
+import { keys } from '../../core/keys';
+import type { CupPlayer, FeatureTier, PosterTheme, SettingsChange, Tournament } from '../../core/records';
+import { colors, fonts, makeStyles, radius, spacing } from '../../core/theme';
+import Button from '../../core/ui/Button';
+import MessageLine from '../../core/ui/MessageLine';
+import Spinner from '../../core/ui/Spinner';
+import TextField from '../../core/ui/TextField';
+import ToggleRow from '../../core/ui/ToggleRow';
+import { useActionRunner } from '../../core/ui/useActionRunner';
+import { memoCup } from '../participation/memoCup';
+import HostStreamEditor from './HostStreamEditor';
+import {
+  POSTER_THEMES,
+  aiAutoOn,
+  canChooseWinner,
+  discordTitle,
+  featureLine,
+  posterSub,
+  posterThemeOf,
+  prizeLine,
+  repeatSub,
+  switchSaved,
+  webhookButton,
+  webhookPlaceholder,
+  winnerSide,
+  type SwitchKey,
+} from './manageCaptions';
+
 export interface ManagePanelProps {
   tournament: Tournament;
   /** The viewer is an administrator (a host who is not one gets false). */
   isOwner: boolean;
 }
 
-function ManagePanel(_props: ManagePanelProps) {
-  return null;
+/** "HOST TOOLS": the running controls of a cup, for its host and for administrators. One action at a time. */
+function ManagePanel({ tournament: cup, isOwner }: ManagePanelProps) {
+  const s = useStyles();
+  const queryClient = useQueryClient();
+  const { busy, message, run } = useActionRunner();
+  const [webhook, setWebhook] = useState('');
+  const id = cup.id;
+
+  const tiers = useQuery({ queryKey: keys.featureTiers(), queryFn: api.featureTiers });
+  const players = useQuery({ queryKey: keys.players(id), queryFn: () => api.players(id) });
+
+  /** Runs one action; only a success marks the cup, the feed and the money views stale. */
+  const act = useCallback(
+    async (key: string, step: () => Promise<string>) => {
+      const ok = await run(key, step);
+      if (!ok) return;
+      for (const queryKey of [keys.tournament(id), keys.tournaments(), keys.payouts(), keys.earnings()]) {
+        void queryClient.invalidateQueries({ queryKey });
+      }
+    },
+    [run, queryClient, id],
+  );
+
+  /** A settings change answers the whole cup: it goes into the cache before anything refetches. */
+  const save = useCallback(
+    async (change: SettingsChange) => {
+      const updated = await api.updateSettings(id, change);
+      queryClient.setQueryData(keys.tournament(id), updated);
+      return updated;
+    },
+    [queryClient, id],
+  );
+
+  const flip = (key: SwitchKey, on: boolean) =>
+    act(key, async () => {
+      await save(
+        key === 'poster_auto'
+          ? { poster_auto: on, origin_url: BACKEND_URL }
+          : key === 'ai_auto'
+            ? { ai_auto: on }
+            : { repeat_weekly: on },
+      );
+      return switchSaved(key, on);
+    });
+
+  const chooseTheme = (theme: PosterTheme) =>
+    act('poster_theme', async () => {
+      await save({ poster_theme: theme });
+      return 'Poster theme saved.';
+    });
+
+  const hook = webhookButton(webhook, !!cup.has_discord);
+  const saveWebhook = () =>
+    act('discord', async () => {
+      await save({ discord_webhook: webhook.trim() });
+      setWebhook('');
+      return hook.removes ? 'Discord disconnected.' : 'Discord connected. The poster will post there too.';
+    });
+
+  const feature = (tier: FeatureTier) =>
+    act(tier.id, async () => {
+      const session = await api.featureCheckout(id, tier.id);
+      if (!session.url || !session.session_id) throw new Error();
+      const outcome = await openCheckoutAndPoll(session.url, session.session_id);
+      if (outcome === 'paid') return 'Featured! Your tournament is pinned to the top of the feed.';
+      throw new Error(outcome === 'expired' ? 'Checkout expired' : 'Payment not confirmed yet');
+    });
+
+  const chooseWinner = (player: CupPlayer) =>
+    act(`winner:${player.player_id}`, async () => {
+      const reply = await api.setWinner(id, player.player_id);
+      return `${reply.winner_gamertag} set as winner. Payout pending.`;
+    });
+
+  const markPaid = () =>
+    act('paid', async () => {
+      await api.markPaid(id);
+      return 'Prize marked as paid.';
+    });
+
+  const idle = busy === '';
+  const posterOn = !!cup.poster_auto;
+  const side = winnerSide(cup, isOwner);
+  const playerList = players.data ?? [];
+
+  return (
+    <View style={s.panel} testID="manage-panel">
+      <Text style={s.label}>HOST TOOLS</Text>
+      <HostStreamEditor tournament={cup} />
+
+      <ToggleRow
+        icon="sparkles"
+        title="AI auto-advance"
+        sub="Moves the winner forward when AI is highly confident about a screenshot"
+        value={aiAutoOn(cup)}
+        onChange={(on) => flip('ai_auto', on)}
+        disabled={!idle}
+      />
+      <ToggleRow
+        icon="repeat"
+        title="Repeat every week"
+        sub={repeatSub(!!cup.repeat_weekly)}
+        value={!!cup.repeat_weekly}
+        onChange={(on) => flip('repeat_weekly', on)}
+        disabled={!idle}
+      />
+      <ToggleRow
+        icon="image"
+        title="Auto poster 24h before start"
+        sub={posterSub(cup)}
+        value={posterOn}
+        onChange={(on) => flip('poster_auto', on)}
+        disabled={!idle}
+      />
+
+      {posterOn ? (
+        <View style={s.card} testID="poster-card">
+          <Text style={s.cardTitle}>Poster theme</Text>
+          <View style={s.wrap}>
+            {POSTER_THEMES.map((t) => {
+              const on = t.id === posterThemeOf(cup);
+              return (
+                <Pressable
+                  key={t.id}
+                  accessibilityRole="radio"
+                  accessibilityLabel={t.caption}
+                  accessibilityState={{ checked: on }}
+                  onPress={() => chooseTheme(t.id)}
+                  style={[s.chip, on && s.chipOn]}
+                >
+                  <Text style={[s.chipText, on && s.chipTextOn]}>{t.caption}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+          <Text style={s.cardTitle}>{discordTitle(!!cup.has_discord)}</Text>
+          <View style={s.row}>
+            <TextField
+              value={webhook}
+              onChangeText={setWebhook}
+              placeholder={webhookPlaceholder(!!cup.has_discord)}
+              accessibilityLabel="Discord webhook"
+              autoCapitalize="none"
+              autoCorrect={false}
+              containerStyle={s.grow}
+            />
+            <Button
+              title={hook.caption}
+              onPress={saveWebhook}
+              busy={busy === 'discord'}
+              disabled={!idle || hook.idle}
+              variant="secondary"
+            />
+          </View>
+          <Text style={s.hint}>In Discord: Server Settings → Integrations → Webhooks → New Webhook → Copy URL.</Text>
+        </View>
+      ) : null}
+
+      {!cup.winner_user_id ? (
+        <View style={s.card} testID="feature-card">
+          <View style={s.titleRow}>
+            <Ionicons name="flash" size={16} color={colors.brandPrimary} />
+            <Text style={s.cardTitle}>Feature at top of feed</Text>
+          </View>
+          <Text style={s.sub}>{featureLine(cup)}</Text>
+          <View style={s.row}>
+            {(tiers.data ?? []).map((tier) => (
+              <Pressable
+                key={tier.id}
+                accessibilityRole="button"
+                accessibilityLabel={`${money(tier.price)} ${tier.label}`}
+                accessibilityState={{ disabled: !idle, busy: busy === tier.id }}
+                disabled={!idle}
+                onPress={() => feature(tier)}
+                style={[s.tier, !idle && s.dim]}
+              >
+                {busy === tier.id ? (
+                  <Spinner />
+                ) : (
+                  <>
+                    <Text style={s.tierPrice}>{money(tier.price)}</Text>
+                    <Text style={s.tierLabel}>{tier.label}</Text>
+                  </>
+                )}
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      ) : null}
+
+      <View style={s.card} testID="winner-card">
+        <View style={s.titleRow}>
+          <Ionicons name="trophy" size={16} color={colors.warning} />
+          <Text style={s.cardTitle}>Winner & prize payout</Text>
+        </View>
+        {cup.winner_gamertag ? (
+          <View style={s.winnerRow}>
+            <View style={s.grow}>
+              <Text style={s.winner}>{cup.winner_gamertag}</Text>
+              <Text style={s.sub}>{prizeLine(cup, money(cup.current_pot))}</Text>
+            </View>
+            {side === 'paid' ? (
+              <Text style={s.paidBadge}>PAID</Text>
+            ) : side === 'disputed' ? (
+              <Text style={s.disputedBadge}>DISPUTED</Text>
+            ) : side === 'mark-paid' ? (
+              <Button title="MARK PAID" onPress={markPaid} busy={busy === 'paid'} disabled={!idle} />
+            ) : null}
+          </View>
+        ) : null}
+        {canChooseWinner(cup) ? (
+          <>
+            <Text style={s.sub}>{playerList.length ? 'Tap the player who won:' : 'No paid players yet.'}</Text>
+            <View style={s.wrap}>
+              {playerList.map((p) => {
+                const current = p.player_id === cup.winner_user_id;
+                const key = `winner:${p.player_id}`;
+                return (
+                  <Pressable
+                    key={p.player_id}
+                    accessibilityRole="button"
+                    accessibilityLabel={p.gamertag}
+                    accessibilityState={{ disabled: !idle, selected: current, busy: busy === key }}
+                    disabled={!idle}
+                    onPress={() => chooseWinner(p)}
+                    style={[s.chip, current && s.chipCurrent]}
+                  >
+                    {busy === key ? (
+                      <Spinner />
+                    ) : (
+                      <Text style={[s.chipText, current && s.chipTextCurrent]}>{p.gamertag}</Text>
+                    )}
+                  </Pressable>
+                );
+              })}
+            </View>
+          </>
+        ) : null}
+      </View>
+
+      <MessageLine message={message} />
+    </View>
+  );
 }
 
 export default memoCup(ManagePanel, [
@@ -27,8 +300,80 @@ export default memoCup(ManagePanel, [
   'featured_until',
   'winner_user_id',
   'winner_gamertag',
+  'current_pot',
   'payout_status',
   'payout_amount',
   'disputes',
   'bracket',
 ]);
+
+const useStyles = makeStyles((c) => ({
+  panel: { gap: spacing.md, marginTop: spacing.xl },
+  label: { fontFamily: fonts.bodyBold, fontSize: 12, letterSpacing: 1, color: c.onSurfaceTertiary },
+  card: {
+    gap: spacing.sm,
+    backgroundColor: c.surfaceSecondary,
+    borderColor: c.border,
+    borderWidth: 1,
+    borderRadius: radius.md,
+    padding: spacing.lg,
+  },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  cardTitle: { fontFamily: fonts.bodyBold, fontSize: 15, color: c.onSurface },
+  sub: { fontFamily: fonts.body, fontSize: 13, color: c.muted },
+  hint: { fontFamily: fonts.body, fontSize: 12, color: c.muted },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  grow: { flex: 1 },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  chip: {
+    minHeight: 36,
+    justifyContent: 'center',
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+    borderRadius: radius.pill,
+    borderWidth: 1,
+    borderColor: c.borderStrong,
+    backgroundColor: c.surfaceTertiary,
+  },
+  chipOn: { backgroundColor: c.brandPrimary, borderColor: c.brandPrimary },
+  chipCurrent: { borderColor: c.brandPrimary, backgroundColor: c.brandTertiary },
+  chipText: { fontFamily: fonts.bodyBold, fontSize: 13, color: c.onSurfaceSecondary },
+  chipTextOn: { color: c.onBrandPrimary },
+  chipTextCurrent: { color: c.brandPrimary },
+  tier: {
+    flex: 1,
+    minHeight: 64,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: c.brandPrimary,
+    backgroundColor: c.brandTertiary,
+    padding: spacing.sm,
+  },
+  tierPrice: { fontFamily: fonts.display, fontSize: 20, color: c.brandPrimary },
+  tierLabel: { fontFamily: fonts.bodyBold, fontSize: 12, color: c.onSurfaceSecondary },
+  dim: { opacity: 0.5 },
+  winnerRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  winner: { fontFamily: fonts.display, fontSize: 24, color: c.warning },
+  paidBadge: {
+    fontFamily: fonts.bodyBold,
+    fontSize: 12,
+    color: c.onSuccess,
+    backgroundColor: c.success,
+    borderRadius: radius.sm,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xs,
+    overflow: 'hidden',
+  },
+  disputedBadge: {
+    fontFamily: fonts.bodyBold,
+    fontSize: 12,
+    color: c.warning,
+    borderColor: c.warning,
+    borderWidth: 1,
+    borderRadius: radius.sm,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xs,
+  },
+}));
