@@ -1,0 +1,75 @@
+// Joining cups: a paid entry through the terms sheet and the hosted checkout in its popup, and a free cup.
+import { api, apiPlayer, button, field, onTabs, openLogin, see, signIn, uniqueGamertag } from '../helpers.mjs';
+
+/** A demo cup that takes entries: open, not full, check-in not yet open. */
+async function openCup(baseUrl, token, paid) {
+  const cups = await api(baseUrl, 'GET', '/tournaments', undefined, token);
+  const cup = cups.find(
+    (t) =>
+      (paid ? t.entry_fee > 0 : t.entry_fee === 0) &&
+      (t.team_size ?? 1) === 1 &&
+      !t.bracket &&
+      !t.winner_user_id &&
+      !t.checkin_open &&
+      t.players < t.max_players,
+  );
+  if (!cup) throw new Error(`the demo data should hold an open ${paid ? 'paid' : 'free'} solo cup`);
+  return cup;
+}
+
+async function signedInOnCup(page, baseUrl, tag, paid) {
+  const player = await apiPlayer(baseUrl, { gamertag: uniqueGamertag(tag) });
+  const cup = await openCup(baseUrl, player.session_token, paid);
+  await openLogin(page);
+  await signIn(page, player);
+  await onTabs(page);
+  await page.goto(`/tournament/${cup.id}`);
+  await see(page.getByTestId('cup-page'), cup.title);
+  return { player, cup };
+}
+
+export const flows = [
+  {
+    name: 'a player without accepted terms pays a paid cup: terms sheet, checkout popup, registered',
+    async run({ page, context, baseUrl }) {
+      // The location check before a paid entry: New York, where paid cups are open.
+      await context.grantPermissions(['geolocation']);
+      await context.setGeolocation({ latitude: 40.7306, longitude: -73.9866 });
+      const { cup } = await signedInOnCup(page, baseUrl, 'Payer', true);
+
+      await button(page, `PAY ENTRY FEE • $${cup.entry_fee}`).click();
+      const sheet = page.getByTestId('terms-sheet');
+      await see(sheet, 'BEFORE YOUR FIRST ENTRY');
+      await field(page, 'MM').fill('3');
+      await field(page, 'DD').fill('7');
+      await field(page, 'YYYY').fill('1999');
+      await sheet.getByText('Pick your state', { exact: true }).click();
+      await sheet.getByText('New York', { exact: true }).click();
+      await sheet.getByText("I'm 18 or older and I agree to the contest rules.", { exact: true }).click();
+
+      // Accepting goes straight on to the location check and the checkout, without a second tap.
+      const [popup] = await Promise.all([
+        context.waitForEvent('page', { timeout: 30_000 }),
+        button(page, 'ACCEPT & CONTINUE').click(),
+      ]);
+      await see(popup, 'Development checkout');
+      await see(popup, `Entry: ${cup.title}`);
+      await popup.getByRole('button', { name: 'Pay', exact: true }).click();
+      await see(popup, 'Payment received');
+      await see(popup, 'You can close this window and return to the Ploxen app.');
+      await popup.close();
+
+      await see(page, "You're in! Entry confirmed.");
+      await see(page, 'REGISTERED • CHECK-IN OPENS 1H BEFORE');
+    },
+  },
+  {
+    name: 'a player joins a free cup at once',
+    async run({ page, baseUrl }) {
+      await signedInOnCup(page, baseUrl, 'Freebie', false);
+      await button(page, 'JOIN FREE CUP').click();
+      await see(page, "You're in! Free cup joined.");
+      await see(page, 'REGISTERED • CHECK-IN OPENS 1H BEFORE');
+    },
+  },
+];
