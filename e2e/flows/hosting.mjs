@@ -1,0 +1,107 @@
+// Hosting a cup: the Host tab's form with an AI draft, the host tools on the new cup, and the payout.
+import {
+  api,
+  apiPlayer,
+  assert,
+  button,
+  field,
+  onPath,
+  onTabs,
+  openLogin,
+  openTab,
+  see,
+  signIn,
+  uniqueGamertag,
+  waitUntil,
+} from '../helpers.mjs';
+
+async function signInAs(page, credentials) {
+  await openLogin(page);
+  await signIn(page, credentials);
+  await onTabs(page);
+}
+
+export const flows = [
+  {
+    name: 'a player publishes a cup with an AI draft, flips weekly repeat, sets the winner, and an administrator marks the prize paid',
+    timeout: 180_000,
+    async run({ page, context, baseUrl, demo }) {
+      const host = await apiPlayer(baseUrl, { gamertag: uniqueGamertag('Host') });
+      await signInAs(page, host);
+
+      // The form, with the AI draft filling the briefing and the rules.
+      await openTab(page, 'Host');
+      await see(page, 'Create Tournament');
+      await field(page, 'Friday Night Kill Race').fill('E2E Kill Race');
+      await page.getByRole('textbox', { name: 'ENTRY $' }).fill('0');
+      await page.getByRole('textbox', { name: 'PLAYERS' }).fill('8');
+      await see(page, 'YOU EARN (FULL)');
+      await button(page, 'AI GENERATE').click();
+      const briefing = field(page, 'Hype description players see before paying…');
+      await waitUntil(
+        async () => (await briefing.inputValue()).includes('E2E Kill Race'),
+        'the draft fills the briefing',
+      );
+      await page.getByText(/^01 /).filter({ visible: true }).first().waitFor();
+
+      // Publishing opens the new cup, where its host finds the host tools.
+      await button(page, 'PUBLISH TOURNAMENT').click();
+      await waitUntil(() => new URL(page.url()).pathname.startsWith('/tournament/'), 'publishing opens the new cup');
+      const cupId = new URL(page.url()).pathname.split('/').pop();
+      await onPath(page, `/tournament/${cupId}`);
+      await see(page, 'E2E Kill Race');
+      await see(page, 'HOST TOOLS');
+      const made = await api(baseUrl, 'GET', `/tournaments/${cupId}`, undefined, host.session_token);
+      assert(made.host_id === host.user.user_id, 'the caller hosts the new cup');
+      assert(made.rules.length > 0 && made.description.includes('E2E Kill Race'), 'the draft was published with it');
+
+      // Weekly repeat, flipped in the host tools.
+      await see(page, 'Reopen this tournament every week automatically');
+      await page.getByRole('switch', { name: 'Repeat every week' }).click();
+      await see(page, "Repeats weekly: next week's copy opens when this one starts.");
+      await see(page, 'On: a new copy opens each week');
+      const repeating = await api(baseUrl, 'GET', `/tournaments/${cupId}`, undefined, host.session_token);
+      assert(repeating.repeat_weekly === true, 'the cup repeats weekly');
+
+      // Two players enter the free cup; the host picks the winner.
+      const players = [];
+      for (const prefix of ['Ace', 'Bolt']) {
+        const p = await apiPlayer(baseUrl, { gamertag: uniqueGamertag(prefix) });
+        await api(
+          baseUrl,
+          'POST',
+          '/payments/checkout',
+          { tournament_id: cupId, origin_url: baseUrl },
+          p.session_token,
+        );
+        players.push(p);
+      }
+      await page.reload();
+      await see(page, 'Tap the player who won:');
+      const winnerTag = players[1].user.gamertag;
+      await button(page, winnerTag).click();
+      await see(page, `${winnerTag} set as winner. Payout pending.`);
+      await see(page, 'Prize $0 • PENDING');
+      assert((await button(page, 'MARK PAID').count()) === 0, 'a host never sees MARK PAID');
+
+      // An administrator, in a browser of their own, marks the prize paid.
+      const adminContext = await context.browser().newContext({ baseURL: baseUrl, viewport: page.viewportSize() });
+      try {
+        const admin = await adminContext.newPage();
+        await signInAs(admin, { email: demo.admin.email, password: demo.password });
+        await admin.goto(`/tournament/${cupId}`);
+        await see(admin, 'HOST TOOLS');
+        await see(admin, winnerTag);
+        await button(admin, 'MARK PAID').click();
+        await see(admin, 'Prize marked as paid.');
+        await see(admin, 'Prize $0 • PAID');
+        await see(admin, 'PRIZE PAID');
+      } finally {
+        await adminContext.close();
+      }
+      const paid = await api(baseUrl, 'GET', `/tournaments/${cupId}`, undefined, host.session_token);
+      assert(paid.payout_status === 'paid', 'the payout is recorded as paid');
+      assert(paid.winner_user_id === players[1].user.user_id, 'the chosen player won');
+    },
+  },
+];
