@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { eq } from 'drizzle-orm';
 
-import { checkoutSessions, regionPolicy, tournaments } from '../src/db/schema';
+import { checkoutSessions, regionPolicy, tournaments, users } from '../src/db/schema';
 import { entryPrice } from '../src/services/entryPrice';
 import { startTestServer, type TestServer } from './helpers';
 import { addCup, checkout, cupRow, entriesOf, HOUR, pay, player, seat, userRow, type Player } from './joiningFixtures';
@@ -361,7 +361,13 @@ describe('settling and paying an entry', () => {
 describe('referral credit', () => {
   it('credits the referrer once, on the first paid entry of the player they brought in', async () => {
     const referrer = await player(server);
-    const p = await player(server, { ...ready, referredBy: referrer.userId });
+    const code = (await userRow(server, referrer.userId)).referralCode!;
+    const joined = await server.api('/auth/register', {
+      body: { email: `ref-${Date.now()}@example.test`, password: 'correct-horse-9', name: '', referral_code: code },
+    });
+    assert.equal(joined.status, 201, JSON.stringify(joined.body));
+    const p = { token: joined.body.session_token as string, userId: joined.body.user.user_id as string };
+    await server.app.db.update(users).set(ready).where(eq(users.id, p.userId));
     const free = await addCup(server, host.userId, { entryFee: 0 });
     await checkout(server, p.token, { tournament_id: free });
     assert.equal((await userRow(server, referrer.userId)).credit, 0, 'a free cup earns nothing');

@@ -226,17 +226,10 @@ async function creditReferrer(tx: DbOrTx, user: UserRow, now: Date) {
     .where(and(eq(users.id, user.id), isNull(users.referralCreditedAt)))
     .returning({ id: users.id });
   if (!marked.length) return;
-  // `referred_by` holds the referrer's id; a stored referral code is accepted as well.
   await tx
     .update(users)
     .set({ credit: sql`${users.credit} + ${REFERRAL_REWARD}` })
-    .where(
-      and(
-        or(eq(users.id, user.referredBy), eq(users.referralCode, user.referredBy)),
-        sql`${users.id} <> ${user.id}`,
-        isNull(users.deletedAt),
-      ),
-    );
+    .where(and(eq(users.id, user.referredBy), sql`${users.id} <> ${user.id}`, isNull(users.deletedAt)));
 }
 
 registerFulfilment(ENTRY_KIND, fulfilEntry);
