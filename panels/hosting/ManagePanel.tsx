@@ -15,7 +15,7 @@ import MessageLine from '../../core/ui/MessageLine';
 import Spinner from '../../core/ui/Spinner';
 import TextField from '../../core/ui/TextField';
 import ToggleRow from '../../core/ui/ToggleRow';
-import { useActionRunner } from '../../core/ui/useActionRunner';
+import { errorText, useActionRunner } from '../../core/ui/useActionRunner';
 import { memoCup } from '../participation/memoCup';
 import HostStreamEditor from './HostStreamEditor';
 import {
@@ -45,23 +45,26 @@ export interface ManagePanelProps {
 function ManagePanel({ tournament: cup, isOwner }: ManagePanelProps) {
   const s = useStyles();
   const queryClient = useQueryClient();
-  const { busy, message, run } = useActionRunner();
+  const { busy, message, setMessage, run } = useActionRunner();
   const [webhook, setWebhook] = useState('');
   const id = cup.id;
+  const idle = busy === '';
 
   const tiers = useQuery({ queryKey: keys.featureTiers(), queryFn: api.featureTiers });
   const players = useQuery({ queryKey: keys.players(id), queryFn: () => api.players(id) });
 
+  const refresh = useCallback(() => {
+    for (const queryKey of [keys.tournament(id), keys.tournaments(), keys.payouts(), keys.earnings()]) {
+      void queryClient.invalidateQueries({ queryKey });
+    }
+  }, [queryClient, id]);
+
   /** Runs one action; only a success marks the cup, the feed and the money views stale. */
   const act = useCallback(
     async (key: string, step: () => Promise<string>) => {
-      const ok = await run(key, step);
-      if (!ok) return;
-      for (const queryKey of [keys.tournament(id), keys.tournaments(), keys.payouts(), keys.earnings()]) {
-        void queryClient.invalidateQueries({ queryKey });
-      }
+      if (await run(key, step)) refresh();
     },
-    [run, queryClient, id],
+    [run, refresh],
   );
 
   /** A settings change answers the whole cup: it goes into the cache before anything refetches. */
@@ -86,11 +89,21 @@ function ManagePanel({ tournament: cup, isOwner }: ManagePanelProps) {
       return switchSaved(key, on);
     });
 
-  const chooseTheme = (theme: PosterTheme) =>
-    act('poster_theme', async () => {
+  const chooseTheme = async (theme: PosterTheme) => {
+    const step = async () => {
       await save({ poster_theme: theme });
       return 'Poster theme saved.';
-    });
+    };
+    if (idle) return act('poster_theme', step);
+    // The theme chips stay live through a long action (a payment wait can take minutes): the theme is
+    // saved beside it and reported on the same line.
+    try {
+      setMessage({ text: await step(), ok: true });
+      refresh();
+    } catch (e) {
+      setMessage({ text: errorText(e, 'Something went wrong'), ok: false });
+    }
+  };
 
   const hook = webhookButton(webhook, !!cup.has_discord);
   const saveWebhook = () =>
@@ -121,7 +134,6 @@ function ManagePanel({ tournament: cup, isOwner }: ManagePanelProps) {
       return 'Prize marked as paid.';
     });
 
-  const idle = busy === '';
   const posterOn = !!cup.poster_auto;
   const side = winnerSide(cup, isOwner);
   const playerList = players.data ?? [];

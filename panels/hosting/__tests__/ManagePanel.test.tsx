@@ -123,6 +123,20 @@ describe('poster card', () => {
     expect(backend.last('PATCH /tournaments/cup1/settings')?.json).toEqual({ poster_theme: 'newyear' });
   });
 
+  it('keeps the theme chips live while a payment wait holds the other controls', async () => {
+    poll.mockReturnValue(new Promise(() => undefined));
+    const { backend } = await openPanel(
+      { poster_auto: true },
+      { replies: { 'POST /payments/feature-checkout': { body: { url: 'http://pay/1', session_id: 's1' } } } },
+    );
+    fireEvent.press(button('$4.99 24 hours'));
+    await waitFor(() => expect(poll).toHaveBeenCalled());
+    expect(toggle('AI auto-advance').props.accessibilityState.disabled).toBe(true);
+    await tap(screen.getByRole('radio', { name: 'Summer' }));
+    expect(await screen.findByText('Poster theme saved.')).toBeTruthy();
+    expect(backend.last('PATCH /tournaments/cup1/settings')?.json).toEqual({ poster_theme: 'summer' });
+  });
+
   it('REMOVE with a webhook connected and a blank field sends an empty webhook; typing turns it to SAVE', async () => {
     const { backend } = await openPanel({ poster_auto: true, has_discord: true });
     expect(screen.getByText('Discord channel • connected')).toBeTruthy();
