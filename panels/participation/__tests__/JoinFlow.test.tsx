@@ -240,6 +240,17 @@ describe('the location check', () => {
   });
 });
 
+describe('a barred player', () => {
+  it("can't start a paid entry, but joins a free cup", async () => {
+    const barred = userOf({ terms_ok: true, banned_until: '2027-01-15T18:30:00Z' });
+    const backend = await openCup({ user: barred });
+    expect(payButton().props.accessibilityState.disabled).toBe(true);
+    await fireEvent.press(payButton());
+    expect(locate).not.toHaveBeenCalled();
+    expect(checkouts(backend)).toHaveLength(0);
+  });
+});
+
 describe('team entry', () => {
   it('sends the trimmed team name and the teammates the cup needs', async () => {
     const backend = await openCup({
@@ -258,8 +269,9 @@ describe('team entry', () => {
       team_name: 'Night Owls',
       members: ['ace', 'Bolt', ''],
     });
-    // Entered: the form goes.
+    // Entered: the form goes and the chat opens up.
     await waitFor(() => expect(screen.queryByPlaceholderText('Team name')).toBeNull());
+    expect(screen.getByRole('button', { name: 'Chat' })).toBeTruthy();
   });
 });
 
