@@ -211,7 +211,7 @@ describe('Continue with Google', () => {
 
   it('a page closed without signing in shows nothing and changes nothing', async () => {
     const backend = fakeFetch({});
-    browser.openAuthSessionAsync.mockResolvedValue({ type: 'dismiss' });
+    browser.openAuthSessionAsync.mockResolvedValue({ type: 'dismiss' as WebBrowser.WebBrowserResultType });
     await renderLogin();
     await fireEvent.press(screen.getByText('Continue with Google'));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Continue with Google' })).toBeEnabled());
