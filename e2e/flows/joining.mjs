@@ -1,5 +1,17 @@
 // Joining cups: a paid entry through the terms sheet and the hosted checkout in its popup, and a free cup.
-import { api, apiPlayer, button, field, onTabs, openLogin, see, signIn, uniqueGamertag } from '../helpers.mjs';
+import {
+  api,
+  apiPlayer,
+  assert,
+  button,
+  field,
+  isDisabled,
+  onTabs,
+  openLogin,
+  see,
+  signIn,
+  uniqueGamertag,
+} from '../helpers.mjs';
 
 /** A demo cup that takes entries: open, not full, check-in not yet open. */
 async function openCup(baseUrl, token, paid) {
@@ -17,8 +29,12 @@ async function openCup(baseUrl, token, paid) {
   return cup;
 }
 
-async function signedInOnCup(page, baseUrl, tag, paid) {
+async function signedInOnCup(page, baseUrl, tag, paid, { acceptTerms = false } = {}) {
   const player = await apiPlayer(baseUrl, { gamertag: uniqueGamertag(tag) });
+  if (acceptTerms) {
+    const terms = { birth_date: '1995-05-20', accept: true, country: 'US', state: 'NY' };
+    await api(baseUrl, 'POST', '/me/accept-terms', terms, player.session_token);
+  }
   const cup = await openCup(baseUrl, player.session_token, paid);
   await openLogin(page);
   await signIn(page, player);
@@ -61,6 +77,23 @@ export const flows = [
 
       await see(page, "You're in! Entry confirmed.");
       await see(page, 'REGISTERED • CHECK-IN OPENS 1H BEFORE');
+    },
+  },
+  {
+    name: 'a player cancels on the checkout page: the bar says the session expired and the pay button is back',
+    async run({ page, context, baseUrl }) {
+      await context.grantPermissions(['geolocation']);
+      await context.setGeolocation({ latitude: 30.2672, longitude: -97.7431 });
+      const { cup } = await signedInOnCup(page, baseUrl, 'Quitter', true, { acceptTerms: true });
+      const pay = button(page, `PAY ENTRY FEE • $${cup.entry_fee}`);
+      const [popup] = await Promise.all([context.waitForEvent('page', { timeout: 30_000 }), pay.click()]);
+      await see(popup, 'Development checkout');
+      await popup.getByRole('button', { name: 'Cancel', exact: true }).click();
+      await see(popup, 'Checkout cancelled');
+      await popup.close();
+      await see(page, 'Payment session expired. Try again.');
+      await pay.waitFor({ state: 'visible' });
+      assert(!(await isDisabled(pay)), 'the pay button should be enabled again after a failed attempt');
     },
   },
   {
