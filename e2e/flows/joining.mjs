@@ -13,8 +13,8 @@ import {
   uniqueGamertag,
 } from '../helpers.mjs';
 
-/** A demo cup that takes entries: open, not full, check-in not yet open. */
-async function openCup(baseUrl, token, paid) {
+/** A demo solo cup that takes entries: open, not full, and with check-in open or not as asked. */
+async function openCup(baseUrl, token, paid, checkinOpen = false) {
   const cups = await api(baseUrl, 'GET', '/tournaments', undefined, token);
   const cup = cups.find(
     (t) =>
@@ -22,20 +22,20 @@ async function openCup(baseUrl, token, paid) {
       (t.team_size ?? 1) === 1 &&
       !t.bracket &&
       !t.winner_user_id &&
-      !t.checkin_open &&
+      !!t.checkin_open === checkinOpen &&
       t.players < t.max_players,
   );
   if (!cup) throw new Error(`the demo data should hold an open ${paid ? 'paid' : 'free'} solo cup`);
   return cup;
 }
 
-async function signedInOnCup(page, baseUrl, tag, paid, { acceptTerms = false } = {}) {
+async function signedInOnCup(page, baseUrl, tag, paid, { acceptTerms = false, checkinOpen = false } = {}) {
   const player = await apiPlayer(baseUrl, { gamertag: uniqueGamertag(tag) });
   if (acceptTerms) {
     const terms = { birth_date: '1995-05-20', accept: true, country: 'US', state: 'NY' };
     await api(baseUrl, 'POST', '/me/accept-terms', terms, player.session_token);
   }
-  const cup = await openCup(baseUrl, player.session_token, paid);
+  const cup = await openCup(baseUrl, player.session_token, paid, checkinOpen);
   await openLogin(page);
   await signIn(page, player);
   await onTabs(page);
@@ -94,6 +94,25 @@ export const flows = [
       await see(page, 'Payment session expired. Try again.');
       await pay.waitFor({ state: 'visible' });
       assert(!(await isDisabled(pay)), 'the pay button should be enabled again after a failed attempt');
+    },
+  },
+  {
+    name: 'a player pays a cup whose check-in is open, then checks in',
+    async run({ page, context, baseUrl }) {
+      await context.grantPermissions(['geolocation']);
+      await context.setGeolocation({ latitude: 40.7306, longitude: -73.9866 });
+      const { cup } = await signedInOnCup(page, baseUrl, 'Early', true, { acceptTerms: true, checkinOpen: true });
+      const [popup] = await Promise.all([
+        context.waitForEvent('page', { timeout: 30_000 }),
+        button(page, `PAY ENTRY FEE • $${cup.entry_fee}`).click(),
+      ]);
+      await popup.getByRole('button', { name: 'Pay', exact: true }).click();
+      await see(popup, 'Payment received');
+      await popup.close();
+      await see(page, "You're in! Entry confirmed.");
+      await button(page, 'CHECK IN NOW').click();
+      await see(page, "Checked in! You'll be in the bracket.");
+      await see(page, 'CHECKED IN');
     },
   },
   {
