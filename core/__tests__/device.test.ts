@@ -1,11 +1,28 @@
+import * as ImagePicker from 'expo-image-picker';
+import * as Linking from 'expo-linking';
 import * as Location from 'expo-location';
 import * as WebBrowser from 'expo-web-browser';
+import { Platform } from 'react-native';
 
 import { fakeFetch, type FakeReply } from '../../tests/fakeFetch';
-import { getPlayLocation, openCheckoutAndPoll, stateCode, US_STATES } from '../device';
+import {
+  getPlayLocation,
+  openCheckoutAndPoll,
+  openSettings,
+  pickImage,
+  pickVideo,
+  stateCode,
+  US_STATES,
+} from '../device';
 import { ask, notify, offer } from '../dialogs';
 
 jest.mock('../dialogs', () => ({ ask: jest.fn(), notify: jest.fn(), offer: jest.fn() }));
+jest.mock('expo-image-picker', () => ({
+  getMediaLibraryPermissionsAsync: jest.fn(),
+  requestMediaLibraryPermissionsAsync: jest.fn(),
+  launchImageLibraryAsync: jest.fn(),
+}));
+jest.mock('expo-linking', () => ({ openSettings: jest.fn(async () => undefined) }));
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'opened' })) }));
 jest.mock('expo-location', () => ({
   ...jest.requireActual('expo-location'),
@@ -250,5 +267,104 @@ describe('openCheckoutAndPoll', () => {
     const result = track(openCheckoutAndPoll('https://pay.example/cs_1', 'cs_1'));
     await jest.advanceTimersByTimeAsync(6000);
     expect(result).toEqual({ done: true, value: 'paid' });
+  });
+});
+
+describe('pickImage and pickVideo', () => {
+  const picker = {
+    get: ImagePicker.getMediaLibraryPermissionsAsync as jest.Mock,
+    request: ImagePicker.requestMediaLibraryPermissionsAsync as jest.Mock,
+    launch: ImagePicker.launchImageLibraryAsync as jest.Mock,
+  };
+  beforeEach(() => {
+    picker.get.mockResolvedValue(granted);
+    picker.request.mockResolvedValue(granted);
+    picker.launch.mockResolvedValue({ canceled: true, assets: null });
+  });
+
+  it('opens the library for still images at quality 0.7 and fills in a missing name and type', async () => {
+    picker.launch.mockResolvedValue({
+      canceled: false,
+      assets: [{ uri: 'file:///a.heic', fileName: null }, { uri: 'file:///b' }],
+    });
+    await expect(pickImage()).resolves.toEqual({
+      file: { uri: 'file:///a.heic', name: 'image.jpg', mimeType: 'image/jpeg' },
+    });
+    expect(picker.launch).toHaveBeenCalledWith({ mediaTypes: ['images'], quality: 0.7, allowsEditing: false });
+  });
+
+  it('opens the library for videos of at most 120 s and keeps the picked name and type', async () => {
+    picker.launch.mockResolvedValue({
+      canceled: false,
+      assets: [{ uri: 'file:///c.mov', fileName: 'c.mov', mimeType: 'video/quicktime' }],
+    });
+    await expect(pickVideo()).resolves.toEqual({
+      file: { uri: 'file:///c.mov', name: 'c.mov', mimeType: 'video/quicktime' },
+    });
+    expect(picker.launch).toHaveBeenCalledWith(
+      expect.objectContaining({ mediaTypes: ['videos'], videoMaxDuration: 120 }),
+    );
+  });
+
+  it('falls back to "clip.mp4" and "video/mp4"', async () => {
+    picker.launch.mockResolvedValue({ canceled: false, assets: [{ uri: 'file:///d' }] });
+    await expect(pickVideo()).resolves.toEqual({ file: { uri: 'file:///d', name: 'clip.mp4', mimeType: 'video/mp4' } });
+  });
+
+  it.each([
+    ['the picker is closed', { canceled: true, assets: null }],
+    ['nothing is chosen', { canceled: false, assets: [] }],
+  ])('is cancelled when %s', async (_, result) => {
+    picker.launch.mockResolvedValue(result);
+    await expect(pickImage()).resolves.toEqual({ cancelled: true });
+  });
+
+  it('asks for the library when the system still can, and uses the answer', async () => {
+    picker.get.mockResolvedValue(askable);
+    picker.request.mockResolvedValue(refused);
+    await expect(pickImage()).resolves.toEqual({ blocked: true });
+    expect(picker.request).toHaveBeenCalledTimes(1);
+    expect(picker.launch).not.toHaveBeenCalled();
+  });
+
+  it('is blocked without asking when the system will not ask again', async () => {
+    picker.get.mockResolvedValue(blocked);
+    await expect(pickVideo()).resolves.toEqual({ blocked: true });
+    expect(picker.request).not.toHaveBeenCalled();
+  });
+});
+
+describe('openSettings', () => {
+  it("opens the app's system settings on a phone", async () => {
+    await openSettings();
+    expect(Linking.openSettings).toHaveBeenCalledTimes(1);
+  });
+
+  it('ignores a system that will not open them', async () => {
+    (Linking.openSettings as jest.Mock).mockRejectedValueOnce(new Error('unavailable'));
+    await expect(openSettings()).resolves.toBeUndefined();
+  });
+});
+
+describe('in a browser', () => {
+  const os = Platform.OS;
+  beforeAll(() => (Platform.OS = 'web'));
+  afterAll(() => (Platform.OS = os));
+
+  it('a site whose location the browser blocked gets the settings dialog, not the explainer', async () => {
+    // expo-location says it may ask again, but a blocking browser never prompts the page again.
+    loc.get.mockResolvedValue(refused);
+    await expect(getPlayLocation(false)).resolves.toBeNull();
+    settingsDialog();
+    expect(askMock).not.toHaveBeenCalled();
+  });
+
+  it('"Open Settings" tells the player where the switch is, since a page cannot open browser settings', async () => {
+    await openSettings();
+    expect(Linking.openSettings).not.toHaveBeenCalled();
+    expect(notifyMock).toHaveBeenCalledWith(
+      'Location is off for Ploxen',
+      "Allow location for this site in your browser's site settings, then try again.",
+    );
   });
 });
