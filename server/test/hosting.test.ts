@@ -482,6 +482,19 @@ describe('drafting', () => {
     assert.ok((await draft(cases[3])).body.rules.some((r) => /Teams of 4/.test(r)));
   });
 
+  it('drafts from whatever the form holds, limits or not', async () => {
+    const reply = await draft({
+      game: 'eafc',
+      title: 'Odd Cup',
+      entry_fee: -5,
+      max_players: 1,
+      format: 'x'.repeat(150),
+    });
+    assert.equal(reply.status, 200, JSON.stringify(reply.body));
+    assert.match(reply.body.description, /Free|No entry fee/);
+    assert.ok(reply.body.rules.length > 0);
+  });
+
   it('asks for a title', async () => {
     const reply = await draft({ game: 'cod', title: '  ', entry_fee: 0, max_players: 8, format: '1v1' });
     assert.equal(reply.status, 422);

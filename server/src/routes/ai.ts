@@ -8,9 +8,10 @@ import { drafterFor, draftWith } from '../services/drafting';
 const draftBody = z.object({
   game: z.string().trim().max(40),
   title: z.string().trim().min(1, 'Add a title first so AI can write about it').max(120),
-  entry_fee: z.number().finite().min(0).max(100000).default(0),
-  max_players: z.number().finite().min(0).max(100000).default(2),
-  format: z.string().max(120).default(''),
+  // The form drafts from whatever was typed; its own limits are checked on publishing, not here.
+  entry_fee: z.number().finite().default(0),
+  max_players: z.number().finite().default(2),
+  format: z.string().max(200).default(''),
   team_size: z.number().int().min(1).max(4).optional(),
 });
 

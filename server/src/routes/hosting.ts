@@ -48,7 +48,7 @@ const newCupBody = z.object({
     .string({ error: 'Format is required' })
     .trim()
     .min(FORMAT_MIN, 'Format is required')
-    .max(60, 'Format must be at most 60 characters'),
+    .max(200, 'Format must be at most 200 characters'),
   starts_at: z.string({ error: 'The start time is required.' }).max(40, 'The start time is not a date.'),
   description: z
     .string({ error: 'The description must be text.' })
