@@ -7,14 +7,16 @@ const accounts = JSON.parse(
   readFileSync(new URL('../../server/src/services/demo-accounts.json', import.meta.url), 'utf8'),
 );
 
-/** Every seeded account's address: the named players, the admin and the fillers. */
-function seededEmails() {
+/** Every seeded account, address and gamertag: the named players, the admin and the fillers. */
+function seededAccounts() {
   return [
-    accounts.admin.email,
-    ...accounts.players.map((p) => p.email),
-    ...accounts.fillers.map((tag) => `${tag.toLowerCase()}@ploxen.test`),
+    accounts.admin,
+    ...accounts.players,
+    ...accounts.fillers.map((tag) => ({ email: `${tag.toLowerCase()}@ploxen.test`, gamertag: tag })),
   ];
 }
+
+const seededEmails = () => seededAccounts().map((a) => a.email);
 
 /** A slot of a match, by its label: "{round}, match {n}: {tag}, …". */
 const slot = (page, round, match, tag) =>
@@ -78,7 +80,8 @@ export const flows = [
 
       // Its loser disputes it before the final is played.
       const loser = first.p2;
-      const loserEmail = seededEmails().find((email) => email.startsWith(`${loser.tag.toLowerCase()}@`));
+      // The draw is random, so the loser may be any seeded player: find the address by gamertag.
+      const loserEmail = seededAccounts().find((a) => a.gamertag === loser.tag)?.email;
       assert(loserEmail, `no seeded address for ${loser.tag}`);
       const loserContext = await context
         .browser()
