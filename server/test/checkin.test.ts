@@ -101,14 +101,16 @@ describe('checking in', () => {
 
 describe('the start of a cup', () => {
   it('builds the bracket from the checked-in entries only', async () => {
-    const cup = await addCup(server, host.userId, { startsIn: -60 * 1000 });
+    // The server's own clock ticks during the test too; a cup that has only started on the clock given
+    // here stays out of its way, so the build below is this call's.
+    const cup = await addCup(server, host.userId, { startsIn: 2 * HOUR });
     const ids = [];
     for (let i = 0; i < 4; i++) ids.push(await seat(server, cup));
     await server.app.db
       .update(tournaments)
       .set({ checkins: ids.slice(0, 3) })
       .where(eq(tournaments.id, cup));
-    const built = await startDueCups(server.app.db);
+    const built = await startDueCups(server.app.db, undefined, new Date(Date.now() + 2 * HOUR + 60 * 1000));
     assert.ok(built.includes(cup));
     const row = await cupRow(server, cup);
     const placed = row.bracket![0].flatMap((m) => [m.p1?.id, m.p2?.id]).filter(Boolean);
