@@ -17,37 +17,69 @@ export function errorText(e: unknown, fallback: string): string {
   return fallback;
 }
 
+type Step = () => Promise<string | void>;
+
 /**
  * Runs a panel's actions one at a time. `busy` is the key of the running action ('' when idle);
  * `message` is the outcome of the last one, cleared when the next starts. A step resolves to its
  * success text (nothing for no line); a failure shows its message, or `fallback` when it has none.
  * `run` answers whether the step worked; while one runs, further calls are refused (false).
+ *
+ * `runAlongside` is for the few controls that must stay live while the panel is busy (a form whose
+ * draft and publish are independent, a choice that can't wait out a payment): it doesn't take the
+ * panel's turn, only refuses a second call of its own key, and `pending(key)` tells whether it runs.
+ * Both kinds report on the same message line.
  */
 export function useActionRunner() {
   const [busy, setBusy] = useState('');
+  const [alongside, setAlongside] = useState<readonly string[]>([]);
   const [message, setMessage] = useState<ActionMessage | null>(null);
   const running = useRef(false);
+  const runningAlongside = useRef(new Set<string>());
+
+  const attempt = useCallback(async (step: Step, fallback: string): Promise<boolean> => {
+    setMessage(null);
+    try {
+      const text = await step();
+      if (text) setMessage({ text, ok: true });
+      return true;
+    } catch (e) {
+      setMessage({ text: errorText(e, fallback), ok: false, settings: e instanceof NeedsSettings || undefined });
+      return false;
+    }
+  }, []);
 
   const run = useCallback(
-    async (key: string, step: () => Promise<string | void>, fallback = 'Something went wrong'): Promise<boolean> => {
+    async (key: string, step: Step, fallback = 'Something went wrong'): Promise<boolean> => {
       if (running.current) return false;
       running.current = true;
       setBusy(key);
-      setMessage(null);
       try {
-        const text = await step();
-        if (text) setMessage({ text, ok: true });
-        return true;
-      } catch (e) {
-        setMessage({ text: errorText(e, fallback), ok: false, settings: e instanceof NeedsSettings || undefined });
-        return false;
+        return await attempt(step, fallback);
       } finally {
         running.current = false;
         setBusy('');
       }
     },
-    [],
+    [attempt],
   );
 
-  return { busy, message, setMessage, run };
+  const runAlongside = useCallback(
+    async (key: string, step: Step, fallback = 'Something went wrong'): Promise<boolean> => {
+      if (runningAlongside.current.has(key)) return false;
+      runningAlongside.current.add(key);
+      setAlongside((keys) => [...keys, key]);
+      try {
+        return await attempt(step, fallback);
+      } finally {
+        runningAlongside.current.delete(key);
+        setAlongside((keys) => keys.filter((k) => k !== key));
+      }
+    },
+    [attempt],
+  );
+
+  const pending = useCallback((key: string) => busy === key || alongside.includes(key), [busy, alongside]);
+
+  return { busy, pending, message, setMessage, run, runAlongside };
 }

@@ -15,7 +15,9 @@ import Button from '../../core/ui/Button';
 import Spinner from '../../core/ui/Spinner';
 import TextField from '../../core/ui/TextField';
 import ToggleRow from '../../core/ui/ToggleRow';
-import { errorText } from '../../core/ui/useActionRunner';
+import ChoiceChip from '../../core/ui/ChoiceChip';
+import MessageLine from '../../core/ui/MessageLine';
+import { useActionRunner } from '../../core/ui/useActionRunner';
 import {
   INITIAL_FORM,
   START_CHOICES,
@@ -39,54 +41,45 @@ export default function Host() {
   const { user } = useAuth();
   const isStreamer = !!user?.is_streamer;
   const [form, setForm] = useState<HostForm>(INITIAL_FORM);
-  // Drafting and publishing each have their own flag, so a publish may go while a draft is still coming.
-  // That is why this screen doesn't use the one-at-a-time action runner; both share the one error line.
-  const [generating, setGenerating] = useState(false);
-  const [publishing, setPublishing] = useState(false);
-  const [error, setError] = useState('');
+  // Drafting and publishing each run beside the other (a publish may go while a draft is still coming);
+  // both report on the one error line, and a success says nothing there.
+  const { pending, message, setMessage, runAlongside } = useActionRunner();
+  const generating = pending('generate');
+  const publishing = pending('publish');
 
   const set = <K extends keyof HostForm>(field: K, value: HostForm[K]) => setForm((f) => ({ ...f, [field]: value }));
   const chooseTeamSize = (size: TeamSize) => setForm((f) => ({ ...f, teamSize: size, format: formatFor(size) }));
   const preview = earningsPreview(form, isStreamer);
+  const refuse = (text: string) => setMessage({ text, ok: false });
 
-  const generate = async () => {
-    if (generating) return;
-    if (form.title.trim().length < 3) {
-      setError('Add a title first so AI can write about it');
-      return;
-    }
-    setError('');
-    setGenerating(true);
-    try {
-      const draft = await api.generate(draftRequest(form));
-      setForm((f) => ({ ...f, description: draft.description, rules: draft.rules }));
-    } catch (e) {
-      setError(errorText(e, 'AI generation failed'));
-    } finally {
-      setGenerating(false);
-    }
+  const generate = () => {
+    if (form.title.trim().length < 3) return refuse('Add a title first so AI can write about it');
+    const request = draftRequest(form);
+    return runAlongside(
+      'generate',
+      async () => {
+        const draft = await api.generate(request);
+        setForm((f) => ({ ...f, description: draft.description, rules: draft.rules }));
+      },
+      'AI generation failed',
+    );
   };
 
-  const publish = async () => {
-    if (publishing) return;
+  const publish = () => {
     const invalid = validate(form);
-    if (invalid) {
-      setError(invalid);
-      return;
-    }
-    setError('');
-    setPublishing(true);
-    try {
-      // The start time is taken now, not when the choice was tapped.
-      const cup = await api.createTournament(creationBody(form));
-      void queryClient.invalidateQueries({ queryKey: keys.tournaments() });
-      setForm((f) => ({ ...f, title: '', description: '', rules: [] }));
-      router.push(`/tournament/${cup.id}`);
-    } catch (e) {
-      setError(errorText(e, 'Failed to publish'));
-    } finally {
-      setPublishing(false);
-    }
+    if (invalid) return refuse(invalid);
+    // The start time is taken now, not when the choice was tapped.
+    const body = creationBody(form);
+    return runAlongside(
+      'publish',
+      async () => {
+        const cup = await api.createTournament(body);
+        void queryClient.invalidateQueries({ queryKey: keys.tournaments() });
+        setForm((f) => ({ ...f, title: '', description: '', rules: [] }));
+        router.push(`/tournament/${cup.id}`);
+      },
+      'Failed to publish',
+    );
   };
 
   return (
@@ -105,21 +98,9 @@ export default function Host() {
 
         <Text style={s.label}>GAME</Text>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.chips}>
-          {GAMES.map((g) => {
-            const on = g.id === form.game;
-            return (
-              <Pressable
-                key={g.id}
-                accessibilityRole="radio"
-                accessibilityLabel={g.name}
-                accessibilityState={{ checked: on }}
-                onPress={() => set('game', g.id)}
-                style={[s.chip, on && s.chipOn]}
-              >
-                <Text style={[s.chipText, on && s.chipTextOn]}>{g.name}</Text>
-              </Pressable>
-            );
-          })}
+          {GAMES.map((g) => (
+            <ChoiceChip key={g.id} label={g.name} selected={g.id === form.game} onPress={() => set('game', g.id)} />
+          ))}
         </ScrollView>
 
         <TextField
@@ -167,42 +148,34 @@ export default function Host() {
 
         <Text style={s.label}>{teamSizeLabel(form.teamSize)}</Text>
         <View style={s.row} accessibilityRole="radiogroup">
-          {TEAM_SIZES.map((t) => {
-            const on = t.size === form.teamSize;
-            return (
-              <Pressable
-                key={t.size}
-                accessibilityRole="radio"
-                accessibilityLabel={t.label}
-                accessibilityState={{ checked: on }}
-                onPress={() => chooseTeamSize(t.size)}
-                style={[s.choice, on && s.choiceOn]}
-              >
-                <Text style={[s.chipText, on && s.choiceTextOn]}>{t.label}</Text>
-              </Pressable>
-            );
-          })}
+          {TEAM_SIZES.map((t) => (
+            <ChoiceChip
+              key={t.size}
+              label={t.label}
+              selected={t.size === form.teamSize}
+              onPress={() => chooseTeamSize(t.size)}
+              look="tint"
+              shape="tile"
+              style={s.third}
+            />
+          ))}
         </View>
 
         <TextField label="FORMAT" value={form.format} onChangeText={(t) => set('format', t)} />
 
         <Text style={s.label}>STARTS</Text>
         <View style={s.grid} accessibilityRole="radiogroup">
-          {START_CHOICES.map((c) => {
-            const on = c.id === form.start;
-            return (
-              <Pressable
-                key={c.id}
-                accessibilityRole="radio"
-                accessibilityLabel={c.caption}
-                accessibilityState={{ checked: on }}
-                onPress={() => set('start', c.id)}
-                style={[s.start, on && s.startOn]}
-              >
-                <Text style={[s.chipText, on && s.choiceTextOn]}>{c.caption}</Text>
-              </Pressable>
-            );
-          })}
+          {START_CHOICES.map((c) => (
+            <ChoiceChip
+              key={c.id}
+              label={c.caption}
+              selected={c.id === form.start}
+              onPress={() => set('start', c.id)}
+              look="tint"
+              shape="tile"
+              style={s.half}
+            />
+          ))}
         </View>
 
         <ToggleRow
@@ -262,11 +235,7 @@ export default function Host() {
           </View>
         ) : null}
 
-        {error ? (
-          <Text style={s.error} accessibilityLiveRegion="polite">
-            {error}
-          </Text>
-        ) : null}
+        <MessageLine message={message} style={s.message} />
         <Button title="PUBLISH TOURNAMENT" onPress={publish} busy={publishing} />
       </KeyboardAwareScrollView>
     </SafeAreaView>
@@ -281,19 +250,10 @@ const useStyles = makeStyles((c) => ({
   streamer: { fontFamily: fonts.bodyBold, fontSize: 12, color: c.brandPrimary },
   label: { fontFamily: fonts.bodyBold, fontSize: 12, letterSpacing: 0.5, color: c.onSurfaceTertiary },
   chips: { gap: spacing.sm },
-  chip: {
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.sm,
-    borderRadius: radius.pill,
-    borderWidth: 1,
-    borderColor: c.borderStrong,
-    backgroundColor: c.surfaceSecondary,
-  },
-  chipOn: { backgroundColor: c.brandPrimary, borderColor: c.brandPrimary },
-  chipText: { fontFamily: fonts.bodyBold, fontSize: 13, color: c.onSurfaceSecondary },
-  chipTextOn: { color: c.onBrandPrimary },
   row: { flexDirection: 'row', gap: spacing.sm },
   third: { flex: 1 },
+  // Two start choices a row.
+  half: { flexBasis: '48%', flexGrow: 1 },
   preview: {
     flexDirection: 'row',
     backgroundColor: c.surfaceSecondary,
@@ -306,29 +266,7 @@ const useStyles = makeStyles((c) => ({
   previewLabel: { fontFamily: fonts.bodyBold, fontSize: 11, letterSpacing: 0.5, color: c.muted },
   previewPool: { fontFamily: fonts.display, fontSize: 26, color: c.brandPrimary },
   previewEarn: { fontFamily: fonts.display, fontSize: 26, color: c.success },
-  choice: {
-    flex: 1,
-    alignItems: 'center',
-    paddingVertical: spacing.md,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: c.border,
-    backgroundColor: c.surfaceSecondary,
-  },
-  choiceOn: { borderColor: c.brandPrimary, backgroundColor: c.brandTertiary },
-  choiceTextOn: { color: c.brandPrimary },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-  start: {
-    flexBasis: '48%',
-    flexGrow: 1,
-    alignItems: 'center',
-    paddingVertical: spacing.md,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: c.border,
-    backgroundColor: c.surfaceSecondary,
-  },
-  startOn: { borderColor: c.brandPrimary },
   briefingHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   aiButton: {
     flexDirection: 'row',
@@ -347,5 +285,5 @@ const useStyles = makeStyles((c) => ({
   rules: { gap: spacing.xs },
   rule: { fontFamily: fonts.body, fontSize: 14, color: c.onSurfaceSecondary },
   ruleNumber: { fontFamily: fonts.display, color: c.brandPrimary },
-  error: { fontFamily: fonts.bodyMedium, fontSize: 13, color: c.error, textAlign: 'center' },
+  message: { marginTop: 0 },
 }));

@@ -118,6 +118,29 @@ describe('useActionRunner', () => {
     expect(result.current.message).toEqual(message);
   });
 
+  it('runs an alongside action beside a busy panel, refusing only a second call of its own key', async () => {
+    let release!: () => void;
+    const { result } = await renderHook(() => useActionRunner());
+    await act(async () => {
+      void result.current.run('pay', () => new Promise<string>(() => undefined));
+    });
+    let side!: Promise<boolean>;
+    await act(async () => {
+      side = result.current.runAlongside('theme', () => new Promise<void>((r) => (release = r)));
+    });
+    expect(result.current.busy).toBe('pay');
+    expect(result.current.pending('theme')).toBe(true);
+    await expect(result.current.runAlongside('theme', async () => 'again')).resolves.toBe(false);
+    await act(async () => release());
+    await expect(side).resolves.toBe(true);
+    expect(result.current.pending('theme')).toBe(false);
+    expect(result.current.pending('pay')).toBe(true);
+    await act(async () => {
+      await result.current.runAlongside('theme', async () => Promise.reject(new Error('')), 'Theme not saved');
+    });
+    expect(result.current.message).toEqual({ text: 'Theme not saved', ok: false });
+  });
+
   it('errorText prefers the message, then the fallback', () => {
     expect(errorText(new Error('x'), 'fb')).toBe('x');
     expect(errorText(undefined, 'fb')).toBe('fb');

@@ -211,6 +211,23 @@ describe('AI draft', () => {
     expect(screen.getByTestId('draft-rules')).toHaveTextContent('01 First02 Second');
   });
 
+  it('lets a publish go while a draft is coming; the late draft fills the cleared form again', async () => {
+    const hold = deferred();
+    const { backend } = await openHost({ 'POST /ai/generate': hold.reply });
+    await type('TITLE', 'Kill Race');
+    tap('AI GENERATE');
+    tap('AI GENERATE');
+    expect(await screen.findByText('GENERATING…')).toBeTruthy();
+    await press('PUBLISH TOURNAMENT');
+    await waitFor(() => expect(mockPush).toHaveBeenCalledWith('/tournament/new1'));
+    expect(field('TITLE').props.value).toBe('');
+    expect(screen.getByText('GENERATING…')).toBeTruthy();
+    await act(async () => hold.resolve({ body: { description: 'Late hype', rules: ['Only'] } }));
+    expect(field('Description').props.value).toBe('Late hype');
+    expect(screen.getByTestId('draft-rules')).toHaveTextContent('01 Only');
+    expect(backend.calls.filter((c) => c.route === 'POST /ai/generate')).toHaveLength(1);
+  });
+
   it('keeps what was typed when drafting fails', async () => {
     await openHost({ 'POST /ai/generate': { status: 503, body: { detail: 'Drafting is down' } } });
     await type('TITLE', 'Kill Race');
