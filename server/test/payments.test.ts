@@ -339,6 +339,22 @@ describe('settling and paying an entry', () => {
     assert.deepEqual(reasons.sort(), ['late', null].sort());
   });
 
+  it('gives one seat when the same player opens two checkouts at once and pays both at once', async () => {
+    const p = await player(server, ready);
+    const cup = await addCup(server, host.userId);
+    const started = await Promise.all([1, 2].map(() => checkout(server, p.token, { tournament_id: cup })));
+    const ids = started.map((r) => r.body.session_id!);
+    assert.ok(
+      started.every((r) => r.status === 200 && r.body.url),
+      JSON.stringify(started.map((r) => r.body)),
+    );
+    await Promise.all(ids.map((id) => pay(server, id)));
+    assert.equal((await entriesOf(server, cup)).length, 1);
+    const reasons = await Promise.all(ids.map(async (id) => (await sessionRow(id)).refundReason));
+    assert.deepEqual([...reasons].sort(), ['Paid twice', null].sort());
+    assert.equal((await cupRow(server, cup)).currentPot, 10);
+  });
+
   it('gives one seat when the same player starts two settled entries at the same instant', async () => {
     const p = await player(server, { ...ready, credit: 50 });
     const cup = await addCup(server, host.userId, { entryFee: 10 });
