@@ -11,11 +11,12 @@ import { keys } from '../../core/keys';
 import type { CupPlayer, FeatureTier, PosterTheme, SettingsChange, Tournament } from '../../core/records';
 import { colors, fonts, makeStyles, radius, spacing } from '../../core/theme';
 import Button from '../../core/ui/Button';
+import ChoiceChip from '../../core/ui/ChoiceChip';
 import MessageLine from '../../core/ui/MessageLine';
 import Spinner from '../../core/ui/Spinner';
 import TextField from '../../core/ui/TextField';
 import ToggleRow from '../../core/ui/ToggleRow';
-import { errorText, useActionRunner } from '../../core/ui/useActionRunner';
+import { useActionRunner } from '../../core/ui/useActionRunner';
 import { memoCup } from '../participation/memoCup';
 import HostStreamEditor from './HostStreamEditor';
 import {
@@ -45,7 +46,7 @@ export interface ManagePanelProps {
 function ManagePanel({ tournament: cup, isOwner }: ManagePanelProps) {
   const s = useStyles();
   const queryClient = useQueryClient();
-  const { busy, message, setMessage, run } = useActionRunner();
+  const { busy, message, run, runAlongside } = useActionRunner();
   const [webhook, setWebhook] = useState('');
   const id = cup.id;
   const idle = busy === '';
@@ -61,10 +62,10 @@ function ManagePanel({ tournament: cup, isOwner }: ManagePanelProps) {
 
   /** Runs one action; only a success marks the cup, the feed and the money views stale. */
   const act = useCallback(
-    async (key: string, step: () => Promise<string>) => {
-      if (await run(key, step)) refresh();
+    async (key: string, step: () => Promise<string>, beside = false) => {
+      if (await (beside ? runAlongside : run)(key, step)) refresh();
     },
-    [run, refresh],
+    [run, runAlongside, refresh],
   );
 
   /** A settings change answers the whole cup: it goes into the cache before anything refetches. */
@@ -89,21 +90,17 @@ function ManagePanel({ tournament: cup, isOwner }: ManagePanelProps) {
       return switchSaved(key, on);
     });
 
-  const chooseTheme = async (theme: PosterTheme) => {
-    const step = async () => {
-      await save({ poster_theme: theme });
-      return 'Poster theme saved.';
-    };
-    if (idle) return act('poster_theme', step);
-    // The theme chips stay live through a long action (a payment wait can take minutes): the theme is
-    // saved beside it and reported on the same line.
-    try {
-      setMessage({ text: await step(), ok: true });
-      refresh();
-    } catch (e) {
-      setMessage({ text: errorText(e, 'Something went wrong'), ok: false });
-    }
-  };
+  // The theme chips stay live through a long action (a payment wait can take minutes): the theme is then
+  // saved beside it and reported on the same line.
+  const chooseTheme = (theme: PosterTheme) =>
+    act(
+      'poster_theme',
+      async () => {
+        await save({ poster_theme: theme });
+        return 'Poster theme saved.';
+      },
+      !idle,
+    );
 
   const hook = webhookButton(webhook, !!cup.has_discord);
   const saveWebhook = () =>
@@ -172,21 +169,15 @@ function ManagePanel({ tournament: cup, isOwner }: ManagePanelProps) {
         <View style={s.card} testID="poster-card">
           <Text style={s.cardTitle}>Poster theme</Text>
           <View style={s.wrap}>
-            {POSTER_THEMES.map((t) => {
-              const on = t.id === posterThemeOf(cup);
-              return (
-                <Pressable
-                  key={t.id}
-                  accessibilityRole="radio"
-                  accessibilityLabel={t.caption}
-                  accessibilityState={{ checked: on }}
-                  onPress={() => chooseTheme(t.id)}
-                  style={[s.chip, on && s.chipOn]}
-                >
-                  <Text style={[s.chipText, on && s.chipTextOn]}>{t.caption}</Text>
-                </Pressable>
-              );
-            })}
+            {POSTER_THEMES.map((t) => (
+              <ChoiceChip
+                key={t.id}
+                label={t.caption}
+                selected={t.id === posterThemeOf(cup)}
+                onPress={() => chooseTheme(t.id)}
+                style={s.chip}
+              />
+            ))}
           </View>
           <Text style={s.cardTitle}>{discordTitle(!!cup.has_discord)}</Text>
           <View style={s.row}>
@@ -267,27 +258,19 @@ function ManagePanel({ tournament: cup, isOwner }: ManagePanelProps) {
           <>
             <Text style={s.sub}>{playerList.length ? 'Tap the player who won:' : 'No paid players yet.'}</Text>
             <View style={s.wrap}>
-              {playerList.map((p) => {
-                const current = p.player_id === cup.winner_user_id;
-                const key = `winner:${p.player_id}`;
-                return (
-                  <Pressable
-                    key={p.player_id}
-                    accessibilityRole="button"
-                    accessibilityLabel={p.gamertag}
-                    accessibilityState={{ disabled: !idle, selected: current, busy: busy === key }}
-                    disabled={!idle}
-                    onPress={() => chooseWinner(p)}
-                    style={[s.chip, current && s.chipCurrent]}
-                  >
-                    {busy === key ? (
-                      <Spinner />
-                    ) : (
-                      <Text style={[s.chipText, current && s.chipTextCurrent]}>{p.gamertag}</Text>
-                    )}
-                  </Pressable>
-                );
-              })}
+              {playerList.map((p) => (
+                <ChoiceChip
+                  key={p.player_id}
+                  label={p.gamertag}
+                  selected={p.player_id === cup.winner_user_id}
+                  onPress={() => chooseWinner(p)}
+                  look="tint"
+                  role="button"
+                  busy={busy === `winner:${p.player_id}`}
+                  disabled={!idle}
+                  style={s.chip}
+                />
+              ))}
             </View>
           </>
         ) : null}
@@ -337,21 +320,7 @@ const useStyles = makeStyles((c) => ({
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   grow: { flex: 1 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-  chip: {
-    minHeight: 36,
-    justifyContent: 'center',
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.xs,
-    borderRadius: radius.pill,
-    borderWidth: 1,
-    borderColor: c.borderStrong,
-    backgroundColor: c.surfaceTertiary,
-  },
-  chipOn: { backgroundColor: c.brandPrimary, borderColor: c.brandPrimary },
-  chipCurrent: { borderColor: c.brandPrimary, backgroundColor: c.brandTertiary },
-  chipText: { fontFamily: fonts.bodyBold, fontSize: 13, color: c.onSurfaceSecondary },
-  chipTextOn: { color: c.onBrandPrimary },
-  chipTextCurrent: { color: c.brandPrimary },
+  chip: { paddingHorizontal: spacing.md },
   tier: {
     flex: 1,
     minHeight: 64,
