@@ -1,6 +1,8 @@
 import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
 
+import { fileStore } from './fileStore';
+
 // The app's device stores. Only two values ever live here: the session token (secure store) and one
 // pending deep link (plain store). Values are never logged, only the operation and the key.
 
@@ -38,11 +40,10 @@ const deviceSecureStore: KeyValueStore = {
 export const secureStore: KeyValueStore = Platform.OS === 'web' ? browserStore('ploxen.secure.') : deviceSecureStore;
 
 /**
- * The plain store, for values that are not secret (the pending deep link). The web uses the page's
- * storage; a phone has no plain key-value module in this app, so it keeps them in the device store
- * beside the token, under their own keys.
+ * The plain store, for values that are not secret (the pending deep link): the page's storage on the web,
+ * small files in the app's document folder on a phone (core/fileStore.ts).
  */
-export const plainStore: KeyValueStore = Platform.OS === 'web' ? browserStore('') : deviceSecureStore;
+export const plainStore: KeyValueStore = Platform.OS === 'web' ? browserStore('') : fileStore;
 
 /** Decoding and reporting shared by the store wrapper. */
 export class StorageBase {

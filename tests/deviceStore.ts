@@ -1,6 +1,8 @@
-// An in-memory stand-in for the phone's device store (expo-secure-store), installed for every test by
-// tests/setup.ts and emptied before each one. Seed or inspect it: `deviceStore.set('session_token', '"tok"')`.
+// In-memory stand-ins for the phone's two stores, installed for every test by tests/setup.ts and emptied
+// before each one: `deviceStore` is the secure store (expo-secure-store), `plainDeviceStore` the plain one
+// (core/fileStore.ts). Seed or inspect them: `deviceStore.set('session_token', '"tok"')`.
 export const deviceStore = new Map<string, string>();
+export const plainDeviceStore = new Map<string, string>();
 
 export const secureStoreFake = {
   getItemAsync: async (key: string) => deviceStore.get(key) ?? null,
@@ -11,4 +13,16 @@ export const secureStoreFake = {
     deviceStore.delete(key);
   },
   isAvailableAsync: async () => true,
+};
+
+export const fileStoreFake = {
+  fileStore: {
+    getItem: async (key: string) => plainDeviceStore.get(key) ?? null,
+    setItem: async (key: string, value: string) => {
+      plainDeviceStore.set(key, value);
+    },
+    removeItem: async (key: string) => {
+      plainDeviceStore.delete(key);
+    },
+  },
 };

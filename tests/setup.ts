@@ -1,10 +1,11 @@
 // Shared jest set-up for the app's component and module tests.
 import { queryClient } from '../core/query';
 import { setAuthToken, setUnauthorizedHandler } from '../core/http';
-import { deviceStore } from './deviceStore';
+import { deviceStore, plainDeviceStore } from './deviceStore';
 
-// The device store keeps values in memory (tests/deviceStore.ts), empty at the start of every test.
+// The device stores keep values in memory (tests/deviceStore.ts), empty at the start of every test.
 jest.mock('expo-secure-store', () => jest.requireActual('./deviceStore').secureStoreFake);
+jest.mock('../core/fileStore', () => jest.requireActual('./deviceStore').fileStoreFake);
 jest.mock('react-native-keyboard-controller', () => jest.requireActual('react-native-keyboard-controller/jest'));
 // The app's one cache becomes a test client (no retries, nothing collected), emptied after each test.
 jest.mock('../core/query', () => {
@@ -17,6 +18,7 @@ const realFetch = global.fetch;
 
 beforeEach(() => {
   deviceStore.clear();
+  plainDeviceStore.clear();
 });
 
 afterEach(() => {

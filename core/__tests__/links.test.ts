@@ -1,4 +1,4 @@
-import { deviceStore } from '../../tests/deviceStore';
+import { deviceStore, plainDeviceStore } from '../../tests/deviceStore';
 import { PENDING_LINK_KEY, pendingPathFor, rememberLink, takePendingLink } from '../links';
 
 describe('pendingPathFor', () => {
@@ -28,7 +28,9 @@ describe('the pending link store', () => {
 
   it('keeps a link once and hands it out within the hour', async () => {
     await rememberLink('ploxen://gta6?w=x', now);
-    expect(JSON.parse(deviceStore.get(PENDING_LINK_KEY) ?? '')).toEqual({ p: '/gta6?w=x', at: now });
+    expect(JSON.parse(plainDeviceStore.get(PENDING_LINK_KEY) ?? '')).toEqual({ p: '/gta6?w=x', at: now });
+    // The plain store, never the keychain beside the session token.
+    expect(deviceStore.has(PENDING_LINK_KEY)).toBe(false);
     await expect(takePendingLink(now + 59 * 60 * 1000)).resolves.toBe('/gta6?w=x');
     await expect(takePendingLink(now)).resolves.toBeNull();
   });
@@ -36,20 +38,20 @@ describe('the pending link store', () => {
   it('drops a link an hour old, and removes it', async () => {
     await rememberLink('ploxen://gta6', now);
     await expect(takePendingLink(now + 60 * 60 * 1000)).resolves.toBeNull();
-    expect(deviceStore.has(PENDING_LINK_KEY)).toBe(false);
+    expect(plainDeviceStore.has(PENDING_LINK_KEY)).toBe(false);
   });
 
   it.each(['not json', '{"p":"/gta6"}', '{"at":1}', '{"p":"https://evil.test","at":1}', 'null'])(
     'counts the unreadable record %s as empty and removes it',
     async (text) => {
-      deviceStore.set(PENDING_LINK_KEY, text);
+      plainDeviceStore.set(PENDING_LINK_KEY, text);
       await expect(takePendingLink(2)).resolves.toBeNull();
-      expect(deviceStore.has(PENDING_LINK_KEY)).toBe(false);
+      expect(plainDeviceStore.has(PENDING_LINK_KEY)).toBe(false);
     },
   );
 
   it('does not remember links to other screens', async () => {
     await rememberLink('ploxen://player/p1', now);
-    expect(deviceStore.has(PENDING_LINK_KEY)).toBe(false);
+    expect(plainDeviceStore.has(PENDING_LINK_KEY)).toBe(false);
   });
 });

@@ -3,7 +3,7 @@ import { Pressable, Text } from 'react-native';
 
 import { PENDING_LINK_KEY } from '../../core/links';
 import { useAuth } from '../../core/session';
-import { deviceStore } from '../deviceStore';
+import { deviceStore, plainDeviceStore } from '../deviceStore';
 import { fakeFetch } from '../fakeFetch';
 import { renderApp, signedInAs } from '../renderApp';
 import { stubScreens } from '../stubScreens';
@@ -92,32 +92,32 @@ describe('links that arrive before sign-in', () => {
     fakeFetch({ 'POST /auth/login': { body: { session_token: 't', user: ACE } } });
     await renderApp('/tournament/t1?utm=mail&ref=AB%20C', { overrides: screens(), initialLink: link });
     await waitFor(() => expect(screen).toHavePathname('/login'));
-    await waitFor(() => expect(deviceStore.has(PENDING_LINK_KEY)).toBe(true));
+    await waitFor(() => expect(plainDeviceStore.has(PENDING_LINK_KEY)).toBe(true));
     await fireEvent.press(screen.getByText('screen:login'));
     await replayDelay();
     await waitFor(() => expect(screen).toHavePathname('/tournament/t1'));
     expect(screen).toHaveSearchParams({ id: 't1', ref: 'AB C' });
     expect(screen.getByText('screen:tournament/[id]')).toBeTruthy();
-    expect(deviceStore.has(PENDING_LINK_KEY)).toBe(false);
+    expect(plainDeviceStore.has(PENDING_LINK_KEY)).toBe(false);
   });
 
   it('drops a link older than an hour', async () => {
     fakeFetch({ 'POST /auth/login': { body: { session_token: 't', user: ACE } } });
     await renderApp('/tournament/t1?ref=X', { overrides: screens(), initialLink: 'ploxen://tournament/t1?ref=X' });
-    await waitFor(() => expect(deviceStore.has(PENDING_LINK_KEY)).toBe(true));
+    await waitFor(() => expect(plainDeviceStore.has(PENDING_LINK_KEY)).toBe(true));
     jest.setSystemTime(Date.now() + 2 * HOUR);
     await fireEvent.press(screen.getByText('screen:login'));
     await waitFor(() => expect(screen.getByText('screen:(tabs)/index')).toBeTruthy());
     await replayDelay();
     expect(screen).toHavePathname('/');
-    expect(deviceStore.has(PENDING_LINK_KEY)).toBe(false);
+    expect(plainDeviceStore.has(PENDING_LINK_KEY)).toBe(false);
   });
 
   it('keeps a link through onboarding and opens it once the gamertag is saved', async () => {
     signedInAs({ user_id: 'u1' });
     await renderApp('/team/TEAM1', { overrides: screens(), initialLink: 'ploxen://team/TEAM1' });
     await waitFor(() => expect(screen).toHavePathname('/onboarding'));
-    await waitFor(() => expect(JSON.parse(deviceStore.get(PENDING_LINK_KEY) ?? '{}').p).toBe('/team/TEAM1'));
+    await waitFor(() => expect(JSON.parse(plainDeviceStore.get(PENDING_LINK_KEY) ?? '{}').p).toBe('/team/TEAM1'));
     await fireEvent.press(screen.getByText('screen:onboarding'));
     await replayDelay();
     await waitFor(() => expect(screen).toHavePathname('/team/TEAM1'));
@@ -128,7 +128,7 @@ describe('links that arrive before sign-in', () => {
     await renderApp('/tournament/t9', { overrides: screens(), initialLink: 'ploxen://tournament/t9' });
     await waitFor(() => expect(screen).toHavePathname('/tournament/t9'));
     await replayDelay();
-    expect(deviceStore.has(PENDING_LINK_KEY)).toBe(false);
+    expect(plainDeviceStore.has(PENDING_LINK_KEY)).toBe(false);
   });
 });
 
@@ -137,11 +137,13 @@ describe('signing out', () => {
     signedInAs(ACE, { 'POST /auth/logout': { body: {} } });
     await renderApp('/', { overrides: screens(), initialLink: 'ploxen://tournament/t5?ref=R' });
     await waitFor(() => expect(screen.getByText('screen:(tabs)/index')).toBeTruthy());
-    expect(deviceStore.has(PENDING_LINK_KEY)).toBe(false);
+    expect(plainDeviceStore.has(PENDING_LINK_KEY)).toBe(false);
     await fireEvent.press(screen.getByText('screen:(tabs)/index'));
     await waitFor(() => expect(screen).toHavePathname('/login'));
     expect(deviceStore.has('session_token')).toBe(false);
-    await waitFor(() => expect(JSON.parse(deviceStore.get(PENDING_LINK_KEY) ?? '{}').p).toBe('/tournament/t5?ref=R'));
+    await waitFor(() =>
+      expect(JSON.parse(plainDeviceStore.get(PENDING_LINK_KEY) ?? '{}').p).toBe('/tournament/t5?ref=R'),
+    );
   });
 });
 
