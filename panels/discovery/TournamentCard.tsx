@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -6,6 +5,7 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatDate, money } from '../../core/format';
 import type { Tournament } from '../../core/records';
 import { colors, fonts, makeStyles, radius, spacing } from '../../core/theme';
+import FeaturedBadge from '../../core/ui/FeaturedBadge';
 import { feeCaption, fillFraction, isFull, slotsCaption } from './cardCaptions';
 import CoverImage from './CoverImage';
 import { withAlpha } from './shade';
@@ -40,12 +40,7 @@ function TournamentCard({ t, index, onPress }: TournamentCardProps) {
             <View style={s.gamePill}>
               <Text style={s.gamePillText}>{t.game_name.toUpperCase()}</Text>
             </View>
-            {t.featured ? (
-              <View style={s.featured}>
-                <Ionicons name="flash" size={12} color={colors.onBrandPrimary} />
-                <Text style={s.featuredText}>FEATURED</Text>
-              </View>
-            ) : null}
+            {t.featured ? <FeaturedBadge /> : null}
           </View>
           <View>
             <Text style={s.prizeLabel}>PRIZE POOL • UP TO</Text>
@@ -92,16 +87,6 @@ const useStyles = makeStyles((c) => ({
     paddingVertical: spacing.xs,
   },
   gamePillText: { fontFamily: fonts.displaySemi, color: c.onSurface, fontSize: 12, letterSpacing: 1 },
-  featured: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.xs,
-    backgroundColor: c.brandPrimary,
-    borderRadius: radius.pill,
-    paddingHorizontal: spacing.sm,
-    paddingVertical: spacing.xs,
-  },
-  featuredText: { fontFamily: fonts.displaySemi, color: c.onBrandPrimary, fontSize: 12, letterSpacing: 1 },
   prizeLabel: { fontFamily: fonts.bodyBold, color: c.onSurfaceTertiary, fontSize: 11, letterSpacing: 1 },
   prize: { fontFamily: fonts.display, color: c.brandPrimary, fontSize: 34, lineHeight: 38 },
   body: { padding: spacing.lg, gap: spacing.sm },

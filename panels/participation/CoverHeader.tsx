@@ -1,9 +1,9 @@
-import { Ionicons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Tournament } from '../../core/records';
-import { colors, fonts, makeStyles, radius, spacing } from '../../core/theme';
+import { colors, fonts, makeStyles, spacing } from '../../core/theme';
+import FeaturedBadge from '../../core/ui/FeaturedBadge';
 import CoverImage from '../discovery/CoverImage';
 import { withAlpha } from '../discovery/shade';
 import { prizeAmount, prizeCaption } from './detailCaptions';
@@ -19,12 +19,7 @@ function CoverHeader({ tournament: t }: { tournament: Tournament }) {
       <CoverImage game={t.game} style={StyleSheet.absoluteFill} />
       <LinearGradient colors={HEADER_GRADIENT} locations={[0, 0.55, 1]} style={StyleSheet.absoluteFill} />
       <View style={s.content}>
-        {t.featured ? (
-          <View style={s.featured}>
-            <Ionicons name="flash" size={12} color={colors.onBrandPrimary} />
-            <Text style={s.featuredText}>FEATURED</Text>
-          </View>
-        ) : null}
+        {t.featured ? <FeaturedBadge style={s.featured} /> : null}
         <Text style={s.game}>{t.game_name.toUpperCase()}</Text>
         <Text style={s.title}>{t.title}</Text>
         <Text style={s.prizeCaption}>{prizeCaption(t)}</Text>
@@ -51,18 +46,7 @@ export default memoCup(CoverHeader, [
 const useStyles = makeStyles((c) => ({
   header: { height: 320, justifyContent: 'flex-end', backgroundColor: c.surfaceTertiary },
   content: { padding: spacing.lg, gap: spacing.xs },
-  featured: {
-    alignSelf: 'flex-start',
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.xs,
-    backgroundColor: c.brandPrimary,
-    borderRadius: radius.pill,
-    paddingHorizontal: spacing.sm,
-    paddingVertical: spacing.xs,
-    marginBottom: spacing.xs,
-  },
-  featuredText: { fontFamily: fonts.displaySemi, color: c.onBrandPrimary, fontSize: 12, letterSpacing: 1 },
+  featured: { alignSelf: 'flex-start', marginBottom: spacing.xs },
   game: { fontFamily: fonts.bodyBold, color: c.brandPrimary, fontSize: 13, letterSpacing: 2 },
   title: { fontFamily: fonts.display, color: c.onSurface, fontSize: 30, lineHeight: 34 },
   prizeCaption: {
