@@ -10,6 +10,7 @@ import { keys } from '../../core/keys';
 import type { Tournament } from '../../core/records';
 import { colors, fonts, GTA6_ACCENT, makeStyles, radius, spacing } from '../../core/theme';
 import Button from '../../core/ui/Button';
+import ChoiceChip from '../../core/ui/ChoiceChip';
 import Spinner from '../../core/ui/Spinner';
 import { GAME_CHIPS, liveBadgeText, liveCount, type GameChip } from './arenaCaptions';
 import ArenaEmpty from './ArenaEmpty';
@@ -73,7 +74,7 @@ export default function Arena() {
         data={GAME_CHIPS}
         keyExtractor={(chip) => chip.id || 'all'}
         renderItem={({ item }: { item: GameChip }) => (
-          <Chip chip={item} selected={item.id === game} onSelect={setGame} />
+          <ChoiceChip label={item.name} selected={item.id === game} onPress={() => setGame(item.id)} role="button" />
         )}
         showsHorizontalScrollIndicator={false}
         style={s.chips}
@@ -134,20 +135,6 @@ const CupRow = memo(function CupRow({
   return <TournamentCard t={cup} index={index} onPress={open} />;
 });
 
-function Chip({ chip, selected, onSelect }: { chip: GameChip; selected: boolean; onSelect: (id: string) => void }) {
-  const s = useStyles();
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      onPress={() => onSelect(chip.id)}
-      style={[s.chip, selected && s.chipSelected]}
-    >
-      <Text style={selected ? s.chipTextSelected : s.chipText}>{chip.name}</Text>
-    </Pressable>
-  );
-}
-
 function CardGap() {
   return <View style={{ height: spacing.lg }} />;
 }
@@ -191,17 +178,6 @@ const useStyles = makeStyles((c) => ({
   // Never squeezed by a long feed below it.
   chips: { flexGrow: 0, flexShrink: 0 },
   chipsContent: { paddingHorizontal: spacing.lg, gap: spacing.sm },
-  chip: {
-    backgroundColor: c.surfaceSecondary,
-    borderColor: c.borderStrong,
-    borderWidth: 1,
-    borderRadius: radius.pill,
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.sm,
-  },
-  chipSelected: { backgroundColor: c.brandPrimary, borderColor: c.brandPrimary },
-  chipText: { fontFamily: fonts.bodyBold, color: c.onSurfaceSecondary, fontSize: 13 },
-  chipTextSelected: { fontFamily: fonts.bodyBold, color: c.onBrandPrimary, fontSize: 13 },
   gta: {
     flexDirection: 'row',
     alignItems: 'center',
