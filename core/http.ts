@@ -74,12 +74,16 @@ export function fileUrl(fileId: string): string {
   return authToken ? `${base}?token=${authToken}` : base;
 }
 
-export function shareUrl(tournamentId: string, ref?: string | null): string {
-  const base = `${BACKEND_URL}/api/share/${tournamentId}`;
+/** A public page of the backend, with the sharer's referral code when there is one (unencoded). */
+function pageUrl(page: string, id: string, ref?: string | null): string {
+  const base = `${BACKEND_URL}/api/${page}/${id}`;
   return typeof ref === 'string' && ref ? `${base}?ref=${ref}` : base;
 }
 
+export function shareUrl(tournamentId: string, ref?: string | null): string {
+  return pageUrl('share', tournamentId, ref);
+}
+
 export function clipShareUrl(clipId: string, ref?: string | null): string {
-  const base = `${BACKEND_URL}/api/clip/${clipId}`;
-  return typeof ref === 'string' && ref ? `${base}?ref=${ref}` : base;
+  return pageUrl('clip', clipId, ref);
 }

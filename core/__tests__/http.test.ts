@@ -98,18 +98,12 @@ describe('public addresses', () => {
   });
 
   it.each([
-    [undefined, `${BACKEND_URL}/api/share/t1`],
-    ['', `${BACKEND_URL}/api/share/t1`],
-    ['ABC', `${BACKEND_URL}/api/share/t1?ref=ABC`],
-  ])('shareUrl with ref %p', (ref, url) => {
-    expect(shareUrl('t1', ref)).toBe(url);
-  });
-
-  it.each([
-    [undefined, `${BACKEND_URL}/api/clip/c1`],
-    ['', `${BACKEND_URL}/api/clip/c1`],
-    ['ABC', `${BACKEND_URL}/api/clip/c1?ref=ABC`],
-  ])('clipShareUrl with ref %p', (ref, url) => {
-    expect(clipShareUrl('c1', ref)).toBe(url);
+    ['shareUrl', shareUrl, 'share'],
+    ['clipShareUrl', clipShareUrl, 'clip'],
+  ])('%s adds a referral code only when there is one', (_, build, page) => {
+    expect(build('x1')).toBe(`${BACKEND_URL}/api/${page}/x1`);
+    expect(build('x1', '')).toBe(`${BACKEND_URL}/api/${page}/x1`);
+    expect(build('x1', null)).toBe(`${BACKEND_URL}/api/${page}/x1`);
+    expect(build('x1', 'ABC')).toBe(`${BACKEND_URL}/api/${page}/x1?ref=ABC`);
   });
 });
