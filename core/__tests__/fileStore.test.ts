@@ -8,11 +8,13 @@ const mockDisk = { files: new Map<string, string>(), folders: new Set<string>() 
 jest.mock('expo-file-system', () => {
   const join = (parts: (string | { uri: string })[]) =>
     parts.map((part) => (typeof part === 'string' ? part : part.uri)).join('/');
-  class Directory {
+  class Place {
     uri: string;
     constructor(...parts: (string | { uri: string })[]) {
       this.uri = join(parts);
     }
+  }
+  class Directory extends Place {
     get exists() {
       return mockDisk.folders.has(this.uri);
     }
@@ -20,11 +22,7 @@ jest.mock('expo-file-system', () => {
       mockDisk.folders.add(this.uri);
     }
   }
-  class File {
-    uri: string;
-    constructor(...parts: (string | { uri: string })[]) {
-      this.uri = join(parts);
-    }
+  class File extends Place {
     get exists() {
       return mockDisk.files.has(this.uri);
     }
