@@ -1,15 +1,16 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useState, type ComponentProps } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { KeyboardAwareScrollView, KeyboardStickyView } from 'react-native-keyboard-controller';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { api } from '../../core/api';
 import type { Platform } from '../../core/records';
 import { useAuth } from '../../core/session';
-import { colors, fonts, makeStyles, radius, spacing } from '../../core/theme';
+import { fonts, makeStyles, spacing } from '../../core/theme';
 import Button from '../../core/ui/Button';
+import ChoiceChip from '../../core/ui/ChoiceChip';
 import MessageLine from '../../core/ui/MessageLine';
 import TextField from '../../core/ui/TextField';
 import { useActionRunner } from '../../core/ui/useActionRunner';
@@ -91,26 +92,18 @@ export default function Onboarding() {
 
         <Text style={[styles.label, styles.platformLabel]}>MAIN PLATFORM</Text>
         <View style={styles.grid} accessibilityRole="radiogroup">
-          {PLATFORMS.map((choice) => {
-            const chosen = choice.id === platform;
-            return (
-              <Pressable
-                key={choice.id}
-                accessibilityRole="radio"
-                accessibilityLabel={choice.label}
-                aria-checked={chosen}
-                onPress={() => setPlatform(choice.id)}
-                style={[styles.choice, chosen ? styles.choiceOn : null]}
-              >
-                <Ionicons
-                  name={PLATFORM_ICONS[choice.id]}
-                  size={26}
-                  color={chosen ? colors.brandPrimary : colors.onSurfaceTertiary}
-                />
-                <Text style={[styles.choiceLabel, chosen ? styles.choiceLabelOn : null]}>{choice.label}</Text>
-              </Pressable>
-            );
-          })}
+          {PLATFORMS.map((choice) => (
+            <ChoiceChip
+              key={choice.id}
+              label={choice.label}
+              icon={PLATFORM_ICONS[choice.id]}
+              selected={choice.id === platform}
+              onPress={() => setPlatform(choice.id)}
+              look="tint"
+              shape="tile"
+              style={styles.choice}
+            />
+          ))}
         </View>
       </KeyboardAwareScrollView>
       <KeyboardStickyView>
@@ -133,19 +126,6 @@ const useStyles = makeStyles((c) => ({
   fieldError: { borderColor: c.error },
   message: { marginTop: 0 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.md },
-  choice: {
-    flexBasis: '46%',
-    flexGrow: 1,
-    alignItems: 'center',
-    gap: spacing.sm,
-    paddingVertical: spacing.lg,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: c.border,
-    backgroundColor: c.surfaceSecondary,
-  },
-  choiceOn: { borderColor: c.brandPrimary, backgroundColor: c.brandTertiary },
-  choiceLabel: { fontFamily: fonts.bodyBold, fontSize: 14, color: c.onSurfaceSecondary },
-  choiceLabelOn: { color: c.brandPrimary },
+  choice: { flexBasis: '46%', flexGrow: 1, paddingVertical: spacing.lg },
   footer: { padding: spacing.lg, backgroundColor: c.surface, borderTopColor: c.divider, borderTopWidth: 1 },
 }));
