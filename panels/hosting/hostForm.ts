@@ -1,6 +1,7 @@
 // The host form's rules: its choices, the numbers read from its texts, the earnings preview, the check
 // run before publishing and the body it sends. No screen code here, so each rule is tested on its own.
 import { money } from '../../core/format';
+import type { DraftInputs, NewTournament } from '../../core/records';
 
 export type StartChoiceId = '1h' | 'tonight' | 'tomorrow' | 'weekend';
 
@@ -145,20 +146,8 @@ export function validate(form: Pick<HostForm, 'title' | 'fee' | 'players' | 'cut
   return null;
 }
 
-export interface CreationBody extends FormNumbers {
-  title: string;
-  game: string;
-  format: string;
-  starts_at: string;
-  description: string;
-  rules: string[];
-  team_size: number;
-  repeat_weekly: boolean;
-  ai_auto: boolean;
-}
-
 /** The body of the creation request, its members in the order the backend documents them. */
-export function creationBody(form: HostForm, now: Date = new Date()): CreationBody {
+export function creationBody(form: HostForm, now: Date = new Date()): NewTournament {
   const { entry_fee, max_players, platform_cut_pct } = formNumbers(form);
   return {
     title: form.title.trim(),
@@ -177,16 +166,8 @@ export function creationBody(form: HostForm, now: Date = new Date()): CreationBo
   };
 }
 
-export interface DraftRequest {
-  game: string;
-  title: string;
-  entry_fee: number;
-  max_players: number;
-  format: string;
-}
-
 /** What the drafting request sends: the format as typed, the title trimmed. */
-export function draftRequest(form: HostForm): DraftRequest {
+export function draftRequest(form: HostForm): DraftInputs {
   const { entry_fee, max_players } = formNumbers(form);
   return { game: form.game, title: form.title.trim(), entry_fee, max_players, format: form.format };
 }
