@@ -1,14 +1,15 @@
-import { and, eq, or, sql } from 'drizzle-orm';
+import { eq } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
-import { entries, tournaments } from '../db/schema';
+import { tournaments } from '../db/schema';
 import { requireUser } from '../services/auth';
 import { lockTournament } from '../services/bracket';
+import { seatOf } from '../services/entries';
 import { fail } from '../services/errors';
 import { startScheduler } from '../services/scheduler';
-import { isCheckinOpen, loadTournament, seatedEntry } from '../services/tournaments';
+import { isCheckinOpen, loadTournament } from '../services/tournaments';
 
 /** Check-in for entrants, and the clock that builds each cup's bracket at its start time. */
 export async function checkinRoutes(server: FastifyInstance) {
@@ -28,17 +29,7 @@ export async function checkinRoutes(server: FastifyInstance) {
         fail(409, 'Check-in opens one hour before the start.');
       }
       // Captain or a teammate who joined: the team checks in under its player id.
-      const [entry] = await tx
-        .select({ playerId: entries.playerId })
-        .from(entries)
-        .where(
-          and(
-            eq(entries.tournamentId, cup.id),
-            seatedEntry,
-            or(eq(entries.userId, user.id), sql`${entries.memberIds} @> ${JSON.stringify([user.id])}::jsonb`),
-          ),
-        )
-        .limit(1);
+      const entry = await seatOf(tx, cup.id, user.id);
       if (!entry) fail(403, 'Only players entered in this tournament can check in.');
       if (cup.checkins.includes(entry.playerId)) return;
       await tx

@@ -1,10 +1,9 @@
-import { and, asc, eq, or, sql } from 'drizzle-orm';
+import { and, asc, eq } from 'drizzle-orm';
 
 import type { DbOrTx } from '../db';
 import {
   disputeMessages,
   disputes,
-  entries,
   tournaments,
   users,
   type DisputeRow,
@@ -13,11 +12,11 @@ import {
 } from '../db/schema';
 import { lockTournament, slotIn, storeResult, type MatchRef } from './bracket';
 import { BracketRuleError, isFinal, matchAt, nextMatchOf, withMatchWinner } from './bracketEngine';
+import { seatOf } from './entries';
 import { fail, isUniqueViolation } from './errors';
 import { newId } from './ids';
 import { iso } from './records';
 import { addStrike } from './strikes';
-import { seatedEntry } from './tournaments';
 import { displayName } from './users';
 
 export const REASON_MIN = 5;
@@ -29,17 +28,7 @@ export const MESSAGE_MAX = 500;
  * user id, as the bracket's slots and the disputes name them.
  */
 export async function playerIdIn(tx: DbOrTx, cupId: string, userId: string): Promise<string> {
-  const rows = await tx
-    .select({ playerId: entries.playerId, own: eq(entries.userId, userId) })
-    .from(entries)
-    .where(
-      and(
-        eq(entries.tournamentId, cupId),
-        seatedEntry,
-        or(eq(entries.userId, userId), sql`${entries.memberIds} @> ${JSON.stringify([userId])}::jsonb`),
-      ),
-    );
-  return (rows.find((r) => r.own) ?? rows[0])?.playerId ?? userId;
+  return (await seatOf(tx, cupId, userId))?.playerId ?? userId;
 }
 
 /**

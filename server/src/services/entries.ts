@@ -27,6 +27,28 @@ export function serializeEntry(
   };
 }
 
+/** Entries the user plays in: their own (solo, or as a team's captain), and the teams they joined as a teammate. */
+export function playedBy(userId: string) {
+  return or(eq(entries.userId, userId), sql`${entries.memberIds} @> ${JSON.stringify([userId])}::jsonb`);
+}
+
+/**
+ * The user's seat in a cup, with the id they play under there: their own entry when they have one, else the
+ * team they joined. Null when they hold no seat (entries marked for refund hold none).
+ */
+export async function seatOf(
+  db: DbOrTx,
+  cupId: string,
+  userId: string,
+): Promise<{ id: string; playerId: string } | null> {
+  const rows = await db
+    .select({ id: entries.id, playerId: entries.playerId, userId: entries.userId })
+    .from(entries)
+    .where(and(eq(entries.tournamentId, cupId), seatedEntry, playedBy(userId)));
+  const row = rows.find((r) => r.userId === userId) ?? rows[0];
+  return row ? { id: row.id, playerId: row.playerId } : null;
+}
+
 /** The user's entries, newest first: their own, and the teams they joined as a teammate. */
 export async function listEntriesOf(db: DbOrTx, userId: string) {
   const rows = await db
@@ -34,9 +56,7 @@ export async function listEntriesOf(db: DbOrTx, userId: string) {
     .from(entries)
     .innerJoin(tournaments, eq(tournaments.id, entries.tournamentId))
     .innerJoin(users, eq(users.id, entries.userId))
-    .where(
-      and(seatedEntry, or(eq(entries.userId, userId), sql`${entries.memberIds} @> ${JSON.stringify([userId])}::jsonb`)),
-    )
+    .where(and(seatedEntry, playedBy(userId)))
     .orderBy(desc(entries.createdAt), desc(entries.id));
   return rows.map((r) => serializeEntry(r.entry, r.cup, r.captain));
 }

@@ -1,8 +1,9 @@
-import { and, count, eq, isNull, or, sql } from 'drizzle-orm';
+import { and, count, eq, isNull, sql } from 'drizzle-orm';
 
 import type { Db, DbOrTx } from '../db';
 import { entries, tournaments, users, type CheckoutSessionRow, type TournamentRow, type UserRow } from '../db/schema';
 import { createCheckout, registerFulfilment, settleWithoutCard, type FulfilmentContext } from './checkout';
+import { seatOf } from './entries';
 import { entryPrice } from './entryPrice';
 import { fail } from './errors';
 import { newCode, newId } from './ids';
@@ -60,22 +61,6 @@ async function seatedCount(db: DbOrTx, cupId: string): Promise<number> {
     .from(entries)
     .where(and(eq(entries.tournamentId, cupId), seatedEntry));
   return Number(n);
-}
-
-/** The user's seat in the cup, as a player or captain or as a teammate who joined a team. */
-async function seatOf(db: DbOrTx, cupId: string, userId: string) {
-  const [row] = await db
-    .select({ id: entries.id })
-    .from(entries)
-    .where(
-      and(
-        eq(entries.tournamentId, cupId),
-        seatedEntry,
-        or(eq(entries.userId, userId), sql`${entries.memberIds} @> ${JSON.stringify([userId])}::jsonb`),
-      ),
-    )
-    .limit(1);
-  return row ?? null;
 }
 
 /** The team of a team cup: a name and one gamertag per teammate, captain first. Solo cups have none. */
