@@ -33,6 +33,13 @@ import {
   type TeamSize,
 } from './hostForm';
 
+// The three number fields side by side; what they parse to is the form's own business.
+const NUMBER_FIELDS = [
+  { field: 'fee', label: 'ENTRY $', keyboard: 'decimal-pad' },
+  { field: 'players', label: 'PLAYERS', keyboard: 'number-pad' },
+  { field: 'cut', label: 'YOUR CUT %', keyboard: 'decimal-pad' },
+] as const;
+
 /** The Host tab: a new cup's form with a live earnings preview, an AI-written briefing, and publishing. */
 export default function Host() {
   const s = useStyles();
@@ -112,27 +119,16 @@ export default function Host() {
         />
 
         <View style={s.row}>
-          <TextField
-            label="ENTRY $"
-            value={form.fee}
-            onChangeText={(t) => set('fee', t)}
-            keyboardType="decimal-pad"
-            containerStyle={s.third}
-          />
-          <TextField
-            label="PLAYERS"
-            value={form.players}
-            onChangeText={(t) => set('players', t)}
-            keyboardType="number-pad"
-            containerStyle={s.third}
-          />
-          <TextField
-            label="YOUR CUT %"
-            value={form.cut}
-            onChangeText={(t) => set('cut', t)}
-            keyboardType="decimal-pad"
-            containerStyle={s.third}
-          />
+          {NUMBER_FIELDS.map((f) => (
+            <TextField
+              key={f.field}
+              label={f.label}
+              value={form[f.field]}
+              onChangeText={(t) => set(f.field, t)}
+              keyboardType={f.keyboard}
+              containerStyle={s.third}
+            />
+          ))}
         </View>
 
         <View style={s.preview} testID="earnings-preview">
