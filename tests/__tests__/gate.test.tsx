@@ -147,6 +147,33 @@ describe('signing out', () => {
   });
 });
 
+describe('the route table', () => {
+  it.each([
+    ['/', '(tabs)/index'],
+    ['/(tabs)/host', '(tabs)/host'],
+    ['/(tabs)/earnings', '(tabs)/earnings'],
+    ['/(tabs)/me', '(tabs)/me'],
+    ['/tournament/t1', 'tournament/[id]'],
+    ['/leaderboard', 'leaderboard'],
+    ['/chat/t1', 'chat/[id]'],
+    ['/team/TEAM1', 'team/[code]'],
+    ['/player/u2', 'player/[id]'],
+    ['/streamer/S1', 'streamer/[code]'],
+    ['/streamers', 'streamers'],
+    ['/gta6', 'gta6'],
+    ['/onboarding', 'onboarding'],
+  ])('%s opens its own route file (%s) for a user with a gamertag', async (path, route) => {
+    // Every other route is a stand-in; this one is the real file, so a missing file shows as unmatched.
+    const { [route]: real, ...others } = stubScreens();
+    expect(real).toBeDefined();
+    signedInAs({ ...ACE, role: 'admin' });
+    await renderApp(path, { overrides: others });
+    await waitFor(() => expect(screen).toHavePathname(path.replace('/(tabs)', '')));
+    expect(screen.queryByText(/Unmatched Route|This screen doesn't exist/)).toBeNull();
+    expect(screen.queryByText(/^screen:/)).toBeNull();
+  });
+});
+
 describe('tabs', () => {
   it.each([
     ['an administrator', 'admin', ['Arena', 'Host', 'Earnings', 'Me']],

@@ -1,9 +1,11 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import { reloadAppAsync } from 'expo';
 import { useState } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
+import { colors } from '../../theme';
 import Button from '../Button';
+import EmptyScreen from '../EmptyScreen';
 import ErrorBoundary from '../ErrorBoundary';
 import MessageLine from '../MessageLine';
 import ToggleRow from '../ToggleRow';
@@ -144,6 +146,15 @@ describe('useActionRunner', () => {
   it('errorText prefers the message, then the fallback', () => {
     expect(errorText(new Error('x'), 'fb')).toBe('x');
     expect(errorText(undefined, 'fb')).toBe('fb');
+  });
+});
+
+describe('EmptyScreen', () => {
+  it('stands in for a screen not built yet: nothing on a full-size surface', async () => {
+    await render(<EmptyScreen />);
+    const view = screen.getByTestId('empty-screen');
+    expect(view.children).toHaveLength(0);
+    expect(StyleSheet.flatten(view.props.style)).toMatchObject({ flex: 1, backgroundColor: colors.surface });
   });
 });
 
