@@ -11,6 +11,11 @@ export interface Config {
   databaseSchema: string;
   seed: 'demo' | 'none';
   adminEmails: string[];
+  /**
+   * Addresses nobody can sign up with: the demo administrator's while PLOXEN_ADMIN_EMAILS is unset, so
+   * that the built-in default makes an administrator of the seeded account and of nobody else.
+   */
+  reservedEmails: string[];
   demoPassword: string;
   /** Extra origins that may receive a sign-in redirect and make cross-origin calls (the Expo dev server). */
   allowedOrigins: string[];
@@ -65,6 +70,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
   const seed = (env.PLOXEN_SEED?.trim() || 'demo').toLowerCase();
   if (seed !== 'demo' && seed !== 'none')
     throw new Error(`PLOXEN_SEED must be "demo" or "none", not "${env.PLOXEN_SEED}"`);
+  const adminsDefaulted = env.PLOXEN_ADMIN_EMAILS === undefined;
   return {
     port,
     host: env.HOST?.trim() || '127.0.0.1',
@@ -72,9 +78,8 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     databaseUrl: env.DATABASE_URL?.trim() ?? '',
     databaseSchema: env.PLOXEN_DATABASE_SCHEMA?.trim() ?? '',
     seed,
-    adminEmails: (env.PLOXEN_ADMIN_EMAILS === undefined ? [DEFAULT_ADMIN_EMAIL] : list(env.PLOXEN_ADMIN_EMAILS)).map(
-      normaliseEmail,
-    ),
+    adminEmails: (adminsDefaulted ? [DEFAULT_ADMIN_EMAIL] : list(env.PLOXEN_ADMIN_EMAILS)).map(normaliseEmail),
+    reservedEmails: adminsDefaulted ? [DEFAULT_ADMIN_EMAIL] : [],
     demoPassword: env.PLOXEN_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     allowedOrigins: list(env.PLOXEN_ALLOWED_REDIRECTS).map((o) => originOf(o, 'PLOXEN_ALLOWED_REDIRECTS')),
     allowExpoRedirects: ['1', 'true', 'yes', 'on'].includes(

@@ -8,7 +8,7 @@ import { startTestServer, type TestServer } from './helpers';
 let server: TestServer;
 before(async () => {
   server = await startTestServer({
-    adminEmails: ['boss@example.test'],
+    adminEmails: ['boss@example.test', 'chief@example.test'],
     allowedOrigins: ['http://localhost:8081'],
     allowExpoRedirects: false,
   });
@@ -125,15 +125,50 @@ describe('signing in through the page', () => {
     assert.equal((await server.api('/auth/session', { body: { session_id: 'made-up' } })).status, 401);
   });
 
-  it('signs in to the existing account of that address, and makes administrators of the configured ones', async () => {
-    const reg = await server.api('/auth/register', {
-      body: { email: 'boss@example.test', password: 'boss-password', name: '', referral_code: '' },
-    });
-    const id = sessionIdOf((await signInOnPage('ploxen://', 'BOSS@example.test')).headers.get('location')!);
-    const reply = await server.api('/auth/session', { body: { session_id: id } });
-    assert.equal(reply.body.user.user_id, reg.body.user.user_id);
-    assert.equal(reply.body.user.role, 'admin');
+  it('brings an account made on the page back to that same account, in any case of the address', async () => {
+    const first = sessionIdOf((await signInOnPage('ploxen://', 'lena@example.test')).headers.get('location')!);
+    const again = sessionIdOf((await signInOnPage('ploxen://', 'LENA@Example.test')).headers.get('location')!);
+    const a = await server.api('/auth/session', { body: { session_id: first } });
+    const b = await server.api('/auth/session', { body: { session_id: again } });
+    assert.equal(b.body.user.user_id, a.body.user.user_id);
+    assert.equal(b.body.user.role, 'player');
   });
+
+  // The page checks no address, so it must not open accounts that a password or the admin list guards.
+  const guarded = [
+    ['an account with a password', 'Kim@Example.test', 'This address has a password: sign in with it in the app.'],
+    ['an administrator with a password', 'BOSS@example.test', 'Administrators sign in with their password in the app.'],
+    [
+      'an administrator without an account yet',
+      'chief@example.test',
+      'Administrators sign in with their password in the app.',
+    ],
+  ] as const;
+  for (const [what, typed, message] of guarded) {
+    it(`refuses ${what}, and hands out no session id`, async () => {
+      // (the second and later runs find both accounts made already)
+      await server.api('/auth/register', {
+        body: { email: 'kim@example.test', password: 'kim-password', name: '', referral_code: '' },
+      });
+      await server.api('/auth/register', {
+        body: { email: 'boss@example.test', password: 'boss-password', name: '', referral_code: '' },
+      });
+      const codes = async () =>
+        (await server.app.db.execute(sql`SELECT count(*)::int AS n FROM sign_in_codes`)) as unknown as {
+          rows: { n: number }[];
+        };
+      const before = (await codes()).rows[0].n;
+      const res = await signInOnPage('ploxen://', typed);
+      assert.equal(res.status, 403);
+      assert.equal(res.headers.get('location'), null);
+      const body = await res.text();
+      assert.ok(body.includes(message), body);
+      assert.match(body, /<form/, 'the form stays, to try another address');
+      assert.equal((await codes()).rows[0].n, before);
+      const made = await server.app.db.execute(sql`SELECT 1 FROM users WHERE email = 'chief@example.test'`);
+      assert.equal((made as unknown as { rows: unknown[] }).rows.length, 0, 'no account is made for an administrator');
+    });
+  }
 });
 
 describe('cross-origin calls', () => {

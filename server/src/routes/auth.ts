@@ -4,9 +4,9 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import { normaliseEmail } from '../config';
-import { users } from '../db/schema';
+import { users, type UserRow } from '../db/schema';
 import { signInPage, signInRefusedPage } from '../pages/signIn';
-import { bearerToken, requireUser } from '../services/auth';
+import { bearerToken, isAdmin, requireUser } from '../services/auth';
 import { fail } from '../services/errors';
 import { checkPassword, hashPassword, MIN_PASSWORD_LENGTH } from '../services/passwords';
 import { isAllowedRedirect, withSessionId } from '../services/redirects';
@@ -57,6 +57,7 @@ export async function authRoutes(server: FastifyInstance) {
       if (!referrer) fail(422, 'That referral code does not exist');
       referredBy = referrer.id;
     }
+    if (config.reservedEmails.includes(body.email)) fail(409, 'That address belongs to the demo administrator');
     if (await userByEmail(db, body.email)) fail(409, 'An account with this email already exists');
     const user = await createUser(db, {
       email: body.email,
@@ -138,13 +139,25 @@ export async function authRoutes(server: FastifyInstance) {
         signInPage({ redirect, email: rawEmail, name, error: 'Enter a valid email address.' }),
       );
     }
+    // Nobody checks the address here, so the page only opens accounts that have no other way in: an
+    // administrator, or an account with a password, signs in with the password.
+    const refusal = (found: UserRow | null) =>
+      isAdmin({ email: address }, config)
+        ? 'Administrators sign in with their password in the app.'
+        : found?.passwordHash
+          ? 'This address has a password: sign in with it in the app.'
+          : '';
+    const refuse = (error: string) => sendPage(reply, 403, signInPage({ redirect, email: rawEmail, name, error }));
+
     let user = await userByEmail(db, address);
+    if (refusal(user)) return refuse(refusal(user));
     if (!user) {
       try {
         user = await createUser(db, { email: address, name });
       } catch {
-        // Made at the same moment by another tab: use that one.
+        // Made at the same moment elsewhere: use that one, unless it was registered with a password.
         user = await userByEmail(db, address);
+        if (refusal(user)) return refuse(refusal(user));
       }
     } else if (name && !user.name) {
       await db.update(users).set({ name }).where(eq(users.id, user.id));
