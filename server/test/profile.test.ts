@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { eq } from 'drizzle-orm';
 
-import { tournaments } from '../src/db/schema';
+import { tournaments, users } from '../src/db/schema';
 import DEMO from '../src/services/demo-accounts.json';
 import { newPlayer, signUp, startTestServer, type TestServer } from './helpers';
 
@@ -94,6 +94,11 @@ describe('POST /me/delete', () => {
     const [won] = await server.app.db.select().from(tournaments).where(eq(tournaments.winnerUserId, userId));
     assert.ok(won, 'the demo data has a cup BlazeRunner won');
     const before = (await server.api(`/tournaments/${won.id}`, { token: second.body.session_token })).body;
+    // Details of the kind later screens save, so the erasure has something to erase.
+    await server.app.db
+      .update(users)
+      .set({ gameTags: { cod: 'Blaze#1234' }, payoutMethod: 'paypal', payoutHandle: 'blazepays', credit: 7.5 })
+      .where(eq(users.id, userId));
 
     const reply = await server.api('/me/delete', { token: first.body.session_token, body: { confirm: '  delete ' } });
     assert.equal(reply.status, 200);
@@ -102,6 +107,19 @@ describe('POST /me/delete', () => {
       assert.equal((await server.api('/auth/me', { token })).status, 401);
     }
     assert.equal((await login(blaze.email)).status, 401);
+    const [erased] = await server.app.db.select().from(users).where(eq(users.id, userId));
+    assert.deepEqual(
+      {
+        email: erased.email,
+        name: erased.name,
+        gamertag: erased.gamertag,
+        gameTags: erased.gameTags,
+        payoutMethod: erased.payoutMethod,
+        payoutHandle: erased.payoutHandle,
+        credit: Number(erased.credit),
+      },
+      { email: null, name: '', gamertag: null, gameTags: {}, payoutMethod: null, payoutHandle: null, credit: 0 },
+    );
 
     const other = await signUp(server);
     const after = (await server.api(`/tournaments/${won.id}`, { token: other.token })).body;
