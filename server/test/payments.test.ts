@@ -463,6 +463,11 @@ describe('payment status and the payment page', () => {
     assert.match(done.body, /Payment received/);
     assert.match(done.body, /close this window and return to the Ploxen app/);
     assert.equal((await server.api(`/checkout/unknown`)).status, 404);
+    for (const press of ['pay', 'cancel']) {
+      const missing = await server.api<string>(`/checkout/unknown/${press}`, { method: 'POST' });
+      assert.equal(missing.status, 404, press);
+      assert.match(missing.headers.get('content-type') ?? '', /text\/html/);
+    }
   });
 
   it('builds the payment address on this server, whatever origin the app sends', async () => {

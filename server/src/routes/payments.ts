@@ -57,26 +57,26 @@ export async function paymentRoutes(server: FastifyInstance) {
   });
 
   // After a press the page reloads by GET, so reloading it never pays twice (and paying twice is a no-op anyway).
-  const afterPress = (reply: FastifyReply, id: string) =>
-    reply.redirect(`/api/checkout/${encodeURIComponent(id)}`, 303);
+  // A press on a session that doesn't exist answers the page's own "not found".
+  const press = (step: (id: string) => Promise<unknown>) =>
+    async function (request: { params: { id: string } }, reply: FastifyReply) {
+      try {
+        await step(request.params.id);
+      } catch (e) {
+        if (e instanceof HttpError && e.statusCode === 404) return sendHtml(reply, checkoutMissingPage(), 404);
+        throw e;
+      }
+      return reply.redirect(`/api/checkout/${encodeURIComponent(request.params.id)}`, 303);
+    };
 
-  app.post('/checkout/:id/pay', { schema: { params: pageParams } }, async (request, reply) => {
-    try {
-      await payCheckout(db, request.params.id);
-    } catch (e) {
-      if (e instanceof HttpError && e.statusCode === 404) return sendHtml(reply, checkoutMissingPage(), 404);
-      throw e;
-    }
-    return afterPress(reply, request.params.id);
-  });
-
-  app.post('/checkout/:id/cancel', { schema: { params: pageParams } }, async (request, reply) => {
-    try {
-      await cancelCheckout(db, request.params.id);
-    } catch (e) {
-      if (e instanceof HttpError && e.statusCode === 404) return sendHtml(reply, checkoutMissingPage(), 404);
-      throw e;
-    }
-    return afterPress(reply, request.params.id);
-  });
+  app.post(
+    '/checkout/:id/pay',
+    { schema: { params: pageParams } },
+    press((id) => payCheckout(db, id)),
+  );
+  app.post(
+    '/checkout/:id/cancel',
+    { schema: { params: pageParams } },
+    press((id) => cancelCheckout(db, id)),
+  );
 }
