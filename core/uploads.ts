@@ -30,12 +30,27 @@ export async function toFormDataPart(file: PickedFile): Promise<Blob> {
   return blob;
 }
 
+/**
+ * React Native's own FormData (a phone's) takes a file only by its address: its native side refuses a
+ * binary object as a part ("Unrecognized FormData part") and reads the file itself. It is the one with
+ * `getParts`; a browser's (and node's) FormData takes the bytes.
+ */
+function takesFilesByAddress(form: FormData): boolean {
+  return typeof (form as unknown as { getParts?: unknown }).getParts === 'function';
+}
+
 /** Sends text fields, then files, as one multipart body. Answers the raw response, unread. */
 export async function uploadForm(url: string, request: UploadFormRequest): Promise<Response> {
   const form = new FormData();
   for (const [name, value] of Object.entries(request.fields ?? {})) form.append(name, value);
   for (const [name, file] of Object.entries(request.files)) {
-    form.append(name, await toFormDataPart(file), fileNameFor(file));
+    if (takesFilesByAddress(form)) {
+      // A binary part needs a type on a phone; the picker always names one, so the default is only a guard.
+      const part = { uri: file.uri, name: fileNameFor(file), type: file.mimeType || 'application/octet-stream' };
+      form.append(name, part as unknown as Blob);
+    } else {
+      form.append(name, await toFormDataPart(file), fileNameFor(file));
+    }
   }
   // No content type of ours: the HTTP client writes the multipart type with its boundary.
   return fetch(url, { method: request.method ?? 'POST', body: form, headers: request.headers, signal: request.signal });

@@ -175,6 +175,41 @@ describe('uploadForm', () => {
   });
 });
 
+describe('uploadForm on a phone', () => {
+  // React Native's own FormData, whose native side reads each file part from its address.
+  const NativeFormData = jest.requireActual('react-native/Libraries/Network/FormData').default;
+  const NodeFormData = global.FormData;
+  beforeEach(() => {
+    global.FormData = NativeFormData;
+  });
+  afterEach(() => {
+    global.FormData = NodeFormData;
+  });
+
+  it.each([
+    ['with its picked type', 'image/png', 'image/png'],
+    ['without a type, as plain bytes', '', 'application/octet-stream'],
+  ])('sends the file by its address %s, after the text fields, without reading it', async (_, mimeType, type) => {
+    const fetchMock = jest.fn(async () => ({ status: 201 }));
+    global.fetch = fetchMock as unknown as typeof fetch;
+    await uploadForm(`${API_BASE}/upload`, {
+      fields: { kind: 'proof' },
+      files: { file: { uri: 'file:///pics/shot.png?v=2', name: '', mimeType } },
+    });
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    const [, init] = fetchMock.mock.calls[0] as unknown as [string, RequestInit];
+    const parts = (init.body as unknown as { getParts(): Record<string, unknown>[] }).getParts();
+    expect(parts.map((part) => part.fieldName)).toEqual(['kind', 'file']);
+    expect(parts[0]).toMatchObject({ string: 'proof' });
+    expect(parts[1]).toMatchObject({
+      uri: 'file:///pics/shot.png?v=2',
+      name: 'shot.png',
+      type,
+      headers: { 'content-disposition': 'form-data; name="file"; filename="shot.png"', 'content-type': type },
+    });
+  });
+});
+
 describe('uploadVideo', () => {
   const INIT = 'POST /videos/init';
   const COMPLETE = 'POST /videos/up1/complete';
