@@ -1,16 +1,16 @@
-import { Image } from 'expo-image';
 import { Text, View } from 'react-native';
 
-import { ARENA_IMAGE } from '../../core/games';
 import { fonts, makeStyles, radius, spacing } from '../../core/theme';
 import Button from '../../core/ui/Button';
+import CoverImage from './CoverImage';
 
 /** What the feed shows when no cup is open for the chosen game. */
 export default function ArenaEmpty({ onHost }: { onHost: () => void }) {
   const s = useStyles();
   return (
     <View style={s.box}>
-      <Image source={{ uri: ARENA_IMAGE }} style={s.image} contentFit="cover" transition={200} />
+      {/* No game: the arena photograph, dimmed. */}
+      <CoverImage game={undefined} style={s.image} opacity={0.4} />
       <Text style={s.title}>No active tournaments</Text>
       <Text style={s.text}>Be the first to host one and collect entry fees.</Text>
       <Button title="HOST TOURNAMENT" icon="add" onPress={onHost} />
@@ -20,7 +20,7 @@ export default function ArenaEmpty({ onHost }: { onHost: () => void }) {
 
 const useStyles = makeStyles((c) => ({
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.md, paddingVertical: spacing.xxl },
-  image: { width: 220, height: 130, borderRadius: radius.md, opacity: 0.4, backgroundColor: c.surfaceTertiary },
+  image: { width: 220, height: 130, borderRadius: radius.md },
   title: { fontFamily: fonts.display, color: c.onSurface, fontSize: 22 },
   text: { fontFamily: fonts.body, color: c.muted, fontSize: 14, textAlign: 'center' },
 }));
