@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { eq } from 'drizzle-orm';
 
 import { entries, tournaments } from '../src/db/schema';
-import { startDueCups } from '../src/services/scheduler';
+import { startDueCups, startScheduler } from '../src/services/scheduler';
 import { startTestServer, type TestServer } from './helpers';
 import { addCup, cupRow, HOUR, player, seat, type Player } from './joiningFixtures';
 
@@ -135,6 +135,20 @@ describe('the start of a cup', () => {
     assert.ok(!built.includes(lonely) && !built.includes(later));
     assert.equal((await cupRow(server, lonely)).bracket, null);
     assert.equal((await cupRow(server, later)).bracket, null);
+  });
+
+  it('is noticed by the running clock, which builds the bracket by itself', async () => {
+    const cup = await addCup(server, host.userId, { startsIn: -60 * 1000 });
+    const ids = [await seat(server, cup), await seat(server, cup)];
+    await server.app.db.update(tournaments).set({ checkins: ids }).where(eq(tournaments.id, cup));
+    const clock = startScheduler(server.app.db, undefined, 25);
+    try {
+      for (let i = 0; i < 200 && !(await cupRow(server, cup)).bracket; i++) await new Promise((r) => setTimeout(r, 25));
+    } finally {
+      await clock.stop();
+    }
+    const placed = (await cupRow(server, cup)).bracket?.[0].flatMap((m) => [m.p1?.id, m.p2?.id]) ?? [];
+    assert.deepEqual([...placed].sort(), [...ids].sort());
   });
 
   it("makes next week's copy of a repeating cup once", async () => {

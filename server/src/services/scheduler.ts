@@ -80,22 +80,31 @@ async function copyRepeatingCups(db: Db, log: FastifyBaseLogger | undefined, now
   }
 }
 
-/** Runs the clock every few seconds until `stop` is called; one tick at a time. */
-export function startScheduler(db: Db, log?: FastifyBaseLogger, everyMs = TICK_MS): { stop(): void } {
-  let running = false;
+/**
+ * Runs the clock every few seconds until `stop` is called; one tick at a time. `stop` waits for a tick
+ * that is under way, so the database is never closed under it.
+ */
+export function startScheduler(db: Db, log?: FastifyBaseLogger, everyMs = TICK_MS): { stop(): Promise<void> } {
+  let running: Promise<void> | null = null;
   const tick = async () => {
-    if (running) return;
-    running = true;
     try {
       await startDueCups(db, log);
       await expireOldCheckouts(db);
     } catch (err) {
       log?.error({ err }, 'scheduler tick failed');
-    } finally {
-      running = false;
     }
   };
-  const timer = setInterval(() => void tick(), everyMs);
+  const timer = setInterval(() => {
+    if (running) return;
+    running = tick().finally(() => {
+      running = null;
+    });
+  }, everyMs);
   timer.unref();
-  return { stop: () => clearInterval(timer) };
+  return {
+    async stop() {
+      clearInterval(timer);
+      await running;
+    },
+  };
 }
