@@ -10,6 +10,7 @@ import MessageLine from '../../core/ui/MessageLine';
 import TextField from '../../core/ui/TextField';
 import { useActionRunner } from '../../core/ui/useActionRunner';
 import { openPrivacy, openTerms } from '../account/AccountFooter';
+import BrandHeading from './BrandHeading';
 import { loginFormError, loginTitle, REFERRAL_MAX, referralInput, type LoginMode } from './loginForm';
 
 /**
@@ -25,7 +26,6 @@ export default function Login() {
   const [name, setName] = useState('');
   const [referral, setReferral] = useState('');
   const { busy, message, setMessage, run } = useActionRunner();
-  const [top, bottom] = loginTitle(mode);
   const registering = mode === 'register';
 
   const submit = () => {
@@ -67,13 +67,7 @@ export default function Login() {
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.content}
       >
-        <Text style={styles.wordmark}>PLOXEN</Text>
-        <Text style={styles.title} accessibilityRole="header">
-          {top}
-          {'\n'}
-          {bottom}
-        </Text>
-        <Text style={styles.tagline}>Pay in, play hard, take the prize pool.</Text>
+        <BrandHeading title={loginTitle(mode)} tagline="Pay in, play hard, take the prize pool." />
 
         <Button
           title="Continue with Google"
@@ -154,9 +148,6 @@ export default function Login() {
 const useStyles = makeStyles((c) => ({
   screen: { flex: 1, backgroundColor: c.surface },
   content: { flexGrow: 1, justifyContent: 'center', padding: spacing.xl, gap: spacing.md },
-  wordmark: { fontFamily: fonts.display, fontSize: 22, letterSpacing: 4, color: c.brandPrimary },
-  title: { fontFamily: fonts.display, fontSize: 44, lineHeight: 46, color: c.onSurface, marginTop: spacing.sm },
-  tagline: { fontFamily: fonts.body, fontSize: 15, color: c.muted, marginBottom: spacing.md },
   divider: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, marginVertical: spacing.xs },
   rule: { flex: 1, height: 1, backgroundColor: c.border },
   or: { fontFamily: fonts.bodyBold, fontSize: 12, color: c.muted },

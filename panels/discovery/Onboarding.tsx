@@ -14,6 +14,7 @@ import ChoiceChip from '../../core/ui/ChoiceChip';
 import MessageLine from '../../core/ui/MessageLine';
 import TextField from '../../core/ui/TextField';
 import { useActionRunner } from '../../core/ui/useActionRunner';
+import BrandHeading from './BrandHeading';
 import { gamertagError, initialPlatform, PLATFORMS } from './onboardingForm';
 
 const PLATFORM_ICONS: Record<Platform, ComponentProps<typeof Ionicons>['name']> = {
@@ -65,13 +66,10 @@ export default function Onboarding() {
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.content}
       >
-        <Text style={styles.wordmark}>PLOXEN</Text>
-        <Text style={styles.title} accessibilityRole="header">
-          {'Link your\ngamer ID'}
-        </Text>
-        <Text style={styles.tagline}>
-          Join cash tournaments, pay your entry in seconds, and compete for the prize pool.
-        </Text>
+        <BrandHeading
+          title={['Link your', 'gamer ID']}
+          tagline="Join cash tournaments, pay your entry in seconds, and compete for the prize pool."
+        />
 
         <Text style={styles.label}>GAMERTAG</Text>
         <TextField
@@ -118,9 +116,6 @@ export default function Onboarding() {
 const useStyles = makeStyles((c) => ({
   screen: { flex: 1, backgroundColor: c.surface },
   content: { padding: spacing.xl, gap: spacing.sm, paddingBottom: spacing.xxxl },
-  wordmark: { fontFamily: fonts.display, fontSize: 22, letterSpacing: 4, color: c.brandPrimary },
-  title: { fontFamily: fonts.display, fontSize: 44, lineHeight: 46, color: c.onSurface, marginTop: spacing.sm },
-  tagline: { fontFamily: fonts.body, fontSize: 15, color: c.muted, marginBottom: spacing.lg },
   label: { fontFamily: fonts.bodyBold, fontSize: 12, letterSpacing: 1, color: c.onSurfaceTertiary },
   platformLabel: { marginTop: spacing.lg },
   fieldError: { borderColor: c.error },

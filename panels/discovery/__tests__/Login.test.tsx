@@ -169,6 +169,20 @@ describe('the form', () => {
     expect(screen.getByPlaceholderText('Referral code (optional)').props.value).toBe('ABCDEFGHIJKL');
   });
 
+  it('titles and buttons follow the mode', async () => {
+    fakeFetch({});
+    await renderLogin();
+    expect(screen.getByRole('header')).toHaveTextContent('Welcome\nback');
+    expect(screen.getByText('New here? ', { exact: false })).toHaveTextContent('New here? Create account');
+    await toRegister();
+    expect(screen.getByRole('header')).toHaveTextContent('Create\naccount');
+    expect(screen.getByText('CREATE ACCOUNT')).toBeTruthy();
+    expect(screen.getByText('Already have an account? ', { exact: false })).toHaveTextContent(
+      'Already have an account? Sign in',
+    );
+    expect(screen.getByText('Pay in, play hard, take the prize pool.')).toBeTruthy();
+  });
+
   it('switching the mode clears a shown error and keeps the inputs', async () => {
     fakeFetch({});
     await renderLogin();
