@@ -86,7 +86,11 @@ describe('who may delete', () => {
     await renderFooter({ user_id: 'u1', role: 'player' });
     await openCard();
     expect(screen.getByText('Type DELETE to confirm.')).toBeTruthy();
-    expect(screen.getByText(/erases your email, name, gamertag, in-game names, payout details/)).toBeTruthy();
+    expect(
+      screen.getByText(
+        "This signs you out everywhere and erases your email, name, gamertag, in-game names, payout details and any Ploxen credit. It can't be undone. Past entries and prizes stay in our records without your details.",
+      ),
+    ).toBeTruthy();
     expect(confirmField().props).toMatchObject({ autoCapitalize: 'characters', autoCorrect: false });
     expect(screen.queryByText('Delete account')).toBeNull();
   });
