@@ -246,6 +246,19 @@ describe('winner and payout', () => {
     expect(stale(client)).toBe(true);
   });
 
+  it('shows the spinner in the tapped chip and holds every chip until the winner is set', async () => {
+    const hold = deferred();
+    await openPanel({}, { replies: { 'POST /tournaments/cup1/winner': hold.reply } });
+    fireEvent.press(button('Blaze'));
+    await waitFor(() => expect(button('Blaze').props.accessibilityState.busy).toBe(true));
+    expect(within(button('Blaze')).getByTestId('spinner')).toBeTruthy();
+    expect(button('Ace').props.accessibilityState.disabled).toBe(true);
+    expect(within(button('Ace')).queryByTestId('spinner')).toBeNull();
+    await act(async () => hold.resolve({ body: cupOf({ winner_user_id: 'p2', winner_gamertag: 'Blaze' }) }));
+    expect(await screen.findByText('Blaze set as winner. Payout pending.')).toBeTruthy();
+    expect(button('Ace').props.accessibilityState.disabled).toBe(false);
+  });
+
   it('says when nobody has paid yet', async () => {
     await openPanel({}, { replies: { 'GET /tournaments/cup1/players': { body: [] } } });
     expect(screen.getByText('No paid players yet.')).toBeTruthy();
