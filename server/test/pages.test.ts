@@ -73,7 +73,7 @@ describe('the web build', () => {
   it('answers JSON 404s under /api and for missing assets', async () => {
     const api = await fetch(`${server.url}/api/no-such-thing`);
     assert.equal(api.status, 404);
-    assert.deepEqual(await api.json(), { detail: 'Not found' });
+    assert.deepEqual(await api.json(), { detail: 'There is nothing at this address.' });
     assert.equal((await fetch(`${server.url}/_expo/missing.js`)).status, 404);
   });
 

@@ -30,7 +30,7 @@ export async function webRoutes(app: FastifyInstance) {
   app.setNotFoundHandler((request, reply) => {
     const pathname = request.url.split('?')[0];
     const isPage = (request.method === 'GET' || request.method === 'HEAD') && !/^\/api(\/|$)/.test(pathname);
-    if (!isPage) return reply.status(404).send({ detail: 'Not found' });
+    if (!isPage) return reply.status(404).send({ detail: 'There is nothing at this address.' });
     if (!built) return reply.status(503).type('text/plain; charset=utf-8').send(NOT_BUILT);
     // A missing asset is a real 404; any other path is one of the app's routes.
     if (/\.[a-z0-9]+$/i.test(pathname) && !pathname.endsWith('.html')) {
