@@ -1,0 +1,66 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { entries, tournaments, users } from '../src/db/schema';
+import DEMO from '../src/services/demo-accounts.json';
+import { GAME_IDS } from '../src/services/tournaments';
+import { startTestServer, type TestServer } from './helpers';
+
+const PASSWORD = 'demo-pass-7';
+let server: TestServer;
+before(async () => {
+  server = await startTestServer({ seed: 'demo', demoPassword: PASSWORD, adminEmails: [DEMO.admin.email] });
+});
+after(() => server.close());
+
+type Cup = typeof tournaments.$inferSelect & { seats: number };
+
+async function cups(): Promise<Cup[]> {
+  const rows = await server.app.db.select().from(tournaments);
+  const seats = await server.app.db.select({ cup: entries.tournamentId }).from(entries);
+  return rows.map((row) => ({ ...row, seats: seats.filter((s) => s.cup === row.id).length }));
+}
+
+const HOUR = 60 * 60 * 1000;
+
+describe('the demo data', () => {
+  it('signs in every demo account with the demo password; the administrator is one, one player is a demo account', async () => {
+    for (const account of [DEMO.admin, ...DEMO.players]) {
+      const reply = await server.api('/auth/login', { body: { email: account.email, password: PASSWORD } });
+      assert.equal(reply.status, 200, account.email);
+      assert.equal(reply.body.user.gamertag, account.gamertag);
+      assert.equal(reply.body.user.role, account === DEMO.admin ? 'admin' : 'player', account.email);
+    }
+    const demo = await server.api('/auth/login', { body: { email: 'demo@ploxen.test', password: PASSWORD } });
+    assert.equal(demo.body.user.is_demo, true);
+    assert.equal((await server.app.db.select().from(users)).filter((u) => u.isDemo).length, 1);
+  });
+
+  it('has a cup of every game', async () => {
+    const games = new Set((await cups()).map((c) => c.game));
+    assert.deepEqual(
+      [...GAME_IDS].filter((g) => !games.has(g)),
+      [],
+    );
+  });
+
+  const now = Date.now();
+  const states: [string, (c: Cup) => boolean][] = [
+    ['free and open', (c) => !c.entryFee && !c.bracket && c.startsAt.getTime() > now],
+    ['paid and open', (c) => c.entryFee > 0 && !c.bracket && c.seats < c.maxPlayers && c.startsAt.getTime() > now],
+    ['for teams', (c) => c.teamSize > 1],
+    ['full', (c) => c.seats >= c.maxPlayers && !c.bracket],
+    [
+      'checking in (starts within the hour)',
+      (c) => !c.bracket && c.startsAt.getTime() - now < HOUR && c.startsAt.getTime() > now,
+    ],
+    ['under way', (c) => !!c.bracket && !c.winnerUserId],
+    ['finished, prize waiting', (c) => !!c.winnerUserId && c.payoutStatus === 'pending'],
+    ['finished, prize paid', (c) => !!c.winnerUserId && c.payoutStatus === 'paid'],
+  ];
+  for (const [state, holds] of states) {
+    it(`has a cup ${state}`, async () => {
+      assert.ok((await cups()).some(holds), `no demo cup is ${state}`);
+    });
+  }
+});
