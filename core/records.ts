@@ -56,8 +56,9 @@ export type DisputeStatus = 'open' | 'kept' | 'overturned';
 
 export interface Dispute {
   id: string;
-  round: number;
-  match: number;
+  /** Round and match of the disputed match; a 0 may come absent, like every other zero. */
+  round?: number;
+  match?: number;
   status: DisputeStatus;
   loser_id: string;
   winner_id: string;
