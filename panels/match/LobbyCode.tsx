@@ -5,19 +5,21 @@ import { colors, fonts, makeStyles, radius, spacing } from '../../core/theme';
 
 interface LobbyCodeProps {
   code: string;
+  /** Which match the code is for, as a screen reader says it ("SEMIS, match 1"). */
+  matchLabel: string;
   copied: boolean;
   onCopy: () => void;
 }
 
 /** The lobby code both players put in their lobby name; a tap copies it. */
-export default function LobbyCode({ code, copied, onCopy }: LobbyCodeProps) {
+export default function LobbyCode({ code, matchLabel, copied, onCopy }: LobbyCodeProps) {
   const s = useStyles();
   const caption = copied ? 'COPIED ✓' : `LOBBY ${code}`;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={caption}
-      accessibilityHint={copied ? undefined : 'Copies the lobby code'}
+      accessibilityHint={copied ? undefined : `Copies the lobby code of ${matchLabel}`}
       onPress={onCopy}
       style={s.code}
     >

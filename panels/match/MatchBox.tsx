@@ -70,13 +70,14 @@ function MatchExtra({
   underReview,
 }: MatchBoxProps & { underReview: boolean }) {
   const s = useStyles();
+  const where = `${roundName(round, roundCount)}, match ${index + 1}`;
   if (underReview) return <Text style={s.review}>UNDER REVIEW</Text>;
   if (canDispute(cup, round, index, me)) {
     return (
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="DISPUTE RESULT"
-        accessibilityHint={`Disputes the result of ${roundName(round, roundCount)}, match ${index + 1}`}
+        accessibilityHint={`Disputes the result of ${where}`}
         accessibilityState={{ disabled: !!busy }}
         disabled={!!busy}
         onPress={() => onDispute(round, index)}
@@ -88,7 +89,7 @@ function MatchExtra({
   }
   if (match.code && showLobbyCode(match, canManage, me)) {
     const code = match.code;
-    return <LobbyCode code={code} copied={copiedCode === code} onCopy={() => onCopy(code)} />;
+    return <LobbyCode code={code} matchLabel={where} copied={copiedCode === code} onCopy={() => onCopy(code)} />;
   }
   return null;
 }

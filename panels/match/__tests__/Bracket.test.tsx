@@ -261,6 +261,8 @@ describe('under a match', () => {
     await show(bracketCup(), { canManage: true });
     expect(button('LOBBY AAA111')).toBeTruthy();
     expect(button('LOBBY CCC333')).toBeTruthy();
+    // A screen reader hears which match each code belongs to, not only the code.
+    expect(button('LOBBY CCC333').props.accessibilityHint).toBe('Copies the lobby code of SEMIS, match 2');
   });
 
   describe('copying', () => {
