@@ -17,10 +17,13 @@ import { renders, resetRenders } from './instrument';
 
 const mockUser: User = { user_id: 'u1', gamertag: 'Player1', role: 'player' };
 // Panels filled in later may read more of the session or the router: everything else stays real.
-jest.mock('../../core/session', () => ({
-  ...jest.requireActual('../../core/session'),
-  useAuth: () => ({ user: mockUser, loading: false, setUser: () => undefined, refreshUser: async () => undefined }),
-}));
+// One session value for every render, as the real provider keeps it between changes of session.
+// Made on first use: the factory runs while this file's imports load, before `mockUser` is set.
+jest.mock('../../core/session', () => {
+  let session: object | undefined;
+  const make = () => ({ user: mockUser, loading: false, setUser: () => undefined, refreshUser: async () => undefined });
+  return { ...jest.requireActual('../../core/session'), useAuth: () => (session ??= make()) };
+});
 jest.mock('expo-router', () => {
   const router = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => true };
   return {

@@ -1,13 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
 import type { Tournament } from '../../core/records';
 import { useAuth } from '../../core/session';
 import { colors, fonts, makeStyles, radius, spacing } from '../../core/theme';
 import Button from '../../core/ui/Button';
-import { badgeCaption, barControl, payButton } from './barCaptions';
+import { BAR_FIELDS, badgeCaption, barControl, payButton } from './barCaptions';
 import type { CupFacts } from './cupFacts';
+import { memoCup } from './memoCup';
 import type { EntryFlow, PaymentPhase } from './useEntryFlow';
 
 // The bottom bar's status message and its one action: join, pay, check in, or the entered badge.
@@ -68,7 +68,8 @@ function JoinBar({ tournament, facts, flow }: JoinBarProps) {
   );
 }
 
-export default memo(JoinBar);
+// The screen's facts are rebuilt on every change of the cup, so they are compared member by member.
+export default memoCup(JoinBar, BAR_FIELDS, ['facts']);
 
 const useStyles = makeStyles((c) => ({
   column: { gap: spacing.sm },

@@ -4,10 +4,16 @@ import { isBlocked, priceCaption } from './priceCaption';
 import type { PaymentPhase } from './useEntryFlow';
 
 type BarFacts = Pick<CupFacts, 'joined' | 'checkedIn' | 'full' | 'closed'>;
-type BarCup = Pick<
-  Tournament,
-  'entry_fee' | 'team_size' | 'checkin_open' | 'winner_user_id' | 'winner_gamertag' | 'bracket'
->;
+/** Every field of the cup that the bar reads; the bar redraws only when one of them changes. */
+export const BAR_FIELDS = [
+  'entry_fee',
+  'team_size',
+  'checkin_open',
+  'winner_user_id',
+  'winner_gamertag',
+  'bracket',
+] as const satisfies readonly (keyof Tournament)[];
+type BarCup = Pick<Tournament, (typeof BAR_FIELDS)[number]>;
 
 /** Which one control the bottom bar shows. */
 export type BarControl = 'checkin' | 'badge' | 'pay';

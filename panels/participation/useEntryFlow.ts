@@ -67,6 +67,12 @@ export function useEntryFlow(cup: Tournament | undefined): EntryFlow {
   const resumeAfterTerms = useRef(false);
   // One entry attempt at a time, also when two taps land before the button redraws disabled.
   const attempting = useRef(false);
+  // The actions read the latest cup through a ref, so a refetch that changes the cup doesn't rebuild them
+  // (and redraw every panel that takes the flow).
+  const cupRef = useRef(cup);
+  useEffect(() => {
+    cupRef.current = cup;
+  }, [cup]);
 
   const setTeammate = useCallback(
     (slot: number, text: string) => setTeammates((prev) => prev.map((m, i) => (i === slot ? text : m))),
@@ -74,6 +80,7 @@ export function useEntryFlow(cup: Tournament | undefined): EntryFlow {
   );
 
   const startPay = useCallback(async () => {
+    const cup = cupRef.current;
     if (!cup || attempting.current) return;
     const paid = cup.entry_fee > 0;
     if (paid && user?.terms_ok !== true) {
@@ -115,9 +122,10 @@ export function useEntryFlow(cup: Tournament | undefined): EntryFlow {
     } finally {
       attempting.current = false;
     }
-  }, [cup, user, teamName, teammates, queryClient, refreshUser]);
+  }, [user, teamName, teammates, queryClient, refreshUser]);
 
   const doCheckIn = useCallback(async () => {
+    const cup = cupRef.current;
     if (!cup) return;
     setCheckInBusy(true);
     setMessage('');
@@ -132,7 +140,7 @@ export function useEntryFlow(cup: Tournament | undefined): EntryFlow {
     } finally {
       setCheckInBusy(false);
     }
-  }, [cup, queryClient]);
+  }, [queryClient]);
 
   const closeTerms = useCallback(() => setTermsVisible(false), []);
   const termsAccepted = useCallback(() => {
