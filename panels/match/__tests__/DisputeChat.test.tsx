@@ -75,7 +75,8 @@ describe('the dispute chat', () => {
 
   it('sends the trimmed text, clears the field and reloads the list', async () => {
     const backend = await showChat(disputeOf(), { [SEND]: { body: { id: 'm4' } } });
-    await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'DISPUTE CHAT (3)' })));
+    const opener = await screen.findByRole('button', { name: 'DISPUTE CHAT (3)' });
+    await act(async () => fireEvent.press(opener));
     const field = screen.getByPlaceholderText('Explain your side…');
     expect(field.props.maxLength).toBe(500);
     expect(toggle('SEND')).toBeDisabled();
@@ -95,7 +96,8 @@ describe('the dispute chat', () => {
     await showChat(disputeOf(), {
       [SEND]: { status: 409, body: { detail: 'This dispute is closed, so its chat is read-only.' } },
     });
-    await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'DISPUTE CHAT (3)' })));
+    const opener = await screen.findByRole('button', { name: 'DISPUTE CHAT (3)' });
+    await act(async () => fireEvent.press(opener));
     await act(async () => fireEvent.changeText(screen.getByPlaceholderText('Explain your side…'), 'wait'));
     await act(async () => fireEvent.press(toggle('SEND')));
     await screen.findByText('This dispute is closed, so its chat is read-only.');
