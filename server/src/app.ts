@@ -17,7 +17,7 @@ import { meRoutes } from './routes/me';
 import { pageRoutes } from './routes/pages';
 import { tournamentRoutes } from './routes/tournaments';
 import { webRoutes } from './routes/web';
-import { installErrorHandler } from './services/errorHandler';
+import { frameworkError, installErrorHandler } from './services/errorHandler';
 import { seedDemo } from './services/seed';
 import { sweepExpiredUploads } from './services/videos';
 
@@ -84,6 +84,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     logger: loggerOptions(config.logLevel, options.logStream),
     bodyLimit: 1024 * 1024,
     trustProxy: false,
+    frameworkErrors: frameworkError,
   });
   app.decorate('db', database.db);
   app.decorate('config', config);

@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hasZodFastifySchemaValidationErrors } from 'fastify-type-provider-zod';
 
 import { HttpError } from './errors';
@@ -31,6 +31,17 @@ const CLIENT_ERRORS: Record<string, string> = {
   FST_FIELDS_LIMIT: 'The form has too many fields.',
   FST_INVALID_MULTIPART_CONTENT_TYPE: 'Send the file as a multipart form.',
 };
+
+/** Refusals the router makes before any route runs, as `{ detail }` like the rest. */
+export function frameworkError(error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
+  if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') {
+    return reply.status(414).send({ detail: 'That address is too long.' });
+  }
+  if (error.code === 'FST_ERR_BAD_URL') {
+    return reply.status(400).send({ detail: 'That address is not valid: part of it is not readable text.' });
+  }
+  return reply.status(error.statusCode ?? 400).send({ detail: 'The request could not be read.' });
+}
 
 /**
  * Every failure answers `{ detail }` with a readable sentence: checks that failed give 422 naming the
