@@ -18,6 +18,7 @@ import { pageRoutes } from './routes/pages';
 import { tournamentRoutes } from './routes/tournaments';
 import { webRoutes } from './routes/web';
 import { frameworkError, installErrorHandler } from './services/errorHandler';
+import { HttpError, zeroBytePath } from './services/errors';
 import { seedDemo } from './services/seed';
 import { sweepExpiredUploads } from './services/videos';
 
@@ -99,7 +100,13 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
-    parseJson(request, body as string, done);
+    parseJson(request, body as string, (error, value) => {
+      if (error) return done(error);
+      // PostgreSQL text cannot hold a zero byte: refuse it here, naming the field, rather than fail on storing.
+      const field = zeroBytePath(value);
+      if (field === null) return done(null, value);
+      done(new HttpError(422, `${field || 'The request body'} cannot contain a zero byte.`));
+    });
   });
 
   if (config.allowedOrigins.length) {

@@ -1,7 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hasZodFastifySchemaValidationErrors } from 'fastify-type-provider-zod';
 
-import { HttpError } from './errors';
+import { HttpError, isUnstorableText } from './errors';
 
 const DEFAULT_MESSAGE = /^(Invalid|Too (big|small)|Unrecognized|Expected)/;
 
@@ -55,6 +55,10 @@ export function installErrorHandler(app: FastifyInstance) {
     if (error instanceof HttpError) {
       if (error.statusCode >= 500) request.log.error({ err: error }, 'request failed');
       return reply.status(error.statusCode).send({ detail: error.detail });
+    }
+    // Only outside input carries such text (a zero byte in an address or a query), so it is the client's fault.
+    if (isUnstorableText(error)) {
+      return reply.status(422).send({ detail: 'The request holds a character that cannot be stored (a zero byte).' });
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
