@@ -49,7 +49,12 @@ async function openCup({ cup = {}, user = ready, entries = [], more = {} }: Setu
 }
 
 const payButton = () => screen.getByTestId('pay-button');
-const press = async (caption: string) => fireEvent.press(await screen.findByRole('button', { name: caption }));
+// A tap starts async work (the location check comes back before the checkout starts): pressing inside an
+// async act lets its first steps land in the act as the tap's own updates.
+const press = async (caption: string) => {
+  const button = await screen.findByRole('button', { name: caption });
+  await act(async () => fireEvent.press(button));
+};
 const checkouts = (backend: { calls: { route: string }[] }) =>
   backend.calls.filter((c) => c.route === 'POST /payments/checkout');
 
