@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { eq } from 'drizzle-orm';
 
-import { disputes, entries, tournaments } from '../src/db/schema';
+import { checkoutSessions, disputes, entries, tournaments } from '../src/db/schema';
 import { newId } from '../src/services/ids';
 import { createWeeklyCopy, nextWeekly } from '../src/services/repeat';
 import { signUp, startTestServer, type TestServer } from './helpers';
@@ -417,6 +417,27 @@ describe('featuring', () => {
       body: { tournament_id: cup.id, tier: 'day' },
     });
     assert.equal(over.status, 409);
+  });
+
+  it('refunds, and does not feature, a checkout opened before the cup ended and paid after', async () => {
+    const cup = await hostCup();
+    const [a] = await Promise.all([signUp(server)]);
+    await seat(cup.id, [a]);
+    const start = await server.api<{ session_id: string }>('/payments/feature-checkout', {
+      token: host.token,
+      body: { tournament_id: cup.id, tier: 'day' },
+    });
+    assert.equal(start.status, 200);
+    await server.api(`/tournaments/${cup.id}/winner`, { token: host.token, body: { user_id: a.userId } });
+    await pay(start.body.session_id);
+    const read = (await server.api<Cup>(`/tournaments/${cup.id}`, { token: host.token })).body;
+    assert.equal(read.featured, undefined);
+    const [session] = await server.app.db
+      .select()
+      .from(checkoutSessions)
+      .where(eq(checkoutSessions.id, start.body.session_id));
+    assert.equal(session.status, 'paid');
+    assert.match(session.refundReason ?? '', /over/);
   });
 });
 

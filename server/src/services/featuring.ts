@@ -59,11 +59,13 @@ registerFulfilment(FEATURE_KIND, async ({ tx, session, now }) => {
   const hours = Number(session.payload.hours);
   if (!session.tournamentId || !Number.isFinite(hours) || hours <= 0) return { refundReason: 'Unknown featuring' };
   const [cup] = await tx
-    .select({ featuredUntil: tournaments.featuredUntil })
+    .select({ featuredUntil: tournaments.featuredUntil, winnerUserId: tournaments.winnerUserId })
     .from(tournaments)
     .where(eq(tournaments.id, session.tournamentId))
     .for('update');
   if (!cup) return { refundReason: 'Tournament not found' };
+  // The checkout may have been opened before the cup ended: featuring a finished cup buys nothing.
+  if (cup.winnerUserId) return { refundReason: 'The cup was over before the payment came in' };
   await tx
     .update(tournaments)
     .set({ featuredUntil: extendedUntil(cup.featuredUntil, hours, now) })
