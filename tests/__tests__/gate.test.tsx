@@ -41,6 +41,12 @@ function ArenaStub() {
 
 const screens = () => stubScreens({ login: LoginStub, onboarding: OnboardingStub, '(tabs)/index': ArenaStub });
 
+// Signing in or out goes on after the tap (the token store, the request): tapping inside an async act
+// lets those updates land in it.
+async function tap(text: string) {
+  await act(async () => fireEvent.press(screen.getByText(text)));
+}
+
 async function replayDelay() {
   await act(async () => {
     jest.advanceTimersByTime(100);
@@ -80,7 +86,7 @@ describe('the gate', () => {
     fakeFetch({ 'POST /auth/login': { body: { session_token: 't', user: ACE } } });
     await renderApp('/', { overrides: screens() });
     await waitFor(() => expect(screen.getByText('screen:login')).toBeTruthy());
-    await fireEvent.press(screen.getByText('screen:login'));
+    await tap('screen:login');
     await waitFor(() => expect(screen.getByText('screen:(tabs)/index')).toBeTruthy());
   });
 });
@@ -93,7 +99,7 @@ describe('links that arrive before sign-in', () => {
     await renderApp('/tournament/t1?utm=mail&ref=AB%20C', { overrides: screens(), initialLink: link });
     await waitFor(() => expect(screen).toHavePathname('/login'));
     await waitFor(() => expect(plainDeviceStore.has(PENDING_LINK_KEY)).toBe(true));
-    await fireEvent.press(screen.getByText('screen:login'));
+    await tap('screen:login');
     await replayDelay();
     await waitFor(() => expect(screen).toHavePathname('/tournament/t1'));
     expect(screen).toHaveSearchParams({ id: 't1', ref: 'AB C' });
@@ -106,7 +112,7 @@ describe('links that arrive before sign-in', () => {
     await renderApp('/tournament/t1?ref=X', { overrides: screens(), initialLink: 'ploxen://tournament/t1?ref=X' });
     await waitFor(() => expect(plainDeviceStore.has(PENDING_LINK_KEY)).toBe(true));
     jest.setSystemTime(Date.now() + 2 * HOUR);
-    await fireEvent.press(screen.getByText('screen:login'));
+    await tap('screen:login');
     await waitFor(() => expect(screen.getByText('screen:(tabs)/index')).toBeTruthy());
     await replayDelay();
     expect(screen).toHavePathname('/');
@@ -118,7 +124,7 @@ describe('links that arrive before sign-in', () => {
     await renderApp('/team/TEAM1', { overrides: screens(), initialLink: 'ploxen://team/TEAM1' });
     await waitFor(() => expect(screen).toHavePathname('/onboarding'));
     await waitFor(() => expect(JSON.parse(plainDeviceStore.get(PENDING_LINK_KEY) ?? '{}').p).toBe('/team/TEAM1'));
-    await fireEvent.press(screen.getByText('screen:onboarding'));
+    await tap('screen:onboarding');
     await replayDelay();
     await waitFor(() => expect(screen).toHavePathname('/team/TEAM1'));
   });
@@ -138,7 +144,7 @@ describe('signing out', () => {
     await renderApp('/', { overrides: screens(), initialLink: 'ploxen://tournament/t5?ref=R' });
     await waitFor(() => expect(screen.getByText('screen:(tabs)/index')).toBeTruthy());
     expect(plainDeviceStore.has(PENDING_LINK_KEY)).toBe(false);
-    await fireEvent.press(screen.getByText('screen:(tabs)/index'));
+    await tap('screen:(tabs)/index');
     await waitFor(() => expect(screen).toHavePathname('/login'));
     expect(deviceStore.has('session_token')).toBe(false);
     await waitFor(() =>
