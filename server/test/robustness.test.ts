@@ -413,3 +413,65 @@ describe("another player's cup and dispute", () => {
     assert.equal(fault(reply), '');
   });
 });
+
+describe('forms, uploads and raw bodies', () => {
+  const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+  const form = (kind: string, bytes: Buffer) => {
+    const body = new FormData();
+    body.append('kind', kind);
+    body.append('file', new Blob([new Uint8Array(bytes)]), 'x.png');
+    return body;
+  };
+  const signInForm = (fields: Record<string, string>) =>
+    new URLSearchParams({ redirect: `${server.url}/`, ...fields }).toString();
+  const cases: [string, string, string, () => { body: BodyInit; type?: string }, number][] = [
+    ['an upload sent as JSON', 'POST', '/upload', () => ({ body: '{}', type: 'application/json' }), 415],
+    ['an upload that is not an image', 'POST', '/upload', () => ({ body: form('banner', Buffer.from('hello')) }), 415],
+    ['an upload of an unknown kind', 'POST', '/upload', () => ({ body: form('../../etc', png) }), 422],
+    [
+      'a video chunk numbered NaN',
+      'PUT',
+      '/videos/abc/chunks/NaN',
+      () => ({ body: 'x', type: 'application/octet-stream' }),
+      422,
+    ],
+    [
+      'a video chunk sent as JSON',
+      'PUT',
+      '/videos/abc/chunks/0',
+      () => ({ body: '{}', type: 'application/json' }),
+      415,
+    ],
+    [
+      'a sign-in form whose name holds a zero byte',
+      'POST',
+      '/auth/google',
+      () => ({
+        body: signInForm({ email: 'zero-name@example.test', name: 'a\u0000b' }),
+        type: 'application/x-www-form-urlencoded',
+      }),
+      422,
+    ],
+    [
+      'a sign-in form whose address holds a zero byte',
+      'POST',
+      '/auth/google',
+      () => ({ body: signInForm({ email: 'zero\u0000mail@example.test' }), type: 'application/x-www-form-urlencoded' }),
+      422,
+    ],
+  ];
+  for (const [label, method, path, make, status] of cases) {
+    it(label, async () => {
+      const { body, type } = make();
+      const res = await fetch(`${server.url}/api${path}`, {
+        method,
+        headers: { Authorization: `Bearer ${other.token}`, ...(type ? { 'Content-Type': type } : {}) },
+        body,
+        redirect: 'manual',
+      });
+      const text = await res.text();
+      assert.equal(res.status, status, text.slice(0, 300));
+      assert.doesNotMatch(text, /Something went wrong on our side/);
+    });
+  }
+});

@@ -7,7 +7,7 @@ import { normaliseEmail } from '../config';
 import { users, type UserRow } from '../db/schema';
 import { signInPage, signInRefusedPage } from '../pages/signIn';
 import { bearerToken, isAdmin, requireUser } from '../services/auth';
-import { fail } from '../services/errors';
+import { fail, isUniqueViolation } from '../services/errors';
 import { checkPassword, hashPassword, MIN_PASSWORD_LENGTH } from '../services/passwords';
 import { isAllowedRedirect, withSessionId } from '../services/redirects';
 import { createSession, createSignInCode, exchangeSignInCode, revokeSession } from '../services/sessions';
@@ -154,8 +154,9 @@ export async function authRoutes(server: FastifyInstance) {
     if (!user) {
       try {
         user = await createUser(db, { email: address, name });
-      } catch {
+      } catch (e) {
         // Made at the same moment elsewhere: use that one, unless it was registered with a password.
+        if (!isUniqueViolation(e)) throw e;
         user = await userByEmail(db, address);
         if (refusal(user)) return refuse(refusal(user));
       }
