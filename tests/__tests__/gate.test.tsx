@@ -173,8 +173,11 @@ describe('the route table', () => {
     const { [route]: real, ...others } = stubScreens();
     expect(real).toBeDefined();
     signedInAs({ ...ACE, role: 'admin' });
-    await renderApp(path, { overrides: others });
-    await waitFor(() => expect(screen).toHavePathname(path.replace('/(tabs)', '')));
+    const app = await renderApp(path, { overrides: others });
+    // The start address is the path from the first frame on, while the gate still spins; the navigation
+    // state is only full (no longer stale) once the gate has restored the session and drawn the screen.
+    await waitFor(() => expect(app.getRouterState()).toMatchObject({ stale: false }));
+    expect(screen).toHavePathname(path.replace('/(tabs)', ''));
     expect(screen.queryByText(/Unmatched Route|This screen doesn't exist/)).toBeNull();
     expect(screen.queryByText(/^screen:/)).toBeNull();
   });
