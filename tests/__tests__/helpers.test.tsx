@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useQuery } from '@tanstack/react-query';
 import { Pressable, Text } from 'react-native';
 
@@ -35,7 +35,8 @@ describe('renderWithProviders and fakeFetch', () => {
     expect(backend.last('GET /feed')?.headers.Authorization).toBe('Bearer test-token');
     await fireEvent.press(screen.getByText('rename'));
     expect(screen.getByText('Neo')).toBeTruthy();
-    await fireEvent.press(screen.getByText('refresh'));
+    // The refresh answers after the tap: pressing inside an async act lets its update land in it.
+    await act(async () => fireEvent.press(screen.getByText('refresh')));
     expect(await screen.findByText('Max')).toBeTruthy();
   });
 
