@@ -28,6 +28,8 @@ async function openSheet(accept: FakeAnswer = { body: userOf({ terms_ok: true })
     </>,
     { user: userOf() },
   );
+  // Open means drawn with its rules: a test that only types must not end while they are still loading.
+  await screen.findByText('1. Be 18 or older.');
   return { backend, onClose, onAccepted };
 }
 
