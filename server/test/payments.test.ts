@@ -174,6 +174,26 @@ describe('checkout refusals', () => {
       422,
       /all 2 teammates/,
     ],
+    [
+      'a team cup listing the captain as a teammate',
+      async () => ({
+        token: (await player(server, { ...ready, gamertag: 'CaptainOwl' })).token,
+        cup: await addCup(server, host.userId, { teamSize: 2 }),
+        body: { team_name: 'Owls', members: [' captainowl '] },
+      }),
+      422,
+      /different gamertag/,
+    ],
+    [
+      'a team cup naming one teammate twice',
+      async () => ({
+        token: (await player(server, ready)).token,
+        cup: await addCup(server, host.userId, { teamSize: 3 }),
+        body: { team_name: 'Owls', members: ['Mate', 'MATE'] },
+      }),
+      422,
+      /different gamertag/,
+    ],
   ];
   for (const [name, setup, status, detail] of refusals) {
     it(`refuses ${name}`, async () => {

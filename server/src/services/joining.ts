@@ -80,7 +80,12 @@ export function checkTeam(
   }
   if (mates.some((m) => m.length > TEAMMATE_TAG_MAX))
     fail(422, `Gamertags are at most ${TEAMMATE_TAG_MAX} characters.`);
-  return { teamName, members: [displayName(captain), ...mates] };
+  const members = [displayName(captain), ...mates];
+  // Gamertags are matched without regard to case: "nova" and "Nova" are one player.
+  if (new Set(members.map((m) => m.toLowerCase())).size < members.length) {
+    fail(422, 'Every player on the team needs a different gamertag.');
+  }
+  return { teamName, members };
 }
 
 const untilText = (d: Date) =>
