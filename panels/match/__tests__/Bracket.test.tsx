@@ -41,6 +41,13 @@ async function show(cup: Tournament, { canManage = false, me, backend = {} }: Sh
   return { ...view, fake, client };
 }
 
+/** A dispute chat with one message, so its toggle shows when the list has arrived. */
+const oneChatMessage: Record<string, FakeAnswer> = {
+  'GET /tournaments/cup1/disputes/d1/messages': {
+    body: [{ id: 'm1', role: 'player', user_id: 'b', gamertag: 'B', text: 'He never showed up' }],
+  },
+};
+
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 /** The slots of a player (one per match they reached). */
 const slotsOf = (tag: string) => screen.getAllByRole('button', { name: new RegExp(`: ${tag}, `) });
@@ -300,7 +307,10 @@ describe('the dispute form', () => {
   it('needs five characters, sends the trimmed reason, and closes on success', async () => {
     const { fake } = await show(decided(), {
       me: 'b',
-      backend: { 'POST /tournaments/cup1/disputes': { body: { ...decided(), disputes: [disputeOf()] } } },
+      backend: {
+        'POST /tournaments/cup1/disputes': { body: { ...decided(), disputes: [disputeOf()] } },
+        ...oneChatMessage,
+      },
     });
     await act(async () => fireEvent.press(button('DISPUTE RESULT')));
     expect(screen.getByText('DISPUTE SEMIS RESULT')).toBeTruthy();
@@ -314,6 +324,8 @@ describe('the dispute form', () => {
     await screen.findByText('UNDER REVIEW');
     expect(fake.last('POST /tournaments/cup1/disputes')?.json).toEqual({ round: 0, match: 0, reason: 'fives' });
     expect(screen.queryByPlaceholderText('What happened?')).toBeNull();
+    // The new dispute's card loads its chat.
+    expect(await screen.findByText('DISPUTE CHAT (1)')).toBeTruthy();
   });
 
   it('stays open with the reason on a refusal; CANCEL keeps the reason for next time', async () => {
@@ -367,7 +379,7 @@ describe('dispute cards', () => {
   });
 
   it('a player of the dispute gets its chat', async () => {
-    await show(disputed(), { me: 'a' });
-    expect(await screen.findByText('DISPUTE CHAT')).toBeTruthy();
+    await show(disputed(), { me: 'a', backend: oneChatMessage });
+    expect(await screen.findByText('DISPUTE CHAT (1)')).toBeTruthy();
   });
 });
