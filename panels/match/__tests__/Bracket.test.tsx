@@ -252,9 +252,14 @@ describe('under a match', () => {
   });
 
   it('an open dispute puts the match under review', async () => {
-    await show(bracketCup({ bracket: semis({ first: { winner_id: 'a' } }), disputes: [disputeOf()] }), { me: 'b' });
+    await show(bracketCup({ bracket: semis({ first: { winner_id: 'a' } }), disputes: [disputeOf()] }), {
+      me: 'b',
+      backend: oneChatMessage,
+    });
     expect(screen.getByText('UNDER REVIEW')).toBeTruthy();
     expect(screen.queryByText('DISPUTE RESULT')).toBeNull();
+    // A party of the dispute also gets its chat, which loads its messages.
+    expect(await screen.findByText('DISPUTE CHAT (1)')).toBeTruthy();
   });
 
   it('a spectator never sees a lobby code; the players and the host do', async () => {
