@@ -80,6 +80,24 @@ export const flows = [
     },
   },
   {
+    name: 'the terms sheet shows its three date fields side by side within the sheet',
+    async run({ page, baseUrl }) {
+      const { cup } = await signedInOnCup(page, baseUrl, 'Narrow', true);
+      await button(page, `PAY ENTRY FEE • $${cup.entry_fee}`).click();
+      const sheet = page.getByTestId('terms-sheet');
+      await see(sheet, 'DATE OF BIRTH (18+ ONLY)');
+      const box = await sheet.boundingBox();
+      const fields = await Promise.all(['MM', 'DD', 'YYYY'].map((p) => field(page, p).boundingBox()));
+      for (const [i, f] of fields.entries()) {
+        assert(f.x >= box.x && f.x + f.width <= box.x + box.width, `date field ${i + 1} should lie inside the sheet`);
+      }
+      assert(
+        fields[0].x + fields[0].width <= fields[1].x && fields[1].x + fields[1].width <= fields[2].x,
+        'MM, DD, YYYY in a row',
+      );
+    },
+  },
+  {
     name: 'a player cancels on the checkout page: the bar says the session expired and the pay button is back',
     async run({ page, context, baseUrl }) {
       await context.grantPermissions(['geolocation']);

@@ -250,6 +250,8 @@ const useStyles = makeStyles((c) => ({
   dateRow: { flexDirection: 'row', gap: spacing.sm },
   dateField: {
     flex: 1,
+    // A browser gives a text input a wide natural width that a flex row won't shrink below on its own.
+    minWidth: 0,
     minHeight: 48,
     backgroundColor: c.surfaceTertiary,
     borderColor: c.border,
