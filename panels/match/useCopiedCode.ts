@@ -11,13 +11,16 @@ export function useCopiedCode() {
   const [copied, setCopied] = useState<string | null>(null);
   const latest = useRef(0);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The clipboard answers after a wait: a panel closed by then starts no timer and sets nothing.
+  const mounted = useRef(true);
 
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
       if (timer.current) clearTimeout(timer.current);
-    },
-    [],
-  );
+    };
+  }, []);
 
   const copy = useCallback(async (code: string) => {
     try {
@@ -26,6 +29,7 @@ export function useCopiedCode() {
     } catch {
       return;
     }
+    if (!mounted.current) return;
     const mine = ++latest.current;
     setCopied(code);
     if (timer.current) clearTimeout(timer.current);
