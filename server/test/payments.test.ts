@@ -327,6 +327,11 @@ describe('settling and paying an entry', () => {
     assert.equal((await sessionRow(second.body.session_id!)).refundReason, 'Paid twice');
     assert.equal((await sessionRow(second.body.session_id!)).status, 'paid');
     assert.equal((await cupRow(server, cup)).currentPot, 10);
+    // The player holds the seat either way, so both payments confirm the entry.
+    for (const { body } of [first, second]) {
+      const status = await server.api(`/payments/status/${body.session_id}`, { token: p.token });
+      assert.equal(status.body.payment_status, 'paid');
+    }
     const page = await server.api<string>(`/checkout/${second.body.session_id}`);
     assert.match(page.body, /will be refunded/);
   });
@@ -342,6 +347,9 @@ describe('settling and paying an entry', () => {
     await pay(server, body.session_id!);
     assert.equal((await entriesOf(server, cup)).length, 0);
     assert.equal((await sessionRow(body.session_id!)).refundReason, 'late');
+    // The app must not tell the player they're in: the payment reads as an ended session.
+    const status = await server.api(`/payments/status/${body.session_id}`, { token: p.token });
+    assert.deepEqual([status.body.payment_status, status.body.status], ['unpaid', 'expired']);
   });
 
   it('gives the last seat to one of two players paying at once; the other is refunded', async () => {

@@ -29,6 +29,8 @@ import { roundMoney } from './money';
  */
 
 export const CHECKOUT_TTL_MS = 30 * 60 * 1000;
+/** Refund reason of a payment for something its buyer already holds through an earlier payment. */
+export const REFUND_PAID_TWICE = 'Paid twice';
 
 export interface FulfilmentContext {
   tx: Tx;
@@ -138,10 +140,14 @@ export async function checkoutStatus(db: Db, id: string, userId: string, now = n
   const session = await checkoutSession(db, id);
   if (!session || session.userId !== userId) fail(404, 'Checkout session not found');
   const state = stateOf(session, now);
+  // A payment kept for a refund bought nothing (the seat went while the page was open): the app must not
+  // confirm it, so it reads as an ended session. Paid twice still holds what the first payment bought.
+  const undelivered = state === 'paid' && !!session.refundReason && session.refundReason !== REFUND_PAID_TWICE;
+  const bought = state === 'paid' && !undelivered;
   return {
     session_id: session.id,
-    payment_status: state === 'paid' ? 'paid' : 'unpaid',
-    status: state === 'paid' ? 'complete' : state,
+    payment_status: bought ? 'paid' : 'unpaid',
+    status: bought ? 'complete' : undelivered ? 'expired' : state,
     amount: session.amount,
   };
 }

@@ -2,7 +2,13 @@ import { and, count, eq, isNull, sql } from 'drizzle-orm';
 
 import type { Db, DbOrTx } from '../db';
 import { entries, tournaments, users, type CheckoutSessionRow, type TournamentRow, type UserRow } from '../db/schema';
-import { createCheckout, registerFulfilment, settleWithoutCard, type FulfilmentContext } from './checkout';
+import {
+  createCheckout,
+  REFUND_PAID_TWICE,
+  registerFulfilment,
+  settleWithoutCard,
+  type FulfilmentContext,
+} from './checkout';
 import { seatOf } from './entries';
 import { entryPrice } from './entryPrice';
 import { fail } from './errors';
@@ -20,7 +26,7 @@ export const REFERRAL_REWARD = 5;
 export const TEAM_NAME_MAX = 30;
 export const TEAMMATE_TAG_MAX = 20;
 /** Refund reasons of payments that could not buy a seat. */
-export const REFUND_PAID_TWICE = 'Paid twice';
+export { REFUND_PAID_TWICE };
 export const REFUND_LATE = 'late';
 
 export const ENTRY_KIND = 'entry';
