@@ -148,21 +148,40 @@ export async function openSettings(): Promise<void> {
 export const CHECKOUT_POLL_MS = 3000;
 export const CHECKOUT_POLL_ROUNDS = 40;
 
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+/** Waits `ms`, or less when the signal aborts first. */
+function wait(ms: number, signal?: AbortSignal): Promise<void> {
+  return new Promise<void>((resolve) => {
+    if (signal?.aborted) return resolve();
+    const done = () => {
+      clearTimeout(timer);
+      signal?.removeEventListener('abort', done);
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    signal?.addEventListener('abort', done);
+  });
+}
 
 /**
  * Opens the hosted checkout page and waits for the payment: one status call at a time, the first at
  * once, then one every 3 seconds for about two minutes. Never fails: failed status calls are skipped.
  * On a phone the in-app browser returns when it is closed; on the web the page opens in a new window
- * and the call returns at once, so polling runs while the player pays there.
+ * and the call returns at once, so polling runs while the player pays there. An aborted `signal` (the
+ * calling screen closed) ends the polling early.
  */
-export async function openCheckoutAndPoll(url: string, sessionId: string): Promise<CheckoutResult> {
+export async function openCheckoutAndPoll(
+  url: string,
+  sessionId: string,
+  signal?: AbortSignal,
+): Promise<CheckoutResult> {
   try {
     await WebBrowser.openBrowserAsync(url);
   } catch {
     // the page may still have opened elsewhere; the backend's answer decides
   }
   for (let round = 0; round < CHECKOUT_POLL_ROUNDS; round++) {
+    // The screen that asked has closed: its poll ends with it, and nobody reads the answer.
+    if (signal?.aborted) return 'timeout';
     try {
       const status = await api.paymentStatus(sessionId);
       if (status.payment_status === 'paid') return 'paid';
@@ -170,7 +189,7 @@ export async function openCheckoutAndPoll(url: string, sessionId: string): Promi
     } catch {
       // a failed check counts as "not yet"
     }
-    await wait(CHECKOUT_POLL_MS);
+    await wait(CHECKOUT_POLL_MS, signal);
   }
   return 'timeout';
 }

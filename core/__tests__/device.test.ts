@@ -258,6 +258,19 @@ describe('openCheckoutAndPoll', () => {
     expect(mostInFlight).toBe(1);
   });
 
+  it('stops polling when the screen that asked closes', async () => {
+    const backend = statusAfter(() => ({ body: { payment_status: 'unpaid' } }));
+    const closing = new AbortController();
+    const result = track(openCheckoutAndPoll('https://pay.example/cs_1', 'cs_1', closing.signal));
+    await jest.advanceTimersByTimeAsync(3500 * 3);
+    expect(backend.calls).toHaveLength(4);
+    closing.abort();
+    await jest.advanceTimersByTimeAsync(3500 * 10);
+    expect(result.done).toBe(true);
+    expect(backend.calls).toHaveLength(4);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
   it('keeps polling through transport failures', async () => {
     let round = 0;
     global.fetch = jest.fn(async () => {

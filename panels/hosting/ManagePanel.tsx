@@ -17,6 +17,7 @@ import Spinner from '../../core/ui/Spinner';
 import TextField from '../../core/ui/TextField';
 import ToggleRow from '../../core/ui/ToggleRow';
 import { useActionRunner } from '../../core/ui/useActionRunner';
+import { useCloseSignal } from '../../core/ui/useCloseSignal';
 import { memoCup } from '../participation/memoCup';
 import HostStreamEditor from './HostStreamEditor';
 import {
@@ -47,6 +48,7 @@ function ManagePanel({ tournament: cup, isOwner }: ManagePanelProps) {
   const s = useStyles();
   const queryClient = useQueryClient();
   const { busy, message, run, runAlongside } = useActionRunner();
+  const closeSignal = useCloseSignal();
   const [webhook, setWebhook] = useState('');
   const id = cup.id;
   const idle = busy === '';
@@ -114,7 +116,7 @@ function ManagePanel({ tournament: cup, isOwner }: ManagePanelProps) {
     act(tier.id, async () => {
       const session = await api.featureCheckout(id, tier.id);
       if (!session.url || !session.session_id) throw new Error();
-      const outcome = await openCheckoutAndPoll(session.url, session.session_id);
+      const outcome = await openCheckoutAndPoll(session.url, session.session_id, closeSignal());
       if (outcome === 'paid') return 'Featured! Your tournament is pinned to the top of the feed.';
       throw new Error(outcome === 'expired' ? 'Checkout expired' : 'Payment not confirmed yet');
     });

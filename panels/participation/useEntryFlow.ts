@@ -6,6 +6,7 @@ import { getPlayLocation, openCheckoutAndPoll, type CheckoutResult } from '../..
 import { keys } from '../../core/keys';
 import type { PlayLocation, TeamDetails, Tournament } from '../../core/records';
 import { useAuth } from '../../core/session';
+import { useCloseSignal } from '../../core/ui/useCloseSignal';
 import { errorText } from '../../core/ui/useActionRunner';
 import { teamSizeOf } from './cupFacts';
 
@@ -67,6 +68,7 @@ export function useEntryFlow(cup: Tournament | undefined): EntryFlow {
   const resumeAfterTerms = useRef(false);
   // One entry attempt at a time, also when two taps land before the button redraws disabled.
   const attempting = useRef(false);
+  const closeSignal = useCloseSignal();
   // The actions read the latest cup through a ref, so a refetch that changes the cup doesn't rebuild them
   // (and redraw every panel that takes the flow).
   const cupRef = useRef(cup);
@@ -102,7 +104,11 @@ export function useEntryFlow(cup: Tournament | undefined): EntryFlow {
         const session = await api.checkout(cup.id, teamPart(cup, teamName, teammates), location);
         setPhase('waiting');
         let outcome: CheckoutResult = 'paid';
-        if (!session.free && session.url) outcome = await openCheckoutAndPoll(session.url, session.session_id ?? '');
+        if (!session.free && session.url) {
+          const signal = closeSignal();
+          outcome = await openCheckoutAndPoll(session.url, session.session_id ?? '', signal);
+          if (signal.aborted) return;
+        }
         if (outcome === 'paid') {
           setPhase('paid');
           setMessage(joinedMessage(cup, session.free));
@@ -122,7 +128,7 @@ export function useEntryFlow(cup: Tournament | undefined): EntryFlow {
     } finally {
       attempting.current = false;
     }
-  }, [user, teamName, teammates, queryClient, refreshUser]);
+  }, [user, teamName, teammates, queryClient, refreshUser, closeSignal]);
 
   const doCheckIn = useCallback(async () => {
     const cup = cupRef.current;

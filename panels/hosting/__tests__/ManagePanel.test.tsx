@@ -198,7 +198,7 @@ describe('featuring', () => {
     poll.mockReturnValue(new Promise((r) => (finish = r)));
     const { backend, client } = await openPanel({}, { replies: checkout });
     fireEvent.press(button('$19.99 7 days'));
-    await waitFor(() => expect(poll).toHaveBeenCalledWith('http://pay/1', 's1'));
+    await waitFor(() => expect(poll).toHaveBeenCalledWith('http://pay/1', 's1', expect.any(AbortSignal)));
     expect(backend.last('POST /payments/feature-checkout')?.json).toEqual({
       tournament_id: 'cup1',
       tier: 'week',

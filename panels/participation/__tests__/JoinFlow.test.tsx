@@ -64,6 +64,19 @@ beforeEach(() => {
 });
 
 describe('paying an entry', () => {
+  it('leaving the cup while the payment page is open ends the wait for it', async () => {
+    await openCup({
+      more: { 'POST /payments/checkout': { body: { url: 'https://pay.test/s1', session_id: 's1' } } },
+    });
+    checkoutPage.mockReturnValue(new Promise(() => undefined));
+    await press(payButton().props.accessibilityLabel);
+    await waitFor(() => expect(checkoutPage).toHaveBeenCalled());
+    const signal = checkoutPage.mock.calls[0][2] as AbortSignal;
+    expect(signal.aborted).toBe(false);
+    screen.unmount();
+    expect(signal.aborted).toBe(true);
+  });
+
   it('sends the cup, the location and no team for a solo cup, then confirms the paid entry', async () => {
     const backend = await openCup({
       more: { 'POST /payments/checkout': { body: { url: 'https://pay.test/s1', session_id: 's1' } } },
@@ -71,7 +84,7 @@ describe('paying an entry', () => {
     await press('PAY ENTRY FEE • $10');
     expect(await screen.findByText("You're in! Entry confirmed.")).toBeTruthy();
     expect(locate).toHaveBeenCalledWith(false);
-    expect(checkoutPage).toHaveBeenCalledWith('https://pay.test/s1', 's1');
+    expect(checkoutPage).toHaveBeenCalledWith('https://pay.test/s1', 's1', expect.any(AbortSignal));
     const body = backend.last('POST /payments/checkout')?.json as Record<string, unknown>;
     expect(body).toMatchObject({ tournament_id: 'cup1', ...NY });
     expect(body).not.toHaveProperty('team_name');
