@@ -120,10 +120,14 @@ export function useEntryFlow(cup: Tournament | undefined): EntryFlow {
           setMessage(
             outcome === 'expired' ? 'Payment session expired. Try again.' : 'Payment not confirmed yet. Tap to retry.',
           );
+          void queryClient.invalidateQueries({ queryKey: keys.entries() });
         }
       } catch (e) {
         setPhase('failed');
         setMessage(errorText(e, 'Payment failed'));
+        // The seat may be ours already (paid on a page opened before a reload, or on another device):
+        // the entries list catches up so the bar shows it instead of offering to pay again.
+        void queryClient.invalidateQueries({ queryKey: keys.entries() });
       }
     } finally {
       attempting.current = false;

@@ -154,6 +154,26 @@ describe('paying an entry', () => {
     expect(await screen.findByText('Payment failed')).toBeTruthy();
   });
 
+  it.each([
+    [
+      'refused',
+      { status: 409, body: { detail: "You're already in this tournament." } },
+      "You're already in this tournament.",
+    ],
+    [
+      'not confirmed in time',
+      { body: { url: 'https://pay.test/s1', session_id: 's1' } },
+      'Payment not confirmed yet. Tap to retry.',
+    ],
+  ])('a checkout %s reloads the entries, so a seat paid elsewhere shows as entered', async (_, answer, text) => {
+    const backend = await openCup({ more: { 'POST /payments/checkout': answer } });
+    checkoutPage.mockResolvedValueOnce('timeout');
+    backend.set('GET /entries', { body: [entryOf({ tournament_id: 'cup1' })] });
+    await press('PAY ENTRY FEE • $10');
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(await screen.findByText('REGISTERED • CHECK-IN OPENS 1H BEFORE')).toBeTruthy();
+  });
+
   it('after "paid" marks every cache entry stale and reloads the user', async () => {
     const backend = await openCup({
       more: { 'POST /payments/checkout': { body: { url: 'https://pay.test/s1', session_id: 's1' } } },
