@@ -53,6 +53,16 @@ export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32, xxxl: 48
 
 export const radius = { sm: 6, md: 12, lg: 20, pill: 999 } as const;
 
+/** The look of a card: a raised surface with a thin edge. Panels add their own gaps and margins. */
+export const cardBox = (c: Colors) =>
+  ({
+    backgroundColor: c.surfaceSecondary,
+    borderColor: c.border,
+    borderWidth: 1,
+    borderRadius: radius.md,
+    padding: spacing.lg,
+  }) as const;
+
 export type Scheme = 'light' | 'dark';
 
 export const defaultScheme: Scheme = 'dark';

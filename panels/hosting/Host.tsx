@@ -10,7 +10,7 @@ import { api } from '../../core/api';
 import { GAMES } from '../../core/games';
 import { keys } from '../../core/keys';
 import { useAuth } from '../../core/session';
-import { colors, fonts, makeStyles, radius, spacing } from '../../core/theme';
+import { cardBox, colors, fonts, makeStyles, radius, spacing } from '../../core/theme';
 import Button from '../../core/ui/Button';
 import Spinner from '../../core/ui/Spinner';
 import TextField from '../../core/ui/TextField';
@@ -252,11 +252,7 @@ const useStyles = makeStyles((c) => ({
   half: { flexBasis: '48%', flexGrow: 1 },
   preview: {
     flexDirection: 'row',
-    backgroundColor: c.surfaceSecondary,
-    borderColor: c.border,
-    borderWidth: 1,
-    borderRadius: radius.md,
-    padding: spacing.lg,
+    ...cardBox(c),
   },
   previewHalf: { flex: 1, gap: spacing.xs },
   previewLabel: { fontFamily: fonts.bodyBold, fontSize: 11, letterSpacing: 0.5, color: c.muted },

@@ -9,7 +9,7 @@ import { openCheckoutAndPoll } from '../../core/device';
 import { money } from '../../core/format';
 import { keys } from '../../core/keys';
 import type { CupPlayer, FeatureTier, PosterTheme, SettingsChange, Tournament } from '../../core/records';
-import { colors, fonts, makeStyles, radius, spacing } from '../../core/theme';
+import { cardBox, colors, fonts, makeStyles, radius, spacing } from '../../core/theme';
 import Button from '../../core/ui/Button';
 import ChoiceChip from '../../core/ui/ChoiceChip';
 import MessageLine from '../../core/ui/MessageLine';
@@ -309,11 +309,7 @@ const useStyles = makeStyles((c) => ({
   label: { fontFamily: fonts.bodyBold, fontSize: 12, letterSpacing: 1, color: c.onSurfaceTertiary },
   card: {
     gap: spacing.sm,
-    backgroundColor: c.surfaceSecondary,
-    borderColor: c.border,
-    borderWidth: 1,
-    borderRadius: radius.md,
-    padding: spacing.lg,
+    ...cardBox(c),
   },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   cardTitle: { fontFamily: fonts.bodyBold, fontSize: 15, color: c.onSurface },

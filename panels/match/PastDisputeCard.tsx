@@ -1,7 +1,7 @@
 import { Text, View } from 'react-native';
 
 import type { Dispute } from '../../core/records';
-import { fonts, makeStyles, radius, spacing } from '../../core/theme';
+import { cardBox, fonts, makeStyles, spacing } from '../../core/theme';
 import { pastStatusCaption } from './bracketCaptions';
 import DisputeChat from './DisputeChat';
 
@@ -28,11 +28,7 @@ export default function PastDisputeCard({ cupId, dispute: d, roundName }: PastDi
 
 const useStyles = makeStyles((c) => ({
   card: {
-    backgroundColor: c.surfaceSecondary,
-    borderColor: c.border,
-    borderWidth: 1,
-    borderRadius: radius.md,
-    padding: spacing.lg,
+    ...cardBox(c),
     gap: spacing.sm,
   },
   title: { fontFamily: fonts.display, color: c.onSurface, fontSize: 15, letterSpacing: 1 },

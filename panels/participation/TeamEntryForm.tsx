@@ -2,7 +2,7 @@ import { Text, View } from 'react-native';
 
 import type { Tournament } from '../../core/records';
 import { useAuth } from '../../core/session';
-import { fonts, makeStyles, radius, spacing } from '../../core/theme';
+import { cardBox, fonts, makeStyles, spacing } from '../../core/theme';
 import TextField from '../../core/ui/TextField';
 import { teamSizeOf } from './cupFacts';
 import { memoCup } from './memoCup';
@@ -52,11 +52,7 @@ export default memoCup(TeamEntryForm, ['team_size']);
 
 const useStyles = makeStyles((c) => ({
   card: {
-    backgroundColor: c.surfaceSecondary,
-    borderColor: c.border,
-    borderWidth: 1,
-    borderRadius: radius.md,
-    padding: spacing.lg,
+    ...cardBox(c),
     gap: spacing.md,
   },
   heading: { fontFamily: fonts.display, color: c.onSurface, fontSize: 18, letterSpacing: 0.5 },

@@ -2,7 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { Text, View } from 'react-native';
 
 import type { Tournament } from '../../core/records';
-import { colors, fonts, makeStyles, radius, spacing } from '../../core/theme';
+import { cardBox, colors, fonts, makeStyles, spacing } from '../../core/theme';
 import { payoutState } from './detailCaptions';
 import { memoCup } from './memoCup';
 
@@ -32,11 +32,7 @@ const useStyles = makeStyles((c) => ({
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.md,
-    backgroundColor: c.surfaceSecondary,
-    borderColor: c.border,
-    borderWidth: 1,
-    borderRadius: radius.md,
-    padding: spacing.lg,
+    ...cardBox(c),
   },
   who: { flex: 1 },
   caption: { fontFamily: fonts.bodyBold, color: c.muted, fontSize: 11, letterSpacing: 1 },
