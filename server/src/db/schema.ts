@@ -291,6 +291,33 @@ export const checkoutSessions = pgTable(
   (t) => [index('checkout_sessions_user_idx').on(t.userId)],
 );
 
+/**
+ * Ploxen credit priced into a checkout. The amount leaves the buyer's balance when the checkout opens
+ * ("held"), and ends either "spent" (the checkout was paid and delivered) or "returned" (it expired, was
+ * cancelled, or was paid for something that could no longer be had). One hold per checkout, settled once.
+ */
+export const creditHolds = pgTable(
+  'credit_holds',
+  {
+    id: text('id').primaryKey(),
+    userId: text('user_id')
+      .notNull()
+      .references(() => users.id),
+    checkoutSessionId: text('checkout_session_id')
+      .notNull()
+      .references(() => checkoutSessions.id),
+    amount: money('amount').notNull(),
+    /** "held", "spent" or "returned". */
+    status: text('status').notNull().default('held'),
+    createdAt: created(),
+    settledAt: time('settled_at'),
+  },
+  (t) => [
+    uniqueIndex('credit_holds_one_per_checkout').on(t.checkoutSessionId),
+    index('credit_holds_user_idx').on(t.userId),
+  ],
+);
+
 /** Bought sponsor banners: on one cup ("single", `tournament_id` set) or on all cups ("package"). */
 export const sponsorships = pgTable('sponsorships', {
   id: text('id').primaryKey(),
@@ -330,3 +357,4 @@ export type DisputeRow = typeof disputes.$inferSelect;
 export type FileRow = typeof files.$inferSelect;
 export type SponsorshipRow = typeof sponsorships.$inferSelect;
 export type CheckoutSessionRow = typeof checkoutSessions.$inferSelect;
+export type CreditHoldRow = typeof creditHolds.$inferSelect;

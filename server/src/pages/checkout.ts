@@ -15,7 +15,8 @@ function itemOf(session: CheckoutSessionRow): string {
   return typeof title === 'string' && title ? title : 'Ploxen purchase';
 }
 
-export function checkoutPage(session: CheckoutSessionRow, state: CheckoutState): string {
+/** `credit` is the Ploxen credit priced into the session (held while it is open), 0 when none. */
+export function checkoutPage(session: CheckoutSessionRow, state: CheckoutState, credit = 0): string {
   const item = itemOf(session);
   if (state === 'paid') {
     return page({
@@ -31,6 +32,7 @@ export function checkoutPage(session: CheckoutSessionRow, state: CheckoutState):
       title: TITLE,
       heading: session.status === 'cancelled' ? 'Checkout cancelled' : 'This checkout has expired',
       body: html`<p>Nothing was charged.</p>
+        ${credit > 0 ? html`<p>The ${dollars(credit)} of Ploxen credit held for it is back in your balance.</p>` : ''}
         <p>${BACK}</p>`,
     });
   }
@@ -40,6 +42,7 @@ export function checkoutPage(session: CheckoutSessionRow, state: CheckoutState):
     heading: 'Development checkout',
     body: html` <p class="note">This is a development payment page: no card is charged and no money moves.</p>
       <h2>${item}</h2>
+      ${credit > 0 ? html`<p>Ploxen credit: ${dollars(credit)}, held for this checkout until it is paid, cancelled or expires.</p>` : ''}
       <p>Amount due: <strong>${dollars(session.amount)}</strong></p>
       <form method="post" action="${base}/pay"><button type="submit">Pay</button></form>
       <form method="post" action="${base}/cancel">
@@ -50,6 +53,7 @@ export function checkoutPage(session: CheckoutSessionRow, state: CheckoutState):
 
 function refundText(reason: string): string {
   if (reason === 'late') return 'registration had closed before it went through.';
+  if (reason === 'short') return 'it no longer covered the whole price.';
   return 'this seat was already paid for.';
 }
 

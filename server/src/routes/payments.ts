@@ -6,8 +6,9 @@ import { checkoutMissingPage, checkoutPage } from '../pages/checkout';
 import { requireUser } from '../services/auth';
 import {
   cancelCheckout,
-  checkoutSession,
   checkoutStatus,
+  creditHoldOf,
+  currentCheckout,
   payCheckout,
   requestOrigin,
   stateOf,
@@ -51,9 +52,10 @@ export async function paymentRoutes(server: FastifyInstance) {
 
   // The payment page: whoever holds the link may pay it, as on a card processor's hosted page.
   app.get('/checkout/:id', { schema: { params: pageParams } }, async (request, reply) => {
-    const session = await checkoutSession(db, request.params.id);
+    const session = await currentCheckout(db, request.params.id);
     if (!session) return sendHtml(reply, checkoutMissingPage(), 404);
-    return sendHtml(reply, checkoutPage(session, stateOf(session)));
+    const hold = await creditHoldOf(db, session.id);
+    return sendHtml(reply, checkoutPage(session, stateOf(session), hold?.amount ?? 0));
   });
 
   // After a press the page reloads by GET, so reloading it never pays twice (and paying twice is a no-op anyway).

@@ -3,7 +3,7 @@ import { eq } from 'drizzle-orm';
 
 import type { Db } from '../db';
 import { tournaments, type TournamentRow, type UserRow } from '../db/schema';
-import { createCheckout, registerFulfilment, type CheckoutLink } from './checkout';
+import { registerFulfilment, startPurchase, type PurchaseStart } from './checkout';
 import { fail } from './errors';
 
 export const FEATURE_KIND = 'feature';
@@ -39,14 +39,16 @@ export async function startFeatureCheckout(
   cup: TournamentRow,
   tierId: string,
   origin: string,
-): Promise<CheckoutLink> {
+): Promise<PurchaseStart> {
   const tier = FEATURE_TIERS.find((t) => t.id === tierId) ?? fail(422, 'Choose one of the featuring options.');
   if (cup.winnerUserId) fail(409, 'This cup is over, so it can no longer be featured.');
-  return createCheckout(db, {
+  // Featuring is paid by card: credit is for entries.
+  return startPurchase(db, {
     kind: FEATURE_KIND,
     userId: user.id,
     tournamentId: cup.id,
-    amount: tier.price,
+    price: tier.price,
+    useCredit: false,
     title: `Featured for ${tier.label}: ${cup.title}`,
     payload: { tier: tier.id, hours: tier.hours },
     origin,

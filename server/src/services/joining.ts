@@ -3,11 +3,11 @@ import { and, count, eq, isNull, sql } from 'drizzle-orm';
 import type { Db, DbOrTx } from '../db';
 import { entries, tournaments, users, type CheckoutSessionRow, type TournamentRow, type UserRow } from '../db/schema';
 import {
-  createCheckout,
   REFUND_PAID_TWICE,
   registerFulfilment,
-  settleWithoutCard,
+  startPurchase,
   type FulfilmentContext,
+  type PurchaseStart,
 } from './checkout';
 import { seatOf } from './entries';
 import { entryPrice } from './entryPrice';
@@ -28,6 +28,7 @@ export const TEAMMATE_TAG_MAX = 20;
 /** Refund reasons of payments that could not buy a seat. */
 export { REFUND_PAID_TWICE };
 export const REFUND_LATE = 'late';
+export const REFUND_SHORT = 'short';
 
 export const ENTRY_KIND = 'entry';
 
@@ -37,15 +38,12 @@ export interface EntryRequest extends PlayLocation {
   members?: string[];
 }
 
-export type EntryAnswer = { free: true; session_id: string } | { url: string; session_id: string };
-
 /** What the payment buys, kept on the checkout session until it is paid. */
 interface EntryPayload {
   team_name: string | null;
   members: string[];
   gross: number;
   net: number;
-  credit_used: number;
 }
 
 const ALREADY_IN = "You're already in this tournament.";
@@ -98,8 +96,9 @@ const untilText = (d: Date) =>
   d.toLocaleDateString('en-US', { month: 'short', day: 'numeric', year: 'numeric', timeZone: 'UTC' });
 
 /**
- * Starts an entry: refuses what may not enter, prices the entry (pass first, then credit), and either
- * seats the player at once (a free cup, or credit covering it all) or opens a card checkout for the rest.
+ * Starts an entry: refuses what may not enter, prices the entry (the pass first; the checkout service then
+ * holds the player's credit against it), and either seats the player at once (a free cup, or credit
+ * covering it all) or opens a card checkout for the rest.
  */
 export async function startEntry(
   db: Db,
@@ -107,7 +106,7 @@ export async function startEntry(
   body: EntryRequest,
   origin: string,
   now = new Date(),
-): Promise<EntryAnswer> {
+): Promise<PurchaseStart> {
   const cup = await requireTournamentRow(db, body.tournament_id);
   // Checked here for a clear answer, and again under the cup's lock when the seat is made.
   const refusal = registrationRefusal(cup, await seatedCount(db, cup.id));
@@ -125,24 +124,23 @@ export async function startEntry(
     entryFee: cup.entryFee,
     teamSize: cup.teamSize,
     hasPass: !!user.passUntil && user.passUntil > now,
-    credit: user.credit,
+    credit: 0,
   });
-  const payload: EntryPayload = {
-    team_name: team.teamName,
-    members: team.members,
-    gross: price.gross,
-    net: price.net,
-    credit_used: price.creditUsed,
-  };
-  const title = `${team.teamName ? 'Team entry' : 'Entry'}: ${cup.title}`;
-  const checkout = { kind: ENTRY_KIND, userId: user.id, tournamentId: cup.id, title, payload: { ...payload } };
-  if (price.card === 0) {
-    return db.transaction(async (tx) => {
-      const { session_id } = await settleWithoutCard(tx, checkout, now);
-      return { free: true as const, session_id };
-    });
-  }
-  return createCheckout(db, { ...checkout, amount: price.card, origin }, now);
+  const payload: EntryPayload = { team_name: team.teamName, members: team.members, gross: price.gross, net: price.net };
+  return startPurchase(
+    db,
+    {
+      kind: ENTRY_KIND,
+      userId: user.id,
+      tournamentId: cup.id,
+      price: price.net,
+      useCredit: true,
+      title: `${team.teamName ? 'Team entry' : 'Entry'}: ${cup.title}`,
+      payload: { ...payload },
+      origin,
+    },
+    now,
+  );
 }
 
 function payloadOf(session: CheckoutSessionRow): EntryPayload {
@@ -152,7 +150,6 @@ function payloadOf(session: CheckoutSessionRow): EntryPayload {
     members: p.members ?? [],
     gross: Number(p.gross ?? 0),
     net: Number(p.net ?? 0),
-    credit_used: Number(p.credit_used ?? 0),
   };
 }
 
@@ -162,7 +159,7 @@ function payloadOf(session: CheckoutSessionRow): EntryPayload {
  * sees the first. Money already taken that cannot buy a seat is kept for a refund; an entry without a
  * card payment is simply refused.
  */
-async function fulfilEntry({ tx, session, now }: FulfilmentContext) {
+async function fulfilEntry({ tx, session, credit, now }: FulfilmentContext) {
   const cardPaid = session.amount > 0;
   const refuse = (detail: string, refundReason: string) => (cardPaid ? { refundReason } : fail(409, detail));
   if (!session.tournamentId) throw new Error(`Entry checkout ${session.id} has no tournament`);
@@ -179,17 +176,11 @@ async function fulfilEntry({ tx, session, now }: FulfilmentContext) {
   if (await seatOf(tx, cup.id, session.userId)) return refuse(ALREADY_IN, REFUND_PAID_TWICE);
 
   const payload = payloadOf(session);
-  const [user] = await tx.select().from(users).where(eq(users.id, session.userId)).for('no key update');
+  // Card and held credit together pay the whole price; a seat is never sold for less.
+  if (roundMoney(session.amount + credit) < payload.net)
+    return refuse('Your credit changed. Please try again.', REFUND_SHORT);
+  const [user] = await tx.select().from(users).where(eq(users.id, session.userId));
   if (!user) throw new Error(`Entry checkout ${session.id} has no user`);
-  // Credit was priced when the checkout started; spend no more than is left now.
-  const creditUsed = Math.min(payload.credit_used, user.credit);
-  if (!cardPaid && creditUsed < payload.credit_used) fail(409, 'Your credit changed. Please try again.');
-  if (creditUsed > 0) {
-    await tx
-      .update(users)
-      .set({ credit: sql`${users.credit} - ${creditUsed}` })
-      .where(eq(users.id, user.id));
-  }
   await tx.insert(entries).values({
     id: newId(),
     tournamentId: cup.id,
@@ -199,8 +190,8 @@ async function fulfilEntry({ tx, session, now }: FulfilmentContext) {
     members: payload.members,
     memberIds: [],
     inviteCode: cup.teamSize > 1 ? newCode(8) : null,
-    amount: roundMoney(session.amount + creditUsed),
-    creditUsed,
+    amount: roundMoney(session.amount + credit),
+    creditUsed: credit,
     checkoutSessionId: session.id,
     createdAt: now,
   });

@@ -4,7 +4,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db';
 import { tournaments, type TournamentRow } from '../db/schema';
 import { buildBracket } from './bracket';
-import { expireOldCheckouts } from './checkout';
+import { expireCheckouts } from './checkout';
 import { HttpError } from './errors';
 import { createWeeklyCopy } from './repeat';
 import { FEED_GRACE_MS } from './tournaments';
@@ -89,7 +89,8 @@ export function startScheduler(db: Db, log?: FastifyBaseLogger, everyMs = TICK_M
   const tick = async () => {
     try {
       await startDueCups(db, log);
-      await expireOldCheckouts(db);
+      // Gives back the credit of checkouts that ran out, whether or not anyone looks at them.
+      await expireCheckouts(db);
     } catch (err) {
       log?.error({ err }, 'scheduler tick failed');
     }
