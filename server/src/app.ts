@@ -4,6 +4,7 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
 
+import { startClocks } from './clocks';
 import { loadConfig, type Config } from './config';
 import { openDatabase, type Database, type Db } from './db';
 import { aiRoutes } from './routes/ai';
@@ -11,10 +12,9 @@ import { authRoutes } from './routes/auth';
 import { bracketRoutes } from './routes/bracket';
 import { disputeRoutes } from './routes/disputes';
 import { fileRoutes } from './routes/files';
-import { hostingRoutes } from './routes/hosting';
-import { joiningRoutes } from './routes/joining';
 import { meRoutes } from './routes/me';
 import { pageRoutes } from './routes/pages';
+import { paymentRoutes } from './routes/payments';
 import { tournamentRoutes } from './routes/tournaments';
 import { webRoutes } from './routes/web';
 import { frameworkError, installErrorHandler } from './services/errorHandler';
@@ -40,8 +40,6 @@ export interface BuildOptions {
   /** Extra route plugins, registered under /api next to ours. */
   plugins?: ((app: FastifyInstance) => Promise<void>)[];
 }
-
-const SWEEP_EVERY_MS = 5 * 60 * 1000;
 
 /** Hides the sign-in token that file addresses carry in their query. */
 export function redactUrl(url: string): string {
@@ -124,10 +122,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       await api.register(meRoutes);
       await api.register(fileRoutes);
       await api.register(tournamentRoutes);
-      await api.register(joiningRoutes);
+      await api.register(paymentRoutes);
       await api.register(bracketRoutes);
       await api.register(disputeRoutes);
-      await api.register(hostingRoutes);
       await api.register(aiRoutes);
       await api.register(pageRoutes);
       for (const plugin of options.plugins ?? []) await api.register(plugin);
@@ -136,15 +133,12 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   );
   await app.register(webRoutes);
 
-  const sweep = setInterval(() => {
-    app.sweepUploads().catch((err) => app.log.error({ err }, 'upload sweep failed'));
-  }, SWEEP_EVERY_MS);
-  sweep.unref();
+  const clocks = startClocks(app);
   app.addHook('onReady', async () => {
     await app.sweepUploads();
   });
   app.addHook('onClose', async () => {
-    clearInterval(sweep);
+    await clocks.stop();
     await database.close();
   });
   return app;

@@ -1,4 +1,4 @@
-import { eq, sql } from 'drizzle-orm';
+import { eq } from 'drizzle-orm';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
@@ -11,7 +11,7 @@ import { fail, isUniqueViolation } from '../services/errors';
 import { checkPassword, hashPassword, MIN_PASSWORD_LENGTH } from '../services/passwords';
 import { isAllowedRedirect, withSessionId } from '../services/redirects';
 import { createSession, createSignInCode, exchangeSignInCode, revokeSession } from '../services/sessions';
-import { createUser, serializeUser, userByEmail, userById } from '../services/users';
+import { createUser, referrerOf, serializeUser, userByEmail, userById } from '../services/users';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -46,17 +46,7 @@ export async function authRoutes(server: FastifyInstance) {
 
   app.post('/auth/register', { schema: { body: registerBody } }, async (request, reply) => {
     const body = request.body;
-    let referredBy: string | null = null;
-    if (body.referral_code) {
-      const code = body.referral_code.toUpperCase();
-      const [referrer] = await db
-        .select({ id: users.id })
-        .from(users)
-        .where(sql`${users.referralCode} = ${code} AND ${users.deletedAt} IS NULL`)
-        .limit(1);
-      if (!referrer) fail(422, 'That referral code does not exist');
-      referredBy = referrer.id;
-    }
+    const referredBy = body.referral_code ? await referrerOf(db, body.referral_code) : null;
     if (config.reservedEmails.includes(body.email)) fail(409, 'That address belongs to the demo administrator');
     if (await userByEmail(db, body.email)) fail(409, 'An account with this email already exists');
     const user = await createUser(db, {

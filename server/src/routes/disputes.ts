@@ -14,7 +14,7 @@ import {
   REASON_MIN,
 } from '../services/disputes';
 import { fail } from '../services/errors';
-import { isManager, requireManager } from '../services/managers';
+import { isManager, managedCup } from '../services/managers';
 import { loadTournament, requireTournamentRow } from '../services/tournaments';
 
 const cupParams = z.object({ id: z.string() });
@@ -50,8 +50,7 @@ export async function disputeRoutes(server: FastifyInstance) {
     '/tournaments/:id/disputes/:disputeId/resolve',
     { schema: { params: disputeParams, body: resolveBody } },
     async (request) => {
-      const user = await requireUser(request);
-      requireManager(user, await requireTournamentRow(db, request.params.id), config);
+      const { user } = await managedCup(request, request.params.id);
       await resolveDispute(db, request.params.id, request.params.disputeId, request.body.action, user);
       return loadTournament(db, request.params.id);
     },

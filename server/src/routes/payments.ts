@@ -13,9 +13,11 @@ import {
   requestOrigin,
   stateOf,
 } from '../services/checkout';
-import { HttpError } from '../services/errors';
 import { PASS_INFO } from '../services/entryPrice';
+import { HttpError } from '../services/errors';
+import { featureTiers, startFeatureCheckout } from '../services/featuring';
 import { startEntry } from '../services/joining';
+import { managedCup } from '../services/managers';
 
 const checkoutBody = z.object({
   tournament_id: z.string({ error: 'tournament_id is required.' }).trim().min(1, 'tournament_id is required.'),
@@ -27,13 +29,20 @@ const checkoutBody = z.object({
   loc_state: z.string().max(8).optional(),
 });
 
+const featureBody = z.object({
+  tournament_id: z.string({ error: 'tournament_id is required.' }).trim().min(1, 'tournament_id is required.').max(64),
+  tier: z.string({ error: 'Choose one of the featuring options.' }).max(40),
+  // The payment page is served by this server, so its address is built on our own origin.
+  origin_url: z.string().max(300).optional(),
+});
+
 const sessionParams = z.object({ session_id: z.string().min(1).max(64) });
 const pageParams = z.object({ id: z.string().min(1).max(64) });
 
 const sendHtml = (reply: FastifyReply, body: string, status = 200) =>
   reply.status(status).type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(body);
 
-/** Cup entries by hosted checkout, the payment status poll, and the development payment page. */
+/** Checkouts (cup entries, featuring), the prices, the payment status poll, and the development payment page. */
 export async function paymentRoutes(server: FastifyInstance) {
   const app = server.withTypeProvider<ZodTypeProvider>();
   const { db } = server;
@@ -43,7 +52,17 @@ export async function paymentRoutes(server: FastifyInstance) {
     return startEntry(db, user, request.body, requestOrigin(request));
   });
 
+  app.post('/payments/feature-checkout', { schema: { body: featureBody } }, async (request) => {
+    const { user, cup } = await managedCup(request, request.body.tournament_id);
+    return startFeatureCheckout(db, user, cup, request.body.tier, requestOrigin(request));
+  });
+
   app.get('/pass', async () => PASS_INFO);
+
+  app.get('/feature-tiers', async (request) => {
+    await requireUser(request);
+    return featureTiers();
+  });
 
   app.get('/payments/status/:session_id', { schema: { params: sessionParams } }, async (request) => {
     const user = await requireUser(request);

@@ -11,12 +11,14 @@ import {
 } from '../db/schema';
 import { fail } from './errors';
 import { newId } from './ids';
+import { PURCHASES, type PurchaseKind } from './purchases';
+import { REFUND_PAID_TWICE } from './refunds';
 
 /**
  * Hosted checkout, shared by every purchase (cup entries, the season pass, sponsor banners, featuring).
  *
- *   // once, at module load of the code that sells something:
- *   registerFulfilment('feature', async ({ tx, session, credit, now }) => { ...carry out the purchase... });
+ *   // what paying carries out, one row per kind in services/purchases.ts:
+ *   export const PURCHASES = { entry: fulfilEntry, feature: fulfilFeature, ... };
  *   // when the player asks to pay:
  *   const answer = await startPurchase(db, {
  *     kind: 'feature', userId, tournamentId, price: 9.99, useCredit: false, title: '24 hours featured',
@@ -30,7 +32,7 @@ import { newId } from './ids';
  * covers the whole price, the purchase is carried out at once, without a card.
  *
  * The player pays on the development payment page at `url` (pages/checkout.ts). Paying runs the kind's
- * fulfilment handler exactly once, inside the same transaction that marks the session paid, with the
+ * fulfilment exactly once, inside the same transaction that marks the session paid, with the
  * session row locked: a second press, a second tab or a retried request finds it paid and does nothing.
  * A handler that cannot deliver (the seat went, the slot was taken) returns `{ refundReason }`: the card
  * money was taken, so the session is kept as paid and listed for a refund, and its credit goes back.
@@ -44,8 +46,6 @@ import { newId } from './ids';
  */
 
 export const CHECKOUT_TTL_MS = 30 * 60 * 1000;
-/** Refund reason of a payment for something its buyer already holds through an earlier payment. */
-export const REFUND_PAID_TWICE = 'Paid twice';
 /** A card payment is never smaller than this; credit covers less so that the card pays at least it. */
 export const MIN_CARD_PAYMENT = 0.5;
 
@@ -61,16 +61,10 @@ export interface FulfilmentContext {
 export type FulfilmentResult = void | { refundReason?: string };
 export type FulfilmentHandler = (ctx: FulfilmentContext) => Promise<FulfilmentResult>;
 
-const handlers = new Map<string, FulfilmentHandler>();
-
-/** Sets what paying a session of this kind carries out. Registering a kind again replaces its handler. */
-export function registerFulfilment(kind: string, handler: FulfilmentHandler): void {
-  handlers.set(kind, handler);
-}
-
-function handlerOf(kind: string): FulfilmentHandler {
-  const handler = handlers.get(kind);
-  if (!handler) throw new Error(`No fulfilment registered for checkout kind "${kind}"`);
+/** What paying a session of this kind carries out; a kind this server doesn't sell is a fault. */
+function fulfilmentOf(kind: string): FulfilmentHandler {
+  const handler = (PURCHASES as Record<string, FulfilmentHandler>)[kind];
+  if (!handler) throw new Error(`No fulfilment for checkout kind "${kind}"`);
   return handler;
 }
 
@@ -95,7 +89,7 @@ export function splitCredit(price: number, credit: number): { credit: number; ca
 }
 
 export interface Purchase {
-  kind: string;
+  kind: PurchaseKind;
   userId: string;
   tournamentId?: string | null;
   /** Dollars due in all, after any discount; credit and card together pay exactly this. */
@@ -121,7 +115,7 @@ export function checkoutPageUrl(origin: string, sessionId: string): string {
  * amount 0) or opens a checkout session for the card's part and answers its payment page.
  */
 export async function startPurchase(db: Db, input: Purchase, now = new Date()): Promise<PurchaseStart> {
-  const fulfil = handlerOf(input.kind);
+  const fulfil = fulfilmentOf(input.kind);
   if (!(input.price >= 0)) throw new Error('A purchase needs a price of zero or more');
   // Credit held by checkouts that have run out is the buyer's again before this price is worked out.
   if (input.useCredit) await expireCheckouts(db, { userId: input.userId }, now);
@@ -246,7 +240,7 @@ export async function payCheckout(db: Db, id: string, now = new Date()): Promise
     }
     const hold = await creditHoldOf(tx, id);
     const credit = hold?.status === 'held' ? hold.amount : 0;
-    const result = await handlerOf(session.kind)({ tx, session, credit, now });
+    const result = await fulfilmentOf(session.kind)({ tx, session, credit, now });
     const refundReason = (result && result.refundReason) || null;
     // Nothing was delivered for a refunded payment, so its credit goes back as the card money will.
     if (refundReason) await returnHeldCredit(tx, id, now);

@@ -1,4 +1,4 @@
-import { eq } from 'drizzle-orm';
+import { and, eq, isNull } from 'drizzle-orm';
 
 import type { Config } from '../config';
 import type { DbOrTx } from '../db';
@@ -50,6 +50,36 @@ export function checkGamertag(raw: string): string {
   if (gamertag.length < GAMERTAG_MIN || gamertag.length > GAMERTAG_MAX) fail(422, 'Gamertag must be 3–20 characters');
   if (/[\u0000-\u001f\u007f]/.test(gamertag)) fail(422, 'Gamertag cannot contain control characters');
   return gamertag;
+}
+
+export interface ProfileChange {
+  gamertag?: string;
+  platform?: Platform;
+}
+
+/** Sets the user's gamertag and platform (either, both or none) and answers the updated account. */
+export async function updateProfile(db: DbOrTx, user: UserRow, change: ProfileChange): Promise<UserRow> {
+  const set: Partial<typeof users.$inferInsert> = {};
+  if (change.gamertag !== undefined) set.gamertag = checkGamertag(change.gamertag);
+  if (change.platform !== undefined) set.platform = change.platform;
+  if (!Object.keys(set).length) return user;
+  try {
+    const [updated] = await db.update(users).set(set).where(eq(users.id, user.id)).returning();
+    return updated;
+  } catch (e) {
+    if (isUniqueViolation(e, 'users_gamertag_key')) fail(409, 'That gamertag is taken');
+    throw e;
+  }
+}
+
+/** The id of the live account whose referral code this is (codes are upper case), or 422. */
+export async function referrerOf(db: DbOrTx, code: string): Promise<string> {
+  const [referrer] = await db
+    .select({ id: users.id })
+    .from(users)
+    .where(and(eq(users.referralCode, code.toUpperCase()), isNull(users.deletedAt)))
+    .limit(1);
+  return referrer?.id ?? fail(422, 'That referral code does not exist');
 }
 
 export async function userById(db: DbOrTx, id: string): Promise<UserRow | null> {
