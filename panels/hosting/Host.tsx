@@ -9,6 +9,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { api } from '../../core/api';
 import { GAMES } from '../../core/games';
 import { keys } from '../../core/keys';
+import { NEW_CUP } from '../../core/limits';
 import { useAuth } from '../../core/session';
 import { cardBox, colors, fonts, makeStyles, radius, spacing } from '../../core/theme';
 import Button from '../../core/ui/Button';
@@ -115,7 +116,7 @@ export default function Host() {
           value={form.title}
           onChangeText={(t) => set('title', t)}
           placeholder="Friday Night Kill Race"
-          maxLength={60}
+          maxLength={NEW_CUP.titleMax}
         />
 
         <View style={s.row}>

@@ -4,6 +4,7 @@ import { Text, View } from 'react-native';
 
 import { api } from '../../core/api';
 import { keys } from '../../core/keys';
+import { DISPUTE_MESSAGE_MAX } from '../../core/limits';
 import type { Dispute, DisputeMessage } from '../../core/records';
 import { useAuth } from '../../core/session';
 import { fonts, makeStyles, radius, spacing } from '../../core/theme';
@@ -14,7 +15,7 @@ import { useActionRunner } from '../../core/ui/useActionRunner';
 import { chatToggleCaption } from './bracketCaptions';
 
 export const CHAT_POLL_MS = 4000;
-export const MESSAGE_MAX = 500;
+export const MESSAGE_MAX = DISPUTE_MESSAGE_MAX;
 
 interface DisputeChatProps {
   cupId: string;

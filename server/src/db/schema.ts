@@ -1,6 +1,8 @@
 import { sql } from 'drizzle-orm';
 import { boolean, index, integer, jsonb, numeric, pgTable, text, timestamp, uniqueIndex } from 'drizzle-orm/pg-core';
 
+import type { BracketMatch, Highlight, PlayerSlot } from '../../../shared/records';
+
 // The development server's tables. Money is numeric(12,2) read as JS numbers; times are timestamptz.
 // Ids are short random texts (see services/ids.ts).
 
@@ -8,29 +10,11 @@ const money = (name: string) => numeric(name, { precision: 12, scale: 2, mode: '
 const time = (name: string) => timestamp(name, { withTimezone: true, mode: 'date' });
 const created = () => time('created_at').notNull().defaultNow();
 
+// The bracket and the highlight are stored as the app reads them (shared/records.ts).
 /** One slot of a bracket match: the id the entry plays under and the name shown. */
-export interface BracketSlot {
-  id: string;
-  tag: string;
-}
-
-export interface BracketMatch {
-  p1?: BracketSlot | null;
-  p2?: BracketSlot | null;
-  winner_id?: string | null;
-  code?: string | null;
-  streams?: Record<string, string>;
-  live?: Record<string, string>;
-}
-
+export type BracketSlot = PlayerSlot;
+export type { BracketMatch, Highlight };
 export type BracketRounds = BracketMatch[][];
-
-export interface Highlight {
-  clip_id: string;
-  file_id: string;
-  gamertag: string;
-  note: string;
-}
 
 export const users = pgTable(
   'users',

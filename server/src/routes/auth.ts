@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
+import type { SessionReply } from '../../../shared/records';
 import { normaliseEmail } from '../config';
 import { users, type UserRow } from '../db/schema';
 import { signInPage, signInRefusedPage } from '../pages/signIn';
@@ -39,7 +40,7 @@ export async function authRoutes(server: FastifyInstance) {
   const app = server.withTypeProvider<ZodTypeProvider>();
   const { db, config } = server;
 
-  const sessionReply = async (userId: string) => {
+  const sessionReply = async (userId: string): Promise<SessionReply> => {
     const user = (await userById(db, userId))!;
     return { session_token: await createSession(db, userId), user: serializeUser(user, config) };
   };

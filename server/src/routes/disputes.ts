@@ -24,7 +24,7 @@ const index = (what: string) =>
     .number({ error: `Say which ${what} (a number from 0).` })
     .int(`Say which ${what} (a number from 0).`)
     .min(0, `Say which ${what} (a number from 0).`);
-const REASON_RULE = 'Give a reason of 5 to 300 characters.';
+const REASON_RULE = `Give a reason of ${REASON_MIN} to ${REASON_MAX} characters.`;
 
 const fileBody = z.object({
   round: index('round'),

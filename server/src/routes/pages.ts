@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
+import type { TermsDoc } from '../../../shared/records';
 import { CONTEST_RULES, privacyPage, termsPage } from '../pages/legal';
 
 const sendHtml = (reply: FastifyReply, body: string) => reply.type('text/html; charset=utf-8').send(body);
@@ -7,5 +8,5 @@ const sendHtml = (reply: FastifyReply, body: string) => reply.type('text/html; c
 export async function pageRoutes(app: FastifyInstance) {
   app.get('/privacy', async (_request, reply) => sendHtml(reply, privacyPage()));
   app.get('/terms-page', async (_request, reply) => sendHtml(reply, termsPage()));
-  app.get('/terms', async () => ({ title: 'Ploxen contest rules', rules: CONTEST_RULES }));
+  app.get('/terms', async (): Promise<TermsDoc> => ({ title: 'Ploxen contest rules', rules: [...CONTEST_RULES] }));
 }

@@ -6,50 +6,39 @@ import { requireAdmin, requireUser } from '../services/auth';
 import { checkIn } from '../services/checkin';
 import { listEntriesOf } from '../services/entries';
 import { fail } from '../services/errors';
-import {
-  CUT_MAX,
-  FEE_MAX,
-  FORMAT_MIN,
-  PLAYERS_MAX,
-  PLAYERS_MIN,
-  POSTER_THEMES,
-  TITLE_MAX,
-  TITLE_MIN,
-  changeSetting,
-  createCup,
-  cupPlayers,
-  markPayoutPaid,
-  setWinner,
-} from '../services/hosting';
+import { NEW_CUP, NEW_CUP_ERRORS, POSTER_THEMES } from '../../../shared/limits';
+import { changeSetting, createCup, cupPlayers, markPayoutPaid, setWinner } from '../services/hosting';
 import { managedCup } from '../services/managers';
 import { GAME_IDS, listOpenTournaments, loadTournament, requireTournamentRow } from '../services/tournaments';
 
 // Cups: the feed, one cup, hosting and running a cup, check-in, and the player's own entries.
 
-const FEE_MESSAGE = 'Entry fee must be $0–$500 ($0 makes a free cup)';
-const PLAYERS_MESSAGE = 'Players must be 2–256';
-const CUT_MESSAGE = 'Your cut must be 0–50%';
-const TITLE_MESSAGE = 'Title must be at least 3 characters';
+const { title: TITLE_MESSAGE, fee: FEE_MESSAGE, players: PLAYERS_MESSAGE, cut: CUT_MESSAGE } = NEW_CUP_ERRORS;
+const TEAM_SIZE_MESSAGE = NEW_CUP_ERRORS.teamSize;
 
 // The same limits as the host form, so a cup made by any client holds to them.
 const newCupBody = z.object({
   title: z
     .string({ error: TITLE_MESSAGE })
     .trim()
-    .min(TITLE_MIN, TITLE_MESSAGE)
-    .max(TITLE_MAX, `Title must be at most ${TITLE_MAX} characters`),
+    .min(NEW_CUP.titleMin, TITLE_MESSAGE)
+    .max(NEW_CUP.titleMax, `Title must be at most ${NEW_CUP.titleMax} characters`),
   game: z.enum(GAME_IDS as [string, ...string[]], { error: 'Choose one of the games.' }),
-  entry_fee: z.number({ error: FEE_MESSAGE }).finite(FEE_MESSAGE).min(0, FEE_MESSAGE).max(FEE_MAX, FEE_MESSAGE),
+  entry_fee: z.number({ error: FEE_MESSAGE }).finite(FEE_MESSAGE).min(0, FEE_MESSAGE).max(NEW_CUP.feeMax, FEE_MESSAGE),
   max_players: z
     .number({ error: PLAYERS_MESSAGE })
     .int(PLAYERS_MESSAGE)
-    .min(PLAYERS_MIN, PLAYERS_MESSAGE)
-    .max(PLAYERS_MAX, PLAYERS_MESSAGE),
-  platform_cut_pct: z.number({ error: CUT_MESSAGE }).finite(CUT_MESSAGE).min(0, CUT_MESSAGE).max(CUT_MAX, CUT_MESSAGE),
+    .min(NEW_CUP.playersMin, PLAYERS_MESSAGE)
+    .max(NEW_CUP.playersMax, PLAYERS_MESSAGE),
+  platform_cut_pct: z
+    .number({ error: CUT_MESSAGE })
+    .finite(CUT_MESSAGE)
+    .min(0, CUT_MESSAGE)
+    .max(NEW_CUP.cutMax, CUT_MESSAGE),
   format: z
-    .string({ error: 'Format is required' })
+    .string({ error: NEW_CUP_ERRORS.format })
     .trim()
-    .min(FORMAT_MIN, 'Format is required')
+    .min(NEW_CUP.formatMin, NEW_CUP_ERRORS.format)
     .max(200, 'Format must be at most 200 characters'),
   starts_at: z.string({ error: 'The start time is required.' }).max(40, 'The start time is not a date.'),
   description: z
@@ -63,10 +52,10 @@ const newCupBody = z.object({
     .max(40, 'At most 40 rules.')
     .default([]),
   team_size: z
-    .number({ error: 'Team size must be 1–4' })
-    .int('Team size must be 1–4')
-    .min(1, 'Team size must be 1–4')
-    .max(4, 'Team size must be 1–4')
+    .number({ error: TEAM_SIZE_MESSAGE })
+    .int(TEAM_SIZE_MESSAGE)
+    .min(1, TEAM_SIZE_MESSAGE)
+    .max(NEW_CUP.teamSizeMax, TEAM_SIZE_MESSAGE)
     .default(1),
   repeat_weekly: z.boolean({ error: 'repeat_weekly must be true or false.' }).default(false),
   ai_auto: z.boolean({ error: 'ai_auto must be true or false.' }).default(true),

@@ -1,5 +1,6 @@
 import { and, asc, eq, lte, sql } from 'drizzle-orm';
 
+import type { CheckoutSession, PaymentStatus } from '../../../shared/records';
 import type { Db, Tx } from '../db';
 import {
   checkoutSessions,
@@ -103,7 +104,9 @@ export interface Purchase {
   origin: string;
 }
 
-export type PurchaseStart = { free: true; session_id: string } | { url: string; session_id: string };
+/** The `CheckoutSession` reply: settled at once (`free`), or the payment page to open. */
+export type PurchaseStart = CheckoutSession &
+  ({ free: true; session_id: string } | { url: string; session_id: string });
 
 export function checkoutPageUrl(origin: string, sessionId: string): string {
   return `${origin.replace(/\/+$/, '')}/api/checkout/${sessionId}`;
@@ -208,7 +211,7 @@ export async function currentCheckout(db: Db, id: string, now = new Date()): Pro
 }
 
 /** The reply of the status poll, for the session's owner only (anyone else gets the same 404 as a wrong id). */
-export async function checkoutStatus(db: Db, id: string, userId: string, now = new Date()) {
+export async function checkoutStatus(db: Db, id: string, userId: string, now = new Date()): Promise<PaymentStatus> {
   const session = await currentCheckout(db, id, now);
   if (!session || session.userId !== userId) fail(404, 'Checkout session not found');
   const state = stateOf(session, now);

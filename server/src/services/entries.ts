@@ -1,5 +1,6 @@
 import { and, desc, eq, or, sql } from 'drizzle-orm';
 
+import type { Entry } from '../../../shared/records';
 import type { DbOrTx } from '../db';
 import { entries, tournaments, users, type EntryRow, type TournamentRow } from '../db/schema';
 import { compact, iso } from './records';
@@ -11,7 +12,7 @@ export function serializeEntry(
   entry: EntryRow,
   cup: Pick<TournamentRow, 'title' | 'game'>,
   captain: { gamertag: string | null; name: string; deletedAt: Date | null } | null,
-) {
+): Entry {
   return {
     id: entry.id,
     tournament_id: entry.tournamentId,

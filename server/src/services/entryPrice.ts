@@ -2,6 +2,7 @@
 // All arithmetic runs in whole cents so that 8.97 - 1.79 is 7.18 exactly. Credit is split off by the
 // checkout service, the same way for every purchase.
 
+import type { PassInfo } from '../../../shared/records';
 import { splitCredit } from './checkout';
 
 /** The season pass takes this share off every entry; the pass card announces the same figure. */
@@ -18,7 +19,7 @@ export const PASS_INFO = {
   sponsor_days: 7,
   package_price: 149,
   package_days: 30,
-} as const;
+} as const satisfies PassInfo;
 
 export interface EntryPriceInput {
   entryFee: number;

@@ -1,14 +1,13 @@
 // Paid featuring: a cup bought to the top of the feed for a while. Buying again extends the time left
 // (services/featureFulfilment.ts).
+import type { FeatureTier as FeatureTierRecord } from '../../../shared/records';
 import type { Db } from '../db';
 import type { TournamentRow, UserRow } from '../db/schema';
 import { startPurchase, type PurchaseStart } from './checkout';
 import { fail } from './errors';
 
-export interface FeatureTier {
-  id: string;
-  price: number;
-  label: string;
+/** A featuring option: what the app shows, and the hours it buys. */
+export interface FeatureTier extends FeatureTierRecord {
   hours: number;
 }
 
@@ -19,7 +18,7 @@ export const FEATURE_TIERS: readonly FeatureTier[] = [
 ];
 
 /** The tiers as the app reads them. */
-export function featureTiers() {
+export function featureTiers(): FeatureTierRecord[] {
   return FEATURE_TIERS.map(({ id, price, label }) => ({ id, price, label }));
 }
 

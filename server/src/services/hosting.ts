@@ -1,6 +1,8 @@
 // Creating and running cups: the host's new cup, its settings, the players list, the winner and the payout.
 import { and, asc, eq } from 'drizzle-orm';
 
+import { NEW_CUP, POSTER_THEMES } from '../../../shared/limits';
+import type { CupPlayer, NewTournament, PosterTheme } from '../../../shared/records';
 import type { Db, DbOrTx } from '../db';
 import { entries, tournaments, users, type TournamentRow, type UserRow } from '../db/schema';
 import { lockTournament, winnersPrize } from './bracket';
@@ -14,33 +16,10 @@ import { displayName } from './users';
 /** Hours of featuring that every cup of a streamer gets for free when it is created. */
 export const STREAMER_FEATURE_HOURS = 24;
 
-export const TITLE_MIN = 3;
-export const TITLE_MAX = 60;
-export const FEE_MAX = 500;
-export const PLAYERS_MIN = 2;
-export const PLAYERS_MAX = 256;
-export const CUT_MAX = 50;
-export const FORMAT_MIN = 2;
-
-export const POSTER_THEMES = ['classic', 'launch', 'halloween', 'holiday', 'newyear', 'summer'] as const;
-
-export interface NewCup {
-  title: string;
-  game: string;
-  entry_fee: number;
-  max_players: number;
-  platform_cut_pct: number;
-  format: string;
-  starts_at: string;
-  description: string;
-  rules: string[];
-  team_size: number;
-  repeat_weekly: boolean;
-  ai_auto: boolean;
-}
+export { NEW_CUP, POSTER_THEMES };
 
 /** Creates a cup hosted by the caller. The limits are checked by the route's schema; the start here. */
-export async function createCup(db: Db, host: UserRow, input: NewCup, now = new Date()): Promise<TournamentRow> {
+export async function createCup(db: Db, host: UserRow, input: NewTournament, now = new Date()): Promise<TournamentRow> {
   const startsAt = new Date(input.starts_at);
   if (Number.isNaN(startsAt.getTime())) fail(422, 'The start time is not a date.');
   if (startsAt <= now) fail(422, 'The start time must be in the future.');
@@ -72,7 +51,7 @@ export interface SettingsChange {
   ai_auto?: boolean;
   repeat_weekly?: boolean;
   poster_auto?: boolean;
-  poster_theme?: (typeof POSTER_THEMES)[number];
+  poster_theme?: PosterTheme;
   discord_webhook?: string;
   stream_url?: string;
 }
@@ -133,11 +112,6 @@ export async function changeSetting(db: DbOrTx, cupId: string, change: SettingsC
     if (!link) set.liveSince = null;
   }
   await db.update(tournaments).set(set).where(eq(tournaments.id, cupId));
-}
-
-export interface CupPlayer {
-  player_id: string;
-  gamertag: string;
 }
 
 /** The cup's seated entries, in the order they came in; a team shows under its name. */

@@ -1,3 +1,5 @@
+import { TEAM_NAME_MAX, TEAMMATE_TAG_MAX } from '../../../shared/limits';
+import type { PlayLocation, TeamDetails } from '../../../shared/records';
 import type { Db } from '../db';
 import type { TournamentRow, UserRow } from '../db/schema';
 import { startPurchase, type PurchaseStart } from './checkout';
@@ -5,7 +7,7 @@ import { seatOf } from './entries';
 import { ALREADY_IN, registrationRefusal, seatedCount, type EntryPayload } from './entryFulfilment';
 import { entryPrice } from './entryPrice';
 import { fail } from './errors';
-import { requirePaidRegion, type PlayLocation } from './region';
+import { requirePaidRegion } from './region';
 import { requireTournamentRow } from './tournaments';
 import { displayName } from './users';
 
@@ -13,13 +15,8 @@ import { displayName } from './users';
 // fulfilment (services/entryFulfilment.ts) when the checkout is paid, or at once when nothing is left
 // to pay by card.
 
-export const TEAM_NAME_MAX = 30;
-export const TEAMMATE_TAG_MAX = 20;
-
-export interface EntryRequest extends PlayLocation {
+export interface EntryRequest extends PlayLocation, Partial<TeamDetails> {
   tournament_id: string;
-  team_name?: string;
-  members?: string[];
 }
 
 /** The team of a team cup: a name and one gamertag per teammate, captain first. Solo cups have none. */

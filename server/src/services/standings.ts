@@ -2,6 +2,7 @@ import { and, desc, eq, gte, inArray, isNotNull, lt, sql } from 'drizzle-orm';
 
 import type { DbOrTx } from '../db';
 import { tournaments, users } from '../db/schema';
+import type { Leaderboard, LeaderboardRow } from '../../../shared/records';
 import { roundMoney } from './money';
 import { iso } from './records';
 import { displayName } from './users';
@@ -20,19 +21,11 @@ export function weekOf(now: Date): { start: Date; end: Date } {
   return { start, end: new Date(start.getTime() + 7 * DAY_MS) };
 }
 
-export interface LeaderboardRow {
-  rank: number;
-  user_id: string;
-  gamertag: string;
-  wins: number;
-  winnings: number;
-}
-
 /**
  * This week's winners: cups won (counted by their start time, as cups are played on the day they start)
  * and the prizes they carry, optionally of one game. Most winnings first, then most wins, then by name.
  */
-export async function weeklyLeaderboard(db: DbOrTx, options: { game?: string; now?: Date } = {}) {
+export async function weeklyLeaderboard(db: DbOrTx, options: { game?: string; now?: Date } = {}): Promise<Leaderboard> {
   const { start, end } = weekOf(options.now ?? new Date());
   const won = await db
     .select({

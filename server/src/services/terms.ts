@@ -3,7 +3,7 @@ import { eq } from 'drizzle-orm';
 import type { Db } from '../db';
 import { users, type UserRow } from '../db/schema';
 import { fail } from './errors';
-import { US_STATES } from './region';
+import { isStateCode } from './region';
 
 // Accepting the contest terms: an adult's birth date and where they play from. Only the birth year is kept.
 
@@ -44,7 +44,7 @@ export function checkAcceptance(body: TermsAnswers, now = new Date()): TermsAcce
   if (country === 'OTHER') return { birthYear: year, country: 'OTHER', state: null };
   if (country !== 'US') fail(422, 'Choose United States or Outside the US.');
   const state = (body.state ?? '').trim().toUpperCase();
-  if (!US_STATES[state]) fail(422, 'Pick your state.');
+  if (!isStateCode(state)) fail(422, 'Pick your state.');
   return { birthYear: year, country: 'US', state };
 }
 

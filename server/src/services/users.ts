@@ -3,16 +3,14 @@ import { and, eq, isNull } from 'drizzle-orm';
 import type { Config } from '../config';
 import type { DbOrTx } from '../db';
 import { users, type UserRow } from '../db/schema';
+import { GAMERTAG_MAX, GAMERTAG_MIN, PLATFORMS } from '../../../shared/limits';
+import type { PayoutMethod, Platform, User } from '../../../shared/records';
 import { isAdmin } from './auth';
 import { fail, isUniqueViolation } from './errors';
 import { newCode, newId } from './ids';
 import { compact, iso } from './records';
 
-export const PLATFORMS = ['psn', 'xbox', 'pc', 'mobile'] as const;
-export type Platform = (typeof PLATFORMS)[number];
-
-export const GAMERTAG_MIN = 3;
-export const GAMERTAG_MAX = 20;
+export { GAMERTAG_MAX, GAMERTAG_MIN, PLATFORMS, type Platform };
 export const DELETED_NAME = 'Deleted player';
 
 /** The name others see for a user: gamertag, else name, else a neutral word. */
@@ -22,32 +20,36 @@ export function displayName(user: Pick<UserRow, 'gamertag' | 'name' | 'deletedAt
 }
 
 /** The `User` record of the signed-in user. A pass or bar that has run out is left out. */
-export function serializeUser(user: UserRow, config: Pick<Config, 'adminEmails'>, now = new Date()) {
+export function serializeUser(user: UserRow, config: Pick<Config, 'adminEmails'>, now = new Date()): User {
   const live = (d: Date | null) => (d && d > now ? iso(d) : undefined);
-  return compact({
+  return {
     user_id: user.id,
-    email: user.email,
-    gamertag: user.gamertag,
-    platform: user.platform,
-    role: isAdmin(user, config) ? 'admin' : 'player',
-    credit: user.credit,
-    referral_code: user.referralCode,
-    payout_method: user.payoutMethod,
-    payout_handle: user.payoutHandle,
-    pass_until: live(user.passUntil),
-    terms_ok: user.termsOk,
-    is_demo: user.isDemo,
-    game_tags: Object.keys(user.gameTags ?? {}).length ? user.gameTags : undefined,
-    strikes: user.strikes,
-    banned_until: live(user.bannedUntil),
-    is_streamer: user.isStreamer,
-  });
+    ...compact({
+      email: user.email,
+      gamertag: user.gamertag,
+      platform: user.platform as Platform | null,
+      role: isAdmin(user, config) ? 'admin' : 'player',
+      credit: user.credit,
+      referral_code: user.referralCode,
+      payout_method: user.payoutMethod as PayoutMethod | null,
+      payout_handle: user.payoutHandle,
+      pass_until: live(user.passUntil),
+      terms_ok: user.termsOk,
+      is_demo: user.isDemo,
+      game_tags: Object.keys(user.gameTags ?? {}).length ? user.gameTags : undefined,
+      strikes: user.strikes,
+      banned_until: live(user.bannedUntil),
+      is_streamer: user.isStreamer,
+    }),
+  };
 }
 
 /** A trimmed gamertag of 3–20 characters (UTF-16 code units, as the app counts them). */
 export function checkGamertag(raw: string): string {
   const gamertag = raw.trim();
-  if (gamertag.length < GAMERTAG_MIN || gamertag.length > GAMERTAG_MAX) fail(422, 'Gamertag must be 3–20 characters');
+  if (gamertag.length < GAMERTAG_MIN || gamertag.length > GAMERTAG_MAX) {
+    fail(422, `Gamertag must be ${GAMERTAG_MIN}–${GAMERTAG_MAX} characters`);
+  }
   if (/[\u0000-\u001f\u007f]/.test(gamertag)) fail(422, 'Gamertag cannot contain control characters');
   return gamertag;
 }
