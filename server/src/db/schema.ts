@@ -182,6 +182,8 @@ export const entries = pgTable(
     refundReason: text('refund_reason'),
     refundedAt: time('refunded_at'),
     createdAt: created(),
+    /** Join order: entries made in the same instant still come in the order they were made. */
+    seq: integer('seq').notNull().generatedAlwaysAsIdentity(),
   },
   (t) => [
     uniqueIndex('entries_one_per_user').on(t.tournamentId, t.userId),

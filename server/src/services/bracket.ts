@@ -50,7 +50,7 @@ async function entrantSlots(tx: DbOrTx, cup: TournamentRow, checkedInOnly: boole
         checkedInOnly ? inArray(entries.playerId, cup.checkins) : undefined,
       ),
     )
-    .orderBy(asc(entries.createdAt), asc(entries.id));
+    .orderBy(asc(entries.seq));
   const seen = new Set<string>();
   const slots: BracketSlot[] = [];
   for (const row of rows) {

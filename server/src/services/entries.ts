@@ -58,6 +58,6 @@ export async function listEntriesOf(db: DbOrTx, userId: string) {
     .innerJoin(tournaments, eq(tournaments.id, entries.tournamentId))
     .innerJoin(users, eq(users.id, entries.userId))
     .where(and(seatedEntry, playedBy(userId)))
-    .orderBy(desc(entries.createdAt), desc(entries.id));
+    .orderBy(desc(entries.seq));
   return rows.map((r) => serializeEntry(r.entry, r.cup, r.captain));
 }

@@ -121,7 +121,7 @@ export async function cupPlayers(db: DbOrTx, cupId: string): Promise<CupPlayer[]
     .from(entries)
     .innerJoin(users, eq(users.id, entries.userId))
     .where(and(eq(entries.tournamentId, cupId), seatedEntry))
-    .orderBy(asc(entries.createdAt), asc(entries.id));
+    .orderBy(asc(entries.seq));
   const seen = new Set<string>();
   const players: CupPlayer[] = [];
   for (const row of rows) {
