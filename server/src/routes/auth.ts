@@ -1,18 +1,17 @@
-import { eq } from 'drizzle-orm';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import type { SessionReply } from '../../../shared/records';
 import { normaliseEmail } from '../config';
-import { users, type UserRow } from '../db/schema';
+import type { UserRow } from '../db/schema';
 import { signInPage, signInRefusedPage } from '../pages/signIn';
 import { bearerToken, isAdmin, requireUser } from '../services/auth';
 import { fail, isUniqueViolation } from '../services/errors';
 import { checkPassword, hashPassword, MIN_PASSWORD_LENGTH } from '../services/passwords';
 import { isAllowedRedirect, withSessionId } from '../services/redirects';
 import { createSession, createSignInCode, exchangeSignInCode, revokeSession } from '../services/sessions';
-import { createUser, referrerOf, serializeUser, userByEmail, userById } from '../services/users';
+import { createUser, fillName, referrerOf, serializeUser, userByEmail, userById } from '../services/users';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -151,8 +150,8 @@ export async function authRoutes(server: FastifyInstance) {
         user = await userByEmail(db, address);
         if (refusal(user)) return refuse(refusal(user));
       }
-    } else if (name && !user.name) {
-      await db.update(users).set({ name }).where(eq(users.id, user.id));
+    } else {
+      await fillName(db, user, name);
     }
     if (!user) throw new Error('the account of the sign-in page could not be made or found');
     const code = await createSignInCode(db, user.id);

@@ -74,6 +74,15 @@ export async function updateProfile(db: DbOrTx, user: UserRow, change: ProfileCh
   }
 }
 
+/** Gives an account the name a sign-in brought along, when it has none yet. */
+export async function fillName(db: DbOrTx, user: Pick<UserRow, 'id' | 'name'>, name: string): Promise<void> {
+  if (!name || user.name) return;
+  await db
+    .update(users)
+    .set({ name })
+    .where(and(eq(users.id, user.id), eq(users.name, '')));
+}
+
 /** The id of the live account whose referral code this is (codes are upper case), or 422. */
 export async function referrerOf(db: DbOrTx, code: string): Promise<string> {
   const [referrer] = await db
