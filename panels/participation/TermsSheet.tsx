@@ -6,10 +6,10 @@ import { ActivityIndicator, Modal, Pressable, ScrollView, Text, TextInput, View 
 import { api } from '../../core/api';
 import { US_STATES } from '../../core/device';
 import { keys } from '../../core/keys';
+import { openTerms } from '../../core/pages';
 import { useAuth } from '../../core/session';
 import { colors, fonts, makeStyles, radius, spacing } from '../../core/theme';
 import { errorText } from '../../core/ui/useActionRunner';
-import { openTerms } from '../account/AccountFooter';
 import {
   birthDate,
   digitsOnly,

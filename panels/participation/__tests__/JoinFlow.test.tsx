@@ -6,7 +6,7 @@ import type { Entry, Tournament, User } from '../../../core/records';
 import { deferred, type FakeAnswer } from '../../../tests/fakeFetch';
 import { renderApp, signedInAs } from '../../../tests/renderApp';
 import { stubScreens } from '../../../tests/stubScreens';
-import { cupOf, entryOf, userOf } from '../__fixtures__/cups';
+import { cupOf, entryOf, userOf } from '../../../tests/records';
 import TournamentDetail from '../TournamentDetail';
 
 // The device services are the phone's own (location dialogs, the in-app browser); the flow's part is what
