@@ -9,7 +9,7 @@ import { keys } from '../../core/keys';
 import { openTerms } from '../../core/pages';
 import { useAuth } from '../../core/session';
 import { colors, fonts, makeStyles, radius, spacing } from '../../core/theme';
-import { errorText } from '../../core/ui/useActionRunner';
+import { useActionRunner } from '../../core/ui/useActionRunner';
 import {
   birthDate,
   digitsOnly,
@@ -38,8 +38,8 @@ function TermsSheet({ visible, onClose, onAccepted }: TermsSheetProps) {
   // Kept while the screen lives, across hiding and showing.
   const [form, setForm] = useState<TermsForm>(EMPTY_TERMS_FORM);
   const [listOpen, setListOpen] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState('');
+  const { busy, message, run } = useActionRunner();
+  const saving = busy === 'save';
   const terms = useQuery({ queryKey: keys.terms(), queryFn: () => api.terms(), enabled: visible });
 
   const change = useCallback((patch: Partial<TermsForm>) => setForm((f) => ({ ...f, ...patch })), []);
@@ -48,19 +48,16 @@ function TermsSheet({ visible, onClose, onAccepted }: TermsSheetProps) {
   const setCountry = (country: TermsCountry) => change({ country });
 
   const complete = isTermsComplete(form);
-  const submit = async () => {
-    setSaving(true);
-    setError('');
-    try {
-      const user = await api.acceptTerms(birthDate(form), form.country, stateSent(form));
-      setUser(user);
-      onAccepted();
-    } catch (e) {
-      setError(errorText(e, "Couldn't save"));
-    } finally {
-      setSaving(false);
-    }
-  };
+  const submit = () =>
+    run(
+      'save',
+      async () => {
+        const user = await api.acceptTerms(birthDate(form), form.country, stateSent(form));
+        setUser(user);
+        onAccepted();
+      },
+      "Couldn't save",
+    );
 
   const stateName = form.state ? US_STATES[form.state as keyof typeof US_STATES] : '';
   return (
@@ -175,7 +172,7 @@ function TermsSheet({ visible, onClose, onAccepted }: TermsSheetProps) {
               <Text style={s.agreeText}>I&apos;m 18 or older and I agree to the contest rules.</Text>
             </Pressable>
 
-            {error ? <Text style={s.error}>{error}</Text> : null}
+            {message && !message.ok ? <Text style={s.error}>{message.text}</Text> : null}
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="ACCEPT & CONTINUE"

@@ -143,6 +143,63 @@ describe('useActionRunner', () => {
     expect(result.current.message).toEqual({ text: 'Theme not saved', ok: false });
   });
 
+  describe('runChecked', () => {
+    it('holds the turn through the check, and a check that answers null leaves the line as it was', async () => {
+      const { result } = await renderHook(() => useActionRunner());
+      await act(async () => {
+        await result.current.run('pay', async () => Promise.reject(new Error('Card declined')));
+      });
+      let answer!: (value: string | null) => void;
+      const step = jest.fn(async () => 'Paid');
+      let outcome!: Promise<boolean | null>;
+      await act(async () => {
+        outcome = result.current.runChecked('pay', () => new Promise<string | null>((r) => (answer = r)), step);
+      });
+      expect(result.current.busy).toBe('pay');
+      expect(result.current.message).toEqual({ text: 'Card declined', ok: false });
+      await expect(result.current.run('other', async () => 'no')).resolves.toBe(false);
+      await act(async () => answer(null));
+      await expect(outcome).resolves.toBeNull();
+      expect(step).not.toHaveBeenCalled();
+      expect(result.current.busy).toBe('');
+      expect(result.current.message).toEqual({ text: 'Card declined', ok: false });
+    });
+
+    it('clears the line once the check passes, and hands its answer to the step', async () => {
+      const { result } = await renderHook(() => useActionRunner());
+      await act(async () => {
+        await result.current.run('pay', async () => Promise.reject(new Error('Card declined')));
+      });
+      const step = jest.fn(async (where: string) => `Paid from ${where}`);
+      await act(async () => {
+        await expect(result.current.runChecked('pay', async () => 'NY', step)).resolves.toBe(true);
+      });
+      expect(step).toHaveBeenCalledWith('NY');
+      expect(result.current.message).toEqual({ text: 'Paid from NY', ok: true });
+    });
+
+    it.each([
+      ['a failing step', async () => 'NY', async () => Promise.reject(new Error('')), 'Payment failed'],
+      ['a failing check', async () => Promise.reject(new Error('No fix')), async () => 'Paid', 'No fix'],
+    ])('reports %s on the line and answers false', async (_, check, step, text) => {
+      const { result } = await renderHook(() => useActionRunner());
+      await act(async () => {
+        await expect(result.current.runChecked('pay', check, step, 'Payment failed')).resolves.toBe(false);
+      });
+      expect(result.current.message).toEqual({ text, ok: false });
+    });
+
+    it('is refused (null) while another action runs', async () => {
+      const { result } = await renderHook(() => useActionRunner());
+      await act(async () => {
+        void result.current.run('save', () => new Promise<string>(() => undefined));
+      });
+      const check = jest.fn(async () => 'NY');
+      await expect(result.current.runChecked('pay', check, async () => 'Paid')).resolves.toBeNull();
+      expect(check).not.toHaveBeenCalled();
+    });
+  });
+
   it('errorText prefers the message, then the fallback', () => {
     expect(errorText(new Error('x'), 'fb')).toBe('x');
     expect(errorText(undefined, 'fb')).toBe('fb');
