@@ -82,7 +82,7 @@ export interface Theme {
   colors: Colors;
 }
 
-const theme: Theme = { scheme: 'dark', colors };
+const theme: Theme = { scheme: defaultScheme, colors: themes[defaultScheme] };
 
 /** The theme accessor; always the dark scheme. */
 export function useTheme(): Theme {
@@ -105,11 +105,15 @@ setColorScheme(defaultScheme);
 
 type NamedStyles<T> = { [P in keyof T]: ViewStyle | TextStyle | ImageStyle };
 
-/** Builds a style table from the colour roles once, and hands the same table to every caller. */
+/**
+ * The one way to style a screen or control: a table built from the theme's colour roles, once, and the
+ * same table handed to every caller. Call the accessor it gives inside the component (`const s = useStyles()`).
+ */
 export function makeStyles<T extends NamedStyles<T>>(build: (c: Colors) => T): () => T {
   let table: T | undefined;
-  return () => {
-    if (!table) table = build(colors);
+  return function useStyles() {
+    const { colors: roles } = useTheme();
+    if (!table) table = build(roles);
     return table;
   };
 }

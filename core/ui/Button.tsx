@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Pressable, Text, View, type ViewStyle } from 'react-native';
 
-import { colors, fonts, radius, spacing } from '../theme';
+import { colors, fonts, makeStyles, radius, spacing } from '../theme';
+import Spinner from './Spinner';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'light' | 'danger';
 
@@ -36,6 +37,7 @@ export default function Button({
   style,
   testID,
 }: ButtonProps) {
+  const s = useStyles();
   const look = looks[variant];
   const blocked = !!busy || !!disabled;
   return (
@@ -47,26 +49,26 @@ export default function Button({
       disabled={blocked}
       onPress={onPress}
       style={({ pressed }) => [
-        styles.base,
+        s.base,
         { backgroundColor: look.bg, borderColor: look.border },
-        disabled && !busy ? styles.disabled : null,
-        pressed ? styles.pressed : null,
+        disabled && !busy ? s.disabled : null,
+        pressed ? s.pressed : null,
         style,
       ]}
     >
       {busy ? (
-        <ActivityIndicator testID="spinner" color={look.fg} />
+        <Spinner color={look.fg} />
       ) : (
-        <View style={styles.row}>
+        <View style={s.row}>
           {icon ? <Ionicons name={icon} size={18} color={look.fg} /> : null}
-          <Text style={[styles.caption, { color: look.fg }]}>{title}</Text>
+          <Text style={[s.caption, { color: look.fg }]}>{title}</Text>
         </View>
       )}
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   base: {
     minHeight: 52,
     borderRadius: radius.md,
@@ -79,4 +81,4 @@ const styles = StyleSheet.create({
   caption: { fontFamily: fonts.display, fontSize: 17, letterSpacing: 0.5 },
   disabled: { opacity: 0.45 },
   pressed: { opacity: 0.8 },
-});
+}));

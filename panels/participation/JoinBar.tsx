@@ -1,10 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { ActivityIndicator, Pressable, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import type { Tournament } from '../../core/records';
 import { useAuth } from '../../core/session';
 import { colors, fonts, makeStyles, radius, spacing } from '../../core/theme';
 import Button from '../../core/ui/Button';
+import Spinner from '../../core/ui/Spinner';
 import { BAR_FIELDS, badgeCaption, barControl, payButton } from './barCaptions';
 import type { CupFacts } from './cupFacts';
 import { memoCup } from './memoCup';
@@ -48,7 +49,7 @@ function JoinBar({ tournament, facts, flow }: JoinBarProps) {
         onPress={flow.startPay}
         style={({ pressed }) => [s.pay, pay.dimmed ? s.dimmed : null, pressed ? s.pressed : null]}
       >
-        {pay.spinner ? <ActivityIndicator testID="pay-spinner" color={colors.onBrandPrimary} /> : null}
+        {pay.spinner ? <Spinner testID="pay-spinner" color={colors.onBrandPrimary} /> : null}
         <Text style={s.payText} numberOfLines={1} adjustsFontSizeToFit>
           {pay.caption}
         </Text>
