@@ -19,11 +19,12 @@ interface ButtonProps {
   testID?: string;
 }
 
-const looks: Record<ButtonVariant, { bg: string; fg: string; border: string }> = {
-  primary: { bg: colors.brandPrimary, fg: colors.onBrandPrimary, border: colors.brandPrimary },
-  secondary: { bg: colors.surfaceSecondary, fg: colors.onSurface, border: colors.borderStrong },
-  light: { bg: colors.surfaceInverse, fg: colors.onSurfaceInverse, border: colors.surfaceInverse },
-  danger: { bg: colors.error, fg: colors.onError, border: colors.error },
+/** The icon and spinner colour of each variant (the caption's is in the style table, with its surface). */
+const INK: Record<ButtonVariant, string> = {
+  primary: colors.onBrandPrimary,
+  secondary: colors.onSurface,
+  light: colors.onSurfaceInverse,
+  danger: colors.onError,
 };
 
 /** The app's button: a caption in the display face, a spinner while busy, dimmed while disabled. */
@@ -38,7 +39,7 @@ export default function Button({
   testID,
 }: ButtonProps) {
   const s = useStyles();
-  const look = looks[variant];
+  const ink = INK[variant];
   const blocked = !!busy || !!disabled;
   return (
     <Pressable
@@ -50,18 +51,18 @@ export default function Button({
       onPress={onPress}
       style={({ pressed }) => [
         s.base,
-        { backgroundColor: look.bg, borderColor: look.border },
+        s[variant],
         disabled && !busy ? s.disabled : null,
         pressed ? s.pressed : null,
         style,
       ]}
     >
       {busy ? (
-        <Spinner color={look.fg} />
+        <Spinner color={ink} />
       ) : (
         <View style={s.row}>
-          {icon ? <Ionicons name={icon} size={18} color={look.fg} /> : null}
-          <Text style={[s.caption, { color: look.fg }]}>{title}</Text>
+          {icon ? <Ionicons name={icon} size={18} color={ink} /> : null}
+          <Text style={[s.caption, s[`${variant}Ink`]]}>{title}</Text>
         </View>
       )}
     </Pressable>
@@ -77,6 +78,14 @@ const useStyles = makeStyles((c) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  primary: { backgroundColor: c.brandPrimary, borderColor: c.brandPrimary },
+  secondary: { backgroundColor: c.surfaceSecondary, borderColor: c.borderStrong },
+  light: { backgroundColor: c.surfaceInverse, borderColor: c.surfaceInverse },
+  danger: { backgroundColor: c.error, borderColor: c.error },
+  primaryInk: { color: c.onBrandPrimary },
+  secondaryInk: { color: c.onSurface },
+  lightInk: { color: c.onSurfaceInverse },
+  dangerInk: { color: c.onError },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   caption: { fontFamily: fonts.display, fontSize: 17, letterSpacing: 0.5 },
   disabled: { opacity: 0.45 },

@@ -39,7 +39,6 @@ export default function ChoiceChip({
   const blocked = !!busy || !!disabled;
   const filled = selected && look === 'fill';
   const tinted = selected && look === 'tint';
-  const fg = filled ? colors.onBrandPrimary : tinted ? colors.brandPrimary : colors.onSurfaceSecondary;
   return (
     <Pressable
       accessibilityRole={role}
@@ -68,7 +67,7 @@ export default function ChoiceChip({
           {icon ? (
             <Ionicons name={icon} size={26} color={tinted ? colors.brandPrimary : colors.onSurfaceTertiary} />
           ) : null}
-          <Text style={[s.label, { color: fg }]}>{label}</Text>
+          <Text style={[s.label, filled ? s.filledLabel : tinted ? s.tintedLabel : null]}>{label}</Text>
         </>
       )}
     </Pressable>
@@ -88,5 +87,7 @@ const useStyles = makeStyles((c) => ({
   filled: { backgroundColor: c.brandPrimary, borderColor: c.brandPrimary },
   tinted: { backgroundColor: c.brandTertiary, borderColor: c.brandPrimary },
   dim: { opacity: 0.5 },
-  label: { fontFamily: fonts.bodyBold, fontSize: 13 },
+  label: { fontFamily: fonts.bodyBold, fontSize: 13, color: c.onSurfaceSecondary },
+  filledLabel: { color: c.onBrandPrimary },
+  tintedLabel: { color: c.brandPrimary },
 }));

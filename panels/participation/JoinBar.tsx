@@ -18,8 +18,8 @@ export interface JoinBarProps {
   flow: EntryFlow;
 }
 
-const messageColor = (phase: PaymentPhase) =>
-  phase === 'paid' ? colors.success : phase === 'failed' ? colors.error : colors.info;
+/** The status line's colour follows the phase: a confirmed entry, a failure, or news on the way. */
+const messageTone = (phase: PaymentPhase) => (phase === 'paid' ? 'paid' : phase === 'failed' ? 'failed' : 'info');
 
 function JoinBar({ tournament, facts, flow }: JoinBarProps) {
   const s = useStyles();
@@ -60,7 +60,7 @@ function JoinBar({ tournament, facts, flow }: JoinBarProps) {
   return (
     <View style={s.column}>
       {flow.message ? (
-        <Text accessibilityLiveRegion="polite" style={[s.message, { color: messageColor(flow.phase) }]}>
+        <Text accessibilityLiveRegion="polite" style={[s.message, s[messageTone(flow.phase)]]}>
           {flow.message}
         </Text>
       ) : null}
@@ -75,6 +75,9 @@ export default memoCup(JoinBar, BAR_FIELDS, ['facts']);
 const useStyles = makeStyles((c) => ({
   column: { gap: spacing.sm },
   message: { fontFamily: fonts.bodyMedium, fontSize: 13, textAlign: 'center' },
+  paid: { color: c.success },
+  failed: { color: c.error },
+  info: { color: c.info },
   pay: {
     minHeight: 52,
     borderRadius: radius.md,
