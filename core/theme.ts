@@ -70,6 +70,17 @@ export const cardBox = (c: Colors) =>
     padding: spacing.lg,
   }) as const;
 
+/** The look of a text field or a picker row: a sunken box with a thin edge. The text's look stays with the field. */
+export const fieldBox = (c: Colors) =>
+  ({
+    minHeight: 48,
+    backgroundColor: c.surfaceTertiary,
+    borderColor: c.border,
+    borderWidth: 1,
+    borderRadius: radius.md,
+    paddingHorizontal: spacing.md,
+  }) as const;
+
 export type Scheme = 'light' | 'dark';
 
 export const defaultScheme: Scheme = 'dark';

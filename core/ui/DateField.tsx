@@ -1,7 +1,7 @@
 import { TextInput, View } from 'react-native';
 
 import { DATE_DIGITS, digitsOnly, type DateParts } from '../dateParts';
-import { colors, fonts, makeStyles, radius, spacing } from '../theme';
+import { colors, fieldBox, fonts, makeStyles, spacing } from '../theme';
 
 interface DateFieldProps {
   value: DateParts;
@@ -47,12 +47,7 @@ const useStyles = makeStyles((c) => ({
     flex: 1,
     // A browser gives a text input a wide natural width that a flex row won't shrink below on its own.
     minWidth: 0,
-    minHeight: 48,
-    backgroundColor: c.surfaceTertiary,
-    borderColor: c.border,
-    borderWidth: 1,
-    borderRadius: radius.md,
-    paddingHorizontal: spacing.md,
+    ...fieldBox(c),
     color: c.onSurface,
     fontFamily: fonts.bodyMedium,
     fontSize: 16,

@@ -1,6 +1,6 @@
 import { Text, TextInput, View, type TextInputProps, type ViewStyle } from 'react-native';
 
-import { colors, fonts, makeStyles, radius, spacing } from '../theme';
+import { colors, fieldBox, fonts, makeStyles, spacing } from '../theme';
 
 interface TextFieldProps extends TextInputProps {
   /** A small caption above the field. */
@@ -34,12 +34,7 @@ const useStyles = makeStyles((c) => ({
     letterSpacing: 0.5,
   },
   input: {
-    minHeight: 48,
-    backgroundColor: c.surfaceTertiary,
-    borderColor: c.border,
-    borderWidth: 1,
-    borderRadius: radius.md,
-    paddingHorizontal: spacing.md,
+    ...fieldBox(c),
     paddingVertical: spacing.sm,
     color: c.onSurface,
     fontFamily: fonts.bodyMedium,

@@ -8,7 +8,7 @@ import { US_STATES } from '../../core/device';
 import { keys } from '../../core/keys';
 import { openTerms } from '../../core/pages';
 import { useAuth } from '../../core/session';
-import { colors, fonts, makeStyles, radius, spacing } from '../../core/theme';
+import { colors, fieldBox, fonts, makeStyles, radius, spacing } from '../../core/theme';
 import DateField from '../../core/ui/DateField';
 import MessageLine from '../../core/ui/MessageLine';
 import RoundButton from '../../core/ui/RoundButton';
@@ -196,15 +196,10 @@ const useStyles = makeStyles((c) => ({
   label: { fontFamily: fonts.bodyBold, fontSize: 12, color: c.onSurfaceTertiary, letterSpacing: 0.5 },
   note: { fontFamily: fonts.body, fontSize: 13, color: c.muted },
   picker: {
-    minHeight: 48,
+    ...fieldBox(c),
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: c.surfaceTertiary,
-    borderColor: c.border,
-    borderWidth: 1,
-    borderRadius: radius.md,
-    paddingHorizontal: spacing.md,
   },
   pickerText: { fontFamily: fonts.bodyMedium, fontSize: 15, color: c.onSurface },
   placeholder: { color: c.muted },
