@@ -11,7 +11,7 @@ import { useCloseSignal } from '../../core/ui/useCloseSignal';
 import { teamSizeOf } from './cupFacts';
 
 export type PaymentPhase = 'idle' | 'starting' | 'waiting' | 'paid' | 'failed';
-/** The phases an attempt moves through; 'failed' is not one of them but the bar's failed message line. */
+/** How far an attempt got; the bar's 'failed' phase is a failure on its message line, not a stage. */
 type Stage = Exclude<PaymentPhase, 'failed'>;
 
 /** A team has at most four players, so at most three teammates. */
