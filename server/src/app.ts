@@ -17,6 +17,7 @@ import { meRoutes } from './routes/me';
 import { pageRoutes } from './routes/pages';
 import { tournamentRoutes } from './routes/tournaments';
 import { webRoutes } from './routes/web';
+import { requireSessionByDefault } from './services/access';
 import { frameworkError, installErrorHandler } from './services/errorHandler';
 import { HttpError, zeroBytePath } from './services/errors';
 import { seedDemo } from './services/seed';
@@ -120,6 +121,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   await app.register(
     async (api) => {
+      requireSessionByDefault(api);
       await api.register(authRoutes);
       await api.register(meRoutes);
       await api.register(fileRoutes);

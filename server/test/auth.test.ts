@@ -139,6 +139,46 @@ describe('bearer tokens', () => {
   });
 });
 
+describe('anonymous calls', () => {
+  // Each would be refused for its body or address if it were read; without a session it must not be.
+  const cases: [string, string, string, { body?: string; type?: string }][] = [
+    ['a cup with a body that is not JSON', 'POST', '/tournaments', { body: '{bad json', type: 'application/json' }],
+    ['a cup with an empty object', 'POST', '/tournaments', { body: '{}', type: 'application/json' }],
+    ['a profile with a wrong platform', 'PATCH', '/me', { body: '{"platform":"nes"}', type: 'application/json' }],
+    ['a chunk numbered NaN', 'PUT', '/videos/abc/chunks/NaN', { body: 'x', type: 'application/octet-stream' }],
+    ['an upload that is not a form', 'POST', '/upload', { body: 'hello', type: 'text/plain' }],
+    ['a broken multipart form', 'POST', '/upload', { body: '--x', type: 'multipart/form-data' }],
+    ['a file without its token', 'GET', '/files/0123456789abcdef', {}],
+  ];
+  for (const [what, method, path, { body, type }] of cases) {
+    it(`are refused with 401 before anything else is checked: ${what}`, async () => {
+      const res = await fetch(`${server.url}/api${path}`, {
+        method,
+        body,
+        headers: type ? { 'Content-Type': type } : {},
+      });
+      assert.equal(res.status, 401);
+      assert.equal(((await res.json()) as { detail: string }).detail, 'Please sign in again.');
+    });
+  }
+
+  it('still reach sign-in, the hosted pages and the payment page', async () => {
+    for (const path of [
+      '/privacy',
+      '/terms-page',
+      '/terms',
+      '/pass',
+      '/checkout/unknown',
+      '/auth/google?redirect=ploxen://',
+    ]) {
+      const reply = await server.api(path);
+      assert.notEqual(reply.status, 401, path);
+    }
+    const login = await server.api('/auth/login', { body: { email: 'nobody@example.test', password: 'x' } });
+    assert.equal(login.body.detail, 'Wrong email or password');
+  });
+});
+
 describe('administrators', () => {
   it('gives the admin role only to the configured addresses, however they sign in', async () => {
     const boss = await server.api('/auth/register', {

@@ -6,6 +6,7 @@ import { z } from 'zod';
 import { normaliseEmail } from '../config';
 import { users, type UserRow } from '../db/schema';
 import { signInPage, signInRefusedPage } from '../pages/signIn';
+import { PUBLIC } from '../services/access';
 import { bearerToken, isAdmin, requireUser } from '../services/auth';
 import { fail, isUniqueViolation } from '../services/errors';
 import { checkPassword, hashPassword, MIN_PASSWORD_LENGTH } from '../services/passwords';
@@ -44,7 +45,7 @@ export async function authRoutes(server: FastifyInstance) {
     return { session_token: await createSession(db, userId), user: serializeUser(user, config) };
   };
 
-  app.post('/auth/register', { schema: { body: registerBody } }, async (request, reply) => {
+  app.post('/auth/register', { config: PUBLIC, schema: { body: registerBody } }, async (request, reply) => {
     const body = request.body;
     let referredBy: string | null = null;
     if (body.referral_code) {
@@ -69,7 +70,7 @@ export async function authRoutes(server: FastifyInstance) {
     return sessionReply(user.id);
   });
 
-  app.post('/auth/login', { schema: { body: loginBody } }, async (request) => {
+  app.post('/auth/login', { config: PUBLIC, schema: { body: loginBody } }, async (request) => {
     const user = await userByEmail(db, request.body.email);
     const ok = await checkPassword(user?.deletedAt ? null : user?.passwordHash, request.body.password);
     if (!user || !ok) fail(401, 'Wrong email or password');
@@ -79,6 +80,7 @@ export async function authRoutes(server: FastifyInstance) {
   app.post(
     '/auth/session',
     {
+      config: PUBLIC,
       schema: {
         body: z.object({
           session_id: z.string({ error: 'session_id is required' }).min(1, 'session_id is required').max(200),
@@ -117,7 +119,7 @@ export async function authRoutes(server: FastifyInstance) {
       ),
     );
 
-  app.get('/auth/google', async (request, reply) => {
+  app.get('/auth/google', { config: PUBLIC }, async (request, reply) => {
     const { redirect } = request.query as { redirect?: unknown };
     if (typeof redirect !== 'string' || !isAllowedRedirect(redirect, ownOrigin(request), config)) {
       return refuseRedirect(reply, redirect);
@@ -125,7 +127,7 @@ export async function authRoutes(server: FastifyInstance) {
     return sendPage(reply, 200, signInPage({ redirect }));
   });
 
-  app.post('/auth/google', async (request, reply) => {
+  app.post('/auth/google', { config: PUBLIC }, async (request, reply) => {
     const form = (request.body ?? {}) as Record<string, unknown>;
     const redirect = typeof form.redirect === 'string' ? form.redirect : '';
     if (!isAllowedRedirect(redirect, ownOrigin(request), config)) return refuseRedirect(reply, redirect);

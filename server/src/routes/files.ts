@@ -122,37 +122,41 @@ export async function fileRoutes(server: FastifyInstance) {
     },
   );
 
-  app.get('/files/:id', { schema: { params: z.object({ id: z.string() }) } }, async (request, reply) => {
-    await requireUser(request, { allowQueryToken: true });
-    const file = filePath(config.dataDir, request.params.id);
-    const row = file ? await fileRow(db, request.params.id) : null;
-    if (!file || !row || !existsSync(file)) fail(404, 'File not found');
-    reply
-      .header('Content-Type', row.contentType)
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('Cache-Control', 'private, max-age=3600')
-      .header('Accept-Ranges', 'bytes');
-    // Video players seek with byte ranges.
-    const range = /^bytes=(\d*)-(\d*)$/.exec(request.headers.range ?? '');
-    if (range && (range[1] || range[2])) {
-      const size = row.size;
-      let start = range[1] ? Number(range[1]) : size - Number(range[2]);
-      let end = range[1] && range[2] ? Number(range[2]) : size - 1;
-      start = Math.max(0, start);
-      end = Math.min(end, size - 1);
-      if (start > end || start >= size) {
+  app.get(
+    '/files/:id',
+    { config: { access: 'file-link' }, schema: { params: z.object({ id: z.string() }) } },
+    async (request, reply) => {
+      await requireUser(request, { allowQueryToken: true });
+      const file = filePath(config.dataDir, request.params.id);
+      const row = file ? await fileRow(db, request.params.id) : null;
+      if (!file || !row || !existsSync(file)) fail(404, 'File not found');
+      reply
+        .header('Content-Type', row.contentType)
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Cache-Control', 'private, max-age=3600')
+        .header('Accept-Ranges', 'bytes');
+      // Video players seek with byte ranges.
+      const range = /^bytes=(\d*)-(\d*)$/.exec(request.headers.range ?? '');
+      if (range && (range[1] || range[2])) {
+        const size = row.size;
+        let start = range[1] ? Number(range[1]) : size - Number(range[2]);
+        let end = range[1] && range[2] ? Number(range[2]) : size - 1;
+        start = Math.max(0, start);
+        end = Math.min(end, size - 1);
+        if (start > end || start >= size) {
+          return reply
+            .status(416)
+            .header('Content-Range', `bytes */${size}`)
+            .type('application/json; charset=utf-8')
+            .send({ detail: 'That byte range is outside the file.' });
+        }
         return reply
-          .status(416)
-          .header('Content-Range', `bytes */${size}`)
-          .type('application/json; charset=utf-8')
-          .send({ detail: 'That byte range is outside the file.' });
+          .status(206)
+          .header('Content-Range', `bytes ${start}-${end}/${size}`)
+          .header('Content-Length', end - start + 1)
+          .send(readFileRange(file, start, end));
       }
-      return reply
-        .status(206)
-        .header('Content-Range', `bytes ${start}-${end}/${size}`)
-        .header('Content-Length', end - start + 1)
-        .send(readFileRange(file, start, end));
-    }
-    return reply.header('Content-Length', row.size).send(readFileRange(file));
-  });
+      return reply.header('Content-Length', row.size).send(readFileRange(file));
+    },
+  );
 }

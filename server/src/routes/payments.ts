@@ -3,6 +3,7 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import { checkoutMissingPage, checkoutPage } from '../pages/checkout';
+import { PUBLIC } from '../services/access';
 import { requireUser } from '../services/auth';
 import {
   cancelCheckout,
@@ -42,7 +43,7 @@ export async function paymentRoutes(server: FastifyInstance) {
     return startEntry(db, user, request.body, requestOrigin(request));
   });
 
-  app.get('/pass', async () => PASS_INFO);
+  app.get('/pass', { config: PUBLIC }, async () => PASS_INFO);
 
   app.get('/payments/status/:session_id', { schema: { params: sessionParams } }, async (request) => {
     const user = await requireUser(request);
@@ -50,7 +51,7 @@ export async function paymentRoutes(server: FastifyInstance) {
   });
 
   // The payment page: whoever holds the link may pay it, as on a card processor's hosted page.
-  app.get('/checkout/:id', { schema: { params: pageParams } }, async (request, reply) => {
+  app.get('/checkout/:id', { config: PUBLIC, schema: { params: pageParams } }, async (request, reply) => {
     const session = await checkoutSession(db, request.params.id);
     if (!session) return sendHtml(reply, checkoutMissingPage(), 404);
     return sendHtml(reply, checkoutPage(session, stateOf(session)));
@@ -71,12 +72,12 @@ export async function paymentRoutes(server: FastifyInstance) {
 
   app.post(
     '/checkout/:id/pay',
-    { schema: { params: pageParams } },
+    { config: PUBLIC, schema: { params: pageParams } },
     press((id) => payCheckout(db, id)),
   );
   app.post(
     '/checkout/:id/cancel',
-    { schema: { params: pageParams } },
+    { config: PUBLIC, schema: { params: pageParams } },
     press((id) => cancelCheckout(db, id)),
   );
 }
