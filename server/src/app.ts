@@ -18,6 +18,7 @@ import { pageRoutes } from './routes/pages';
 import { tournamentRoutes } from './routes/tournaments';
 import { webRoutes } from './routes/web';
 import { requireSessionByDefault } from './services/access';
+import { ensureAdminAccounts, madeAdminMessage } from './services/adminAccounts';
 import { frameworkError, installErrorHandler } from './services/errorHandler';
 import { HttpError, zeroBytePath } from './services/errors';
 import { seedDemo } from './services/seed';
@@ -88,6 +89,13 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     trustProxy: false,
     frameworkErrors: frameworkError,
   });
+  // After the demo data, so that the seeded administrator keeps the demo password.
+  for (const made of await ensureAdminAccounts(database.db, config)) {
+    const line = madeAdminMessage(made);
+    if (config.logLevel !== 'silent') app.log.warn(line);
+    // A made-up password is the only way into its account: it is printed even with the log turned off.
+    else if (made.generatedPassword) (options.logStream ?? process.stderr).write(`${line}\n`);
+  }
   app.decorate('db', database.db);
   app.decorate('config', config);
   app.decorate('database', database);

@@ -3,8 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { sql } from 'drizzle-orm';
 
-import { loadConfig } from '../src/config';
-import { newPlayer, signUp, startTestServer, type TestServer } from './helpers';
+import { ADMIN_PASSWORD, newPlayer, signUp, startTestServer, type TestServer } from './helpers';
 
 let server: TestServer;
 before(async () => {
@@ -180,10 +179,9 @@ describe('anonymous calls', () => {
 });
 
 describe('administrators', () => {
-  it('gives the admin role only to the configured addresses, however they sign in', async () => {
-    const boss = await server.api('/auth/register', {
-      body: { email: 'Boss@Example.test', password: 'boss-password', name: '', referral_code: '' },
-    });
+  it('gives the admin role only to the configured addresses, to the account the server made for it', async () => {
+    const boss = await server.api('/auth/login', { body: { email: 'Boss@Example.test', password: ADMIN_PASSWORD } });
+    assert.equal(boss.status, 200);
     assert.equal(boss.body.user.role, 'admin');
     const other = await signUp(server);
     assert.equal((await server.api('/auth/me', { token: other.token })).body.role, 'player');
@@ -195,56 +193,5 @@ describe('administrators', () => {
       0,
       'the role is not stored, so nobody can set it',
     );
-  });
-});
-
-describe('the built-in administrator', () => {
-  const cases = [
-    ['unset', undefined, ['admin@ploxen.test'], ['admin@ploxen.test']],
-    ['empty', '', [], []],
-    ['a list', ' Chief@Example.test, ops@example.test ', ['chief@example.test', 'ops@example.test'], []],
-  ] as const;
-  for (const [what, value, admins, reserved] of cases) {
-    it(`PLOXEN_ADMIN_EMAILS ${what}: administrators ${JSON.stringify(admins)}, reserved ${JSON.stringify(reserved)}`, () => {
-      const config = loadConfig(value === undefined ? {} : { PLOXEN_ADMIN_EMAILS: value });
-      assert.deepEqual(config.adminEmails, admins);
-      assert.deepEqual(config.reservedEmails, reserved);
-    });
-  }
-
-  it('by default only the seeded account is an administrator: nobody can sign up with its address', async () => {
-    const defaults = loadConfig({});
-    const seeded = await startTestServer({
-      seed: 'demo',
-      demoPassword: 'demo-pass-1',
-      adminEmails: defaults.adminEmails,
-      reservedEmails: defaults.reservedEmails,
-    });
-    try {
-      const admin = await seeded.api('/auth/login', { body: { email: 'admin@ploxen.test', password: 'demo-pass-1' } });
-      assert.equal(admin.body.user.role, 'admin');
-      for (const email of ['admin@ploxen.test', ' ADMIN@Ploxen.test ']) {
-        const reply = await seeded.api('/auth/register', {
-          body: { email, password: 'taken-over-1', name: '', referral_code: '' },
-        });
-        assert.equal(reply.status, 409, email);
-        assert.equal(reply.body.detail, 'That address belongs to the demo administrator');
-      }
-    } finally {
-      await seeded.close();
-    }
-  });
-
-  it('keeps the address reserved on a database without demo data', async () => {
-    const defaults = loadConfig({ PLOXEN_SEED: 'none' });
-    const bare = await startTestServer({ adminEmails: defaults.adminEmails, reservedEmails: defaults.reservedEmails });
-    try {
-      const reply = await bare.api('/auth/register', {
-        body: { email: 'admin@ploxen.test', password: 'taken-over-1', name: '', referral_code: '' },
-      });
-      assert.equal(reply.status, 409);
-    } finally {
-      await bare.close();
-    }
   });
 });

@@ -47,6 +47,7 @@ export async function startTestServer(
       seed: 'none',
       logLevel: 'silent',
       adminEmails: ['boss@example.test'],
+      adminPassword: ADMIN_PASSWORD,
       allowedOrigins: [],
       allowExpoRedirects: false,
       ...config,
@@ -89,6 +90,9 @@ export async function startTestServer(
   };
 }
 
+/** The password of the administrator accounts a test server makes at start (the same as `newPlayer`'s). */
+export const ADMIN_PASSWORD = 'correct-horse-9';
+
 let counter = 0;
 
 /** A fresh address and gamertag for each call. */
@@ -97,12 +101,18 @@ export function newPlayer(prefix = 'p') {
   return { email: `${tag.toLowerCase()}@example.test`, password: 'correct-horse-9', gamertag: tag };
 }
 
-/** Registers an account (with a gamertag when asked) and answers its token and user. */
+/**
+ * Registers an account (with a gamertag when asked) and answers its token and user. An administrator's
+ * address can't be registered: its account, made by the server at start, is signed into instead.
+ */
 export async function signUp(server: TestServer, player = newPlayer(), options: { gamertag?: boolean } = {}) {
-  const reply = await server.api<{ session_token: string; user: { user_id: string } }>('/auth/register', {
-    body: { email: player.email, password: player.password, name: '', referral_code: '' },
-  });
-  if (reply.status !== 201) throw new Error(`register failed: ${reply.status} ${JSON.stringify(reply.body)}`);
+  const admin = server.app.config.adminEmails.includes(player.email.trim().toLowerCase());
+  const reply = await server.api<{ session_token: string; user: { user_id: string } }>(
+    admin ? '/auth/login' : '/auth/register',
+    { body: { email: player.email, password: player.password, ...(admin ? {} : { name: '', referral_code: '' }) } },
+  );
+  if (reply.status !== (admin ? 200 : 201))
+    throw new Error(`register failed: ${reply.status} ${JSON.stringify(reply.body)}`);
   const token = reply.body.session_token;
   if (options.gamertag !== false) {
     const set = await server.api('/me', {

@@ -137,12 +137,8 @@ describe('signing in through the page', () => {
   // The page checks no address, so it must not open accounts that a password or the admin list guards.
   const guarded = [
     ['an account with a password', 'Kim@Example.test', 'This address has a password: sign in with it in the app.'],
-    ['an administrator with a password', 'BOSS@example.test', 'Administrators sign in with their password in the app.'],
-    [
-      'an administrator without an account yet',
-      'chief@example.test',
-      'Administrators sign in with their password in the app.',
-    ],
+    ['an administrator', 'BOSS@example.test', 'Administrators sign in with their password in the app.'],
+    ['another administrator', 'Chief@Example.test', 'Administrators sign in with their password in the app.'],
   ] as const;
   for (const [what, typed, message] of guarded) {
     it(`refuses ${what}, and hands out no session id`, async () => {
@@ -150,14 +146,18 @@ describe('signing in through the page', () => {
       await server.api('/auth/register', {
         body: { email: 'kim@example.test', password: 'kim-password', name: '', referral_code: '' },
       });
-      await server.api('/auth/register', {
-        body: { email: 'boss@example.test', password: 'boss-password', name: '', referral_code: '' },
-      });
       const codes = async () =>
         (await server.app.db.execute(sql`SELECT count(*)::int AS n FROM sign_in_codes`)) as unknown as {
           rows: { n: number }[];
         };
+      const people = async () =>
+        (
+          (await server.app.db.execute(sql`SELECT count(*)::int AS n FROM users`)) as unknown as {
+            rows: { n: number }[];
+          }
+        ).rows[0].n;
       const before = (await codes()).rows[0].n;
+      const accounts = await people();
       const res = await signInOnPage('ploxen://', typed);
       assert.equal(res.status, 403);
       assert.equal(res.headers.get('location'), null);
@@ -165,8 +165,7 @@ describe('signing in through the page', () => {
       assert.ok(body.includes(message), body);
       assert.match(body, /<form/, 'the form stays, to try another address');
       assert.equal((await codes()).rows[0].n, before);
-      const made = await server.app.db.execute(sql`SELECT 1 FROM users WHERE email = 'chief@example.test'`);
-      assert.equal((made as unknown as { rows: unknown[] }).rows.length, 0, 'no account is made for an administrator');
+      assert.equal(await people(), accounts, 'no account is made');
     });
   }
 });

@@ -58,8 +58,9 @@ export async function authRoutes(server: FastifyInstance) {
       if (!referrer) fail(422, 'That referral code does not exist');
       referredBy = referrer.id;
     }
-    if (config.reservedEmails.includes(body.email)) fail(409, 'That address belongs to the demo administrator');
-    if (await userByEmail(db, body.email)) fail(409, 'An account with this email already exists');
+    // An administrator's account is made by the server at start; the answer is that of any taken address.
+    if (config.adminEmails.includes(body.email) || (await userByEmail(db, body.email)))
+      fail(409, 'An account with this email already exists');
     const user = await createUser(db, {
       email: body.email,
       passwordHash: await hashPassword(body.password),
