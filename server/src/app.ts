@@ -29,6 +29,8 @@ declare module 'fastify' {
     db: Db;
     config: Config;
     database: Database;
+    /** The time in milliseconds as the guessing limits see it (`Date.now`, or a test's own clock). */
+    clock(): number;
     /** Removes expired video uploads now (it also runs every few minutes). */
     sweepUploads(): Promise<number>;
   }
@@ -39,6 +41,8 @@ export interface BuildOptions {
   config?: Partial<Config>;
   /** Where the log goes (default stderr). */
   logStream?: NodeJS.WritableStream;
+  /** The clock of the guessing limits, in milliseconds; tests move it on instead of waiting. */
+  clock?: () => number;
   /** Extra route plugins, registered under /api next to ours. */
   plugins?: ((app: FastifyInstance) => Promise<void>)[];
 }
@@ -99,6 +103,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   app.decorate('db', database.db);
   app.decorate('config', config);
   app.decorate('database', database);
+  app.decorate('clock', options.clock ?? Date.now);
   app.decorate('sweepUploads', () => sweepExpiredUploads(database.db, config.dataDir));
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);

@@ -9,6 +9,7 @@ import { signInPage, signInRefusedPage } from '../pages/signIn';
 import { PUBLIC } from '../services/access';
 import { bearerToken, isAdmin, requireUser } from '../services/auth';
 import { fail, isUniqueViolation } from '../services/errors';
+import { AttemptLimiter, SIGN_IN_LIMITS } from '../services/limiter';
 import { checkPassword, hashPassword, MIN_PASSWORD_LENGTH } from '../services/passwords';
 import { isAllowedRedirect, withSessionId } from '../services/redirects';
 import { createSession, createSignInCode, exchangeSignInCode, revokeSession } from '../services/sessions';
@@ -39,6 +40,10 @@ const loginBody = z.object({
 export async function authRoutes(server: FastifyInstance) {
   const app = server.withTypeProvider<ZodTypeProvider>();
   const { db, config } = server;
+  const signIns = new AttemptLimiter(SIGN_IN_LIMITS, {
+    now: server.clock,
+    refusal: (wait) => `Too many failed sign-ins. Try again in ${wait}.`,
+  });
 
   const sessionReply = async (userId: string) => {
     const user = (await userById(db, userId))!;
@@ -72,9 +77,17 @@ export async function authRoutes(server: FastifyInstance) {
   });
 
   app.post('/auth/login', { config: PUBLIC, schema: { body: loginBody } }, async (request) => {
+    // Counted by the address typed, whether or not it has an account, so the answers (and their timing)
+    // never tell a known address from an unknown one.
+    const attempt = { account: request.body.email, client: request.ip };
+    signIns.check(attempt);
     const user = await userByEmail(db, request.body.email);
     const ok = await checkPassword(user?.deletedAt ? null : user?.passwordHash, request.body.password);
-    if (!user || !ok) fail(401, 'Wrong email or password');
+    if (!user || !ok) {
+      signIns.failed(attempt);
+      fail(401, 'Wrong email or password');
+    }
+    signIns.succeeded({ account: attempt.account });
     return sessionReply(user.id);
   });
 
