@@ -97,6 +97,19 @@ describe('signing in through the page', () => {
     assert.match(location, /^ploxen:\/\/return\?from=app&session_id=[A-Za-z0-9_-]{43}#top$/);
   });
 
+  it('sends the browser back to the return address in its normalised form', async () => {
+    const asked = `${server.url.replace('http:', 'HTTP:')}/app/../back here?from=é#top`;
+    const page = await (await pageFor(asked)).text();
+    const normalised = `${server.url}/back%20here?from=%C3%A9`;
+    assert.ok(page.includes(`value="${normalised}#top"`), 'the form carries the normalised address');
+    const res = await signInOnPage(asked, 'mira@example.test');
+    assert.equal(res.status, 303);
+    assert.match(
+      res.headers.get('location')!,
+      new RegExp(`^${normalised.replace(/[.?]/g, '\\$&')}&session_id=[\\w-]{43}#top$`),
+    );
+  });
+
   it('exchanges a session id once: the second exchange fails', async () => {
     const location = (await signInOnPage(`${server.url}/`, 'hana@example.test', 'Hana')).headers.get('location')!;
     assert.ok(location.startsWith(`${server.url}/?session_id=`));

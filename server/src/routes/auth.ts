@@ -11,7 +11,7 @@ import { bearerToken, isAdmin, requireUser } from '../services/auth';
 import { fail, isUniqueViolation } from '../services/errors';
 import { AttemptLimiter, SIGN_IN_LIMITS } from '../services/limiter';
 import { checkPassword, hashPassword, MIN_PASSWORD_LENGTH } from '../services/passwords';
-import { isAllowedRedirect, withSessionId } from '../services/redirects';
+import { allowedRedirect, withSessionId } from '../services/redirects';
 import { createSession, createSignInCode, exchangeSignInCode, revokeSession } from '../services/sessions';
 import { createUser, serializeUser, userByEmail, userById } from '../services/users';
 
@@ -134,17 +134,18 @@ export async function authRoutes(server: FastifyInstance) {
     );
 
   app.get('/auth/google', { config: PUBLIC }, async (request, reply) => {
-    const { redirect } = request.query as { redirect?: unknown };
-    if (typeof redirect !== 'string' || !isAllowedRedirect(redirect, ownOrigin(request), config)) {
-      return refuseRedirect(reply, redirect);
-    }
+    const { redirect: asked } = request.query as { redirect?: unknown };
+    const redirect = typeof asked === 'string' ? allowedRedirect(asked, ownOrigin(request), config) : null;
+    if (!redirect) return refuseRedirect(reply, asked);
     return sendPage(reply, 200, signInPage({ redirect }));
   });
 
   app.post('/auth/google', { config: PUBLIC }, async (request, reply) => {
     const form = (request.body ?? {}) as Record<string, unknown>;
-    const redirect = typeof form.redirect === 'string' ? form.redirect : '';
-    if (!isAllowedRedirect(redirect, ownOrigin(request), config)) return refuseRedirect(reply, redirect);
+    // Checked before anything is made, and used from here on in its normalised form only.
+    const asked = typeof form.redirect === 'string' ? form.redirect : '';
+    const redirect = allowedRedirect(asked, ownOrigin(request), config);
+    if (!redirect) return refuseRedirect(reply, asked);
     const rawEmail = typeof form.email === 'string' ? form.email : '';
     const name = typeof form.name === 'string' ? form.name.trim().slice(0, 60) : '';
     const address = normaliseEmail(rawEmail);

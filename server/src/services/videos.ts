@@ -28,12 +28,26 @@ function partFile(dataDir: string, id: string): string {
 
 const megabytes = (bytes: number) => `${Math.round((bytes / (1024 * 1024)) * 10) / 10} MB`;
 
+/** Longest `content_type` a client may declare; real video types are far shorter. */
+export const VIDEO_TYPE_MAX = 100;
+const NOT_A_VIDEO = 'Only MP4, MOV or WebM videos can be uploaded.';
+
+/**
+ * The declared type of a video upload, lower case and without parameters ("video/mp4; codecs=…" is
+ * "video/mp4"); 415 for anything that is not a video type. What is stored is decided by the bytes.
+ */
+export function declaredVideoType(raw: string): string {
+  const essence = raw.split(';')[0].trim().toLowerCase();
+  if (!/^video\/[a-z0-9][a-z0-9!#$&^_.+-]{0,63}$/.test(essence)) fail(415, NOT_A_VIDEO);
+  return essence;
+}
+
 export async function startVideoUpload(
   db: DbOrTx,
   dataDir: string,
   input: { ownerId: string; size: number; contentType: string; maxBytes: number },
 ) {
-  if (!input.contentType.toLowerCase().startsWith('video/')) fail(415, 'Only MP4, MOV or WebM videos can be uploaded.');
+  const contentType = declaredVideoType(input.contentType);
   if (input.size > input.maxBytes) fail(413, `Videos can be at most ${megabytes(input.maxBytes)}.`);
   const id = newId();
   const chunks = Math.ceil(input.size / CHUNK_SIZE);
@@ -41,7 +55,7 @@ export async function startVideoUpload(
   await db.insert(videoUploads).values({
     id,
     ownerId: input.ownerId,
-    contentType: input.contentType,
+    contentType,
     size: input.size,
     chunkSize: CHUNK_SIZE,
     chunks,
@@ -77,7 +91,7 @@ export async function putVideoChunk(
   if (input.bytes.length !== expected)
     fail(422, `Chunk ${index} must be ${expected} bytes, not ${input.bytes.length}.`);
   if (index === 0 && !sniffVideo(input.bytes.subarray(0, SNIFF_BYTES))) {
-    fail(415, 'Only MP4, MOV or WebM videos can be uploaded.');
+    fail(415, NOT_A_VIDEO);
   }
   const handle = await open(partFile(dataDir, upload.id), 'r+');
   try {
@@ -113,7 +127,7 @@ export async function completeVideoUpload(db: DbOrTx, dataDir: string, input: { 
   } finally {
     await handle.close();
   }
-  const contentType = sniffVideo(head) ?? fail(415, 'Only MP4, MOV or WebM videos can be uploaded.');
+  const contentType = sniffVideo(head) ?? fail(415, NOT_A_VIDEO);
   // Claim the upload first, so that two completions at once store the video only once.
   const claimed = await db
     .update(videoUploads)
