@@ -7,7 +7,7 @@ import type { DbOrTx } from '../db';
 import { rowsOf } from '../db';
 import { videoUploads } from '../db/schema';
 import { fail } from './errors';
-import { fileRow, moveIntoStore, recordFile, storedPath, sweepOrphanFiles } from './files';
+import { filePath, fileRow, moveIntoStore, recordFile, storedPath, sweepOrphanFiles } from './files';
 import { newId } from './ids';
 import { SNIFF_BYTES, sniffVideo } from './sniff';
 
@@ -151,6 +151,8 @@ export async function completeVideoUpload(
     upload = claimed ?? (await ownUpload(db, upload.id, input.ownerId));
   }
   const fileId = upload.fileId!;
+  // Older servers marked a claim with a word, not an id: such an upload can't be finished.
+  if (!filePath(dataDir, fileId)) fail(404, NOT_FOUND);
   await checkpoint('claimed');
 
   const source = partFile(dataDir, upload.id);
