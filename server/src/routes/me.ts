@@ -8,7 +8,8 @@ import { users } from '../db/schema';
 import { deleteAccount } from '../services/accounts';
 import { isAdmin, requireUser } from '../services/auth';
 import { fail, isUniqueViolation } from '../services/errors';
-import { checkGamertag, PLATFORMS, serializeUser } from '../services/users';
+import { gamertagColumns } from '../services/gamertags';
+import { PLATFORMS, serializeUser } from '../services/users';
 
 const profileBody = z.object({
   gamertag: z.string({ error: 'Gamertag must be 3–20 characters' }).optional(),
@@ -22,7 +23,7 @@ export async function meRoutes(server: FastifyInstance) {
   app.patch('/me', { schema: { body: profileBody } }, async (request) => {
     const user = await requireUser(request);
     const changes: Partial<typeof users.$inferInsert> = {};
-    if (request.body.gamertag !== undefined) changes.gamertag = checkGamertag(request.body.gamertag);
+    if (request.body.gamertag !== undefined) Object.assign(changes, gamertagColumns(request.body.gamertag));
     if (request.body.platform !== undefined) changes.platform = request.body.platform;
     if (!Object.keys(changes).length) return serializeUser(user, config);
     try {

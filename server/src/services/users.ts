@@ -5,14 +5,13 @@ import type { DbOrTx } from '../db';
 import { users, type UserRow } from '../db/schema';
 import { isAdmin } from './auth';
 import { fail, isUniqueViolation } from './errors';
+import { gamertagKey } from './gamertags';
 import { newCode, newId } from './ids';
 import { compact, iso } from './records';
 
 export const PLATFORMS = ['psn', 'xbox', 'pc', 'mobile'] as const;
 export type Platform = (typeof PLATFORMS)[number];
 
-export const GAMERTAG_MIN = 3;
-export const GAMERTAG_MAX = 20;
 export const DELETED_NAME = 'Deleted player';
 
 /** The name others see for a user: gamertag, else name, else a neutral word. */
@@ -42,14 +41,6 @@ export function serializeUser(user: UserRow, config: Pick<Config, 'adminEmails'>
     banned_until: live(user.bannedUntil),
     is_streamer: user.isStreamer,
   });
-}
-
-/** A trimmed gamertag of 3–20 characters (UTF-16 code units, as the app counts them). */
-export function checkGamertag(raw: string): string {
-  const gamertag = raw.trim();
-  if (gamertag.length < GAMERTAG_MIN || gamertag.length > GAMERTAG_MAX) fail(422, 'Gamertag must be 3–20 characters');
-  if (/[\u0000-\u001f\u007f]/.test(gamertag)) fail(422, 'Gamertag cannot contain control characters');
-  return gamertag;
 }
 
 export async function userById(db: DbOrTx, id: string): Promise<UserRow | null> {
@@ -88,6 +79,7 @@ export async function createUser(db: DbOrTx, input: NewUser): Promise<UserRow> {
           referredBy: input.referredBy ?? null,
           referralCode: newCode(8),
           gamertag: input.gamertag ?? null,
+          gamertagKey: input.gamertag ? gamertagKey(input.gamertag) : null,
           platform: input.platform ?? null,
           isDemo: input.isDemo ?? false,
           termsOk: input.termsOk ?? false,
