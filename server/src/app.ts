@@ -21,6 +21,7 @@ import { requireSessionByDefault } from './services/access';
 import { ensureAdminAccounts, madeAdminMessage } from './services/adminAccounts';
 import { frameworkError, installErrorHandler } from './services/errorHandler';
 import { HttpError, zeroBytePath } from './services/errors';
+import { refuseFramingOfPages } from './services/hostedPages';
 import { seedDemo } from './services/seed';
 import { sweepExpiredUploads } from './services/videos';
 
@@ -135,6 +136,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   await app.register(
     async (api) => {
       requireSessionByDefault(api);
+      refuseFramingOfPages(api);
       await api.register(authRoutes);
       await api.register(meRoutes);
       await api.register(fileRoutes);

@@ -124,3 +124,36 @@ export async function signUp(server: TestServer, player = newPlayer(), options: 
   }
   return { ...player, token, userId: reply.body.user.user_id };
 }
+
+/** A hosted page as a browser holds it once opened: its HTML, the cookie it set and its form token. */
+export async function openPage(server: TestServer, pagePath: string) {
+  const res = await fetch(`${server.url}/api${pagePath}`);
+  const html = await res.text();
+  return {
+    status: res.status,
+    html,
+    cookie: (res.headers.get('set-cookie') ?? '').split(';')[0],
+    csrf: /name="csrf" value="([^"]*)"/.exec(html)?.[1] ?? '',
+  };
+}
+
+/** Posts a form of a hosted page as the browser does after opening it: with its cookie and token. */
+export async function submitForm(
+  server: TestServer,
+  page: Awaited<ReturnType<typeof openPage>>,
+  action: string,
+  fields: Record<string, string> = {},
+) {
+  return fetch(`${server.url}/api${action}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Cookie: page.cookie },
+    body: new URLSearchParams({ csrf: page.csrf, ...fields }).toString(),
+    redirect: 'manual',
+  });
+}
+
+/** Opens a checkout's payment page and presses Pay or Cancel on it. */
+export async function pressCheckout(server: TestServer, sessionId: string, button: 'pay' | 'cancel') {
+  const page = await openPage(server, `/checkout/${sessionId}`);
+  return submitForm(server, page, `/checkout/${sessionId}/${button}`);
+}

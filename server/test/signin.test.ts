@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { sql } from 'drizzle-orm';
 
-import { startTestServer, type TestServer } from './helpers';
+import { openPage, startTestServer, submitForm, type TestServer } from './helpers';
 
 let server: TestServer;
 before(async () => {
@@ -18,15 +18,10 @@ after(() => server.close());
 const pageFor = (redirect?: string) =>
   fetch(`${server.url}/api/auth/google${redirect === undefined ? '' : `?redirect=${encodeURIComponent(redirect)}`}`);
 
-/** Fills in the sign-in form and answers the address the browser is sent to. */
+/** Opens the sign-in page, fills in its form and answers the reply to sending it. */
 async function signInOnPage(redirect: string, email: string, name = '') {
-  const res = await fetch(`${server.url}/api/auth/google`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ redirect, email, name }).toString(),
-    redirect: 'manual',
-  });
-  return res;
+  const page = await openPage(server, `/auth/google?redirect=${encodeURIComponent(redirect)}`);
+  return submitForm(server, page, '/auth/google', { redirect, email, name });
 }
 
 const sessionIdOf = (location: string) => new URL(location).searchParams.get('session_id')!;

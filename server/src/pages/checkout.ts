@@ -1,6 +1,6 @@
 import type { CheckoutSessionRow } from '../db/schema';
 import type { CheckoutState } from '../services/checkout';
-import { html, page } from './layout';
+import { formTokenField, html, page } from './layout';
 
 // The development payment page that stands in for a card processor's hosted checkout. It opens in a
 // popup or the in-app browser; after Pay or Cancel it tells the player to go back to the app, which
@@ -15,7 +15,13 @@ function itemOf(session: CheckoutSessionRow): string {
   return typeof title === 'string' && title ? title : 'Ploxen purchase';
 }
 
-export function checkoutPage(session: CheckoutSessionRow, state: CheckoutState): string {
+/** The open page's forms: their token (services/formTokens.ts), and a notice when a press was refused. */
+export interface CheckoutForms {
+  csrf: string;
+  notice?: string;
+}
+
+export function checkoutPage(session: CheckoutSessionRow, state: CheckoutState, forms: CheckoutForms): string {
   const item = itemOf(session);
   if (state === 'paid') {
     return page({
@@ -39,10 +45,15 @@ export function checkoutPage(session: CheckoutSessionRow, state: CheckoutState):
     title: TITLE,
     heading: 'Development checkout',
     body: html` <p class="note">This is a development payment page: no card is charged and no money moves.</p>
+      ${forms.notice ? html`<p class="error" role="alert">${forms.notice}</p>` : ''}
       <h2>${item}</h2>
       <p>Amount due: <strong>${dollars(session.amount)}</strong></p>
-      <form method="post" action="${base}/pay"><button type="submit">Pay</button></form>
+      <form method="post" action="${base}/pay">
+        ${formTokenField(forms.csrf)}
+        <button type="submit">Pay</button>
+      </form>
       <form method="post" action="${base}/cancel">
+        ${formTokenField(forms.csrf)}
         <button type="submit" style="background:#2a2b3a">Cancel</button>
       </form>`,
   });

@@ -9,6 +9,7 @@ import { signInPage, signInRefusedPage } from '../pages/signIn';
 import { PUBLIC } from '../services/access';
 import { bearerToken, isAdmin, requireUser } from '../services/auth';
 import { fail, isUniqueViolation } from '../services/errors';
+import { formToken, hasFormToken } from '../services/formTokens';
 import { AttemptLimiter, SIGN_IN_LIMITS } from '../services/limiter';
 import { checkPassword, hashPassword, MIN_PASSWORD_LENGTH } from '../services/passwords';
 import { allowedRedirect, withSessionId } from '../services/redirects';
@@ -16,6 +17,8 @@ import { createSession, createSignInCode, exchangeSignInCode, revokeSession } fr
 import { createUser, serializeUser, userByEmail, userById } from '../services/users';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/** What the sign-in page's form token is for. */
+const SIGN_IN_FORM = 'sign-in';
 
 const email = z
   .string({ error: 'Enter your email address' })
@@ -137,7 +140,7 @@ export async function authRoutes(server: FastifyInstance) {
     const { redirect: asked } = request.query as { redirect?: unknown };
     const redirect = typeof asked === 'string' ? allowedRedirect(asked, ownOrigin(request), config) : null;
     if (!redirect) return refuseRedirect(reply, asked);
-    return sendPage(reply, 200, signInPage({ redirect }));
+    return sendPage(reply, 200, signInPage({ redirect, csrf: formToken(request, reply, SIGN_IN_FORM) }));
   });
 
   app.post('/auth/google', { config: PUBLIC }, async (request, reply) => {
@@ -148,14 +151,21 @@ export async function authRoutes(server: FastifyInstance) {
     if (!redirect) return refuseRedirect(reply, asked);
     const rawEmail = typeof form.email === 'string' ? form.email : '';
     const name = typeof form.name === 'string' ? form.name.trim().slice(0, 60) : '';
-    const address = normaliseEmail(rawEmail);
-    if (!EMAIL.test(address) || address.length > 254) {
-      return sendPage(
+    const again = (status: number, error: string) =>
+      sendPage(
         reply,
-        422,
-        signInPage({ redirect, email: rawEmail, name, error: 'Enter a valid email address.' }),
+        status,
+        signInPage({ redirect, csrf: formToken(request, reply, SIGN_IN_FORM), email: rawEmail, name, error }),
+      );
+    // Only a press on our own page signs in: another site can't sign the browser in to an account it chose.
+    if (!hasFormToken(request, SIGN_IN_FORM)) {
+      return again(
+        403,
+        'This page had expired or the form came from another site, so nothing happened. Press Continue again.',
       );
     }
+    const address = normaliseEmail(rawEmail);
+    if (!EMAIL.test(address) || address.length > 254) return again(422, 'Enter a valid email address.');
     // Nobody checks the address here, so the page only opens accounts that have no other way in: an
     // administrator, or an account with a password, signs in with the password.
     const refusal = (found: UserRow | null) =>
@@ -164,10 +174,9 @@ export async function authRoutes(server: FastifyInstance) {
         : found?.passwordHash
           ? 'This address has a password: sign in with it in the app.'
           : '';
-    const refuse = (error: string) => sendPage(reply, 403, signInPage({ redirect, email: rawEmail, name, error }));
 
     let user = await userByEmail(db, address);
-    if (refusal(user)) return refuse(refusal(user));
+    if (refusal(user)) return again(403, refusal(user));
     if (!user) {
       try {
         user = await createUser(db, { email: address, name });
@@ -175,7 +184,7 @@ export async function authRoutes(server: FastifyInstance) {
         // Made at the same moment elsewhere: use that one, unless it was registered with a password.
         if (!isUniqueViolation(e)) throw e;
         user = await userByEmail(db, address);
-        if (refusal(user)) return refuse(refusal(user));
+        if (refusal(user)) return again(403, refusal(user));
       }
     } else if (name && !user.name) {
       await db.update(users).set({ name }).where(eq(users.id, user.id));

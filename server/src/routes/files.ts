@@ -116,6 +116,8 @@ export async function fileRoutes(server: FastifyInstance) {
     '/files/:id',
     { config: { access: 'file-link' }, schema: { params: z.object({ id: z.string() }) } },
     async (request, reply) => {
+      // The address carries the sign-in token: a link followed from a file must not pass it on.
+      reply.header('Referrer-Policy', 'no-referrer');
       await requireUser(request, { allowQueryToken: true });
       const file = filePath(config.dataDir, request.params.id);
       const row = file ? await fileRow(db, request.params.id) : null;
