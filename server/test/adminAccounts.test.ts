@@ -3,14 +3,13 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 
 import { sql } from 'drizzle-orm';
 
 import { buildServer } from '../src/app';
 import { loadConfig, type Config } from '../src/config';
-import { ADMIN_PASSWORD, startTestServer, type TestServer } from './helpers';
+import { ADMIN_PASSWORD, captureLog, startTestServer, type TestServer } from './helpers';
 
 const register = (server: TestServer, email: string) =>
   server.api('/auth/register', { body: { email, password: 'taken-over-1', name: '', referral_code: '' } });
@@ -63,13 +62,7 @@ describe('a made-up administrator password', () => {
 
   /** Starts the server on the one database of this block and answers the log it wrote while starting. */
   async function start(logLevel: string) {
-    const lines: string[] = [];
-    const logStream = new Writable({
-      write(chunk, _encoding, done) {
-        lines.push(String(chunk));
-        done();
-      },
-    });
+    const { stream: logStream, lines } = captureLog();
     const config: Partial<Config> = {
       dataDir,
       databaseUrl,
@@ -132,13 +125,7 @@ describe('the administrator settings', () => {
   });
 
   it('leave the seeded administrator with the demo password, and its address closed to sign-up', async () => {
-    const lines: string[] = [];
-    const logStream = new Writable({
-      write(chunk, _encoding, done) {
-        lines.push(String(chunk));
-        done();
-      },
-    });
+    const { stream: logStream, lines } = captureLog();
     const defaults = loadConfig({});
     const seeded = await startTestServer(
       { seed: 'demo', demoPassword: 'demo-pass-1', adminEmails: defaults.adminEmails, adminPassword: '' },

@@ -1,24 +1,17 @@
 import assert from 'node:assert/strict';
-import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 
 import { sql } from 'drizzle-orm';
 
-import { signUp, startTestServer, type TestServer } from './helpers';
+import { captureLog, signUp, startTestServer, type TestServer } from './helpers';
 
 // Input that once reached the database or a header and failed there: each must be refused with a 4xx
 // sentence, and none may count as a failure of ours in the log.
 
 let server: TestServer;
 let token: string;
-const log: string[] = [];
+const { stream: logStream, lines: log } = captureLog();
 before(async () => {
-  const logStream = new Writable({
-    write(chunk, _encoding, done) {
-      log.push(String(chunk));
-      done();
-    },
-  });
   server = await startTestServer({ logLevel: 'info' }, { logStream });
   token = (await signUp(server)).token;
 });
