@@ -97,7 +97,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   // After the demo data, so that the seeded administrator keeps the demo password.
   for (const made of await ensureAdminAccounts(database.db, config)) {
     const line = madeAdminMessage(made);
-    if (config.logLevel !== 'silent') app.log.warn(line);
+    if (config.logLevel !== 'silent') app.log[made.generatedPassword ? 'warn' : 'info'](line);
     // A made-up password is the only way into its account: it is printed even with the log turned off.
     else if (made.generatedPassword) (options.logStream ?? process.stderr).write(`${line}\n`);
   }

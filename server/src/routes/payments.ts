@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
+import type { CheckoutSessionRow } from '../db/schema';
 import { checkoutMissingPage, checkoutPage } from '../pages/checkout';
 import { PUBLIC } from '../services/access';
 import { requireUser } from '../services/auth';
@@ -13,7 +14,6 @@ import {
   requestOrigin,
   stateOf,
 } from '../services/checkout';
-import type { CheckoutSessionRow } from '../db/schema';
 import { HttpError } from '../services/errors';
 import { formToken, hasFormToken } from '../services/formTokens';
 import { PASS_INFO } from '../services/entryPrice';
