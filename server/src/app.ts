@@ -17,8 +17,11 @@ import { pageRoutes } from './routes/pages';
 import { paymentRoutes } from './routes/payments';
 import { tournamentRoutes } from './routes/tournaments';
 import { webRoutes } from './routes/web';
+import { requireSessionByDefault } from './services/access';
+import { ensureAdminAccounts, madeAdminMessage } from './services/adminAccounts';
 import { frameworkError, installErrorHandler } from './services/errorHandler';
 import { HttpError, zeroBytePath } from './services/errors';
+import { refuseFramingOfPages } from './services/hostedPages';
 import { seedDemo } from './services/seed';
 import { sweepExpiredUploads } from './services/videos';
 
@@ -27,6 +30,8 @@ declare module 'fastify' {
     db: Db;
     config: Config;
     database: Database;
+    /** The time in milliseconds as the guessing limits see it (`Date.now`, or a test's own clock). */
+    clock(): number;
     /** Removes expired video uploads now (it also runs every few minutes). */
     sweepUploads(): Promise<number>;
   }
@@ -37,6 +42,8 @@ export interface BuildOptions {
   config?: Partial<Config>;
   /** Where the log goes (default stderr). */
   logStream?: NodeJS.WritableStream;
+  /** The clock of the guessing limits, in milliseconds; tests move it on instead of waiting. */
+  clock?: () => number;
   /** Extra route plugins, registered under /api next to ours. */
   plugins?: ((app: FastifyInstance) => Promise<void>)[];
 }
@@ -85,9 +92,17 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     trustProxy: false,
     frameworkErrors: frameworkError,
   });
+  // After the demo data, so that the seeded administrator keeps the demo password.
+  for (const made of await ensureAdminAccounts(database.db, config)) {
+    const line = madeAdminMessage(made);
+    if (config.logLevel !== 'silent') app.log[made.generatedPassword ? 'warn' : 'info'](line);
+    // A made-up password is the only way into its account: it is printed even with the log turned off.
+    else if (made.generatedPassword) (options.logStream ?? process.stderr).write(`${line}\n`);
+  }
   app.decorate('db', database.db);
   app.decorate('config', config);
   app.decorate('database', database);
+  app.decorate('clock', options.clock ?? Date.now);
   app.decorate('sweepUploads', () => sweepExpiredUploads(database.db, config.dataDir));
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
@@ -118,6 +133,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   await app.register(
     async (api) => {
+      requireSessionByDefault(api);
+      refuseFramingOfPages(api);
       await api.register(authRoutes);
       await api.register(meRoutes);
       await api.register(fileRoutes);

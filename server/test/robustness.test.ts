@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { sql } from 'drizzle-orm';
 
 import { build, makeCup, players, result, type Cup, type Player } from './bracketFixtures';
-import { signUp, startTestServer, type TestServer } from './helpers';
+import { openPage, signUp, startTestServer, type TestServer } from './helpers';
 
 // Every refusal must be a 4xx with a readable `{ detail }` sentence, whatever a client sends.
 
@@ -422,9 +422,17 @@ describe('forms, uploads and raw bodies', () => {
     body.append('file', new Blob([new Uint8Array(bytes)]), 'x.png');
     return body;
   };
-  const signInForm = (fields: Record<string, string>) =>
-    new URLSearchParams({ redirect: `${server.url}/`, ...fields }).toString();
-  const cases: [string, string, string, () => { body: BodyInit; type?: string }, number][] = [
+  // As a browser sends it: from the page it opened, with its cookie and form token.
+  const signInForm = async (fields: Record<string, string>) => {
+    const page = await openPage(server, `/auth/google?redirect=${encodeURIComponent(`${server.url}/`)}`);
+    return {
+      body: new URLSearchParams({ redirect: `${server.url}/`, csrf: page.csrf, ...fields }).toString(),
+      type: 'application/x-www-form-urlencoded',
+      cookie: page.cookie,
+    };
+  };
+  type Sent = { body: BodyInit; type?: string; cookie?: string };
+  const cases: [string, string, string, () => Sent | Promise<Sent>, number][] = [
     ['an upload sent as JSON', 'POST', '/upload', () => ({ body: '{}', type: 'application/json' }), 415],
     ['an upload that is not an image', 'POST', '/upload', () => ({ body: form('banner', Buffer.from('hello')) }), 415],
     ['an upload of an unknown kind', 'POST', '/upload', () => ({ body: form('../../etc', png) }), 422],
@@ -446,26 +454,27 @@ describe('forms, uploads and raw bodies', () => {
       'a sign-in form whose name holds a zero byte',
       'POST',
       '/auth/google',
-      () => ({
-        body: signInForm({ email: 'zero-name@example.test', name: 'a\u0000b' }),
-        type: 'application/x-www-form-urlencoded',
-      }),
+      () => signInForm({ email: 'zero-name@example.test', name: 'a\u0000b' }),
       422,
     ],
     [
       'a sign-in form whose address holds a zero byte',
       'POST',
       '/auth/google',
-      () => ({ body: signInForm({ email: 'zero\u0000mail@example.test' }), type: 'application/x-www-form-urlencoded' }),
+      () => signInForm({ email: 'zero\u0000mail@example.test' }),
       422,
     ],
   ];
   for (const [label, method, path, make, status] of cases) {
     it(label, async () => {
-      const { body, type } = make();
+      const { body, type, cookie } = await make();
       const res = await fetch(`${server.url}/api${path}`, {
         method,
-        headers: { Authorization: `Bearer ${other.token}`, ...(type ? { 'Content-Type': type } : {}) },
+        headers: {
+          Authorization: `Bearer ${other.token}`,
+          ...(type ? { 'Content-Type': type } : {}),
+          ...(cookie ? { Cookie: cookie } : {}),
+        },
         body,
         redirect: 'manual',
       });

@@ -1,4 +1,3 @@
-import { sql } from 'drizzle-orm';
 import { boolean, index, integer, jsonb, numeric, pgTable, text, timestamp, uniqueIndex } from 'drizzle-orm/pg-core';
 
 import type { BracketMatch, Highlight, PlayerSlot } from '../../../shared/records';
@@ -25,6 +24,12 @@ export const users = pgTable(
     passwordHash: text('password_hash'),
     name: text('name').notNull().default(''),
     gamertag: text('gamertag'),
+    /**
+     * The gamertag with lookalike forms and letter case folded away (services/gamertags.ts), so that two
+     * gamertags that read the same can't both exist. Set with every gamertag; the database can't work it
+     * out itself the same way on every server.
+     */
+    gamertagKey: text('gamertag_key'),
     platform: text('platform'),
     termsOk: boolean('terms_ok').notNull().default(false),
     termsAcceptedAt: time('terms_accepted_at'),
@@ -49,7 +54,7 @@ export const users = pgTable(
   },
   (t) => [
     uniqueIndex('users_email_key').on(t.email),
-    uniqueIndex('users_gamertag_key').on(sql`lower(${t.gamertag})`),
+    uniqueIndex('users_gamertag_key').on(t.gamertagKey),
     uniqueIndex('users_referral_code_key').on(t.referralCode),
   ],
 );

@@ -19,6 +19,7 @@ export async function deleteAccount(db: Db, user: UserRow): Promise<void> {
         passwordHash: null,
         name: '',
         gamertag: null,
+        gamertagKey: null,
         gameTags: {},
         payoutMethod: null,
         payoutHandle: null,

@@ -6,6 +6,7 @@ import type { CupPlayer, NewTournament, PosterTheme } from '../../../shared/reco
 import type { Db, DbOrTx } from '../db';
 import { entries, tournaments, users, type TournamentRow, type UserRow } from '../db/schema';
 import { lockTournament, winnersPrize } from './bracket';
+import { parseDateTime } from './dates';
 import { openFinalDispute } from './disputes';
 import { fail } from './errors';
 import { newId } from './ids';
@@ -18,11 +19,17 @@ export const STREAMER_FEATURE_HOURS = 24;
 
 export { NEW_CUP, POSTER_THEMES };
 
+/** How far ahead a cup may start. */
+export const START_WITHIN_DAYS = 365;
+
 /** Creates a cup hosted by the caller. The limits are checked by the route's schema; the start here. */
 export async function createCup(db: Db, host: UserRow, input: NewTournament, now = new Date()): Promise<TournamentRow> {
-  const startsAt = new Date(input.starts_at);
-  if (Number.isNaN(startsAt.getTime())) fail(422, 'The start time is not a date.');
+  const startsAt = parseDateTime(input.starts_at);
+  if (startsAt === 'form') fail(422, 'The start time is not a date.');
+  if (startsAt === 'calendar') fail(422, "That start time doesn't exist. Check the day and the time.");
   if (startsAt <= now) fail(422, 'The start time must be in the future.');
+  if (startsAt.getTime() > now.getTime() + START_WITHIN_DAYS * 24 * 3600_000)
+    fail(422, 'The start time must be within a year from now.');
   const [cup] = await db
     .insert(tournaments)
     .values({
