@@ -29,6 +29,8 @@ declare module 'fastify' {
     database: Database;
     /** Removes expired video uploads now (it also runs every few minutes). */
     sweepUploads(): Promise<number>;
+    /** The time when winners are set and the week and month the rankings show (tests pin it). */
+    now(): Date;
   }
 }
 
@@ -39,6 +41,8 @@ export interface BuildOptions {
   logStream?: NodeJS.WritableStream;
   /** Extra route plugins, registered under /api next to ours. */
   plugins?: ((app: FastifyInstance) => Promise<void>)[];
+  /** The clock of `app.now()`; the real time by default. */
+  now?: () => Date;
 }
 
 const SWEEP_EVERY_MS = 5 * 60 * 1000;
@@ -91,6 +95,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   app.decorate('config', config);
   app.decorate('database', database);
   app.decorate('sweepUploads', () => sweepExpiredUploads(database.db, config.dataDir));
+  app.decorate('now', options.now ?? (() => new Date()));
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
   installErrorHandler(app);

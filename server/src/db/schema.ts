@@ -148,6 +148,8 @@ export const tournaments = pgTable(
     bracketBuiltAt: time('bracket_built_at'),
     winnerUserId: text('winner_user_id'),
     winnerGamertag: text('winner_gamertag'),
+    /** When the current winner was set (the final's result, an overturn, or by hand): the rankings' clock. */
+    winnerSetAt: time('winner_set_at'),
     /** "pending" or "paid" once there is a winner. */
     payoutStatus: text('payout_status'),
     payoutAmount: money('payout_amount'),
@@ -168,7 +170,16 @@ export const tournaments = pgTable(
     highlight: jsonb('highlight').$type<Highlight>(),
     createdAt: created(),
   },
-  (t) => [index('tournaments_starts_idx').on(t.startsAt), index('tournaments_game_idx').on(t.game)],
+  (t) => [
+    index('tournaments_starts_idx').on(t.startsAt),
+    index('tournaments_game_idx').on(t.game),
+    // The rankings: winners by the time they were set, a player's own wins, a streamer's cups.
+    index('tournaments_winner_set_idx')
+      .on(t.winnerSetAt)
+      .where(sql`${t.winnerUserId} IS NOT NULL`),
+    index('tournaments_winner_idx').on(t.winnerUserId),
+    index('tournaments_host_idx').on(t.hostId),
+  ],
 );
 
 /**
@@ -203,6 +214,8 @@ export const entries = pgTable(
     uniqueIndex('entries_one_per_user').on(t.tournamentId, t.userId),
     uniqueIndex('entries_invite_code_key').on(t.inviteCode),
     index('entries_user_idx').on(t.userId),
+    // "Teams this user joined" (`member_ids @> [id]`), for profiles and the teammates' own lists.
+    index('entries_member_ids_idx').using('gin', sql`${t.memberIds} jsonb_path_ops`),
   ],
 );
 

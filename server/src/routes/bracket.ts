@@ -36,7 +36,7 @@ export async function bracketRoutes(server: FastifyInstance) {
     const user = await requireUser(request);
     requireManager(user, await requireTournamentRow(db, request.params.id), config);
     const { round, match, winner_id: winnerId } = request.body;
-    await reportResult(db, request.params.id, { round, match }, winnerId);
+    await reportResult(db, request.params.id, { round, match }, winnerId, server.now());
     return loadTournament(db, request.params.id);
   });
 }

@@ -52,7 +52,7 @@ export async function disputeRoutes(server: FastifyInstance) {
     async (request) => {
       const user = await requireUser(request);
       requireManager(user, await requireTournamentRow(db, request.params.id), config);
-      await resolveDispute(db, request.params.id, request.params.disputeId, request.body.action, user);
+      await resolveDispute(db, request.params.id, request.params.disputeId, request.body.action, user, server.now());
       return loadTournament(db, request.params.id);
     },
   );

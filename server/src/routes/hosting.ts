@@ -131,7 +131,7 @@ export async function hostingRoutes(server: FastifyInstance) {
     },
     async (request) => {
       const { cup } = await managedCup(request, request.params.id);
-      await setWinner(db, cup.id, request.body.user_id);
+      await setWinner(db, cup.id, request.body.user_id, server.now());
       return loadTournament(db, cup.id);
     },
   );

@@ -161,7 +161,7 @@ export async function cupPlayers(db: DbOrTx, cupId: string): Promise<CupPlayer[]
 const DISPUTED = 'The final is under dispute. Resolve it first.';
 
 /** Sets (or changes) the cup's winner by hand: one of its seated players, until the prize is paid. */
-export async function setWinner(db: Db, cupId: string, playerId: string): Promise<void> {
+export async function setWinner(db: Db, cupId: string, playerId: string, now = new Date()): Promise<void> {
   await db.transaction(async (tx) => {
     const cup = await lockTournament(tx, cupId);
     if (cup.payoutStatus === 'paid') fail(409, 'The prize is already paid, so the winner can no longer change.');
@@ -173,6 +173,8 @@ export async function setWinner(db: Db, cupId: string, playerId: string): Promis
       .set({
         winnerUserId: player.player_id,
         winnerGamertag: player.gamertag,
+        // Choosing the same winner again keeps the win where it was in the rankings.
+        winnerSetAt: cup.winnerUserId === player.player_id && cup.winnerSetAt ? cup.winnerSetAt : now,
         payoutAmount: winnersPrize(cup),
         payoutStatus: 'pending',
       })
