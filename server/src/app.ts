@@ -13,8 +13,10 @@ import { disputeRoutes } from './routes/disputes';
 import { fileRoutes } from './routes/files';
 import { hostingRoutes } from './routes/hosting';
 import { joiningRoutes } from './routes/joining';
+import { leaderboardRoutes } from './routes/leaderboards';
 import { meRoutes } from './routes/me';
 import { pageRoutes } from './routes/pages';
+import { playerRoutes } from './routes/players';
 import { tournamentRoutes } from './routes/tournaments';
 import { webRoutes } from './routes/web';
 import { frameworkError, installErrorHandler } from './services/errorHandler';
@@ -134,6 +136,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       await api.register(disputeRoutes);
       await api.register(hostingRoutes);
       await api.register(aiRoutes);
+      await api.register(leaderboardRoutes);
+      await api.register(playerRoutes);
       await api.register(pageRoutes);
       for (const plugin of options.plugins ?? []) await api.register(plugin);
     },

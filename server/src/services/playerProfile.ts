@@ -1,0 +1,111 @@
+import { sql } from 'drizzle-orm';
+
+import { rowsOf, type DbOrTx } from '../db';
+import { fail } from './errors';
+import { iso } from './records';
+import type { PlayerProfile, RecentResult, RecentRow } from './rankingRecords';
+import { championBadges, monthOf, winShares } from './standings';
+import { FEED_GRACE_MS, gameName } from './tournaments';
+import { displayName, userById } from './users';
+
+// A player's public record, worked out in the database from their entries (their own, and the teams they
+// joined) and the cups' winners. Entries marked for refund held no seat, so they don't count.
+
+export const RECENT_SIZE = 20;
+export const PLAYER_NOT_FOUND = 'Player not found.';
+
+/** The entries `e` that the user plays in. */
+const playedBy = (userId: string) =>
+  sql`(e.user_id = ${userId} OR e.member_ids @> ${JSON.stringify([userId])}::jsonb) AND e.refund_reason IS NULL`;
+
+interface RecentCup {
+  id: string;
+  title: string;
+  game: string;
+  starts_at: Date | string;
+  winner_user_id: string | null;
+  has_bracket: boolean;
+  player_id: string;
+  team_name: string | null;
+}
+
+/** How a cup went for the player who plays in it under `player_id`. */
+export function recentResult(cup: RecentCup, now: Date): RecentResult {
+  if (cup.winner_user_id) return cup.winner_user_id === cup.player_id ? 'won' : 'played';
+  if (cup.has_bracket) return 'live';
+  const start = new Date(cup.starts_at).getTime();
+  if (start > now.getTime()) return 'upcoming';
+  // Started without a bracket: under way for a while, then over without a result.
+  return now.getTime() - start < FEED_GRACE_MS ? 'live' : 'played';
+}
+
+/** The one decimal of a percentage, 0 with nothing to divide by. */
+export function winRate(wins: number, finished: number): number {
+  // A win always is a finished cup played, even one whose entry was later marked for refund.
+  const played = Math.max(finished, wins);
+  return played ? Math.round((wins * 1000) / played) / 10 : 0;
+}
+
+/** The public profile of an account; 404 for an unknown id and for a deleted account alike. */
+export async function playerProfile(db: DbOrTx, userId: string, now: Date): Promise<PlayerProfile> {
+  const user = await userById(db, userId);
+  if (!user || user.deletedAt) fail(404, PLAYER_NOT_FOUND);
+  const played = playedBy(userId);
+
+  const [counts] = rowsOf<{ tournaments: number; finished: number }>(
+    await db.execute(sql`
+      SELECT count(DISTINCT e.tournament_id)::int AS tournaments,
+             count(DISTINCT e.tournament_id) FILTER (WHERE t.winner_user_id IS NOT NULL)::int AS finished
+      FROM entries e JOIN tournaments t ON t.id = e.tournament_id
+      WHERE ${played}`),
+  );
+  const [favourite] = rowsOf<{ game: string }>(
+    await db.execute(sql`
+      SELECT t.game FROM entries e JOIN tournaments t ON t.id = e.tournament_id
+      WHERE ${played}
+      GROUP BY t.game ORDER BY count(*) DESC, max(e.created_at) DESC, t.game
+      LIMIT 1`),
+  );
+  const recent = rowsOf<RecentCup>(
+    await db.execute(sql`
+      SELECT t.id, t.title, t.game, t.starts_at, t.winner_user_id,
+             coalesce(jsonb_array_length(t.bracket), 0) > 0 AS has_bracket, e.player_id, e.team_name
+      FROM entries e JOIN tournaments t ON t.id = e.tournament_id
+      WHERE ${played}
+      ORDER BY t.starts_at DESC, t.id DESC
+      LIMIT ${RECENT_SIZE}`),
+  );
+  // Wins by month: the cups they won themselves, and those of the teams they joined.
+  const won = rowsOf<{ month: string | null; wins: number; cents: number }>(
+    await db.execute(sql`
+      WITH ${winShares(sql`t.id IN (
+        SELECT id FROM tournaments WHERE winner_user_id = ${userId}
+        UNION SELECT tournament_id FROM entries WHERE member_ids @> ${JSON.stringify([userId])}::jsonb)`)}
+      SELECT ${monthOf(sql`s.at`)} AS month, count(*)::int AS wins, sum(s.cents)::float8 AS cents
+      FROM shares s WHERE s.user_id = ${userId}
+      GROUP BY 1`),
+  );
+  const wins = won.reduce((n, m) => n + Number(m.wins), 0);
+  const cents = won.reduce((n, m) => n + Number(m.cents), 0);
+  const wonMonths = won.map((m) => m.month).filter((m): m is string => !!m);
+
+  return {
+    user_id: user.id,
+    gamertag: displayName(user),
+    ...(favourite ? { favorite_game: gameName(favourite.game) } : {}),
+    joined_at: iso(user.createdAt),
+    wins,
+    earnings: cents / 100,
+    tournaments: Number(counts?.tournaments ?? 0),
+    win_rate: winRate(wins, Number(counts?.finished ?? 0)),
+    badges: await championBadges(db, user.id, wonMonths, now),
+    recent: recent.map((cup): RecentRow => ({
+      tournament_id: cup.id,
+      title: cup.title,
+      game_name: gameName(cup.game),
+      starts_at: iso(new Date(cup.starts_at)),
+      ...(cup.team_name ? { as_team: cup.team_name } : {}),
+      result: recentResult(cup, now),
+    })),
+  };
+}
