@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { quietPlayers, type Player } from './bracketFixtures';
+import { makeCup, quietPlayers, type Player } from './bracketFixtures';
 import { signUp, startTestServer, type TestServer } from './helpers';
 import { cupOf, testClock } from './rankingFixtures';
 
@@ -160,6 +160,36 @@ describe('a player profile', () => {
         (await profile(rival.id)).body.badges.map((b) => b.month),
         ['2030-06', '2029-12'],
       );
+    } finally {
+      clock.set(new Date('2030-06-12T12:00:00Z'));
+    }
+  });
+
+  it('takes a badge back when the winner of a cup of that month is changed afterwards', async () => {
+    const [first, second, runnerUp] = await quietPlayers(server, 3);
+    const cup = await makeCup(server, { hostId: viewer.userId, players: [first.id, second.id] });
+    const choose = (userId: string) =>
+      server.api(`/tournaments/${cup}/winner`, { token: viewer.token, body: { user_id: userId } });
+    const badges = async (id: string) => (await profile(id)).body.badges.map((b) => b.month);
+    try {
+      clock.set(new Date('2031-02-10T12:00:00Z'));
+      assert.equal((await choose(first.id)).status, 200); // $8: two $5 entries less the 20% cut
+      await cupOf(server, {
+        hostId: viewer.userId,
+        winner: runnerUp.id,
+        players: [runnerUp.id],
+        wonAt: new Date('2031-02-11T12:00:00Z'),
+        payout: 5,
+      });
+
+      clock.set(new Date('2031-03-05T12:00:00Z'));
+      assert.deepEqual(await badges(first.id), ['2031-02']);
+      assert.deepEqual(await badges(runnerUp.id), []);
+
+      // Chosen again in March, the cup's win moves out of February, and so does February's title.
+      assert.equal((await choose(second.id)).status, 200);
+      assert.deepEqual(await badges(first.id), []);
+      assert.deepEqual(await badges(runnerUp.id), ['2031-02']);
     } finally {
       clock.set(new Date('2030-06-12T12:00:00Z'));
     }

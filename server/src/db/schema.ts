@@ -326,6 +326,17 @@ export const sponsorships = pgTable('sponsorships', {
   createdAt: created(),
 });
 
+/**
+ * Who topped each past month's winnings, kept once worked out: a month's ranking needs every win of that
+ * month, too much to add up on every profile view. A month's row goes whenever a winner set in it changes.
+ */
+export const monthChampions = pgTable('month_champions', {
+  /** "2026-11", the calendar month in UTC. */
+  month: text('month').primaryKey(),
+  userId: text('user_id').notNull(),
+  computedAt: time('computed_at').notNull().defaultNow(),
+});
+
 /** The one row of regional limits for paid cups (id "default"). Null lists mean the built-in lists. */
 export const regionPolicy = pgTable('region_policy', {
   id: text('id').primaryKey(),

@@ -22,6 +22,7 @@ import {
 } from './bracketEngine';
 import { fail } from './errors';
 import { roundMoney } from './money';
+import { forgetChampions } from './standings';
 import { isCheckinOpen, seatedEntry } from './tournaments';
 import { displayName } from './users';
 
@@ -145,6 +146,7 @@ export async function storeResult(
   now: Date,
 ): Promise<TournamentRow> {
   const final = isFinal(bracket, round);
+  if (final) await forgetChampions(tx, cup.winnerSetAt, now);
   const [updated] = await tx
     .update(tournaments)
     .set({

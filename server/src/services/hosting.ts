@@ -8,6 +8,7 @@ import { openFinalDispute } from './disputes';
 import { fail } from './errors';
 import { newId } from './ids';
 import { roundMoney } from './money';
+import { forgetChampions } from './standings';
 import { seatedEntry } from './tournaments';
 import { displayName } from './users';
 
@@ -168,13 +169,15 @@ export async function setWinner(db: Db, cupId: string, playerId: string, now = n
     if (await openFinalDispute(tx, cup.id, cup.bracket)) fail(409, DISPUTED);
     const player = (await cupPlayers(tx, cup.id)).find((p) => p.player_id === playerId);
     if (!player) fail(422, 'Choose one of the players of this cup.');
+    // Choosing the same winner again keeps the win where it was in the rankings.
+    const kept = cup.winnerUserId === player.player_id ? cup.winnerSetAt : null;
+    if (!kept) await forgetChampions(tx, cup.winnerSetAt, now);
     await tx
       .update(tournaments)
       .set({
         winnerUserId: player.player_id,
         winnerGamertag: player.gamertag,
-        // Choosing the same winner again keeps the win where it was in the rankings.
-        winnerSetAt: cup.winnerUserId === player.player_id && cup.winnerSetAt ? cup.winnerSetAt : now,
+        winnerSetAt: kept ?? now,
         payoutAmount: winnersPrize(cup),
         payoutStatus: 'pending',
       })

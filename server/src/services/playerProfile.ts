@@ -52,28 +52,22 @@ export async function playerProfile(db: DbOrTx, userId: string, now: Date): Prom
   if (!user || user.deletedAt) fail(404, PLAYER_NOT_FOUND);
   const played = playedBy(userId);
 
-  const [counts] = rowsOf<{ tournaments: number; finished: number }>(
+  // One pass over their entries for the counts, the favourite game and the recent cups.
+  const [mine] = rowsOf<{ tournaments: number; finished: number; favourite: string | null; recent: RecentCup[] }>(
     await db.execute(sql`
-      SELECT count(DISTINCT e.tournament_id)::int AS tournaments,
-             count(DISTINCT e.tournament_id) FILTER (WHERE t.winner_user_id IS NOT NULL)::int AS finished
-      FROM entries e JOIN tournaments t ON t.id = e.tournament_id
-      WHERE ${played}`),
-  );
-  const [favourite] = rowsOf<{ game: string }>(
-    await db.execute(sql`
-      SELECT t.game FROM entries e JOIN tournaments t ON t.id = e.tournament_id
-      WHERE ${played}
-      GROUP BY t.game ORDER BY count(*) DESC, max(e.created_at) DESC, t.game
-      LIMIT 1`),
-  );
-  const recent = rowsOf<RecentCup>(
-    await db.execute(sql`
-      SELECT t.id, t.title, t.game, t.starts_at, t.winner_user_id,
-             coalesce(jsonb_array_length(t.bracket), 0) > 0 AS has_bracket, e.player_id, e.team_name
-      FROM entries e JOIN tournaments t ON t.id = e.tournament_id
-      WHERE ${played}
-      ORDER BY t.starts_at DESC, t.id DESC
-      LIMIT ${RECENT_SIZE}`),
+      WITH mine AS MATERIALIZED (
+        SELECT t.id, t.title, t.game, t.starts_at, t.winner_user_id,
+               coalesce(jsonb_array_length(t.bracket), 0) > 0 AS has_bracket,
+               e.player_id, e.team_name, e.created_at
+        FROM entries e JOIN tournaments t ON t.id = e.tournament_id
+        WHERE ${played}
+      )
+      SELECT
+        (SELECT count(DISTINCT id) FROM mine)::int AS tournaments,
+        (SELECT count(DISTINCT id) FROM mine WHERE winner_user_id IS NOT NULL)::int AS finished,
+        (SELECT game FROM mine GROUP BY game ORDER BY count(*) DESC, max(created_at) DESC, game LIMIT 1) AS favourite,
+        (SELECT coalesce(json_agg(r ORDER BY r.starts_at DESC, r.id DESC), '[]'::json)
+         FROM (SELECT * FROM mine ORDER BY starts_at DESC, id DESC LIMIT ${RECENT_SIZE}) r) AS recent`),
   );
   // Wins by month: the cups they won themselves, and those of the teams they joined.
   const won = rowsOf<{ month: string | null; wins: number; cents: number }>(
@@ -92,14 +86,14 @@ export async function playerProfile(db: DbOrTx, userId: string, now: Date): Prom
   return {
     user_id: user.id,
     gamertag: displayName(user),
-    ...(favourite ? { favorite_game: gameName(favourite.game) } : {}),
+    ...(mine.favourite ? { favorite_game: gameName(mine.favourite) } : {}),
     joined_at: iso(user.createdAt),
     wins,
     earnings: cents / 100,
-    tournaments: Number(counts?.tournaments ?? 0),
-    win_rate: winRate(wins, Number(counts?.finished ?? 0)),
+    tournaments: Number(mine.tournaments),
+    win_rate: winRate(wins, Number(mine.finished)),
     badges: await championBadges(db, user.id, wonMonths, now),
-    recent: recent.map((cup): RecentRow => ({
+    recent: mine.recent.map((cup): RecentRow => ({
       tournament_id: cup.id,
       title: cup.title,
       game_name: gameName(cup.game),

@@ -1,6 +1,7 @@
-import { sql, type SQL } from 'drizzle-orm';
+import { inArray, sql, type SQL } from 'drizzle-orm';
 
 import { rowsOf, type DbOrTx } from '../db';
+import { monthChampions } from '../db/schema';
 import { iso } from './records';
 import type { Badge, Leaderboard, LeaderboardRow } from './rankingRecords';
 import { displayName } from './users';
@@ -134,27 +135,59 @@ export async function weeklyLeaderboard(db: DbOrTx, options: { game?: string; no
   return { week_start: iso(week.start), week_end: iso(week.end), rows };
 }
 
-/** Who topped each of these months' winnings across all games, by month key. */
-export async function monthChampions(db: DbOrTx, months: string[]): Promise<Map<string, string>> {
+/**
+ * Who topped each of these past months' winnings across all games, by month key. Months worked out before
+ * are read back; the others are worked out and kept in the same statement.
+ */
+export async function monthChampionsOf(db: DbOrTx, months: string[]): Promise<Map<string, string>> {
   if (!months.length) return new Map();
-  const cups = inPeriods(sql`t.winner_set_at`, months.map(monthPeriod));
-  const rows = rowsOf<{ month: string; user_id: string }>(
+  const kept = await db
+    .select({ month: monthChampions.month, userId: monthChampions.userId })
+    .from(monthChampions)
+    .where(inArray(monthChampions.month, months));
+  const champions = new Map(kept.map((r) => [r.month, r.userId]));
+  const missing = months.filter((m) => !champions.has(m));
+  if (!missing.length) return champions;
+  const cups = inPeriods(sql`t.winner_set_at`, missing.map(monthPeriod));
+  const added = rowsOf<{ month: string; user_id: string }>(
     await db.execute(sql`
       WITH ${winShares(cups)},
       totals AS (
         SELECT ${monthOf(sql`s.at`)} AS month, s.user_id, count(*) AS wins, sum(s.cents) AS cents, max(s.at) AS reached
         FROM shares s GROUP BY 1, 2
       )
-      SELECT DISTINCT ON (month) month, user_id FROM totals ORDER BY month, ${RANKING_ORDER}`),
+      INSERT INTO month_champions (month, user_id)
+      SELECT DISTINCT ON (month) month, user_id FROM totals ORDER BY month, ${RANKING_ORDER}
+      ON CONFLICT (month) DO NOTHING
+      RETURNING month, user_id`),
   );
-  return new Map(rows.map((r) => [r.month, r.user_id]));
+  for (const r of added) champions.set(r.month, r.user_id);
+  // Another request kept some of them first: read those back.
+  const raced = missing.filter((m) => !champions.has(m));
+  if (raced.length) {
+    const rows = await db
+      .select({ month: monthChampions.month, userId: monthChampions.userId })
+      .from(monthChampions)
+      .where(inArray(monthChampions.month, raced));
+    for (const r of rows) champions.set(r.month, r.userId);
+  }
+  return champions;
+}
+
+/**
+ * Forgets the kept champions of the months these winner times fall in. Call it whenever a cup's winner
+ * changes, with the time the old winner was set and the new one's.
+ */
+export async function forgetChampions(db: DbOrTx, ...times: (Date | null | undefined)[]): Promise<void> {
+  const months = [...new Set(times.filter((t): t is Date => !!t).map(monthKey))];
+  if (months.length) await db.delete(monthChampions).where(inArray(monthChampions.month, months));
 }
 
 /** The player's badges: one per past month (before `now`'s) they topped, newest first. */
 export async function championBadges(db: DbOrTx, userId: string, wonMonths: string[], now: Date): Promise<Badge[]> {
   const current = monthKey(now);
   const past = [...new Set(wonMonths)].filter((m) => m < current);
-  const champions = await monthChampions(db, past);
+  const champions = await monthChampionsOf(db, past);
   return past
     .filter((m) => champions.get(m) === userId)
     .sort()
