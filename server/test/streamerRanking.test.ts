@@ -50,7 +50,9 @@ describe('the streamer ranking', () => {
     }
     const bare = await server.api<Ranking>('/streamers/leaderboard', { token: viewer.token });
     assert.equal(bare.status, 422);
-    assert.equal((await server.api('/streamers/leaderboard?days=30')).status, 401);
+    for (const days of ['30', '5']) {
+      assert.equal((await server.api(`/streamers/leaderboard?days=${days}`)).status, 401, 'signed-in players only');
+    }
   });
 
   it('ranks streamers by paid entries in the period, then cups, with their monthly badges newest first', async () => {

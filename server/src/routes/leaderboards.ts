@@ -18,17 +18,19 @@ const streamerQuery = z.object({ days: z.string({ error: PERIOD }).trim().option
 export async function leaderboardRoutes(server: FastifyInstance) {
   const app = server.withTypeProvider<ZodTypeProvider>();
   const { db } = server;
+  // Signed-in players only, before their query is read.
+  app.addHook('onRequest', async (request) => {
+    await requireUser(request);
+  });
 
   // `game` empty or left out: every game.
   app.get('/leaderboard', { schema: { querystring: boardQuery } }, async (request) => {
-    await requireUser(request);
     const game = request.query.game || undefined;
     if (game && !GAME_IDS.includes(game as GameId)) fail(422, UNKNOWN_GAME);
     return weeklyLeaderboard(db, { game, now: server.now() });
   });
 
   app.get('/streamers/leaderboard', { schema: { querystring: streamerQuery } }, async (request) => {
-    await requireUser(request);
     const days = STREAMER_PERIODS.find((d) => String(d) === request.query.days);
     if (!days) fail(422, PERIOD);
     return streamerLeaderboard(db, { days, now: server.now() });

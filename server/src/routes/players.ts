@@ -9,9 +9,11 @@ import { playerProfile } from '../services/playerProfile';
 export async function playerRoutes(server: FastifyInstance) {
   const app = server.withTypeProvider<ZodTypeProvider>();
   const { db } = server;
+  app.addHook('onRequest', async (request) => {
+    await requireUser(request);
+  });
 
   app.get('/players/:id', { schema: { params: z.object({ id: z.string() }) } }, async (request) => {
-    await requireUser(request);
     return playerProfile(db, request.params.id, server.now());
   });
 }
