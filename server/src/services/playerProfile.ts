@@ -50,7 +50,6 @@ export function winRate(wins: number, finished: number): number {
 export async function playerProfile(db: DbOrTx, userId: string, now: Date): Promise<PlayerProfile> {
   const user = await userById(db, userId);
   if (!user || user.deletedAt) fail(404, PLAYER_NOT_FOUND);
-  const played = playedBy(userId);
 
   // One pass over their entries for the counts, the favourite game and the recent cups.
   const [mine] = rowsOf<{ tournaments: number; finished: number; favourite: string | null; recent: RecentCup[] }>(
@@ -60,7 +59,7 @@ export async function playerProfile(db: DbOrTx, userId: string, now: Date): Prom
                coalesce(jsonb_array_length(t.bracket), 0) > 0 AS has_bracket,
                e.player_id, e.team_name, e.created_at
         FROM entries e JOIN tournaments t ON t.id = e.tournament_id
-        WHERE ${played}
+        WHERE ${playedBy(userId)}
       )
       SELECT
         (SELECT count(DISTINCT id) FROM mine)::int AS tournaments,
