@@ -12,9 +12,11 @@ import { authRoutes } from './routes/auth';
 import { bracketRoutes } from './routes/bracket';
 import { disputeRoutes } from './routes/disputes';
 import { fileRoutes } from './routes/files';
+import { leaderboardRoutes } from './routes/leaderboards';
 import { meRoutes } from './routes/me';
 import { pageRoutes } from './routes/pages';
 import { paymentRoutes } from './routes/payments';
+import { playerRoutes } from './routes/players';
 import { tournamentRoutes } from './routes/tournaments';
 import { webRoutes } from './routes/web';
 import { requireSessionByDefault } from './services/access';
@@ -30,10 +32,12 @@ declare module 'fastify' {
     db: Db;
     config: Config;
     database: Database;
-    /** The time in milliseconds as the guessing limits see it (`Date.now`, or a test's own clock). */
+    /** `now()` in milliseconds, as the guessing limits count it. */
     clock(): number;
     /** Removes expired video uploads now (it also runs every few minutes). */
     sweepUploads(): Promise<number>;
+    /** The server's one clock: when winners are set, the weeks the rankings show, the guessing limits (tests pin it). */
+    now(): Date;
   }
 }
 
@@ -42,10 +46,12 @@ export interface BuildOptions {
   config?: Partial<Config>;
   /** Where the log goes (default stderr). */
   logStream?: NodeJS.WritableStream;
-  /** The clock of the guessing limits, in milliseconds; tests move it on instead of waiting. */
+  /** The server's clock in milliseconds; tests move it on instead of waiting. Same clock as `now`. */
   clock?: () => number;
   /** Extra route plugins, registered under /api next to ours. */
   plugins?: ((app: FastifyInstance) => Promise<void>)[];
+  /** The server's clock as a date; the real time when neither this nor `clock` is given. */
+  now?: () => Date;
 }
 
 /** Hides the sign-in token that file addresses carry in their query. */
@@ -102,8 +108,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   app.decorate('db', database.db);
   app.decorate('config', config);
   app.decorate('database', database);
-  app.decorate('clock', options.clock ?? Date.now);
   app.decorate('sweepUploads', () => sweepExpiredUploads(database.db, config.dataDir));
+  const clock = options.clock;
+  const now = options.now ?? (clock ? () => new Date(clock()) : () => new Date());
+  app.decorate('now', now);
+  app.decorate('clock', () => now().getTime());
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
   installErrorHandler(app);
@@ -143,6 +152,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       await api.register(bracketRoutes);
       await api.register(disputeRoutes);
       await api.register(aiRoutes);
+      await api.register(leaderboardRoutes);
+      await api.register(playerRoutes);
       await api.register(pageRoutes);
       for (const plugin of options.plugins ?? []) await api.register(plugin);
     },

@@ -192,6 +192,7 @@ const ROUTES: Route[] = [
     ids: true,
   },
   { name: 'a file', method: 'GET', path: (id) => `/files/${id}`, who: 'other', ids: true },
+  { name: 'a player profile', method: 'GET', path: (id) => `/players/${id}`, who: 'other', ids: true },
   {
     name: 'sign-in exchange',
     method: 'POST',
@@ -354,6 +355,11 @@ describe('odd addresses and queries', () => {
     ['a zero byte in the game filter', '/tournaments?game=%00', 422],
     ['SQL in the game filter', "/tournaments?game='%20OR%201%3D1--", 200],
     ['a list for the game filter', '/tournaments?game=cod&game=fortnite', 422],
+    ['a zero byte in the leaderboard game', '/leaderboard?game=%00', 422],
+    ['SQL in the leaderboard game', "/leaderboard?game='%20OR%201%3D1--", 422],
+    ['a list for the leaderboard game', '/leaderboard?game=cod&game=fortnite', 422],
+    ['SQL in the streamer period', "/streamers/leaderboard?days=30'%20OR%201%3D1--", 422],
+    ['a zero byte in the streamer period', '/streamers/leaderboard?days=%00', 422],
     ['a path that climbs out of the files', '/files/..%2F..%2F..%2Fetc%2Fpasswd', 404],
     ['an address nobody serves', '/no/such/route', 404],
   ];

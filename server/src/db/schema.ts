@@ -1,3 +1,4 @@
+import { sql } from 'drizzle-orm';
 import { boolean, index, integer, jsonb, numeric, pgTable, text, timestamp, uniqueIndex } from 'drizzle-orm/pg-core';
 
 import type { BracketMatch, Highlight, PlayerSlot } from '../../../shared/records';
@@ -137,6 +138,8 @@ export const tournaments = pgTable(
     bracketBuiltAt: time('bracket_built_at'),
     winnerUserId: text('winner_user_id'),
     winnerGamertag: text('winner_gamertag'),
+    /** When the current winner was set (the final's result, an overturn, or by hand): the rankings' clock. */
+    winnerSetAt: time('winner_set_at'),
     /** "pending" or "paid" once there is a winner. */
     payoutStatus: text('payout_status'),
     payoutAmount: money('payout_amount'),
@@ -157,7 +160,16 @@ export const tournaments = pgTable(
     highlight: jsonb('highlight').$type<Highlight>(),
     createdAt: created(),
   },
-  (t) => [index('tournaments_starts_idx').on(t.startsAt), index('tournaments_game_idx').on(t.game)],
+  (t) => [
+    index('tournaments_starts_idx').on(t.startsAt),
+    index('tournaments_game_idx').on(t.game),
+    // The rankings: winners by the time they were set, a player's own wins, a streamer's cups.
+    index('tournaments_winner_set_idx')
+      .on(t.winnerSetAt)
+      .where(sql`${t.winnerUserId} IS NOT NULL`),
+    index('tournaments_winner_idx').on(t.winnerUserId),
+    index('tournaments_host_idx').on(t.hostId),
+  ],
 );
 
 /**
@@ -194,6 +206,8 @@ export const entries = pgTable(
     uniqueIndex('entries_one_per_user').on(t.tournamentId, t.userId),
     uniqueIndex('entries_invite_code_key').on(t.inviteCode),
     index('entries_user_idx').on(t.userId),
+    // "Teams this user joined" (`member_ids @> [id]`), for profiles and the teammates' own lists.
+    index('entries_member_ids_idx').using('gin', sql`${t.memberIds} jsonb_path_ops`),
   ],
 );
 
@@ -329,6 +343,17 @@ export const sponsorships = pgTable('sponsorships', {
   taps: integer('taps').notNull().default(0),
   checkoutSessionId: text('checkout_session_id'),
   createdAt: created(),
+});
+
+/**
+ * Who topped each past month's winnings, kept once worked out: a month's ranking needs every win of that
+ * month, too much to add up on every profile view. A month's row goes whenever a winner set in it changes.
+ */
+export const monthChampions = pgTable('month_champions', {
+  /** "2026-11", the calendar month in UTC. */
+  month: text('month').primaryKey(),
+  userId: text('user_id').notNull(),
+  computedAt: time('computed_at').notNull().defaultNow(),
 });
 
 /** The one row of regional limits for paid cups (id "default"). Null lists mean the built-in lists. */

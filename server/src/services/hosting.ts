@@ -11,6 +11,7 @@ import { openFinalDispute } from './disputes';
 import { fail } from './errors';
 import { newId } from './ids';
 import { roundMoney } from './money';
+import { forgetChampions } from './standings';
 import { seatedEntry } from './tournaments';
 import { displayName } from './users';
 
@@ -142,18 +143,22 @@ export async function cupPlayers(db: DbOrTx, cupId: string): Promise<CupPlayer[]
 const DISPUTED = 'The final is under dispute. Resolve it first.';
 
 /** Sets (or changes) the cup's winner by hand: one of its seated players, until the prize is paid. */
-export async function setWinner(db: Db, cupId: string, playerId: string): Promise<void> {
+export async function setWinner(db: Db, cupId: string, playerId: string, now = new Date()): Promise<void> {
   await db.transaction(async (tx) => {
     const cup = await lockTournament(tx, cupId);
     if (cup.payoutStatus === 'paid') fail(409, 'The prize is already paid, so the winner can no longer change.');
     if (await openFinalDispute(tx, cup.id, cup.bracket)) fail(409, DISPUTED);
     const player = (await cupPlayers(tx, cup.id)).find((p) => p.player_id === playerId);
     if (!player) fail(422, 'Choose one of the players of this cup.');
+    // Choosing the same winner again keeps the win where it was in the rankings.
+    const kept = cup.winnerUserId === player.player_id ? cup.winnerSetAt : null;
+    if (!kept) await forgetChampions(tx, cup.winnerSetAt, now);
     await tx
       .update(tournaments)
       .set({
         winnerUserId: player.player_id,
         winnerGamertag: player.gamertag,
+        winnerSetAt: kept ?? now,
         payoutAmount: winnersPrize(cup),
         payoutStatus: 'pending',
       })
