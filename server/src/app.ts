@@ -9,6 +9,7 @@ import { openDatabase, type Database, type Db } from './db';
 import { aiRoutes } from './routes/ai';
 import { authRoutes } from './routes/auth';
 import { bracketRoutes } from './routes/bracket';
+import { chatRoutes } from './routes/chat';
 import { disputeRoutes } from './routes/disputes';
 import { fileRoutes } from './routes/files';
 import { hostingRoutes } from './routes/hosting';
@@ -127,6 +128,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       await api.register(joiningRoutes);
       await api.register(bracketRoutes);
       await api.register(disputeRoutes);
+      await api.register(chatRoutes);
       await api.register(hostingRoutes);
       await api.register(aiRoutes);
       await api.register(pageRoutes);
