@@ -16,6 +16,7 @@ import { hostingRoutes } from './routes/hosting';
 import { joiningRoutes } from './routes/joining';
 import { meRoutes } from './routes/me';
 import { pageRoutes } from './routes/pages';
+import { teamRoutes } from './routes/teams';
 import { tournamentRoutes } from './routes/tournaments';
 import { webRoutes } from './routes/web';
 import { frameworkError, installErrorHandler } from './services/errorHandler';
@@ -129,6 +130,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       await api.register(bracketRoutes);
       await api.register(disputeRoutes);
       await api.register(chatRoutes);
+      await api.register(teamRoutes);
       await api.register(hostingRoutes);
       await api.register(aiRoutes);
       await api.register(pageRoutes);

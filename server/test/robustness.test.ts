@@ -154,6 +154,14 @@ const ROUTES: Route[] = [
     ids: true,
     body: () => ({ text: 'Good luck everyone' }),
   },
+  { name: 'a team', method: 'GET', path: (id) => `/teams/${id === cupId ? 'ZZZZZZZZ' : id}`, who: 'other', ids: true },
+  {
+    name: 'join a team',
+    method: 'POST',
+    path: (id) => `/teams/${id === cupId ? 'ZZZZZZZZ' : id}/join`,
+    who: 'other',
+    ids: true,
+  },
   { name: 'a cup', method: 'GET', path: (id) => `/tournaments/${id}`, who: 'other', ids: true },
   {
     name: 'enter a cup',

@@ -12,9 +12,10 @@ import {
 import { seatOf } from './entries';
 import { entryPrice } from './entryPrice';
 import { fail } from './errors';
-import { newCode, newId } from './ids';
+import { newId } from './ids';
 import { roundMoney } from './money';
 import { requirePaidRegion, type PlayLocation } from './region';
+import { newInviteCode } from './teams';
 import { requireTournamentRow, seatedEntry } from './tournaments';
 import { displayName } from './users';
 
@@ -198,7 +199,7 @@ async function fulfilEntry({ tx, session, now }: FulfilmentContext) {
     teamName: payload.team_name,
     members: payload.members,
     memberIds: [],
-    inviteCode: cup.teamSize > 1 ? newCode(8) : null,
+    inviteCode: cup.teamSize > 1 ? await newInviteCode(tx) : null,
     amount: roundMoney(session.amount + creditUsed),
     creditUsed,
     checkoutSessionId: session.id,
