@@ -100,7 +100,7 @@ describe('joining a team', () => {
     const [alpha, bravo, zed] = await Promise.all([1, 2, 3].map(() => player(server)));
     const { captain, code } = await team([alpha.gamertag, bravo.gamertag.toUpperCase(), 'Charlie']);
 
-    const first = await join(code, bravo.token);
+    const first = await join(code.toLowerCase(), bravo.token);
     assert.equal(first.status, 200, JSON.stringify(first.body));
     assert.deepEqual(first.body.members, [captain.gamertag, bravo.gamertag, alpha.gamertag, 'Charlie']);
     assert.deepEqual(first.body.member_ids, [bravo.userId]);
@@ -126,7 +126,7 @@ describe('joining a team', () => {
       assert.deepEqual(membersAfterJoin(members, joined, tag), expected);
   });
 
-  it('makes the teammate a player of the cup: entries and chat', async () => {
+  it('makes the teammate a player of the cup: entries, chat and check-in', async () => {
     const mate = await player(server);
     const { captain, cup, code } = await team([mate.gamertag]);
     assert.equal((await server.api(`/tournaments/${cup}/chat`, { token: mate.token })).status, 403);
@@ -139,6 +139,16 @@ describe('joining a team', () => {
     assert.equal(entry.gamertag, 'Night Owls');
     assert.equal(entry.invite_code, code);
     assert.equal((await server.api(`/tournaments/${cup}/chat`, { token: mate.token })).status, 200);
+    // Check-in opens an hour before the start; the team checks in under the captain's id.
+    await server.app.db
+      .update(tournaments)
+      .set({ startsAt: new Date(Date.now() + 30 * 60 * 1000) })
+      .where(eq(tournaments.id, cup));
+    const checkedIn = await server.api<{ checkins: string[] }>(`/tournaments/${cup}/checkin`, {
+      method: 'POST',
+      token: mate.token,
+    });
+    assert.deepEqual(checkedIn.body.checkins, [captain.userId]);
   });
 
   describe('refusals', () => {
