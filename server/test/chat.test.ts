@@ -66,15 +66,13 @@ describe('who may use a cup chat', () => {
       members: [captain.gamertag, teammate.gamertag],
       memberIds: [teammate.userId],
     });
-    await server.app.db
-      .insert(entries)
-      .values({
-        id: newId(),
-        tournamentId: cup,
-        userId: refunded.userId,
-        playerId: refunded.userId,
-        refundReason: 'late',
-      });
+    await server.app.db.insert(entries).values({
+      id: newId(),
+      tournamentId: cup,
+      userId: refunded.userId,
+      playerId: refunded.userId,
+      refundReason: 'late',
+    });
     Object.assign(people, { entrant, teammate, host, admin, stranger, refunded, anonymous: null });
   });
 
@@ -285,5 +283,13 @@ describe('the send limit', () => {
       .set({ createdAt: sql`${chatMessages.createdAt} - interval '11 seconds'` })
       .where(eq(chatMessages.userId, p.userId));
     assert.equal((await send(cup, p.token, 'back again')).status, 200);
+  });
+
+  it("counts a sender's messages in all cups at once", async () => {
+    const p = await player(server);
+    const cups = [await addCup(server, host.userId), await addCup(server, host.userId)];
+    for (const cup of cups) await seat(server, cup, p.userId);
+    const replies = await Promise.all([0, 1, 2, 3, 4, 5].map((i) => send(cups[i % 2], p.token, `both ${i}`)));
+    assert.deepEqual(replies.map((r) => r.status).sort(), [200, 200, 200, 200, 200, 429]);
   });
 });

@@ -1,4 +1,4 @@
-import { and, asc, count, desc, eq, gt, max } from 'drizzle-orm';
+import { and, asc, count, desc, eq, gt, max, sql } from 'drizzle-orm';
 
 import type { Config } from '../config';
 import type { DbOrTx } from '../db';
@@ -109,7 +109,7 @@ export function checkChatText(raw: string): string {
  * Posts a message. Readers ask for what came strictly after the last stamp they saw, so two messages of
  * one cup must never share a stamp, and a message must be visible before any later-stamped one: under the
  * cup's lock, each message is stamped at least a millisecond after the cup's last one and committed
- * before the next is stamped. The sender's lock keeps the send limit exact across cups.
+ * before the next is stamped.
  */
 export async function postChat(
   db: DbOrTx,
@@ -124,7 +124,9 @@ export async function postChat(
     // NO KEY UPDATE: it queues behind the cup's other chat posts and seat changes, yet lets the message's
     // own reference to the cup (a key-share lock) through.
     await tx.select({ id: tournaments.id }).from(tournaments).where(eq(tournaments.id, cup.id)).for('no key update');
-    await tx.select({ id: users.id }).from(users).where(eq(users.id, user.id)).for('no key update');
+    // The sender's own lock (not their row, which other steps lock before a cup) keeps the send limit exact
+    // across cups.
+    await tx.execute(sql`SELECT pg_advisory_xact_lock(hashtext(${`chat-sender:${user.id}`}))`);
     const now = clock();
     const [{ recent }] = await tx
       .select({ recent: count() })
