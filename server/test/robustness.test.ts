@@ -145,6 +145,23 @@ const ROUTES: Route[] = [
     body: () => ({ text: 'Send the clip please' }),
   },
   { name: 'check in', method: 'POST', path: (id) => `/tournaments/${id}/checkin`, who: 'other', ids: true },
+  { name: 'lobby chat', method: 'GET', path: (id) => `/tournaments/${id}/chat`, who: 'entrant', ids: true },
+  {
+    name: 'lobby message',
+    method: 'POST',
+    path: (id) => `/tournaments/${id}/chat`,
+    who: 'entrant',
+    ids: true,
+    body: () => ({ text: 'Good luck everyone' }),
+  },
+  { name: 'a team', method: 'GET', path: (id) => `/teams/${id === cupId ? 'ZZZZZZZZ' : id}`, who: 'other', ids: true },
+  {
+    name: 'join a team',
+    method: 'POST',
+    path: (id) => `/teams/${id === cupId ? 'ZZZZZZZZ' : id}/join`,
+    who: 'other',
+    ids: true,
+  },
   { name: 'a cup', method: 'GET', path: (id) => `/tournaments/${id}`, who: 'other', ids: true },
   {
     name: 'enter a cup',
@@ -394,6 +411,8 @@ describe("another player's cup and dispute", () => {
     ['write in its dispute chat', 'POST', 'disputes/:d/messages', () => ({ text: 'I was there' })],
     ['dispute a match it did not lose', 'POST', 'disputes', () => ({ round: 0, match: 0, reason: 'Not fair at all' })],
     ['check in', 'POST', 'checkin', () => undefined],
+    ['read its lobby chat', 'GET', 'chat', () => undefined],
+    ['write in its lobby chat', 'POST', 'chat', () => ({ text: 'Let me in' })],
   ];
   for (const [label, method, tail, body] of cases) {
     it(`a stranger cannot ${label}`, async () => {

@@ -253,6 +253,30 @@ export const disputeMessages = pgTable(
   (t) => [index('dispute_messages_dispute_idx').on(t.disputeId)],
 );
 
+/**
+ * A cup's lobby chat. Within one cup every stamp is later than the one before (see services/chat.ts), so
+ * a reader that asks for "everything after the last stamp I saw" never misses a message; the unique
+ * index holds the rule and serves those reads.
+ */
+export const chatMessages = pgTable(
+  'chat_messages',
+  {
+    id: text('id').primaryKey(),
+    tournamentId: text('tournament_id')
+      .notNull()
+      .references(() => tournaments.id),
+    userId: text('user_id')
+      .notNull()
+      .references(() => users.id),
+    text: text('text').notNull(),
+    createdAt: time('created_at').notNull(),
+  },
+  (t) => [
+    uniqueIndex('chat_messages_cup_time_key').on(t.tournamentId, t.createdAt),
+    index('chat_messages_sender_idx').on(t.userId, t.createdAt),
+  ],
+);
+
 export const strikes = pgTable(
   'strikes',
   {
@@ -374,3 +398,4 @@ export type FileRow = typeof files.$inferSelect;
 export type SponsorshipRow = typeof sponsorships.$inferSelect;
 export type CheckoutSessionRow = typeof checkoutSessions.$inferSelect;
 export type CreditHoldRow = typeof creditHolds.$inferSelect;
+export type ChatMessageRow = typeof chatMessages.$inferSelect;
