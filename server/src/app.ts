@@ -15,6 +15,8 @@ import { hostingRoutes } from './routes/hosting';
 import { joiningRoutes } from './routes/joining';
 import { meRoutes } from './routes/me';
 import { pageRoutes } from './routes/pages';
+import { posterRoutes } from './routes/posters';
+import { shareRoutes } from './routes/share';
 import { tournamentRoutes } from './routes/tournaments';
 import { webRoutes } from './routes/web';
 import { frameworkError, installErrorHandler } from './services/errorHandler';
@@ -130,6 +132,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       await api.register(hostingRoutes);
       await api.register(aiRoutes);
       await api.register(pageRoutes);
+      await api.register(posterRoutes);
+      await api.register(shareRoutes);
       for (const plugin of options.plugins ?? []) await api.register(plugin);
     },
     { prefix: '/api' },

@@ -6,7 +6,7 @@ import { z } from 'zod';
 
 import { requireUser } from '../services/auth';
 import { fail } from '../services/errors';
-import { filePath, fileRow, readFileRange, storeFile } from '../services/files';
+import { filePath, fileRow, isPublicFile, readFileRange, storeFile } from '../services/files';
 import { SNIFF_BYTES, sniffImage } from '../services/sniff';
 import { CHUNK_SIZE, completeVideoUpload, putVideoChunk, startVideoUpload } from '../services/videos';
 
@@ -123,14 +123,16 @@ export async function fileRoutes(server: FastifyInstance) {
   );
 
   app.get('/files/:id', { schema: { params: z.object({ id: z.string() }) } }, async (request, reply) => {
-    await requireUser(request, { allowQueryToken: true });
     const file = filePath(config.dataDir, request.params.id);
     const row = file ? await fileRow(db, request.params.id) : null;
+    // Posters are made to be shown to anyone (a link preview loads them); every other file needs a session.
+    const open = !!row && isPublicFile(row);
+    if (!open) await requireUser(request, { allowQueryToken: true });
     if (!file || !row || !existsSync(file)) fail(404, 'File not found');
     reply
       .header('Content-Type', row.contentType)
       .header('X-Content-Type-Options', 'nosniff')
-      .header('Cache-Control', 'private, max-age=3600')
+      .header('Cache-Control', open ? 'public, max-age=86400' : 'private, max-age=3600')
       .header('Accept-Ranges', 'bytes');
     // Video players seek with byte ranges.
     const range = /^bytes=(\d*)-(\d*)$/.exec(request.headers.range ?? '');
