@@ -95,6 +95,13 @@ describe('design posters', () => {
     assert.equal(new Set([first, otherTheme, otherCode, otherFigures]).size, 4);
   });
 
+  it('asked for several times at once are drawn and stored once', async () => {
+    const stored = await tally(files);
+    const replies = await Promise.all([1, 2, 3].map(() => makePoster(fan.token, { style: 'design', theme: 'launch' })));
+    assert.equal(new Set(replies.map((r) => r.body.file_id)).size, 1);
+    assert.equal(await tally(files), stored + 1);
+  });
+
   it('carry no code for a player who has none', async () => {
     const codeless = await player(server, { referralCode: null });
     const reply = await makePoster(codeless.token, { style: 'design' });
