@@ -3,11 +3,9 @@ import {
   api,
   apiPlayer,
   assert,
-  button,
-  field,
   onboard,
   onPath,
-  PASSWORD,
+  register,
   see,
   uniqueEmail,
   uniqueGamertag,
@@ -53,11 +51,8 @@ export const flows = [
       await see(page, code);
       await page.getByRole('link', { name: 'Join on Ploxen' }).click();
       await see(page, 'Pay in, play hard, take the prize pool.');
-      await page.getByText('Create account', { exact: true }).click();
-      await field(page, 'Email').fill(uniqueEmail('invited'));
-      await field(page, 'Password').fill(PASSWORD);
-      await field(page, 'Referral code (optional)').fill(code);
-      await button(page, 'CREATE ACCOUNT').click();
+      // The page names the code to type; registering with it is accepted.
+      await register(page, { email: uniqueEmail('invited'), referral: code });
       await onboard(page, { gamertag: uniqueGamertag('Invited') });
 
       await onPath(page, `/tournament/${cup.id}`, `?ref=${code}`);
