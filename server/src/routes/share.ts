@@ -14,7 +14,7 @@ export async function shareRoutes(server: FastifyInstance) {
   const provider = artProviderFor(config.artProvider);
 
   // Public: shared links are opened by people without an account and by link-preview crawlers.
-  app.get('/share/:id', { schema: { params: z.object({ id: z.string().max(64) }) } }, async (request, reply) => {
+  app.get('/share/:id', { schema: { params: z.object({ id: z.string() }) } }, async (request, reply) => {
     const ref = (request.query as Record<string, unknown> | undefined)?.ref;
     const view = await shareView(
       { db, dataDir: config.dataDir, provider, log: request.log },
