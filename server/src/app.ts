@@ -15,6 +15,7 @@ import { hostingRoutes } from './routes/hosting';
 import { joiningRoutes } from './routes/joining';
 import { meRoutes } from './routes/me';
 import { pageRoutes } from './routes/pages';
+import { proofRoutes } from './routes/proofs';
 import { tournamentRoutes } from './routes/tournaments';
 import { webRoutes } from './routes/web';
 import { frameworkError, installErrorHandler } from './services/errorHandler';
@@ -127,6 +128,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       await api.register(joiningRoutes);
       await api.register(bracketRoutes);
       await api.register(disputeRoutes);
+      await api.register(proofRoutes);
       await api.register(hostingRoutes);
       await api.register(aiRoutes);
       await api.register(pageRoutes);

@@ -7,6 +7,7 @@ import { z } from 'zod';
 import { requireUser } from '../services/auth';
 import { fail } from '../services/errors';
 import { filePath, fileRow, readFileRange, storeFile } from '../services/files';
+import { mayViewProofFile } from '../services/proofs';
 import { SNIFF_BYTES, sniffImage } from '../services/sniff';
 import { CHUNK_SIZE, completeVideoUpload, putVideoChunk, startVideoUpload } from '../services/videos';
 
@@ -123,10 +124,12 @@ export async function fileRoutes(server: FastifyInstance) {
   );
 
   app.get('/files/:id', { schema: { params: z.object({ id: z.string() }) } }, async (request, reply) => {
-    await requireUser(request, { allowQueryToken: true });
+    const user = await requireUser(request, { allowQueryToken: true });
     const file = filePath(config.dataDir, request.params.id);
     const row = file ? await fileRow(db, request.params.id) : null;
     if (!file || !row || !existsSync(file)) fail(404, 'File not found');
+    // A result screenshot is shown only to those who may see it in the cup; to anyone else it doesn't exist.
+    if (row.kind === 'proof' && !(await mayViewProofFile(db, config, user, row))) fail(404, 'File not found');
     reply
       .header('Content-Type', row.contentType)
       .header('X-Content-Type-Options', 'nosniff')
