@@ -144,6 +144,16 @@ const ROUTES: Route[] = [
     ids: true,
     body: () => ({ text: 'Send the clip please' }),
   },
+  {
+    name: 'send a result screenshot',
+    method: 'POST',
+    path: (id) => `/tournaments/${id}/proofs`,
+    who: 'entrant',
+    ids: true,
+    body: () => ({ file_id: 'no-such-file', note: 'Won 3-1' }),
+  },
+  { name: 'result screenshots', method: 'GET', path: (id) => `/tournaments/${id}/proofs`, who: 'entrant', ids: true },
+  { name: 'read a screenshot', method: 'POST', path: (id) => `/proofs/${id}/analyze`, who: 'host', ids: true },
   { name: 'check in', method: 'POST', path: (id) => `/tournaments/${id}/checkin`, who: 'other', ids: true },
   { name: 'a cup', method: 'GET', path: (id) => `/tournaments/${id}`, who: 'other', ids: true },
   {
@@ -388,6 +398,8 @@ describe("another player's cup and dispute", () => {
     ['write in its dispute chat', 'POST', 'disputes/:d/messages', () => ({ text: 'I was there' })],
     ['dispute a match it did not lose', 'POST', 'disputes', () => ({ round: 0, match: 0, reason: 'Not fair at all' })],
     ['check in', 'POST', 'checkin', () => undefined],
+    ['send its result screenshots', 'POST', 'proofs', () => ({ file_id: 'no-such-file' })],
+    ['see its result screenshots', 'GET', 'proofs', () => undefined],
   ];
   for (const [label, method, tail, body] of cases) {
     it(`a stranger cannot ${label}`, async () => {
