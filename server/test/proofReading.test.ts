@@ -2,9 +2,11 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { eq } from 'drizzle-orm';
+import sharp from 'sharp';
 
 import { users } from '../src/db/schema';
 import type { ProofRecord, ProofVerdict } from '../src/services/proofRecords';
+import { prepareForReading } from '../src/services/screenReader';
 import { build, makeCup, result, type Cup, type Player } from './bracketFixtures';
 import { signUp, startTestServer, type TestServer } from './helpers';
 import { proofsOf, sendProof, setAutoAdvance, uploadImage } from './proofFixtures';
@@ -46,6 +48,9 @@ async function runningCup(n: number, autoAdvance: boolean) {
 
 const analyze = (proofId: string, token = host.token) =>
   server.api<ProofRecord & { detail?: string }>(`/proofs/${proofId}/analyze`, { method: 'POST', token });
+
+/** The screenshot as a phone's compressed JPEG. */
+const asJpeg = (png: Buffer) => sharp(png).jpeg({ quality: 60 }).toBuffer();
 
 const cupOf = async (id: string) => (await server.api<Cup>(`/tournaments/${id}`, { token: host.token })).body;
 
@@ -105,7 +110,7 @@ describe('reading a screenshot', () => {
       ({ b }) => ({ confidence: 'medium', matched_player_id: b.userId, code_ok: false }),
     ],
     [
-      'a light screen in another face, WINNER and a score under the banner',
+      'a light screen in another face, sent as a compressed JPEG, WINNER and a score under the banner',
       ({ a, b, code }) => ({
         theme: 'light',
         font: 'Rajdhani',
@@ -130,7 +135,8 @@ describe('reading a screenshot', () => {
   for (const [what, draw, expected] of cases) {
     it(what, async () => {
       const match = await runningCup(2, false);
-      const sent = await sendProof(server, match.a.token, match.id, drawScoreboard(draw(match)));
+      const png = drawScoreboard(draw(match));
+      const sent = await sendProof(server, match.a.token, match.id, what.includes('JPEG') ? await asJpeg(png) : png);
       assert.equal(sent.status, 201, JSON.stringify(sent.body));
       const read = await analyze(sent.body.id);
       assert.equal(read.status, 200, JSON.stringify(read.body));
@@ -204,6 +210,29 @@ describe('reading a screenshot', () => {
     assert.equal(two.status, 200);
     assert.deepEqual(one.body, two.body);
   });
+});
+
+describe('preparing a screenshot for the reader', () => {
+  // What the reader is given: dark text on a light page, whatever the screen looked like.
+  const cases: [string, () => Promise<Buffer>][] = [
+    ['a dark screen is turned', async () => drawScoreboard(victory('NovaStrike', 'BlazeRunner', 'K7QX2M'))],
+    [
+      'a light screen stays',
+      async () => drawScoreboard({ ...victory('NovaStrike', 'BlazeRunner', 'K7QX2M'), theme: 'light' }),
+    ],
+    [
+      'a nearly blank light JPEG keeps its contrast',
+      () => asJpeg(drawScoreboard({ theme: 'light', rows: [{ name: 'NovaStrike' }] })),
+    ],
+  ];
+  for (const [what, image] of cases) {
+    it(what, async () => {
+      const { channels } = await sharp(await prepareForReading(await image())).stats();
+      assert.equal(channels.length, 1, 'grayscale');
+      assert.ok(channels[0].mean > 200, `a light page (mean ${channels[0].mean})`);
+      assert.ok(channels[0].min < 60, `dark text (darkest ${channels[0].min})`);
+    });
+  }
 });
 
 describe('auto-advance from a reading', () => {

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { ProofVerdict } from '../src/services/proofRecords';
 import { judgeScreenshot, type MatchSide } from '../src/services/proofVerdict';
-import { allowedSlips, fold } from '../src/services/screenText';
+import { allowedSlips, fold, mergeReadings } from '../src/services/screenText';
 import type { ReadWord } from '../src/services/screenText';
 
 // Words as a reader would hand them over: text at a place, each row 40 px high.
@@ -172,6 +172,16 @@ const cases: Case[] = [
     expect: { confidence: 'high', code_ok: true },
   },
   {
+    what: 'two slips in a code right after its label',
+    words: [...row(200, 'NovaStrike', 'VICTORY'), ...row(300, 'BlazeRunner'), ...row(600, 'LOBBY', 'K7QXZN')],
+    expect: { code_ok: true, confidence: 'high' },
+  },
+  {
+    what: 'two slips in a code standing alone are too many',
+    words: [...row(200, 'NovaStrike', 'VICTORY'), ...row(300, 'BlazeRunner'), ...row(600, 'K7QXZN')],
+    expect: { code_ok: false, code_seen: 'K7QXZN' },
+  },
+  {
     what: 'no code on the screen',
     words: [...row(200, 'NovaStrike', 'VICTORY'), ...row(300, 'BlazeRunner')],
     expect: {
@@ -203,7 +213,23 @@ const cases: Case[] = [
   },
   {
     what: 'words the reader barely believes are left out',
-    words: [...row(200, 'NovaStrike', 'VICTORY'), ...row(300, 'BlazeRunner'), at(CODE, 100, 600, 5)],
+    words: [...row(200, 'NovaStrike', 'VICTORY'), ...row(300, 'BlazeRunner'), at(CODE, 100, 600, 3)],
+    expect: { code_ok: false, code_seen: undefined },
+  },
+  {
+    what: 'a doubtful code-like word alone is no code seen, but after its label it counts',
+    words: [
+      ...row(200, 'NovaStrike', 'VICTORY'),
+      ...row(300, 'BlazeRunner'),
+      at('ZP4W9T', 100, 600, 12),
+      at('LOBBY', 100, 680),
+      at('K7QX2M', 300, 680, 12),
+    ],
+    expect: { code_ok: true, confidence: 'high' },
+  },
+  {
+    what: 'a doubtful code-like word alone',
+    words: [...row(200, 'NovaStrike', 'VICTORY'), ...row(300, 'BlazeRunner'), at('ZP4W9T', 100, 600, 12)],
     expect: { code_ok: false, code_seen: undefined },
   },
   {
@@ -241,6 +267,14 @@ describe('tolerant comparison', () => {
     assert.equal(fold('N0vaStr1ke'), fold('novastrike'));
     assert.equal(fold('|ce'), fold('Ice'));
     assert.equal(fold('Zoë_99'), 'ZOE99');
+  });
+  it('joins two readings, keeping the first where both saw a word', () => {
+    const first = [at('NovaStrike', 100, 200), at('LOBBY', 100, 600)];
+    const second = [at('N0vaStrlke', 102, 201), at('9', 700, 200), at('LOBBY', 99, 598)];
+    assert.deepEqual(
+      mergeReadings(first, second).map((w) => w.text),
+      ['NovaStrike', 'LOBBY', '9'],
+    );
   });
   it('forgives more slips in longer names', () => {
     assert.deepEqual([3, 4, 5, 9, 10, 15, 30].map(allowedSlips), [0, 0, 1, 1, 2, 3, 3]);

@@ -59,8 +59,13 @@ const LABELS = new Set(
     .concat(WIN_WORDS, WEAK_WIN_WORDS, LOSS_WORDS)
     .map(fold),
 );
-/** Words the reader itself barely believes are noise (a texture read as letters). */
-const MIN_WORD_CONFIDENCE = 20;
+/**
+ * Words the reader itself barely believes are noise (a texture read as letters). Codes are read with low
+ * confidence even when right (they are no words of its dictionary), so the bar is low, and a code-like
+ * word with no label before it must clear a higher one.
+ */
+const MIN_WORD_CONFIDENCE = 5;
+const MIN_LONE_CODE_CONFIDENCE = 30;
 const CODE_LABELS = new Set(['LOBBY', 'CODE', 'ROOM', 'LOBBYCODE', 'MATCHCODE'].map(fold));
 
 type Strength = 'strong' | 'weak';
@@ -260,7 +265,9 @@ function readCode(rows: Row[], code: string | null | undefined, found: Found[]):
           const run = row.slice(i, i + size);
           if (run.some(isName)) continue;
           const read = fold(run.map((w) => w.text).join(''));
-          const close = Math.abs(read.length - target.length) <= 1 && levenshtein(read, target) <= 1;
+          // Right after a "LOBBY" label the reader is given more slack: the place says it is a code.
+          const slack = i > 0 && CODE_LABELS.has(fold(row[i - 1].text)) ? 2 : 1;
+          const close = Math.abs(read.length - target.length) <= slack && levenshtein(read, target) <= slack;
           if (close || (size === 1 && read.length > target.length && read.includes(target)))
             return { ok: true, seen: trimmed(run.map((w) => w.text).join('')).toUpperCase() };
         }
@@ -277,7 +284,8 @@ function readCode(rows: Row[], code: string | null | undefined, found: Found[]):
   }
   for (const word of rows.flat()) {
     const raw = trimmed(word.text);
-    if (/^(?=.*\d)(?=.*[A-Z])[A-Z0-9]{6}$/.test(raw) && !isName(word)) return { ok: false, seen: raw };
+    if (/^(?=.*\d)(?=.*[A-Z])[A-Z0-9]{6}$/.test(raw) && word.confidence >= MIN_LONE_CODE_CONFIDENCE && !isName(word))
+      return { ok: false, seen: raw };
   }
   return { ok: false };
 }

@@ -4,9 +4,9 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 
 import sharp from 'sharp';
-import { createWorker, OEM, PSM, type Worker } from 'tesseract.js';
+import { createWorker, OEM, PSM, type Page, type Worker } from 'tesseract.js';
 
-import type { ReadWord } from './screenText';
+import { mergeReadings, type ReadWord } from './screenText';
 
 const require = createRequire(import.meta.url);
 
@@ -56,7 +56,25 @@ export async function prepareForReading(image: Buffer): Promise<Buffer> {
   const dark = sum / (data.length / info.channels) < 128;
   let out = sharp(data, { raw: { width: info.width, height: info.height, channels: info.channels } });
   if (dark) out = out.negate({ alpha: false });
-  return out.normalise().png({ compressionLevel: 1 }).toBuffer();
+  // Stretched from the darkest to the lightest pixel: percentiles would fold a screen that is nearly all
+  // background (its 1st and 99th percentiles alike) into mud.
+  return out.normalise({ lower: 0, upper: 100 }).toColourspace('b-w').png({ compressionLevel: 1 }).toBuffer();
+}
+
+const PASSES = [PSM.AUTO, PSM.SINGLE_BLOCK];
+
+function wordsOf(page: Page): ReadWord[] {
+  return (page.blocks ?? []).flatMap((block) =>
+    block.paragraphs.flatMap((p) =>
+      p.lines.flatMap((line) =>
+        line.words.map((w) => ({
+          text: w.text,
+          confidence: w.confidence,
+          box: { x0: w.bbox.x0, y0: w.bbox.y0, x1: w.bbox.x1, y1: w.bbox.y1 },
+        })),
+      ),
+    ),
+  );
 }
 
 export interface ScreenReader {
@@ -91,8 +109,8 @@ export function createScreenReader(options: ReaderOptions = {}): ScreenReader {
       cacheMethod: 'none',
       errorHandler: (err: unknown) => options.onEngineError?.(err),
     }).then(async (worker) => {
-      // The prepared image is the only page: automatic layout, and a resolution so the engine needn't guess.
-      await worker.setParameters({ tessedit_pageseg_mode: PSM.AUTO, user_defined_dpi: '300' });
+      // A resolution, so the engine needn't guess one for every image.
+      await worker.setParameters({ user_defined_dpi: '300' });
       return worker;
     });
     // A failed start is tried again on the next reading.
@@ -105,26 +123,22 @@ export function createScreenReader(options: ReaderOptions = {}): ScreenReader {
   const readOnce = async (image: Buffer): Promise<ReadWord[]> => {
     const prepared = await prepareForReading(image);
     const worker = await start();
-    let page;
+    let words: ReadWord[] = [];
     try {
-      ({ data: page } = await worker.recognize(prepared, {}, { blocks: true, text: false }));
+      // Two cuts of the page: the automatic layout finds lines set apart (a lobby line at the bottom), the
+      // single block finds a lone number beside a name; the words of both are joined.
+      for (const mode of PASSES) {
+        await worker.setParameters({ tessedit_pageseg_mode: mode });
+        const { data } = await worker.recognize(prepared, {}, { blocks: true, text: false });
+        words = mergeReadings(words, wordsOf(data));
+      }
     } catch (e) {
       // The engine may be left in a bad state: the next reading starts a fresh one.
       engine = null;
       await worker.terminate().catch(() => undefined);
       throw e;
     }
-    return (page.blocks ?? []).flatMap((block) =>
-      block.paragraphs.flatMap((p) =>
-        p.lines.flatMap((line) =>
-          line.words.map((w) => ({
-            text: w.text,
-            confidence: w.confidence,
-            box: { x0: w.bbox.x0, y0: w.bbox.y0, x1: w.bbox.x1, y1: w.bbox.y1 },
-          })),
-        ),
-      ),
-    );
+    return words;
   };
 
   return {

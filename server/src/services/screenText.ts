@@ -68,6 +68,22 @@ export function union(boxes: Box[]): Box {
 }
 
 const height = (b: Box) => Math.max(1, b.y1 - b.y0);
+const area = (b: Box) => Math.max(1, b.x1 - b.x0) * height(b);
+
+/** How much of the smaller box the two share. */
+function shared(a: Box, b: Box): number {
+  const w = Math.min(a.x1, b.x1) - Math.max(a.x0, b.x0);
+  const h = Math.min(a.y1, b.y1) - Math.max(a.y0, b.y0);
+  return w <= 0 || h <= 0 ? 0 : (w * h) / Math.min(area(a), area(b));
+}
+
+/**
+ * Two readings of one image joined: every word of the first, and the words of the second that stand where
+ * the first saw nothing (one way of cutting the page up finds a lone score, the other a line apart).
+ */
+export function mergeReadings(first: ReadWord[], second: ReadWord[]): ReadWord[] {
+  return [...first, ...second.filter((w) => !first.some((f) => shared(f.box, w.box) > 0.3))];
+}
 
 /** How much two boxes share vertically, as a share of the lower one's height. */
 export function rowOverlap(a: Box, b: Box): number {
