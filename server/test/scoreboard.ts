@@ -31,6 +31,8 @@ export interface Scoreboard {
   /** The lobby line at the bottom, such as "LOBBY K7QX2M". */
   lobby?: string;
   font?: 'Outfit' | 'Rajdhani';
+  /** A busy backdrop behind the text: a gradient, stripes and panels, as game screens have. */
+  busy?: boolean;
   theme?: 'dark' | 'light';
   width?: number;
   height?: number;
@@ -49,6 +51,18 @@ export function drawScoreboard(board: Scoreboard = {}): Buffer {
   const text = (x: number, y: number, size: number, fill: string, content: string, anchor = 'start') =>
     `<text x="${x}" y="${y}" font-family="${face}" font-size="${Math.round(size * u)}" font-weight="700" fill="${fill}" text-anchor="${anchor}">${escape(content)}</text>`;
   const parts = [`<rect width="${width}" height="${height}" fill="${ink.bg}"/>`];
+  if (board.busy) {
+    parts.push(
+      `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${ink.gold}" stop-opacity="0.25"/><stop offset="1" stop-color="${ink.bg}" stop-opacity="0"/></linearGradient></defs>`,
+      `<rect width="${width}" height="${height}" fill="url(#g)"/>`,
+      ...Array.from(
+        { length: 12 },
+        (_, i) =>
+          `<line x1="${i * 120}" y1="0" x2="${i * 120 + 300}" y2="${height}" stroke="${ink.dim}" stroke-opacity="0.15" stroke-width="14"/>`,
+      ),
+      `<rect x="${width * 0.12}" y="${230 * u}" width="${width * 0.76}" height="${(rows.length * 90 + 20) * u}" rx="12" fill="${ink.dim}" fill-opacity="0.12"/>`,
+    );
+  }
   if (board.title) parts.push(text(width / 2, 120 * u, 72, ink.gold, board.title, 'middle'));
   if (board.scoreLine) parts.push(text(width / 2, 200 * u, 56, ink.text, board.scoreLine, 'middle'));
   rows.forEach((row, i) => {
