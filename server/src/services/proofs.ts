@@ -29,7 +29,7 @@ import type { ProofRecord, ProofVerdict } from './proofRecords';
 import { judgeScreenshot, type MatchSide } from './proofVerdict';
 import { createScreenReader, UnreadableImageError } from './screenReader';
 import { requireTournamentRow, tournamentRow } from './tournaments';
-import { displayName } from './users';
+import { displayName, displayNames } from './users';
 
 export const NOTE_MAX = 140;
 
@@ -93,14 +93,10 @@ function visibility(viewer: Viewer, rounds: BracketRounds | null): (proof: Pick<
 
 /** The `Proof` records of these rows, in their order. */
 async function recordsOf(db: DbOrTx, rows: ProofRow[]): Promise<ProofRecord[]> {
-  const ids = [...new Set(rows.map((r) => r.uploaderId))];
-  const people = ids.length
-    ? await db
-        .select({ id: users.id, gamertag: users.gamertag, name: users.name, deletedAt: users.deletedAt })
-        .from(users)
-        .where(inArray(users.id, ids))
-    : [];
-  const nameOf = new Map(people.map((p) => [p.id, displayName(p)]));
+  const nameOf = await displayNames(
+    db,
+    rows.map((r) => r.uploaderId),
+  );
   return rows.map((r) => ({
     id: r.id,
     file_id: r.fileId,

@@ -1,10 +1,10 @@
-import { and, desc, eq, gte, inArray, isNotNull, lt, sql } from 'drizzle-orm';
+import { and, desc, eq, gte, isNotNull, lt, sql } from 'drizzle-orm';
 
 import type { DbOrTx } from '../db';
-import { tournaments, users } from '../db/schema';
+import { tournaments } from '../db/schema';
 import { roundMoney } from './money';
 import { iso } from './records';
-import { displayName } from './users';
+import { displayName, displayNames } from './users';
 
 // Rankings derived from the brackets' results: a cup's winner is set by its final (or a dispute that
 // overturned it), and the winner's prize is the cup's payout amount.
@@ -52,13 +52,7 @@ export async function weeklyLeaderboard(db: DbOrTx, options: { game?: string; no
     .groupBy(tournaments.winnerUserId)
     .orderBy(desc(sql`coalesce(sum(${tournaments.payoutAmount}), 0)`), desc(sql`count(*)`));
   const ids = won.map((w) => w.userId).filter((id): id is string => !!id);
-  const people = ids.length
-    ? await db
-        .select({ id: users.id, gamertag: users.gamertag, name: users.name, deletedAt: users.deletedAt })
-        .from(users)
-        .where(inArray(users.id, ids))
-    : [];
-  const nameOf = new Map(people.map((p) => [p.id, displayName(p)]));
+  const nameOf = await displayNames(db, ids);
   const rows = won
     .filter((w) => !!w.userId)
     .map((w) => ({

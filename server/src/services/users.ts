@@ -1,4 +1,4 @@
-import { eq } from 'drizzle-orm';
+import { eq, inArray } from 'drizzle-orm';
 
 import type { Config } from '../config';
 import type { DbOrTx } from '../db';
@@ -19,6 +19,18 @@ export const DELETED_NAME = 'Deleted player';
 export function displayName(user: Pick<UserRow, 'gamertag' | 'name' | 'deletedAt'> | null | undefined): string {
   if (!user || user.deletedAt) return DELETED_NAME;
   return user.gamertag || user.name || 'Player';
+}
+
+/** The names others see for these users, by id (ids of no account are left out). */
+export async function displayNames(db: DbOrTx, ids: string[]): Promise<Map<string, string>> {
+  const unique = [...new Set(ids)];
+  const people = unique.length
+    ? await db
+        .select({ id: users.id, gamertag: users.gamertag, name: users.name, deletedAt: users.deletedAt })
+        .from(users)
+        .where(inArray(users.id, unique))
+    : [];
+  return new Map(people.map((p) => [p.id, displayName(p)]));
 }
 
 /** The `User` record of the signed-in user. A pass or bar that has run out is left out. */
