@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { eq } from 'drizzle-orm';
 import sharp from 'sharp';
 
-import { users } from '../src/db/schema';
+import { tournaments, users } from '../src/db/schema';
 import type { ProofRecord, ProofVerdict } from '../src/services/proofRecords';
 import { prepareForReading } from '../src/services/screenReader';
 import { build, makeCup, result, type Cup, type Player } from './bracketFixtures';
@@ -33,6 +33,9 @@ function namedPlayer(): Promise<Player> {
   return signUp(server, { email: `${tag.toLowerCase()}@example.test`, password: 'correct-horse-9', gamertag: tag });
 }
 
+const CODE = 'K7QX2M';
+const OTHER_CODE = 'ZP4W9T';
+
 /** A running cup of n named players; auto-advance as asked. */
 async function runningCup(n: number, autoAdvance: boolean) {
   const entrants = await Promise.all(Array.from({ length: n }, namedPlayer));
@@ -40,10 +43,13 @@ async function runningCup(n: number, autoAdvance: boolean) {
   assert.equal((await setAutoAdvance(server, id, host.token, autoAdvance)).status, 200);
   const built = await build(server, id, host.token);
   assert.equal(built.status, 200, JSON.stringify(built.body));
-  const cup = built.body;
+  // One known lobby code for the first match, so every run reads the same screens (the bench reads random ones).
+  const bracket = built.body.bracket!;
+  bracket[0][0].code = CODE;
+  await server.app.db.update(tournaments).set({ bracket }).where(eq(tournaments.id, id));
   const byId = (playerId: string) => entrants.find((p) => p.userId === playerId)!;
-  const m = cup.bracket![0][0];
-  return { id, cup, a: byId(m.p1!.id), b: byId(m.p2!.id), code: m.code!, byId };
+  const m = bracket[0][0];
+  return { id, a: byId(m.p1!.id), b: byId(m.p2!.id), code: CODE, byId };
 }
 
 const analyze = (proofId: string, token = host.token) =>
@@ -65,7 +71,6 @@ async function verdictOf(cupId: string, proofId: string): Promise<ProofVerdict> 
   throw new Error('the screenshot was never read');
 }
 
-const otherCode = (code: string) => (code === 'ZP4W9T' ? 'QH7RV3' : 'ZP4W9T');
 /** The usual end screen: VICTORY by the first name, 3 to 1, the lobby line at the bottom. */
 const victory = (winner: string, loser: string, lobby: string, extra: Partial<Scoreboard> = {}): Scoreboard => ({
   title: 'MATCH COMPLETE',
@@ -106,7 +111,7 @@ describe('reading a screenshot', () => {
     ],
     [
       "another match's code: the code check fails and says what it read",
-      ({ a, b, code }) => victory(b.gamertag, a.gamertag, otherCode(code)),
+      ({ a, b }) => victory(b.gamertag, a.gamertag, OTHER_CODE),
       ({ b }) => ({ confidence: 'medium', matched_player_id: b.userId, code_ok: false }),
     ],
     [
@@ -144,7 +149,7 @@ describe('reading a screenshot', () => {
       for (const [key, value] of Object.entries(expected(match)))
         assert.deepEqual(ai[key as keyof ProofVerdict], value, `${key} of ${JSON.stringify(ai)}`);
       assert.ok(ai.summary.length > 10, 'a summary line');
-      if (what.includes("another match's")) assert.equal(ai.code_seen, otherCode(match.code));
+      if (what.includes("another match's")) assert.equal(ai.code_seen, OTHER_CODE);
       // Auto-advance is off here: nothing moved and nothing is said about it.
       for (const key of ['auto_applied', 'auto_round', 'auto_note'] as const) assert.equal(ai[key], undefined, key);
       assert.equal((await cupOf(match.id)).bracket![0][0].winner_id, undefined);
@@ -286,8 +291,8 @@ describe('auto-advance from a reading', () => {
   });
 
   it('a reading short of high confidence is left to the host, with a note', async () => {
-    const { id, a, b, code } = await runningCup(2, true);
-    const sent = await sendProof(server, a.token, id, drawScoreboard(victory(a.gamertag, b.gamertag, otherCode(code))));
+    const { id, a, b } = await runningCup(2, true);
+    const sent = await sendProof(server, a.token, id, drawScoreboard(victory(a.gamertag, b.gamertag, OTHER_CODE)));
     const ai = await verdictOf(id, sent.body.id);
     assert.equal(ai.confidence, 'medium', ai.summary);
     assert.equal(ai.auto_applied, undefined);

@@ -223,7 +223,7 @@ const cases: Case[] = [
       ...row(300, 'BlazeRunner'),
       at('ZP4W9T', 100, 600, 12),
       at('LOBBY', 100, 680),
-      at('K7QX2M', 300, 680, 12),
+      at('K7QXZM', 300, 680, 0),
     ],
     expect: { code_ok: true, confidence: 'high' },
   },

@@ -264,9 +264,12 @@ function readCode(rows: Row[], code: string | null | undefined, found: Found[]):
         for (let i = 0; i + size <= row.length; i++) {
           const run = row.slice(i, i + size);
           if (run.some(isName)) continue;
+          // Right after a "LOBBY" label the reader is given more slack, however unsure it was of the word:
+          // the place says it is a code. Elsewhere a doubtful word is noise.
+          const labelled = i > 0 && CODE_LABELS.has(fold(row[i - 1].text));
+          if (!labelled && run.some((w) => w.confidence < MIN_WORD_CONFIDENCE)) continue;
           const read = fold(run.map((w) => w.text).join(''));
-          // Right after a "LOBBY" label the reader is given more slack: the place says it is a code.
-          const slack = i > 0 && CODE_LABELS.has(fold(row[i - 1].text)) ? 2 : 1;
+          const slack = labelled ? 2 : 1;
           const close = Math.abs(read.length - target.length) <= slack && levenshtein(read, target) <= slack;
           if (close || (size === 1 && read.length > target.length && read.includes(target)))
             return { ok: true, seen: trimmed(run.map((w) => w.text).join('')).toUpperCase() };
@@ -284,6 +287,7 @@ function readCode(rows: Row[], code: string | null | undefined, found: Found[]):
   }
   for (const word of rows.flat()) {
     const raw = trimmed(word.text);
+    if (CODE_LABELS.has(fold(raw))) continue;
     if (/^(?=.*\d)(?=.*[A-Z])[A-Z0-9]{6}$/.test(raw) && word.confidence >= MIN_LONE_CODE_CONFIDENCE && !isName(word))
       return { ok: false, seen: raw };
   }
@@ -303,7 +307,8 @@ function sentence(parts: string[]): string {
 
 /** The verdict on a screenshot of a match between these sides, from the words read off it. */
 export function judgeScreenshot({ words, sides, code }: VerdictInput): ProofVerdict {
-  const rows = rowsOf(words.filter((w) => trimmed(w.text) && w.confidence >= MIN_WORD_CONFIDENCE));
+  const legible = words.filter((w) => trimmed(w.text));
+  const rows = rowsOf(legible.filter((w) => w.confidence >= MIN_WORD_CONFIDENCE));
   const found: Found[] = [];
   for (const side of sides) {
     const sightings = side.names.map((n) => findName(rows, n)).filter((s): s is Sighting => !!s);
@@ -314,7 +319,7 @@ export function judgeScreenshot({ words, sides, code }: VerdictInput): ProofVerd
   const tagCheck: TagCheck | undefined = sides.length ? { ok: missing.length === 0, missing } : undefined;
   const score = readScore(rows, found);
   const winner = readWinner(rows, words, found, sides, score);
-  const codeRead = readCode(rows, code, found);
+  const codeRead = readCode(rowsOf(legible), code, found);
 
   // The winner first, as a result is said aloud.
   let scoreText = score?.text;
@@ -339,7 +344,7 @@ export function judgeScreenshot({ words, sides, code }: VerdictInput): ProofVerd
   if (tagCheck) verdict.tag_check = tagCheck;
   if (code) verdict.code_ok = codeRead.ok;
   if (codeRead.seen) verdict.code_seen = codeRead.seen;
-  verdict.summary = rows.length
+  verdict.summary = legible.length
     ? summarise(verdict, winner, sides, code)
     : 'No text could be read from this screenshot.';
   return verdict;
