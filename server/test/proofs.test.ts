@@ -4,6 +4,8 @@ import { after, before, describe, it } from 'node:test';
 import { eq } from 'drizzle-orm';
 
 import { entries, proofs } from '../src/db/schema';
+import { reportResult } from '../src/services/bracket';
+import { HttpError } from '../src/services/errors';
 import { newId } from '../src/services/ids';
 import { build, makeCup, players, result, type Cup, type Player } from './bracketFixtures';
 import { signUp, startTestServer, type TestServer } from './helpers';
@@ -158,6 +160,20 @@ describe('sending a result screenshot', () => {
     assert.deepEqual(await tie(c), [0, 1]);
     assert.equal((await result(server, id, host.token, 0, 1, c.userId)).status, 200);
     assert.deepEqual(await tie(a), [1, 0], 'the final, once both are in it');
+  });
+});
+
+describe('a result from a screenshot', () => {
+  it('never replaces one already reported, even when two readings race', async () => {
+    const { id, cup } = await cupOf(4);
+    const [p1, p2] = [cup!.bracket![0][0].p1!.id, cup!.bracket![0][0].p2!.id];
+    await reportResult(server.app.db, id, { round: 0, match: 0 }, p1, { undecidedOnly: true });
+    await assert.rejects(
+      reportResult(server.app.db, id, { round: 0, match: 0 }, p2, { undecidedOnly: true }),
+      (e: unknown) => e instanceof HttpError && e.statusCode === 409 && /already has a result/.test(e.detail),
+    );
+    const after = await server.api<Cup>(`/tournaments/${id}`, { token: host.token });
+    assert.equal(after.body.bracket![0][0].winner_id, p1);
   });
 });
 
