@@ -214,14 +214,12 @@ function strangerBeside(rows: Row[], cue: Cue): string | null {
   return nearest ? trimmed(nearest.text) : null;
 }
 
-function readWinner(
-  rows: Row[],
-  words: ReadWord[],
-  found: Found[],
-  sides: MatchSide[],
-  score: Score | null,
-): Winner | null {
-  const cues = words.map(cueOf).filter((c): c is Cue => !!c);
+function readWinner(rows: Row[], found: Found[], sides: MatchSide[], score: Score | null): Winner | null {
+  // Top to bottom: a banner's word comes before one further down.
+  const cues = rows
+    .flat()
+    .map(cueOf)
+    .filter((c): c is Cue => !!c);
   for (const strength of ['strong', 'weak'] as const) {
     for (const cue of cues.filter((c) => c.strength === strength)) {
       const target = sideOfCue(cue, found);
@@ -318,7 +316,7 @@ export function judgeScreenshot({ words, sides, code }: VerdictInput): ProofVerd
   const missing = sides.filter((s) => !found.some((f) => f.side.id === s.id)).map((s) => s.tag);
   const tagCheck: TagCheck | undefined = sides.length ? { ok: missing.length === 0, missing } : undefined;
   const score = readScore(rows, found);
-  const winner = readWinner(rows, words, found, sides, score);
+  const winner = readWinner(rows, found, sides, score);
   const codeRead = readCode(rowsOf(legible), code, found);
 
   // The winner first, as a result is said aloud.
