@@ -21,6 +21,7 @@ import { playerRoutes } from './routes/players';
 import { teamRoutes } from './routes/teams';
 import { posterRoutes } from './routes/posters';
 import { shareRoutes } from './routes/share';
+import { proofRoutes } from './routes/proofs';
 import { tournamentRoutes } from './routes/tournaments';
 import { webRoutes } from './routes/web';
 import { requireSessionByDefault } from './services/access';
@@ -157,6 +158,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       await api.register(disputeRoutes);
       await api.register(chatRoutes);
       await api.register(teamRoutes);
+      await api.register(proofRoutes);
       await api.register(aiRoutes);
       await api.register(leaderboardRoutes);
       await api.register(playerRoutes);

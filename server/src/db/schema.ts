@@ -12,7 +12,7 @@ import {
   uniqueIndex,
 } from 'drizzle-orm/pg-core';
 
-import type { BracketMatch, Highlight, PlayerSlot } from '../../../shared/records';
+import type { BracketMatch, Highlight, PlayerSlot, ProofVerdict } from '../../../shared/records';
 
 // The development server's tables. Money is numeric(12,2) read as JS numbers; times are timestamptz.
 // Ids are short random texts (see services/ids.ts).
@@ -305,6 +305,35 @@ export const strikes = pgTable(
 );
 
 /**
+ * A result screenshot, sent by a player of the cup or a manager. `round`/`match` is the uploader's bracket
+ * match when it was sent (both null when there was none); `ai` is the latest reading of it.
+ */
+export const proofs = pgTable(
+  'proofs',
+  {
+    id: text('id').primaryKey(),
+    tournamentId: text('tournament_id')
+      .notNull()
+      .references(() => tournaments.id),
+    fileId: text('file_id')
+      .notNull()
+      .references(() => files.id),
+    uploaderId: text('uploader_id')
+      .notNull()
+      .references(() => users.id),
+    /** The id the uploader plays under in the cup; null for a manager who doesn't play in it. */
+    playerId: text('player_id'),
+    round: integer('round'),
+    match: integer('match'),
+    note: text('note').notNull().default(''),
+    ai: jsonb('ai').$type<ProofVerdict>(),
+    analyzedAt: time('analyzed_at'),
+    createdAt: created(),
+  },
+  (t) => [uniqueIndex('proofs_file_key').on(t.fileId), index('proofs_tournament_idx').on(t.tournamentId)],
+);
+
+/**
  * A hosted checkout. `kind` is "entry", "pass", "sponsor" or "feature"; `payload` holds what is bought
  * (team details, tier, banner…). `fulfilled` turns true exactly once, when the purchase is carried out.
  */
@@ -447,6 +476,7 @@ export type TournamentRow = typeof tournaments.$inferSelect;
 export type EntryRow = typeof entries.$inferSelect;
 export type DisputeRow = typeof disputes.$inferSelect;
 export type FileRow = typeof files.$inferSelect;
+export type ProofRow = typeof proofs.$inferSelect;
 export type SponsorshipRow = typeof sponsorships.$inferSelect;
 export type CheckoutSessionRow = typeof checkoutSessions.$inferSelect;
 export type CreditHoldRow = typeof creditHolds.$inferSelect;
