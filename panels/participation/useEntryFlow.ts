@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { api } from '../../core/api';
 import { getPlayLocation, openCheckoutAndPoll, type CheckoutResult } from '../../core/device';
+import { failedWith } from '../../core/http';
 import { keys } from '../../core/keys';
 import type { PlayLocation, TeamDetails, Tournament } from '../../core/records';
 import { useAuth } from '../../core/session';
@@ -47,6 +48,16 @@ export function teamPart(cup: Pick<Tournament, 'team_size'>, teamName: string, t
     members: teammates.slice(0, size - 1).map((m) => m.trim()),
   };
   return team;
+}
+
+/**
+ * Whether a failed checkout may still have seated the player, so the entries list should catch up and the
+ * bar show the seat instead of offering to pay again: the backend says the seat is there already (paid on
+ * a page opened before a reload, or on another device), or it broke, the reply never came or couldn't be
+ * read after the request went out. A refusal, a rate limit, a gone cup or a refused session seated nobody.
+ */
+export function seatMayExist(e: unknown): boolean {
+  return failedWith(e, 'conflict', 'server', 'offline', 'bad reply');
 }
 
 /** What the bar says once the entry is confirmed. */
@@ -103,6 +114,7 @@ export function useEntryFlow(cup: Tournament | undefined): EntryFlow {
       try {
         const session = await api.checkout(cup.id, teamPart(cup, teamName, teammates), location);
         setPhase('waiting');
+        // The reply's shape is checked: it is either settled (`free`) or carries its payment page.
         let outcome: CheckoutResult = 'paid';
         if (!session.free && session.url) {
           const signal = closeSignal();
@@ -120,14 +132,14 @@ export function useEntryFlow(cup: Tournament | undefined): EntryFlow {
           setMessage(
             outcome === 'expired' ? 'Payment session expired. Try again.' : 'Payment not confirmed yet. Tap to retry.',
           );
-          void queryClient.invalidateQueries({ queryKey: keys.entries() });
+          // Not confirmed in time: the payment may still have gone through, so the seat may be ours.
+          if (outcome === 'timeout') void queryClient.invalidateQueries({ queryKey: keys.entries() });
         }
       } catch (e) {
         setPhase('failed');
-        setMessage(errorText(e, 'Payment failed'));
-        // The seat may be ours already (paid on a page opened before a reload, or on another device):
-        // the entries list catches up so the bar shows it instead of offering to pay again.
-        void queryClient.invalidateQueries({ queryKey: keys.entries() });
+        // A reply the app can't read confirmed nothing, so it gets the general sentence, not "Payment failed".
+        setMessage(errorText(e, failedWith(e, 'bad reply') ? 'Something went wrong' : 'Payment failed'));
+        if (seatMayExist(e)) void queryClient.invalidateQueries({ queryKey: keys.entries() });
       }
     } finally {
       attempting.current = false;

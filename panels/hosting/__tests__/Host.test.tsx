@@ -4,6 +4,7 @@ import { keys } from '../../../core/keys';
 import type { User } from '../../../core/records';
 import { deferred, fakeFetch, type FakeAnswer } from '../../../tests/fakeFetch';
 import { renderWithProviders } from '../../../tests/render';
+import { cupOf } from '../../participation/__fixtures__/cups';
 import Host from '../Host';
 
 const mockPush = jest.fn();
@@ -12,7 +13,7 @@ jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
 const player: User = { user_id: 'u1', gamertag: 'Ace' };
 
 async function openHost(replies: Record<string, FakeAnswer> = {}, user: User = player) {
-  const backend = fakeFetch({ 'POST /tournaments': { status: 201, body: { id: 'new1' } }, ...replies });
+  const backend = fakeFetch({ 'POST /tournaments': { status: 201, body: cupOf({ id: 'new1' }) }, ...replies });
   const view = await renderWithProviders(<Host />, { user });
   return { backend, ...view };
 }

@@ -123,11 +123,13 @@ describe('paying an entry', () => {
     expect(checkouts(backend)).toHaveLength(2);
   });
 
-  it('counts an answer with neither free nor url as confirmed', async () => {
+  it('an answer with neither free nor a payment page confirms nothing, and the pay button comes back', async () => {
     await openCup({ more: { 'POST /payments/checkout': { body: { session_id: 's1' } } } });
     await press('PAY ENTRY FEE • $10');
-    expect(await screen.findByText("You're in! Entry confirmed.")).toBeTruthy();
+    expect(await screen.findByText('Something went wrong')).toBeTruthy();
+    expect(screen.queryByText("You're in! Entry confirmed.")).toBeNull();
     expect(checkoutPage).not.toHaveBeenCalled();
+    expect(payButton().props.accessibilityState.disabled).toBe(false);
   });
 
   it('a credit-covered entry still passes the location check, and says it was paid with credit', async () => {
@@ -154,12 +156,18 @@ describe('paying an entry', () => {
     expect(await screen.findByText('Payment failed')).toBeTruthy();
   });
 
-  it.each([
+  const offline: FakeAnswer = () => {
+    throw new TypeError('Network request failed');
+  };
+  it.each<[string, FakeAnswer, string]>([
     [
-      'refused',
+      'refused as already entered',
       { status: 409, body: { detail: "You're already in this tournament." } },
       "You're already in this tournament.",
     ],
+    ['broken on the backend', { status: 500, text: '<html>Internal error</html>' }, 'Request failed (500)'],
+    ['without a reply', offline, 'Network request failed'],
+    ['answered with something unreadable', { text: '<html>Checkout</html>' }, 'Something went wrong'],
     [
       'not confirmed in time',
       { body: { url: 'https://pay.test/s1', session_id: 's1' } },
@@ -172,6 +180,27 @@ describe('paying an entry', () => {
     await press('PAY ENTRY FEE • $10');
     expect(await screen.findByText(text)).toBeTruthy();
     expect(await screen.findByText('REGISTERED • CHECK-IN OPENS 1H BEFORE')).toBeTruthy();
+  });
+
+  it.each<[string, FakeAnswer, string]>([
+    [
+      'refused',
+      { status: 403, body: { detail: "Paid cups aren't open in Arizona." } },
+      "Paid cups aren't open in Arizona.",
+    ],
+    ['rate limited', { status: 429, body: { detail: 'Too many tries.' } }, 'Too many tries.'],
+    ['for a cup that is gone', { status: 404, body: { detail: 'Tournament not found' } }, 'Tournament not found'],
+    ['expired', { body: { url: 'https://pay.test/s1', session_id: 's1' } }, 'Payment session expired. Try again.'],
+  ])('a checkout %s seated nobody: the entries are not reloaded', async (_, answer, text) => {
+    const backend = await openCup({ more: { 'POST /payments/checkout': answer } });
+    checkoutPage.mockResolvedValueOnce('expired');
+    const entryCalls = () => backend.calls.filter((c) => c.route === 'GET /entries').length;
+    const before = entryCalls();
+    await press('PAY ENTRY FEE • $10');
+    expect(await screen.findByText(text)).toBeTruthy();
+    await act(async () => undefined);
+    expect(entryCalls()).toBe(before);
+    expect(payButton().props.accessibilityState.disabled).toBe(false);
   });
 
   it('after "paid" marks every cache entry stale and reloads the user', async () => {
@@ -269,7 +298,7 @@ describe('the location check', () => {
     locate.mockResolvedValue({});
     const backend = await openCup({
       user: userOf({ terms_ok: true, is_demo: true }),
-      more: { 'POST /payments/checkout': { body: { session_id: 's1' } } },
+      more: { 'POST /payments/checkout': { body: { url: 'https://pay.test/s1', session_id: 's1' } } },
     });
     await press('PAY ENTRY FEE • $10');
     await screen.findByText("You're in! Entry confirmed.");
@@ -293,7 +322,7 @@ describe('team entry', () => {
   it('sends the trimmed team name and the teammates the cup needs', async () => {
     const backend = await openCup({
       cup: { entry_fee: 5, team_size: 4 },
-      more: { 'POST /payments/checkout': { body: { session_id: 's1' } } },
+      more: { 'POST /payments/checkout': { body: { url: 'https://pay.test/s1', session_id: 's1' } } },
     });
     expect(screen.getByText('YOUR TEAM • 4 PLAYERS')).toBeTruthy();
     expect(screen.getByText("You're the captain (Player1). Add your teammates:")).toBeTruthy();
