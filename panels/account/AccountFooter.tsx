@@ -2,8 +2,8 @@ import * as WebBrowser from 'expo-web-browser';
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { api } from '../../core/api';
 import { BACKEND_URL } from '../../core/config';
+import { useMeActions } from '../../core/resources/me';
 import { useAuth } from '../../core/session';
 import { fonts, makeStyles, radius, spacing } from '../../core/theme';
 import Button from '../../core/ui/Button';
@@ -36,6 +36,7 @@ export function openTerms(): Promise<void> {
 export default function AccountFooter() {
   const styles = useStyles();
   const { user, logout } = useAuth();
+  const { deleteAccount } = useMeActions();
   const [open, setOpen] = useState(false);
   const [confirmText, setConfirmText] = useState('');
   // Once the account is gone the card stays busy until the sign-out takes the screen away.
@@ -48,7 +49,7 @@ export default function AccountFooter() {
     void run(
       'delete',
       async () => {
-        await api.deleteAccount(confirmText.trim());
+        await deleteAccount(confirmText.trim());
         setDeleted(true);
         await logout();
       },

@@ -1,18 +1,18 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
-import type { Tournament } from '../../core/records';
+import { useCupSlice } from '../../core/resources/tournaments';
 import { useAuth } from '../../core/session';
 import { colors, fonts, makeStyles, radius, spacing } from '../../core/theme';
 import Button from '../../core/ui/Button';
-import { BAR_FIELDS, badgeCaption, barControl, payButton } from './barCaptions';
+import { barView } from './barCaptions';
 import type { CupFacts } from './cupFacts';
-import { memoCup } from './memoCup';
 import type { EntryFlow, PaymentPhase } from './useEntryFlow';
 
 // The bottom bar's status message and its one action: join, pay, check in, or the entered badge.
 export interface JoinBarProps {
-  tournament: Tournament;
+  cupId: string;
   facts: CupFacts;
   flow: EntryFlow;
 }
@@ -20,16 +20,17 @@ export interface JoinBarProps {
 const messageColor = (phase: PaymentPhase) =>
   phase === 'paid' ? colors.success : phase === 'failed' ? colors.error : colors.info;
 
-function JoinBar({ tournament, facts, flow }: JoinBarProps) {
+function JoinBar({ cupId, facts, flow }: JoinBarProps) {
   const s = useStyles();
   const { user } = useAuth();
-  const control = barControl(tournament, facts);
+  const bar = useCupSlice(cupId, (cup) => barView(cup, facts, user, flow.phase));
+  if (!bar) return null;
 
   let action;
-  if (control === 'checkin') {
+  if (bar.control === 'checkin') {
     action = <Button title="CHECK IN NOW" busy={flow.checkInBusy} onPress={flow.doCheckIn} testID="checkin-button" />;
-  } else if (control === 'badge') {
-    const caption = badgeCaption(tournament, facts);
+  } else if (bar.control === 'badge') {
+    const { caption } = bar;
     action = (
       <View style={s.badge} accessibilityRole="text" accessibilityLabel={caption} testID="entered-badge">
         <Ionicons name="checkmark-circle" size={18} color={colors.success} />
@@ -37,7 +38,7 @@ function JoinBar({ tournament, facts, flow }: JoinBarProps) {
       </View>
     );
   } else {
-    const pay = payButton(tournament, facts, user, flow.phase);
+    const { pay } = bar;
     action = (
       <Pressable
         testID="pay-button"
@@ -68,8 +69,7 @@ function JoinBar({ tournament, facts, flow }: JoinBarProps) {
   );
 }
 
-// The screen's facts are rebuilt on every change of the cup, so they are compared member by member.
-export default memoCup(JoinBar, BAR_FIELDS, ['facts']);
+export default memo(JoinBar);
 
 const useStyles = makeStyles((c) => ({
   column: { gap: spacing.sm },

@@ -1,12 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useQuery } from '@tanstack/react-query';
 import { memo, useCallback, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
-import { api } from '../../core/api';
 import { US_STATES } from '../../core/device';
-import { keys } from '../../core/keys';
-import { useAuth } from '../../core/session';
+import { useMeActions } from '../../core/resources/me';
+import { useTerms } from '../../core/resources/terms';
 import { colors, fonts, makeStyles, radius, spacing } from '../../core/theme';
 import { errorText } from '../../core/ui/useActionRunner';
 import { openTerms } from '../account/AccountFooter';
@@ -34,13 +32,13 @@ const STATE_ROWS = Object.entries(US_STATES);
 
 function TermsSheet({ visible, onClose, onAccepted }: TermsSheetProps) {
   const s = useStyles();
-  const { setUser } = useAuth();
+  const { acceptTerms } = useMeActions();
   // Kept while the screen lives, across hiding and showing.
   const [form, setForm] = useState<TermsForm>(EMPTY_TERMS_FORM);
   const [listOpen, setListOpen] = useState(false);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState('');
-  const terms = useQuery({ queryKey: keys.terms(), queryFn: () => api.terms(), enabled: visible });
+  const terms = useTerms(visible);
 
   const change = useCallback((patch: Partial<TermsForm>) => setForm((f) => ({ ...f, ...patch })), []);
   const digits = (field: keyof typeof DIGIT_LIMITS) => (text: string) =>
@@ -52,8 +50,7 @@ function TermsSheet({ visible, onClose, onAccepted }: TermsSheetProps) {
     setSaving(true);
     setError('');
     try {
-      const user = await api.acceptTerms(birthDate(form), form.country, stateSent(form));
-      setUser(user);
+      await acceptTerms(birthDate(form), form.country, stateSent(form));
       onAccepted();
     } catch (e) {
       setError(errorText(e, "Couldn't save"));

@@ -52,3 +52,22 @@ export function showClaim(cup: Tournament, user: User | null | undefined, iWon: 
   // A winner without a payout state is still unpaid, which is what "pending" means here.
   return iWon && cup.payout_status !== 'paid' && !user?.payout_handle;
 }
+
+/** What the detail screen itself decides from the cup: the facts it hands on, and where panels stand. */
+export interface CupPlacement {
+  facts: CupFacts;
+  /** The claim button shows. */
+  claim: boolean;
+  /** No winner yet: the share row and the sponsor purchase stand. */
+  noWinner: boolean;
+}
+
+export function cupPlacement(
+  cup: Tournament,
+  entries: readonly Entry[] | undefined,
+  user: User | null | undefined,
+  paid: boolean,
+): CupPlacement {
+  const facts = cupFacts(cup, entries, user, paid);
+  return { facts, claim: showClaim(cup, user, facts.iWon), noWinner: !cup.winner_user_id };
+}

@@ -1,11 +1,10 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { api } from '../../core/api';
 import { getPlayLocation, openCheckoutAndPoll, type CheckoutResult } from '../../core/device';
 import { failedWith } from '../../core/http';
-import { keys } from '../../core/keys';
 import type { PlayLocation, TeamDetails, Tournament } from '../../core/records';
+import { useEntryActions } from '../../core/resources/entries';
+import { useCupReader } from '../../core/resources/tournaments';
 import { useAuth } from '../../core/session';
 import { useCloseSignal } from '../../core/ui/useCloseSignal';
 import { errorText } from '../../core/ui/useActionRunner';
@@ -66,9 +65,12 @@ export function joinedMessage(cup: Pick<Tournament, 'entry_fee'>, free: boolean 
   return cup.entry_fee !== 0 ? "You're in! Paid with your Ploxen credit." : "You're in! Free cup joined.";
 }
 
-export function useEntryFlow(cup: Tournament | undefined): EntryFlow {
-  const queryClient = useQueryClient();
-  const { user, refreshUser } = useAuth();
+export function useEntryFlow(cupId: string): EntryFlow {
+  const { user } = useAuth();
+  const entry = useEntryActions(cupId);
+  // The actions read the cup as it is when they run, so a refetch that changes the cup doesn't rebuild
+  // them (and redraw every panel that takes the flow).
+  const readCup = useCupReader(cupId);
   const [phase, setPhase] = useState<PaymentPhase>('idle');
   const [message, setMessage] = useState('');
   const [teamName, setTeamName] = useState('');
@@ -80,12 +82,6 @@ export function useEntryFlow(cup: Tournament | undefined): EntryFlow {
   // One entry attempt at a time, also when two taps land before the button redraws disabled.
   const attempting = useRef(false);
   const closeSignal = useCloseSignal();
-  // The actions read the latest cup through a ref, so a refetch that changes the cup doesn't rebuild them
-  // (and redraw every panel that takes the flow).
-  const cupRef = useRef(cup);
-  useEffect(() => {
-    cupRef.current = cup;
-  }, [cup]);
 
   const setTeammate = useCallback(
     (slot: number, text: string) => setTeammates((prev) => prev.map((m, i) => (i === slot ? text : m))),
@@ -93,7 +89,7 @@ export function useEntryFlow(cup: Tournament | undefined): EntryFlow {
   );
 
   const startPay = useCallback(async () => {
-    const cup = cupRef.current;
+    const cup = readCup();
     if (!cup || attempting.current) return;
     const paid = cup.entry_fee > 0;
     if (paid && user?.terms_ok !== true) {
@@ -112,7 +108,7 @@ export function useEntryFlow(cup: Tournament | undefined): EntryFlow {
       setPhase('starting');
       setMessage('');
       try {
-        const session = await api.checkout(cup.id, teamPart(cup, teamName, teammates), location);
+        const session = await entry.checkout(teamPart(cup, teamName, teammates), location);
         setPhase('waiting');
         // The reply's shape is checked: it is either settled (`free`) or carries its payment page.
         let outcome: CheckoutResult = 'paid';
@@ -124,36 +120,32 @@ export function useEntryFlow(cup: Tournament | undefined): EntryFlow {
         if (outcome === 'paid') {
           setPhase('paid');
           setMessage(joinedMessage(cup, session.free));
-          // Every cache entry: the cup, the entries, the wallet and the lists all changed with this entry.
-          void queryClient.invalidateQueries();
-          await refreshUser();
+          await entry.confirmed();
         } else {
           setPhase('failed');
           setMessage(
             outcome === 'expired' ? 'Payment session expired. Try again.' : 'Payment not confirmed yet. Tap to retry.',
           );
           // Not confirmed in time: the payment may still have gone through, so the seat may be ours.
-          if (outcome === 'timeout') void queryClient.invalidateQueries({ queryKey: keys.entries() });
+          if (outcome === 'timeout') entry.recheckSeat();
         }
       } catch (e) {
         setPhase('failed');
         // A reply the app can't read confirmed nothing, so it gets the general sentence, not "Payment failed".
         setMessage(errorText(e, failedWith(e, 'bad reply') ? 'Something went wrong' : 'Payment failed'));
-        if (seatMayExist(e)) void queryClient.invalidateQueries({ queryKey: keys.entries() });
+        if (seatMayExist(e)) entry.recheckSeat();
       }
     } finally {
       attempting.current = false;
     }
-  }, [user, teamName, teammates, queryClient, refreshUser, closeSignal]);
+  }, [readCup, user, teamName, teammates, entry, closeSignal]);
 
   const doCheckIn = useCallback(async () => {
-    const cup = cupRef.current;
-    if (!cup) return;
+    if (!readCup()) return;
     setCheckInBusy(true);
     setMessage('');
     try {
-      const updated = await api.checkIn(cup.id);
-      queryClient.setQueryData(keys.tournament(cup.id), updated);
+      await entry.checkIn();
       setPhase('idle');
       setMessage("Checked in! You'll be in the bracket.");
     } catch (e) {
@@ -162,7 +154,7 @@ export function useEntryFlow(cup: Tournament | undefined): EntryFlow {
     } finally {
       setCheckInBusy(false);
     }
-  }, [queryClient]);
+  }, [readCup, entry]);
 
   const closeTerms = useCallback(() => setTermsVisible(false), []);
   const termsAccepted = useCallback(() => {

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { getPlayLocation, openCheckoutAndPoll } from '../../../core/device';
+import { keys } from '../../../core/keys';
 import { queryClient } from '../../../core/query';
 import type { Entry, Tournament, User } from '../../../core/records';
 import { deferred, type FakeAnswer } from '../../../tests/fakeFetch';
@@ -203,20 +204,24 @@ describe('paying an entry', () => {
     expect(payButton().props.accessibilityState.disabled).toBe(false);
   });
 
-  it('after "paid" marks every cache entry stale and reloads the user', async () => {
+  it('after "paid" marks the entries, the cup and the cup lists stale and reloads the user, nothing else', async () => {
     const backend = await openCup({
       more: { 'POST /payments/checkout': { body: { url: 'https://pay.test/s1', session_id: 's1' } } },
     });
-    queryClient.setQueryData(['wallet-anything'], { credit: 3 });
-    const meCalls = () => backend.calls.filter((c) => c.route === 'GET /auth/me').length;
-    const entryCalls = () => backend.calls.filter((c) => c.route === 'GET /entries').length;
-    const [me, entries] = [meCalls(), entryCalls()];
+    queryClient.setQueryData(keys.tournaments('cod'), []);
+    queryClient.setQueryData(keys.liveNow(), []);
+    queryClient.setQueryData(keys.terms(), { rules: [] });
+    const count = (route: string) => backend.calls.filter((c) => c.route === route).length;
+    const [me, entries, cup] = [count('GET /auth/me'), count('GET /entries'), count('GET /tournaments/cup1')];
     backend.set('GET /auth/me', { body: userOf({ terms_ok: true, credit: 0 }) });
     await press('PAY ENTRY FEE • $10');
     await screen.findByText("You're in! Entry confirmed.");
-    await waitFor(() => expect(meCalls()).toBe(me + 1));
-    await waitFor(() => expect(entryCalls()).toBeGreaterThan(entries));
-    expect(queryClient.getQueryState(['wallet-anything'])?.isInvalidated).toBe(true);
+    await waitFor(() => expect(count('GET /auth/me')).toBe(me + 1));
+    await waitFor(() => expect(count('GET /entries')).toBeGreaterThan(entries));
+    await waitFor(() => expect(count('GET /tournaments/cup1')).toBeGreaterThan(cup));
+    expect(queryClient.getQueryState(keys.tournaments('cod'))?.isInvalidated).toBe(true);
+    expect(queryClient.getQueryState(keys.liveNow())?.isInvalidated).toBe(false);
+    expect(queryClient.getQueryState(keys.terms())?.isInvalidated).toBe(false);
   });
 });
 
