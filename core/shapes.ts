@@ -56,9 +56,16 @@ export function orNull(check: ReplyCheck): ReplyCheck {
   return (v) => (v === null ? null : check(v));
 }
 
+const NONE: readonly never[] = Object.freeze([]);
+
+/** A list field of a record as a list: an absent one (missing, null, false, 0 or "") is the empty list. */
+export function listed<T>(value: readonly T[] | null | undefined): readonly T[] {
+  return Array.isArray(value) ? value : NONE;
+}
+
 // ---- The records ----
 
-export const userShape = record({ user_id: text }, { gamertag: text, game_tags: anyRecord });
+export const userShape = record({ user_id: text }, { email: text, gamertag: text, role: text, game_tags: anyRecord });
 
 export const sessionShape = record({ session_token: text, user: userShape });
 
@@ -67,8 +74,8 @@ const slotShape = record({ id: text, tag: text });
 const matchShape = record({}, { p1: slotShape, p2: slotShape, winner_id: text, streams: anyRecord, live: anyRecord });
 
 const disputeShape = record(
-  { id: text, status: text, loser_id: text, winner_id: text },
-  { round: number, match: number, by_tag: text, winner_tag: text, reason: text },
+  { id: text, status: text, loser_id: text, winner_id: text, by_tag: text, winner_tag: text, reason: text },
+  { round: number, match: number },
 );
 
 export const tournamentShape = record(

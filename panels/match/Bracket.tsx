@@ -2,6 +2,7 @@ import { memo, useCallback, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
 import type { Dispute } from '../../core/records';
+import { listed } from '../../core/shapes';
 import { useCupSlice } from '../../core/resources/tournaments';
 import { fonts, makeStyles, radius, spacing } from '../../core/theme';
 import Button from '../../core/ui/Button';
@@ -55,7 +56,7 @@ function BracketPanel({ cup, draw, canManage, me }: BracketPanelProps) {
   const { copied, copy } = useCopiedCode();
   const [target, setTarget] = useState<MatchRef | null>(null);
   const [reason, setReason] = useState('');
-  const rounds = cup.bracket ?? [];
+  const rounds = listed(cup.bracket);
   const roundCount = rounds.length;
 
   const build = useCallback((key: string) => void act(key, ops.build), [act, ops]);
@@ -146,7 +147,7 @@ function BracketPanel({ cup, draw, canManage, me }: BracketPanelProps) {
           key={d.id}
           cupId={cup.id}
           dispute={d}
-          roundName={nameOf(d.round ?? 0)}
+          roundName={nameOf(d.round || 0)}
           canManage={canManage}
           me={me}
           busy={busy}
@@ -160,7 +161,7 @@ function BracketPanel({ cup, draw, canManage, me }: BracketPanelProps) {
             PAST DISPUTES
           </Text>
           {past.map((d) => (
-            <PastDisputeCard key={d.id} cupId={cup.id} dispute={d} roundName={nameOf(d.round ?? 0)} />
+            <PastDisputeCard key={d.id} cupId={cup.id} dispute={d} roundName={nameOf(d.round || 0)} />
           ))}
         </View>
       ) : null}

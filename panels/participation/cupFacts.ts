@@ -1,4 +1,5 @@
 import type { Entry, Tournament, User } from '../../core/records';
+import { listed } from '../../core/shapes';
 import { isFull } from '../discovery/cardCaptions';
 
 /** Players per team; a cup without a team size is a solo cup. */
@@ -41,7 +42,7 @@ export function cupFacts(
     isAdmin,
     canManage: !!cup && !!user && (isAdmin || cup.host_id === user.user_id),
     teamSize: cup ? teamSizeOf(cup) : 1,
-    checkedIn: !!myEntry && (cup?.checkins ?? []).includes(myEntry.player_id),
+    checkedIn: !!myEntry && listed(cup?.checkins).includes(myEntry.player_id),
     iWon: !!cup && !!user && !!cup.winner_user_id && cup.winner_user_id === user.user_id,
     me: myEntry?.player_id ?? user?.user_id,
   };

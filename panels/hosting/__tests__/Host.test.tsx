@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { keys } from '../../../core/keys';
 import type { User } from '../../../core/records';
 import { deferred, fakeFetch, type FakeAnswer } from '../../../tests/fakeFetch';
+import { faultReplies } from '../../../tests/faultReplies';
 import { renderWithProviders } from '../../../tests/render';
 import { cupOf } from '../../participation/__fixtures__/cups';
 import Host from '../Host';
@@ -237,4 +238,38 @@ describe('AI draft', () => {
     expect(await screen.findByText('Drafting is down')).toBeTruthy();
     expect(field('Description').props.value).toBe('typed by me');
   });
+});
+
+describe('replies of the wrong shape', () => {
+  it.each(faultReplies({ id: 'new1' }))(
+    'a publish answered with %s: a sentence, and the whole form as it was typed',
+    async (_, reply, sentence) => {
+      await openHost({ 'POST /tournaments': reply });
+      await type('TITLE', 'Kill Race');
+      await type('ENTRY $', '7');
+      await type('PLAYERS', '32');
+      await type('Description', 'My words');
+      await press('PUBLISH TOURNAMENT');
+      expect(await screen.findByText(sentence ?? 'Failed to publish')).toBeTruthy();
+      expect(field('TITLE').props.value).toBe('Kill Race');
+      expect(field('ENTRY $').props.value).toBe('7');
+      expect(field('PLAYERS').props.value).toBe('32');
+      expect(field('Description').props.value).toBe('My words');
+      expect(mockPush).not.toHaveBeenCalled();
+      expect(screen.getByRole('button', { name: 'PUBLISH TOURNAMENT' }).props.accessibilityState.disabled).toBe(false);
+    },
+  );
+
+  it.each(faultReplies({ rules: ['Only rules'] }))(
+    'a draft answered with %s: a sentence, and the typed briefing kept',
+    async (_, reply, sentence) => {
+      await openHost({ 'POST /ai/generate': reply });
+      await type('TITLE', 'Kill Race');
+      await type('Description', 'My words');
+      await press('AI GENERATE');
+      expect(await screen.findByText(sentence ?? 'AI generation failed')).toBeTruthy();
+      expect(field('Description').props.value).toBe('My words');
+      expect(screen.queryByTestId('draft-rules')).toBeNull();
+    },
+  );
 });

@@ -5,6 +5,7 @@ import { keys } from '../../../core/keys';
 import { queryClient } from '../../../core/query';
 import type { Entry, Tournament, User } from '../../../core/records';
 import { deferred, type FakeAnswer } from '../../../tests/fakeFetch';
+import { CRASH_SCREEN_TEXT, faultReplies } from '../../../tests/faultReplies';
 import { renderApp, signedInAs } from '../../../tests/renderApp';
 import { stubScreens } from '../../../tests/stubScreens';
 import { cupOf, entryOf, userOf } from '../__fixtures__/cups';
@@ -370,4 +371,38 @@ describe('checking in', () => {
     expect(await screen.findByText('Check-in is closed.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'CHECK IN NOW' })).toBeTruthy();
   });
+});
+
+describe('a checkout reply of the wrong shape', () => {
+  it.each(faultReplies({ session_id: 's1' }))(
+    'answered with %s: a sentence in the bar, the typed team kept, the button back',
+    async (_, reply, sentence) => {
+      await openCup({ cup: { entry_fee: 5, team_size: 2 }, more: { 'POST /payments/checkout': reply } });
+      await fireEvent.changeText(screen.getByPlaceholderText('Team name'), 'Night Owls');
+      await fireEvent.changeText(screen.getByPlaceholderText('Teammate 1 gamertag'), 'Bolt');
+      await press('PAY FOR TEAM • $10');
+      expect(await screen.findByText(sentence ?? 'Something went wrong')).toBeTruthy();
+      expect(screen.queryByText(CRASH_SCREEN_TEXT)).toBeNull();
+      expect(screen.queryByText(/You're in!/)).toBeNull();
+      expect(checkoutPage).not.toHaveBeenCalled();
+      expect(screen.getByPlaceholderText('Team name').props.value).toBe('Night Owls');
+      expect(screen.getByPlaceholderText('Teammate 1 gamertag').props.value).toBe('Bolt');
+      expect(payButton().props.accessibilityState.disabled).toBe(false);
+    },
+  );
+
+  it.each(faultReplies({ id: 'cup1' }))(
+    'a check-in answered with %s: a sentence, the button kept',
+    async (_, reply, sentence) => {
+      await openCup({
+        cup: { checkin_open: true },
+        entries: [entryOf()],
+        more: { 'POST /tournaments/cup1/checkin': reply },
+      });
+      await press('CHECK IN NOW');
+      expect(await screen.findByText(sentence ?? 'Check-in failed')).toBeTruthy();
+      expect(screen.queryByText(CRASH_SCREEN_TEXT)).toBeNull();
+      expect(screen.getByRole('button', { name: 'CHECK IN NOW' })).toBeTruthy();
+    },
+  );
 });
