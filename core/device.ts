@@ -8,6 +8,7 @@ import { api } from './api';
 import { ask, notify, offer } from './dialogs';
 import { reverseGeocode } from './geocode';
 import type { PickedFile, PlayLocation } from './records';
+import { US_STATES, type StateCode } from '../shared/states';
 
 // Phone facilities for the screens: the photo library, the hosted checkout and the location check
 // before a paid step. Nothing here keeps state between calls.
@@ -20,61 +21,7 @@ export type PickResult =
 
 export type CheckoutResult = 'paid' | 'expired' | 'timeout';
 
-export const US_STATES = {
-  AL: 'Alabama',
-  AK: 'Alaska',
-  AZ: 'Arizona',
-  AR: 'Arkansas',
-  CA: 'California',
-  CO: 'Colorado',
-  CT: 'Connecticut',
-  DE: 'Delaware',
-  DC: 'District of Columbia',
-  FL: 'Florida',
-  GA: 'Georgia',
-  HI: 'Hawaii',
-  ID: 'Idaho',
-  IL: 'Illinois',
-  IN: 'Indiana',
-  IA: 'Iowa',
-  KS: 'Kansas',
-  KY: 'Kentucky',
-  LA: 'Louisiana',
-  ME: 'Maine',
-  MD: 'Maryland',
-  MA: 'Massachusetts',
-  MI: 'Michigan',
-  MN: 'Minnesota',
-  MS: 'Mississippi',
-  MO: 'Missouri',
-  MT: 'Montana',
-  NE: 'Nebraska',
-  NV: 'Nevada',
-  NH: 'New Hampshire',
-  NJ: 'New Jersey',
-  NM: 'New Mexico',
-  NY: 'New York',
-  NC: 'North Carolina',
-  ND: 'North Dakota',
-  OH: 'Ohio',
-  OK: 'Oklahoma',
-  OR: 'Oregon',
-  PA: 'Pennsylvania',
-  RI: 'Rhode Island',
-  SC: 'South Carolina',
-  SD: 'South Dakota',
-  TN: 'Tennessee',
-  TX: 'Texas',
-  UT: 'Utah',
-  VT: 'Vermont',
-  VA: 'Virginia',
-  WA: 'Washington',
-  WV: 'West Virginia',
-  WI: 'Wisconsin',
-  WY: 'Wyoming',
-} as const satisfies Record<string, string>;
-
-export type StateCode = keyof typeof US_STATES;
+export { US_STATES, type StateCode };
 
 const STATE_ENTRIES = Object.entries(US_STATES) as [StateCode, string][];
 

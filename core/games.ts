@@ -1,18 +1,10 @@
 // The supported games, their cover images, payout method names and one shared test on a cup's final.
+import { GAMES as GAME_LIST, type Game } from '../shared/games';
 
-export interface Game {
-  id: string;
-  name: string;
-}
+export type { Game };
 
-export const GAMES: readonly Game[] = [
-  { id: 'cod', name: 'Warzone' },
-  { id: 'fortnite', name: 'Fortnite' },
-  { id: 'eafc', name: 'EA FC' },
-  { id: 'nba2k', name: 'NBA 2K' },
-  { id: 'madden', name: 'Madden' },
-  { id: 'valorant', name: 'Valorant' },
-];
+/** The six games (shared/games.ts, which the server reads too). */
+export const GAMES: readonly Game[] = GAME_LIST;
 
 const photo = (id: string) => `https://images.unsplash.com/photo-${id}?auto=format&fit=crop&w=900&q=70`;
 

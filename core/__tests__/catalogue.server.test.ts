@@ -12,10 +12,6 @@ declare const nodeFetch: typeof fetch;
 
 /** The operations the server does not serve yet, each waiting for the change that brings its route. */
 const NOT_SERVED_YET: readonly (keyof Api)[] = [
-  'leaderboard',
-  'player',
-  'teamInfo',
-  'joinTeam',
   'passCheckout',
   'sponsorCheckout',
   'addProof',
@@ -30,8 +26,6 @@ const NOT_SERVED_YET: readonly (keyof Api)[] = [
   'matchGoLive',
   'setMatchStream',
   'poster',
-  'chat',
-  'sendChat',
   'sponsorEvent',
   'sponsorships',
   'reviewSponsorship',
@@ -41,7 +35,6 @@ const NOT_SERVED_YET: readonly (keyof Api)[] = [
   'updatePayout',
   'referrals',
   'setGameTags',
-  'streamerLeaderboard',
   'streamerInvites',
   'createStreamerInvite',
   'deactivateStreamerInvite',

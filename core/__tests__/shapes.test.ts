@@ -1,4 +1,4 @@
-import { cupOf } from '../../panels/participation/__fixtures__/cups';
+import { cupOf } from '../../tests/records';
 import { entryCheckoutShape, listOf, tournamentShape, userShape } from '../shapes';
 
 // The shape check passes every record a screen can draw, with its absent fields in any of their forms,

@@ -1,4 +1,5 @@
 // What the login screen shows and checks, apart from its layout.
+import { PASSWORD_MIN } from '../../core/limits';
 
 export type LoginMode = 'login' | 'register';
 
@@ -6,7 +7,7 @@ export type LoginMode = 'login' | 'register';
 export const REFERRAL_MAX = 12;
 
 /** The shortest password a new account may have; signing in only needs one character. */
-export const REGISTER_PASSWORD_MIN = 8;
+export const REGISTER_PASSWORD_MIN = PASSWORD_MIN;
 
 export function loginTitle(mode: LoginMode): [string, string] {
   return mode === 'login' ? ['Welcome', 'back'] : ['Create', 'account'];

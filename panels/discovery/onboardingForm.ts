@@ -1,4 +1,5 @@
 // The onboarding screen's choices and checks, apart from its layout.
+import { GAMERTAG_MAX, GAMERTAG_MIN } from '../../core/limits';
 import type { Platform, User } from '../../core/records';
 
 export interface PlatformChoice {
@@ -14,8 +15,7 @@ export const PLATFORMS: readonly PlatformChoice[] = [
   { id: 'mobile', label: 'Mobile' },
 ];
 
-export const GAMERTAG_MIN = 3;
-export const GAMERTAG_MAX = 20;
+export { GAMERTAG_MAX, GAMERTAG_MIN };
 
 /** The platform chosen when the screen opens: the user's own, else PlayStation. */
 export function initialPlatform(user: Pick<User, 'platform'> | null | undefined): Platform {

@@ -6,6 +6,7 @@ import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { GAMES } from '../../core/games';
+import { NEW_CUP } from '../../core/limits';
 import { draftCup, useCreateCup } from '../../core/resources/tournaments';
 import { useAuth } from '../../core/session';
 import { cardBox, colors, fonts, makeStyles, radius, spacing } from '../../core/theme';
@@ -112,7 +113,7 @@ export default function Host() {
           value={form.title}
           onChangeText={(t) => set('title', t)}
           placeholder="Friday Night Kill Race"
-          maxLength={60}
+          maxLength={NEW_CUP.titleMax}
         />
 
         <View style={s.row}>

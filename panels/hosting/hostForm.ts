@@ -1,6 +1,7 @@
 // The host form's rules: its choices, the numbers read from its texts, the earnings preview, the check
 // run before publishing and the body it sends. No screen code here, so each rule is tested on its own.
 import { money } from '../../core/format';
+import { NEW_CUP, NEW_CUP_ERRORS } from '../../core/limits';
 import type { DraftInputs, NewTournament } from '../../core/records';
 
 export type StartChoiceId = '1h' | 'tonight' | 'tomorrow' | 'weekend';
@@ -138,11 +139,11 @@ export function earningsPreview(
 /** The first rule the form breaks, as its message; null when it can be published. */
 export function validate(form: Pick<HostForm, 'title' | 'fee' | 'players' | 'cut' | 'format'>): string | null {
   const { entry_fee, max_players, platform_cut_pct } = formNumbers(form);
-  if (form.title.trim().length < 3) return 'Title must be at least 3 characters';
-  if (!form.fee.trim() || entry_fee < 0 || entry_fee > 500) return 'Entry fee must be $0–$500 ($0 makes a free cup)';
-  if (max_players < 2 || max_players > 256) return 'Players must be 2–256';
-  if (platform_cut_pct < 0 || platform_cut_pct > 50) return 'Your cut must be 0–50%';
-  if (form.format.trim().length < 2) return 'Format is required';
+  if (form.title.trim().length < NEW_CUP.titleMin) return NEW_CUP_ERRORS.title;
+  if (!form.fee.trim() || entry_fee < 0 || entry_fee > NEW_CUP.feeMax) return NEW_CUP_ERRORS.fee;
+  if (max_players < NEW_CUP.playersMin || max_players > NEW_CUP.playersMax) return NEW_CUP_ERRORS.players;
+  if (platform_cut_pct < 0 || platform_cut_pct > NEW_CUP.cutMax) return NEW_CUP_ERRORS.cut;
+  if (form.format.trim().length < NEW_CUP.formatMin) return NEW_CUP_ERRORS.format;
   return null;
 }
 

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Text, View } from 'react-native';
 
+import { DISPUTE_MESSAGE_MAX } from '../../core/limits';
 import type { Dispute, DisputeMessage } from '../../core/records';
 import { useDisputeChatActions, useDisputeMessages } from '../../core/resources/disputes';
 import { useAuth } from '../../core/session';
@@ -12,7 +13,7 @@ import { useActionRunner } from '../../core/ui/useActionRunner';
 import { chatToggleCaption } from './bracketCaptions';
 
 export const CHAT_POLL_MS = 4000;
-export const MESSAGE_MAX = 500;
+export const MESSAGE_MAX = DISPUTE_MESSAGE_MAX;
 
 interface DisputeChatProps {
   cupId: string;

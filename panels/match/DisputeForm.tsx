@@ -1,11 +1,11 @@
 import { Text, View } from 'react-native';
 
+import { REASON_MAX, REASON_MIN } from '../../core/limits';
 import { fonts, makeStyles, radius, spacing } from '../../core/theme';
 import Button from '../../core/ui/Button';
 import TextField from '../../core/ui/TextField';
 
-export const REASON_MIN = 5;
-export const REASON_MAX = 300;
+export { REASON_MAX, REASON_MIN };
 export const DISPUTE_KEY = 'dispute';
 
 interface DisputeFormProps {

@@ -42,7 +42,7 @@ const bothFilled = (m: BracketMatch) => !!m.p1 && !!m.p2;
 /** The loser of a decided match: the slot player who is not the winner (p1 when neither is). */
 export function loserOf(m: BracketMatch): PlayerSlot | undefined {
   if (m.p1 && m.p1.id !== m.winner_id) return m.p1;
-  return m.p2 && m.p2.id !== m.winner_id ? m.p2 : m.p1;
+  return (m.p2 && m.p2.id !== m.winner_id ? m.p2 : m.p1) ?? undefined;
 }
 
 export function disputesOf(cup: Pick<Tournament, 'disputes'>): readonly Dispute[] {

@@ -4,10 +4,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { memo } from 'react';
 
 import { useCupSlice } from '../../core/resources/tournaments';
-import { colors, fonts, makeStyles, spacing } from '../../core/theme';
+import { colors, fonts, makeStyles, spacing, withAlpha } from '../../core/theme';
 import FeaturedBadge from '../../core/ui/FeaturedBadge';
 import CoverImage from '../discovery/CoverImage';
-import { withAlpha } from '../discovery/shade';
 import { coverView } from './detailCaptions';
 
 const HEADER_GRADIENT = [colors.scrimClear, withAlpha(colors.surface, 0.6), colors.surface] as const;

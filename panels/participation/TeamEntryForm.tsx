@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { Text, View } from 'react-native';
 
+import { TEAM_NAME_MAX, TEAMMATE_TAG_MAX } from '../../core/limits';
 import { useCupSlice } from '../../core/resources/tournaments';
 import { useAuth } from '../../core/session';
 import { cardBox, fonts, makeStyles, spacing } from '../../core/theme';
@@ -16,8 +17,8 @@ export interface TeamEntryFormProps {
   flow: EntryFlow;
 }
 
-export const TEAM_NAME_MAX = 30;
-export const TEAMMATE_MAX = 20;
+export const TEAMMATE_MAX = TEAMMATE_TAG_MAX;
+export { TEAM_NAME_MAX };
 
 function TeamEntryForm({ cupId, flow }: TeamEntryFormProps) {
   const s = useStyles();

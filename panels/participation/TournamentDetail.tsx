@@ -1,5 +1,5 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { Text, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,7 +9,9 @@ import { useMyEntries } from '../../core/resources/entries';
 import { useCup } from '../../core/resources/tournaments';
 import { useAuth } from '../../core/session';
 import { colors, fonts, makeStyles, spacing } from '../../core/theme';
+import BackButton from '../../core/ui/BackButton';
 import Button from '../../core/ui/Button';
+import RoundButton from '../../core/ui/RoundButton';
 import Spinner from '../../core/ui/Spinner';
 import ClipsSection from '../hosting/ClipsSection';
 import HighlightCard from '../hosting/HighlightCard';
@@ -23,7 +25,6 @@ import ClaimButton from './ClaimButton';
 import CoverHeader from './CoverHeader';
 import { cupPlacement, type CupPlacement } from './cupFacts';
 import FactsTable from './FactsTable';
-import FloatingButton from './FloatingButton';
 import JoinBar from './JoinBar';
 import RulesList from './RulesList';
 import ShareRow from './ShareRow';
@@ -55,12 +56,16 @@ export default function TournamentDetail() {
   const cupQuery = useCup(id, (cup) => cupPlacement(cup, entries.data, user, paid));
   const place = cupQuery.data;
 
-  const goBack = useCallback(() => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/(tabs)');
-  }, [router]);
   const openChat = useCallback(() => router.push(`/chat/${id}`), [router, id]);
   const buttonTop = insets.top + spacing.sm;
+  // Built once per inset, so the memoised buttons skip the screen's redraws.
+  const [backAt, chatAt] = useMemo(
+    () => [
+      [s.floating, s.left, { top: buttonTop }],
+      [s.floating, s.right, { top: buttonTop }],
+    ],
+    [s, buttonTop],
+  );
 
   let body;
   if (place) {
@@ -79,23 +84,9 @@ export default function TournamentDetail() {
   return (
     <View style={s.screen}>
       {body}
-      <FloatingButton
-        icon="chevron-back"
-        color={colors.onSurface}
-        label="Back"
-        side="left"
-        top={buttonTop}
-        onPress={goBack}
-      />
+      <BackButton fallback="/(tabs)" style={backAt} />
       {place && (place.facts.joined || place.facts.canManage) ? (
-        <FloatingButton
-          icon="chatbubbles"
-          color={colors.brandPrimary}
-          label="Chat"
-          side="right"
-          top={buttonTop}
-          onPress={openChat}
-        />
+        <RoundButton icon="chatbubbles" color={colors.brandPrimary} label="Chat" onPress={openChat} style={chatAt} />
       ) : null}
       {place ? (
         <BottomBar>
@@ -159,6 +150,10 @@ const CupPage = memo(function CupPage({ id, place, flow, user, bottomInset }: Cu
 
 const useStyles = makeStyles((c) => ({
   screen: { flex: 1, backgroundColor: c.surface },
+  // The back and chat buttons float over the cover, just below the top inset.
+  floating: { position: 'absolute' },
+  left: { left: 16 },
+  right: { right: 16 },
   sections: { paddingHorizontal: spacing.lg, gap: spacing.lg },
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.lg, padding: spacing.xl },
   failedTitle: { fontFamily: fonts.display, color: c.onSurface, fontSize: 22, textAlign: 'center' },

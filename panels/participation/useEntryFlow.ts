@@ -6,11 +6,13 @@ import type { PlayLocation, TeamDetails, Tournament } from '../../core/records';
 import { useEntryActions } from '../../core/resources/entries';
 import { useCupReader } from '../../core/resources/tournaments';
 import { useAuth } from '../../core/session';
+import { useActionRunner } from '../../core/ui/useActionRunner';
 import { useCloseSignal } from '../../core/ui/useCloseSignal';
-import { errorText } from '../../core/ui/useActionRunner';
 import { teamSizeOf } from './cupFacts';
 
 export type PaymentPhase = 'idle' | 'starting' | 'waiting' | 'paid' | 'failed';
+/** How far an attempt got; the bar's 'failed' phase is a failure on its message line, not a stage. */
+type Stage = Exclude<PaymentPhase, 'failed'>;
 
 /** A team has at most four players, so at most three teammates. */
 export const TEAMMATE_SLOTS = 3;
@@ -49,13 +51,22 @@ export function teamPart(cup: Pick<Tournament, 'team_size'>, teamName: string, t
   return team;
 }
 
+/** A payment page that closed without a confirmed payment; its sentence is the bar's failure line. */
+export class PaymentNotConfirmed extends Error {
+  constructor(readonly outcome: Exclude<CheckoutResult, 'paid'>) {
+    super(outcome === 'expired' ? 'Payment session expired. Try again.' : 'Payment not confirmed yet. Tap to retry.');
+  }
+}
+
 /**
  * Whether a failed checkout may still have seated the player, so the entries list should catch up and the
  * bar show the seat instead of offering to pay again: the backend says the seat is there already (paid on
  * a page opened before a reload, or on another device), or it broke, the reply never came or couldn't be
- * read after the request went out. A refusal, a rate limit, a gone cup or a refused session seated nobody.
+ * read after the request went out, or the payment page wasn't confirmed in time (it may still go through).
+ * A refusal, a rate limit, a gone cup, a refused session or an expired payment page seated nobody.
  */
 export function seatMayExist(e: unknown): boolean {
+  if (e instanceof PaymentNotConfirmed) return e.outcome === 'timeout';
   return failedWith(e, 'conflict', 'server', 'offline', 'bad reply');
 }
 
@@ -71,16 +82,14 @@ export function useEntryFlow(cupId: string): EntryFlow {
   // The actions read the cup as it is when they run, so a refetch that changes the cup doesn't rebuild
   // them (and redraw every panel that takes the flow).
   const readCup = useCupReader(cupId);
-  const [phase, setPhase] = useState<PaymentPhase>('idle');
-  const [message, setMessage] = useState('');
+  // The bar's one runner: paying and checking in never run together, and both report on its line.
+  const { busy, message, runChecked, run } = useActionRunner();
+  const [stage, setStage] = useState<Stage>('idle');
   const [teamName, setTeamName] = useState('');
   const [teammates, setTeammates] = useState<readonly string[]>(EMPTY_MATES);
   const [termsVisible, setTermsVisible] = useState(false);
-  const [checkInBusy, setCheckInBusy] = useState(false);
   // Set when the sheet reports acceptance; never shown, so a ref.
   const resumeAfterTerms = useRef(false);
-  // One entry attempt at a time, also when two taps land before the button redraws disabled.
-  const attempting = useRef(false);
   const closeSignal = useCloseSignal();
 
   const setTeammate = useCallback(
@@ -90,71 +99,58 @@ export function useEntryFlow(cupId: string): EntryFlow {
 
   const startPay = useCallback(async () => {
     const cup = readCup();
-    if (!cup || attempting.current) return;
+    if (!cup) return;
     const paid = cup.entry_fee > 0;
     if (paid && user?.terms_ok !== true) {
       setTermsVisible(true);
       return;
     }
-    attempting.current = true;
-    try {
-      let location: PlayLocation = {};
-      if (paid) {
-        // It has told the user why itself when it gives nothing.
-        const found = await getPlayLocation(!!user?.is_demo);
-        if (!found) return;
-        location = found;
+    const enter = async (location: PlayLocation) => {
+      setStage('starting');
+      const session = await entry.checkout(teamPart(cup, teamName, teammates), location);
+      setStage('waiting');
+      // The reply's shape is checked: it is either settled (`free`) or carries its payment page.
+      let outcome: CheckoutResult = 'paid';
+      if (!session.free && session.url) {
+        const signal = closeSignal();
+        outcome = await openCheckoutAndPoll(session.url, session.session_id ?? '', signal);
+        if (signal.aborted) return;
       }
-      setPhase('starting');
-      setMessage('');
-      try {
-        const session = await entry.checkout(teamPart(cup, teamName, teammates), location);
-        setPhase('waiting');
-        // The reply's shape is checked: it is either settled (`free`) or carries its payment page.
-        let outcome: CheckoutResult = 'paid';
-        if (!session.free && session.url) {
-          const signal = closeSignal();
-          outcome = await openCheckoutAndPoll(session.url, session.session_id ?? '', signal);
-          if (signal.aborted) return;
-        }
-        if (outcome === 'paid') {
-          setPhase('paid');
-          setMessage(joinedMessage(cup, session.free));
-          await entry.confirmed();
-        } else {
-          setPhase('failed');
-          setMessage(
-            outcome === 'expired' ? 'Payment session expired. Try again.' : 'Payment not confirmed yet. Tap to retry.',
-          );
-          // Not confirmed in time: the payment may still have gone through, so the seat may be ours.
-          if (outcome === 'timeout') entry.recheckSeat();
-        }
-      } catch (e) {
-        setPhase('failed');
-        // A reply the app can't read confirmed nothing, so it gets the general sentence, not "Payment failed".
-        setMessage(errorText(e, failedWith(e, 'bad reply') ? 'Something went wrong' : 'Payment failed'));
-        if (seatMayExist(e)) entry.recheckSeat();
-      }
-    } finally {
-      attempting.current = false;
-    }
-  }, [readCup, user, teamName, teammates, entry, closeSignal]);
+      if (outcome !== 'paid') throw new PaymentNotConfirmed(outcome);
+      setStage('paid');
+      void entry.confirmed();
+      return joinedMessage(cup, session.free);
+    };
+    // What the attempt failed on decides whether the seat may be ours after all.
+    let failure: unknown;
+    // One entry attempt at a time, the location check included: the runner holds the turn from the tap.
+    const worked = await runChecked(
+      'pay',
+      // It has told the user why itself when it gives nothing; a free cup needs no check.
+      (): Promise<PlayLocation | null> => (paid ? getPlayLocation(!!user?.is_demo) : Promise.resolve({})),
+      (location) =>
+        enter(location).catch((e: unknown) => {
+          failure = e;
+          // A reply the app can't read confirmed nothing, so it gets the general sentence, not "Payment failed".
+          throw failedWith(e, 'bad reply') ? new Error('Something went wrong') : e;
+        }),
+      'Payment failed',
+    );
+    if (worked === false && seatMayExist(failure)) entry.recheckSeat();
+  }, [readCup, user, teamName, teammates, entry, closeSignal, runChecked]);
 
   const doCheckIn = useCallback(async () => {
     if (!readCup()) return;
-    setCheckInBusy(true);
-    setMessage('');
-    try {
-      await entry.checkIn();
-      setPhase('idle');
-      setMessage("Checked in! You'll be in the bracket.");
-    } catch (e) {
-      setPhase('failed');
-      setMessage(errorText(e, 'Check-in failed'));
-    } finally {
-      setCheckInBusy(false);
-    }
-  }, [readCup, entry]);
+    await run(
+      'checkin',
+      async () => {
+        await entry.checkIn();
+        setStage('idle');
+        return "Checked in! You'll be in the bracket.";
+      },
+      'Check-in failed',
+    );
+  }, [readCup, entry, run]);
 
   const closeTerms = useCallback(() => setTermsVisible(false), []);
   const termsAccepted = useCallback(() => {
@@ -173,12 +169,15 @@ export function useEntryFlow(cupId: string): EntryFlow {
 
   const pay = useCallback(() => void startPay(), [startPay]);
   const checkIn = useCallback(() => void doCheckIn(), [doCheckIn]);
+  // A failure's line puts the bar in its failed phase, whatever stage the attempt had reached.
+  const phase: PaymentPhase = message && !message.ok ? 'failed' : stage;
+  const checkInBusy = busy === 'checkin';
 
   // One object per change, so the panels that take it can skip a redraw when nothing moved.
   return useMemo(
     () => ({
       phase,
-      message,
+      message: message?.text ?? '',
       teamName,
       setTeamName,
       teammates,

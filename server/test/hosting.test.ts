@@ -6,7 +6,7 @@ import { eq } from 'drizzle-orm';
 import { checkoutSessions, disputes, entries, tournaments } from '../src/db/schema';
 import { newId } from '../src/services/ids';
 import { createWeeklyCopy, nextWeekly } from '../src/services/repeat';
-import { signUp, startTestServer, type TestServer } from './helpers';
+import { pressCheckout, signUp, startTestServer, type TestServer } from './helpers';
 
 type Player = Awaited<ReturnType<typeof signUp>>;
 type Cup = Record<string, any> & { id: string };
@@ -295,6 +295,28 @@ describe('players, winner and payout', () => {
     ]);
   });
 
+  it('lists players in join order, also when they joined in the same instant', async () => {
+    const cup = await hostCup();
+    const players = await Promise.all([1, 2, 3, 4].map(() => signUp(server)));
+    const instant = new Date();
+    // Ids drawn in the reverse of the join order: neither the time nor the id can tell the order apart.
+    const ids = ['f', 'c', 'b', 'a'].map((c) => c.repeat(16));
+    for (const [i, p] of players.entries()) {
+      await server.app.db.insert(entries).values({
+        id: ids[i],
+        tournamentId: cup.id,
+        userId: p.userId,
+        playerId: p.userId,
+        createdAt: instant,
+      });
+    }
+    const listed = await server.api<{ player_id: string }[]>(`/tournaments/${cup.id}/players`, { token: host.token });
+    assert.deepEqual(
+      listed.body.map((p) => p.player_id),
+      players.map((p) => p.userId),
+    );
+  });
+
   it('sets a paid player as winner, changes it until paid, then an administrator marks it paid once', async () => {
     const cup = await hostCup(host.token, { platform_cut_pct: 20 });
     const [a, b] = await Promise.all([signUp(server), signUp(server)]);
@@ -358,7 +380,7 @@ describe('players, winner and payout', () => {
 
 describe('featuring', () => {
   async function pay(sessionId: string) {
-    const res = await fetch(`${server.url}/api/checkout/${sessionId}/pay`, { method: 'POST', redirect: 'manual' });
+    const res = await pressCheckout(server, sessionId, 'pay');
     assert.ok(res.status < 400, `pay answered ${res.status}`);
   }
 

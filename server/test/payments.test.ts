@@ -5,7 +5,7 @@ import { eq } from 'drizzle-orm';
 
 import { checkoutSessions, regionPolicy, tournaments, users } from '../src/db/schema';
 import { entryPrice } from '../src/services/entryPrice';
-import { startTestServer, type TestServer } from './helpers';
+import { pressCheckout, startTestServer, type TestServer } from './helpers';
 import { addCup, checkout, cupRow, entriesOf, HOUR, pay, player, seat, userRow, type Player } from './joiningFixtures';
 
 let server: TestServer;
@@ -266,7 +266,7 @@ describe('settling and paying an entry', () => {
     assert.equal(entry.creditUsed, 10);
   });
 
-  it('charges the card after the pass and then credit, and spends the credit when paid', async () => {
+  it('charges the card after the pass and then credit, holding the credit until it is paid', async () => {
     const p = await player(server, { ...ready, credit: 1, passUntil: PASS() });
     const cup = await addCup(server, host.userId, { entryFee: 2.99, teamSize: 3 });
     const reply = await checkout(server, p.token, { tournament_id: cup, team_name: 'Owls', members: ['A1', 'B2'] });
@@ -274,7 +274,7 @@ describe('settling and paying an entry', () => {
     assert.ok(reply.body.url?.startsWith(`${server.url}/api/checkout/`));
     const session = await sessionRow(reply.body.session_id!);
     assert.equal(session.amount, 6.18);
-    assert.equal((await userRow(server, p.userId)).credit, 1, 'nothing spent before the payment');
+    assert.equal((await userRow(server, p.userId)).credit, 0, 'the credit is held from the moment the checkout opens');
 
     const pressed = await pay(server, session.id);
     assert.equal(pressed.status, 303);
@@ -464,7 +464,7 @@ describe('payment status and the payment page', () => {
 
     const cupB = await addCup(server, host.userId);
     const cancelled = await checkout(server, p.token, { tournament_id: cupB });
-    const press = await server.api(`/checkout/${cancelled.body.session_id}/cancel`, { method: 'POST' });
+    const press = await pressCheckout(server, cancelled.body.session_id!, 'cancel');
     assert.equal(press.status, 303);
     const status = await server.api(`/payments/status/${cancelled.body.session_id}`, { token: p.token });
     assert.equal(status.body.status, 'expired');

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { checkAcceptance } from '../src/routes/terms';
+import { checkAcceptance } from '../src/services/terms';
 import { startTestServer, type TestServer } from './helpers';
 import { player, userRow } from './joiningFixtures';
 

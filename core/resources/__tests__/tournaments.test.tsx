@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react-native';
 
-import { cupOf } from '../../../panels/participation/__fixtures__/cups';
+import { cupOf } from '../../../tests/records';
 import { prizeAmount } from '../../../panels/participation/detailCaptions';
 import { fakeFetch } from '../../../tests/fakeFetch';
 import { createTestQueryClient } from '../../../tests/queryClient';

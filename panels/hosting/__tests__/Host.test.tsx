@@ -5,7 +5,7 @@ import type { User } from '../../../core/records';
 import { deferred, fakeFetch, type FakeAnswer } from '../../../tests/fakeFetch';
 import { faultReplies } from '../../../tests/faultReplies';
 import { renderWithProviders } from '../../../tests/render';
-import { cupOf } from '../../participation/__fixtures__/cups';
+import { cupOf } from '../../../tests/records';
 import Host from '../Host';
 
 const mockPush = jest.fn();

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 
 import { renderApp, signedInAs } from '../../../tests/renderApp';
-import { cupOf } from '../../participation/__fixtures__/cups';
+import { cupOf } from '../../../tests/records';
 import { stubScreens } from '../../../tests/stubScreens';
 
 // The Host tab over the real route file: publishing pushes the new cup on top of the form.

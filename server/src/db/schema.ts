@@ -1,6 +1,8 @@
 import { sql } from 'drizzle-orm';
 import { boolean, index, integer, jsonb, numeric, pgTable, text, timestamp, uniqueIndex } from 'drizzle-orm/pg-core';
 
+import type { BracketMatch, Highlight, PlayerSlot } from '../../../shared/records';
+
 // The development server's tables. Money is numeric(12,2) read as JS numbers; times are timestamptz.
 // Ids are short random texts (see services/ids.ts).
 
@@ -8,29 +10,11 @@ const money = (name: string) => numeric(name, { precision: 12, scale: 2, mode: '
 const time = (name: string) => timestamp(name, { withTimezone: true, mode: 'date' });
 const created = () => time('created_at').notNull().defaultNow();
 
+// The bracket and the highlight are stored as the app reads them (shared/records.ts).
 /** One slot of a bracket match: the id the entry plays under and the name shown. */
-export interface BracketSlot {
-  id: string;
-  tag: string;
-}
-
-export interface BracketMatch {
-  p1?: BracketSlot | null;
-  p2?: BracketSlot | null;
-  winner_id?: string | null;
-  code?: string | null;
-  streams?: Record<string, string>;
-  live?: Record<string, string>;
-}
-
+export type BracketSlot = PlayerSlot;
+export type { BracketMatch, Highlight };
 export type BracketRounds = BracketMatch[][];
-
-export interface Highlight {
-  clip_id: string;
-  file_id: string;
-  gamertag: string;
-  note: string;
-}
 
 export const users = pgTable(
   'users',
@@ -41,6 +25,12 @@ export const users = pgTable(
     passwordHash: text('password_hash'),
     name: text('name').notNull().default(''),
     gamertag: text('gamertag'),
+    /**
+     * The gamertag with lookalike forms and letter case folded away (services/gamertags.ts), so that two
+     * gamertags that read the same can't both exist. Set with every gamertag; the database can't work it
+     * out itself the same way on every server.
+     */
+    gamertagKey: text('gamertag_key'),
     platform: text('platform'),
     termsOk: boolean('terms_ok').notNull().default(false),
     termsAcceptedAt: time('terms_accepted_at'),
@@ -65,7 +55,7 @@ export const users = pgTable(
   },
   (t) => [
     uniqueIndex('users_email_key').on(t.email),
-    uniqueIndex('users_gamertag_key').on(sql`lower(${t.gamertag})`),
+    uniqueIndex('users_gamertag_key').on(t.gamertagKey),
     uniqueIndex('users_referral_code_key').on(t.referralCode),
   ],
 );
@@ -148,6 +138,8 @@ export const tournaments = pgTable(
     bracketBuiltAt: time('bracket_built_at'),
     winnerUserId: text('winner_user_id'),
     winnerGamertag: text('winner_gamertag'),
+    /** When the current winner was set (the final's result, an overturn, or by hand): the rankings' clock. */
+    winnerSetAt: time('winner_set_at'),
     /** "pending" or "paid" once there is a winner. */
     payoutStatus: text('payout_status'),
     payoutAmount: money('payout_amount'),
@@ -168,7 +160,16 @@ export const tournaments = pgTable(
     highlight: jsonb('highlight').$type<Highlight>(),
     createdAt: created(),
   },
-  (t) => [index('tournaments_starts_idx').on(t.startsAt), index('tournaments_game_idx').on(t.game)],
+  (t) => [
+    index('tournaments_starts_idx').on(t.startsAt),
+    index('tournaments_game_idx').on(t.game),
+    // The rankings: winners by the time they were set, a player's own wins, a streamer's cups.
+    index('tournaments_winner_set_idx')
+      .on(t.winnerSetAt)
+      .where(sql`${t.winnerUserId} IS NOT NULL`),
+    index('tournaments_winner_idx').on(t.winnerUserId),
+    index('tournaments_host_idx').on(t.hostId),
+  ],
 );
 
 /**
@@ -198,11 +199,15 @@ export const entries = pgTable(
     refundReason: text('refund_reason'),
     refundedAt: time('refunded_at'),
     createdAt: created(),
+    /** Join order: entries made in the same instant still come in the order they were made. */
+    seq: integer('seq').notNull().generatedAlwaysAsIdentity(),
   },
   (t) => [
     uniqueIndex('entries_one_per_user').on(t.tournamentId, t.userId),
     uniqueIndex('entries_invite_code_key').on(t.inviteCode),
     index('entries_user_idx').on(t.userId),
+    // "Teams this user joined" (`member_ids @> [id]`), for profiles and the teammates' own lists.
+    index('entries_member_ids_idx').using('gin', sql`${t.memberIds} jsonb_path_ops`),
   ],
 );
 
@@ -248,6 +253,30 @@ export const disputeMessages = pgTable(
   (t) => [index('dispute_messages_dispute_idx').on(t.disputeId)],
 );
 
+/**
+ * A cup's lobby chat. Within one cup every stamp is later than the one before (see services/chat.ts), so
+ * a reader that asks for "everything after the last stamp I saw" never misses a message; the unique
+ * index holds the rule and serves those reads.
+ */
+export const chatMessages = pgTable(
+  'chat_messages',
+  {
+    id: text('id').primaryKey(),
+    tournamentId: text('tournament_id')
+      .notNull()
+      .references(() => tournaments.id),
+    userId: text('user_id')
+      .notNull()
+      .references(() => users.id),
+    text: text('text').notNull(),
+    createdAt: time('created_at').notNull(),
+  },
+  (t) => [
+    uniqueIndex('chat_messages_cup_time_key').on(t.tournamentId, t.createdAt),
+    index('chat_messages_sender_idx').on(t.userId, t.createdAt),
+  ],
+);
+
 export const strikes = pgTable(
   'strikes',
   {
@@ -291,6 +320,33 @@ export const checkoutSessions = pgTable(
   (t) => [index('checkout_sessions_user_idx').on(t.userId)],
 );
 
+/**
+ * Ploxen credit priced into a checkout. The amount leaves the buyer's balance when the checkout opens
+ * ("held"), and ends either "spent" (the checkout was paid and delivered) or "returned" (it expired, was
+ * cancelled, or was paid for something that could no longer be had). One hold per checkout, settled once.
+ */
+export const creditHolds = pgTable(
+  'credit_holds',
+  {
+    id: text('id').primaryKey(),
+    userId: text('user_id')
+      .notNull()
+      .references(() => users.id),
+    checkoutSessionId: text('checkout_session_id')
+      .notNull()
+      .references(() => checkoutSessions.id),
+    amount: money('amount').notNull(),
+    /** "held", "spent" or "returned". */
+    status: text('status').notNull().default('held'),
+    createdAt: created(),
+    settledAt: time('settled_at'),
+  },
+  (t) => [
+    uniqueIndex('credit_holds_one_per_checkout').on(t.checkoutSessionId),
+    index('credit_holds_user_idx').on(t.userId),
+  ],
+);
+
 /** Bought sponsor banners: on one cup ("single", `tournament_id` set) or on all cups ("package"). */
 export const sponsorships = pgTable('sponsorships', {
   id: text('id').primaryKey(),
@@ -313,6 +369,17 @@ export const sponsorships = pgTable('sponsorships', {
   createdAt: created(),
 });
 
+/**
+ * Who topped each past month's winnings, kept once worked out: a month's ranking needs every win of that
+ * month, too much to add up on every profile view. A month's row goes whenever a winner set in it changes.
+ */
+export const monthChampions = pgTable('month_champions', {
+  /** "2026-11", the calendar month in UTC. */
+  month: text('month').primaryKey(),
+  userId: text('user_id').notNull(),
+  computedAt: time('computed_at').notNull().defaultNow(),
+});
+
 /** The one row of regional limits for paid cups (id "default"). Null lists mean the built-in lists. */
 export const regionPolicy = pgTable('region_policy', {
   id: text('id').primaryKey(),
@@ -330,3 +397,5 @@ export type DisputeRow = typeof disputes.$inferSelect;
 export type FileRow = typeof files.$inferSelect;
 export type SponsorshipRow = typeof sponsorships.$inferSelect;
 export type CheckoutSessionRow = typeof checkoutSessions.$inferSelect;
+export type CreditHoldRow = typeof creditHolds.$inferSelect;
+export type ChatMessageRow = typeof chatMessages.$inferSelect;

@@ -2,10 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
-import { requireUser } from '../services/auth';
 import { buildBracket, reportResult } from '../services/bracket';
-import { requireManager } from '../services/managers';
-import { loadTournament, requireTournamentRow } from '../services/tournaments';
+import { managedCup } from '../services/managers';
+import { loadTournament } from '../services/tournaments';
 
 const cupParams = z.object({ id: z.string() });
 const index = (what: string) =>
@@ -22,21 +21,19 @@ const resultBody = z.object({
 
 export async function bracketRoutes(server: FastifyInstance) {
   const app = server.withTypeProvider<ZodTypeProvider>();
-  const { db, config } = server;
+  const { db } = server;
 
   // Builds the bracket, or draws the seeds again while no match between two players is decided.
   app.post('/tournaments/:id/bracket', { schema: { params: cupParams } }, async (request) => {
-    const user = await requireUser(request);
-    requireManager(user, await requireTournamentRow(db, request.params.id), config);
+    await managedCup(request, request.params.id);
     await buildBracket(db, request.params.id, { reshuffle: true });
     return loadTournament(db, request.params.id);
   });
 
   app.post('/tournaments/:id/bracket/result', { schema: { params: cupParams, body: resultBody } }, async (request) => {
-    const user = await requireUser(request);
-    requireManager(user, await requireTournamentRow(db, request.params.id), config);
+    await managedCup(request, request.params.id);
     const { round, match, winner_id: winnerId } = request.body;
-    await reportResult(db, request.params.id, { round, match }, winnerId);
+    await reportResult(db, request.params.id, { round, match }, winnerId, server.now());
     return loadTournament(db, request.params.id);
   });
 }

@@ -14,7 +14,7 @@ import {
   REASON_MIN,
 } from '../services/disputes';
 import { fail } from '../services/errors';
-import { isManager, requireManager } from '../services/managers';
+import { isManager, managedCup } from '../services/managers';
 import { loadTournament, requireTournamentRow } from '../services/tournaments';
 
 const cupParams = z.object({ id: z.string() });
@@ -24,7 +24,7 @@ const index = (what: string) =>
     .number({ error: `Say which ${what} (a number from 0).` })
     .int(`Say which ${what} (a number from 0).`)
     .min(0, `Say which ${what} (a number from 0).`);
-const REASON_RULE = 'Give a reason of 5 to 300 characters.';
+const REASON_RULE = `Give a reason of ${REASON_MIN} to ${REASON_MAX} characters.`;
 
 const fileBody = z.object({
   round: index('round'),
@@ -50,9 +50,8 @@ export async function disputeRoutes(server: FastifyInstance) {
     '/tournaments/:id/disputes/:disputeId/resolve',
     { schema: { params: disputeParams, body: resolveBody } },
     async (request) => {
-      const user = await requireUser(request);
-      requireManager(user, await requireTournamentRow(db, request.params.id), config);
-      await resolveDispute(db, request.params.id, request.params.disputeId, request.body.action, user);
+      const { user } = await managedCup(request, request.params.id);
+      await resolveDispute(db, request.params.id, request.params.disputeId, request.body.action, user, server.now());
       return loadTournament(db, request.params.id);
     },
   );

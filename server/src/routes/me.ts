@@ -2,17 +2,24 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
-import { eq } from 'drizzle-orm';
-
-import { users } from '../db/schema';
 import { deleteAccount } from '../services/accounts';
 import { isAdmin, requireUser } from '../services/auth';
-import { fail, isUniqueViolation } from '../services/errors';
-import { checkGamertag, PLATFORMS, serializeUser } from '../services/users';
+import { fail } from '../services/errors';
+import { acceptTerms } from '../services/terms';
+import { PLATFORMS, serializeUser, updateProfile } from '../services/users';
+
+// The signed-in user's own account: profile, contest terms, deletion.
 
 const profileBody = z.object({
   gamertag: z.string({ error: 'Gamertag must be 3–20 characters' }).optional(),
   platform: z.enum(PLATFORMS, { error: 'Choose a platform: PlayStation, Xbox, PC or Mobile' }).optional(),
+});
+
+const acceptBody = z.object({
+  birth_date: z.string({ error: 'Enter your date of birth.' }),
+  accept: z.boolean({ error: 'Tick the box to accept the contest rules.' }),
+  country: z.string({ error: 'Say where you play from.' }),
+  state: z.string().optional(),
 });
 
 export async function meRoutes(server: FastifyInstance) {
@@ -21,17 +28,12 @@ export async function meRoutes(server: FastifyInstance) {
 
   app.patch('/me', { schema: { body: profileBody } }, async (request) => {
     const user = await requireUser(request);
-    const changes: Partial<typeof users.$inferInsert> = {};
-    if (request.body.gamertag !== undefined) changes.gamertag = checkGamertag(request.body.gamertag);
-    if (request.body.platform !== undefined) changes.platform = request.body.platform;
-    if (!Object.keys(changes).length) return serializeUser(user, config);
-    try {
-      const [updated] = await db.update(users).set(changes).where(eq(users.id, user.id)).returning();
-      return serializeUser(updated, config);
-    } catch (e) {
-      if (isUniqueViolation(e, 'users_gamertag_key')) fail(409, 'That gamertag is taken');
-      throw e;
-    }
+    return serializeUser(await updateProfile(db, user, request.body), config);
+  });
+
+  app.post('/me/accept-terms', { schema: { body: acceptBody } }, async (request) => {
+    const user = await requireUser(request);
+    return serializeUser(await acceptTerms(db, user, request.body), config);
   });
 
   app.post(

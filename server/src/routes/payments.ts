@@ -1,20 +1,26 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
+import type { CheckoutSessionRow } from '../db/schema';
 import { checkoutMissingPage, checkoutPage } from '../pages/checkout';
+import { PUBLIC } from '../services/access';
 import { requireUser } from '../services/auth';
 import {
   cancelCheckout,
-  checkoutSession,
   checkoutStatus,
+  creditHoldOf,
+  currentCheckout,
   payCheckout,
   requestOrigin,
   stateOf,
 } from '../services/checkout';
 import { HttpError } from '../services/errors';
+import { featureTiers, startFeatureCheckout } from '../services/featuring';
+import { formToken, hasFormToken } from '../services/formTokens';
 import { PASS_INFO } from '../services/entryPrice';
 import { startEntry } from '../services/joining';
+import { managedCup } from '../services/managers';
 
 const checkoutBody = z.object({
   tournament_id: z.string({ error: 'tournament_id is required.' }).trim().min(1, 'tournament_id is required.'),
@@ -26,13 +32,23 @@ const checkoutBody = z.object({
   loc_state: z.string().max(8).optional(),
 });
 
+const featureBody = z.object({
+  tournament_id: z.string({ error: 'tournament_id is required.' }).trim().min(1, 'tournament_id is required.').max(64),
+  tier: z.string({ error: 'Choose one of the featuring options.' }).max(40),
+  // The payment page is served by this server, so its address is built on our own origin.
+  origin_url: z.string().max(300).optional(),
+});
+
 const sessionParams = z.object({ session_id: z.string().min(1).max(64) });
 const pageParams = z.object({ id: z.string().min(1).max(64) });
+
+/** What a checkout page's form token is for: that one session. */
+const pageForm = (sessionId: string) => `checkout:${sessionId}`;
 
 const sendHtml = (reply: FastifyReply, body: string, status = 200) =>
   reply.status(status).type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(body);
 
-/** Cup entries by hosted checkout, the payment status poll, and the development payment page. */
+/** Checkouts (cup entries, featuring), the prices, the payment status poll, and the development payment page. */
 export async function paymentRoutes(server: FastifyInstance) {
   const app = server.withTypeProvider<ZodTypeProvider>();
   const { db } = server;
@@ -42,24 +58,50 @@ export async function paymentRoutes(server: FastifyInstance) {
     return startEntry(db, user, request.body, requestOrigin(request));
   });
 
-  app.get('/pass', async () => PASS_INFO);
+  app.post('/payments/feature-checkout', { schema: { body: featureBody } }, async (request) => {
+    const { user, cup } = await managedCup(request, request.body.tournament_id);
+    return startFeatureCheckout(db, user, cup, request.body.tier, requestOrigin(request));
+  });
+
+  app.get('/pass', { config: PUBLIC }, async () => PASS_INFO);
+
+  app.get('/feature-tiers', async (request) => {
+    await requireUser(request);
+    return featureTiers();
+  });
 
   app.get('/payments/status/:session_id', { schema: { params: sessionParams } }, async (request) => {
     const user = await requireUser(request);
     return checkoutStatus(db, request.params.session_id, user.id);
   });
 
+  /** The page of a session, with fresh form tokens; `notice` says why a press was refused. */
+  const showPage = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    session: CheckoutSessionRow,
+    notice?: string,
+  ) => {
+    const hold = await creditHoldOf(db, session.id);
+    const forms = { csrf: formToken(request, reply, pageForm(session.id)), notice };
+    return sendHtml(reply, checkoutPage(session, stateOf(session), forms, hold?.amount ?? 0), notice ? 403 : 200);
+  };
+
   // The payment page: whoever holds the link may pay it, as on a card processor's hosted page.
-  app.get('/checkout/:id', { schema: { params: pageParams } }, async (request, reply) => {
-    const session = await checkoutSession(db, request.params.id);
+  app.get('/checkout/:id', { config: PUBLIC, schema: { params: pageParams } }, async (request, reply) => {
+    const session = await currentCheckout(db, request.params.id);
     if (!session) return sendHtml(reply, checkoutMissingPage(), 404);
-    return sendHtml(reply, checkoutPage(session, stateOf(session)));
+    return showPage(request, reply, session);
   });
 
   // After a press the page reloads by GET, so reloading it never pays twice (and paying twice is a no-op anyway).
-  // A press on a session that doesn't exist answers the page's own "not found".
-  const press = (step: (id: string) => Promise<unknown>) =>
-    async function (request: { params: { id: string } }, reply: FastifyReply) {
+  // A press on a session that doesn't exist answers the page's own "not found"; one that didn't come from
+  // our page (another site's form, a page open from before a restart) changes nothing and shows the page again.
+  const press = (step: (id: string) => Promise<unknown>, refused: string) =>
+    async function (request: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) {
+      const session = await currentCheckout(db, request.params.id);
+      if (!session) return sendHtml(reply, checkoutMissingPage(), 404);
+      if (!hasFormToken(request, pageForm(session.id))) return showPage(request, reply, session, refused);
       try {
         await step(request.params.id);
       } catch (e) {
@@ -71,12 +113,18 @@ export async function paymentRoutes(server: FastifyInstance) {
 
   app.post(
     '/checkout/:id/pay',
-    { schema: { params: pageParams } },
-    press((id) => payCheckout(db, id)),
+    { config: PUBLIC, schema: { params: pageParams } },
+    press(
+      (id) => payCheckout(db, id),
+      'This page had expired or the press came from another site, so nothing was paid. Press Pay again.',
+    ),
   );
   app.post(
     '/checkout/:id/cancel',
-    { schema: { params: pageParams } },
-    press((id) => cancelCheckout(db, id)),
+    { config: PUBLIC, schema: { params: pageParams } },
+    press(
+      (id) => cancelCheckout(db, id),
+      'This page had expired or the press came from another site, so nothing changed. Press Cancel again.',
+    ),
   );
 }

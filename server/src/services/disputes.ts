@@ -10,6 +10,8 @@ import {
   type TournamentRow,
   type UserRow,
 } from '../db/schema';
+import { DISPUTE_MESSAGE_MAX, REASON_MAX, REASON_MIN } from '../../../shared/limits';
+import type { DisputeMessage } from '../../../shared/records';
 import { lockTournament, slotIn, storeResult, type MatchRef } from './bracket';
 import { BracketRuleError, isFinal, matchAt, nextMatchOf, withMatchWinner } from './bracketEngine';
 import { seatOf } from './entries';
@@ -19,9 +21,7 @@ import { iso } from './records';
 import { addStrike } from './strikes';
 import { displayName } from './users';
 
-export const REASON_MIN = 5;
-export const REASON_MAX = 300;
-export const MESSAGE_MAX = 500;
+export { REASON_MAX, REASON_MIN };
 
 /**
  * The id a user plays under in a cup: their entry's (a teammate plays under the team's), else their own
@@ -70,7 +70,9 @@ export interface DisputeInput extends MatchRef {
  */
 export async function fileDispute(db: DbOrTx, cupId: string, user: UserRow, input: DisputeInput): Promise<void> {
   const reason = input.reason.trim();
-  if (reason.length < REASON_MIN || reason.length > REASON_MAX) fail(422, 'Give a reason of 5 to 300 characters.');
+  if (reason.length < REASON_MIN || reason.length > REASON_MAX) {
+    fail(422, `Give a reason of ${REASON_MIN} to ${REASON_MAX} characters.`);
+  }
   await db.transaction(async (tx) => {
     const cup = await lockTournament(tx, cupId);
     const bracket = cup.bracket;
@@ -155,7 +157,7 @@ export async function resolveDispute(
         if (e instanceof BracketRuleError) fail(409, e.message);
         throw e;
       });
-      await storeResult(tx, cup, ref, next, taker);
+      await storeResult(tx, cup, ref, next, taker, now);
       await addStrike(tx, {
         userId: dispute.winnerId,
         tournamentId: cup.id,
@@ -200,7 +202,7 @@ export async function listDisputeMessages(db: DbOrTx, disputeId: string) {
     .innerJoin(users, eq(users.id, disputeMessages.userId))
     .where(eq(disputeMessages.disputeId, disputeId))
     .orderBy(asc(disputeMessages.createdAt), asc(disputeMessages.id));
-  return rows.map(({ message, sender }) => ({
+  return rows.map(({ message, sender }): DisputeMessage => ({
     id: message.id,
     role: message.role,
     user_id: message.userId,
@@ -216,11 +218,11 @@ export async function addDisputeMessage(
   user: UserRow,
   role: 'host' | 'player',
   raw: string,
-) {
+): Promise<DisputeMessage> {
   if (dispute.status !== 'open') fail(409, 'This dispute is closed, so its chat is read-only.');
   const text = raw.trim();
   if (!text) fail(422, 'Write a message first.');
-  if (text.length > MESSAGE_MAX) fail(422, 'Messages are at most 500 characters.');
+  if (text.length > DISPUTE_MESSAGE_MAX) fail(422, `Messages are at most ${DISPUTE_MESSAGE_MAX} characters.`);
   const [row] = await db
     .insert(disputeMessages)
     .values({ id: newId(), disputeId: dispute.id, userId: user.id, role, text })

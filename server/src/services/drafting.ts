@@ -3,22 +3,11 @@
 // `Drafter`, so a hosted language model can take over by naming it in PLOXEN_DRAFTER.
 import { createHash } from 'node:crypto';
 
+import type { DraftInputs, TournamentDraft } from '../../../shared/records';
 import { roundMoney } from './money';
 
-export interface DraftInput {
-  game: string;
-  title: string;
-  entry_fee: number;
-  max_players: number;
-  format: string;
-  /** Players per team; read from a format such as "3v3" when not given. */
-  team_size?: number;
-}
-
-export interface TournamentDraft {
-  description: string;
-  rules: string[];
-}
+export type DraftInput = DraftInputs;
+export type { TournamentDraft };
 
 export interface Drafter {
   readonly name: string;

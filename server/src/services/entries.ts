@@ -1,5 +1,6 @@
 import { and, desc, eq, or, sql } from 'drizzle-orm';
 
+import type { Entry } from '../../../shared/records';
 import type { DbOrTx } from '../db';
 import { entries, tournaments, users, type EntryRow, type TournamentRow } from '../db/schema';
 import { compact, iso } from './records';
@@ -11,7 +12,7 @@ export function serializeEntry(
   entry: EntryRow,
   cup: Pick<TournamentRow, 'title' | 'game'>,
   captain: { gamertag: string | null; name: string; deletedAt: Date | null } | null,
-) {
+): Entry {
   return {
     id: entry.id,
     tournament_id: entry.tournamentId,
@@ -57,6 +58,6 @@ export async function listEntriesOf(db: DbOrTx, userId: string) {
     .innerJoin(tournaments, eq(tournaments.id, entries.tournamentId))
     .innerJoin(users, eq(users.id, entries.userId))
     .where(and(seatedEntry, playedBy(userId)))
-    .orderBy(desc(entries.createdAt), desc(entries.id));
+    .orderBy(desc(entries.seq));
   return rows.map((r) => serializeEntry(r.entry, r.cup, r.captain));
 }

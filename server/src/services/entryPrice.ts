@@ -1,5 +1,9 @@
 // What one entry costs: fee × team size, less the season pass, less the player's credit.
-// All arithmetic runs in whole cents so that 8.97 - 1.79 is 7.18 exactly.
+// All arithmetic runs in whole cents so that 8.97 - 1.79 is 7.18 exactly. Credit is split off by the
+// checkout service, the same way for every purchase.
+
+import type { PassInfo } from '../../../shared/records';
+import { splitCredit } from './checkout';
 
 /** The season pass takes this share off every entry; the pass card announces the same figure. */
 export const PASS_DISCOUNT_PCT = 20;
@@ -15,10 +19,7 @@ export const PASS_INFO = {
   sponsor_days: 7,
   package_price: 149,
   package_days: 30,
-} as const;
-
-/** A card payment is never smaller than this; credit covers less so that the card pays at least it. */
-export const MIN_CARD_PAYMENT = 0.5;
+} as const satisfies PassInfo;
 
 export interface EntryPriceInput {
   entryFee: number;
@@ -43,22 +44,7 @@ const toCents = (dollars: number) => Math.round(dollars * 100);
 export function entryPrice({ entryFee, teamSize, hasPass, credit }: EntryPriceInput): EntryPrice {
   const gross = toCents(entryFee) * Math.max(1, teamSize);
   const passDiscount = hasPass ? Math.round((gross * PASS_DISCOUNT_PCT) / 100) : 0;
-  const net = gross - passDiscount;
-  let creditUsed = Math.max(0, Math.min(toCents(credit), net));
-  let card = net - creditUsed;
-  const minCard = toCents(MIN_CARD_PAYMENT);
-  // A remainder too small to charge: use a little less credit, so the card pays the minimum and the
-  // total stays the net price.
-  if (card > 0 && card < minCard && creditUsed > 0) {
-    const shift = Math.min(minCard - card, creditUsed);
-    creditUsed -= shift;
-    card += shift;
-  }
-  return {
-    gross: gross / 100,
-    passDiscount: passDiscount / 100,
-    net: net / 100,
-    creditUsed: creditUsed / 100,
-    card: card / 100,
-  };
+  const net = (gross - passDiscount) / 100;
+  const split = splitCredit(net, credit);
+  return { gross: gross / 100, passDiscount: passDiscount / 100, net, creditUsed: split.credit, card: split.card };
 }

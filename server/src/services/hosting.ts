@@ -1,49 +1,36 @@
 // Creating and running cups: the host's new cup, its settings, the players list, the winner and the payout.
 import { and, asc, eq } from 'drizzle-orm';
 
+import { NEW_CUP, POSTER_THEMES } from '../../../shared/limits';
+import type { CupPlayer, NewTournament, PosterTheme } from '../../../shared/records';
 import type { Db, DbOrTx } from '../db';
 import { entries, tournaments, users, type TournamentRow, type UserRow } from '../db/schema';
 import { lockTournament, winnersPrize } from './bracket';
+import { parseDateTime } from './dates';
 import { openFinalDispute } from './disputes';
 import { fail } from './errors';
 import { newId } from './ids';
 import { roundMoney } from './money';
+import { forgetChampions } from './standings';
 import { seatedEntry } from './tournaments';
 import { displayName } from './users';
 
 /** Hours of featuring that every cup of a streamer gets for free when it is created. */
 export const STREAMER_FEATURE_HOURS = 24;
 
-export const TITLE_MIN = 3;
-export const TITLE_MAX = 60;
-export const FEE_MAX = 500;
-export const PLAYERS_MIN = 2;
-export const PLAYERS_MAX = 256;
-export const CUT_MAX = 50;
-export const FORMAT_MIN = 2;
+export { NEW_CUP, POSTER_THEMES };
 
-export const POSTER_THEMES = ['classic', 'launch', 'halloween', 'holiday', 'newyear', 'summer'] as const;
-
-export interface NewCup {
-  title: string;
-  game: string;
-  entry_fee: number;
-  max_players: number;
-  platform_cut_pct: number;
-  format: string;
-  starts_at: string;
-  description: string;
-  rules: string[];
-  team_size: number;
-  repeat_weekly: boolean;
-  ai_auto: boolean;
-}
+/** How far ahead a cup may start. */
+export const START_WITHIN_DAYS = 365;
 
 /** Creates a cup hosted by the caller. The limits are checked by the route's schema; the start here. */
-export async function createCup(db: Db, host: UserRow, input: NewCup, now = new Date()): Promise<TournamentRow> {
-  const startsAt = new Date(input.starts_at);
-  if (Number.isNaN(startsAt.getTime())) fail(422, 'The start time is not a date.');
+export async function createCup(db: Db, host: UserRow, input: NewTournament, now = new Date()): Promise<TournamentRow> {
+  const startsAt = parseDateTime(input.starts_at);
+  if (startsAt === 'form') fail(422, 'The start time is not a date.');
+  if (startsAt === 'calendar') fail(422, "That start time doesn't exist. Check the day and the time.");
   if (startsAt <= now) fail(422, 'The start time must be in the future.');
+  if (startsAt.getTime() > now.getTime() + START_WITHIN_DAYS * 24 * 3600_000)
+    fail(422, 'The start time must be within a year from now.');
   const [cup] = await db
     .insert(tournaments)
     .values({
@@ -72,7 +59,7 @@ export interface SettingsChange {
   ai_auto?: boolean;
   repeat_weekly?: boolean;
   poster_auto?: boolean;
-  poster_theme?: (typeof POSTER_THEMES)[number];
+  poster_theme?: PosterTheme;
   discord_webhook?: string;
   stream_url?: string;
 }
@@ -135,11 +122,6 @@ export async function changeSetting(db: DbOrTx, cupId: string, change: SettingsC
   await db.update(tournaments).set(set).where(eq(tournaments.id, cupId));
 }
 
-export interface CupPlayer {
-  player_id: string;
-  gamertag: string;
-}
-
 /** The cup's seated entries, in the order they came in; a team shows under its name. */
 export async function cupPlayers(db: DbOrTx, cupId: string): Promise<CupPlayer[]> {
   const rows = await db
@@ -147,7 +129,7 @@ export async function cupPlayers(db: DbOrTx, cupId: string): Promise<CupPlayer[]
     .from(entries)
     .innerJoin(users, eq(users.id, entries.userId))
     .where(and(eq(entries.tournamentId, cupId), seatedEntry))
-    .orderBy(asc(entries.createdAt), asc(entries.id));
+    .orderBy(asc(entries.seq));
   const seen = new Set<string>();
   const players: CupPlayer[] = [];
   for (const row of rows) {
@@ -161,18 +143,22 @@ export async function cupPlayers(db: DbOrTx, cupId: string): Promise<CupPlayer[]
 const DISPUTED = 'The final is under dispute. Resolve it first.';
 
 /** Sets (or changes) the cup's winner by hand: one of its seated players, until the prize is paid. */
-export async function setWinner(db: Db, cupId: string, playerId: string): Promise<void> {
+export async function setWinner(db: Db, cupId: string, playerId: string, now = new Date()): Promise<void> {
   await db.transaction(async (tx) => {
     const cup = await lockTournament(tx, cupId);
     if (cup.payoutStatus === 'paid') fail(409, 'The prize is already paid, so the winner can no longer change.');
     if (await openFinalDispute(tx, cup.id, cup.bracket)) fail(409, DISPUTED);
     const player = (await cupPlayers(tx, cup.id)).find((p) => p.player_id === playerId);
     if (!player) fail(422, 'Choose one of the players of this cup.');
+    // Choosing the same winner again keeps the win where it was in the rankings.
+    const kept = cup.winnerUserId === player.player_id ? cup.winnerSetAt : null;
+    if (!kept) await forgetChampions(tx, cup.winnerSetAt, now);
     await tx
       .update(tournaments)
       .set({
         winnerUserId: player.player_id,
         winnerGamertag: player.gamertag,
+        winnerSetAt: kept ?? now,
         payoutAmount: winnersPrize(cup),
         payoutStatus: 'pending',
       })

@@ -1,6 +1,8 @@
 import { hash, verify } from '@node-rs/argon2';
 
-export const MIN_PASSWORD_LENGTH = 8;
+import { PASSWORD_MIN } from '../../../shared/limits';
+
+export const MIN_PASSWORD_LENGTH = PASSWORD_MIN;
 
 export function hashPassword(password: string): Promise<string> {
   return hash(password);

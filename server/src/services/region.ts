@@ -2,26 +2,22 @@ import { eq } from 'drizzle-orm';
 
 import type { DbOrTx } from '../db';
 import { regionPolicy } from '../db/schema';
+import type { PlayLocation, RegionPolicy, StateList } from '../../../shared/records';
+import { US_STATES, type StateCode } from '../../../shared/states';
 import { fail } from './errors';
 
 // Where paid cups may be entered. Contest laws differ by US state, so one of two blocked-state lists is
 // in force, and paid cups outside the US are closed unless `intl_paid` opens them. Free cups are open to
 // everyone and never checked.
 
-// prettier-ignore
-export const US_STATES: Record<string, string> = {
-  AL: 'Alabama', AK: 'Alaska', AZ: 'Arizona', AR: 'Arkansas', CA: 'California', CO: 'Colorado',
-  CT: 'Connecticut', DE: 'Delaware', DC: 'District of Columbia', FL: 'Florida', GA: 'Georgia', HI: 'Hawaii',
-  ID: 'Idaho', IL: 'Illinois', IN: 'Indiana', IA: 'Iowa', KS: 'Kansas', KY: 'Kentucky', LA: 'Louisiana',
-  ME: 'Maine', MD: 'Maryland', MA: 'Massachusetts', MI: 'Michigan', MN: 'Minnesota', MS: 'Mississippi',
-  MO: 'Missouri', MT: 'Montana', NE: 'Nebraska', NV: 'Nevada', NH: 'New Hampshire', NJ: 'New Jersey',
-  NM: 'New Mexico', NY: 'New York', NC: 'North Carolina', ND: 'North Dakota', OH: 'Ohio', OK: 'Oklahoma',
-  OR: 'Oregon', PA: 'Pennsylvania', RI: 'Rhode Island', SC: 'South Carolina', SD: 'South Dakota',
-  TN: 'Tennessee', TX: 'Texas', UT: 'Utah', VT: 'Vermont', VA: 'Virginia', WA: 'Washington',
-  WV: 'West Virginia', WI: 'Wisconsin', WY: 'Wyoming',
-};
+export { US_STATES };
 
-export type StateList = 'common' | 'strict';
+/** Whether a text is one of the states' postal codes (not just any key an object happens to have). */
+export function isStateCode(code: string): code is StateCode {
+  return Object.hasOwn(US_STATES, code);
+}
+export type { PlayLocation, RegionPolicy, StateList };
+
 export const STATE_LISTS: readonly StateList[] = ['common', 'strict'];
 
 /** The lists in force until an administrator stores others: the usual paid-contest exclusions, and the strictest few. */
@@ -31,14 +27,6 @@ export const DEFAULT_LISTS: Record<StateList, string[]> = {
 };
 
 const POLICY_ID = 'default';
-
-export interface RegionPolicy {
-  state_list: StateList;
-  lists: Record<StateList, string[]>;
-  blocked: string[];
-  states: Record<string, string>;
-  intl_paid: boolean;
-}
 
 /** The policy in force; the built-in defaults while nothing is stored. */
 export async function loadRegionPolicy(db: DbOrTx): Promise<RegionPolicy> {
@@ -72,11 +60,6 @@ export async function updateRegionPolicy(
   return loadRegionPolicy(db);
 }
 
-export interface PlayLocation {
-  loc_country?: string;
-  loc_state?: string;
-}
-
 /**
  * Why this location may not enter paid cups, as a sentence for the player; null when it may.
  * The country and state are those the app found on the device just before the payment.
@@ -88,9 +71,9 @@ export function regionRefusal(policy: RegionPolicy, location: PlayLocation): str
   if (country !== 'US') {
     return policy.intl_paid ? null : 'Paid cups are only open in the US for now. Free cups are open to everyone.';
   }
-  if (!US_STATES[state])
+  if (!isStateCode(state))
     return "We couldn't tell which state you're in, so paid cups stay closed. Free cups are open to everyone.";
-  if (policy.blocked.includes(state)) {
+  if (policy.lists[policy.state_list].includes(state)) {
     return `Paid cups aren't open in ${US_STATES[state]}. Free cups are open to everyone.`;
   }
   return null;

@@ -2,9 +2,9 @@ import { and, asc, eq, gt, isNull, lte } from 'drizzle-orm';
 import type { FastifyBaseLogger } from 'fastify';
 
 import type { Db } from '../db';
-import { tournaments, type TournamentRow } from '../db/schema';
+import { tournaments } from '../db/schema';
 import { buildBracket } from './bracket';
-import { expireOldCheckouts } from './checkout';
+import { expireCheckouts } from './checkout';
 import { HttpError } from './errors';
 import { createWeeklyCopy } from './repeat';
 import { FEED_GRACE_MS } from './tournaments';
@@ -16,15 +16,6 @@ import { FEED_GRACE_MS } from './tournaments';
 
 /** How often the clock looks for cups that have reached their start. */
 export const TICK_MS = 15_000;
-
-/** Something more to do when a cup starts (the weekly copy of a repeating cup, for one). */
-export type StartHook = (db: Db, cup: TournamentRow, now: Date) => Promise<void>;
-const startHooks: StartHook[] = [];
-
-/** Adds a step that runs once for every cup at its start, after its bracket is built. */
-export function onCupStart(hook: StartHook): void {
-  startHooks.push(hook);
-}
 
 /**
  * Starts every cup whose start time has come and that has no bracket or winner yet. A cup with fewer
@@ -54,12 +45,6 @@ export async function startDueCups(db: Db, log?: FastifyBaseLogger, now = new Da
     } catch (e) {
       // Too few check-ins is an expected state, not a fault.
       if (!(e instanceof HttpError)) log?.error({ err: e, tournament: cup.id }, 'automatic bracket build failed');
-      continue;
-    }
-    for (const hook of startHooks) {
-      await hook(db, cup, now).catch((err: unknown) =>
-        log?.error({ err, tournament: cup.id }, 'cup start step failed'),
-      );
     }
   }
   await copyRepeatingCups(db, log, now);
@@ -89,7 +74,8 @@ export function startScheduler(db: Db, log?: FastifyBaseLogger, everyMs = TICK_M
   const tick = async () => {
     try {
       await startDueCups(db, log);
-      await expireOldCheckouts(db);
+      // Gives back the credit of checkouts that ran out, whether or not anyone looks at them.
+      await expireCheckouts(db);
     } catch (err) {
       log?.error({ err }, 'scheduler tick failed');
     }

@@ -11,20 +11,14 @@ import {
   type SponsorshipRow,
   type TournamentRow,
 } from '../db/schema';
+import { GAMES, type GameId } from '../../../shared/games';
+import type { Dispute, Sponsorship, Tournament } from '../../../shared/records';
 import { fail } from './errors';
 import { roundMoney } from './money';
 import { compact, iso } from './records';
 import { displayName } from './users';
 
-export const GAMES = [
-  { id: 'cod', name: 'Warzone' },
-  { id: 'fortnite', name: 'Fortnite' },
-  { id: 'eafc', name: 'EA FC' },
-  { id: 'nba2k', name: 'NBA 2K' },
-  { id: 'madden', name: 'Madden' },
-  { id: 'valorant', name: 'Valorant' },
-] as const;
-export type GameId = (typeof GAMES)[number]['id'];
+export { GAMES, type GameId };
 export const GAME_IDS = GAMES.map((g) => g.id) as GameId[];
 
 export function gameName(id: string): string {
@@ -56,12 +50,12 @@ export function prizePool(cup: Pick<TournamentRow, 'entryFee' | 'maxPlayers' | '
 /** Entries that hold a seat: those not marked for refund. */
 export const seatedEntry = isNull(entries.refundReason);
 
-export function serializeDispute(d: DisputeRow) {
+export function serializeDispute(d: DisputeRow): Dispute {
   return {
     id: d.id,
     round: d.round,
     match: d.match,
-    status: d.status,
+    status: d.status as Dispute['status'],
     loser_id: d.loserId,
     winner_id: d.winnerId,
     by_tag: d.byTag,
@@ -70,19 +64,21 @@ export function serializeDispute(d: DisputeRow) {
   };
 }
 
-export function serializeSponsorship(s: SponsorshipRow) {
-  return compact({
-    id: s.id,
+export function serializeSponsorship(s: SponsorshipRow): Sponsorship {
+  return {
     name: s.name,
     file_id: s.fileId,
-    link: s.link,
-    kind: s.kind,
-    status: s.status,
-    until: iso(s.until),
-  });
+    kind: s.kind as Sponsorship['kind'],
+    ...compact({
+      id: s.id,
+      link: s.link,
+      status: s.status as Sponsorship['status'],
+      until: iso(s.until),
+    }),
+  };
 }
 
-export type TournamentRecord = ReturnType<typeof serializeOne>;
+export type TournamentRecord = Tournament;
 
 interface Related {
   players: number;
@@ -91,7 +87,7 @@ interface Related {
   sponsor: SponsorshipRow | null;
 }
 
-function serializeOne(cup: TournamentRow, related: Related, now: Date) {
+function serializeOne(cup: TournamentRow, related: Related, now: Date): Tournament {
   const checkinOpen = isCheckinOpen(cup, now);
   const optional = compact({
     description: cup.description,
@@ -101,7 +97,7 @@ function serializeOne(cup: TournamentRow, related: Related, now: Date) {
     bracket: cup.bracket && cup.bracket.length ? cup.bracket : undefined,
     winner_user_id: cup.winnerUserId,
     winner_gamertag: cup.winnerGamertag,
-    payout_status: cup.payoutStatus,
+    payout_status: cup.payoutStatus as Tournament['payout_status'],
     payout_amount: cup.payoutAmount,
     platform_cut_pct: cup.platformCutPct,
     repeat_weekly: cup.repeatWeekly,
@@ -133,7 +129,7 @@ function serializeOne(cup: TournamentRow, related: Related, now: Date) {
     disputes: related.disputes.map(serializeDispute),
     // The app reads a missing `ai_auto` as on, so "off" has to be said.
     ai_auto: cup.aiAuto,
-    poster_theme: cup.posterTheme,
+    poster_theme: cup.posterTheme as Tournament['poster_theme'],
     ...(checkinOpen ? { checkin_count: cup.checkins.length } : {}),
     ...optional,
   };

@@ -1,18 +1,17 @@
-import { eq } from 'drizzle-orm';
+import { and, eq, isNull } from 'drizzle-orm';
 
 import type { Config } from '../config';
 import type { DbOrTx } from '../db';
 import { users, type UserRow } from '../db/schema';
+import { GAMERTAG_MAX, GAMERTAG_MIN, PLATFORMS } from '../../../shared/limits';
+import type { PayoutMethod, Platform, User } from '../../../shared/records';
 import { isAdmin } from './auth';
 import { fail, isUniqueViolation } from './errors';
+import { gamertagColumns, gamertagKey } from './gamertags';
 import { newCode, newId } from './ids';
 import { compact, iso } from './records';
 
-export const PLATFORMS = ['psn', 'xbox', 'pc', 'mobile'] as const;
-export type Platform = (typeof PLATFORMS)[number];
-
-export const GAMERTAG_MIN = 3;
-export const GAMERTAG_MAX = 20;
+export { GAMERTAG_MAX, GAMERTAG_MIN, PLATFORMS, type Platform };
 export const DELETED_NAME = 'Deleted player';
 
 /** The name others see for a user: gamertag, else name, else a neutral word. */
@@ -22,34 +21,67 @@ export function displayName(user: Pick<UserRow, 'gamertag' | 'name' | 'deletedAt
 }
 
 /** The `User` record of the signed-in user. A pass or bar that has run out is left out. */
-export function serializeUser(user: UserRow, config: Pick<Config, 'adminEmails'>, now = new Date()) {
+export function serializeUser(user: UserRow, config: Pick<Config, 'adminEmails'>, now = new Date()): User {
   const live = (d: Date | null) => (d && d > now ? iso(d) : undefined);
-  return compact({
+  return {
     user_id: user.id,
-    email: user.email,
-    gamertag: user.gamertag,
-    platform: user.platform,
-    role: isAdmin(user, config) ? 'admin' : 'player',
-    credit: user.credit,
-    referral_code: user.referralCode,
-    payout_method: user.payoutMethod,
-    payout_handle: user.payoutHandle,
-    pass_until: live(user.passUntil),
-    terms_ok: user.termsOk,
-    is_demo: user.isDemo,
-    game_tags: Object.keys(user.gameTags ?? {}).length ? user.gameTags : undefined,
-    strikes: user.strikes,
-    banned_until: live(user.bannedUntil),
-    is_streamer: user.isStreamer,
-  });
+    ...compact({
+      email: user.email,
+      gamertag: user.gamertag,
+      platform: user.platform as Platform | null,
+      role: isAdmin(user, config) ? 'admin' : 'player',
+      credit: user.credit,
+      referral_code: user.referralCode,
+      payout_method: user.payoutMethod as PayoutMethod | null,
+      payout_handle: user.payoutHandle,
+      pass_until: live(user.passUntil),
+      terms_ok: user.termsOk,
+      is_demo: user.isDemo,
+      game_tags: Object.keys(user.gameTags ?? {}).length ? user.gameTags : undefined,
+      strikes: user.strikes,
+      banned_until: live(user.bannedUntil),
+      is_streamer: user.isStreamer,
+    }),
+  };
 }
 
-/** A trimmed gamertag of 3–20 characters (UTF-16 code units, as the app counts them). */
-export function checkGamertag(raw: string): string {
-  const gamertag = raw.trim();
-  if (gamertag.length < GAMERTAG_MIN || gamertag.length > GAMERTAG_MAX) fail(422, 'Gamertag must be 3–20 characters');
-  if (/[\u0000-\u001f\u007f]/.test(gamertag)) fail(422, 'Gamertag cannot contain control characters');
-  return gamertag;
+export interface ProfileChange {
+  gamertag?: string;
+  platform?: Platform;
+}
+
+/** Sets the user's gamertag and platform (either, both or none) and answers the updated account. */
+export async function updateProfile(db: DbOrTx, user: UserRow, change: ProfileChange): Promise<UserRow> {
+  const set: Partial<typeof users.$inferInsert> = {};
+  if (change.gamertag !== undefined) Object.assign(set, gamertagColumns(change.gamertag));
+  if (change.platform !== undefined) set.platform = change.platform;
+  if (!Object.keys(set).length) return user;
+  try {
+    const [updated] = await db.update(users).set(set).where(eq(users.id, user.id)).returning();
+    return updated;
+  } catch (e) {
+    if (isUniqueViolation(e, 'users_gamertag_key')) fail(409, 'That gamertag is taken');
+    throw e;
+  }
+}
+
+/** Gives an account the name a sign-in brought along, when it has none yet. */
+export async function fillName(db: DbOrTx, user: Pick<UserRow, 'id' | 'name'>, name: string): Promise<void> {
+  if (!name || user.name) return;
+  await db
+    .update(users)
+    .set({ name })
+    .where(and(eq(users.id, user.id), eq(users.name, '')));
+}
+
+/** The id of the live account whose referral code this is (codes are upper case), or 422. */
+export async function referrerOf(db: DbOrTx, code: string): Promise<string> {
+  const [referrer] = await db
+    .select({ id: users.id })
+    .from(users)
+    .where(and(eq(users.referralCode, code.toUpperCase()), isNull(users.deletedAt)))
+    .limit(1);
+  return referrer?.id ?? fail(422, 'That referral code does not exist');
 }
 
 export async function userById(db: DbOrTx, id: string): Promise<UserRow | null> {
@@ -88,6 +120,7 @@ export async function createUser(db: DbOrTx, input: NewUser): Promise<UserRow> {
           referredBy: input.referredBy ?? null,
           referralCode: newCode(8),
           gamertag: input.gamertag ?? null,
+          gamertagKey: input.gamertag ? gamertagKey(input.gamertag) : null,
           platform: input.platform ?? null,
           isDemo: input.isDemo ?? false,
           termsOk: input.termsOk ?? false,

@@ -1,22 +1,20 @@
 import { eq } from 'drizzle-orm';
-import type { FastifyInstance } from 'fastify';
-import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import { z } from 'zod';
 
-import { users } from '../db/schema';
-import { requireUser } from '../services/auth';
-import { fail } from '../services/errors';
-import { US_STATES } from '../services/region';
-import { serializeUser } from '../services/users';
+import type { Db } from '../db';
+import { users, type UserRow } from '../db/schema';
+import { fail } from './errors';
+import { isStateCode } from './region';
+
+// Accepting the contest terms: an adult's birth date and where they play from. Only the birth year is kept.
 
 const MIN_AGE = 18;
 
-const acceptBody = z.object({
-  birth_date: z.string({ error: 'Enter your date of birth.' }),
-  accept: z.boolean({ error: 'Tick the box to accept the contest rules.' }),
-  country: z.string({ error: 'Say where you play from.' }),
-  state: z.string().optional(),
-});
+export interface TermsAnswers {
+  birth_date: string;
+  accept: boolean;
+  country: string;
+  state?: string;
+}
 
 export interface TermsAcceptance {
   birthYear: number;
@@ -26,9 +24,9 @@ export interface TermsAcceptance {
 
 /**
  * Checks an acceptance of the contest terms: a real birth date at least 18 years back, and "US" with a
- * known state or "OTHER". Only the birth year is kept.
+ * known state or "OTHER".
  */
-export function checkAcceptance(body: z.infer<typeof acceptBody>, now = new Date()): TermsAcceptance {
+export function checkAcceptance(body: TermsAnswers, now = new Date()): TermsAcceptance {
   if (body.accept !== true) fail(422, 'Tick the box to accept the contest rules.');
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(body.birth_date.trim());
   if (!match) fail(422, 'Enter your date of birth as month, day and a four-digit year.');
@@ -46,28 +44,23 @@ export function checkAcceptance(body: z.infer<typeof acceptBody>, now = new Date
   if (country === 'OTHER') return { birthYear: year, country: 'OTHER', state: null };
   if (country !== 'US') fail(422, 'Choose United States or Outside the US.');
   const state = (body.state ?? '').trim().toUpperCase();
-  if (!US_STATES[state]) fail(422, 'Pick your state.');
+  if (!isStateCode(state)) fail(422, 'Pick your state.');
   return { birthYear: year, country: 'US', state };
 }
 
-export async function termsRoutes(server: FastifyInstance) {
-  const app = server.withTypeProvider<ZodTypeProvider>();
-  const { db, config } = server;
-
-  app.post('/me/accept-terms', { schema: { body: acceptBody } }, async (request) => {
-    const user = await requireUser(request);
-    const accepted = checkAcceptance(request.body);
-    const [updated] = await db
-      .update(users)
-      .set({
-        termsOk: true,
-        termsAcceptedAt: new Date(),
-        birthYear: accepted.birthYear,
-        termsCountry: accepted.country,
-        termsState: accepted.state,
-      })
-      .where(eq(users.id, user.id))
-      .returning();
-    return serializeUser(updated, config);
-  });
+/** Records the user's acceptance and answers the updated account. */
+export async function acceptTerms(db: Db, user: Pick<UserRow, 'id'>, body: TermsAnswers, now = new Date()) {
+  const accepted = checkAcceptance(body, now);
+  const [updated] = await db
+    .update(users)
+    .set({
+      termsOk: true,
+      termsAcceptedAt: now,
+      birthYear: accepted.birthYear,
+      termsCountry: accepted.country,
+      termsState: accepted.state,
+    })
+    .where(eq(users.id, user.id))
+    .returning();
+  return updated;
 }

@@ -1,0 +1,25 @@
+import type { FastifyInstance } from 'fastify';
+
+import { startScheduler } from './services/scheduler';
+
+/** How often expired video uploads are swept away. */
+export const SWEEP_EVERY_MS = 5 * 60 * 1000;
+
+/**
+ * Every piece of background work the server does, started in one place: the cup clock (starting cups,
+ * weekly copies, expiring checkouts and returning their held credit) and the upload sweep. Both stop
+ * when the server closes, after any step under way has finished.
+ */
+export function startClocks(app: FastifyInstance): { stop(): Promise<void> } {
+  const cupClock = startScheduler(app.db, app.log);
+  const sweep = setInterval(() => {
+    app.sweepUploads().catch((err) => app.log.error({ err }, 'upload sweep failed'));
+  }, SWEEP_EVERY_MS);
+  sweep.unref();
+  return {
+    async stop() {
+      clearInterval(sweep);
+      await cupClock.stop();
+    },
+  };
+}

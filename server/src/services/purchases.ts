@@ -1,0 +1,15 @@
+import type { FulfilmentHandler } from './checkout';
+import { fulfilEntry } from './entryFulfilment';
+import { fulfilFeature } from './featureFulfilment';
+
+/**
+ * Every kind of purchase a checkout can carry out, and what paying for it does. A new thing to sell (the
+ * season pass, sponsor banners) adds its row here, with its fulfilment in a module of its own that
+ * imports nothing from the checkout service but types.
+ */
+export const PURCHASES = {
+  entry: fulfilEntry,
+  feature: fulfilFeature,
+} as const satisfies Record<string, FulfilmentHandler>;
+
+export type PurchaseKind = keyof typeof PURCHASES;

@@ -1,0 +1,8 @@
+// Why a payment was kept for a refund instead of buying what it was for (`refund_reason` of a session).
+
+/** Paid for something its buyer already holds through an earlier payment (the seat stays theirs). */
+export const REFUND_PAID_TWICE = 'Paid twice';
+/** Registration had closed (bracket built, cup full or over) before the payment went through. */
+export const REFUND_LATE = 'late';
+/** Card and credit together no longer covered the whole price. */
+export const REFUND_SHORT = 'short';

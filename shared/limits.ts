@@ -1,0 +1,46 @@
+// Limits and choices that the app's forms check as the player types and the server enforces on every
+// request. Plain constants, compiled by both the app and the server.
+
+/** A gamertag is 3 to 20 characters (UTF-16 code units, as text fields count them). */
+export const GAMERTAG_MIN = 3;
+export const GAMERTAG_MAX = 20;
+
+/** Shortest password a new account may have. */
+export const PASSWORD_MIN = 8;
+
+export const PLATFORMS = ['psn', 'xbox', 'pc', 'mobile'] as const;
+
+export const PAYOUT_METHODS = ['paypal', 'cashapp', 'zelle'] as const;
+
+/** A team cup's entry: the team's name and each teammate's gamertag. */
+export const TEAM_NAME_MAX = 30;
+export const TEAMMATE_TAG_MAX = 20;
+
+/** A dispute's reason, and each message of its chat. */
+export const REASON_MIN = 5;
+export const REASON_MAX = 300;
+export const DISPUTE_MESSAGE_MAX = 500;
+
+/** What a new cup may be, as the host form and the server both hold it. */
+export const NEW_CUP = {
+  titleMin: 3,
+  titleMax: 60,
+  feeMax: 500,
+  playersMin: 2,
+  playersMax: 256,
+  cutMax: 50,
+  formatMin: 2,
+  teamSizeMax: 4,
+} as const;
+
+/** The sentence for each broken rule of a new cup. */
+export const NEW_CUP_ERRORS = {
+  title: 'Title must be at least 3 characters',
+  fee: 'Entry fee must be $0–$500 ($0 makes a free cup)',
+  players: 'Players must be 2–256',
+  cut: 'Your cut must be 0–50%',
+  format: 'Format is required',
+  teamSize: 'Team size must be 1–4',
+} as const;
+
+export const POSTER_THEMES = ['classic', 'launch', 'halloween', 'holiday', 'newyear', 'summer'] as const;
