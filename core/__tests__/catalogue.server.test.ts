@@ -25,7 +25,6 @@ const NOT_SERVED_YET: readonly (keyof Api)[] = [
   'goLive',
   'matchGoLive',
   'setMatchStream',
-  'poster',
   'sponsorEvent',
   'sponsorships',
   'reviewSponsorship',
