@@ -15,6 +15,7 @@ import { fileRoutes } from './routes/files';
 import { meRoutes } from './routes/me';
 import { pageRoutes } from './routes/pages';
 import { paymentRoutes } from './routes/payments';
+import { promoRoutes } from './routes/promo';
 import { tournamentRoutes } from './routes/tournaments';
 import { webRoutes } from './routes/web';
 import { frameworkError, installErrorHandler } from './services/errorHandler';
@@ -123,6 +124,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       await api.register(fileRoutes);
       await api.register(tournamentRoutes);
       await api.register(paymentRoutes);
+      await api.register(promoRoutes);
       await api.register(bracketRoutes);
       await api.register(disputeRoutes);
       await api.register(aiRoutes);

@@ -1,0 +1,28 @@
+import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+
+import { requireUser } from '../services/auth';
+import { PROMO_REFUSALS, redeemPromo } from '../services/promo';
+import { PromoAttempts } from '../services/promoAttempts';
+import { serializeUser } from '../services/users';
+
+const redeemBody = z.object({
+  code: z.string({ error: PROMO_REFUSALS.empty }).trim().min(1, PROMO_REFUSALS.empty).max(64, PROMO_REFUSALS.unknown),
+});
+
+/** Promo codes: redeeming one adds its value to the caller's credit. */
+export async function promoRoutes(server: FastifyInstance) {
+  const app = server.withTypeProvider<ZodTypeProvider>();
+  const { db, config } = server;
+  const attempts = new PromoAttempts();
+
+  app.post('/promo/redeem', { schema: { body: redeemBody } }, async (request) => {
+    const user = await requireUser(request);
+    // Counted before the code is looked up, so the answer of a used-up account says nothing about the code.
+    const forgive = attempts.begin(user.id);
+    const updated = await redeemPromo(db, user, request.body.code);
+    forgive();
+    return serializeUser(updated, config);
+  });
+}
