@@ -83,4 +83,19 @@ describe('the demo wallet', () => {
     assert.equal((await redeem(kairo, PROMO.owned.code)).body.detail, PROMO_REFUSALS.notYours);
     assert.equal((await redeem(nova, PROMO.owned.code)).status, 200);
   });
+
+  it("shows Blaze's prize paid with its receipt and Nova's on the way", async () => {
+    const blaze = await server.api('/me/prizes', { token: await login('blaze@ploxen.test') });
+    const [paid] = blaze.body.rows;
+    assert.deepEqual([paid.title, paid.status], ['Valorant Night Cup', 'paid']);
+    assert.match(paid.receipt_no, /^PLX-\d{6}$/);
+    assert.ok(paid.paid_at && paid.won_at);
+    assert.equal(blaze.body.total_paid, paid.amount);
+    const nova = await server.api('/me/prizes', { token: await login('nova@ploxen.test') });
+    assert.deepEqual(
+      nova.body.rows.map((r: { title: string; status: string }) => [r.title, r.status]),
+      [['Warzone Winter Cup', 'pending']],
+    );
+    assert.equal(nova.body.total_paid, 0);
+  });
 });

@@ -6,11 +6,12 @@ import { deleteAccount } from '../services/accounts';
 import { isAdmin, requireUser } from '../services/auth';
 import { fail } from '../services/errors';
 import { updatePayout } from '../services/payout';
+import { prizesOf } from '../services/prizes';
 import { referralSummary } from '../services/referrals';
 import { acceptTerms } from '../services/terms';
 import { PLATFORMS, serializeUser, updateProfile } from '../services/users';
 
-// The signed-in user's own account: profile, contest terms, payout method, referrals, deletion.
+// The signed-in user's own account: profile, contest terms, payout method, referrals, prizes, deletion.
 
 const profileBody = z.object({
   gamertag: z.string({ error: 'Gamertag must be 3–20 characters' }).optional(),
@@ -51,6 +52,11 @@ export async function meRoutes(server: FastifyInstance) {
   app.get('/me/referrals', async (request) => {
     const user = await requireUser(request);
     return referralSummary(db, user.id);
+  });
+
+  app.get('/me/prizes', async (request) => {
+    const user = await requireUser(request);
+    return prizesOf(db, user.id);
   });
 
   app.post(

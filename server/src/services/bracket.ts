@@ -154,6 +154,7 @@ export async function storeResult(
             winnerGamertag: winner.tag,
             payoutAmount: winnersPrize(cup),
             payoutStatus: 'pending',
+            wonAt: new Date(),
           }
         : {}),
     })

@@ -10,6 +10,7 @@ import { openFinalDispute } from './disputes';
 import { fail } from './errors';
 import { newId } from './ids';
 import { roundMoney } from './money';
+import { nextReceiptNo } from './prizes';
 import { seatedEntry } from './tournaments';
 import { displayName } from './users';
 
@@ -149,6 +150,7 @@ export async function setWinner(db: Db, cupId: string, playerId: string): Promis
         winnerGamertag: player.gamertag,
         payoutAmount: winnersPrize(cup),
         payoutStatus: 'pending',
+        wonAt: new Date(),
       })
       .where(eq(tournaments.id, cup.id));
   });
@@ -163,7 +165,12 @@ export async function markPayoutPaid(db: Db, cupId: string, now = new Date()): P
     if (await openFinalDispute(tx, cup.id, cup.bracket)) fail(409, DISPUTED);
     await tx
       .update(tournaments)
-      .set({ payoutStatus: 'paid', payoutPaidAt: now, payoutAmount: cup.payoutAmount ?? winnersPrize(cup) })
+      .set({
+        payoutStatus: 'paid',
+        payoutPaidAt: now,
+        payoutAmount: cup.payoutAmount ?? winnersPrize(cup),
+        receiptNo: await nextReceiptNo(tx),
+      })
       .where(eq(tournaments.id, cup.id));
   });
 }

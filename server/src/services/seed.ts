@@ -7,6 +7,7 @@ import promo from './demo-promo-codes.json';
 import { newCode, newId } from './ids';
 import { roundMoney } from './money';
 import { hashPassword } from './passwords';
+import { nextReceiptNo } from './prizes';
 import { addPromoCode, redeemPromo } from './promo';
 import { prizePool } from './tournaments';
 import { createUser, type Platform } from './users';
@@ -262,6 +263,7 @@ export async function seedDemo(db: Db, options: { password: string; now?: Date }
         winnerGamertag: nova.gamertag,
         payoutStatus: 'pending',
         payoutAmount: prizePool(pending),
+        wonAt: new Date(now.getTime() - 3 * DAY + 2 * HOUR),
         host: admin,
         startsIn: -3 * DAY,
       },
@@ -282,7 +284,9 @@ export async function seedDemo(db: Db, options: { password: string; now?: Date }
         winnerGamertag: blaze.gamertag,
         payoutStatus: 'paid',
         payoutAmount: prizePool(paid),
+        wonAt: new Date(now.getTime() - 7 * DAY + 2 * HOUR),
         payoutPaidAt: new Date(now.getTime() - 6 * DAY),
+        receiptNo: await nextReceiptNo(tx),
         host: nova,
         startsIn: -7 * DAY,
       },
