@@ -38,7 +38,14 @@ export const colors = {
 export const GTA6_ACCENT = '#FF40A0';
 
 export type Colors = typeof colors;
-export type ColorRole = keyof Colors;
+
+/** A "#RRGGBB" theme colour at the given opacity, for gradients that fade an image into the page. */
+export function withAlpha(hex: string, alpha: number): string {
+  const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);
+  if (!m) return hex;
+  const [r, g, b] = m.slice(1).map((part) => parseInt(part, 16));
+  return `rgba(${r},${g},${b},${alpha})`;
+}
 
 /** Font faces, loaded by the root layout under these names. */
 export const fonts = {
@@ -63,6 +70,17 @@ export const cardBox = (c: Colors) =>
     padding: spacing.lg,
   }) as const;
 
+/** The look of a text field or a picker row: a sunken box with a thin edge. The text's look stays with the field. */
+export const fieldBox = (c: Colors) =>
+  ({
+    minHeight: 48,
+    backgroundColor: c.surfaceTertiary,
+    borderColor: c.border,
+    borderWidth: 1,
+    borderRadius: radius.md,
+    paddingHorizontal: spacing.md,
+  }) as const;
+
 export type Scheme = 'light' | 'dark';
 
 export const defaultScheme: Scheme = 'dark';
@@ -75,7 +93,7 @@ export interface Theme {
   colors: Colors;
 }
 
-const theme: Theme = { scheme: 'dark', colors };
+const theme: Theme = { scheme: defaultScheme, colors: themes[defaultScheme] };
 
 /** The theme accessor; always the dark scheme. */
 export function useTheme(): Theme {
@@ -98,11 +116,15 @@ setColorScheme(defaultScheme);
 
 type NamedStyles<T> = { [P in keyof T]: ViewStyle | TextStyle | ImageStyle };
 
-/** Builds a style table from the colour roles once, and hands the same table to every caller. */
+/**
+ * The one way to style a screen or control: a table built from the theme's colour roles, once, and the
+ * same table handed to every caller. Call the accessor it gives inside the component (`const s = useStyles()`).
+ */
 export function makeStyles<T extends NamedStyles<T>>(build: (c: Colors) => T): () => T {
   let table: T | undefined;
-  return () => {
-    if (!table) table = build(colors);
+  return function useStyles() {
+    const { colors: roles } = useTheme();
+    if (!table) table = build(roles);
     return table;
   };
 }

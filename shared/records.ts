@@ -225,6 +225,11 @@ export interface WinnerReply {
   winner_gamertag: string;
 }
 
+/**
+ * A team entry as its invite shows it. `members` lists the captain, then the teammates who joined in the
+ * order they joined, then the names still waiting, so the first `member_ids.length` after the captain
+ * are the joined ones.
+ */
 export interface TeamInfo {
   team_name: string;
   game_name: string;
@@ -338,12 +343,16 @@ export type PosterStyle = 'design' | 'ai';
 
 // ---- Chat and disputes ----
 
+/** "host" for the cup's host, "admin" for an administrator, else "player". */
+export type ChatRole = 'host' | 'admin' | 'player';
+
+/** One message of a cup's lobby chat. `created_at` is an ISO UTC text with milliseconds. */
 export interface ChatMessage {
   id: string;
   created_at: string;
   user_id: string;
   gamertag: string;
-  role?: string;
+  role?: ChatRole;
   text: string;
 }
 

@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Pressable, Text, View, type ViewStyle } from 'react-native';
 
-import { colors, fonts, radius, spacing } from '../theme';
+import { colors, fonts, makeStyles, radius, spacing } from '../theme';
+import Spinner from './Spinner';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'light' | 'danger';
 
@@ -18,11 +19,12 @@ interface ButtonProps {
   testID?: string;
 }
 
-const looks: Record<ButtonVariant, { bg: string; fg: string; border: string }> = {
-  primary: { bg: colors.brandPrimary, fg: colors.onBrandPrimary, border: colors.brandPrimary },
-  secondary: { bg: colors.surfaceSecondary, fg: colors.onSurface, border: colors.borderStrong },
-  light: { bg: colors.surfaceInverse, fg: colors.onSurfaceInverse, border: colors.surfaceInverse },
-  danger: { bg: colors.error, fg: colors.onError, border: colors.error },
+/** The icon and spinner colour of each variant (the caption's is in the style table, with its surface). */
+const INK: Record<ButtonVariant, string> = {
+  primary: colors.onBrandPrimary,
+  secondary: colors.onSurface,
+  light: colors.onSurfaceInverse,
+  danger: colors.onError,
 };
 
 /** The app's button: a caption in the display face, a spinner while busy, dimmed while disabled. */
@@ -36,7 +38,8 @@ export default function Button({
   style,
   testID,
 }: ButtonProps) {
-  const look = looks[variant];
+  const s = useStyles();
+  const ink = INK[variant];
   const blocked = !!busy || !!disabled;
   return (
     <Pressable
@@ -47,26 +50,26 @@ export default function Button({
       disabled={blocked}
       onPress={onPress}
       style={({ pressed }) => [
-        styles.base,
-        { backgroundColor: look.bg, borderColor: look.border },
-        disabled && !busy ? styles.disabled : null,
-        pressed ? styles.pressed : null,
+        s.base,
+        s[variant],
+        disabled && !busy ? s.disabled : null,
+        pressed ? s.pressed : null,
         style,
       ]}
     >
       {busy ? (
-        <ActivityIndicator testID="spinner" color={look.fg} />
+        <Spinner color={ink} />
       ) : (
-        <View style={styles.row}>
-          {icon ? <Ionicons name={icon} size={18} color={look.fg} /> : null}
-          <Text style={[styles.caption, { color: look.fg }]}>{title}</Text>
+        <View style={s.row}>
+          {icon ? <Ionicons name={icon} size={18} color={ink} /> : null}
+          <Text style={[s.caption, s[`${variant}Ink`]]}>{title}</Text>
         </View>
       )}
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   base: {
     minHeight: 52,
     borderRadius: radius.md,
@@ -75,8 +78,16 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  primary: { backgroundColor: c.brandPrimary, borderColor: c.brandPrimary },
+  secondary: { backgroundColor: c.surfaceSecondary, borderColor: c.borderStrong },
+  light: { backgroundColor: c.surfaceInverse, borderColor: c.surfaceInverse },
+  danger: { backgroundColor: c.error, borderColor: c.error },
+  primaryInk: { color: c.onBrandPrimary },
+  secondaryInk: { color: c.onSurface },
+  lightInk: { color: c.onSurfaceInverse },
+  dangerInk: { color: c.onError },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   caption: { fontFamily: fonts.display, fontSize: 17, letterSpacing: 0.5 },
   disabled: { opacity: 0.45 },
   pressed: { opacity: 0.8 },
-});
+}));

@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, fonts, radius, spacing } from '../theme';
+import { colors, fonts, makeStyles, radius, spacing } from '../theme';
 import Spinner from './Spinner';
 
 export interface ChoiceChipProps {
@@ -35,10 +35,10 @@ export default function ChoiceChip({
   disabled,
   style,
 }: ChoiceChipProps) {
+  const s = useStyles();
   const blocked = !!busy || !!disabled;
   const filled = selected && look === 'fill';
   const tinted = selected && look === 'tint';
-  const fg = filled ? colors.onBrandPrimary : tinted ? colors.brandPrimary : colors.onSurfaceSecondary;
   return (
     <Pressable
       accessibilityRole={role}
@@ -52,11 +52,11 @@ export default function ChoiceChip({
       disabled={blocked}
       onPress={onPress}
       style={[
-        styles.base,
-        shape === 'pill' ? styles.pill : styles.tile,
-        filled && styles.filled,
-        tinted && styles.tinted,
-        disabled && !busy && styles.dim,
+        s.base,
+        shape === 'pill' ? s.pill : s.tile,
+        filled && s.filled,
+        tinted && s.tinted,
+        disabled && !busy && s.dim,
         style,
       ]}
     >
@@ -67,25 +67,27 @@ export default function ChoiceChip({
           {icon ? (
             <Ionicons name={icon} size={26} color={tinted ? colors.brandPrimary : colors.onSurfaceTertiary} />
           ) : null}
-          <Text style={[styles.label, { color: fg }]}>{label}</Text>
+          <Text style={[s.label, filled ? s.filledLabel : tinted ? s.tintedLabel : null]}>{label}</Text>
         </>
       )}
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
-  base: { alignItems: 'center', justifyContent: 'center', borderWidth: 1, backgroundColor: colors.surfaceSecondary },
+const useStyles = makeStyles((c) => ({
+  base: { alignItems: 'center', justifyContent: 'center', borderWidth: 1, backgroundColor: c.surfaceSecondary },
   pill: {
     minHeight: 36,
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.sm,
     borderRadius: radius.pill,
-    borderColor: colors.borderStrong,
+    borderColor: c.borderStrong,
   },
-  tile: { gap: spacing.sm, paddingVertical: spacing.md, borderRadius: radius.md, borderColor: colors.border },
-  filled: { backgroundColor: colors.brandPrimary, borderColor: colors.brandPrimary },
-  tinted: { backgroundColor: colors.brandTertiary, borderColor: colors.brandPrimary },
+  tile: { gap: spacing.sm, paddingVertical: spacing.md, borderRadius: radius.md, borderColor: c.border },
+  filled: { backgroundColor: c.brandPrimary, borderColor: c.brandPrimary },
+  tinted: { backgroundColor: c.brandTertiary, borderColor: c.brandPrimary },
   dim: { opacity: 0.5 },
-  label: { fontFamily: fonts.bodyBold, fontSize: 13 },
-});
+  label: { fontFamily: fonts.bodyBold, fontSize: 13, color: c.onSurfaceSecondary },
+  filledLabel: { color: c.onBrandPrimary },
+  tintedLabel: { color: c.brandPrimary },
+}));

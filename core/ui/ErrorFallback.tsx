@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { colors, fonts, radius, spacing } from '../theme';
+import { fonts, makeStyles, radius, spacing } from '../theme';
 
 interface ErrorFallbackProps {
   onReload: () => void;
@@ -8,34 +8,35 @@ interface ErrorFallbackProps {
 
 /** What shows in place of a screen that failed to build. No detail of the failure is shown. */
 export default function ErrorFallback({ onReload }: ErrorFallbackProps) {
+  const s = useStyles();
   return (
-    <View style={styles.screen}>
-      <Text style={styles.title}>Something went wrong</Text>
-      <Text style={styles.text}>Please reload the app to continue.</Text>
-      <Pressable accessibilityRole="button" onPress={onReload} style={styles.button}>
-        <Text style={styles.caption}>Reload app</Text>
+    <View style={s.screen}>
+      <Text style={s.title}>Something went wrong</Text>
+      <Text style={s.text}>Please reload the app to continue.</Text>
+      <Pressable accessibilityRole="button" onPress={onReload} style={s.button}>
+        <Text style={s.caption}>Reload app</Text>
       </Pressable>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   screen: {
     flex: 1,
-    backgroundColor: colors.surface,
+    backgroundColor: c.surface,
     alignItems: 'center',
     justifyContent: 'center',
     padding: spacing.xl,
     gap: spacing.md,
   },
-  title: { fontFamily: fonts.display, fontSize: 24, color: colors.onSurface, textAlign: 'center' },
-  text: { fontFamily: fonts.body, fontSize: 15, color: colors.muted, textAlign: 'center' },
+  title: { fontFamily: fonts.display, fontSize: 24, color: c.onSurface, textAlign: 'center' },
+  text: { fontFamily: fonts.body, fontSize: 15, color: c.muted, textAlign: 'center' },
   button: {
     marginTop: spacing.md,
-    backgroundColor: colors.brandPrimary,
+    backgroundColor: c.brandPrimary,
     borderRadius: radius.md,
     paddingHorizontal: spacing.xl,
     paddingVertical: spacing.md,
   },
-  caption: { fontFamily: fonts.display, fontSize: 17, color: colors.onBrandPrimary },
-});
+  caption: { fontFamily: fonts.display, fontSize: 17, color: c.onBrandPrimary },
+}));

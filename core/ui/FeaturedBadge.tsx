@@ -1,27 +1,28 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, fonts, radius, spacing } from '../theme';
+import { colors, fonts, makeStyles, radius, spacing } from '../theme';
 
 /** The "FEATURED" mark of a cup whose host paid for the top of the feed. */
 export default function FeaturedBadge({ style }: { style?: StyleProp<ViewStyle> }) {
+  const s = useStyles();
   return (
-    <View style={[styles.badge, style]}>
+    <View style={[s.badge, style]}>
       <Ionicons name="flash" size={12} color={colors.onBrandPrimary} />
-      <Text style={styles.text}>FEATURED</Text>
+      <Text style={s.text}>FEATURED</Text>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.xs,
-    backgroundColor: colors.brandPrimary,
+    backgroundColor: c.brandPrimary,
     borderRadius: radius.pill,
     paddingHorizontal: spacing.sm,
     paddingVertical: spacing.xs,
   },
-  text: { fontFamily: fonts.displaySemi, color: colors.onBrandPrimary, fontSize: 12, letterSpacing: 1 },
-});
+  text: { fontFamily: fonts.displaySemi, color: c.onBrandPrimary, fontSize: 12, letterSpacing: 1 },
+}));

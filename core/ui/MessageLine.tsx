@@ -1,12 +1,14 @@
-import { Linking, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Linking, Pressable, Text, View, type ViewStyle } from 'react-native';
 
-import { colors, fonts, spacing } from '../theme';
+import { fonts, makeStyles, spacing } from '../theme';
 import type { ActionMessage } from './useActionRunner';
 
 interface MessageLineProps {
   message: ActionMessage | null | undefined;
   /** Opens the app's system settings page; defaults to the platform's own. */
   onOpenSettings?: () => void;
+  /** Centred under a control (the default), or at the start of a form's column. */
+  align?: 'center' | 'start';
   style?: ViewStyle;
 }
 
@@ -15,27 +17,36 @@ function openAppSettings() {
 }
 
 /** The outcome line under a control: `success` when it worked, `error` when not. */
-export default function MessageLine({ message, onOpenSettings = openAppSettings, style }: MessageLineProps) {
+export default function MessageLine({
+  message,
+  onOpenSettings = openAppSettings,
+  align = 'center',
+  style,
+}: MessageLineProps) {
+  const s = useStyles();
   if (!message?.text) return null;
   return (
-    <View style={[styles.row, style]}>
+    <View style={[s.row, style]}>
       <Text
         accessibilityLiveRegion="polite"
-        style={[styles.text, { color: message.ok ? colors.success : colors.error }]}
+        style={[s.text, align === 'start' && s.start, message.ok ? s.ok : s.failed]}
       >
         {message.text}
       </Text>
       {message.settings ? (
         <Pressable accessibilityRole="button" onPress={onOpenSettings} hitSlop={8}>
-          <Text style={styles.link}>OPEN SETTINGS</Text>
+          <Text style={s.link}>OPEN SETTINGS</Text>
         </Pressable>
       ) : null}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   row: { marginTop: spacing.sm, gap: spacing.xs },
   text: { fontFamily: fonts.bodyMedium, fontSize: 13, textAlign: 'center' },
-  link: { fontFamily: fonts.bodyBold, fontSize: 12, color: colors.brandPrimary, textAlign: 'center' },
-});
+  start: { textAlign: 'auto' },
+  ok: { color: c.success },
+  failed: { color: c.error },
+  link: { fontFamily: fonts.bodyBold, fontSize: 12, color: c.brandPrimary, textAlign: 'center' },
+}));

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { View, type ViewStyle } from 'react-native';
 
-import { colors } from '../theme';
+import { makeStyles } from '../theme';
 
 interface ScreenProps {
   children?: ReactNode;
@@ -11,13 +11,14 @@ interface ScreenProps {
 
 /** A full screen on the `surface` background. */
 export default function Screen({ children, style, testID }: ScreenProps) {
+  const s = useStyles();
   return (
-    <View testID={testID} style={[styles.screen, style]}>
+    <View testID={testID} style={[s.screen, style]}>
       {children}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.surface },
-});
+const useStyles = makeStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.surface },
+}));

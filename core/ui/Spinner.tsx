@@ -1,6 +1,6 @@
-import { ActivityIndicator, StyleSheet, View, type ViewStyle } from 'react-native';
+import { ActivityIndicator, View, type ViewStyle } from 'react-native';
 
-import { colors } from '../theme';
+import { colors, makeStyles } from '../theme';
 
 interface SpinnerProps {
   size?: 'small' | 'large';
@@ -8,15 +8,23 @@ interface SpinnerProps {
   /** Fill the space given and centre the spinner in it, on `surface`. */
   centered?: boolean;
   style?: ViewStyle;
+  testID?: string;
 }
 
 /** The app's activity spinner, in `brandPrimary` unless told otherwise. */
-export default function Spinner({ size = 'small', color = colors.brandPrimary, centered, style }: SpinnerProps) {
-  const indicator = <ActivityIndicator testID="spinner" size={size} color={color} />;
+export default function Spinner({
+  size = 'small',
+  color = colors.brandPrimary,
+  centered,
+  style,
+  testID = 'spinner',
+}: SpinnerProps) {
+  const s = useStyles();
+  const indicator = <ActivityIndicator testID={testID} size={size} color={color} />;
   if (!centered) return style ? <View style={style}>{indicator}</View> : indicator;
-  return <View style={[styles.centered, style]}>{indicator}</View>;
+  return <View style={[s.centered, style]}>{indicator}</View>;
 }
 
-const styles = StyleSheet.create({
-  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.surface },
-});
+const useStyles = makeStyles((c) => ({
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: c.surface },
+}));

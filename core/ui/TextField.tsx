@@ -1,6 +1,6 @@
-import { StyleSheet, Text, TextInput, View, type TextInputProps, type ViewStyle } from 'react-native';
+import { Text, TextInput, View, type TextInputProps, type ViewStyle } from 'react-native';
 
-import { colors, fonts, radius, spacing } from '../theme';
+import { colors, fieldBox, fonts, makeStyles, spacing } from '../theme';
 
 interface TextFieldProps extends TextInputProps {
   /** A small caption above the field. */
@@ -10,39 +10,35 @@ interface TextFieldProps extends TextInputProps {
 
 /** A text field on `surfaceTertiary`, with an optional label; every TextInput prop passes through. */
 export default function TextField({ label, containerStyle, style, ...input }: TextFieldProps) {
+  const s = useStyles();
   return (
     <View style={containerStyle}>
-      {label ? <Text style={styles.label}>{label}</Text> : null}
+      {label ? <Text style={s.label}>{label}</Text> : null}
       <TextInput
         placeholderTextColor={colors.muted}
         selectionColor={colors.brandPrimary}
         accessibilityLabel={input.accessibilityLabel ?? label ?? input.placeholder}
         {...input}
-        style={[styles.input, input.editable === false ? styles.readOnly : null, style]}
+        style={[s.input, input.editable === false ? s.readOnly : null, style]}
       />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   label: {
     fontFamily: fonts.bodyBold,
     fontSize: 12,
-    color: colors.onSurfaceTertiary,
+    color: c.onSurfaceTertiary,
     marginBottom: spacing.xs,
     letterSpacing: 0.5,
   },
   input: {
-    minHeight: 48,
-    backgroundColor: colors.surfaceTertiary,
-    borderColor: colors.border,
-    borderWidth: 1,
-    borderRadius: radius.md,
-    paddingHorizontal: spacing.md,
+    ...fieldBox(c),
     paddingVertical: spacing.sm,
-    color: colors.onSurface,
+    color: c.onSurface,
     fontFamily: fonts.bodyMedium,
     fontSize: 15,
   },
   readOnly: { opacity: 0.6 },
-});
+}));

@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, Switch, Text, View } from 'react-native';
 
-import { colors, fonts, radius, spacing } from '../theme';
+import { colors, fonts, makeStyles, radius, spacing } from '../theme';
 
 interface ToggleRowProps {
   icon: ComponentProps<typeof Ionicons>['name'];
@@ -16,6 +16,7 @@ interface ToggleRowProps {
 
 /** A labelled switch row. It holds no state: the whole row is the target and asks for the opposite value. */
 export default function ToggleRow({ icon, title, sub, value, onChange, disabled, testID }: ToggleRowProps) {
+  const s = useStyles();
   return (
     <Pressable
       testID={testID}
@@ -24,12 +25,12 @@ export default function ToggleRow({ icon, title, sub, value, onChange, disabled,
       accessibilityState={{ checked: value, disabled: !!disabled }}
       disabled={disabled}
       onPress={() => onChange(!value)}
-      style={styles.row}
+      style={s.row}
     >
       <Ionicons name={icon} size={20} color={value ? colors.brandPrimary : colors.muted} />
-      <View style={styles.texts}>
-        <Text style={styles.title}>{title}</Text>
-        <Text style={styles.sub}>{sub}</Text>
+      <View style={s.texts}>
+        <Text style={s.title}>{title}</Text>
+        <Text style={s.sub}>{sub}</Text>
       </View>
       <View pointerEvents="none">
         <Switch
@@ -44,7 +45,7 @@ export default function ToggleRow({ icon, title, sub, value, onChange, disabled,
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   row: {
     minHeight: 64,
     flexDirection: 'row',
@@ -52,12 +53,12 @@ const styles = StyleSheet.create({
     gap: spacing.md,
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.md,
-    backgroundColor: colors.surfaceSecondary,
-    borderColor: colors.border,
+    backgroundColor: c.surfaceSecondary,
+    borderColor: c.border,
     borderWidth: 1,
     borderRadius: radius.md,
   },
   texts: { flex: 1 },
-  title: { fontFamily: fonts.bodyBold, fontSize: 15, color: colors.onSurface },
-  sub: { fontFamily: fonts.body, fontSize: 13, color: colors.muted, marginTop: 2 },
-});
+  title: { fontFamily: fonts.bodyBold, fontSize: 15, color: c.onSurface },
+  sub: { fontFamily: fonts.body, fontSize: 13, color: c.muted, marginTop: 2 },
+}));

@@ -25,10 +25,16 @@ type Step = () => Promise<string | void>;
  * success text (nothing for no line); a failure shows its message, or `fallback` when it has none.
  * `run` answers whether the step worked; while one runs, further calls are refused (false).
  *
+ * `runChecked` is for an action that first passes a check which may stop it without a word (the player
+ * declines the location prompt): the panel's turn is taken at once, but the line is cleared only once
+ * the check lets the step through, with what it answered; a check that answers null ends the action
+ * and leaves the line as it was. It answers null when the step never ran (refused, or stopped by the
+ * check), else whether it worked.
+ *
  * `runAlongside` is for the few controls that must stay live while the panel is busy (a form whose
  * draft and publish are independent, a choice that can't wait out a payment): it doesn't take the
  * panel's turn, only refuses a second call of its own key, and `pending(key)` tells whether it runs.
- * Both kinds report on the same message line.
+ * All kinds report on the same message line.
  */
 export function useActionRunner() {
   const [busy, setBusy] = useState('');
@@ -49,19 +55,45 @@ export function useActionRunner() {
     }
   }, []);
 
+  /** Takes the panel's turn for `body`; null when another action holds it. */
+  const take = useCallback(async <R>(key: string, body: () => Promise<R>): Promise<R | null> => {
+    if (running.current) return null;
+    running.current = true;
+    setBusy(key);
+    try {
+      return await body();
+    } finally {
+      running.current = false;
+      setBusy('');
+    }
+  }, []);
+
   const run = useCallback(
-    async (key: string, step: Step, fallback = 'Something went wrong'): Promise<boolean> => {
-      if (running.current) return false;
-      running.current = true;
-      setBusy(key);
-      try {
-        return await attempt(step, fallback);
-      } finally {
-        running.current = false;
-        setBusy('');
-      }
-    },
-    [attempt],
+    async (key: string, step: Step, fallback = 'Something went wrong'): Promise<boolean> =>
+      (await take(key, () => attempt(step, fallback))) ?? false,
+    [take, attempt],
+  );
+
+  const runChecked = useCallback(
+    <T>(
+      key: string,
+      check: () => Promise<T | null>,
+      step: (checked: T) => Promise<string | void>,
+      fallback = 'Something went wrong',
+    ): Promise<boolean | null> =>
+      take(key, async () => {
+        let checked: T | null;
+        try {
+          checked = await check();
+        } catch (e) {
+          // a check that fails reports like the step would
+          return attempt(() => Promise.reject(e), fallback);
+        }
+        if (checked === null) return null;
+        const passed = checked;
+        return attempt(() => step(passed), fallback);
+      }),
+    [take, attempt],
   );
 
   const runAlongside = useCallback(
@@ -81,5 +113,5 @@ export function useActionRunner() {
 
   const pending = useCallback((key: string) => busy === key || alongside.includes(key), [busy, alongside]);
 
-  return { busy, pending, message, setMessage, run, runAlongside };
+  return { busy, pending, message, setMessage, run, runChecked, runAlongside };
 }

@@ -1,9 +1,8 @@
-import * as WebBrowser from 'expo-web-browser';
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { api } from '../../core/api';
-import { BACKEND_URL } from '../../core/config';
+import { openPrivacy, openTerms } from '../../core/pages';
 import { useAuth } from '../../core/session';
 import { fonts, makeStyles, radius, spacing } from '../../core/theme';
 import Button from '../../core/ui/Button';
@@ -11,26 +10,6 @@ import MessageLine from '../../core/ui/MessageLine';
 import TextField from '../../core/ui/TextField';
 import { useActionRunner } from '../../core/ui/useActionRunner';
 import { deletionConfirmed } from './deletion';
-
-export const PRIVACY_URL = `${BACKEND_URL}/api/privacy`;
-const TERMS_URL = `${BACKEND_URL}/api/terms-page`;
-
-/** Opens a backend page in the in-app browser. A page that can't be opened is simply not shown. */
-async function openPage(url: string): Promise<void> {
-  try {
-    await WebBrowser.openBrowserAsync(url);
-  } catch {
-    // nothing to tell the player: the link just didn't open
-  }
-}
-
-export function openPrivacy(): Promise<void> {
-  return openPage(PRIVACY_URL);
-}
-
-export function openTerms(): Promise<void> {
-  return openPage(TERMS_URL);
-}
 
 /** Privacy and terms links, and the player's own account deletion behind a typed "DELETE". */
 export default function AccountFooter() {

@@ -3,13 +3,13 @@ import { Pressable, Text, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { openPrivacy, openTerms } from '../../core/pages';
 import { useAuth } from '../../core/session';
 import { fonts, makeStyles, spacing } from '../../core/theme';
 import Button from '../../core/ui/Button';
 import MessageLine from '../../core/ui/MessageLine';
 import TextField from '../../core/ui/TextField';
 import { useActionRunner } from '../../core/ui/useActionRunner';
-import { openPrivacy, openTerms } from '../account/AccountFooter';
 import BrandHeading from './BrandHeading';
 import { loginFormError, loginTitle, REFERRAL_MAX, referralInput, type LoginMode } from './loginForm';
 

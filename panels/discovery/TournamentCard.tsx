@@ -2,13 +2,13 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { isFull } from '../../core/capacity';
 import { formatDate, money } from '../../core/format';
 import type { Tournament } from '../../core/records';
-import { colors, fonts, makeStyles, radius, spacing } from '../../core/theme';
+import { colors, fonts, makeStyles, radius, spacing, withAlpha } from '../../core/theme';
 import FeaturedBadge from '../../core/ui/FeaturedBadge';
-import { feeCaption, fillFraction, isFull, slotsCaption } from './cardCaptions';
+import { feeCaption, fillFraction, slotsCaption } from './cardCaptions';
 import CoverImage from './CoverImage';
-import { withAlpha } from './shade';
 import { useEntrance } from './useEntrance';
 
 export interface TournamentCardProps {

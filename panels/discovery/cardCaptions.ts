@@ -1,12 +1,6 @@
+import { isFull, type Capacity } from '../../core/capacity';
 import { money } from '../../core/format';
 import type { Tournament } from '../../core/records';
-
-type Capacity = Pick<Tournament, 'players' | 'max_players'>;
-
-/** A cup is full once its entries reach its capacity; a capacity of 0 counts as full. */
-export function isFull(t: Capacity): boolean {
-  return t.players >= t.max_players;
-}
 
 /** How much of the progress bar is filled, 0 to 1. */
 export function fillFraction(t: Capacity): number {

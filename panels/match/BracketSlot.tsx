@@ -1,7 +1,8 @@
-import { ActivityIndicator, Pressable, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import type { BracketMatch } from '../../core/records';
-import { colors, fonts, makeStyles, spacing } from '../../core/theme';
+import { fonts, makeStyles, spacing } from '../../core/theme';
+import Spinner from '../../core/ui/Spinner';
 import { slotCaption, slotLabel, slotState, type Side } from './bracketCaptions';
 
 interface BracketSlotProps {
@@ -41,7 +42,7 @@ export default function BracketSlot({
       style={[s.slot, state === 'winner' && s.winnerSlot]}
     >
       {sending ? (
-        <ActivityIndicator testID="spinner" size="small" color={colors.brandPrimary} />
+        <Spinner />
       ) : (
         <Text
           numberOfLines={1}

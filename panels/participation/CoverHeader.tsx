@@ -2,10 +2,9 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Tournament } from '../../core/records';
-import { colors, fonts, makeStyles, spacing } from '../../core/theme';
+import { colors, fonts, makeStyles, spacing, withAlpha } from '../../core/theme';
 import FeaturedBadge from '../../core/ui/FeaturedBadge';
 import CoverImage from '../discovery/CoverImage';
-import { withAlpha } from '../discovery/shade';
 import { prizeAmount, prizeCaption } from './detailCaptions';
 import { memoCup } from './memoCup';
 

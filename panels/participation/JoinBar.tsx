@@ -1,10 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { ActivityIndicator, Pressable, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import type { Tournament } from '../../core/records';
 import { useAuth } from '../../core/session';
 import { colors, fonts, makeStyles, radius, spacing } from '../../core/theme';
 import Button from '../../core/ui/Button';
+import Spinner from '../../core/ui/Spinner';
 import { BAR_FIELDS, badgeCaption, barControl, payButton } from './barCaptions';
 import type { CupFacts } from './cupFacts';
 import { memoCup } from './memoCup';
@@ -17,8 +18,8 @@ export interface JoinBarProps {
   flow: EntryFlow;
 }
 
-const messageColor = (phase: PaymentPhase) =>
-  phase === 'paid' ? colors.success : phase === 'failed' ? colors.error : colors.info;
+/** The status line's colour follows the phase: a confirmed entry, a failure, or news on the way. */
+const messageTone = (phase: PaymentPhase) => (phase === 'paid' ? 'paid' : phase === 'failed' ? 'failed' : 'info');
 
 function JoinBar({ tournament, facts, flow }: JoinBarProps) {
   const s = useStyles();
@@ -48,7 +49,7 @@ function JoinBar({ tournament, facts, flow }: JoinBarProps) {
         onPress={flow.startPay}
         style={({ pressed }) => [s.pay, pay.dimmed ? s.dimmed : null, pressed ? s.pressed : null]}
       >
-        {pay.spinner ? <ActivityIndicator testID="pay-spinner" color={colors.onBrandPrimary} /> : null}
+        {pay.spinner ? <Spinner testID="pay-spinner" color={colors.onBrandPrimary} /> : null}
         <Text style={s.payText} numberOfLines={1} adjustsFontSizeToFit>
           {pay.caption}
         </Text>
@@ -59,7 +60,7 @@ function JoinBar({ tournament, facts, flow }: JoinBarProps) {
   return (
     <View style={s.column}>
       {flow.message ? (
-        <Text accessibilityLiveRegion="polite" style={[s.message, { color: messageColor(flow.phase) }]}>
+        <Text accessibilityLiveRegion="polite" style={[s.message, s[messageTone(flow.phase)]]}>
           {flow.message}
         </Text>
       ) : null}
@@ -74,6 +75,9 @@ export default memoCup(JoinBar, BAR_FIELDS, ['facts']);
 const useStyles = makeStyles((c) => ({
   column: { gap: spacing.sm },
   message: { fontFamily: fonts.bodyMedium, fontSize: 13, textAlign: 'center' },
+  paid: { color: c.success },
+  failed: { color: c.error },
+  info: { color: c.info },
   pay: {
     minHeight: 52,
     borderRadius: radius.md,

@@ -1,19 +1,22 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useQuery } from '@tanstack/react-query';
 import { memo, useCallback, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { Modal, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { api } from '../../core/api';
 import { US_STATES } from '../../core/device';
 import { keys } from '../../core/keys';
+import { openTerms } from '../../core/pages';
 import { useAuth } from '../../core/session';
-import { colors, fonts, makeStyles, radius, spacing } from '../../core/theme';
-import { errorText } from '../../core/ui/useActionRunner';
-import { openTerms } from '../account/AccountFooter';
+import { colors, fieldBox, fonts, makeStyles, radius, spacing } from '../../core/theme';
+import DateField from '../../core/ui/DateField';
+import MessageLine from '../../core/ui/MessageLine';
+import RoundButton from '../../core/ui/RoundButton';
+import SegmentedSwitch, { type Segment } from '../../core/ui/SegmentedSwitch';
+import Spinner from '../../core/ui/Spinner';
+import { useActionRunner } from '../../core/ui/useActionRunner';
 import {
   birthDate,
-  digitsOnly,
-  DIGIT_LIMITS,
   EMPTY_TERMS_FORM,
   isTermsComplete,
   stateSent,
@@ -32,35 +35,35 @@ export interface TermsSheetProps {
 
 const STATE_ROWS = Object.entries(US_STATES);
 
+const COUNTRIES: readonly Segment<TermsCountry>[] = [
+  { value: 'US', label: 'United States' },
+  { value: 'OTHER', label: 'Outside the US' },
+];
+
 function TermsSheet({ visible, onClose, onAccepted }: TermsSheetProps) {
   const s = useStyles();
   const { setUser } = useAuth();
   // Kept while the screen lives, across hiding and showing.
   const [form, setForm] = useState<TermsForm>(EMPTY_TERMS_FORM);
   const [listOpen, setListOpen] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState('');
+  const { busy, message, run } = useActionRunner();
+  const saving = busy === 'save';
   const terms = useQuery({ queryKey: keys.terms(), queryFn: () => api.terms(), enabled: visible });
 
   const change = useCallback((patch: Partial<TermsForm>) => setForm((f) => ({ ...f, ...patch })), []);
-  const digits = (field: keyof typeof DIGIT_LIMITS) => (text: string) =>
-    change({ [field]: digitsOnly(text, DIGIT_LIMITS[field]) });
   const setCountry = (country: TermsCountry) => change({ country });
 
   const complete = isTermsComplete(form);
-  const submit = async () => {
-    setSaving(true);
-    setError('');
-    try {
-      const user = await api.acceptTerms(birthDate(form), form.country, stateSent(form));
-      setUser(user);
-      onAccepted();
-    } catch (e) {
-      setError(errorText(e, "Couldn't save"));
-    } finally {
-      setSaving(false);
-    }
-  };
+  const submit = () =>
+    run(
+      'save',
+      async () => {
+        const user = await api.acceptTerms(birthDate(form), form.country, stateSent(form));
+        setUser(user);
+        onAccepted();
+      },
+      "Couldn't save",
+    );
 
   const stateName = form.state ? US_STATES[form.state as keyof typeof US_STATES] : '';
   return (
@@ -70,44 +73,15 @@ function TermsSheet({ visible, onClose, onAccepted }: TermsSheetProps) {
         <View style={s.sheet} testID="terms-sheet">
           <View style={s.header}>
             <Text style={s.title}>BEFORE YOUR FIRST ENTRY</Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Close"
-              onPress={onClose}
-              style={s.close}
-              hitSlop={8}
-            >
-              <Ionicons name="close" size={20} color={colors.onSurface} />
-            </Pressable>
+            <RoundButton icon="close" label="Close" onPress={onClose} look="sheet" />
           </View>
           <ScrollView contentContainerStyle={s.content} keyboardShouldPersistTaps="handled">
             <Text style={s.label}>DATE OF BIRTH (18+ ONLY)</Text>
-            <View style={s.dateRow}>
-              <DateField placeholder="MM" value={form.month} onChange={digits('month')} />
-              <DateField placeholder="DD" value={form.day} onChange={digits('day')} />
-              <DateField placeholder="YYYY" value={form.year} onChange={digits('year')} wide />
-            </View>
+            <DateField value={form} onChange={change} />
             <Text style={s.note}>We only keep your birth year.</Text>
 
             <Text style={s.label}>WHERE DO YOU PLAY FROM?</Text>
-            <View style={s.switch}>
-              {(['US', 'OTHER'] as const).map((country) => {
-                const chosen = form.country === country;
-                return (
-                  <Pressable
-                    key={country}
-                    accessibilityRole="button"
-                    accessibilityState={{ selected: chosen }}
-                    onPress={() => setCountry(country)}
-                    style={[s.side, chosen && s.sideChosen]}
-                  >
-                    <Text style={[s.sideText, chosen && s.sideTextChosen]}>
-                      {country === 'US' ? 'United States' : 'Outside the US'}
-                    </Text>
-                  </Pressable>
-                );
-              })}
-            </View>
+            <SegmentedSwitch segments={COUNTRIES} value={form.country} onChange={setCountry} />
             {form.country === 'US' ? (
               <View>
                 <Pressable
@@ -150,7 +124,7 @@ function TermsSheet({ visible, onClose, onAccepted }: TermsSheetProps) {
 
             <Text style={s.label}>CONTEST RULES</Text>
             <View style={s.rules}>
-              {terms.isPending ? <ActivityIndicator color={colors.brandPrimary} /> : null}
+              {terms.isPending ? <Spinner /> : null}
               {(terms.data?.rules ?? []).map((rule, i) => (
                 <Text key={i} style={s.rule}>
                   {i + 1}. {rule}
@@ -175,7 +149,7 @@ function TermsSheet({ visible, onClose, onAccepted }: TermsSheetProps) {
               <Text style={s.agreeText}>I&apos;m 18 or older and I agree to the contest rules.</Text>
             </Pressable>
 
-            {error ? <Text style={s.error}>{error}</Text> : null}
+            <MessageLine message={message} align="start" style={s.message} />
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="ACCEPT & CONTINUE"
@@ -185,7 +159,7 @@ function TermsSheet({ visible, onClose, onAccepted }: TermsSheetProps) {
               style={[s.accept, (!complete || saving) && s.dimmed]}
             >
               {saving ? (
-                <ActivityIndicator testID="terms-spinner" color={colors.onBrandPrimary} />
+                <Spinner testID="terms-spinner" color={colors.onBrandPrimary} />
               ) : (
                 <Text style={s.acceptText}>ACCEPT & CONTINUE</Text>
               )}
@@ -194,24 +168,6 @@ function TermsSheet({ visible, onClose, onAccepted }: TermsSheetProps) {
         </View>
       </View>
     </Modal>
-  );
-}
-
-/** A number-pad field whose `onChange` keeps only the digits (a length cap alone would let "1a" through). */
-function DateField(props: { placeholder: string; value: string; onChange: (t: string) => void; wide?: boolean }) {
-  const s = useStyles();
-  return (
-    <TextInput
-      accessibilityLabel={props.placeholder}
-      placeholder={props.placeholder}
-      placeholderTextColor={colors.muted}
-      selectionColor={colors.brandPrimary}
-      keyboardType="number-pad"
-      inputMode="numeric"
-      value={props.value}
-      onChangeText={props.onChange}
-      style={[s.dateField, props.wide && s.dateWide]}
-    />
   );
 }
 
@@ -236,49 +192,14 @@ const useStyles = makeStyles((c) => ({
     paddingBottom: spacing.sm,
   },
   title: { fontFamily: fonts.display, fontSize: 22, color: c.onSurface, letterSpacing: 0.5 },
-  close: {
-    width: 36,
-    height: 36,
-    borderRadius: radius.pill,
-    backgroundColor: c.surfaceTertiary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   content: { padding: spacing.lg, paddingTop: spacing.sm, gap: spacing.md, paddingBottom: spacing.xxl },
   label: { fontFamily: fonts.bodyBold, fontSize: 12, color: c.onSurfaceTertiary, letterSpacing: 0.5 },
   note: { fontFamily: fonts.body, fontSize: 13, color: c.muted },
-  dateRow: { flexDirection: 'row', gap: spacing.sm },
-  dateField: {
-    flex: 1,
-    // A browser gives a text input a wide natural width that a flex row won't shrink below on its own.
-    minWidth: 0,
-    minHeight: 48,
-    backgroundColor: c.surfaceTertiary,
-    borderColor: c.border,
-    borderWidth: 1,
-    borderRadius: radius.md,
-    paddingHorizontal: spacing.md,
-    color: c.onSurface,
-    fontFamily: fonts.bodyMedium,
-    fontSize: 16,
-    textAlign: 'center',
-  },
-  dateWide: { flex: 1.6 },
-  switch: { flexDirection: 'row', backgroundColor: c.surfaceTertiary, borderRadius: radius.md, padding: spacing.xs },
-  side: { flex: 1, paddingVertical: spacing.sm, borderRadius: radius.sm, alignItems: 'center' },
-  sideChosen: { backgroundColor: c.brandPrimary },
-  sideText: { fontFamily: fonts.bodyBold, fontSize: 14, color: c.onSurfaceTertiary },
-  sideTextChosen: { color: c.onBrandPrimary },
   picker: {
-    minHeight: 48,
+    ...fieldBox(c),
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: c.surfaceTertiary,
-    borderColor: c.border,
-    borderWidth: 1,
-    borderRadius: radius.md,
-    paddingHorizontal: spacing.md,
   },
   pickerText: { fontFamily: fonts.bodyMedium, fontSize: 15, color: c.onSurface },
   placeholder: { color: c.muted },
@@ -303,7 +224,8 @@ const useStyles = makeStyles((c) => ({
   link: { fontFamily: fonts.bodyMedium, fontSize: 14, color: c.brandPrimary, textDecorationLine: 'underline' },
   agree: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   agreeText: { flex: 1, fontFamily: fonts.bodyMedium, fontSize: 14, color: c.onSurface },
-  error: { fontFamily: fonts.bodyMedium, fontSize: 13, color: c.error },
+  // the form's column already spaces it
+  message: { marginTop: 0 },
   accept: {
     minHeight: 52,
     borderRadius: radius.md,

@@ -7,7 +7,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Tournament, User } from '../../core/records';
 import { useAuth } from '../../core/session';
 import { colors, fonts, makeStyles, spacing } from '../../core/theme';
+import BackButton from '../../core/ui/BackButton';
 import Button from '../../core/ui/Button';
+import RoundButton from '../../core/ui/RoundButton';
 import Spinner from '../../core/ui/Spinner';
 import ClipsSection from '../hosting/ClipsSection';
 import HighlightCard from '../hosting/HighlightCard';
@@ -21,7 +23,6 @@ import ClaimButton from './ClaimButton';
 import CoverHeader from './CoverHeader';
 import { cupFacts, showClaim, type CupFacts } from './cupFacts';
 import FactsTable from './FactsTable';
-import FloatingButton from './FloatingButton';
 import JoinBar from './JoinBar';
 import RulesList from './RulesList';
 import ShareRow from './ShareRow';
@@ -56,12 +57,16 @@ export default function TournamentDetail() {
     [cup, entries.data, user, flow.phase],
   );
 
-  const goBack = useCallback(() => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/(tabs)');
-  }, [router]);
   const openChat = useCallback(() => router.push(`/chat/${id}`), [router, id]);
   const buttonTop = insets.top + spacing.sm;
+  // Built once per inset, so the memoised buttons skip the screen's redraws.
+  const [backAt, chatAt] = useMemo(
+    () => [
+      [s.floating, s.left, { top: buttonTop }],
+      [s.floating, s.right, { top: buttonTop }],
+    ],
+    [s, buttonTop],
+  );
 
   let body;
   if (cup) {
@@ -80,23 +85,9 @@ export default function TournamentDetail() {
   return (
     <View style={s.screen}>
       {body}
-      <FloatingButton
-        icon="chevron-back"
-        color={colors.onSurface}
-        label="Back"
-        side="left"
-        top={buttonTop}
-        onPress={goBack}
-      />
+      <BackButton fallback="/(tabs)" style={backAt} />
       {cup && (facts.joined || facts.canManage) ? (
-        <FloatingButton
-          icon="chatbubbles"
-          color={colors.brandPrimary}
-          label="Chat"
-          side="right"
-          top={buttonTop}
-          onPress={openChat}
-        />
+        <RoundButton icon="chatbubbles" color={colors.brandPrimary} label="Chat" onPress={openChat} style={chatAt} />
       ) : null}
       {cup ? (
         <BottomBar>
@@ -157,6 +148,10 @@ function CupPage({ cup, facts, flow, user, bottomInset }: CupPageProps) {
 
 const useStyles = makeStyles((c) => ({
   screen: { flex: 1, backgroundColor: c.surface },
+  // The back and chat buttons float over the cover, just below the top inset.
+  floating: { position: 'absolute' },
+  left: { left: 16 },
+  right: { right: 16 },
   sections: { paddingHorizontal: spacing.lg, gap: spacing.lg },
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.lg, padding: spacing.xl },
   failedTitle: { fontFamily: fonts.display, color: c.onSurface, fontSize: 22, textAlign: 'center' },

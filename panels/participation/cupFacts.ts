@@ -1,5 +1,5 @@
+import { isFull } from '../../core/capacity';
 import type { Entry, Tournament, User } from '../../core/records';
-import { isFull } from '../discovery/cardCaptions';
 
 /** Players per team; a cup without a team size is a solo cup. */
 export function teamSizeOf(t: Pick<Tournament, 'team_size'>): number {

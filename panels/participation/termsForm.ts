@@ -1,26 +1,19 @@
-// The terms sheet's form: what typing keeps, when the form is complete, and what is sent.
-// Only completeness is checked here; the backend judges the age and the region.
+import { EMPTY_DATE, type DateParts } from '../../core/dateParts';
+
+// The terms sheet's form: when it is complete, and what is sent. Only completeness is checked here;
+// the backend judges the age and the region.
 
 export type TermsCountry = 'US' | 'OTHER';
 
-export interface TermsForm {
-  month: string;
-  day: string;
-  year: string;
+/** The birth date's three fields, as the date field keeps them, and the rest of the sheet. */
+export interface TermsForm extends DateParts {
   agreed: boolean;
   country: TermsCountry;
   /** A state code, or empty while none is chosen. Kept when switching away from the US. */
   state: string;
 }
 
-export const EMPTY_TERMS_FORM: TermsForm = { month: '', day: '', year: '', agreed: false, country: 'US', state: '' };
-
-export const DIGIT_LIMITS = { month: 2, day: 2, year: 4 } as const;
-
-/** Keeps only the digits of what was typed or pasted, cut to `max`: "1a2" → "12", "123" → "12". */
-export function digitsOnly(text: string, max: number): string {
-  return text.replace(/\D+/g, '').slice(0, max);
-}
+export const EMPTY_TERMS_FORM: TermsForm = { ...EMPTY_DATE, agreed: false, country: 'US', state: '' };
 
 export function isTermsComplete(form: TermsForm): boolean {
   return (
@@ -35,7 +28,7 @@ export function isTermsComplete(form: TermsForm): boolean {
 const pad2 = (digits: string) => digits.padStart(2, '0');
 
 /** "YYYY-MM-DD", month and day padded: month 3, day 7, year 2001 give "2001-03-07". */
-export function birthDate(form: Pick<TermsForm, 'month' | 'day' | 'year'>): string {
+export function birthDate(form: DateParts): string {
   return `${form.year}-${pad2(form.month)}-${pad2(form.day)}`;
 }
 

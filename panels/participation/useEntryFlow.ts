@@ -6,11 +6,13 @@ import { getPlayLocation, openCheckoutAndPoll, type CheckoutResult } from '../..
 import { keys } from '../../core/keys';
 import type { PlayLocation, TeamDetails, Tournament } from '../../core/records';
 import { useAuth } from '../../core/session';
+import { useActionRunner } from '../../core/ui/useActionRunner';
 import { useCloseSignal } from '../../core/ui/useCloseSignal';
-import { errorText } from '../../core/ui/useActionRunner';
 import { teamSizeOf } from './cupFacts';
 
 export type PaymentPhase = 'idle' | 'starting' | 'waiting' | 'paid' | 'failed';
+/** How far an attempt got; the bar's 'failed' phase is a failure on its message line, not a stage. */
+type Stage = Exclude<PaymentPhase, 'failed'>;
 
 /** A team has at most four players, so at most three teammates. */
 export const TEAMMATE_SLOTS = 3;
@@ -58,16 +60,14 @@ export function joinedMessage(cup: Pick<Tournament, 'entry_fee'>, free: boolean 
 export function useEntryFlow(cup: Tournament | undefined): EntryFlow {
   const queryClient = useQueryClient();
   const { user, refreshUser } = useAuth();
-  const [phase, setPhase] = useState<PaymentPhase>('idle');
-  const [message, setMessage] = useState('');
+  // The bar's one runner: paying and checking in never run together, and both report on its line.
+  const { busy, message, runChecked, run } = useActionRunner();
+  const [stage, setStage] = useState<Stage>('idle');
   const [teamName, setTeamName] = useState('');
   const [teammates, setTeammates] = useState<readonly string[]>(EMPTY_MATES);
   const [termsVisible, setTermsVisible] = useState(false);
-  const [checkInBusy, setCheckInBusy] = useState(false);
   // Set when the sheet reports acceptance; never shown, so a ref.
   const resumeAfterTerms = useRef(false);
-  // One entry attempt at a time, also when two taps land before the button redraws disabled.
-  const attempting = useRef(false);
   const closeSignal = useCloseSignal();
   // The actions read the latest cup through a ref, so a refetch that changes the cup doesn't rebuild them
   // (and redraw every panel that takes the flow).
@@ -83,74 +83,60 @@ export function useEntryFlow(cup: Tournament | undefined): EntryFlow {
 
   const startPay = useCallback(async () => {
     const cup = cupRef.current;
-    if (!cup || attempting.current) return;
+    if (!cup) return;
     const paid = cup.entry_fee > 0;
     if (paid && user?.terms_ok !== true) {
       setTermsVisible(true);
       return;
     }
-    attempting.current = true;
-    try {
-      let location: PlayLocation = {};
-      if (paid) {
-        // It has told the user why itself when it gives nothing.
-        const found = await getPlayLocation(!!user?.is_demo);
-        if (!found) return;
-        location = found;
-      }
-      setPhase('starting');
-      setMessage('');
-      try {
+    // One entry attempt at a time, the location check included: the runner holds the turn from the tap.
+    const worked = await runChecked(
+      'pay',
+      // It has told the user why itself when it gives nothing; a free cup needs no check.
+      (): Promise<PlayLocation | null> => (paid ? getPlayLocation(!!user?.is_demo) : Promise.resolve({})),
+      async (location) => {
+        setStage('starting');
         const session = await api.checkout(cup.id, teamPart(cup, teamName, teammates), location);
-        setPhase('waiting');
+        setStage('waiting');
         let outcome: CheckoutResult = 'paid';
         if (!session.free && session.url) {
           const signal = closeSignal();
           outcome = await openCheckoutAndPoll(session.url, session.session_id ?? '', signal);
           if (signal.aborted) return;
         }
-        if (outcome === 'paid') {
-          setPhase('paid');
-          setMessage(joinedMessage(cup, session.free));
-          // Every cache entry: the cup, the entries, the wallet and the lists all changed with this entry.
-          void queryClient.invalidateQueries();
-          await refreshUser();
-        } else {
-          setPhase('failed');
-          setMessage(
+        if (outcome !== 'paid') {
+          throw new Error(
             outcome === 'expired' ? 'Payment session expired. Try again.' : 'Payment not confirmed yet. Tap to retry.',
           );
-          void queryClient.invalidateQueries({ queryKey: keys.entries() });
         }
-      } catch (e) {
-        setPhase('failed');
-        setMessage(errorText(e, 'Payment failed'));
-        // The seat may be ours already (paid on a page opened before a reload, or on another device):
-        // the entries list catches up so the bar shows it instead of offering to pay again.
-        void queryClient.invalidateQueries({ queryKey: keys.entries() });
-      }
-    } finally {
-      attempting.current = false;
-    }
-  }, [user, teamName, teammates, queryClient, refreshUser, closeSignal]);
+        setStage('paid');
+        // Every cache entry: the cup, the entries, the wallet and the lists all changed with this entry.
+        void queryClient.invalidateQueries();
+        void refreshUser();
+        return joinedMessage(cup, session.free);
+      },
+      'Payment failed',
+    );
+    // The seat may be ours already (paid on a page opened before a reload, or on another device, or paid
+    // just after the wait gave up): the entries list catches up so the bar shows it instead of offering
+    // to pay again.
+    if (worked === false) void queryClient.invalidateQueries({ queryKey: keys.entries() });
+  }, [user, teamName, teammates, queryClient, refreshUser, closeSignal, runChecked]);
 
   const doCheckIn = useCallback(async () => {
     const cup = cupRef.current;
     if (!cup) return;
-    setCheckInBusy(true);
-    setMessage('');
-    try {
-      const updated = await api.checkIn(cup.id);
-      queryClient.setQueryData(keys.tournament(cup.id), updated);
-      setPhase('idle');
-      setMessage("Checked in! You'll be in the bracket.");
-    } catch (e) {
-      setPhase('failed');
-      setMessage(errorText(e, 'Check-in failed'));
-    } finally {
-      setCheckInBusy(false);
-    }
-  }, [queryClient]);
+    await run(
+      'checkin',
+      async () => {
+        const updated = await api.checkIn(cup.id);
+        queryClient.setQueryData(keys.tournament(cup.id), updated);
+        setStage('idle');
+        return "Checked in! You'll be in the bracket.";
+      },
+      'Check-in failed',
+    );
+  }, [queryClient, run]);
 
   const closeTerms = useCallback(() => setTermsVisible(false), []);
   const termsAccepted = useCallback(() => {
@@ -169,12 +155,15 @@ export function useEntryFlow(cup: Tournament | undefined): EntryFlow {
 
   const pay = useCallback(() => void startPay(), [startPay]);
   const checkIn = useCallback(() => void doCheckIn(), [doCheckIn]);
+  // A failure's line puts the bar in its failed phase, whatever stage the attempt had reached.
+  const phase: PaymentPhase = message && !message.ok ? 'failed' : stage;
+  const checkInBusy = busy === 'checkin';
 
   // One object per change, so the panels that take it can skip a redraw when nothing moved.
   return useMemo(
     () => ({
       phase,
-      message,
+      message: message?.text ?? '',
       teamName,
       setTeamName,
       teammates,

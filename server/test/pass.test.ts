@@ -5,6 +5,7 @@ import { eq } from 'drizzle-orm';
 
 import { checkoutSessions, regionPolicy } from '../src/db/schema';
 import { PASS_INFO } from '../src/services/entryPrice';
+import { openPage, submitForm } from './helpers';
 import { addCup, checkout, OPEN_STATE, pay, player, serverWithHost, userRow, type Player } from './joiningFixtures';
 
 // The season pass: bought like a paid entry, it runs 30 days from the later of now and its current end,
@@ -63,12 +64,15 @@ describe('buying the season pass', () => {
     const p = await player(ctx.server, { ...ready, passUntil: end });
     const id = (await buy(p)).body.session_id!;
     const poll = () => ctx.server.api(`/payments/status/${id}`, { token: p.token });
-    const replies = await Promise.all([pay(ctx.server, id), poll(), pay(ctx.server, id), poll()]);
+    // One page, its Pay pressed twice before the first press has been answered.
+    const page = await openPage(ctx.server, `/checkout/${id}`);
+    const press = () => submitForm(ctx.server, page, `/checkout/${id}/pay`);
+    const replies = await Promise.all([press(), poll(), press(), poll()]);
     assert.deepEqual(
       replies.map((r) => r.status),
       [303, 200, 303, 200],
     );
-    await pay(ctx.server, id);
+    assert.equal((await press()).status, 303, 'and once more after it was paid');
     assert.equal((await passUntil(p))!.getTime(), end.getTime() + 30 * DAY);
   });
 

@@ -53,7 +53,7 @@ describe('GET /me/prizes', () => {
   it('lists paid, pending and disputed prizes with exact totals', async () => {
     const p = await player(server);
     const wonAt = new Date(Date.now() - 3 * 24 * HOUR);
-    const paid = await wonCup(p, { title: 'Paid Cup', payoutAmount: 10.1, wonAt });
+    const paid = await wonCup(p, { title: 'Paid Cup', payoutAmount: 10.1, winnerSetAt: wonAt });
     await wonCup(p, { title: 'Pending Cup', payoutAmount: 20.2 });
     const disputed = await wonCup(p, { title: 'Disputed Cup', payoutAmount: 0.3 });
     const earlierRound = await wonCup(p, { title: 'Early Dispute Cup', payoutAmount: 1 });

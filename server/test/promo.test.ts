@@ -6,7 +6,7 @@ import { eq } from 'drizzle-orm';
 import { promoCodes, promoRedemptions } from '../src/db/schema';
 import { newCode } from '../src/services/ids';
 import { addPromoCode, PROMO_REFUSALS, type NewPromoCode } from '../src/services/promo';
-import { PromoAttempts } from '../src/services/promoAttempts';
+import { startTestServer } from './helpers';
 import { player, serverWithHost, userRow, type Player } from './joiningFixtures';
 
 // Promo codes add their value to the redeemer's credit once per account; refusals say why, and failed
@@ -107,17 +107,26 @@ describe('guessing codes', () => {
     assert.equal((await redeem(other, good)).status, 200, 'another account is not held up');
   });
 
-  it('counts only failures, and lets the account try again once the oldest is an hour old', () => {
-    let now = 0;
-    const attempts = new PromoAttempts({ max: 10, windowMs: 3600_000 }, () => now);
-    attempts.begin('u')(); // a redemption that went through
-    for (let i = 0; i < 10; i++) {
-      attempts.begin('u');
-      now += 60_000;
+  it('lets the account try again once its oldest failure is an hour old; a code that works forgives nothing', async () => {
+    let now = Date.now();
+    const server = await startTestServer({}, { clock: () => now });
+    try {
+      const p = await player(server);
+      const good = await addPromoCode(server.app.db, { code: 'HOURLY', value: 1 });
+      const attempt = (code: string) => server.api('/promo/redeem', { token: p.token, body: { code } });
+      for (let i = 0; i < 10; i++) {
+        assert.equal((await attempt(i === 5 ? good.code : `MISS${i}`)).status, i === 5 ? 200 : 404);
+        now += 60_000;
+      }
+      assert.equal((await attempt('MISS10')).status, 404, 'one of the ten was no failure');
+      const refused = await attempt('MISS11');
+      assert.equal(refused.status, 429);
+      assert.match(refused.body.detail, /Try again in 50 minutes\./);
+      now += 50 * 60_000; // the first failure is an hour old
+      assert.equal((await attempt('MISS12')).status, 404);
+      assert.equal((await attempt('MISS13')).status, 429);
+    } finally {
+      await server.close();
     }
-    assert.throws(() => attempts.begin('u'), { statusCode: 429, detail: /Try again in 50 minutes\./ });
-    now = 3600_000 + 1; // the first failure is now more than an hour old
-    assert.doesNotThrow(() => attempts.begin('u'));
-    assert.throws(() => attempts.begin('u'), { statusCode: 429 });
   });
 });

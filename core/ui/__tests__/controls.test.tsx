@@ -4,14 +4,19 @@ import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { colors } from '../../theme';
+import BackButton from '../BackButton';
 import Button from '../Button';
+import DateField from '../DateField';
 import EmptyScreen from '../EmptyScreen';
 import ErrorBoundary from '../ErrorBoundary';
 import MessageLine from '../MessageLine';
+import SegmentedSwitch from '../SegmentedSwitch';
 import ToggleRow from '../ToggleRow';
 import { errorText, NeedsSettings, useActionRunner } from '../useActionRunner';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), reloadAppAsync: jest.fn() }));
+const mockRouter = { back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) };
+jest.mock('expo-router', () => ({ ...jest.requireActual('expo-router'), useRouter: () => mockRouter }));
 
 describe('ErrorBoundary', () => {
   let shouldThrow = true;
@@ -143,6 +148,63 @@ describe('useActionRunner', () => {
     expect(result.current.message).toEqual({ text: 'Theme not saved', ok: false });
   });
 
+  describe('runChecked', () => {
+    it('holds the turn through the check, and a check that answers null leaves the line as it was', async () => {
+      const { result } = await renderHook(() => useActionRunner());
+      await act(async () => {
+        await result.current.run('pay', async () => Promise.reject(new Error('Card declined')));
+      });
+      let answer!: (value: string | null) => void;
+      const step = jest.fn(async () => 'Paid');
+      let outcome!: Promise<boolean | null>;
+      await act(async () => {
+        outcome = result.current.runChecked('pay', () => new Promise<string | null>((r) => (answer = r)), step);
+      });
+      expect(result.current.busy).toBe('pay');
+      expect(result.current.message).toEqual({ text: 'Card declined', ok: false });
+      await expect(result.current.run('other', async () => 'no')).resolves.toBe(false);
+      await act(async () => answer(null));
+      await expect(outcome).resolves.toBeNull();
+      expect(step).not.toHaveBeenCalled();
+      expect(result.current.busy).toBe('');
+      expect(result.current.message).toEqual({ text: 'Card declined', ok: false });
+    });
+
+    it('clears the line once the check passes, and hands its answer to the step', async () => {
+      const { result } = await renderHook(() => useActionRunner());
+      await act(async () => {
+        await result.current.run('pay', async () => Promise.reject(new Error('Card declined')));
+      });
+      const step = jest.fn(async (where: string) => `Paid from ${where}`);
+      await act(async () => {
+        await expect(result.current.runChecked('pay', async () => 'NY', step)).resolves.toBe(true);
+      });
+      expect(step).toHaveBeenCalledWith('NY');
+      expect(result.current.message).toEqual({ text: 'Paid from NY', ok: true });
+    });
+
+    it.each([
+      ['a failing step', async () => 'NY', async () => Promise.reject(new Error('')), 'Payment failed'],
+      ['a failing check', async () => Promise.reject(new Error('No fix')), async () => 'Paid', 'No fix'],
+    ])('reports %s on the line and answers false', async (_, check, step, text) => {
+      const { result } = await renderHook(() => useActionRunner());
+      await act(async () => {
+        await expect(result.current.runChecked('pay', check, step, 'Payment failed')).resolves.toBe(false);
+      });
+      expect(result.current.message).toEqual({ text, ok: false });
+    });
+
+    it('is refused (null) while another action runs', async () => {
+      const { result } = await renderHook(() => useActionRunner());
+      await act(async () => {
+        void result.current.run('save', () => new Promise<string>(() => undefined));
+      });
+      const check = jest.fn(async () => 'NY');
+      await expect(result.current.runChecked('pay', check, async () => 'Paid')).resolves.toBeNull();
+      expect(check).not.toHaveBeenCalled();
+    });
+  });
+
   it('errorText prefers the message, then the fallback', () => {
     expect(errorText(new Error('x'), 'fb')).toBe('x');
     expect(errorText(undefined, 'fb')).toBe('fb');
@@ -175,5 +237,83 @@ describe('Button and MessageLine', () => {
     expect(open).toHaveBeenCalled();
     await render(<MessageLine message={{ text: 'Saved', ok: true }} />);
     expect(screen.queryByText('OPEN SETTINGS')).toBeNull();
+  });
+});
+
+describe('SegmentedSwitch', () => {
+  const SIDES = [
+    { value: 'US', label: 'United States' },
+    { value: 'OTHER', label: 'Outside the US' },
+  ] as const;
+  function Harness({ disabled = false, onChange }: { disabled?: boolean; onChange: (v: string) => void }) {
+    const [value, setValue] = useState<'US' | 'OTHER'>('US');
+    return (
+      <SegmentedSwitch
+        segments={SIDES}
+        value={value}
+        disabled={disabled}
+        onChange={(v) => {
+          onChange(v);
+          setValue(v);
+        }}
+      />
+    );
+  }
+  it('shows the chosen segment on brandPrimary and reports a tap on another', async () => {
+    const onChange = jest.fn();
+    await render(<Harness onChange={onChange} />);
+    expect(StyleSheet.flatten(screen.getByRole('button', { name: 'United States' }).props.style)).toMatchObject({
+      backgroundColor: colors.brandPrimary,
+    });
+    await fireEvent.press(screen.getByText('Outside the US'));
+    expect(onChange).toHaveBeenCalledWith('OTHER');
+    expect(screen.getByRole('button', { name: 'Outside the US' }).props.accessibilityState.selected).toBe(true);
+    expect(screen.getByRole('button', { name: 'United States' }).props.accessibilityState.selected).toBe(false);
+  });
+
+  it('takes no taps while disabled', async () => {
+    const onChange = jest.fn();
+    await render(<Harness disabled onChange={onChange} />);
+    await fireEvent.press(screen.getByText('Outside the US'));
+    expect(onChange).not.toHaveBeenCalled();
+  });
+});
+
+describe('DateField', () => {
+  it.each([
+    ['MM', '1a2', { month: '12' }],
+    ['MM', '123', { month: '12' }],
+    ['DD', '3x', { day: '3' }],
+    ['YYYY', '19905', { year: '1990' }],
+  ])('typing into %s %j hands over %o', async (placeholder, typed, patch) => {
+    const onChange = jest.fn();
+    await render(<DateField value={{ month: '', day: '', year: '' }} onChange={onChange} />);
+    await fireEvent.changeText(screen.getByPlaceholderText(placeholder), typed);
+    expect(onChange).toHaveBeenCalledWith(patch);
+  });
+
+  it('shows the value it is given, on number pads', async () => {
+    await render(<DateField value={{ month: '3', day: '7', year: '2001' }} onChange={jest.fn()} />);
+    expect(screen.getByPlaceholderText('MM').props).toMatchObject({ value: '3', keyboardType: 'number-pad' });
+    expect(screen.getByPlaceholderText('YYYY').props.value).toBe('2001');
+  });
+});
+
+describe('BackButton', () => {
+  beforeEach(() => {
+    mockRouter.back.mockClear();
+    mockRouter.replace.mockClear();
+  });
+
+  it.each([
+    ['goes back when there is a screen beneath', true, 1, 0],
+    ['opens its fallback when opened from a link', false, 0, 1],
+  ])('%s', async (_, canGoBack, backs, replaces) => {
+    mockRouter.canGoBack.mockReturnValue(canGoBack);
+    await render(<BackButton fallback="/(tabs)" />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(mockRouter.back).toHaveBeenCalledTimes(backs);
+    expect(mockRouter.replace).toHaveBeenCalledTimes(replaces);
+    if (replaces) expect(mockRouter.replace).toHaveBeenCalledWith('/(tabs)');
   });
 });

@@ -8,7 +8,8 @@ import type { User } from '../../../core/records';
 import { AuthProvider, useAuth } from '../../../core/session';
 import { deviceStore } from '../../../tests/deviceStore';
 import { deferred, fakeFetch, type FakeAnswer } from '../../../tests/fakeFetch';
-import AccountFooter, { openPrivacy, openTerms, PRIVACY_URL } from '../AccountFooter';
+import { PRIVACY_URL } from '../../../core/pages';
+import AccountFooter from '../AccountFooter';
 
 jest.mock('expo-web-browser', () => ({
   maybeCompleteAuthSession: jest.fn(),
@@ -65,12 +66,6 @@ describe('the links', () => {
       PRIVACY_URL.replace(/\/api\/privacy$/, '/api/terms-page'),
     ]);
     expect(PRIVACY_URL).toMatch(/^https?:\/\/[^/]+\/api\/privacy$/);
-  });
-
-  it('ignore a page that fails to open', async () => {
-    browser.openBrowserAsync.mockRejectedValue(new Error('no browser'));
-    await expect(openPrivacy()).resolves.toBeUndefined();
-    await expect(openTerms()).resolves.toBeUndefined();
   });
 });
 

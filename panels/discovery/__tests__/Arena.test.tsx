@@ -4,7 +4,7 @@ import { FlatList } from 'react-native';
 import type { FakeAnswer } from '../../../tests/fakeFetch';
 import { renderApp, signedInAs } from '../../../tests/renderApp';
 import { stubScreens } from '../../../tests/stubScreens';
-import { cupOf, liveOf, userOf } from '../../participation/__fixtures__/cups';
+import { cupOf, liveOf, userOf } from '../../../tests/records';
 import Arena from '../Arena';
 
 const warzone = cupOf({ id: 'w1', title: 'Warzone Wednesday', game: 'cod', game_name: 'Warzone' });

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { ARENA_IMAGE, gameImage } from '../../../core/games';
 import { colors } from '../../../core/theme';
 import { renderWithProviders } from '../../../tests/render';
-import { cupOf } from '../../participation/__fixtures__/cups';
+import { cupOf } from '../../../tests/records';
 import TournamentCard from '../TournamentCard';
 
 async function showCard(over: Parameters<typeof cupOf>[0], onPress = jest.fn()) {

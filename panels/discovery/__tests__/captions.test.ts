@@ -1,6 +1,7 @@
-import { cupOf, liveOf } from '../../participation/__fixtures__/cups';
+import { cupOf, liveOf } from '../../../tests/records';
 import { GAME_CHIPS, liveBadgeText, liveCount } from '../arenaCaptions';
-import { feeCaption, fillFraction, isFull, slotsCaption } from '../cardCaptions';
+import { isFull } from '../../../core/capacity';
+import { feeCaption, fillFraction, slotsCaption } from '../cardCaptions';
 
 describe('live count per chip', () => {
   const live = [liveOf('a', 'cod'), liveOf('b', 'fortnite'), liveOf('c', 'cod')];

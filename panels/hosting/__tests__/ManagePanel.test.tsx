@@ -6,7 +6,7 @@ import { keys } from '../../../core/keys';
 import type { Dispute, Tournament } from '../../../core/records';
 import { deferred, fakeFetch, type FakeAnswer } from '../../../tests/fakeFetch';
 import { renderWithProviders } from '../../../tests/render';
-import { cupOf } from '../../participation/__fixtures__/cups';
+import { cupOf } from '../../../tests/records';
 import ManagePanel from '../ManagePanel';
 
 // The hosted page and its polling are the device layer's; here only their outcome matters.

@@ -1,5 +1,5 @@
 import type { BracketMatch, Dispute, PlayerSlot, Tournament } from '../../../core/records';
-import { cupOf } from '../../participation/__fixtures__/cups';
+import { cupOf } from '../../../tests/records';
 
 // Brackets for the bracket panel's tests: players A–D, host "host1".
 

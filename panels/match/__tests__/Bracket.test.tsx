@@ -8,7 +8,7 @@ import type { Tournament } from '../../../core/records';
 import { deferred, fakeFetch, type FakeAnswer } from '../../../tests/fakeFetch';
 import { createTestQueryClient } from '../../../tests/queryClient';
 import { renderWithProviders } from '../../../tests/render';
-import { userOf } from '../../participation/__fixtures__/cups';
+import { userOf } from '../../../tests/records';
 import { A, B, C, bracketCup, disputeOf, semis } from '../__fixtures__/bracket';
 import Bracket from '../Bracket';
 

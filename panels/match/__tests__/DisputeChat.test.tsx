@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { Dispute, DisputeMessage } from '../../../core/records';
 import { fakeFetch, type FakeAnswer } from '../../../tests/fakeFetch';
 import { renderWithProviders } from '../../../tests/render';
-import { userOf } from '../../participation/__fixtures__/cups';
+import { userOf } from '../../../tests/records';
 import { disputeOf } from '../__fixtures__/bracket';
 import DisputeChat from '../DisputeChat';
 

@@ -6,7 +6,7 @@ import type { Entry, Tournament, User } from '../../../core/records';
 import { deferred, type FakeAnswer } from '../../../tests/fakeFetch';
 import { renderApp, signedInAs } from '../../../tests/renderApp';
 import { stubScreens } from '../../../tests/stubScreens';
-import { cupOf, entryOf, userOf } from '../__fixtures__/cups';
+import { cupOf, entryOf, userOf } from '../../../tests/records';
 import TournamentDetail from '../TournamentDetail';
 
 // The device services are the phone's own (location dialogs, the in-app browser); the flow's part is what
@@ -265,6 +265,22 @@ describe('the location check', () => {
     await waitFor(() => expect(locate).toHaveBeenCalledTimes(2));
   });
 
+  it('a refusal leaves the last failure on the line, and a tap while it is asked starts no second check', async () => {
+    const backend = await openCup({
+      more: { 'POST /payments/checkout': { status: 403, body: { detail: "Paid cups aren't open in Arizona." } } },
+    });
+    await press('PAY ENTRY FEE • $10');
+    expect(await screen.findByText("Paid cups aren't open in Arizona.")).toBeTruthy();
+    let answer!: (location: null) => void;
+    locate.mockReturnValueOnce(new Promise((r) => (answer = r)));
+    await press('PAY ENTRY FEE • $10');
+    await press('PAY ENTRY FEE • $10');
+    expect(locate).toHaveBeenCalledTimes(2);
+    await act(async () => answer(null));
+    expect(screen.getByText("Paid cups aren't open in Arizona.")).toBeTruthy();
+    expect(checkouts(backend)).toHaveLength(1);
+  });
+
   it('a demo account passes its flag, and an empty location sends no location fields', async () => {
     locate.mockResolvedValue({});
     const backend = await openCup({
@@ -324,6 +340,18 @@ describe('checking in', () => {
     await press('CHECK IN NOW');
     expect(await screen.findByText('CHECKED IN')).toBeTruthy();
     expect(screen.getByText("Checked in! You'll be in the bracket.")).toBeTruthy();
+  });
+
+  it('shows a spinner in the disabled button while the check-in is sent', async () => {
+    const held = deferred();
+    const cup = { checkin_open: true };
+    await openCup({ cup, entries: [entryOf()], more: { 'POST /tournaments/cup1/checkin': held.reply } });
+    await press('CHECK IN NOW');
+    const button = screen.getByTestId('checkin-button');
+    expect(button.props.accessibilityState).toMatchObject({ disabled: true, busy: true });
+    expect(screen.getByTestId('spinner')).toBeTruthy();
+    await act(async () => held.resolve({ body: cupOf({ ...cup, checkins: ['u1'] }) }));
+    expect(await screen.findByText('CHECKED IN')).toBeTruthy();
   });
 
   it('shows the refusal and keeps the button', async () => {

@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 import { useAuth } from '../../../core/session';
 import { deferred, fakeFetch, type FakeAnswer } from '../../../tests/fakeFetch';
 import { renderWithProviders } from '../../../tests/render';
-import { userOf } from '../__fixtures__/cups';
+import { userOf } from '../../../tests/records';
 import TermsSheet from '../TermsSheet';
 
 /** Shows what the session holds, as any other screen would read it. */

@@ -4,7 +4,7 @@ import type { Entry, Tournament, User } from '../../../core/records';
 import { deferred, type FakeAnswer } from '../../../tests/fakeFetch';
 import { renderApp, signedInAs } from '../../../tests/renderApp';
 import { stubScreens } from '../../../tests/stubScreens';
-import { cupOf, entryOf, userOf } from '../__fixtures__/cups';
+import { cupOf, entryOf, userOf } from '../../../tests/records';
 import TournamentDetail from '../TournamentDetail';
 
 // The panel places show what they were given, so the tests see where each stands and what it receives.

@@ -1,7 +1,7 @@
 import type { Tournament } from '../../../core/records';
 import { badgeCaption, barControl, payButton } from '../barCaptions';
 import type { PaymentPhase } from '../useEntryFlow';
-import { cupOf } from '../__fixtures__/cups';
+import { cupOf } from '../../../tests/records';
 
 const facts = (over: Partial<{ joined: boolean; checkedIn: boolean; full: boolean; closed: boolean }> = {}) => ({
   joined: false,

@@ -1,5 +1,5 @@
 import type { Tournament } from '../../../core/records';
-import { cupOf, entryOf, userOf } from '../__fixtures__/cups';
+import { cupOf, entryOf, userOf } from '../../../tests/records';
 import { cupFacts, showClaim } from '../cupFacts';
 
 describe('who the viewer is in the cup', () => {

@@ -1,4 +1,4 @@
-import { cupOf } from '../__fixtures__/cups';
+import { cupOf } from '../../../tests/records';
 import { factRows, payoutState, prizeAmount, prizeCaption, ruleNumber } from '../detailCaptions';
 
 describe('prize in the cover header', () => {

@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react-native';
 
 import type { Tournament } from '../../../core/records';
-import { cupOf } from '../__fixtures__/cups';
+import { cupOf } from '../../../tests/records';
 import { memoCup } from '../memoCup';
 
 const drawn = jest.fn();

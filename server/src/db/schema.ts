@@ -36,6 +36,12 @@ export const users = pgTable(
     passwordHash: text('password_hash'),
     name: text('name').notNull().default(''),
     gamertag: text('gamertag'),
+    /**
+     * The gamertag with lookalike forms and letter case folded away (services/gamertags.ts), so that two
+     * gamertags that read the same can't both exist. Set with every gamertag; the database can't work it
+     * out itself the same way on every server.
+     */
+    gamertagKey: text('gamertag_key'),
     platform: text('platform'),
     termsOk: boolean('terms_ok').notNull().default(false),
     termsAcceptedAt: time('terms_accepted_at'),
@@ -62,7 +68,7 @@ export const users = pgTable(
   },
   (t) => [
     uniqueIndex('users_email_key').on(t.email),
-    uniqueIndex('users_gamertag_key').on(sql`lower(${t.gamertag})`),
+    uniqueIndex('users_gamertag_key').on(t.gamertagKey),
     uniqueIndex('users_referral_code_key').on(t.referralCode),
     index('users_referred_by_idx').on(t.referredBy),
   ],
@@ -146,12 +152,12 @@ export const tournaments = pgTable(
     bracketBuiltAt: time('bracket_built_at'),
     winnerUserId: text('winner_user_id'),
     winnerGamertag: text('winner_gamertag'),
+    /** When the current winner was set (the final's result, an overturn, or by hand): the rankings' clock. */
+    winnerSetAt: time('winner_set_at'),
     /** "pending" or "paid" once there is a winner. */
     payoutStatus: text('payout_status'),
     payoutAmount: money('payout_amount'),
     payoutPaidAt: time('payout_paid_at'),
-    /** When the winner was set (by the final's result or by hand). */
-    wonAt: time('won_at'),
     /** The prize's receipt number, given once when it is marked paid ("PLX-000042"). */
     receiptNo: text('receipt_no'),
     aiAuto: boolean('ai_auto').notNull().default(true),
@@ -173,7 +179,12 @@ export const tournaments = pgTable(
   (t) => [
     index('tournaments_starts_idx').on(t.startsAt),
     index('tournaments_game_idx').on(t.game),
+    // The rankings: winners by the time they were set, a player's own wins, a streamer's cups.
+    index('tournaments_winner_set_idx')
+      .on(t.winnerSetAt)
+      .where(sql`${t.winnerUserId} IS NOT NULL`),
     index('tournaments_winner_idx').on(t.winnerUserId),
+    index('tournaments_host_idx').on(t.hostId),
     uniqueIndex('tournaments_receipt_no_key').on(t.receiptNo),
   ],
 );
@@ -215,6 +226,8 @@ export const entries = pgTable(
     uniqueIndex('entries_one_per_user').on(t.tournamentId, t.userId),
     uniqueIndex('entries_invite_code_key').on(t.inviteCode),
     index('entries_user_idx').on(t.userId),
+    // "Teams this user joined" (`member_ids @> [id]`), for profiles and the teammates' own lists.
+    index('entries_member_ids_idx').using('gin', sql`${t.memberIds} jsonb_path_ops`),
   ],
 );
 
@@ -258,6 +271,30 @@ export const disputeMessages = pgTable(
     createdAt: created(),
   },
   (t) => [index('dispute_messages_dispute_idx').on(t.disputeId)],
+);
+
+/**
+ * A cup's lobby chat. Within one cup every stamp is later than the one before (see services/chat.ts), so
+ * a reader that asks for "everything after the last stamp I saw" never misses a message; the unique
+ * index holds the rule and serves those reads.
+ */
+export const chatMessages = pgTable(
+  'chat_messages',
+  {
+    id: text('id').primaryKey(),
+    tournamentId: text('tournament_id')
+      .notNull()
+      .references(() => tournaments.id),
+    userId: text('user_id')
+      .notNull()
+      .references(() => users.id),
+    text: text('text').notNull(),
+    createdAt: time('created_at').notNull(),
+  },
+  (t) => [
+    uniqueIndex('chat_messages_cup_time_key').on(t.tournamentId, t.createdAt),
+    index('chat_messages_sender_idx').on(t.userId, t.createdAt),
+  ],
 );
 
 export const strikes = pgTable(
@@ -352,6 +389,17 @@ export const sponsorships = pgTable('sponsorships', {
   createdAt: created(),
 });
 
+/**
+ * Who topped each past month's winnings, kept once worked out: a month's ranking needs every win of that
+ * month, too much to add up on every profile view. A month's row goes whenever a winner set in it changes.
+ */
+export const monthChampions = pgTable('month_champions', {
+  /** "2026-11", the calendar month in UTC. */
+  month: text('month').primaryKey(),
+  userId: text('user_id').notNull(),
+  computedAt: time('computed_at').notNull().defaultNow(),
+});
+
 /** The one row of regional limits for paid cups (id "default"). Null lists mean the built-in lists. */
 export const regionPolicy = pgTable('region_policy', {
   id: text('id').primaryKey(),
@@ -403,4 +451,5 @@ export type FileRow = typeof files.$inferSelect;
 export type SponsorshipRow = typeof sponsorships.$inferSelect;
 export type CheckoutSessionRow = typeof checkoutSessions.$inferSelect;
 export type CreditHoldRow = typeof creditHolds.$inferSelect;
+export type ChatMessageRow = typeof chatMessages.$inferSelect;
 export type PromoCodeRow = typeof promoCodes.$inferSelect;

@@ -1,4 +1,5 @@
 // Shared chrome of the hosted pages: small, readable on a phone, no scripts, no outside resources.
+import { FORM_TOKEN_FIELD } from '../services/formTokens';
 
 export function escapeHtml(text: string): string {
   return text
@@ -33,6 +34,11 @@ export function html(strings: TemplateStringsArray, ...values: Part[]): Markup {
     out += render(value) + strings[i + 1];
   });
   return new Markup(out);
+}
+
+/** The hidden field that proves a form was sent from our own page (see services/formTokens.ts). */
+export function formTokenField(token: string): Markup {
+  return html`<input type="hidden" name="${FORM_TOKEN_FIELD}" value="${token}" />`;
 }
 
 const STYLE = `

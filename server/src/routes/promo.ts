@@ -3,8 +3,7 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import { requireUser } from '../services/auth';
-import { PROMO_REFUSALS, redeemPromo } from '../services/promo';
-import { PromoAttempts } from '../services/promoAttempts';
+import { PROMO_REFUSALS, promoRedeemer } from '../services/promo';
 import { serializeUser } from '../services/users';
 
 const redeemBody = z.object({
@@ -15,14 +14,10 @@ const redeemBody = z.object({
 export async function promoRoutes(server: FastifyInstance) {
   const app = server.withTypeProvider<ZodTypeProvider>();
   const { db, config } = server;
-  const attempts = new PromoAttempts();
+  const redeem = promoRedeemer(db, server.clock);
 
   app.post('/promo/redeem', { schema: { body: redeemBody } }, async (request) => {
     const user = await requireUser(request);
-    // Counted before the code is looked up, so the answer of a used-up account says nothing about the code.
-    const forgive = attempts.begin(user.id);
-    const updated = await redeemPromo(db, user, request.body.code);
-    forgive();
-    return serializeUser(updated, config);
+    return serializeUser(await redeem(user, request.body.code), config);
   });
 }

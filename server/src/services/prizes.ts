@@ -25,7 +25,7 @@ export async function prizesOf(db: DbOrTx, userId: string): Promise<PrizeSummary
     .select()
     .from(tournaments)
     .where(eq(tournaments.winnerUserId, userId))
-    .orderBy(desc(sql`coalesce(${tournaments.wonAt}, ${tournaments.startsAt})`), desc(tournaments.id));
+    .orderBy(desc(sql`coalesce(${tournaments.winnerSetAt}, ${tournaments.startsAt})`), desc(tournaments.id));
   const open = cups.length
     ? await db
         .select({ cup: disputes.tournamentId, round: disputes.round })
@@ -53,7 +53,7 @@ export async function prizesOf(db: DbOrTx, userId: string): Promise<PrizeSummary
       tournament_id: cup.id,
       title: cup.title,
       game_name: gameName(cup.game),
-      won_at: iso(cup.wonAt),
+      won_at: iso(cup.winnerSetAt),
       status: isPaid ? 'paid' : 'pending',
       paid_at: isPaid ? iso(cup.payoutPaidAt) : undefined,
       receipt_no: isPaid ? (cup.receiptNo ?? undefined) : undefined,

@@ -6,8 +6,12 @@ import { and, eq, sql } from 'drizzle-orm';
 import { normaliseEmail } from '../config';
 import type { DbOrTx } from '../db';
 import { promoCodes, promoRedemptions, users, type PromoCodeRow, type UserRow } from '../db/schema';
-import { fail, isUniqueViolation } from './errors';
+import { fail, HttpError, isUniqueViolation } from './errors';
 import { newId } from './ids';
+import { AttemptLimiter, type LimitRule } from './limiter';
+
+/** Promo codes are worth money: each account may have this many failed redemptions within an hour. */
+export const PROMO_FAILURES = { max: 10, windowMs: 60 * 60 * 1000 } satisfies LimitRule;
 
 export const PROMO_REFUSALS = {
   empty: 'Enter a promo code.',
@@ -92,4 +96,40 @@ export async function redeemPromo(db: DbOrTx, user: UserRow, typed: string, now 
     if (isUniqueViolation(e, 'promo_redemptions_once_per_user')) fail(409, PROMO_REFUSALS.already);
     throw e;
   }
+}
+
+/** Runs one task per key at a time, in the order they came. */
+function oneAtATime() {
+  const tails = new Map<string, Promise<unknown>>();
+  return <T>(key: string, task: () => Promise<T>): Promise<T> => {
+    const result = (tails.get(key) ?? Promise.resolve()).then(task);
+    const tail = result.catch(() => undefined);
+    tails.set(key, tail);
+    void tail.then(() => tails.get(key) === tail && tails.delete(key));
+    return result;
+  };
+}
+
+/**
+ * Redemptions as the app makes them, with guessing slowed down: after 10 failures within an hour an
+ * account's attempts are refused (429), unchecked, until the oldest failure is an hour old. One
+ * account's attempts run one after the other, so a burst of guesses sent together is counted as it
+ * goes and can't slip past the limit. A redemption that works forgives nothing.
+ */
+export function promoRedeemer(db: DbOrTx, clock: () => number) {
+  const failures = new AttemptLimiter(
+    { account: PROMO_FAILURES },
+    { now: clock, refusal: (wait) => `Too many codes that didn't work. Try again in ${wait}.` },
+  );
+  const queue = oneAtATime();
+  return (user: UserRow, typed: string): Promise<UserRow> =>
+    queue(user.id, async () => {
+      failures.check({ account: user.id });
+      try {
+        return await redeemPromo(db, user, typed, new Date(clock()));
+      } catch (e) {
+        if (e instanceof HttpError && e.statusCode < 500) failures.failed({ account: user.id });
+        throw e;
+      }
+    });
 }

@@ -9,6 +9,7 @@ import { roundMoney } from './money';
 import { hashPassword } from './passwords';
 import { nextReceiptNo } from './prizes';
 import { addPromoCode, redeemPromo } from './promo';
+import { newInviteCode } from './teams';
 import { prizePool } from './tournaments';
 import { createUser, type Platform } from './users';
 
@@ -97,7 +98,7 @@ export async function seedDemo(db: Db, options: { password: string; now?: Date }
           playerId: seat.user.id,
           teamName: seat.teamName ?? null,
           members: seat.members ?? [],
-          inviteCode: teamSize > 1 ? newCode(8) : null,
+          inviteCode: teamSize > 1 ? await newInviteCode(tx) : null,
           amount,
           createdAt: new Date(now.getTime() - (seats.length - i) * HOUR),
         });
@@ -261,9 +262,9 @@ export async function seedDemo(db: Db, options: { password: string; now?: Date }
         bracket: finished(nova, f3, blaze, f4),
         winnerUserId: nova.id,
         winnerGamertag: nova.gamertag,
+        winnerSetAt: new Date(now.getTime() - 3 * DAY + 2 * HOUR),
         payoutStatus: 'pending',
         payoutAmount: prizePool(pending),
-        wonAt: new Date(now.getTime() - 3 * DAY + 2 * HOUR),
         host: admin,
         startsIn: -3 * DAY,
       },
@@ -282,9 +283,9 @@ export async function seedDemo(db: Db, options: { password: string; now?: Date }
         bracket: finished(blaze, f5, kairo, f6),
         winnerUserId: blaze.id,
         winnerGamertag: blaze.gamertag,
+        winnerSetAt: new Date(now.getTime() - 7 * DAY + 2 * HOUR),
         payoutStatus: 'paid',
         payoutAmount: prizePool(paid),
-        wonAt: new Date(now.getTime() - 7 * DAY + 2 * HOUR),
         payoutPaidAt: new Date(now.getTime() - 6 * DAY),
         receiptNo: await nextReceiptNo(tx),
         host: nova,

@@ -1,6 +1,6 @@
-import type { Entry, LiveItem, Tournament, User } from '../../../core/records';
+import type { Entry, LiveItem, Tournament, User } from '../core/records';
 
-// Small records for the cup screens' tests: a plain open solo cup unless a test says otherwise.
+// Small records for the app's tests: a plain open solo cup unless a test says otherwise.
 
 export function cupOf(over: Partial<Tournament> = {}): Tournament {
   return {

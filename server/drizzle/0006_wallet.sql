@@ -17,13 +17,11 @@ CREATE TABLE "promo_redemptions" (
 	"created_at" timestamp with time zone DEFAULT now() NOT NULL
 );
 --> statement-breakpoint
-ALTER TABLE "tournaments" ADD COLUMN "won_at" timestamp with time zone;--> statement-breakpoint
 ALTER TABLE "tournaments" ADD COLUMN "receipt_no" text;--> statement-breakpoint
 ALTER TABLE "users" ADD COLUMN "referral_reward" numeric(12, 2);--> statement-breakpoint
 ALTER TABLE "promo_redemptions" ADD CONSTRAINT "promo_redemptions_code_promo_codes_code_fk" FOREIGN KEY ("code") REFERENCES "public"."promo_codes"("code") ON DELETE no action ON UPDATE no action;--> statement-breakpoint
 ALTER TABLE "promo_redemptions" ADD CONSTRAINT "promo_redemptions_user_id_users_id_fk" FOREIGN KEY ("user_id") REFERENCES "public"."users"("id") ON DELETE no action ON UPDATE no action;--> statement-breakpoint
 CREATE UNIQUE INDEX "promo_redemptions_once_per_user" ON "promo_redemptions" USING btree ("code","user_id");--> statement-breakpoint
-CREATE INDEX "tournaments_winner_idx" ON "tournaments" USING btree ("winner_user_id");--> statement-breakpoint
 CREATE UNIQUE INDEX "tournaments_receipt_no_key" ON "tournaments" USING btree ("receipt_no");--> statement-breakpoint
 CREATE INDEX "users_referred_by_idx" ON "users" USING btree ("referred_by");--> statement-breakpoint
 -- Referrers already credited earned the reward of the time; prizes already paid get their receipt numbers in the order they were paid.

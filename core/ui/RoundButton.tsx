@@ -1,0 +1,56 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo, type ComponentProps } from 'react';
+import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
+
+import { colors, makeStyles, radius } from '../theme';
+
+export interface RoundButtonProps {
+  icon: ComponentProps<typeof Ionicons>['name'];
+  /** What a screen reader says; the button shows only its icon. */
+  label: string;
+  onPress: () => void;
+  color?: string;
+  /** `overlay`: over a cover photograph, on the dark scrim; `sheet`: a sheet's close button. */
+  look?: 'overlay' | 'sheet';
+  /** Where it sits (a floating button is placed by its screen). */
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A round icon button: back, close, or a screen's floating action. */
+function RoundButton({ icon, label, onPress, color = colors.onSurface, look = 'overlay', style }: RoundButtonProps) {
+  const s = useStyles();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={8}
+      style={[look === 'overlay' ? s.overlay : s.sheet, style]}
+    >
+      <Ionicons name={icon} size={look === 'overlay' ? 22 : 20} color={color} />
+    </Pressable>
+  );
+}
+
+export default memo(RoundButton);
+
+const useStyles = makeStyles((c) => ({
+  overlay: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: c.scrim,
+    borderColor: c.border,
+    borderWidth: 1,
+  },
+  sheet: {
+    width: 36,
+    height: 36,
+    borderRadius: radius.pill,
+    backgroundColor: c.surfaceTertiary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+}));
