@@ -44,3 +44,5 @@ export const NEW_CUP_ERRORS = {
 } as const;
 
 export const POSTER_THEMES = ['classic', 'launch', 'halloween', 'holiday', 'newyear', 'summer'] as const;
+/** "design": the cup's figures on the theme's own colours; "ai": the same over painted artwork. */
+export const POSTER_STYLES = ['design', 'ai'] as const;

@@ -20,6 +20,8 @@ import { paymentRoutes } from './routes/payments';
 import { playerRoutes } from './routes/players';
 import { promoRoutes } from './routes/promo';
 import { teamRoutes } from './routes/teams';
+import { posterRoutes } from './routes/posters';
+import { shareRoutes } from './routes/share';
 import { tournamentRoutes } from './routes/tournaments';
 import { webRoutes } from './routes/web';
 import { requireSessionByDefault } from './services/access';
@@ -161,6 +163,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       await api.register(leaderboardRoutes);
       await api.register(playerRoutes);
       await api.register(pageRoutes);
+      await api.register(posterRoutes);
+      await api.register(shareRoutes);
       for (const plugin of options.plugins ?? []) await api.register(plugin);
     },
     { prefix: '/api' },

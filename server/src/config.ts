@@ -26,6 +26,8 @@ export interface Config {
   webDir: string;
   /** Log level for Fastify's logger; "silent" in tests. */
   logLevel: string;
+  /** The art provider that paints AI posters' artwork; empty for the built-in painter. */
+  artProvider: string;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'ploxen-demo';
@@ -92,5 +94,6 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     maxVideoBytes: megabytes(env.PLOXEN_MAX_VIDEO_MB, 60, 'PLOXEN_MAX_VIDEO_MB'),
     webDir: path.resolve(cwd, env.PLOXEN_WEB_DIR?.trim() || 'dist'),
     logLevel: env.PLOXEN_LOG_LEVEL?.trim() || 'info',
+    artProvider: env.PLOXEN_ART_PROVIDER?.trim() ?? '',
   };
 }

@@ -7,6 +7,7 @@ import {
   numeric,
   pgSequence,
   pgTable,
+  primaryKey,
   text,
   timestamp,
   uniqueIndex,
@@ -400,6 +401,47 @@ export const monthChampions = pgTable('month_champions', {
   computedAt: time('computed_at').notNull().defaultNow(),
 });
 
+/**
+ * Posters drawn so far, keyed by a digest of everything drawn on them (cup figures, theme, referral code,
+ * share link, artwork), so the same poster is answered again without drawing it.
+ */
+export const posters = pgTable(
+  'posters',
+  {
+    key: text('key').primaryKey(),
+    tournamentId: text('tournament_id')
+      .notNull()
+      .references(() => tournaments.id),
+    /** "design" or "ai". */
+    style: text('style').notNull(),
+    theme: text('theme').notNull(),
+    fileId: text('file_id')
+      .notNull()
+      .references(() => files.id),
+    createdAt: created(),
+  },
+  (t) => [index('posters_tournament_idx').on(t.tournamentId)],
+);
+
+/** Artwork painted for a cup's AI posters, one per theme and generation; the highest generation is current. */
+export const posterArt = pgTable(
+  'poster_art',
+  {
+    tournamentId: text('tournament_id')
+      .notNull()
+      .references(() => tournaments.id),
+    theme: text('theme').notNull(),
+    generation: integer('generation').notNull(),
+    /** The art provider that painted it. */
+    provider: text('provider').notNull(),
+    fileId: text('file_id')
+      .notNull()
+      .references(() => files.id),
+    createdAt: created(),
+  },
+  (t) => [primaryKey({ columns: [t.tournamentId, t.theme, t.generation] })],
+);
+
 /** The one row of regional limits for paid cups (id "default"). Null lists mean the built-in lists. */
 export const regionPolicy = pgTable('region_policy', {
   id: text('id').primaryKey(),
@@ -452,4 +494,6 @@ export type SponsorshipRow = typeof sponsorships.$inferSelect;
 export type CheckoutSessionRow = typeof checkoutSessions.$inferSelect;
 export type CreditHoldRow = typeof creditHolds.$inferSelect;
 export type ChatMessageRow = typeof chatMessages.$inferSelect;
+export type PosterRow = typeof posters.$inferSelect;
+export type PosterArtRow = typeof posterArt.$inferSelect;
 export type PromoCodeRow = typeof promoCodes.$inferSelect;

@@ -57,16 +57,24 @@ input{width:100%;font:inherit;padding:12px 14px;border-radius:10px;border:1px so
 input:focus{outline:2px solid #7c5cff;border-color:#7c5cff}
 button{margin-top:24px;width:100%;font:inherit;font-weight:700;padding:14px;border:0;border-radius:10px;background:#7c5cff;color:#fff;cursor:pointer}
 small{color:#8d90a3}
+.action{display:block;margin-top:24px;text-align:center;font-weight:700;padding:14px;border-radius:10px;background:#7c5cff;color:#fff;text-decoration:none}
+.poster{display:block;width:100%;height:auto;border-radius:12px;margin:16px 0}
+.facts{list-style:none;padding:0;margin:16px 0;display:grid;grid-template-columns:1fr 1fr;gap:10px}
+.facts li{background:#15151f;border:1px solid #2a2b3a;border-radius:10px;padding:10px 12px}
+.facts span{display:block;font-size:12px;letter-spacing:.08em;text-transform:uppercase;color:#8d90a3}
+.facts strong{color:#fff;font-size:18px}
 `;
 
 export interface PageOptions {
   /** The document title, also shown as the heading unless `heading` is given. */
   title: string;
   heading?: string;
+  /** Extra tags for the head, such as a link preview's meta tags. */
+  head?: Markup;
   body: Markup;
 }
 
-export function page({ title, heading, body }: PageOptions): string {
+export function page({ title, heading, head, body }: PageOptions): string {
   return `<!doctype html>
 <html lang="en">
 <head>
@@ -74,6 +82,7 @@ export function page({ title, heading, body }: PageOptions): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="referrer" content="no-referrer">
 <title>${escapeHtml(title)}</title>
+${head?.value ?? ''}
 <style>${STYLE}</style>
 </head>
 <body>

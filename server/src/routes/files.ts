@@ -4,9 +4,10 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
+import { PUBLIC } from '../services/access';
 import { requireUser } from '../services/auth';
 import { fail } from '../services/errors';
-import { filePath, fileRow, readFileRange, storeFile } from '../services/files';
+import { filePath, fileRow, isPublicFile, readFileRange, storeFile } from '../services/files';
 import { SNIFF_BYTES, sniffImage } from '../services/sniff';
 import { readUploadForm } from '../services/uploadForm';
 import { CHUNK_SIZE, completeVideoUpload, putVideoChunk, startVideoUpload, VIDEO_TYPE_MAX } from '../services/videos';
@@ -114,18 +115,21 @@ export async function fileRoutes(server: FastifyInstance) {
 
   app.get(
     '/files/:id',
-    { config: { access: 'file-link' }, schema: { params: z.object({ id: z.string() }) } },
+    // Public at the door: posters are made to be shown to anyone (a link preview loads them); every other
+    // file needs a session, which may come as `?token=` since images and videos load by address.
+    { config: PUBLIC, schema: { params: z.object({ id: z.string() }) } },
     async (request, reply) => {
       // The address carries the sign-in token: a link followed from a file must not pass it on.
       reply.header('Referrer-Policy', 'no-referrer');
-      await requireUser(request, { allowQueryToken: true });
       const file = filePath(config.dataDir, request.params.id);
       const row = file ? await fileRow(db, request.params.id) : null;
+      const open = !!row && isPublicFile(row);
+      if (!open) await requireUser(request, { allowQueryToken: true });
       if (!file || !row || !existsSync(file)) fail(404, 'File not found');
       reply
         .header('Content-Type', row.contentType)
         .header('X-Content-Type-Options', 'nosniff')
-        .header('Cache-Control', 'private, max-age=3600')
+        .header('Cache-Control', open ? 'public, max-age=86400' : 'private, max-age=3600')
         .header('Accept-Ranges', 'bytes');
       // Video players seek with byte ranges.
       const range = /^bytes=(\d*)-(\d*)$/.exec(request.headers.range ?? '');

@@ -4,7 +4,8 @@ import type { TermsDoc } from '../../../shared/records';
 import { CONTEST_RULES, privacyPage, termsPage } from '../pages/legal';
 import { PUBLIC } from '../services/access';
 
-const sendHtml = (reply: FastifyReply, body: string) => reply.type('text/html; charset=utf-8').send(body);
+/** Answers a hosted page. */
+export const sendHtml = (reply: FastifyReply, body: string) => reply.type('text/html; charset=utf-8').send(body);
 
 export async function pageRoutes(app: FastifyInstance) {
   app.get('/privacy', { config: PUBLIC }, async (_request, reply) => sendHtml(reply, privacyPage()));

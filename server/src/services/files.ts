@@ -113,3 +113,66 @@ export async function fileRow(db: DbOrTx, id: string): Promise<FileRow | null> {
 export function readFileRange(file: string, start?: number, end?: number) {
   return createReadStream(file, start === undefined ? undefined : { start, end });
 }
+
+export interface NewFile {
+  ownerId: string | null;
+  kind: string;
+  contentType: string;
+  bytes: Uint8Array;
+}
+
+/** Thrown inside `storeFilesWith` when another request stored the same thing first. */
+export class AlreadyStored extends Error {
+  constructor() {
+    super('already stored');
+  }
+}
+
+/**
+ * Stores several files as one step with the records that point at them: the bytes are written first, then
+ * the file rows and whatever `record` adds go in one transaction. When that fails, or `record` throws
+ * `AlreadyStored`, the bytes are removed again, so nothing half-stored is left; `AlreadyStored` then
+ * answers null.
+ */
+export async function storeFilesWith<T>(
+  db: DbOrTx,
+  dataDir: string,
+  inputs: NewFile[],
+  record: (tx: DbOrTx, rows: FileRow[]) => Promise<T>,
+): Promise<T | null> {
+  const ids = inputs.map(() => newId());
+  const paths = ids.map((id) => path.join(filesDir(dataDir), id));
+  try {
+    await mkdir(filesDir(dataDir), { recursive: true });
+    await Promise.all(inputs.map((input, i) => writeFile(paths[i], input.bytes)));
+    return await db.transaction(async (tx) => {
+      const rows = await tx
+        .insert(files)
+        .values(
+          inputs.map((input, i) => ({
+            id: ids[i],
+            ownerId: input.ownerId,
+            kind: input.kind,
+            contentType: input.contentType,
+            size: input.bytes.length,
+          })),
+        )
+        .returning();
+      return record(
+        tx,
+        ids.map((id) => rows.find((row) => row.id === id)!),
+      );
+    });
+  } catch (error) {
+    await Promise.all(paths.map((file) => rm(file, { force: true })));
+    if (error instanceof AlreadyStored) return null;
+    throw error;
+  }
+}
+
+/** Kinds of file made to be shown to anyone: a link preview loads them without a session. */
+const PUBLIC_KINDS: ReadonlySet<string> = new Set(['poster']);
+
+export function isPublicFile(row: Pick<FileRow, 'kind'>): boolean {
+  return PUBLIC_KINDS.has(row.kind);
+}
