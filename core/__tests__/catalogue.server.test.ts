@@ -12,7 +12,6 @@ declare const nodeFetch: typeof fetch;
 
 /** The operations the server does not serve yet, each waiting for the change that brings its route. */
 const NOT_SERVED_YET: readonly (keyof Api)[] = [
-  'passCheckout',
   'sponsorCheckout',
   'addClip',
   'clips',
@@ -26,10 +25,6 @@ const NOT_SERVED_YET: readonly (keyof Api)[] = [
   'sponsorships',
   'reviewSponsorship',
   'mySponsorships',
-  'myPrizes',
-  'redeemPromo',
-  'updatePayout',
-  'referrals',
   'setGameTags',
   'streamerInvites',
   'createStreamerInvite',

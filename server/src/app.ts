@@ -18,6 +18,7 @@ import { meRoutes } from './routes/me';
 import { pageRoutes } from './routes/pages';
 import { paymentRoutes } from './routes/payments';
 import { playerRoutes } from './routes/players';
+import { promoRoutes } from './routes/promo';
 import { teamRoutes } from './routes/teams';
 import { posterRoutes } from './routes/posters';
 import { shareRoutes } from './routes/share';
@@ -154,6 +155,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       await api.register(fileRoutes);
       await api.register(tournamentRoutes);
       await api.register(paymentRoutes);
+      await api.register(promoRoutes);
       await api.register(bracketRoutes);
       await api.register(disputeRoutes);
       await api.register(chatRoutes);
