@@ -44,3 +44,14 @@ export const NEW_CUP_ERRORS = {
 } as const;
 
 export const POSTER_THEMES = ['classic', 'launch', 'halloween', 'holiday', 'newyear', 'summer'] as const;
+
+/** A live switch counts for this long: after it the stream reads as offline, switched off or not. */
+export const LIVE_WINDOW_MS = 6 * 60 * 60 * 1000;
+
+/** Longest stream link the server keeps (after "https://" is added to a link typed without it). */
+export const STREAM_URL_MAX = 300;
+
+/** A clip's note. */
+export const CLIP_NOTE_MAX = 200;
+
+export const REACTION_KINDS = ['fire', 'gg'] as const;

@@ -15,6 +15,7 @@ import { fileRoutes } from './routes/files';
 import { meRoutes } from './routes/me';
 import { pageRoutes } from './routes/pages';
 import { paymentRoutes } from './routes/payments';
+import { streamRoutes } from './routes/streams';
 import { tournamentRoutes } from './routes/tournaments';
 import { webRoutes } from './routes/web';
 import { frameworkError, installErrorHandler } from './services/errorHandler';
@@ -29,6 +30,8 @@ declare module 'fastify' {
     database: Database;
     /** Removes expired video uploads now (it also runs every few minutes). */
     sweepUploads(): Promise<number>;
+    /** The time rules that lapse (live streams) are judged at; tests set it. */
+    clock(): Date;
   }
 }
 
@@ -39,6 +42,8 @@ export interface BuildOptions {
   logStream?: NodeJS.WritableStream;
   /** Extra route plugins, registered under /api next to ours. */
   plugins?: ((app: FastifyInstance) => Promise<void>)[];
+  /** "Now" for the rules that lapse with time (default: the system clock). */
+  clock?: () => Date;
 }
 
 /** Hides the sign-in token that file addresses carry in their query. */
@@ -89,6 +94,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   app.decorate('config', config);
   app.decorate('database', database);
   app.decorate('sweepUploads', () => sweepExpiredUploads(database.db, config.dataDir));
+  app.decorate('clock', options.clock ?? (() => new Date()));
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
   installErrorHandler(app);
@@ -125,6 +131,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       await api.register(paymentRoutes);
       await api.register(bracketRoutes);
       await api.register(disputeRoutes);
+      await api.register(streamRoutes);
       await api.register(aiRoutes);
       await api.register(pageRoutes);
       for (const plugin of options.plugins ?? []) await api.register(plugin);
