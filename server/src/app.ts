@@ -10,6 +10,7 @@ import { openDatabase, type Database, type Db } from './db';
 import { aiRoutes } from './routes/ai';
 import { authRoutes } from './routes/auth';
 import { bracketRoutes } from './routes/bracket';
+import { clipRoutes } from './routes/clips';
 import { disputeRoutes } from './routes/disputes';
 import { fileRoutes } from './routes/files';
 import { meRoutes } from './routes/me';
@@ -132,6 +133,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       await api.register(bracketRoutes);
       await api.register(disputeRoutes);
       await api.register(streamRoutes);
+      await api.register(clipRoutes);
       await api.register(aiRoutes);
       await api.register(pageRoutes);
       for (const plugin of options.plugins ?? []) await api.register(plugin);

@@ -51,16 +51,20 @@ input{width:100%;font:inherit;padding:12px 14px;border-radius:10px;border:1px so
 input:focus{outline:2px solid #7c5cff;border-color:#7c5cff}
 button{margin-top:24px;width:100%;font:inherit;font-weight:700;padding:14px;border:0;border-radius:10px;background:#7c5cff;color:#fff;cursor:pointer}
 small{color:#8d90a3}
+video{display:block;width:100%;max-height:70vh;margin:16px 0;background:#000;border-radius:10px}
+a.button{display:block;margin-top:24px;padding:14px;border-radius:10px;background:#7c5cff;color:#fff;font-weight:700;text-align:center;text-decoration:none}
 `;
 
 export interface PageOptions {
   /** The document title, also shown as the heading unless `heading` is given. */
   title: string;
   heading?: string;
+  /** Extra tags for the head, such as a shared page's Open Graph description. */
+  head?: Markup;
   body: Markup;
 }
 
-export function page({ title, heading, body }: PageOptions): string {
+export function page({ title, heading, head, body }: PageOptions): string {
   return `<!doctype html>
 <html lang="en">
 <head>
@@ -68,6 +72,7 @@ export function page({ title, heading, body }: PageOptions): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="referrer" content="no-referrer">
 <title>${escapeHtml(title)}</title>
+${head?.value ?? ''}
 <style>${STYLE}</style>
 </head>
 <body>

@@ -4,8 +4,9 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
-import { requireUser } from '../services/auth';
+import { currentUser, requireUser } from '../services/auth';
 import { fail } from '../services/errors';
+import { requireFileAccess } from '../services/fileAccess';
 import { filePath, fileRow, readFileRange, storeFile } from '../services/files';
 import { SNIFF_BYTES, sniffImage } from '../services/sniff';
 import { CHUNK_SIZE, completeVideoUpload, putVideoChunk, startVideoUpload } from '../services/videos';
@@ -123,9 +124,10 @@ export async function fileRoutes(server: FastifyInstance) {
   );
 
   app.get('/files/:id', { schema: { params: z.object({ id: z.string() }) } }, async (request, reply) => {
-    await requireUser(request, { allowQueryToken: true });
+    const user = await currentUser(request, { allowQueryToken: true });
     const file = filePath(config.dataDir, request.params.id);
     const row = file ? await fileRow(db, request.params.id) : null;
+    await requireFileAccess(db, config, user, row);
     if (!file || !row || !existsSync(file)) fail(404, 'File not found');
     reply
       .header('Content-Type', row.contentType)
