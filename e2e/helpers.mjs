@@ -67,12 +67,13 @@ export async function openLogin(page, path = '/') {
   await see(page, 'Pay in, play hard, take the prize pool.');
 }
 
-export async function register(page, { email, password = PASSWORD, name = '' }) {
+export async function register(page, { email, password = PASSWORD, name = '', referral = '' }) {
   await page.getByText('Create account', { exact: true }).click();
   await see(page, 'Already have an account? ', { exact: false });
   if (name) await field(page, 'Name (optional)').fill(name);
   await field(page, 'Email').fill(email);
   await field(page, 'Password').fill(password);
+  if (referral) await field(page, 'Referral code (optional)').fill(referral);
   await button(page, 'CREATE ACCOUNT').click();
 }
 

@@ -2,7 +2,7 @@
 // that the app (through core/records.ts) and the server both compile. Types only.
 // A field that may be missing, null, false, 0 or "" is optional here and is tested for presence only.
 
-import type { PAYOUT_METHODS, PLATFORMS, POSTER_THEMES, REACTION_KINDS } from './limits';
+import type { PAYOUT_METHODS, PLATFORMS, POSTER_STYLES, POSTER_THEMES, REACTION_KINDS } from './limits';
 
 export type Platform = (typeof PLATFORMS)[number];
 export type PayoutMethod = (typeof PAYOUT_METHODS)[number];
@@ -225,6 +225,11 @@ export interface WinnerReply {
   winner_gamertag: string;
 }
 
+/**
+ * A team entry as its invite shows it. `members` lists the captain, then the teammates who joined in the
+ * order they joined, then the names still waiting, so the first `member_ids.length` after the captain
+ * are the joined ones.
+ */
 export interface TeamInfo {
   team_name: string;
   game_name: string;
@@ -334,16 +339,20 @@ export interface ReactionCounts {
   mine?: ReactionKind[];
 }
 
-export type PosterStyle = 'design' | 'ai';
+export type PosterStyle = (typeof POSTER_STYLES)[number];
 
 // ---- Chat and disputes ----
 
+/** "host" for the cup's host, "admin" for an administrator, else "player". */
+export type ChatRole = 'host' | 'admin' | 'player';
+
+/** One message of a cup's lobby chat. `created_at` is an ISO UTC text with milliseconds. */
 export interface ChatMessage {
   id: string;
   created_at: string;
   user_id: string;
   gamertag: string;
-  role?: string;
+  role?: ChatRole;
   text: string;
 }
 

@@ -11,9 +11,9 @@ export const flows = [
   {
     name: "the shared page of a cup's highlight plays the clip and links into the app with the referral code",
     async run({ page, baseUrl }) {
-      const { cupId, gamertag } = await cupWithHighlight(baseUrl, 'The clutch round');
+      const { cupId, gamertag, code } = await cupWithHighlight(baseUrl, 'The clutch round');
 
-      await page.goto(`/api/clip/${cupId}?ref=FRIEND42`);
+      await page.goto(`/api/clip/${cupId}?ref=${code}`);
       await see(page, `${gamertag}'s highlight from Clip Night`);
       await see(page, 'The clutch round');
       const video = page.locator('video');
@@ -31,7 +31,7 @@ export const flows = [
       );
 
       const open = page.getByRole('link', { name: 'OPEN THE CUP IN PLOXEN' });
-      assert((await open.getAttribute('href')) === `/tournament/${cupId}?ref=FRIEND42`, 'the app link lost the ref');
+      assert((await open.getAttribute('href')) === `/tournament/${cupId}?ref=${code}`, 'the app link lost the ref');
     },
   },
   {
@@ -85,5 +85,5 @@ async function cupWithHighlight(baseUrl, note) {
   const { file_id } = await api(baseUrl, 'POST', `/videos/${upload.upload_id}/complete`, undefined, token);
   const clip = await api(baseUrl, 'POST', `/tournaments/${cup.id}/clips`, { file_id, note }, token);
   await api(baseUrl, 'POST', `/tournaments/${cup.id}/highlight`, { clip_id: clip.id }, host.session_token);
-  return { cupId: cup.id, gamertag };
+  return { cupId: cup.id, gamertag, code: player.user.referral_code };
 }

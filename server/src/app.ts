@@ -10,17 +10,26 @@ import { openDatabase, type Database, type Db } from './db';
 import { aiRoutes } from './routes/ai';
 import { authRoutes } from './routes/auth';
 import { bracketRoutes } from './routes/bracket';
+import { chatRoutes } from './routes/chat';
 import { clipRoutes } from './routes/clips';
 import { disputeRoutes } from './routes/disputes';
 import { fileRoutes } from './routes/files';
+import { leaderboardRoutes } from './routes/leaderboards';
 import { meRoutes } from './routes/me';
 import { pageRoutes } from './routes/pages';
 import { paymentRoutes } from './routes/payments';
+import { playerRoutes } from './routes/players';
+import { teamRoutes } from './routes/teams';
+import { posterRoutes } from './routes/posters';
+import { shareRoutes } from './routes/share';
 import { streamRoutes } from './routes/streams';
 import { tournamentRoutes } from './routes/tournaments';
 import { webRoutes } from './routes/web';
+import { requireSessionByDefault } from './services/access';
+import { ensureAdminAccounts, madeAdminMessage } from './services/adminAccounts';
 import { frameworkError, installErrorHandler } from './services/errorHandler';
 import { HttpError, zeroBytePath } from './services/errors';
+import { refuseFramingOfPages } from './services/hostedPages';
 import { seedDemo } from './services/seed';
 import { sweepExpiredUploads } from './services/videos';
 
@@ -29,10 +38,12 @@ declare module 'fastify' {
     db: Db;
     config: Config;
     database: Database;
+    /** `now()` in milliseconds, as the guessing limits count it. */
+    clock(): number;
     /** Removes expired video uploads now (it also runs every few minutes). */
     sweepUploads(): Promise<number>;
-    /** The time rules that lapse (live streams) are judged at; tests set it. */
-    clock(): Date;
+    /** The server's one clock: when winners are set, the weeks the rankings show, the guessing limits (tests pin it). */
+    now(): Date;
   }
 }
 
@@ -41,10 +52,12 @@ export interface BuildOptions {
   config?: Partial<Config>;
   /** Where the log goes (default stderr). */
   logStream?: NodeJS.WritableStream;
+  /** The server's clock in milliseconds; tests move it on instead of waiting. Same clock as `now`. */
+  clock?: () => number;
   /** Extra route plugins, registered under /api next to ours. */
   plugins?: ((app: FastifyInstance) => Promise<void>)[];
-  /** "Now" for the rules that lapse with time (default: the system clock). */
-  clock?: () => Date;
+  /** The server's clock as a date; the real time when neither this nor `clock` is given. */
+  now?: () => Date;
 }
 
 /** Hides the sign-in token that file addresses carry in their query. */
@@ -91,11 +104,21 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     trustProxy: false,
     frameworkErrors: frameworkError,
   });
+  // After the demo data, so that the seeded administrator keeps the demo password.
+  for (const made of await ensureAdminAccounts(database.db, config)) {
+    const line = madeAdminMessage(made);
+    if (config.logLevel !== 'silent') app.log[made.generatedPassword ? 'warn' : 'info'](line);
+    // A made-up password is the only way into its account: it is printed even with the log turned off.
+    else if (made.generatedPassword) (options.logStream ?? process.stderr).write(`${line}\n`);
+  }
   app.decorate('db', database.db);
   app.decorate('config', config);
   app.decorate('database', database);
   app.decorate('sweepUploads', () => sweepExpiredUploads(database.db, config.dataDir));
-  app.decorate('clock', options.clock ?? (() => new Date()));
+  const clock = options.clock;
+  const now = options.now ?? (clock ? () => new Date(clock()) : () => new Date());
+  app.decorate('now', now);
+  app.decorate('clock', () => now().getTime());
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
   installErrorHandler(app);
@@ -125,6 +148,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   await app.register(
     async (api) => {
+      requireSessionByDefault(api);
+      refuseFramingOfPages(api);
       await api.register(authRoutes);
       await api.register(meRoutes);
       await api.register(fileRoutes);
@@ -134,8 +159,14 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       await api.register(disputeRoutes);
       await api.register(streamRoutes);
       await api.register(clipRoutes);
+      await api.register(chatRoutes);
+      await api.register(teamRoutes);
       await api.register(aiRoutes);
+      await api.register(leaderboardRoutes);
+      await api.register(playerRoutes);
       await api.register(pageRoutes);
+      await api.register(posterRoutes);
+      await api.register(shareRoutes);
       for (const plugin of options.plugins ?? []) await api.register(plugin);
     },
     { prefix: '/api' },

@@ -1,5 +1,7 @@
 import path from 'node:path';
 
+import { MIN_PASSWORD_LENGTH } from './services/passwords';
+
 // Settings of the development server, read from the environment once at start.
 
 export interface Config {
@@ -10,12 +12,10 @@ export interface Config {
   /** Postgres schema the tables live in (tests give each file its own); empty for the default search path. */
   databaseSchema: string;
   seed: 'demo' | 'none';
+  /** Administrators' addresses; nobody can sign up with one, the server makes their accounts at start. */
   adminEmails: string[];
-  /**
-   * Addresses nobody can sign up with: the demo administrator's while PLOXEN_ADMIN_EMAILS is unset, so
-   * that the built-in default makes an administrator of the seeded account and of nobody else.
-   */
-  reservedEmails: string[];
+  /** Password of the administrator accounts the server makes; empty: a random one, printed once. */
+  adminPassword: string;
   demoPassword: string;
   /** Extra origins that may receive a sign-in redirect and make cross-origin calls (the Expo dev server). */
   allowedOrigins: string[];
@@ -26,6 +26,8 @@ export interface Config {
   webDir: string;
   /** Log level for Fastify's logger; "silent" in tests. */
   logLevel: string;
+  /** The art provider that paints AI posters' artwork; empty for the built-in painter. */
+  artProvider: string;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'ploxen-demo';
@@ -71,6 +73,9 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
   if (seed !== 'demo' && seed !== 'none')
     throw new Error(`PLOXEN_SEED must be "demo" or "none", not "${env.PLOXEN_SEED}"`);
   const adminsDefaulted = env.PLOXEN_ADMIN_EMAILS === undefined;
+  const adminPassword = env.PLOXEN_ADMIN_PASSWORD ?? '';
+  if (adminPassword && adminPassword.length < MIN_PASSWORD_LENGTH)
+    throw new Error(`PLOXEN_ADMIN_PASSWORD must be at least ${MIN_PASSWORD_LENGTH} characters long`);
   return {
     port,
     host: env.HOST?.trim() || '127.0.0.1',
@@ -79,7 +84,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     databaseSchema: env.PLOXEN_DATABASE_SCHEMA?.trim() ?? '',
     seed,
     adminEmails: (adminsDefaulted ? [DEFAULT_ADMIN_EMAIL] : list(env.PLOXEN_ADMIN_EMAILS)).map(normaliseEmail),
-    reservedEmails: adminsDefaulted ? [DEFAULT_ADMIN_EMAIL] : [],
+    adminPassword,
     demoPassword: env.PLOXEN_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     allowedOrigins: list(env.PLOXEN_ALLOWED_REDIRECTS).map((o) => originOf(o, 'PLOXEN_ALLOWED_REDIRECTS')),
     allowExpoRedirects: ['1', 'true', 'yes', 'on'].includes(
@@ -89,5 +94,6 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     maxVideoBytes: megabytes(env.PLOXEN_MAX_VIDEO_MB, 60, 'PLOXEN_MAX_VIDEO_MB'),
     webDir: path.resolve(cwd, env.PLOXEN_WEB_DIR?.trim() || 'dist'),
     logLevel: env.PLOXEN_LOG_LEVEL?.trim() || 'info',
+    artProvider: env.PLOXEN_ART_PROVIDER?.trim() ?? '',
   };
 }

@@ -3,8 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { sql } from 'drizzle-orm';
 
-import { loadConfig } from '../src/config';
-import { newPlayer, signUp, startTestServer, type TestServer } from './helpers';
+import { ADMIN_PASSWORD, newPlayer, signUp, startTestServer, type TestServer } from './helpers';
 
 let server: TestServer;
 before(async () => {
@@ -139,11 +138,50 @@ describe('bearer tokens', () => {
   });
 });
 
-describe('administrators', () => {
-  it('gives the admin role only to the configured addresses, however they sign in', async () => {
-    const boss = await server.api('/auth/register', {
-      body: { email: 'Boss@Example.test', password: 'boss-password', name: '', referral_code: '' },
+describe('anonymous calls', () => {
+  // Each would be refused for its body or address if it were read; without a session it must not be.
+  const cases: [string, string, string, { body?: string; type?: string }][] = [
+    ['a cup with a body that is not JSON', 'POST', '/tournaments', { body: '{bad json', type: 'application/json' }],
+    ['a cup with an empty object', 'POST', '/tournaments', { body: '{}', type: 'application/json' }],
+    ['a profile with a wrong platform', 'PATCH', '/me', { body: '{"platform":"nes"}', type: 'application/json' }],
+    ['a chunk numbered NaN', 'PUT', '/videos/abc/chunks/NaN', { body: 'x', type: 'application/octet-stream' }],
+    ['an upload that is not a form', 'POST', '/upload', { body: 'hello', type: 'text/plain' }],
+    ['a broken multipart form', 'POST', '/upload', { body: '--x', type: 'multipart/form-data' }],
+    ['a file without its token', 'GET', '/files/0123456789abcdef', {}],
+  ];
+  for (const [what, method, path, { body, type }] of cases) {
+    it(`are refused with 401 before anything else is checked: ${what}`, async () => {
+      const res = await fetch(`${server.url}/api${path}`, {
+        method,
+        body,
+        headers: type ? { 'Content-Type': type } : {},
+      });
+      assert.equal(res.status, 401);
+      assert.equal(((await res.json()) as { detail: string }).detail, 'Please sign in again.');
     });
+  }
+
+  it('still reach sign-in, the hosted pages and the payment page', async () => {
+    for (const path of [
+      '/privacy',
+      '/terms-page',
+      '/terms',
+      '/pass',
+      '/checkout/unknown',
+      '/auth/google?redirect=ploxen://',
+    ]) {
+      const reply = await server.api(path);
+      assert.notEqual(reply.status, 401, path);
+    }
+    const login = await server.api('/auth/login', { body: { email: 'nobody@example.test', password: 'x' } });
+    assert.equal(login.body.detail, 'Wrong email or password');
+  });
+});
+
+describe('administrators', () => {
+  it('gives the admin role only to the configured addresses, to the account the server made for it', async () => {
+    const boss = await server.api('/auth/login', { body: { email: 'Boss@Example.test', password: ADMIN_PASSWORD } });
+    assert.equal(boss.status, 200);
     assert.equal(boss.body.user.role, 'admin');
     const other = await signUp(server);
     assert.equal((await server.api('/auth/me', { token: other.token })).body.role, 'player');
@@ -155,56 +193,5 @@ describe('administrators', () => {
       0,
       'the role is not stored, so nobody can set it',
     );
-  });
-});
-
-describe('the built-in administrator', () => {
-  const cases = [
-    ['unset', undefined, ['admin@ploxen.test'], ['admin@ploxen.test']],
-    ['empty', '', [], []],
-    ['a list', ' Chief@Example.test, ops@example.test ', ['chief@example.test', 'ops@example.test'], []],
-  ] as const;
-  for (const [what, value, admins, reserved] of cases) {
-    it(`PLOXEN_ADMIN_EMAILS ${what}: administrators ${JSON.stringify(admins)}, reserved ${JSON.stringify(reserved)}`, () => {
-      const config = loadConfig(value === undefined ? {} : { PLOXEN_ADMIN_EMAILS: value });
-      assert.deepEqual(config.adminEmails, admins);
-      assert.deepEqual(config.reservedEmails, reserved);
-    });
-  }
-
-  it('by default only the seeded account is an administrator: nobody can sign up with its address', async () => {
-    const defaults = loadConfig({});
-    const seeded = await startTestServer({
-      seed: 'demo',
-      demoPassword: 'demo-pass-1',
-      adminEmails: defaults.adminEmails,
-      reservedEmails: defaults.reservedEmails,
-    });
-    try {
-      const admin = await seeded.api('/auth/login', { body: { email: 'admin@ploxen.test', password: 'demo-pass-1' } });
-      assert.equal(admin.body.user.role, 'admin');
-      for (const email of ['admin@ploxen.test', ' ADMIN@Ploxen.test ']) {
-        const reply = await seeded.api('/auth/register', {
-          body: { email, password: 'taken-over-1', name: '', referral_code: '' },
-        });
-        assert.equal(reply.status, 409, email);
-        assert.equal(reply.body.detail, 'That address belongs to the demo administrator');
-      }
-    } finally {
-      await seeded.close();
-    }
-  });
-
-  it('keeps the address reserved on a database without demo data', async () => {
-    const defaults = loadConfig({ PLOXEN_SEED: 'none' });
-    const bare = await startTestServer({ adminEmails: defaults.adminEmails, reservedEmails: defaults.reservedEmails });
-    try {
-      const reply = await bare.api('/auth/register', {
-        body: { email: 'admin@ploxen.test', password: 'taken-over-1', name: '', referral_code: '' },
-      });
-      assert.equal(reply.status, 409);
-    } finally {
-      await bare.close();
-    }
   });
 });

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import type { Clip, ReactionCounts, Tournament } from '../../shared/records';
+import type { Clip, ReactionCounts, Tournament, User } from '../../shared/records';
 import { build, makeCup, players, type Player } from './bracketFixtures';
 import { signUp, startTestServer, type TestServer } from './helpers';
 
@@ -252,10 +252,11 @@ describe('reactions', () => {
 
 describe('the public clip page', () => {
   it("shows the cup's highlight by the cup's id or the clip's, with its preview tags and a link into the app", async () => {
-    const { id, a, clip, fileId } = await cupWithClip();
+    const { id, a, b, clip, fileId } = await cupWithClip();
     await feature(id, clip.id);
+    const code = (await server.api<User>('/auth/me', { token: b.token })).body.referral_code!;
     for (const pageId of [id, clip.id]) {
-      const res = await fetch(`${server.url}/api/clip/${pageId}?ref=NOVA42`);
+      const res = await fetch(`${server.url}/api/clip/${pageId}?ref=${code.toLowerCase()}`);
       assert.equal(res.status, 200, pageId);
       assert.match(res.headers.get('content-type')!, /^text\/html/);
       const page = await res.text();
@@ -263,11 +264,13 @@ describe('the public clip page', () => {
       assert.match(page, /<meta property="og:description" content="The last round"/);
       assert.match(page, new RegExp(`<meta property="og:video" content="${server.url}/api/files/${fileId}"`));
       assert.match(page, new RegExp(`<source src="/api/files/${fileId}" type="video/mp4"`));
-      assert.match(page, new RegExp(`href="/tournament/${id}\\?ref=NOVA42"`));
+      assert.match(page, new RegExp(`href="/tournament/${id}\\?ref=${code}"`));
     }
-    const plain = await (await fetch(`${server.url}/api/clip/${id}?ref=<script>`)).text();
-    assert.match(plain, new RegExp(`href="/tournament/${id}"`), 'a ref that is no code is left off');
-    assert.doesNotMatch(plain, /<script>/);
+    for (const ref of ['NOSUCHCODE', '<script>']) {
+      const page = await (await fetch(`${server.url}/api/clip/${id}?ref=${ref}`)).text();
+      assert.match(page, new RegExp(`href="/tournament/${id}"`), `${ref} is no one's code, so it is left off`);
+      assert.doesNotMatch(page, /<script>/);
+    }
   });
 
   it('answers a plain "not found" for an unknown id, a cup without a highlight and a clip that is not featured', async () => {

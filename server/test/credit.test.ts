@@ -17,6 +17,7 @@ import {
   userRow,
   type Player,
 } from './joiningFixtures';
+import { pressCheckout } from './helpers';
 
 // Ploxen credit priced into a checkout is held while the checkout is open: it leaves the balance at once,
 // is spent when the checkout is paid, and comes back exactly once when it is not.
@@ -54,7 +55,7 @@ async function runOut(sessionId: string) {
 const me = (p: Player) => ctx.server.api<{ credit?: number }>('/auth/me', { token: p.token });
 const status = (p: Player, id: string) =>
   ctx.server.api<{ payment_status: string; status: string }>(`/payments/status/${id}`, { token: p.token });
-const cancel = (id: string) => ctx.server.api(`/checkout/${id}/cancel`, { method: 'POST' });
+const cancel = (id: string) => pressCheckout(ctx.server, id, 'cancel');
 
 describe('one credit balance pays for one thing', () => {
   it('holds credit at checkout, so a second entry cannot spend it too, and seats the first for its full price', async () => {

@@ -1,11 +1,13 @@
 import assert from 'node:assert/strict';
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, utimesSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { sql } from 'drizzle-orm';
 
-import { CHUNK_SIZE } from '../src/services/videos';
+import { ORPHAN_GRACE_MS } from '../src/services/files';
+import { newId } from '../src/services/ids';
+import { CHUNK_SIZE, completeVideoUpload, type CompletionStep } from '../src/services/videos';
 import { signUp, startTestServer, type TestServer } from './helpers';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
@@ -16,9 +18,10 @@ const MP4_HEAD = Buffer.concat([Buffer.from([0, 0, 0, 0x20]), Buffer.from('ftypi
 
 let server: TestServer;
 let token: string;
+let userId: string;
 before(async () => {
   server = await startTestServer({ maxImageBytes: 64 * 1024, maxVideoBytes: 3 * CHUNK_SIZE });
-  token = (await signUp(server)).token;
+  ({ token, userId } = await signUp(server));
 });
 after(() => server.close());
 
@@ -28,7 +31,11 @@ async function upload(
 ) {
   const form = new FormData();
   if (options.kind !== null) form.append('kind', options.kind ?? 'proof');
-  form.append('file', new Blob([new Uint8Array(file)], { type: options.type ?? 'image/png' }), options.name ?? 'shot.png');
+  form.append(
+    'file',
+    new Blob([new Uint8Array(file)], { type: options.type ?? 'image/png' }),
+    options.name ?? 'shot.png',
+  );
   const headers: Record<string, string> = {};
   const auth = options.auth === undefined ? token : options.auth;
   if (auth) headers.Authorization = `Bearer ${auth}`;
@@ -106,7 +113,11 @@ async function initVideo(size: number, contentType = 'video/mp4') {
 function putChunk(uploadId: string, index: number | string, bytes: Buffer, auth: string | null = token) {
   const headers: Record<string, string> = { 'Content-Type': 'application/octet-stream' };
   if (auth) headers.Authorization = `Bearer ${auth}`;
-  return fetch(`${server.url}/api/videos/${uploadId}/chunks/${index}`, { method: 'PUT', body: new Uint8Array(bytes), headers });
+  return fetch(`${server.url}/api/videos/${uploadId}/chunks/${index}`, {
+    method: 'PUT',
+    body: new Uint8Array(bytes),
+    headers,
+  });
 }
 
 function videoOf(size: number): Buffer {
@@ -139,11 +150,9 @@ describe('chunked video uploads', () => {
     });
     assert.equal(part.status, 206);
     assert.equal(Buffer.from(await part.arrayBuffer()).toString(), 'ftypisom');
-    assert.equal(
-      (await server.api(`/videos/${upload_id}/complete`, { method: 'POST', token })).status,
-      404,
-      'completed once',
-    );
+    const again = await server.api(`/videos/${upload_id}/complete`, { method: 'POST', token });
+    assert.deepEqual([again.status, again.body.file_id], [201, done.body.file_id], 'completing again changes nothing');
+    assert.equal((await putChunk(upload_id, 0, video.subarray(0, chunk_size))).status, 409, 'no chunk after that');
   });
 
   const ftyp = (brand: string) =>
@@ -235,5 +244,103 @@ describe('chunked video uploads', () => {
     assert.ok(!readdirSync(path.join(server.dataDir, 'uploads')).includes(`${upload_id}.part`));
     const rows = await server.app.db.execute(sql`SELECT id FROM video_uploads WHERE id = ${upload_id}`);
     assert.equal((rows as unknown as { rows: unknown[] }).rows.length, 0);
+  });
+});
+
+/** A two-chunk video sent in full, not yet completed. */
+async function receivedVideo() {
+  const size = CHUNK_SIZE + 500;
+  const video = videoOf(size);
+  const { upload_id } = (await initVideo(size)).body as { upload_id: string };
+  for (const i of [0, 1]) await putChunk(upload_id, i, video.subarray(i * CHUNK_SIZE, (i + 1) * CHUNK_SIZE));
+  return { uploadId: upload_id as string, video };
+}
+
+const complete = (uploadId: string) => server.api(`/videos/${uploadId}/complete`, { method: 'POST', token });
+
+async function rows(query: ReturnType<typeof sql>) {
+  return ((await server.app.db.execute(query)) as unknown as { rows: Record<string, unknown>[] }).rows;
+}
+
+describe('a video completion cut short', () => {
+  for (const step of ['claimed', 'moved'] as CompletionStep[]) {
+    it(`completes on retry, to the same file, after stopping once the upload was ${step}`, async () => {
+      const { uploadId, video } = await receivedVideo();
+      await assert.rejects(
+        completeVideoUpload(server.app.db, server.dataDir, { uploadId, ownerId: userId }, (reached) => {
+          if (reached === step) throw new Error('killed');
+        }),
+        /killed/,
+      );
+      const [{ file_id: claimed }] = await rows(sql`SELECT file_id FROM video_uploads WHERE id = ${uploadId}`);
+      assert.match(String(claimed), /^[0-9a-f]{16}$/);
+
+      const retry = await complete(uploadId);
+      assert.equal(retry.status, 201, JSON.stringify(retry.body));
+      assert.equal(retry.body.file_id, claimed, 'the file id given before the crash');
+      assert.equal((await complete(uploadId)).body.file_id, claimed);
+      const file = await fetch(`${server.url}/api/files/${claimed}?token=${token}`);
+      assert.equal(file.status, 200);
+      assert.ok(Buffer.from(await file.arrayBuffer()).equals(video));
+      assert.equal((await rows(sql`SELECT id FROM files WHERE id = ${String(claimed)}`)).length, 1);
+      assert.ok(!existsSync(path.join(server.dataDir, 'uploads', `${uploadId}.part`)));
+    });
+  }
+
+  it('completes once when two completions arrive together', async () => {
+    const { uploadId } = await receivedVideo();
+    const replies = await Promise.all([complete(uploadId), complete(uploadId), complete(uploadId)]);
+    assert.deepEqual(
+      replies.map((r) => r.status),
+      [201, 201, 201],
+    );
+    assert.equal(new Set(replies.map((r) => r.body.file_id)).size, 1);
+  });
+});
+
+describe('the storage sweep', () => {
+  const stored = (id: string) => path.join(server.dataDir, 'files', id);
+  const writeStored = (id: string, ageMs: number) => {
+    mkdirSync(path.join(server.dataDir, 'files'), { recursive: true });
+    writeFileSync(stored(id), 'left over');
+    const at = new Date(Date.now() - ageMs);
+    utimesSync(stored(id), at, at);
+  };
+
+  it('removes stored files no row points to, once they are old enough not to be mid-write', async () => {
+    const orphan = newId();
+    const fresh = newId();
+    writeStored(orphan, ORPHAN_GRACE_MS + 60_000);
+    writeStored(fresh, 1000);
+    const kept = (await upload(PNG)).body.file_id as string;
+    const old = new Date(Date.now() - 2 * ORPHAN_GRACE_MS);
+    utimesSync(stored(kept), old, old);
+
+    await server.app.sweepUploads();
+    assert.ok(!existsSync(stored(orphan)), 'the orphan is gone');
+    assert.ok(existsSync(stored(fresh)), 'a file that may still get its row stays');
+    assert.ok(existsSync(stored(kept)), 'a file with a row stays');
+  });
+
+  it('keeps the file of a completion cut short until its upload expires, then removes both', async () => {
+    const { uploadId } = await receivedVideo();
+    await assert.rejects(
+      completeVideoUpload(server.app.db, server.dataDir, { uploadId, ownerId: userId }, (step) => {
+        if (step === 'moved') throw new Error('killed');
+      }),
+    );
+    const [{ file_id: fileId }] = await rows(sql`SELECT file_id FROM video_uploads WHERE id = ${uploadId}`);
+    const old = new Date(Date.now() - 2 * ORPHAN_GRACE_MS);
+    utimesSync(stored(String(fileId)), old, old);
+    await server.app.sweepUploads();
+    assert.ok(existsSync(stored(String(fileId))), 'the retry may still finish it');
+
+    await server.app.db.execute(
+      sql`UPDATE video_uploads SET expires_at = now() - interval '1 second' WHERE id = ${uploadId}`,
+    );
+    await server.app.sweepUploads();
+    assert.ok(!existsSync(stored(String(fileId))));
+    assert.equal((await rows(sql`SELECT id FROM video_uploads WHERE id = ${uploadId}`)).length, 0);
+    assert.equal((await complete(uploadId)).status, 404, 'too late to finish it');
   });
 });

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 
 import { sql } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
@@ -47,6 +48,7 @@ export async function startTestServer(
       seed: 'none',
       logLevel: 'silent',
       adminEmails: ['boss@example.test'],
+      adminPassword: ADMIN_PASSWORD,
       allowedOrigins: [],
       allowExpoRedirects: false,
       ...config,
@@ -89,6 +91,21 @@ export async function startTestServer(
   };
 }
 
+/** A stream to give a server as its log, and the lines written to it. */
+export function captureLog(): { stream: Writable; lines: string[] } {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      lines.push(String(chunk));
+      done();
+    },
+  });
+  return { stream, lines };
+}
+
+/** The password of the administrator accounts a test server makes at start (the same as `newPlayer`'s). */
+export const ADMIN_PASSWORD = 'correct-horse-9';
+
 let counter = 0;
 
 /** A fresh address and gamertag for each call. */
@@ -97,12 +114,18 @@ export function newPlayer(prefix = 'p') {
   return { email: `${tag.toLowerCase()}@example.test`, password: 'correct-horse-9', gamertag: tag };
 }
 
-/** Registers an account (with a gamertag when asked) and answers its token and user. */
+/**
+ * Registers an account (with a gamertag when asked) and answers its token and user. An administrator's
+ * address can't be registered: its account, made by the server at start, is signed into instead.
+ */
 export async function signUp(server: TestServer, player = newPlayer(), options: { gamertag?: boolean } = {}) {
-  const reply = await server.api<{ session_token: string; user: { user_id: string } }>('/auth/register', {
-    body: { email: player.email, password: player.password, name: '', referral_code: '' },
-  });
-  if (reply.status !== 201) throw new Error(`register failed: ${reply.status} ${JSON.stringify(reply.body)}`);
+  const admin = server.app.config.adminEmails.includes(player.email.trim().toLowerCase());
+  const reply = await server.api<{ session_token: string; user: { user_id: string } }>(
+    admin ? '/auth/login' : '/auth/register',
+    { body: { email: player.email, password: player.password, ...(admin ? {} : { name: '', referral_code: '' }) } },
+  );
+  if (reply.status !== (admin ? 200 : 201))
+    throw new Error(`register failed: ${reply.status} ${JSON.stringify(reply.body)}`);
   const token = reply.body.session_token;
   if (options.gamertag !== false) {
     const set = await server.api('/me', {
@@ -113,4 +136,37 @@ export async function signUp(server: TestServer, player = newPlayer(), options: 
     if (set.status !== 200) throw new Error(`gamertag failed: ${set.status} ${JSON.stringify(set.body)}`);
   }
   return { ...player, token, userId: reply.body.user.user_id };
+}
+
+/** A hosted page as a browser holds it once opened: its HTML, the cookie it set and its form token. */
+export async function openPage(server: TestServer, pagePath: string) {
+  const res = await fetch(`${server.url}/api${pagePath}`);
+  const html = await res.text();
+  return {
+    status: res.status,
+    html,
+    cookie: (res.headers.get('set-cookie') ?? '').split(';')[0],
+    csrf: /name="csrf" value="([^"]*)"/.exec(html)?.[1] ?? '',
+  };
+}
+
+/** Posts a form of a hosted page as the browser does after opening it: with its cookie and token. */
+export async function submitForm(
+  server: TestServer,
+  page: Awaited<ReturnType<typeof openPage>>,
+  action: string,
+  fields: Record<string, string> = {},
+) {
+  return fetch(`${server.url}/api${action}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Cookie: page.cookie },
+    body: new URLSearchParams({ csrf: page.csrf, ...fields }).toString(),
+    redirect: 'manual',
+  });
+}
+
+/** Opens a checkout's payment page and presses Pay or Cancel on it. */
+export async function pressCheckout(server: TestServer, sessionId: string, button: 'pay' | 'cancel') {
+  const page = await openPage(server, `/checkout/${sessionId}`);
+  return submitForm(server, page, `/checkout/${sessionId}/${button}`);
 }

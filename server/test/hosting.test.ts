@@ -6,7 +6,7 @@ import { eq } from 'drizzle-orm';
 import { checkoutSessions, disputes, entries, tournaments } from '../src/db/schema';
 import { newId } from '../src/services/ids';
 import { createWeeklyCopy, nextWeekly } from '../src/services/repeat';
-import { signUp, startTestServer, type TestServer } from './helpers';
+import { pressCheckout, signUp, startTestServer, type TestServer } from './helpers';
 
 type Player = Awaited<ReturnType<typeof signUp>>;
 type Cup = Record<string, any> & { id: string };
@@ -380,7 +380,7 @@ describe('players, winner and payout', () => {
 
 describe('featuring', () => {
   async function pay(sessionId: string) {
-    const res = await fetch(`${server.url}/api/checkout/${sessionId}/pay`, { method: 'POST', redirect: 'manual' });
+    const res = await pressCheckout(server, sessionId, 'pay');
     assert.ok(res.status < 400, `pay answered ${res.status}`);
   }
 

@@ -5,7 +5,7 @@ import { eq } from 'drizzle-orm';
 import { entries, tournaments, users } from '../src/db/schema';
 import { newId } from '../src/services/ids';
 import { createUser } from '../src/services/users';
-import { newPlayer, signUp, startTestServer, type TestServer } from './helpers';
+import { newPlayer, pressCheckout, signUp, startTestServer, type TestServer } from './helpers';
 
 export const HOUR = 60 * 60 * 1000;
 
@@ -79,8 +79,9 @@ export function checkout(server: TestServer, token: string, body: Record<string,
 }
 
 /** Presses Pay on the development payment page, as the browser does. */
-export function pay(server: TestServer, sessionId: string) {
-  return server.api(`/checkout/${sessionId}/pay`, { method: 'POST' });
+export async function pay(server: TestServer, sessionId: string) {
+  const res = await pressCheckout(server, sessionId, 'pay');
+  return { status: res.status, headers: res.headers, body: await res.text() };
 }
 
 /** One server for the whole test file, with a player who hosts its cups; closed when the file ends. */

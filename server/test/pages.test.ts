@@ -17,7 +17,7 @@ writeFileSync(path.join(webDir, '_expo', 'app.js'), 'console.log(1)');
 
 // A route that fails the way a bug would, to see what the player gets.
 async function brokenRoute(app: FastifyInstance) {
-  app.get('/broken', async () => {
+  app.get('/broken', { config: { access: 'public' } }, async () => {
     throw new Error('connection to 10.0.0.5 refused at db.ts:42');
   });
 }

@@ -5,7 +5,7 @@ import { eq } from 'drizzle-orm';
 
 import { checkoutSessions, regionPolicy, tournaments, users } from '../src/db/schema';
 import { entryPrice } from '../src/services/entryPrice';
-import { startTestServer, type TestServer } from './helpers';
+import { pressCheckout, startTestServer, type TestServer } from './helpers';
 import { addCup, checkout, cupRow, entriesOf, HOUR, pay, player, seat, userRow, type Player } from './joiningFixtures';
 
 let server: TestServer;
@@ -464,7 +464,7 @@ describe('payment status and the payment page', () => {
 
     const cupB = await addCup(server, host.userId);
     const cancelled = await checkout(server, p.token, { tournament_id: cupB });
-    const press = await server.api(`/checkout/${cancelled.body.session_id}/cancel`, { method: 'POST' });
+    const press = await pressCheckout(server, cancelled.body.session_id!, 'cancel');
     assert.equal(press.status, 303);
     const status = await server.api(`/payments/status/${cancelled.body.session_id}`, { token: p.token });
     assert.equal(status.body.status, 'expired');

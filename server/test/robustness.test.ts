@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { sql } from 'drizzle-orm';
 
 import { build, makeCup, players, result, type Cup, type Player } from './bracketFixtures';
-import { signUp, startTestServer, type TestServer } from './helpers';
+import { openPage, signUp, startTestServer, type TestServer } from './helpers';
 
 // Every refusal must be a 4xx with a readable `{ detail }` sentence, whatever a client sends.
 
@@ -202,6 +202,23 @@ const ROUTES: Route[] = [
     body: () => ({ kind: 'fire' }),
   },
   { name: 'check in', method: 'POST', path: (id) => `/tournaments/${id}/checkin`, who: 'other', ids: true },
+  { name: 'lobby chat', method: 'GET', path: (id) => `/tournaments/${id}/chat`, who: 'entrant', ids: true },
+  {
+    name: 'lobby message',
+    method: 'POST',
+    path: (id) => `/tournaments/${id}/chat`,
+    who: 'entrant',
+    ids: true,
+    body: () => ({ text: 'Good luck everyone' }),
+  },
+  { name: 'a team', method: 'GET', path: (id) => `/teams/${id === cupId ? 'ZZZZZZZZ' : id}`, who: 'other', ids: true },
+  {
+    name: 'join a team',
+    method: 'POST',
+    path: (id) => `/teams/${id === cupId ? 'ZZZZZZZZ' : id}/join`,
+    who: 'other',
+    ids: true,
+  },
   { name: 'a cup', method: 'GET', path: (id) => `/tournaments/${id}`, who: 'other', ids: true },
   {
     name: 'enter a cup',
@@ -249,6 +266,7 @@ const ROUTES: Route[] = [
     ids: true,
   },
   { name: 'a file', method: 'GET', path: (id) => `/files/${id}`, who: 'other', ids: true },
+  { name: 'a player profile', method: 'GET', path: (id) => `/players/${id}`, who: 'other', ids: true },
   {
     name: 'sign-in exchange',
     method: 'POST',
@@ -411,6 +429,11 @@ describe('odd addresses and queries', () => {
     ['a zero byte in the game filter', '/tournaments?game=%00', 422],
     ['SQL in the game filter', "/tournaments?game='%20OR%201%3D1--", 200],
     ['a list for the game filter', '/tournaments?game=cod&game=fortnite', 422],
+    ['a zero byte in the leaderboard game', '/leaderboard?game=%00', 422],
+    ['SQL in the leaderboard game', "/leaderboard?game='%20OR%201%3D1--", 422],
+    ['a list for the leaderboard game', '/leaderboard?game=cod&game=fortnite', 422],
+    ['SQL in the streamer period', "/streamers/leaderboard?days=30'%20OR%201%3D1--", 422],
+    ['a zero byte in the streamer period', '/streamers/leaderboard?days=%00', 422],
     ['a path that climbs out of the files', '/files/..%2F..%2F..%2Fetc%2Fpasswd', 404],
     ['an address nobody serves', '/no/such/route', 404],
   ];
@@ -445,6 +468,8 @@ describe("another player's cup and dispute", () => {
     ['write in its dispute chat', 'POST', 'disputes/:d/messages', () => ({ text: 'I was there' })],
     ['dispute a match it did not lose', 'POST', 'disputes', () => ({ round: 0, match: 0, reason: 'Not fair at all' })],
     ['check in', 'POST', 'checkin', () => undefined],
+    ['read its lobby chat', 'GET', 'chat', () => undefined],
+    ['write in its lobby chat', 'POST', 'chat', () => ({ text: 'Let me in' })],
   ];
   for (const [label, method, tail, body] of cases) {
     it(`a stranger cannot ${label}`, async () => {
@@ -479,9 +504,17 @@ describe('forms, uploads and raw bodies', () => {
     body.append('file', new Blob([new Uint8Array(bytes)]), 'x.png');
     return body;
   };
-  const signInForm = (fields: Record<string, string>) =>
-    new URLSearchParams({ redirect: `${server.url}/`, ...fields }).toString();
-  const cases: [string, string, string, () => { body: BodyInit; type?: string }, number][] = [
+  // As a browser sends it: from the page it opened, with its cookie and form token.
+  const signInForm = async (fields: Record<string, string>) => {
+    const page = await openPage(server, `/auth/google?redirect=${encodeURIComponent(`${server.url}/`)}`);
+    return {
+      body: new URLSearchParams({ redirect: `${server.url}/`, csrf: page.csrf, ...fields }).toString(),
+      type: 'application/x-www-form-urlencoded',
+      cookie: page.cookie,
+    };
+  };
+  type Sent = { body: BodyInit; type?: string; cookie?: string };
+  const cases: [string, string, string, () => Sent | Promise<Sent>, number][] = [
     ['an upload sent as JSON', 'POST', '/upload', () => ({ body: '{}', type: 'application/json' }), 415],
     ['an upload that is not an image', 'POST', '/upload', () => ({ body: form('banner', Buffer.from('hello')) }), 415],
     ['an upload of an unknown kind', 'POST', '/upload', () => ({ body: form('../../etc', png) }), 422],
@@ -503,26 +536,27 @@ describe('forms, uploads and raw bodies', () => {
       'a sign-in form whose name holds a zero byte',
       'POST',
       '/auth/google',
-      () => ({
-        body: signInForm({ email: 'zero-name@example.test', name: 'a\u0000b' }),
-        type: 'application/x-www-form-urlencoded',
-      }),
+      () => signInForm({ email: 'zero-name@example.test', name: 'a\u0000b' }),
       422,
     ],
     [
       'a sign-in form whose address holds a zero byte',
       'POST',
       '/auth/google',
-      () => ({ body: signInForm({ email: 'zero\u0000mail@example.test' }), type: 'application/x-www-form-urlencoded' }),
+      () => signInForm({ email: 'zero\u0000mail@example.test' }),
       422,
     ],
   ];
   for (const [label, method, path, make, status] of cases) {
     it(label, async () => {
-      const { body, type } = make();
+      const { body, type, cookie } = await make();
       const res = await fetch(`${server.url}/api${path}`, {
         method,
-        headers: { Authorization: `Bearer ${other.token}`, ...(type ? { 'Content-Type': type } : {}) },
+        headers: {
+          Authorization: `Bearer ${other.token}`,
+          ...(type ? { 'Content-Type': type } : {}),
+          ...(cookie ? { Cookie: cookie } : {}),
+        },
         body,
         redirect: 'manual',
       });

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { sql } from 'drizzle-orm';
 
-import { startTestServer, type TestServer } from './helpers';
+import { openPage, startTestServer, submitForm, type TestServer } from './helpers';
 
 let server: TestServer;
 before(async () => {
@@ -18,15 +18,10 @@ after(() => server.close());
 const pageFor = (redirect?: string) =>
   fetch(`${server.url}/api/auth/google${redirect === undefined ? '' : `?redirect=${encodeURIComponent(redirect)}`}`);
 
-/** Fills in the sign-in form and answers the address the browser is sent to. */
+/** Opens the sign-in page, fills in its form and answers the reply to sending it. */
 async function signInOnPage(redirect: string, email: string, name = '') {
-  const res = await fetch(`${server.url}/api/auth/google`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ redirect, email, name }).toString(),
-    redirect: 'manual',
-  });
-  return res;
+  const page = await openPage(server, `/auth/google?redirect=${encodeURIComponent(redirect)}`);
+  return submitForm(server, page, '/auth/google', { redirect, email, name });
 }
 
 const sessionIdOf = (location: string) => new URL(location).searchParams.get('session_id')!;
@@ -97,6 +92,19 @@ describe('signing in through the page', () => {
     assert.match(location, /^ploxen:\/\/return\?from=app&session_id=[A-Za-z0-9_-]{43}#top$/);
   });
 
+  it('sends the browser back to the return address in its normalised form', async () => {
+    const asked = `${server.url.replace('http:', 'HTTP:')}/app/../back here?from=é#top`;
+    const page = await (await pageFor(asked)).text();
+    const normalised = `${server.url}/back%20here?from=%C3%A9`;
+    assert.ok(page.includes(`value="${normalised}#top"`), 'the form carries the normalised address');
+    const res = await signInOnPage(asked, 'mira@example.test');
+    assert.equal(res.status, 303);
+    assert.match(
+      res.headers.get('location')!,
+      new RegExp(`^${normalised.replace(/[.?]/g, '\\$&')}&session_id=[\\w-]{43}#top$`),
+    );
+  });
+
   it('exchanges a session id once: the second exchange fails', async () => {
     const location = (await signInOnPage(`${server.url}/`, 'hana@example.test', 'Hana')).headers.get('location')!;
     assert.ok(location.startsWith(`${server.url}/?session_id=`));
@@ -137,12 +145,8 @@ describe('signing in through the page', () => {
   // The page checks no address, so it must not open accounts that a password or the admin list guards.
   const guarded = [
     ['an account with a password', 'Kim@Example.test', 'This address has a password: sign in with it in the app.'],
-    ['an administrator with a password', 'BOSS@example.test', 'Administrators sign in with their password in the app.'],
-    [
-      'an administrator without an account yet',
-      'chief@example.test',
-      'Administrators sign in with their password in the app.',
-    ],
+    ['an administrator', 'BOSS@example.test', 'Administrators sign in with their password in the app.'],
+    ['another administrator', 'Chief@Example.test', 'Administrators sign in with their password in the app.'],
   ] as const;
   for (const [what, typed, message] of guarded) {
     it(`refuses ${what}, and hands out no session id`, async () => {
@@ -150,14 +154,18 @@ describe('signing in through the page', () => {
       await server.api('/auth/register', {
         body: { email: 'kim@example.test', password: 'kim-password', name: '', referral_code: '' },
       });
-      await server.api('/auth/register', {
-        body: { email: 'boss@example.test', password: 'boss-password', name: '', referral_code: '' },
-      });
       const codes = async () =>
         (await server.app.db.execute(sql`SELECT count(*)::int AS n FROM sign_in_codes`)) as unknown as {
           rows: { n: number }[];
         };
+      const people = async () =>
+        (
+          (await server.app.db.execute(sql`SELECT count(*)::int AS n FROM users`)) as unknown as {
+            rows: { n: number }[];
+          }
+        ).rows[0].n;
       const before = (await codes()).rows[0].n;
+      const accounts = await people();
       const res = await signInOnPage('ploxen://', typed);
       assert.equal(res.status, 403);
       assert.equal(res.headers.get('location'), null);
@@ -165,8 +173,7 @@ describe('signing in through the page', () => {
       assert.ok(body.includes(message), body);
       assert.match(body, /<form/, 'the form stays, to try another address');
       assert.equal((await codes()).rows[0].n, before);
-      const made = await server.app.db.execute(sql`SELECT 1 FROM users WHERE email = 'chief@example.test'`);
-      assert.equal((made as unknown as { rows: unknown[] }).rows.length, 0, 'no account is made for an administrator');
+      assert.equal(await people(), accounts, 'no account is made');
     });
   }
 });

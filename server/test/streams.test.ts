@@ -23,7 +23,7 @@ let admin: Player;
 let stranger: Player;
 
 before(async () => {
-  server = await startTestServer({ adminEmails: ['boss@example.test'] }, { clock: () => now });
+  server = await startTestServer({ adminEmails: ['boss@example.test'] }, { now: () => now });
   [host, admin, stranger] = await Promise.all([
     signUp(server),
     signUp(server, { email: 'boss@example.test', password: 'correct-horse-9', gamertag: 'TheBoss' }),

@@ -36,6 +36,12 @@ export const users = pgTable(
     passwordHash: text('password_hash'),
     name: text('name').notNull().default(''),
     gamertag: text('gamertag'),
+    /**
+     * The gamertag with lookalike forms and letter case folded away (services/gamertags.ts), so that two
+     * gamertags that read the same can't both exist. Set with every gamertag; the database can't work it
+     * out itself the same way on every server.
+     */
+    gamertagKey: text('gamertag_key'),
     platform: text('platform'),
     termsOk: boolean('terms_ok').notNull().default(false),
     termsAcceptedAt: time('terms_accepted_at'),
@@ -60,7 +66,7 @@ export const users = pgTable(
   },
   (t) => [
     uniqueIndex('users_email_key').on(t.email),
-    uniqueIndex('users_gamertag_key').on(sql`lower(${t.gamertag})`),
+    uniqueIndex('users_gamertag_key').on(t.gamertagKey),
     uniqueIndex('users_referral_code_key').on(t.referralCode),
   ],
 );
@@ -143,6 +149,8 @@ export const tournaments = pgTable(
     bracketBuiltAt: time('bracket_built_at'),
     winnerUserId: text('winner_user_id'),
     winnerGamertag: text('winner_gamertag'),
+    /** When the current winner was set (the final's result, an overturn, or by hand): the rankings' clock. */
+    winnerSetAt: time('winner_set_at'),
     /** "pending" or "paid" once there is a winner. */
     payoutStatus: text('payout_status'),
     payoutAmount: money('payout_amount'),
@@ -163,7 +171,16 @@ export const tournaments = pgTable(
     highlight: jsonb('highlight').$type<Highlight>(),
     createdAt: created(),
   },
-  (t) => [index('tournaments_starts_idx').on(t.startsAt), index('tournaments_game_idx').on(t.game)],
+  (t) => [
+    index('tournaments_starts_idx').on(t.startsAt),
+    index('tournaments_game_idx').on(t.game),
+    // The rankings: winners by the time they were set, a player's own wins, a streamer's cups.
+    index('tournaments_winner_set_idx')
+      .on(t.winnerSetAt)
+      .where(sql`${t.winnerUserId} IS NOT NULL`),
+    index('tournaments_winner_idx').on(t.winnerUserId),
+    index('tournaments_host_idx').on(t.hostId),
+  ],
 );
 
 /**
@@ -200,6 +217,8 @@ export const entries = pgTable(
     uniqueIndex('entries_one_per_user').on(t.tournamentId, t.userId),
     uniqueIndex('entries_invite_code_key').on(t.inviteCode),
     index('entries_user_idx').on(t.userId),
+    // "Teams this user joined" (`member_ids @> [id]`), for profiles and the teammates' own lists.
+    index('entries_member_ids_idx').using('gin', sql`${t.memberIds} jsonb_path_ops`),
   ],
 );
 
@@ -243,6 +262,30 @@ export const disputeMessages = pgTable(
     createdAt: created(),
   },
   (t) => [index('dispute_messages_dispute_idx').on(t.disputeId)],
+);
+
+/**
+ * A cup's lobby chat. Within one cup every stamp is later than the one before (see services/chat.ts), so
+ * a reader that asks for "everything after the last stamp I saw" never misses a message; the unique
+ * index holds the rule and serves those reads.
+ */
+export const chatMessages = pgTable(
+  'chat_messages',
+  {
+    id: text('id').primaryKey(),
+    tournamentId: text('tournament_id')
+      .notNull()
+      .references(() => tournaments.id),
+    userId: text('user_id')
+      .notNull()
+      .references(() => users.id),
+    text: text('text').notNull(),
+    createdAt: time('created_at').notNull(),
+  },
+  (t) => [
+    uniqueIndex('chat_messages_cup_time_key').on(t.tournamentId, t.createdAt),
+    index('chat_messages_sender_idx').on(t.userId, t.createdAt),
+  ],
 );
 
 export const strikes = pgTable(
@@ -377,6 +420,58 @@ export const sponsorships = pgTable('sponsorships', {
   createdAt: created(),
 });
 
+/**
+ * Who topped each past month's winnings, kept once worked out: a month's ranking needs every win of that
+ * month, too much to add up on every profile view. A month's row goes whenever a winner set in it changes.
+ */
+export const monthChampions = pgTable('month_champions', {
+  /** "2026-11", the calendar month in UTC. */
+  month: text('month').primaryKey(),
+  userId: text('user_id').notNull(),
+  computedAt: time('computed_at').notNull().defaultNow(),
+});
+
+/**
+ * Posters drawn so far, keyed by a digest of everything drawn on them (cup figures, theme, referral code,
+ * share link, artwork), so the same poster is answered again without drawing it.
+ */
+export const posters = pgTable(
+  'posters',
+  {
+    key: text('key').primaryKey(),
+    tournamentId: text('tournament_id')
+      .notNull()
+      .references(() => tournaments.id),
+    /** "design" or "ai". */
+    style: text('style').notNull(),
+    theme: text('theme').notNull(),
+    fileId: text('file_id')
+      .notNull()
+      .references(() => files.id),
+    createdAt: created(),
+  },
+  (t) => [index('posters_tournament_idx').on(t.tournamentId)],
+);
+
+/** Artwork painted for a cup's AI posters, one per theme and generation; the highest generation is current. */
+export const posterArt = pgTable(
+  'poster_art',
+  {
+    tournamentId: text('tournament_id')
+      .notNull()
+      .references(() => tournaments.id),
+    theme: text('theme').notNull(),
+    generation: integer('generation').notNull(),
+    /** The art provider that painted it. */
+    provider: text('provider').notNull(),
+    fileId: text('file_id')
+      .notNull()
+      .references(() => files.id),
+    createdAt: created(),
+  },
+  (t) => [primaryKey({ columns: [t.tournamentId, t.theme, t.generation] })],
+);
+
 /** The one row of regional limits for paid cups (id "default"). Null lists mean the built-in lists. */
 export const regionPolicy = pgTable('region_policy', {
   id: text('id').primaryKey(),
@@ -395,4 +490,7 @@ export type FileRow = typeof files.$inferSelect;
 export type SponsorshipRow = typeof sponsorships.$inferSelect;
 export type CheckoutSessionRow = typeof checkoutSessions.$inferSelect;
 export type CreditHoldRow = typeof creditHolds.$inferSelect;
+export type ChatMessageRow = typeof chatMessages.$inferSelect;
+export type PosterRow = typeof posters.$inferSelect;
+export type PosterArtRow = typeof posterArt.$inferSelect;
 export type ClipRow = typeof clips.$inferSelect;

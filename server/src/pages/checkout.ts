@@ -1,7 +1,7 @@
 import type { CheckoutSessionRow } from '../db/schema';
 import type { CheckoutState } from '../services/checkout';
 import { REFUND_LATE, REFUND_SHORT } from '../services/refunds';
-import { html, page } from './layout';
+import { formTokenField, html, page } from './layout';
 
 // The development payment page that stands in for a card processor's hosted checkout. It opens in a
 // popup or the in-app browser; after Pay or Cancel it tells the player to go back to the app, which
@@ -16,8 +16,19 @@ function itemOf(session: CheckoutSessionRow): string {
   return typeof title === 'string' && title ? title : 'Ploxen purchase';
 }
 
+/** The open page's forms: their token (services/formTokens.ts), and a notice when a press was refused. */
+export interface CheckoutForms {
+  csrf: string;
+  notice?: string;
+}
+
 /** `credit` is the Ploxen credit priced into the session (held while it is open), 0 when none. */
-export function checkoutPage(session: CheckoutSessionRow, state: CheckoutState, credit = 0): string {
+export function checkoutPage(
+  session: CheckoutSessionRow,
+  state: CheckoutState,
+  forms: CheckoutForms,
+  credit = 0,
+): string {
   const item = itemOf(session);
   if (state === 'paid') {
     return page({
@@ -42,11 +53,16 @@ export function checkoutPage(session: CheckoutSessionRow, state: CheckoutState, 
     title: TITLE,
     heading: 'Development checkout',
     body: html` <p class="note">This is a development payment page: no card is charged and no money moves.</p>
+      ${forms.notice ? html`<p class="error" role="alert">${forms.notice}</p>` : ''}
       <h2>${item}</h2>
       ${credit > 0 ? html`<p>Ploxen credit: ${dollars(credit)}, held for this checkout until it is paid, cancelled or expires.</p>` : ''}
       <p>Amount due: <strong>${dollars(session.amount)}</strong></p>
-      <form method="post" action="${base}/pay"><button type="submit">Pay</button></form>
+      <form method="post" action="${base}/pay">
+        ${formTokenField(forms.csrf)}
+        <button type="submit">Pay</button>
+      </form>
       <form method="post" action="${base}/cancel">
+        ${formTokenField(forms.csrf)}
         <button type="submit" style="background:#2a2b3a">Cancel</button>
       </form>`,
   });

@@ -1,4 +1,5 @@
 import type { PublicHighlight } from '../services/clips';
+import { appCupPath } from '../services/sharing';
 import { gameName } from '../services/tournaments';
 import { html, page } from './layout';
 
@@ -8,24 +9,19 @@ import { html, page } from './layout';
 
 const WATCH_LINE = 'Watch it, then join the next cup on Ploxen.';
 
-/** Referral codes are short codes of letters and digits; anything else is left off the app link. */
-function referralCode(ref: unknown): string | null {
-  return typeof ref === 'string' && /^[A-Za-z0-9_-]{1,64}$/.test(ref) ? ref : null;
-}
-
 export interface ClipPageInput extends PublicHighlight {
   /** This server's origin, for the absolute addresses that link previews need. */
   origin: string;
   /** The id the page was opened with (a cup's or a clip's). */
   id: string;
-  ref?: unknown;
+  /** The sharer's referral code, when it is a live account's. */
+  code: string | null;
 }
 
-export function clipPage({ cup, highlight, contentType, origin, id, ref }: ClipPageInput): string {
+export function clipPage({ cup, highlight, contentType, origin, id, code }: ClipPageInput): string {
   const title = `${highlight.gamertag}'s highlight from ${cup.title}`;
   const video = `/api/files/${encodeURIComponent(highlight.file_id)}`;
-  const code = referralCode(ref);
-  const appLink = `/tournament/${encodeURIComponent(cup.id)}${code ? `?ref=${encodeURIComponent(code)}` : ''}`;
+  const appLink = appCupPath(cup.id, code);
   return page({
     title: `${title} · Ploxen`,
     heading: title,
@@ -44,7 +40,7 @@ export function clipPage({ cup, highlight, contentType, origin, id, ref }: ClipP
       </video>
       <p><small>${gameName(cup.game)} • ${cup.title}</small></p>
       <p>${WATCH_LINE}</p>
-      <a class="button" href="${appLink}">OPEN THE CUP IN PLOXEN</a>`,
+      <a class="action" href="${appLink}">OPEN THE CUP IN PLOXEN</a>`,
   });
 }
 

@@ -1,4 +1,5 @@
 // Shared chrome of the hosted pages: small, readable on a phone, no scripts, no outside resources.
+import { FORM_TOKEN_FIELD } from '../services/formTokens';
 
 export function escapeHtml(text: string): string {
   return text
@@ -35,6 +36,11 @@ export function html(strings: TemplateStringsArray, ...values: Part[]): Markup {
   return new Markup(out);
 }
 
+/** The hidden field that proves a form was sent from our own page (see services/formTokens.ts). */
+export function formTokenField(token: string): Markup {
+  return html`<input type="hidden" name="${FORM_TOKEN_FIELD}" value="${token}" />`;
+}
+
 const STYLE = `
 *{box-sizing:border-box}
 body{margin:0;background:#0b0b12;color:#ecedf3;font:16px/1.55 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif}
@@ -51,15 +57,20 @@ input{width:100%;font:inherit;padding:12px 14px;border-radius:10px;border:1px so
 input:focus{outline:2px solid #7c5cff;border-color:#7c5cff}
 button{margin-top:24px;width:100%;font:inherit;font-weight:700;padding:14px;border:0;border-radius:10px;background:#7c5cff;color:#fff;cursor:pointer}
 small{color:#8d90a3}
+.action{display:block;margin-top:24px;text-align:center;font-weight:700;padding:14px;border-radius:10px;background:#7c5cff;color:#fff;text-decoration:none}
+.poster{display:block;width:100%;height:auto;border-radius:12px;margin:16px 0}
+.facts{list-style:none;padding:0;margin:16px 0;display:grid;grid-template-columns:1fr 1fr;gap:10px}
+.facts li{background:#15151f;border:1px solid #2a2b3a;border-radius:10px;padding:10px 12px}
+.facts span{display:block;font-size:12px;letter-spacing:.08em;text-transform:uppercase;color:#8d90a3}
+.facts strong{color:#fff;font-size:18px}
 video{display:block;width:100%;max-height:70vh;margin:16px 0;background:#000;border-radius:10px}
-a.button{display:block;margin-top:24px;padding:14px;border-radius:10px;background:#7c5cff;color:#fff;font-weight:700;text-align:center;text-decoration:none}
 `;
 
 export interface PageOptions {
   /** The document title, also shown as the heading unless `heading` is given. */
   title: string;
   heading?: string;
-  /** Extra tags for the head, such as a shared page's Open Graph description. */
+  /** Extra tags for the head, such as a link preview's meta tags. */
   head?: Markup;
   body: Markup;
 }

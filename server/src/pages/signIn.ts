@@ -1,9 +1,16 @@
-import { html, page } from './layout';
+import { formTokenField, html, page } from './layout';
 
 export const SIGN_IN_TITLE = 'Development sign-in';
 
 /** The page that stands in for Google on a development server. */
-export function signInPage(options: { redirect: string; email?: string; name?: string; error?: string }): string {
+export function signInPage(options: {
+  redirect: string;
+  /** The form token (services/formTokens.ts). */
+  csrf: string;
+  email?: string;
+  name?: string;
+  error?: string;
+}): string {
   return page({
     title: `${SIGN_IN_TITLE} · Ploxen`,
     heading: SIGN_IN_TITLE,
@@ -15,6 +22,7 @@ export function signInPage(options: { redirect: string; email?: string; name?: s
       ${options.error ? html`<p class="error" role="alert">${options.error}</p>` : ''}
       <form method="post" action="/api/auth/google">
         <input type="hidden" name="redirect" value="${options.redirect}" />
+        ${formTokenField(options.csrf)}
         <label for="email">Email address</label>
         <input
           id="email"

@@ -6,14 +6,19 @@ import type { SessionReply } from '../../../shared/records';
 import { normaliseEmail } from '../config';
 import type { UserRow } from '../db/schema';
 import { signInPage, signInRefusedPage } from '../pages/signIn';
+import { PUBLIC } from '../services/access';
 import { bearerToken, isAdmin, requireUser } from '../services/auth';
 import { fail, isUniqueViolation } from '../services/errors';
+import { formToken, hasFormToken } from '../services/formTokens';
+import { AttemptLimiter, SIGN_IN_LIMITS } from '../services/limiter';
 import { checkPassword, hashPassword, MIN_PASSWORD_LENGTH } from '../services/passwords';
-import { isAllowedRedirect, withSessionId } from '../services/redirects';
+import { allowedRedirect, withSessionId } from '../services/redirects';
 import { createSession, createSignInCode, exchangeSignInCode, revokeSession } from '../services/sessions';
 import { createUser, fillName, referrerOf, serializeUser, userByEmail, userById } from '../services/users';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/** What the sign-in page's form token is for. */
+const SIGN_IN_FORM = 'sign-in';
 
 const email = z
   .string({ error: 'Enter your email address' })
@@ -38,17 +43,22 @@ const loginBody = z.object({
 export async function authRoutes(server: FastifyInstance) {
   const app = server.withTypeProvider<ZodTypeProvider>();
   const { db, config } = server;
+  const signIns = new AttemptLimiter(SIGN_IN_LIMITS, {
+    now: server.clock,
+    refusal: (wait) => `Too many failed sign-ins. Try again in ${wait}.`,
+  });
 
   const sessionReply = async (userId: string): Promise<SessionReply> => {
     const user = (await userById(db, userId))!;
     return { session_token: await createSession(db, userId), user: serializeUser(user, config) };
   };
 
-  app.post('/auth/register', { schema: { body: registerBody } }, async (request, reply) => {
+  app.post('/auth/register', { config: PUBLIC, schema: { body: registerBody } }, async (request, reply) => {
     const body = request.body;
     const referredBy = body.referral_code ? await referrerOf(db, body.referral_code) : null;
-    if (config.reservedEmails.includes(body.email)) fail(409, 'That address belongs to the demo administrator');
-    if (await userByEmail(db, body.email)) fail(409, 'An account with this email already exists');
+    // An administrator's account is made by the server at start; the answer is that of any taken address.
+    if (config.adminEmails.includes(body.email) || (await userByEmail(db, body.email)))
+      fail(409, 'An account with this email already exists');
     const user = await createUser(db, {
       email: body.email,
       passwordHash: await hashPassword(body.password),
@@ -59,16 +69,25 @@ export async function authRoutes(server: FastifyInstance) {
     return sessionReply(user.id);
   });
 
-  app.post('/auth/login', { schema: { body: loginBody } }, async (request) => {
+  app.post('/auth/login', { config: PUBLIC, schema: { body: loginBody } }, async (request) => {
+    // Counted by the address typed, whether or not it has an account, so the answers (and their timing)
+    // never tell a known address from an unknown one.
+    const attempt = { account: request.body.email, client: request.ip };
+    signIns.check(attempt);
     const user = await userByEmail(db, request.body.email);
     const ok = await checkPassword(user?.deletedAt ? null : user?.passwordHash, request.body.password);
-    if (!user || !ok) fail(401, 'Wrong email or password');
+    if (!user || !ok) {
+      signIns.failed(attempt);
+      fail(401, 'Wrong email or password');
+    }
+    signIns.succeeded({ account: attempt.account });
     return sessionReply(user.id);
   });
 
   app.post(
     '/auth/session',
     {
+      config: PUBLIC,
       schema: {
         body: z.object({
           session_id: z.string({ error: 'session_id is required' }).min(1, 'session_id is required').max(200),
@@ -107,28 +126,36 @@ export async function authRoutes(server: FastifyInstance) {
       ),
     );
 
-  app.get('/auth/google', async (request, reply) => {
-    const { redirect } = request.query as { redirect?: unknown };
-    if (typeof redirect !== 'string' || !isAllowedRedirect(redirect, ownOrigin(request), config)) {
-      return refuseRedirect(reply, redirect);
-    }
-    return sendPage(reply, 200, signInPage({ redirect }));
+  app.get('/auth/google', { config: PUBLIC }, async (request, reply) => {
+    const { redirect: asked } = request.query as { redirect?: unknown };
+    const redirect = typeof asked === 'string' ? allowedRedirect(asked, ownOrigin(request), config) : null;
+    if (!redirect) return refuseRedirect(reply, asked);
+    return sendPage(reply, 200, signInPage({ redirect, csrf: formToken(request, reply, SIGN_IN_FORM) }));
   });
 
-  app.post('/auth/google', async (request, reply) => {
+  app.post('/auth/google', { config: PUBLIC }, async (request, reply) => {
     const form = (request.body ?? {}) as Record<string, unknown>;
-    const redirect = typeof form.redirect === 'string' ? form.redirect : '';
-    if (!isAllowedRedirect(redirect, ownOrigin(request), config)) return refuseRedirect(reply, redirect);
+    // Checked before anything is made, and used from here on in its normalised form only.
+    const asked = typeof form.redirect === 'string' ? form.redirect : '';
+    const redirect = allowedRedirect(asked, ownOrigin(request), config);
+    if (!redirect) return refuseRedirect(reply, asked);
     const rawEmail = typeof form.email === 'string' ? form.email : '';
     const name = typeof form.name === 'string' ? form.name.trim().slice(0, 60) : '';
-    const address = normaliseEmail(rawEmail);
-    if (!EMAIL.test(address) || address.length > 254) {
-      return sendPage(
+    const again = (status: number, error: string) =>
+      sendPage(
         reply,
-        422,
-        signInPage({ redirect, email: rawEmail, name, error: 'Enter a valid email address.' }),
+        status,
+        signInPage({ redirect, csrf: formToken(request, reply, SIGN_IN_FORM), email: rawEmail, name, error }),
+      );
+    // Only a press on our own page signs in: another site can't sign the browser in to an account it chose.
+    if (!hasFormToken(request, SIGN_IN_FORM)) {
+      return again(
+        403,
+        'This page had expired or the form came from another site, so nothing happened. Press Continue again.',
       );
     }
+    const address = normaliseEmail(rawEmail);
+    if (!EMAIL.test(address) || address.length > 254) return again(422, 'Enter a valid email address.');
     // Nobody checks the address here, so the page only opens accounts that have no other way in: an
     // administrator, or an account with a password, signs in with the password.
     const refusal = (found: UserRow | null) =>
@@ -137,10 +164,9 @@ export async function authRoutes(server: FastifyInstance) {
         : found?.passwordHash
           ? 'This address has a password: sign in with it in the app.'
           : '';
-    const refuse = (error: string) => sendPage(reply, 403, signInPage({ redirect, email: rawEmail, name, error }));
 
     let user = await userByEmail(db, address);
-    if (refusal(user)) return refuse(refusal(user));
+    if (refusal(user)) return again(403, refusal(user));
     if (!user) {
       try {
         user = await createUser(db, { email: address, name });
@@ -148,7 +174,7 @@ export async function authRoutes(server: FastifyInstance) {
         // Made at the same moment elsewhere: use that one, unless it was registered with a password.
         if (!isUniqueViolation(e)) throw e;
         user = await userByEmail(db, address);
-        if (refusal(user)) return refuse(refusal(user));
+        if (refusal(user)) return again(403, refusal(user));
       }
     } else {
       await fillName(db, user, name);

@@ -3,13 +3,18 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import { CLIP_NOTE_MAX } from '../../../shared/limits';
+import { CLIP_NOT_FOUND, clipPage } from '../pages/clip';
+import { PUBLIC } from '../services/access';
 import { requireUser } from '../services/auth';
-import { addClip, listClips, setHighlight } from '../services/clips';
+import { requestOrigin } from '../services/checkout';
+import { addClip, listClips, publicHighlight, setHighlight } from '../services/clips';
 import { managedCup } from '../services/managers';
 import { highlightReactions, REACTION_KINDS, toggleReaction } from '../services/reactions';
 import { loadTournament } from '../services/tournaments';
+import { knownReferralCode } from '../services/sharing';
+import { sendHtml } from './pages';
 
-// A cup's clips, its highlight and the reactions to it.
+// A cup's clips, its highlight, the reactions to it, and the highlight's public page.
 
 const cupParams = z.object({ id: z.string().min(1).max(64) });
 
@@ -65,5 +70,20 @@ export async function clipRoutes(server: FastifyInstance) {
   app.post('/tournaments/:id/highlight/react', { schema: { params: cupParams, body: reactBody } }, async (request) => {
     const user = await requireUser(request);
     return toggleReaction(db, request.params.id, user.id, request.body.kind);
+  });
+
+  // Public: a shared highlight is opened by people without an account and by link-preview crawlers. The id
+  // is the cup's (the highlight card shares that) or the highlighted clip's.
+  app.get('/clip/:id', { config: PUBLIC, schema: { params: z.object({ id: z.string() }) } }, async (request, reply) => {
+    const { id } = request.params;
+    const shown = /^[\w-]{1,64}$/.test(id) ? await publicHighlight(db, id) : null;
+    // The highlight can change at any time, so the page is never answered from a cache unchecked.
+    reply.header('Cache-Control', 'no-cache');
+    if (!shown) return sendHtml(reply.status(404), CLIP_NOT_FOUND);
+    const ref = (request.query as Record<string, unknown> | undefined)?.ref;
+    return sendHtml(
+      reply,
+      clipPage({ ...shown, id, origin: requestOrigin(request), code: await knownReferralCode(db, ref) }),
+    );
   });
 }

@@ -51,7 +51,7 @@ export async function disputeRoutes(server: FastifyInstance) {
     { schema: { params: disputeParams, body: resolveBody } },
     async (request) => {
       const { user } = await managedCup(request, request.params.id);
-      await resolveDispute(db, request.params.id, request.params.disputeId, request.body.action, user);
+      await resolveDispute(db, request.params.id, request.params.disputeId, request.body.action, user, server.now());
       return loadTournament(db, request.params.id);
     },
   );

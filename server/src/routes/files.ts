@@ -4,12 +4,14 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
+import { PUBLIC } from '../services/access';
 import { currentUser, requireUser } from '../services/auth';
 import { fail } from '../services/errors';
 import { requireFileAccess } from '../services/fileAccess';
-import { filePath, fileRow, readFileRange, storeFile } from '../services/files';
+import { filePath, fileRow, isPublicFile, readFileRange, storeFile } from '../services/files';
 import { SNIFF_BYTES, sniffImage } from '../services/sniff';
-import { CHUNK_SIZE, completeVideoUpload, putVideoChunk, startVideoUpload } from '../services/videos';
+import { readUploadForm } from '../services/uploadForm';
+import { CHUNK_SIZE, completeVideoUpload, putVideoChunk, startVideoUpload, VIDEO_TYPE_MAX } from '../services/videos';
 
 /** Kinds of image the app uploads. */
 const IMAGE_KINDS = ['banner', 'proof'];
@@ -30,34 +32,18 @@ export async function fileRoutes(server: FastifyInstance) {
   app.post('/upload', async (request, reply) => {
     const user = await requireUser(request);
     if (!request.isMultipart()) fail(415, 'Send the image as a multipart form with the fields "kind" and "file".');
-    let kind = '';
-    let stored: { file_id: string } | null = null;
-    for await (const part of request.parts({ limits: { fileSize: config.maxImageBytes, files: 1, fields: 4 } })) {
-      if (part.type === 'field') {
-        if (part.fieldname === 'kind') kind = String(part.value ?? '').trim();
-        continue;
-      }
-      if (part.fieldname !== 'file' || stored) {
-        part.file.resume();
-        continue;
-      }
-      let bytes: Buffer;
-      try {
-        bytes = await part.toBuffer();
-      } catch (e) {
-        if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
-          fail(413, `Images can be at most ${megabytes(config.maxImageBytes)}.`);
-        throw e;
-      }
-      if (!IMAGE_KINDS.includes(kind)) fail(422, 'kind must be "banner" or "proof", sent before the file.');
-      const contentType = sniffImage(bytes.subarray(0, SNIFF_BYTES));
-      if (!contentType) fail(415, 'Only PNG, JPEG, GIF or WebP images can be uploaded.');
-      const row = await storeFile(db, config.dataDir, { ownerId: user.id, kind, contentType, bytes });
-      stored = { file_id: row.id };
-    }
-    if (!stored) fail(422, 'file is missing: attach the image as the "file" part.');
+    const { fields, file: bytes } = await readUploadForm(request, {
+      maxFileBytes: config.maxImageBytes,
+      tooLarge: `Images can be at most ${megabytes(config.maxImageBytes)}.`,
+    });
+    const kind = fields.kind ?? '';
+    if (!bytes) fail(422, 'file is missing: attach the image as the "file" part.');
+    if (!IMAGE_KINDS.includes(kind)) fail(422, 'kind must be "banner" or "proof".');
+    const contentType = sniffImage(bytes.subarray(0, SNIFF_BYTES));
+    if (!contentType) fail(415, 'Only PNG, JPEG, GIF or WebP images can be uploaded.');
+    const row = await storeFile(db, config.dataDir, { ownerId: user.id, kind, contentType, bytes });
     reply.status(201);
-    return stored;
+    return { file_id: row.id };
   });
 
   app.post(
@@ -69,7 +55,12 @@ export async function fileRoutes(server: FastifyInstance) {
             .number({ error: 'size must be the video size in bytes' })
             .int('size must be a whole number of bytes')
             .min(0, 'size cannot be negative'),
-          content_type: z.string().trim().optional().default('video/mp4'),
+          content_type: z
+            .string({ error: 'content_type must be the video’s type, such as video/mp4.' })
+            .trim()
+            .max(VIDEO_TYPE_MAX, 'content_type must be the video’s type, such as video/mp4.')
+            .optional()
+            .default('video/mp4'),
         }),
       },
     },
@@ -123,38 +114,47 @@ export async function fileRoutes(server: FastifyInstance) {
     },
   );
 
-  app.get('/files/:id', { schema: { params: z.object({ id: z.string() }) } }, async (request, reply) => {
-    const user = await currentUser(request, { allowQueryToken: true });
-    const file = filePath(config.dataDir, request.params.id);
-    const row = file ? await fileRow(db, request.params.id) : null;
-    await requireFileAccess(db, config, user, row);
-    if (!file || !row || !existsSync(file)) fail(404, 'File not found');
-    reply
-      .header('Content-Type', row.contentType)
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('Cache-Control', 'private, max-age=3600')
-      .header('Accept-Ranges', 'bytes');
-    // Video players seek with byte ranges.
-    const range = /^bytes=(\d*)-(\d*)$/.exec(request.headers.range ?? '');
-    if (range && (range[1] || range[2])) {
-      const size = row.size;
-      let start = range[1] ? Number(range[1]) : size - Number(range[2]);
-      let end = range[1] && range[2] ? Number(range[2]) : size - 1;
-      start = Math.max(0, start);
-      end = Math.min(end, size - 1);
-      if (start > end || start >= size) {
+  app.get(
+    '/files/:id',
+    // Public at the door: posters are made to be shown to anyone (a link preview loads them), and so is a
+    // cup's highlight (its public page plays it); every other file needs a session, which may come as
+    // `?token=` since images and videos load by address, and a clip's video is for those who may see the clip.
+    { config: PUBLIC, schema: { params: z.object({ id: z.string() }) } },
+    async (request, reply) => {
+      // The address carries the sign-in token: a link followed from a file must not pass it on.
+      reply.header('Referrer-Policy', 'no-referrer');
+      const file = filePath(config.dataDir, request.params.id);
+      const row = file ? await fileRow(db, request.params.id) : null;
+      const open = !!row && isPublicFile(row);
+      if (!open) await requireFileAccess(db, config, await currentUser(request, { allowQueryToken: true }), row);
+      if (!file || !row || !existsSync(file)) fail(404, 'File not found');
+      reply
+        .header('Content-Type', row.contentType)
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Cache-Control', open ? 'public, max-age=86400' : 'private, max-age=3600')
+        .header('Accept-Ranges', 'bytes');
+      // Video players seek with byte ranges.
+      const range = /^bytes=(\d*)-(\d*)$/.exec(request.headers.range ?? '');
+      if (range && (range[1] || range[2])) {
+        const size = row.size;
+        let start = range[1] ? Number(range[1]) : size - Number(range[2]);
+        let end = range[1] && range[2] ? Number(range[2]) : size - 1;
+        start = Math.max(0, start);
+        end = Math.min(end, size - 1);
+        if (start > end || start >= size) {
+          return reply
+            .status(416)
+            .header('Content-Range', `bytes */${size}`)
+            .type('application/json; charset=utf-8')
+            .send({ detail: 'That byte range is outside the file.' });
+        }
         return reply
-          .status(416)
-          .header('Content-Range', `bytes */${size}`)
-          .type('application/json; charset=utf-8')
-          .send({ detail: 'That byte range is outside the file.' });
+          .status(206)
+          .header('Content-Range', `bytes ${start}-${end}/${size}`)
+          .header('Content-Length', end - start + 1)
+          .send(readFileRange(file, start, end));
       }
-      return reply
-        .status(206)
-        .header('Content-Range', `bytes ${start}-${end}/${size}`)
-        .header('Content-Length', end - start + 1)
-        .send(readFileRange(file, start, end));
-    }
-    return reply.header('Content-Length', row.size).send(readFileRange(file));
-  });
+      return reply.header('Content-Length', row.size).send(readFileRange(file));
+    },
+  );
 }

@@ -1,8 +1,10 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
+import type { CheckoutSessionRow } from '../db/schema';
 import { checkoutMissingPage, checkoutPage } from '../pages/checkout';
+import { PUBLIC } from '../services/access';
 import { requireUser } from '../services/auth';
 import {
   cancelCheckout,
@@ -13,9 +15,10 @@ import {
   requestOrigin,
   stateOf,
 } from '../services/checkout';
-import { PASS_INFO } from '../services/entryPrice';
 import { HttpError } from '../services/errors';
 import { featureTiers, startFeatureCheckout } from '../services/featuring';
+import { formToken, hasFormToken } from '../services/formTokens';
+import { PASS_INFO } from '../services/entryPrice';
 import { startEntry } from '../services/joining';
 import { managedCup } from '../services/managers';
 
@@ -39,6 +42,9 @@ const featureBody = z.object({
 const sessionParams = z.object({ session_id: z.string().min(1).max(64) });
 const pageParams = z.object({ id: z.string().min(1).max(64) });
 
+/** What a checkout page's form token is for: that one session. */
+const pageForm = (sessionId: string) => `checkout:${sessionId}`;
+
 const sendHtml = (reply: FastifyReply, body: string, status = 200) =>
   reply.status(status).type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(body);
 
@@ -57,7 +63,7 @@ export async function paymentRoutes(server: FastifyInstance) {
     return startFeatureCheckout(db, user, cup, request.body.tier, requestOrigin(request));
   });
 
-  app.get('/pass', async () => PASS_INFO);
+  app.get('/pass', { config: PUBLIC }, async () => PASS_INFO);
 
   app.get('/feature-tiers', async (request) => {
     await requireUser(request);
@@ -69,18 +75,33 @@ export async function paymentRoutes(server: FastifyInstance) {
     return checkoutStatus(db, request.params.session_id, user.id);
   });
 
+  /** The page of a session, with fresh form tokens; `notice` says why a press was refused. */
+  const showPage = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    session: CheckoutSessionRow,
+    notice?: string,
+  ) => {
+    const hold = await creditHoldOf(db, session.id);
+    const forms = { csrf: formToken(request, reply, pageForm(session.id)), notice };
+    return sendHtml(reply, checkoutPage(session, stateOf(session), forms, hold?.amount ?? 0), notice ? 403 : 200);
+  };
+
   // The payment page: whoever holds the link may pay it, as on a card processor's hosted page.
-  app.get('/checkout/:id', { schema: { params: pageParams } }, async (request, reply) => {
+  app.get('/checkout/:id', { config: PUBLIC, schema: { params: pageParams } }, async (request, reply) => {
     const session = await currentCheckout(db, request.params.id);
     if (!session) return sendHtml(reply, checkoutMissingPage(), 404);
-    const hold = await creditHoldOf(db, session.id);
-    return sendHtml(reply, checkoutPage(session, stateOf(session), hold?.amount ?? 0));
+    return showPage(request, reply, session);
   });
 
   // After a press the page reloads by GET, so reloading it never pays twice (and paying twice is a no-op anyway).
-  // A press on a session that doesn't exist answers the page's own "not found".
-  const press = (step: (id: string) => Promise<unknown>) =>
-    async function (request: { params: { id: string } }, reply: FastifyReply) {
+  // A press on a session that doesn't exist answers the page's own "not found"; one that didn't come from
+  // our page (another site's form, a page open from before a restart) changes nothing and shows the page again.
+  const press = (step: (id: string) => Promise<unknown>, refused: string) =>
+    async function (request: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) {
+      const session = await currentCheckout(db, request.params.id);
+      if (!session) return sendHtml(reply, checkoutMissingPage(), 404);
+      if (!hasFormToken(request, pageForm(session.id))) return showPage(request, reply, session, refused);
       try {
         await step(request.params.id);
       } catch (e) {
@@ -92,12 +113,18 @@ export async function paymentRoutes(server: FastifyInstance) {
 
   app.post(
     '/checkout/:id/pay',
-    { schema: { params: pageParams } },
-    press((id) => payCheckout(db, id)),
+    { config: PUBLIC, schema: { params: pageParams } },
+    press(
+      (id) => payCheckout(db, id),
+      'This page had expired or the press came from another site, so nothing was paid. Press Pay again.',
+    ),
   );
   app.post(
     '/checkout/:id/cancel',
-    { schema: { params: pageParams } },
-    press((id) => cancelCheckout(db, id)),
+    { config: PUBLIC, schema: { params: pageParams } },
+    press(
+      (id) => cancelCheckout(db, id),
+      'This page had expired or the press came from another site, so nothing changed. Press Cancel again.',
+    ),
   );
 }

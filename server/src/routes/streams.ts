@@ -33,7 +33,7 @@ export async function streamRoutes(server: FastifyInstance) {
     { schema: { params: z.object({ id: z.string() }), body: onBody } },
     async (request) => {
       const { cup } = await managedCup(request, request.params.id);
-      await setHostLive(db, cup.id, request.body.on, server.clock());
+      await setHostLive(db, cup.id, request.body.on, server.now());
       return loadTournament(db, cup.id);
     },
   );
@@ -55,13 +55,13 @@ export async function streamRoutes(server: FastifyInstance) {
     async (request) => {
       const user = await requireUser(request);
       const cup = await requireTournamentRow(db, request.params.id);
-      await setMatchLive(db, cup.id, user, matchRef(request.params), request.body.on, server.clock());
+      await setMatchLive(db, cup.id, user, matchRef(request.params), request.body.on, server.now());
       return loadTournament(db, cup.id);
     },
   );
 
   app.get('/live', async (request) => {
     await requireUser(request);
-    return listLive(db, server.clock());
+    return listLive(db, server.now());
   });
 }

@@ -123,7 +123,7 @@ export async function tournamentRoutes(server: FastifyInstance) {
 
   app.post('/tournaments/:id/winner', { schema: { params: idParams, body: winnerBody } }, async (request) => {
     const { cup } = await managedCup(request, request.params.id);
-    await setWinner(db, cup.id, request.body.user_id);
+    await setWinner(db, cup.id, request.body.user_id, server.now());
     return loadTournament(db, cup.id);
   });
 

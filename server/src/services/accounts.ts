@@ -1,7 +1,8 @@
-import { and, eq, or, sql } from 'drizzle-orm';
+import { and, eq, sql } from 'drizzle-orm';
 
 import type { Db } from '../db';
 import { disputes, entries, tournaments, users, type BracketRounds, type UserRow } from '../db/schema';
+import { playedBy } from './entries';
 import { revokeAllSessions } from './sessions';
 import { DELETED_NAME } from './users';
 
@@ -19,6 +20,7 @@ export async function deleteAccount(db: Db, user: UserRow): Promise<void> {
         passwordHash: null,
         name: '',
         gamertag: null,
+        gamertagKey: null,
         gameTags: {},
         payoutMethod: null,
         payoutHandle: null,
@@ -62,10 +64,7 @@ export async function deleteAccount(db: Db, user: UserRow): Promise<void> {
       await tx.update(tournaments).set({ bracket }).where(eq(tournaments.id, cup.id));
     }
 
-    const teams = await tx
-      .select({ id: entries.id, members: entries.members })
-      .from(entries)
-      .where(or(eq(entries.userId, user.id), sql`${entries.memberIds} @> ${JSON.stringify([user.id])}::jsonb`));
+    const teams = await tx.select({ id: entries.id, members: entries.members }).from(entries).where(playedBy(user.id));
     for (const team of teams) {
       if (!team.members.includes(oldTag)) continue;
       const members = team.members.map((m) => (m === oldTag ? DELETED_NAME : m));

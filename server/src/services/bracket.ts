@@ -22,6 +22,7 @@ import {
 } from './bracketEngine';
 import { fail } from './errors';
 import { roundMoney } from './money';
+import { forgetChampions } from './standings';
 import { isCheckinOpen, seatedEntry } from './tournaments';
 import { displayName } from './users';
 
@@ -133,8 +134,8 @@ async function assertNotHeld(tx: DbOrTx, cupId: string, { round, match }: MatchR
 }
 
 /**
- * Writes new rounds after a match's winner changed, and, when it was the final, the cup's winner with the
- * prize waiting to be paid.
+ * Writes new rounds after a match's winner changed, and, when it was the final, the cup's winner (set at
+ * `now`, which places the win in the rankings) with the prize waiting to be paid.
  */
 export async function storeResult(
   tx: DbOrTx,
@@ -142,8 +143,10 @@ export async function storeResult(
   { round }: MatchRef,
   bracket: BracketRounds,
   winner: BracketSlot,
+  now: Date,
 ): Promise<TournamentRow> {
   const final = isFinal(bracket, round);
+  if (final) await forgetChampions(tx, cup.winnerSetAt, now);
   const [updated] = await tx
     .update(tournaments)
     .set({
@@ -152,6 +155,7 @@ export async function storeResult(
         ? {
             winnerUserId: winner.id,
             winnerGamertag: winner.tag,
+            winnerSetAt: now,
             payoutAmount: winnersPrize(cup),
             payoutStatus: 'pending',
           }
@@ -178,6 +182,7 @@ export async function reportResult(
   tournamentId: string,
   ref: MatchRef,
   winnerId: string,
+  now = new Date(),
 ): Promise<TournamentRow> {
   return db.transaction(async (tx) => {
     const cup = await lockTournament(tx, tournamentId);
@@ -190,6 +195,6 @@ export async function reportResult(
     const winner = slotIn(m, winnerId) ?? fail(422, "The winner must be one of the match's two players.");
     await assertNotHeld(tx, cup.id, ref);
     const next = await ruled(() => withMatchWinner(bracket, ref.round, ref.match, winnerId));
-    return storeResult(tx, cup, ref, next, winner);
+    return storeResult(tx, cup, ref, next, winner, now);
   });
 }

@@ -157,7 +157,7 @@ export async function resolveDispute(
         if (e instanceof BracketRuleError) fail(409, e.message);
         throw e;
       });
-      await storeResult(tx, cup, ref, next, taker);
+      await storeResult(tx, cup, ref, next, taker, now);
       await addStrike(tx, {
         userId: dispute.winnerId,
         tournamentId: cup.id,

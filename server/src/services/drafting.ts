@@ -4,7 +4,7 @@
 import { createHash } from 'node:crypto';
 
 import type { DraftInputs, TournamentDraft } from '../../../shared/records';
-import { roundMoney } from './money';
+import { moneyText as money } from './money';
 
 export type DraftInput = DraftInputs;
 export type { TournamentDraft };
@@ -129,12 +129,6 @@ const GENERIC: GameVoice = {
   decide: 'The winner of each match reports it with a screenshot of the final score.',
   rules: ['Play with the settings agreed in the cup chat before the match starts.'],
 };
-
-/** Dollars as the app shows them: "$10", "$2.50". */
-function money(amount: number): string {
-  const value = roundMoney(amount);
-  return `$${Number.isInteger(value) ? value.toLocaleString('en-US') : value.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
-}
 
 /** A stable pick among the variants, so the same inputs give the same draft and different ones differ. */
 function picker(input: DraftInput) {

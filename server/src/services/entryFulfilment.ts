@@ -5,7 +5,8 @@ import { entries, tournaments, users, type CheckoutSessionRow, type TournamentRo
 import type { FulfilmentContext } from './checkout';
 import { seatOf } from './entries';
 import { fail } from './errors';
-import { newCode, newId } from './ids';
+import { newId } from './ids';
+import { newInviteCode } from './teams';
 import { roundMoney } from './money';
 import { REFUND_LATE, REFUND_PAID_TWICE, REFUND_SHORT } from './refunds';
 import { seatedEntry } from './tournaments';
@@ -94,7 +95,7 @@ export async function fulfilEntry({ tx, session, credit, now }: FulfilmentContex
     teamName: payload.team_name,
     members: payload.members,
     memberIds: [],
-    inviteCode: cup.teamSize > 1 ? newCode(8) : null,
+    inviteCode: cup.teamSize > 1 ? await newInviteCode(tx) : null,
     amount: roundMoney(session.amount + credit),
     creditUsed: credit,
     checkoutSessionId: session.id,

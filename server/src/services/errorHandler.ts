@@ -54,7 +54,7 @@ export function installErrorHandler(app: FastifyInstance) {
     }
     if (error instanceof HttpError) {
       if (error.statusCode >= 500) request.log.error({ err: error }, 'request failed');
-      return reply.status(error.statusCode).send({ detail: error.detail });
+      return reply.status(error.statusCode).headers(error.headers).send({ detail: error.detail });
     }
     // Only outside input carries such text (a zero byte in an address or a query), so it is the client's fault.
     if (isUnstorableText(error)) {

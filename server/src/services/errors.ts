@@ -3,14 +3,16 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     readonly detail: string,
+    /** Headers that go with the refusal (`Retry-After` of a 429). */
+    readonly headers: Record<string, string> = {},
   ) {
     super(detail);
     this.name = 'HttpError';
   }
 }
 
-export function fail(statusCode: number, detail: string): never {
-  throw new HttpError(statusCode, detail);
+export function fail(statusCode: number, detail: string, headers?: Record<string, string>): never {
+  throw new HttpError(statusCode, detail, headers);
 }
 
 /** Whether a database error is a unique-key violation (optionally of one named index). */

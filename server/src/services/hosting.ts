@@ -6,10 +6,12 @@ import type { CupPlayer, NewTournament, PosterTheme } from '../../../shared/reco
 import type { Db, DbOrTx } from '../db';
 import { entries, tournaments, users, type TournamentRow, type UserRow } from '../db/schema';
 import { lockTournament, winnersPrize } from './bracket';
+import { parseDateTime } from './dates';
 import { openFinalDispute } from './disputes';
 import { fail } from './errors';
 import { newId } from './ids';
 import { roundMoney } from './money';
+import { forgetChampions } from './standings';
 import { streamLink } from './streamLinks';
 import { seatedEntry } from './tournaments';
 import { displayName } from './users';
@@ -19,11 +21,17 @@ export const STREAMER_FEATURE_HOURS = 24;
 
 export { NEW_CUP, POSTER_THEMES };
 
+/** How far ahead a cup may start. */
+export const START_WITHIN_DAYS = 365;
+
 /** Creates a cup hosted by the caller. The limits are checked by the route's schema; the start here. */
 export async function createCup(db: Db, host: UserRow, input: NewTournament, now = new Date()): Promise<TournamentRow> {
-  const startsAt = new Date(input.starts_at);
-  if (Number.isNaN(startsAt.getTime())) fail(422, 'The start time is not a date.');
+  const startsAt = parseDateTime(input.starts_at);
+  if (startsAt === 'form') fail(422, 'The start time is not a date.');
+  if (startsAt === 'calendar') fail(422, "That start time doesn't exist. Check the day and the time.");
   if (startsAt <= now) fail(422, 'The start time must be in the future.');
+  if (startsAt.getTime() > now.getTime() + START_WITHIN_DAYS * 24 * 3600_000)
+    fail(422, 'The start time must be within a year from now.');
   const [cup] = await db
     .insert(tournaments)
     .values({
@@ -121,18 +129,22 @@ export async function cupPlayers(db: DbOrTx, cupId: string): Promise<CupPlayer[]
 const DISPUTED = 'The final is under dispute. Resolve it first.';
 
 /** Sets (or changes) the cup's winner by hand: one of its seated players, until the prize is paid. */
-export async function setWinner(db: Db, cupId: string, playerId: string): Promise<void> {
+export async function setWinner(db: Db, cupId: string, playerId: string, now = new Date()): Promise<void> {
   await db.transaction(async (tx) => {
     const cup = await lockTournament(tx, cupId);
     if (cup.payoutStatus === 'paid') fail(409, 'The prize is already paid, so the winner can no longer change.');
     if (await openFinalDispute(tx, cup.id, cup.bracket)) fail(409, DISPUTED);
     const player = (await cupPlayers(tx, cup.id)).find((p) => p.player_id === playerId);
     if (!player) fail(422, 'Choose one of the players of this cup.');
+    // Choosing the same winner again keeps the win where it was in the rankings.
+    const kept = cup.winnerUserId === player.player_id ? cup.winnerSetAt : null;
+    if (!kept) await forgetChampions(tx, cup.winnerSetAt, now);
     await tx
       .update(tournaments)
       .set({
         winnerUserId: player.player_id,
         winnerGamertag: player.gamertag,
+        winnerSetAt: kept ?? now,
         payoutAmount: winnersPrize(cup),
         payoutStatus: 'pending',
       })

@@ -24,3 +24,8 @@ export function newCode(length = 8): string {
   for (let i = 0; i < length; i++) code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)];
   return code;
 }
+
+/** Whether a text could be a code of this length (upper case, from the code alphabet). */
+export function isCode(text: string, length: number): boolean {
+  return text.length === length && [...text].every((c) => CODE_ALPHABET.includes(c));
+}

@@ -3,26 +3,35 @@ import type { Config } from '../config';
 export const APP_SCHEME = 'ploxen:';
 
 /**
- * Whether the sign-in page may send a session id to this address: the app's own scheme, this server's
- * origin, `exp://` when allowed (Expo Go), or an origin listed in the settings. Anything else would hand
- * a sign-in to a stranger.
+ * Characters that can't go into a `Location` header as they are: controls (the address parser would drop
+ * a line break silently, sending the browser somewhere else than was asked) and anything past Latin-1.
  */
-export function isAllowedRedirect(
+const NOT_FOR_A_HEADER = /[\u0000-\u001f\u007f-\u009f\u0100-\uffff]/;
+
+/**
+ * The address the sign-in page may send a session id to, in its normalised form, or null: the app's own
+ * scheme, this server's origin, `exp://` when allowed (Expo Go), or an origin listed in the settings.
+ * Anything else would hand a sign-in to a stranger.
+ */
+export function allowedRedirect(
   redirect: string,
   ownOrigin: string,
   config: Pick<Config, 'allowedOrigins' | 'allowExpoRedirects'>,
-): boolean {
+): string | null {
+  if (NOT_FOR_A_HEADER.test(redirect)) return null;
   let url: URL;
   try {
     url = new URL(redirect);
   } catch {
-    return false;
+    return null;
   }
-  if (url.username || url.password) return false;
-  if (url.protocol === APP_SCHEME) return true;
-  if (url.protocol === 'exp:') return config.allowExpoRedirects;
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
-  return url.origin === ownOrigin || config.allowedOrigins.includes(url.origin);
+  if (url.username || url.password || !/^[\x21-\x7e]+$/.test(url.href)) return null;
+  const allowed =
+    url.protocol === APP_SCHEME ||
+    (url.protocol === 'exp:' && config.allowExpoRedirects) ||
+    ((url.protocol === 'http:' || url.protocol === 'https:') &&
+      (url.origin === ownOrigin || config.allowedOrigins.includes(url.origin)));
+  return allowed ? url.href : null;
 }
 
 /** The return address with `session_id` added to its query; its other parameters and fragment stay. */

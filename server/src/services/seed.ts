@@ -6,6 +6,7 @@ import demo from './demo-accounts.json';
 import { newCode, newId } from './ids';
 import { roundMoney } from './money';
 import { hashPassword } from './passwords';
+import { newInviteCode } from './teams';
 import { prizePool } from './tournaments';
 import { createUser, type Platform } from './users';
 
@@ -93,7 +94,7 @@ export async function seedDemo(db: Db, options: { password: string; now?: Date }
           playerId: seat.user.id,
           teamName: seat.teamName ?? null,
           members: seat.members ?? [],
-          inviteCode: teamSize > 1 ? newCode(8) : null,
+          inviteCode: teamSize > 1 ? await newInviteCode(tx) : null,
           amount,
           createdAt: new Date(now.getTime() - (seats.length - i) * HOUR),
         });
@@ -257,6 +258,7 @@ export async function seedDemo(db: Db, options: { password: string; now?: Date }
         bracket: finished(nova, f3, blaze, f4),
         winnerUserId: nova.id,
         winnerGamertag: nova.gamertag,
+        winnerSetAt: new Date(now.getTime() - 3 * DAY + 2 * HOUR),
         payoutStatus: 'pending',
         payoutAmount: prizePool(pending),
         host: admin,
@@ -277,6 +279,7 @@ export async function seedDemo(db: Db, options: { password: string; now?: Date }
         bracket: finished(blaze, f5, kairo, f6),
         winnerUserId: blaze.id,
         winnerGamertag: blaze.gamertag,
+        winnerSetAt: new Date(now.getTime() - 7 * DAY + 2 * HOUR),
         payoutStatus: 'paid',
         payoutAmount: prizePool(paid),
         payoutPaidAt: new Date(now.getTime() - 6 * DAY),

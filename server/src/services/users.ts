@@ -7,6 +7,7 @@ import { GAMERTAG_MAX, GAMERTAG_MIN, PLATFORMS } from '../../../shared/limits';
 import type { PayoutMethod, Platform, User } from '../../../shared/records';
 import { isAdmin } from './auth';
 import { fail, isUniqueViolation } from './errors';
+import { gamertagColumns, gamertagKey } from './gamertags';
 import { newCode, newId } from './ids';
 import { compact, iso } from './records';
 
@@ -44,16 +45,6 @@ export function serializeUser(user: UserRow, config: Pick<Config, 'adminEmails'>
   };
 }
 
-/** A trimmed gamertag of 3–20 characters (UTF-16 code units, as the app counts them). */
-export function checkGamertag(raw: string): string {
-  const gamertag = raw.trim();
-  if (gamertag.length < GAMERTAG_MIN || gamertag.length > GAMERTAG_MAX) {
-    fail(422, `Gamertag must be ${GAMERTAG_MIN}–${GAMERTAG_MAX} characters`);
-  }
-  if (/[\u0000-\u001f\u007f]/.test(gamertag)) fail(422, 'Gamertag cannot contain control characters');
-  return gamertag;
-}
-
 export interface ProfileChange {
   gamertag?: string;
   platform?: Platform;
@@ -62,7 +53,7 @@ export interface ProfileChange {
 /** Sets the user's gamertag and platform (either, both or none) and answers the updated account. */
 export async function updateProfile(db: DbOrTx, user: UserRow, change: ProfileChange): Promise<UserRow> {
   const set: Partial<typeof users.$inferInsert> = {};
-  if (change.gamertag !== undefined) set.gamertag = checkGamertag(change.gamertag);
+  if (change.gamertag !== undefined) Object.assign(set, gamertagColumns(change.gamertag));
   if (change.platform !== undefined) set.platform = change.platform;
   if (!Object.keys(set).length) return user;
   try {
@@ -129,6 +120,7 @@ export async function createUser(db: DbOrTx, input: NewUser): Promise<UserRow> {
           referredBy: input.referredBy ?? null,
           referralCode: newCode(8),
           gamertag: input.gamertag ?? null,
+          gamertagKey: input.gamertag ? gamertagKey(input.gamertag) : null,
           platform: input.platform ?? null,
           isDemo: input.isDemo ?? false,
           termsOk: input.termsOk ?? false,

@@ -1,13 +1,13 @@
-import { mkdir, open, readdir, rm } from 'node:fs/promises';
+import { mkdir, open, readdir, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 
-import { and, eq, lt, sql } from 'drizzle-orm';
+import { and, eq, isNull, lt, sql } from 'drizzle-orm';
 
 import type { DbOrTx } from '../db';
 import { rowsOf } from '../db';
 import { videoUploads } from '../db/schema';
 import { fail } from './errors';
-import { adoptFile } from './files';
+import { filePath, fileRow, moveIntoStore, recordFile, storedPath, sweepOrphanFiles } from './files';
 import { newId } from './ids';
 import { SNIFF_BYTES, sniffVideo } from './sniff';
 
@@ -28,12 +28,26 @@ function partFile(dataDir: string, id: string): string {
 
 const megabytes = (bytes: number) => `${Math.round((bytes / (1024 * 1024)) * 10) / 10} MB`;
 
+/** Longest `content_type` a client may declare; real video types are far shorter. */
+export const VIDEO_TYPE_MAX = 100;
+const NOT_A_VIDEO = 'Only MP4, MOV or WebM videos can be uploaded.';
+
+/**
+ * The declared type of a video upload, lower case and without parameters ("video/mp4; codecs=…" is
+ * "video/mp4"); 415 for anything that is not a video type. What is stored is decided by the bytes.
+ */
+export function declaredVideoType(raw: string): string {
+  const essence = raw.split(';')[0].trim().toLowerCase();
+  if (!/^video\/[a-z0-9][a-z0-9!#$&^_.+-]{0,63}$/.test(essence)) fail(415, NOT_A_VIDEO);
+  return essence;
+}
+
 export async function startVideoUpload(
   db: DbOrTx,
   dataDir: string,
   input: { ownerId: string; size: number; contentType: string; maxBytes: number },
 ) {
-  if (!input.contentType.toLowerCase().startsWith('video/')) fail(415, 'Only MP4, MOV or WebM videos can be uploaded.');
+  const contentType = declaredVideoType(input.contentType);
   if (input.size > input.maxBytes) fail(413, `Videos can be at most ${megabytes(input.maxBytes)}.`);
   const id = newId();
   const chunks = Math.ceil(input.size / CHUNK_SIZE);
@@ -41,7 +55,7 @@ export async function startVideoUpload(
   await db.insert(videoUploads).values({
     id,
     ownerId: input.ownerId,
-    contentType: input.contentType,
+    contentType,
     size: input.size,
     chunkSize: CHUNK_SIZE,
     chunks,
@@ -52,23 +66,29 @@ export async function startVideoUpload(
   return { upload_id: id, chunks, chunk_size: CHUNK_SIZE };
 }
 
-async function liveUpload(db: DbOrTx, id: string, ownerId: string) {
+const NOT_FOUND = 'This upload was not found. Start the upload again.';
+
+/** The owner's upload, completed or not; 404 for anyone else's or one that is gone. */
+async function ownUpload(db: DbOrTx, id: string, ownerId: string) {
   const [upload] = await db
     .select()
     .from(videoUploads)
     .where(and(eq(videoUploads.id, id), eq(videoUploads.ownerId, ownerId)))
     .limit(1);
-  if (!upload || upload.fileId) fail(404, 'This upload was not found. Start the upload again.');
-  if (upload.expiresAt <= new Date()) fail(404, 'This upload has expired. Start the upload again.');
+  if (!upload) fail(404, NOT_FOUND);
   return upload;
 }
+
+const isExpired = (upload: { expiresAt: Date }, now = new Date()) => upload.expiresAt <= now;
 
 export async function putVideoChunk(
   db: DbOrTx,
   dataDir: string,
   input: { uploadId: string; ownerId: string; index: number; bytes: Uint8Array },
 ) {
-  const upload = await liveUpload(db, input.uploadId, input.ownerId);
+  const upload = await ownUpload(db, input.uploadId, input.ownerId);
+  if (upload.fileId) fail(409, 'This upload is already complete.');
+  if (isExpired(upload)) fail(404, 'This upload has expired. Start the upload again.');
   const { index } = input;
   if (!Number.isInteger(index) || index < 0 || index >= upload.chunks) {
     fail(422, `Chunk ${index} is outside this upload, which has ${upload.chunks} chunks (0 to ${upload.chunks - 1}).`);
@@ -77,7 +97,7 @@ export async function putVideoChunk(
   if (input.bytes.length !== expected)
     fail(422, `Chunk ${index} must be ${expected} bytes, not ${input.bytes.length}.`);
   if (index === 0 && !sniffVideo(input.bytes.subarray(0, SNIFF_BYTES))) {
-    fail(415, 'Only MP4, MOV or WebM videos can be uploaded.');
+    fail(415, NOT_A_VIDEO);
   }
   const handle = await open(partFile(dataDir, upload.id), 'r+');
   try {
@@ -97,38 +117,75 @@ export async function putVideoChunk(
   return { received: row.received.length, chunks: upload.chunks };
 }
 
-export async function completeVideoUpload(db: DbOrTx, dataDir: string, input: { uploadId: string; ownerId: string }) {
-  const upload = await liveUpload(db, input.uploadId, input.ownerId);
+/** The steps of a completion, in order; a test can stop it after one to see a retry finish the job. */
+export type CompletionStep = 'claimed' | 'moved';
+
+/**
+ * Turns a fully received upload into a stored file. Every step can be run again: the upload is first
+ * given its file id (once; a second completion at the same moment takes the same id), then its part
+ * file is moved to that id, then the file's row is written. A completion that stopped half-way (the
+ * server was killed, the disk hiccupped) is finished by the next one, and completing again after
+ * success answers the same `file_id`.
+ */
+export async function completeVideoUpload(
+  db: DbOrTx,
+  dataDir: string,
+  input: { uploadId: string; ownerId: string },
+  checkpoint: (step: CompletionStep) => void | Promise<void> = () => {},
+) {
+  let upload = await ownUpload(db, input.uploadId, input.ownerId);
+  if (upload.fileId && (await fileRow(db, upload.fileId))) return { file_id: upload.fileId };
+  if (isExpired(upload)) fail(404, 'This upload has expired. Start the upload again.');
   if (upload.chunks === 0) fail(422, 'The video is empty.');
   const missing: number[] = [];
   for (let i = 0; i < upload.chunks; i++) if (!upload.received.includes(i)) missing.push(i);
   if (missing.length)
     fail(409, `The upload is missing chunk${missing.length > 1 ? 's' : ''} ${missing.slice(0, 10).join(', ')}.`);
 
+  if (!upload.fileId) {
+    const [claimed] = await db
+      .update(videoUploads)
+      .set({ fileId: newId() })
+      .where(and(eq(videoUploads.id, upload.id), isNull(videoUploads.fileId)))
+      .returning();
+    upload = claimed ?? (await ownUpload(db, upload.id, input.ownerId));
+  }
+  const fileId = upload.fileId!;
+  // Older servers marked a claim with a word, not an id: such an upload can't be finished.
+  if (!filePath(dataDir, fileId)) fail(404, NOT_FOUND);
+  await checkpoint('claimed');
+
   const source = partFile(dataDir, upload.id);
-  const handle = await open(source, 'r');
+  if (!(await moveIntoStore(dataDir, source, fileId))) fail(404, NOT_FOUND);
+  await checkpoint('moved');
+
+  const stored = storedPath(dataDir, fileId);
+  const contentType = sniffVideo(await readHead(stored)) ?? fail(415, NOT_A_VIDEO);
+  await recordFile(db, {
+    id: fileId,
+    ownerId: input.ownerId,
+    kind: 'clip',
+    contentType,
+    size: (await stat(stored)).size,
+  });
+  return { file_id: fileId };
+}
+
+async function readHead(file: string): Promise<Buffer> {
   const head = Buffer.alloc(SNIFF_BYTES);
+  const handle = await open(file, 'r');
   try {
     await handle.read(head, 0, SNIFF_BYTES, 0);
   } finally {
     await handle.close();
   }
-  const contentType = sniffVideo(head) ?? fail(415, 'Only MP4, MOV or WebM videos can be uploaded.');
-  // Claim the upload first, so that two completions at once store the video only once.
-  const claimed = await db
-    .update(videoUploads)
-    .set({ fileId: 'pending' })
-    .where(and(eq(videoUploads.id, upload.id), sql`${videoUploads.fileId} IS NULL`))
-    .returning({ id: videoUploads.id });
-  if (!claimed.length) fail(404, 'This upload was not found. Start the upload again.');
-  const file = await adoptFile(db, dataDir, { ownerId: input.ownerId, kind: 'clip', contentType, source });
-  await db.delete(videoUploads).where(eq(videoUploads.id, upload.id));
-  return { file_id: file.id };
+  return head;
 }
 
 /**
- * Removes uploads that expired before completion, with their part files, and any part file that no
- * upload row knows (left by a crash). Answers how many uploads were removed.
+ * The storage sweep. Removes uploads past their time with their part files (a completed upload loses
+ * only the record that lets its completion be retried; its file stays), part files that no upload knows,
+ * and stored files that no row points to (see `sweepOrphanFiles`). Answers how many uploads were removed.
  */
 export async function sweepExpiredUploads(db: DbOrTx, dataDir: string, now = new Date()): Promise<number> {
   const expired = await db
@@ -140,11 +197,13 @@ export async function sweepExpiredUploads(db: DbOrTx, dataDir: string, now = new
   try {
     names = await readdir(uploadsDir(dataDir));
   } catch {
-    return expired.length;
+    names = [];
   }
+  // The row of an upload is written before its part file, so a part file without one is left over.
   const known = new Set(
     rowsOf<{ id: string }>(await db.execute(sql`SELECT id FROM ${videoUploads}`)).map((r) => `${r.id}.part`),
   );
   for (const name of names) if (!known.has(name)) await rm(path.join(uploadsDir(dataDir), name), { force: true });
+  await sweepOrphanFiles(db, dataDir, now);
   return expired.length;
 }

@@ -1,0 +1,24 @@
+import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+
+import { requireUser } from '../services/auth';
+import { joinTeam, requireTeam, serializeTeam } from '../services/teams';
+
+const codeParams = z.object({ code: z.string() });
+
+/** A team entry seen through its invite code, and joining it. */
+export async function teamRoutes(server: FastifyInstance) {
+  const app = server.withTypeProvider<ZodTypeProvider>();
+  const { db } = server;
+
+  app.get('/teams/:code', { schema: { params: codeParams } }, async (request) => {
+    await requireUser(request);
+    return serializeTeam(await requireTeam(db, request.params.code));
+  });
+
+  app.post('/teams/:code/join', { schema: { params: codeParams } }, async (request) => {
+    const user = await requireUser(request);
+    return joinTeam(db, request.params.code, user);
+  });
+}
