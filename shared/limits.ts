@@ -46,3 +46,14 @@ export const NEW_CUP_ERRORS = {
 export const POSTER_THEMES = ['classic', 'launch', 'halloween', 'holiday', 'newyear', 'summer'] as const;
 /** "design": the cup's figures on the theme's own colours; "ai": the same over painted artwork. */
 export const POSTER_STYLES = ['design', 'ai'] as const;
+
+/** A live switch counts for this long: after it the stream reads as offline, switched off or not. */
+export const LIVE_WINDOW_MS = 6 * 60 * 60 * 1000;
+
+/** Longest stream link, as typed (a link without a scheme is stored with "https://" before it). */
+export const STREAM_URL_MAX = 300;
+
+/** A clip's note. */
+export const CLIP_NOTE_MAX = 200;
+
+export const REACTION_KINDS = ['fire', 'gg'] as const;
