@@ -56,6 +56,7 @@ import type {
 } from './records';
 import {
   anyRecord,
+  chatMessageShape,
   checkoutShape,
   cupPlayerShape,
   disputeMessageShape,
@@ -67,6 +68,7 @@ import {
   liveItemShape,
   orNull,
   sessionShape,
+  teamInfoShape,
   termsShape,
   tournamentShape,
   uploadResultShape,
@@ -77,8 +79,10 @@ import { upload, uploadVideo } from './uploads';
 
 // The one table of backend operations. Each entry only builds its path, query and body: members go in
 // the order the backend documents them, a member left undefined is dropped by JSON.stringify, path
-// parameters go in unchanged, and only the chat cursor is percent-encoded (it holds "+" and ":"). Each
-// names the shape its reply must have (core/shapes.ts); replies that are ignored are not checked.
+// parameters go in unchanged except team codes (they arrive in links anyone can send, so they are
+// percent-encoded into one segment), and only the chat cursor is percent-encoded among the query values
+// (it holds "+" and ":"). Each names the shape its reply must have (core/shapes.ts); replies that are
+// ignored are not checked.
 
 const get = <T>(path: string, expect: ReplyCheck) => req<T>(path, { expect });
 const post = <T>(path: string, body?: object, expect?: ReplyCheck) =>
@@ -147,8 +151,8 @@ export const api = {
   entries: () => get<Entry[]>('/entries', listOf(entryShape)),
   leaderboard: (game?: string) => get<Leaderboard>(`/leaderboard${gameQuery(game)}`, anyRecord),
   player: (id: string) => get<PlayerProfile>(`/players/${id}`, anyRecord),
-  teamInfo: (code: string) => get<TeamInfo>(`/teams/${code}`, anyRecord),
-  joinTeam: (code: string) => post<TeamInfo>(`/teams/${code}/join`, undefined, anyRecord),
+  teamInfo: (code: string) => get<TeamInfo>(`/teams/${encodeURIComponent(code)}`, teamInfoShape),
+  joinTeam: (code: string) => post<TeamInfo>(`/teams/${encodeURIComponent(code)}/join`, undefined, teamInfoShape),
 
   // Payments
   checkout: (tournamentId: string, team?: TeamDetails, location?: PlayLocation) =>
@@ -234,8 +238,11 @@ export const api = {
 
   // Chat, sponsors and terms
   chat: (id: string, after?: string) =>
-    get<ChatMessage[]>(`/tournaments/${id}/chat${after ? `?after=${encodeURIComponent(after)}` : ''}`, list),
-  sendChat: (id: string, text: string) => post<ChatMessage>(`/tournaments/${id}/chat`, { text }, anyRecord),
+    get<ChatMessage[]>(
+      `/tournaments/${id}/chat${after ? `?after=${encodeURIComponent(after)}` : ''}`,
+      listOf(chatMessageShape),
+    ),
+  sendChat: (id: string, text: string) => post<ChatMessage>(`/tournaments/${id}/chat`, { text }, chatMessageShape),
   sponsorEvent: (sponsorshipId: string, type: 'view' | 'tap') =>
     post<unknown>(`/sponsor-events/${sponsorshipId}`, { type }),
   sponsorships: () => get<Sponsorship[]>('/sponsorships', list),

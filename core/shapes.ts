@@ -142,3 +142,20 @@ export const winnerShape = record({ winner_gamertag: text });
 export const uploadResultShape = record({ file_id: text });
 
 export const videoSessionShape = record({ upload_id: text, chunks: number, chunk_size: number });
+
+export const chatMessageShape = record(
+  { id: text, created_at: text, user_id: text, text: text },
+  { gamertag: text, role: text },
+);
+
+export const teamInfoShape = record(
+  {
+    team_name: text,
+    game_name: text,
+    tournament_id: text,
+    tournament_title: text,
+    team_size: number,
+    captain_id: text,
+  },
+  { members: listOf(text), member_ids: listOf(text) },
+);

@@ -21,6 +21,9 @@ export const REASON_MIN = 5;
 export const REASON_MAX = 300;
 export const DISPUTE_MESSAGE_MAX = 500;
 
+/** A lobby chat message, after trimming. */
+export const CHAT_MESSAGE_MAX = 300;
+
 /** What a new cup may be, as the host form and the server both hold it. */
 export const NEW_CUP = {
   titleMin: 3,

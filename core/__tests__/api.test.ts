@@ -284,7 +284,12 @@ describe('catalogue edge cases', () => {
       'POST /payments/sponsor-checkout',
       `{"tournament_id":"t1","name":"Acme","link":"","file_id":"f1","package":true,"origin_url":${origin}}`,
     ],
-    ['path parameters go in unchanged', () => api.teamInfo('a b+c'), 'GET /teams/a b+c'],
+    ['path parameters go in unchanged', () => api.tournament('a b+c'), 'GET /tournaments/a b+c'],
+    [
+      'a team code from a link stays one path segment',
+      () => api.joinTeam('../tournaments/t1/checkin?'),
+      'POST /teams/..%2Ftournaments%2Ft1%2Fcheckin%3F/join',
+    ],
     ['the game query goes in unchanged', () => api.tournaments('a&b'), 'GET /tournaments?game=a&b'],
   ])('%s', async (...row) => {
     // Rows without a body are shorter: a rest parameter keeps jest from taking a fourth one for `done`.

@@ -3,6 +3,7 @@ import { memo, type ComponentProps } from 'react';
 import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors, makeStyles, radius } from '../theme';
+import Spinner from './Spinner';
 
 export interface RoundButtonProps {
   icon: ComponentProps<typeof Ionicons>['name'];
@@ -14,20 +15,36 @@ export interface RoundButtonProps {
   look?: 'overlay' | 'sheet';
   /** Where it sits (a floating button is placed by its screen). */
   style?: StyleProp<ViewStyle>;
+  /** Shows a spinner in place of the icon and blocks taps. */
+  busy?: boolean;
+  /** Blocks taps; drawn dimmed unless busy. */
+  disabled?: boolean;
 }
 
 /** A round icon button: back, close, or a screen's floating action. */
-function RoundButton({ icon, label, onPress, color = colors.onSurface, look = 'overlay', style }: RoundButtonProps) {
+function RoundButton({
+  icon,
+  label,
+  onPress,
+  color = colors.onSurface,
+  look = 'overlay',
+  style,
+  busy,
+  disabled,
+}: RoundButtonProps) {
   const s = useStyles();
+  const blocked = !!busy || !!disabled;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityState={{ disabled: blocked, busy: !!busy }}
+      disabled={blocked}
       onPress={onPress}
       hitSlop={8}
-      style={[look === 'overlay' ? s.overlay : s.sheet, style]}
+      style={[look === 'overlay' ? s.overlay : s.sheet, disabled && !busy ? s.dimmed : null, style]}
     >
-      <Ionicons name={icon} size={look === 'overlay' ? 22 : 20} color={color} />
+      {busy ? <Spinner color={color} /> : <Ionicons name={icon} size={look === 'overlay' ? 22 : 20} color={color} />}
     </Pressable>
   );
 }
@@ -53,4 +70,5 @@ const useStyles = makeStyles((c) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  dimmed: { opacity: 0.45 },
 }));

@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { Text, TextInput, View, type TextInputProps, type ViewStyle } from 'react-native';
 
 import { colors, fieldBox, fonts, makeStyles, spacing } from '../theme';
@@ -6,15 +7,17 @@ interface TextFieldProps extends TextInputProps {
   /** A small caption above the field. */
   label?: string;
   containerStyle?: ViewStyle;
+  ref?: Ref<TextInput>;
 }
 
 /** A text field on `surfaceTertiary`, with an optional label; every TextInput prop passes through. */
-export default function TextField({ label, containerStyle, style, ...input }: TextFieldProps) {
+export default function TextField({ label, containerStyle, style, ref, ...input }: TextFieldProps) {
   const s = useStyles();
   return (
     <View style={containerStyle}>
       {label ? <Text style={s.label}>{label}</Text> : null}
       <TextInput
+        ref={ref}
         placeholderTextColor={colors.muted}
         selectionColor={colors.brandPrimary}
         accessibilityLabel={input.accessibilityLabel ?? label ?? input.placeholder}

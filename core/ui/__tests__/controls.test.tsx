@@ -10,6 +10,7 @@ import DateField from '../DateField';
 import EmptyScreen from '../EmptyScreen';
 import ErrorBoundary from '../ErrorBoundary';
 import MessageLine from '../MessageLine';
+import RoundButton from '../RoundButton';
 import SegmentedSwitch from '../SegmentedSwitch';
 import ToggleRow from '../ToggleRow';
 import { errorText, NeedsSettings, useActionRunner } from '../useActionRunner';
@@ -237,6 +238,22 @@ describe('Button and MessageLine', () => {
     expect(open).toHaveBeenCalled();
     await render(<MessageLine message={{ text: 'Saved', ok: true }} />);
     expect(screen.queryByText('OPEN SETTINGS')).toBeNull();
+  });
+});
+
+describe('RoundButton', () => {
+  it.each<[string, { busy?: boolean; disabled?: boolean }, boolean, number]>([
+    ['live', {}, false, 1],
+    ['disabled: dimmed, no taps', { disabled: true }, false, 0.45],
+    ['busy: a spinner, no taps, not dimmed', { busy: true, disabled: true }, true, 1],
+  ])('%s', async (_, state, spinner, opacity) => {
+    const onPress = jest.fn();
+    await render(<RoundButton icon="send" label="Send" onPress={onPress} {...state} />);
+    const button = screen.getByRole('button', { name: 'Send' });
+    await fireEvent.press(button);
+    expect(onPress).toHaveBeenCalledTimes(state.busy || state.disabled ? 0 : 1);
+    expect(!!screen.queryByTestId('spinner')).toBe(spinner);
+    expect(StyleSheet.flatten(button.props.style).opacity ?? 1).toBe(opacity);
   });
 });
 

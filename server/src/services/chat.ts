@@ -10,11 +10,12 @@ import { newId } from './ids';
 import { iso } from './records';
 import { requireTournamentRow } from './tournaments';
 import { displayName } from './users';
+import { CHAT_MESSAGE_MAX } from '../../../shared/limits';
 import type { ChatMessage, ChatRole } from '../../../shared/records';
 
 // A cup's lobby chat: read by polling with the stamp of the last message seen ("everything after it").
 
-export const CHAT_TEXT_MAX = 300;
+export const CHAT_TEXT_MAX = CHAT_MESSAGE_MAX;
 /** The most messages one read answers: the newest ones on a first read, the oldest after a cursor. */
 export const CHAT_PAGE = 500;
 export const SEND_LIMIT = 5;

@@ -1,0 +1,142 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useLocalSearchParams } from 'expo-router';
+import { memo, useCallback, useState } from 'react';
+import { Platform, Text, View, VirtualizedList } from 'react-native';
+import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { ChatLog } from '../../core/chatMerge';
+import type { ChatMessage, Tournament } from '../../core/records';
+import { useLobbyChat } from '../../core/resources/chat';
+import { useCupSlice } from '../../core/resources/tournaments';
+import { useAuth } from '../../core/session';
+import { colors, fonts, makeStyles, spacing } from '../../core/theme';
+import BackButton from '../../core/ui/BackButton';
+import MessageLine from '../../core/ui/MessageLine';
+import Spinner from '../../core/ui/Spinner';
+import { useActionRunner } from '../../core/ui/useActionRunner';
+import ChatBubble from './ChatBubble';
+import ChatComposer from './ChatComposer';
+
+const cupTitle = (cup: Tournament) => cup.title;
+
+/** The lobby chat of one cup, for its players, its host and administrators. */
+export default function Chat() {
+  const params = useLocalSearchParams<{ id?: string | string[] }>();
+  const id = typeof params.id === 'string' ? params.id : '';
+  const s = useStyles();
+  const insets = useSafeAreaInsets();
+  const { user } = useAuth();
+  const title = useCupSlice(id, cupTitle);
+  const { log, loading, send } = useLobbyChat(id);
+  const [typed, setTyped] = useState('');
+  const { busy, message, run } = useActionRunner();
+
+  const submit = useCallback(() => {
+    const text = typed.trim();
+    if (!text) return;
+    // The runner refuses a second send while one is under way; a failure keeps the text for another try.
+    void run(
+      'send',
+      async () => {
+        await send(text);
+        setTyped('');
+      },
+      "Couldn't send",
+    );
+  }, [typed, run, send]);
+
+  let body;
+  if (loading) body = <Spinner centered />;
+  else if (log.length) body = <MessageList log={log} userId={user?.user_id} />;
+  else body = <EmptyChat />;
+
+  return (
+    <View style={[s.screen, { paddingTop: insets.top + spacing.sm }]}>
+      <View style={s.header}>
+        <BackButton fallback={`/tournament/${id}`} />
+        <View style={s.heading}>
+          <Text style={s.caption}>LOBBY CHAT</Text>
+          <Text style={s.title} numberOfLines={1}>
+            {title ?? 'Tournament'}
+          </Text>
+        </View>
+      </View>
+      <KeyboardAvoidingView behavior="padding" style={s.body}>
+        <View style={s.messages}>{body}</View>
+        <View style={[s.footer, { paddingBottom: insets.bottom + spacing.sm }]}>
+          {message && !message.ok ? <MessageLine message={message} style={s.error} /> : null}
+          <ChatComposer value={typed} onChangeText={setTyped} onSend={submit} sending={busy === 'send'} />
+        </View>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+const countOf = (log: ChatLog) => log.length;
+// The list is drawn bottom-up (inverted), so it opens at the newest message and keeps it in view.
+const newestFirst = (log: ChatLog, index: number) => log.at(log.length - 1 - index) as ChatMessage;
+const idOf = (m: ChatMessage) => m.id;
+const DISMISS_ON_DRAG = Platform.OS === 'ios' ? 'interactive' : 'on-drag';
+
+/** The held messages, newest at the bottom; only bubbles that scroll into view are drawn. */
+const MessageList = memo(function MessageList({ log, userId }: { log: ChatLog; userId?: string }) {
+  const s = useStyles();
+  const renderItem = useCallback(
+    ({ item }: { item: ChatMessage }) => <ChatBubble message={item} mine={!!userId && item.user_id === userId} />,
+    [userId],
+  );
+  return (
+    <VirtualizedList<ChatMessage>
+      testID="chat-list"
+      data={log}
+      inverted
+      getItemCount={countOf}
+      getItem={newestFirst}
+      keyExtractor={idOf}
+      renderItem={renderItem}
+      keyboardDismissMode={DISMISS_ON_DRAG}
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={s.list}
+    />
+  );
+});
+
+function EmptyChat() {
+  const s = useStyles();
+  return (
+    <View style={s.empty}>
+      <Ionicons name="chatbubbles-outline" size={44} color={colors.muted} accessibilityElementsHidden />
+      <Text style={s.emptyText}>No messages yet. Start the trash talk.</Text>
+    </View>
+  );
+}
+
+const useStyles = makeStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.surface },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingHorizontal: spacing.lg,
+    paddingBottom: spacing.md,
+    borderBottomColor: c.border,
+    borderBottomWidth: 1,
+  },
+  heading: { flex: 1 },
+  caption: { fontFamily: fonts.display, color: c.brandPrimary, fontSize: 18, letterSpacing: 1 },
+  title: { fontFamily: fonts.bodyMedium, color: c.onSurfaceTertiary, fontSize: 13 },
+  body: { flex: 1 },
+  messages: { flex: 1 },
+  list: { paddingHorizontal: spacing.lg, paddingVertical: spacing.md },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.md, padding: spacing.xl },
+  emptyText: { fontFamily: fonts.bodyMedium, color: c.muted, fontSize: 14, textAlign: 'center' },
+  footer: {
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.sm,
+    borderTopColor: c.border,
+    borderTopWidth: 1,
+    backgroundColor: c.surface,
+  },
+  error: { marginTop: 0, marginBottom: spacing.sm },
+}));
