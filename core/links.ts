@@ -143,3 +143,9 @@ export async function openExternalLink(url: unknown): Promise<boolean> {
     return false;
   }
 }
+
+/** The app's own address of a route ("/team/X7K2M9QP"), as a link to send to someone: the web page's, or the app scheme's. */
+export function appLink(path: string): string {
+  // Without its leading slash the path follows the scheme's two ("ploxen://team/X7K2M9QP").
+  return Linking.createURL(path.replace(/^\/+/, ''));
+}

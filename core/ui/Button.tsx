@@ -5,7 +5,8 @@ import { Pressable, Text, View, type ViewStyle } from 'react-native';
 import { colors, fonts, makeStyles, radius, spacing } from '../theme';
 import Spinner from './Spinner';
 
-export type ButtonVariant = 'primary' | 'secondary' | 'light' | 'danger';
+/** `outline`: a `brandPrimary` edge and caption on the page, for an action beside the main one. */
+export type ButtonVariant = 'primary' | 'secondary' | 'light' | 'danger' | 'outline';
 
 interface ButtonProps {
   title: string;
@@ -25,6 +26,7 @@ const INK: Record<ButtonVariant, string> = {
   secondary: colors.onSurface,
   light: colors.onSurfaceInverse,
   danger: colors.onError,
+  outline: colors.brandPrimary,
 };
 
 /** The app's button: a caption in the display face, a spinner while busy, dimmed while disabled. */
@@ -82,10 +84,12 @@ const useStyles = makeStyles((c) => ({
   secondary: { backgroundColor: c.surfaceSecondary, borderColor: c.borderStrong },
   light: { backgroundColor: c.surfaceInverse, borderColor: c.surfaceInverse },
   danger: { backgroundColor: c.error, borderColor: c.error },
+  outline: { backgroundColor: 'transparent', borderColor: c.brandPrimary },
   primaryInk: { color: c.onBrandPrimary },
   secondaryInk: { color: c.onSurface },
   lightInk: { color: c.onSurfaceInverse },
   dangerInk: { color: c.onError },
+  outlineInk: { color: c.brandPrimary },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   caption: { fontFamily: fonts.display, fontSize: 17, letterSpacing: 0.5 },
   disabled: { opacity: 0.45 },
