@@ -126,4 +126,25 @@ export const flows = [
       }
     },
   },
+  {
+    name: 'a player with an account opens a team link signed out, signs in and lands on the team screen',
+    async run({ page, baseUrl }) {
+      const cup = await teamCup(baseUrl);
+      const captain = await apiPlayer(baseUrl, { gamertag: uniqueGamertag('Cap') });
+      const mate = await apiPlayer(baseUrl, { gamertag: uniqueGamertag('Mate') });
+      const entry = { tournament_id: cup.id, origin_url: baseUrl, team_name: 'Late Owls', members: ['Someone'] };
+      await api(baseUrl, 'POST', '/payments/checkout', entry, captain.session_token);
+      const [seat] = await api(baseUrl, 'GET', '/entries', undefined, captain.session_token);
+      assert(seat?.invite_code, 'a team entry has an invite code');
+
+      // Typed in lower case, as a person might copy it by hand: look-ups ignore case.
+      const code = seat.invite_code.toLowerCase();
+      await openLogin(page, `/team/${code}`);
+      await signIn(page, mate);
+      await onPath(page, `/team/${code}`);
+      await see(page, 'Late Owls');
+      await button(page, `JOIN AS ${mate.user.gamertag}`).click();
+      await button(page, "YOU'RE ON THE TEAM • OPEN TOURNAMENT").waitFor();
+    },
+  },
 ];
