@@ -46,3 +46,13 @@ export const NEW_CUP_ERRORS = {
 export const POSTER_THEMES = ['classic', 'launch', 'halloween', 'holiday', 'newyear', 'summer'] as const;
 /** "design": the cup's figures on the theme's own colours; "ai": the same over painted artwork. */
 export const POSTER_STYLES = ['design', 'ai'] as const;
+
+/** In-game names: one per game id, each at most this long (UTF-16 code units), at most this many. */
+export const GAME_TAG_MAX = 30;
+export const GAME_TAGS_MAX = 20;
+
+/** The label an administrator gives a streamer invite (who it is for); may be empty. */
+export const INVITE_LABEL_MAX = 60;
+
+/** The launch waitlists people can join. */
+export const WAITLIST_GAMES = ['gta6'] as const;

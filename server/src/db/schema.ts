@@ -169,6 +169,8 @@ export const tournaments = pgTable(
     streamUrl: text('stream_url'),
     liveSince: time('live_since'),
     highlight: jsonb('highlight').$type<Highlight>(),
+    /** Featured by one of its streamer host's bonus features (each is used by one cup). */
+    featureBonus: boolean('feature_bonus').notNull().default(false),
     createdAt: created(),
   },
   (t) => [
@@ -442,6 +444,85 @@ export const regionPolicy = pgTable('region_policy', {
   updatedAt: time('updated_at').notNull().defaultNow(),
 });
 
+/** Invite links to the streamer program, made by administrators. How many joined is counted from `streamers`. */
+export const streamerInvites = pgTable('streamer_invites', {
+  /** Upper case, from the code alphabet (services/ids.ts). */
+  code: text('code').primaryKey(),
+  label: text('label').notNull().default(''),
+  active: boolean('active').notNull().default(true),
+  createdBy: text('created_by').references(() => users.id),
+  createdAt: created(),
+  deactivatedAt: time('deactivated_at'),
+});
+
+/**
+ * Members of the streamer program (`users.is_streamer`): the invite they joined with and the terms they
+ * joined on, which stay theirs when the invite is turned off or the terms of new invites change.
+ */
+export const streamers = pgTable(
+  'streamers',
+  {
+    userId: text('user_id')
+      .primaryKey()
+      .references(() => users.id),
+    inviteCode: text('invite_code').references(() => streamerInvites.code),
+    /** Percent of the platform's cut of each paid entry to their cups that the streamer earns. */
+    sharePct: integer('share_pct').notNull(),
+    /** Hours of free featuring each new cup of theirs gets. */
+    featureHours: integer('feature_hours').notNull(),
+    joinedAt: time('joined_at').notNull().defaultNow(),
+  },
+  (t) => [index('streamers_invite_idx').on(t.inviteCode)],
+);
+
+/** Money the platform has paid out to a streamer, as an administrator recorded it. */
+export const streamerPayouts = pgTable(
+  'streamer_payouts',
+  {
+    id: text('id').primaryKey(),
+    userId: text('user_id')
+      .notNull()
+      .references(() => users.id),
+    amount: money('amount').notNull(),
+    paidBy: text('paid_by').references(() => users.id),
+    createdAt: created(),
+  },
+  (t) => [index('streamer_payouts_user_idx').on(t.userId)],
+);
+
+/**
+ * Signups to a game's launch waitlist ("gta6"), one per address. The place in line is worked out from
+ * `created_at` and `referrals` when asked (services/waitlist.ts); `seq` orders signups of the same instant.
+ */
+export const waitlistSignups = pgTable(
+  'waitlist_signups',
+  {
+    id: text('id').primaryKey(),
+    game: text('game').notNull(),
+    /** Stored trimmed and lower-cased. */
+    email: text('email').notNull(),
+    /** The signup's own code, shared in its link (`?w=`). */
+    code: text('code').notNull(),
+    userId: text('user_id').references(() => users.id),
+    gamertag: text('gamertag'),
+    /** An account's referral code sent with the signup, kept as sent. */
+    ref: text('ref'),
+    /** The waitlist code of the link the signup came through, as sent. */
+    wref: text('wref'),
+    /** New addresses that signed up through this signup's link. */
+    referrals: integer('referrals').notNull().default(0),
+    /** The launch e-mail: "pending", "sent" or "failed". */
+    mailState: text('mail_state').notNull().default('pending'),
+    mailedAt: time('mailed_at'),
+    createdAt: time('created_at').notNull(),
+    seq: integer('seq').notNull().generatedAlwaysAsIdentity(),
+  },
+  (t) => [
+    uniqueIndex('waitlist_signups_email_key').on(t.game, t.email),
+    uniqueIndex('waitlist_signups_code_key').on(t.code),
+  ],
+);
+
 export type UserRow = typeof users.$inferSelect;
 export type TournamentRow = typeof tournaments.$inferSelect;
 export type EntryRow = typeof entries.$inferSelect;
@@ -453,3 +534,5 @@ export type CreditHoldRow = typeof creditHolds.$inferSelect;
 export type ChatMessageRow = typeof chatMessages.$inferSelect;
 export type PosterRow = typeof posters.$inferSelect;
 export type PosterArtRow = typeof posterArt.$inferSelect;
+export type StreamerInviteRow = typeof streamerInvites.$inferSelect;
+export type WaitlistSignupRow = typeof waitlistSignups.$inferSelect;
