@@ -5,10 +5,11 @@ import { z } from 'zod';
 import { deleteAccount } from '../services/accounts';
 import { isAdmin, requireUser } from '../services/auth';
 import { fail } from '../services/errors';
+import { saveGameTags } from '../services/gameTags';
 import { acceptTerms } from '../services/terms';
 import { PLATFORMS, serializeUser, updateProfile } from '../services/users';
 
-// The signed-in user's own account: profile, contest terms, deletion.
+// The signed-in user's own account: profile, in-game names, contest terms, deletion.
 
 const profileBody = z.object({
   gamertag: z.string({ error: 'Gamertag must be 3–20 characters' }).optional(),
@@ -22,6 +23,12 @@ const acceptBody = z.object({
   state: z.string().optional(),
 });
 
+const gameTagsBody = z.object({
+  tags: z.record(z.string(), z.string({ error: 'Each in-game name must be text.' }), {
+    error: 'Send the in-game names as an object of game id to name.',
+  }),
+});
+
 export async function meRoutes(server: FastifyInstance) {
   const app = server.withTypeProvider<ZodTypeProvider>();
   const { db, config } = server;
@@ -29,6 +36,11 @@ export async function meRoutes(server: FastifyInstance) {
   app.patch('/me', { schema: { body: profileBody } }, async (request) => {
     const user = await requireUser(request);
     return serializeUser(await updateProfile(db, user, request.body), config);
+  });
+
+  app.put('/me/game-tags', { schema: { body: gameTagsBody } }, async (request) => {
+    const user = await requireUser(request);
+    return serializeUser(await saveGameTags(db, user, request.body.tags), config);
   });
 
   app.post('/me/accept-terms', { schema: { body: acceptBody } }, async (request) => {
