@@ -103,7 +103,7 @@ export async function tournamentRoutes(server: FastifyInstance) {
 
   app.post('/tournaments', { schema: { body: newCupBody } }, async (request, reply) => {
     const user = await requireUser(request);
-    const cup = await createCup(db, user, request.body);
+    const cup = await createCup(db, user, request.body, server.now());
     return reply.status(201).send(await loadTournament(db, cup.id));
   });
 
