@@ -23,6 +23,7 @@ import { posterRoutes } from './routes/posters';
 import { shareRoutes } from './routes/share';
 import { streamerRoutes } from './routes/streamers';
 import { tournamentRoutes } from './routes/tournaments';
+import { waitlistRoutes } from './routes/waitlist';
 import { webRoutes } from './routes/web';
 import { requireSessionByDefault } from './services/access';
 import { ensureAdminAccounts, madeAdminMessage } from './services/adminAccounts';
@@ -165,6 +166,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       await api.register(posterRoutes);
       await api.register(shareRoutes);
       await api.register(streamerRoutes);
+      await api.register(waitlistRoutes);
       for (const plugin of options.plugins ?? []) await api.register(plugin);
     },
     { prefix: '/api' },
