@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { entries, tournaments, users } from '../src/db/schema';
+import { gt } from 'drizzle-orm';
+
+import { entries, tournaments, users, waitlistSignups } from '../src/db/schema';
 import DEMO from '../src/services/demo-accounts.json';
 import { GAME_IDS } from '../src/services/tournaments';
 import { startTestServer, type TestServer } from './helpers';
@@ -63,4 +65,18 @@ describe('the demo data', () => {
       assert.ok((await cups()).some(holds), `no demo cup is ${state}`);
     });
   }
+
+  it('has a streamer with a paid cup who joined with a live invite, and a few waitlist signups with a referral', async () => {
+    const login = await server.api('/auth/login', { body: { email: DEMO.streamer.email, password: PASSWORD } });
+    const token = login.body.session_token;
+    assert.equal(login.body.user.is_streamer, true);
+    const mine = await server.api('/me/streamer', { token });
+    assert.equal(mine.body.cups, 1);
+    assert.ok(mine.body.earned > 0 && mine.body.owed === mine.body.earned, JSON.stringify(mine.body));
+    const invite = await server.api(`/streamer-invites/${DEMO.streamer.invite_code}/check`, { token });
+    assert.equal(invite.status, 200);
+    assert.ok((await server.api('/waitlist/gta6/count', { token })).body.total >= 3);
+    const [referrer] = await server.app.db.select().from(waitlistSignups).where(gt(waitlistSignups.referrals, 0));
+    assert.ok(referrer, 'one signup brought a friend');
+  });
 });
