@@ -5,6 +5,8 @@ import { gt } from 'drizzle-orm';
 
 import { entries, tournaments, users, waitlistSignups } from '../src/db/schema';
 import DEMO from '../src/services/demo-accounts.json';
+import PROMO from '../src/services/demo-promo-codes.json';
+import { PROMO_REFUSALS } from '../src/services/promo';
 import { GAME_IDS } from '../src/services/tournaments';
 import { startTestServer, type TestServer } from './helpers';
 
@@ -78,5 +80,38 @@ describe('the demo data', () => {
     assert.ok((await server.api('/waitlist/gta6/count', { token })).body.total >= 3);
     const [referrer] = await server.app.db.select().from(waitlistSignups).where(gt(waitlistSignups.referrals, 0));
     assert.ok(referrer, 'one signup brought a friend');
+  });
+});
+
+describe('the demo wallet', () => {
+  const login = async (email: string) =>
+    (await server.api('/auth/login', { body: { email, password: PASSWORD } })).body.session_token as string;
+  const redeem = (token: string, code: string) => server.api('/promo/redeem', { token, body: { code } });
+
+  it('has a promo code for each rule', async () => {
+    const kairo = await login('kairo@ploxen.test');
+    const nova = await login('nova@ploxen.test');
+    const anyone = await redeem(kairo, PROMO.anyone.code.toLowerCase());
+    assert.deepEqual([anyone.status, anyone.body.credit], [200, PROMO.anyone.value]);
+    assert.equal((await redeem(kairo, PROMO.anyone.code)).body.detail, PROMO_REFUSALS.already);
+    assert.equal((await redeem(kairo, PROMO.expired.code)).body.detail, PROMO_REFUSALS.expired);
+    assert.equal((await redeem(kairo, PROMO.usedUp.code)).body.detail, PROMO_REFUSALS.usedUp);
+    assert.equal((await redeem(kairo, PROMO.owned.code)).body.detail, PROMO_REFUSALS.notYours);
+    assert.equal((await redeem(nova, PROMO.owned.code)).status, 200);
+  });
+
+  it("shows Blaze's prize paid with its receipt and Nova's on the way", async () => {
+    const blaze = await server.api('/me/prizes', { token: await login('blaze@ploxen.test') });
+    const [paid] = blaze.body.rows;
+    assert.deepEqual([paid.title, paid.status], ['Valorant Night Cup', 'paid']);
+    assert.match(paid.receipt_no, /^PLX-\d{6}$/);
+    assert.ok(paid.paid_at && paid.won_at);
+    assert.equal(blaze.body.total_paid, paid.amount);
+    const nova = await server.api('/me/prizes', { token: await login('nova@ploxen.test') });
+    assert.deepEqual(
+      nova.body.rows.map((r: { title: string; status: string }) => [r.title, r.status]),
+      [['Warzone Winter Cup', 'pending']],
+    );
+    assert.equal(nova.body.total_paid, 0);
   });
 });

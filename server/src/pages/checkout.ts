@@ -1,6 +1,6 @@
 import type { CheckoutSessionRow } from '../db/schema';
 import type { CheckoutState } from '../services/checkout';
-import { REFUND_LATE, REFUND_SHORT } from '../services/refunds';
+import { REFUND_LATE, REFUND_PAID_TWICE, REFUND_SHORT } from '../services/refunds';
 import { formTokenField, html, page } from './layout';
 
 // The development payment page that stands in for a card processor's hosted checkout. It opens in a
@@ -71,7 +71,8 @@ export function checkoutPage(
 function refundText(reason: string): string {
   if (reason === REFUND_LATE) return 'registration had closed before it went through.';
   if (reason === REFUND_SHORT) return 'it no longer covered the whole price.';
-  return 'this seat was already paid for.';
+  if (reason === REFUND_PAID_TWICE) return 'this seat was already paid for.';
+  return 'what it was for could no longer be delivered.';
 }
 
 export function checkoutMissingPage(): string {

@@ -21,6 +21,7 @@ import { formToken, hasFormToken } from '../services/formTokens';
 import { PASS_INFO } from '../services/entryPrice';
 import { startEntry } from '../services/joining';
 import { managedCup } from '../services/managers';
+import { startPassCheckout } from '../services/seasonPass';
 
 const checkoutBody = z.object({
   tournament_id: z.string({ error: 'tournament_id is required.' }).trim().min(1, 'tournament_id is required.'),
@@ -39,6 +40,14 @@ const featureBody = z.object({
   origin_url: z.string().max(300).optional(),
 });
 
+const passBody = z.object({
+  // The app sends "pass" here; the pass is one product, so nothing is read from it.
+  tournament_id: z.string().max(64).optional(),
+  origin_url: z.string().max(300).optional(),
+  loc_country: z.string().max(8).optional(),
+  loc_state: z.string().max(8).optional(),
+});
+
 const sessionParams = z.object({ session_id: z.string().min(1).max(64) });
 const pageParams = z.object({ id: z.string().min(1).max(64) });
 
@@ -48,7 +57,7 @@ const pageForm = (sessionId: string) => `checkout:${sessionId}`;
 const sendHtml = (reply: FastifyReply, body: string, status = 200) =>
   reply.status(status).type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(body);
 
-/** Checkouts (cup entries, featuring), the prices, the payment status poll, and the development payment page. */
+/** Checkouts (cup entries, the season pass, featuring), the prices, the payment status poll, and the development payment page. */
 export async function paymentRoutes(server: FastifyInstance) {
   const app = server.withTypeProvider<ZodTypeProvider>();
   const { db } = server;
@@ -61,6 +70,11 @@ export async function paymentRoutes(server: FastifyInstance) {
   app.post('/payments/feature-checkout', { schema: { body: featureBody } }, async (request) => {
     const { user, cup } = await managedCup(request, request.body.tournament_id);
     return startFeatureCheckout(db, user, cup, request.body.tier, requestOrigin(request));
+  });
+
+  app.post('/payments/pass-checkout', { schema: { body: passBody } }, async (request) => {
+    const user = await requireUser(request);
+    return startPassCheckout(db, user, request.body, requestOrigin(request));
   });
 
   app.get('/pass', { config: PUBLIC }, async () => PASS_INFO);

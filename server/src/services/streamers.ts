@@ -6,7 +6,7 @@ import type { Streamer } from '../../../shared/records';
 import { rowsOf, type DbOrTx } from '../db';
 import type { UserRow } from '../db/schema';
 import { fail } from './errors';
-import { cashoutOf } from './payoutLinks';
+import { cashoutOf } from './payout';
 import { monthOf } from './standings';
 import { PAID_ENTRY, streamerBadges } from './streamerRanking';
 
