@@ -10,11 +10,9 @@ import { requestOrigin } from '../services/checkout';
 import { isEmailAddress, normaliseEmail } from '../services/emails';
 import { HttpError } from '../services/errors';
 import { formToken, hasFormToken } from '../services/formTokens';
-import { AttemptLimiter } from '../services/limiter';
 import {
-  ANONYMOUS_SIGNUPS,
+  anonymousSignupLimiter,
   joinWaitlist,
-  SIGNUPS_REFUSAL,
   waitlistCodeOf,
   waitlistCount,
   waitlistGameOf,
@@ -45,7 +43,7 @@ export async function waitlistRoutes(server: FastifyInstance) {
   const app = server.withTypeProvider<ZodTypeProvider>();
   const { db } = server;
   // Every signup made without an account is counted against its client address, JSON or form alike.
-  const anonymous = new AttemptLimiter({ client: ANONYMOUS_SIGNUPS }, { now: server.clock, refusal: SIGNUPS_REFUSAL });
+  const anonymous = anonymousSignupLimiter(server.clock);
   const countAnonymous = (request: FastifyRequest) => {
     anonymous.check({ client: request.ip });
     anonymous.failed({ client: request.ip });

@@ -8,13 +8,20 @@ import { rowsOf, type Db, type DbOrTx } from '../db';
 import { waitlistSignups, type WaitlistSignupRow } from '../db/schema';
 import { fail } from './errors';
 import { newCode, newId } from './ids';
-import { type LimitRule } from './limiter';
+import { AttemptLimiter, type LimitRule } from './limiter';
 
 export type WaitlistGame = (typeof WAITLIST_GAMES)[number];
 
 /** Signups one client address may make without an account, per hour. */
 export const ANONYMOUS_SIGNUPS: LimitRule = { max: 10, windowMs: 60 * 60 * 1000 };
-export const SIGNUPS_REFUSAL = (wait: string) => `Too many signups from your connection. Try again in ${wait}.`;
+
+/** Counts the signups made without an account per client address (every one counts, new or not). */
+export function anonymousSignupLimiter(now: () => number) {
+  return new AttemptLimiter(
+    { client: ANONYMOUS_SIGNUPS },
+    { now, refusal: (wait) => `Too many signups from your connection. Try again in ${wait}.` },
+  );
+}
 
 /** The waitlist a path names; 404 for any other. */
 export function waitlistGameOf(text: string): WaitlistGame {
