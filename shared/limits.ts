@@ -47,6 +47,17 @@ export const POSTER_THEMES = ['classic', 'launch', 'halloween', 'holiday', 'newy
 /** "design": the cup's figures on the theme's own colours; "ai": the same over painted artwork. */
 export const POSTER_STYLES = ['design', 'ai'] as const;
 
+/** A live switch counts for this long: after it the stream reads as offline, switched off or not. */
+export const LIVE_WINDOW_MS = 6 * 60 * 60 * 1000;
+
+/** Longest stream link, as typed (a link without a scheme is stored with "https://" before it). */
+export const STREAM_URL_MAX = 300;
+
+/** A clip's note. */
+export const CLIP_NOTE_MAX = 200;
+
+export const REACTION_KINDS = ['fire', 'gg'] as const;
+
 /** In-game names: one per game id, each at most this long (UTF-16 code units), at most this many. */
 export const GAME_TAG_MAX = 30;
 export const GAME_TAGS_MAX = 20;
