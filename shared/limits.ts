@@ -46,3 +46,7 @@ export const NEW_CUP_ERRORS = {
 export const POSTER_THEMES = ['classic', 'launch', 'halloween', 'holiday', 'newyear', 'summer'] as const;
 /** "design": the cup's figures on the theme's own colours; "ai": the same over painted artwork. */
 export const POSTER_STYLES = ['design', 'ai'] as const;
+
+/** A sponsor banner's brand name, after trimming. */
+export const SPONSOR_NAME_MIN = 2;
+export const SPONSOR_NAME_MAX = 40;

@@ -21,6 +21,7 @@ import { playerRoutes } from './routes/players';
 import { teamRoutes } from './routes/teams';
 import { posterRoutes } from './routes/posters';
 import { shareRoutes } from './routes/share';
+import { sponsorshipRoutes } from './routes/sponsorships';
 import { tournamentRoutes } from './routes/tournaments';
 import { webRoutes } from './routes/web';
 import { requireSessionByDefault } from './services/access';
@@ -163,6 +164,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       await api.register(pageRoutes);
       await api.register(posterRoutes);
       await api.register(shareRoutes);
+      await api.register(sponsorshipRoutes);
       for (const plugin of options.plugins ?? []) await api.register(plugin);
     },
     { prefix: '/api' },

@@ -21,6 +21,13 @@ import { formToken, hasFormToken } from '../services/formTokens';
 import { PASS_INFO } from '../services/entryPrice';
 import { startEntry } from '../services/joining';
 import { managedCup } from '../services/managers';
+import {
+  SPONSOR_FILE_MESSAGE,
+  SPONSOR_LINK_MAX,
+  SPONSOR_LINK_MESSAGE,
+  SPONSOR_NAME_MESSAGE,
+  startSponsorCheckout,
+} from '../services/sponsoring';
 
 const checkoutBody = z.object({
   tournament_id: z.string({ error: 'tournament_id is required.' }).trim().min(1, 'tournament_id is required.'),
@@ -39,6 +46,20 @@ const featureBody = z.object({
   origin_url: z.string().max(300).optional(),
 });
 
+const sponsorBody = z.object({
+  // A package banner covers every cup, so it names none; a one-cup banner's cup is checked by the service.
+  tournament_id: z.string({ error: 'tournament_id must be text.' }).trim().max(64).optional(),
+  name: z.string({ error: SPONSOR_NAME_MESSAGE }).max(200, SPONSOR_NAME_MESSAGE),
+  link: z
+    .string({ error: SPONSOR_LINK_MESSAGE })
+    .max(SPONSOR_LINK_MAX + 100, SPONSOR_LINK_MESSAGE)
+    .default(''),
+  file_id: z.string({ error: SPONSOR_FILE_MESSAGE }).trim().min(1, SPONSOR_FILE_MESSAGE).max(64, SPONSOR_FILE_MESSAGE),
+  package: z.boolean({ error: 'package must be true or false.' }).default(false),
+  // The payment page is served by this server, so its address is built on our own origin.
+  origin_url: z.string().max(300).optional(),
+});
+
 const sessionParams = z.object({ session_id: z.string().min(1).max(64) });
 const pageParams = z.object({ id: z.string().min(1).max(64) });
 
@@ -48,7 +69,7 @@ const pageForm = (sessionId: string) => `checkout:${sessionId}`;
 const sendHtml = (reply: FastifyReply, body: string, status = 200) =>
   reply.status(status).type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(body);
 
-/** Checkouts (cup entries, featuring), the prices, the payment status poll, and the development payment page. */
+/** Checkouts (cup entries, featuring, sponsor banners), the prices, the payment status poll, and the development payment page. */
 export async function paymentRoutes(server: FastifyInstance) {
   const app = server.withTypeProvider<ZodTypeProvider>();
   const { db } = server;
@@ -61,6 +82,12 @@ export async function paymentRoutes(server: FastifyInstance) {
   app.post('/payments/feature-checkout', { schema: { body: featureBody } }, async (request) => {
     const { user, cup } = await managedCup(request, request.body.tournament_id);
     return startFeatureCheckout(db, user, cup, request.body.tier, requestOrigin(request));
+  });
+
+  // Anyone signed in may buy a banner: no contest terms or location check, since no contest is entered.
+  app.post('/payments/sponsor-checkout', { schema: { body: sponsorBody } }, async (request) => {
+    const user = await requireUser(request);
+    return startSponsorCheckout(db, user, request.body, requestOrigin(request));
   });
 
   app.get('/pass', { config: PUBLIC }, async () => PASS_INFO);

@@ -1,6 +1,7 @@
 import type { FulfilmentHandler } from './checkout';
 import { fulfilEntry } from './entryFulfilment';
 import { fulfilFeature } from './featureFulfilment';
+import { fulfilSponsor } from './sponsorFulfilment';
 
 /**
  * Every kind of purchase a checkout can carry out, and what paying for it does. A new thing to sell (the
@@ -10,6 +11,7 @@ import { fulfilFeature } from './featureFulfilment';
 export const PURCHASES = {
   entry: fulfilEntry,
   feature: fulfilFeature,
+  sponsor: fulfilSponsor,
 } as const satisfies Record<string, FulfilmentHandler>;
 
 export type PurchaseKind = keyof typeof PURCHASES;
