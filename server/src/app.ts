@@ -95,7 +95,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     databaseUrl: config.databaseUrl || undefined,
     schema: config.databaseSchema || undefined,
   });
-  if (config.seed === 'demo') await seedDemo(database.db, { password: config.demoPassword });
+  if (config.seed === 'demo') await seedDemo(database.db, { password: config.demoPassword, dataDir: config.dataDir });
 
   const app = Fastify({
     logger: loggerOptions(config.logLevel, options.logStream),

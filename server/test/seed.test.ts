@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import sharp from 'sharp';
+
+import type { Sponsorship, Tournament } from '../../shared/records';
 import { entries, tournaments, users } from '../src/db/schema';
 import DEMO from '../src/services/demo-accounts.json';
 import { GAME_IDS } from '../src/services/tournaments';
@@ -63,4 +66,28 @@ describe('the demo data', () => {
       assert.ok((await cups()).some(holds), `no demo cup is ${state}`);
     });
   }
+});
+
+describe('the demo sponsor banners', () => {
+  const signIn = async (email: string) =>
+    (await server.api('/auth/login', { body: { email, password: PASSWORD } })).body.session_token as string;
+
+  it('has one live on a demo cup, its image a wide PNG anyone may load, and one waiting for review', async () => {
+    const token = await signIn(DEMO.players[0].email);
+    const feed = (await server.api<Tournament[]>('/tournaments', { token })).body;
+    const sponsored = feed.filter((c) => c.sponsor);
+    assert.equal(sponsored.length, 1, 'only the one-cup banner is live');
+    const { sponsor } = sponsored[0];
+    assert.deepEqual([sponsor!.kind, sponsor!.status], ['single', 'approved']);
+    const image = await fetch(`${server.url}/api/files/${sponsor!.file_id}`);
+    assert.equal(image.status, 200);
+    const { width, height, format } = await sharp(Buffer.from(await image.arrayBuffer())).metadata();
+    assert.deepEqual([format, width, height], ['png', 1200, 300]);
+
+    const review = (await server.api<Sponsorship[]>('/sponsorships', { token: await signIn(DEMO.admin.email) })).body;
+    const waiting = review.filter((s) => s.status === 'pending');
+    assert.equal(waiting.length, 1);
+    assert.equal(waiting[0].kind, 'package');
+    assert.equal((await fetch(`${server.url}/api/files/${waiting[0].file_id}`)).status, 401);
+  });
 });

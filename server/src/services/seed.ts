@@ -3,6 +3,7 @@ import { count } from 'drizzle-orm';
 import type { Db } from '../db';
 import { entries, tournaments, users, type BracketMatch, type BracketSlot, type UserRow } from '../db/schema';
 import demo from './demo-accounts.json';
+import { seedDemoSponsors } from './demoSponsors';
 import { newCode, newId } from './ids';
 import { roundMoney } from './money';
 import { hashPassword } from './passwords';
@@ -32,7 +33,7 @@ const slot = (u: UserRow): BracketSlot => ({ id: u.id, tag: u.gamertag! });
  * Fills an empty database with the demo accounts and cups of every game in every state: free, paid,
  * team, full, check-in open, bracket under way, finished (paid out and pending).
  */
-export async function seedDemo(db: Db, options: { password: string; now?: Date }): Promise<boolean> {
+export async function seedDemo(db: Db, options: { password: string; now?: Date; dataDir: string }): Promise<boolean> {
   const [{ n }] = await db.select({ n: count() }).from(users);
   if (Number(n) > 0) return false;
   const now = options.now ?? new Date();
@@ -288,6 +289,8 @@ export async function seedDemo(db: Db, options: { password: string; now?: Date }
       },
       [{ user: blaze }, { user: f5 }, { user: kairo }, { user: f6 }].map((s) => ({ ...s, checkedIn: true })),
     );
+
+    await seedDemoSponsors(tx, options.dataDir, now, { nova, blaze });
   });
   return true;
 }
