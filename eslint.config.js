@@ -4,12 +4,12 @@ const expoConfig = require('eslint-config-expo/flat');
 
 // A screen may embed another subsystem's panel component (the default export of its PascalCase file), and
 // nothing else from that folder: helpers, hooks, captions and test records that two subsystems share live
-// in core/ (tests/ for test records). `memoCup` is the one shared helper still kept where it grew.
+// in core/ (tests/ for test records).
 const SUBSYSTEMS = ['discovery', 'participation', 'match', 'hosting', 'account', 'growth', 'admin'];
 
 function panelImportRules(own) {
   const others = SUBSYSTEMS.filter((s) => s !== own).join('|');
-  const sibling = `^(\\.\\./)+(?!participation/memoCup$)(${others})/`;
+  const sibling = `^(\\.\\./)+(${others})/`;
   return {
     files: [`panels/${own}/**/*.{js,jsx,ts,tsx}`],
     rules: {

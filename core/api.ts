@@ -1,5 +1,5 @@
 import { BACKEND_URL } from './config';
-import { req } from './http';
+import { req, type ReplyCheck } from './http';
 import type {
   ChatMessage,
   CheckoutSession,
@@ -54,107 +54,153 @@ import type {
   WaitlistReport,
   WinnerReply,
 } from './records';
+import {
+  anyRecord,
+  checkoutShape,
+  cupPlayerShape,
+  disputeMessageShape,
+  draftShape,
+  entryCheckoutShape,
+  entryShape,
+  featureTierShape,
+  listOf,
+  liveItemShape,
+  orNull,
+  sessionShape,
+  termsShape,
+  tournamentShape,
+  uploadResultShape,
+  userShape,
+  winnerShape,
+} from './shapes';
 import { upload, uploadVideo } from './uploads';
 
 // The one table of backend operations. Each entry only builds its path, query and body: members go in
 // the order the backend documents them, a member left undefined is dropped by JSON.stringify, path
-// parameters go in unchanged, and only the chat cursor is percent-encoded (it holds "+" and ":").
+// parameters go in unchanged, and only the chat cursor is percent-encoded (it holds "+" and ":"). Each
+// names the shape its reply must have (core/shapes.ts); replies that are ignored are not checked.
 
-const post = <T>(path: string, body?: object) =>
-  req<T>(path, body === undefined ? { method: 'POST' } : { method: 'POST', body: JSON.stringify(body) });
-const patch = <T>(path: string, body: object) => req<T>(path, { method: 'PATCH', body: JSON.stringify(body) });
-const put = <T>(path: string, body: object) => req<T>(path, { method: 'PUT', body: JSON.stringify(body) });
+const get = <T>(path: string, expect: ReplyCheck) => req<T>(path, { expect });
+const post = <T>(path: string, body?: object, expect?: ReplyCheck) =>
+  req<T>(
+    path,
+    body === undefined ? { method: 'POST', expect } : { method: 'POST', body: JSON.stringify(body), expect },
+  );
+const patch = <T>(path: string, body: object, expect: ReplyCheck) =>
+  req<T>(path, { method: 'PATCH', body: JSON.stringify(body), expect });
+const put = <T>(path: string, body: object, expect: ReplyCheck) =>
+  req<T>(path, { method: 'PUT', body: JSON.stringify(body), expect });
+const list = listOf(anyRecord);
 const gameQuery = (game?: string) => (game ? `?game=${game}` : '');
 
 export const api = {
   // Sign-in and profile
   register: (email: string, password: string, name: string, referralCode: string) =>
-    post<SessionReply>('/auth/register', { email, password, name, referral_code: referralCode }),
-  login: (email: string, password: string) => post<SessionReply>('/auth/login', { email, password }),
-  googleSession: (sessionId: string) => post<SessionReply>('/auth/session', { session_id: sessionId }),
-  me: () => req<User>('/auth/me'),
+    post<SessionReply>('/auth/register', { email, password, name, referral_code: referralCode }, sessionShape),
+  login: (email: string, password: string) => post<SessionReply>('/auth/login', { email, password }, sessionShape),
+  googleSession: (sessionId: string) => post<SessionReply>('/auth/session', { session_id: sessionId }, sessionShape),
+  me: () => get<User>('/auth/me', userShape),
   logout: () => post<unknown>('/auth/logout'),
-  updateProfile: (gamertag: string, platform: Platform) => patch<User>('/me', { gamertag, platform }),
+  updateProfile: (gamertag: string, platform: Platform) => patch<User>('/me', { gamertag, platform }, userShape),
 
   // Tournaments and entries
-  tournaments: (game?: string) => req<Tournament[]>(`/tournaments${gameQuery(game)}`),
-  tournament: (id: string) => req<Tournament>(`/tournaments/${id}`),
+  tournaments: (game?: string) => get<Tournament[]>(`/tournaments${gameQuery(game)}`, listOf(tournamentShape)),
+  tournament: (id: string) => get<Tournament>(`/tournaments/${id}`, tournamentShape),
   createTournament: (cup: NewTournament) =>
-    post<Tournament>('/tournaments', {
-      title: cup.title,
-      game: cup.game,
-      entry_fee: cup.entry_fee,
-      max_players: cup.max_players,
-      platform_cut_pct: cup.platform_cut_pct,
-      format: cup.format,
-      starts_at: cup.starts_at,
-      description: cup.description,
-      rules: cup.rules,
-      team_size: cup.team_size,
-      repeat_weekly: cup.repeat_weekly,
-      ai_auto: cup.ai_auto,
-    }),
+    post<Tournament>(
+      '/tournaments',
+      {
+        title: cup.title,
+        game: cup.game,
+        entry_fee: cup.entry_fee,
+        max_players: cup.max_players,
+        platform_cut_pct: cup.platform_cut_pct,
+        format: cup.format,
+        starts_at: cup.starts_at,
+        description: cup.description,
+        rules: cup.rules,
+        team_size: cup.team_size,
+        repeat_weekly: cup.repeat_weekly,
+        ai_auto: cup.ai_auto,
+      },
+      tournamentShape,
+    ),
   generate: (draft: DraftInputs) =>
-    post<TournamentDraft>('/ai/generate', {
-      game: draft.game,
-      title: draft.title,
-      entry_fee: draft.entry_fee,
-      max_players: draft.max_players,
-      format: draft.format,
-    }),
-  updateSettings: (id: string, change: SettingsChange) => patch<Tournament>(`/tournaments/${id}/settings`, change),
-  players: (id: string) => req<CupPlayer[]>(`/tournaments/${id}/players`),
-  setWinner: (id: string, userId: string) => post<WinnerReply>(`/tournaments/${id}/winner`, { user_id: userId }),
+    post<TournamentDraft>(
+      '/ai/generate',
+      {
+        game: draft.game,
+        title: draft.title,
+        entry_fee: draft.entry_fee,
+        max_players: draft.max_players,
+        format: draft.format,
+      },
+      draftShape,
+    ),
+  updateSettings: (id: string, change: SettingsChange) =>
+    patch<Tournament>(`/tournaments/${id}/settings`, change, tournamentShape),
+  players: (id: string) => get<CupPlayer[]>(`/tournaments/${id}/players`, listOf(cupPlayerShape)),
+  setWinner: (id: string, userId: string) =>
+    post<WinnerReply>(`/tournaments/${id}/winner`, { user_id: userId }, winnerShape),
   markPaid: (id: string) => post<unknown>(`/tournaments/${id}/payout-paid`),
-  checkIn: (id: string) => post<Tournament>(`/tournaments/${id}/checkin`),
-  entries: () => req<Entry[]>('/entries'),
-  leaderboard: (game?: string) => req<Leaderboard>(`/leaderboard${gameQuery(game)}`),
-  player: (id: string) => req<PlayerProfile>(`/players/${id}`),
-  teamInfo: (code: string) => req<TeamInfo>(`/teams/${code}`),
-  joinTeam: (code: string) => post<TeamInfo>(`/teams/${code}/join`),
+  checkIn: (id: string) => post<Tournament>(`/tournaments/${id}/checkin`, undefined, tournamentShape),
+  entries: () => get<Entry[]>('/entries', listOf(entryShape)),
+  leaderboard: (game?: string) => get<Leaderboard>(`/leaderboard${gameQuery(game)}`, anyRecord),
+  player: (id: string) => get<PlayerProfile>(`/players/${id}`, anyRecord),
+  teamInfo: (code: string) => get<TeamInfo>(`/teams/${code}`, anyRecord),
+  joinTeam: (code: string) => post<TeamInfo>(`/teams/${code}/join`, undefined, anyRecord),
 
   // Payments
   checkout: (tournamentId: string, team?: TeamDetails, location?: PlayLocation) =>
-    post<CheckoutSession>('/payments/checkout', {
-      tournament_id: tournamentId,
-      origin_url: BACKEND_URL,
-      team_name: team?.team_name,
-      members: team?.members,
-      loc_country: location?.loc_country,
-      loc_state: location?.loc_state,
-    }),
+    post<CheckoutSession>(
+      '/payments/checkout',
+      {
+        tournament_id: tournamentId,
+        origin_url: BACKEND_URL,
+        team_name: team?.team_name,
+        members: team?.members,
+        loc_country: location?.loc_country,
+        loc_state: location?.loc_state,
+      },
+      entryCheckoutShape,
+    ),
   passCheckout: (location?: PlayLocation) =>
-    post<CheckoutSession>('/payments/pass-checkout', {
-      tournament_id: 'pass',
-      origin_url: BACKEND_URL,
-      loc_country: location?.loc_country,
-      loc_state: location?.loc_state,
-    }),
+    post<CheckoutSession>(
+      '/payments/pass-checkout',
+      {
+        tournament_id: 'pass',
+        origin_url: BACKEND_URL,
+        loc_country: location?.loc_country,
+        loc_state: location?.loc_state,
+      },
+      checkoutShape,
+    ),
   sponsorCheckout: (tournamentId: string, name: string, link: string, fileId: string, isPackage = false) =>
-    post<CheckoutSession>('/payments/sponsor-checkout', {
-      tournament_id: tournamentId,
-      name,
-      link,
-      file_id: fileId,
-      package: isPackage,
-      origin_url: BACKEND_URL,
-    }),
+    post<CheckoutSession>(
+      '/payments/sponsor-checkout',
+      { tournament_id: tournamentId, name, link, file_id: fileId, package: isPackage, origin_url: BACKEND_URL },
+      checkoutShape,
+    ),
   featureCheckout: (tournamentId: string, tier: string) =>
-    post<CheckoutSession>('/payments/feature-checkout', { tournament_id: tournamentId, tier, origin_url: BACKEND_URL }),
-  featureTiers: () => req<FeatureTier[]>('/feature-tiers'),
-  paymentStatus: (sessionId: string) => req<PaymentStatus>(`/payments/status/${sessionId}`),
-  passInfo: () => req<PassInfo>('/pass'),
+    post<CheckoutSession>(
+      '/payments/feature-checkout',
+      { tournament_id: tournamentId, tier, origin_url: BACKEND_URL },
+      checkoutShape,
+    ),
+  featureTiers: () => get<FeatureTier[]>('/feature-tiers', listOf(featureTierShape)),
+  paymentStatus: (sessionId: string) => get<PaymentStatus>(`/payments/status/${sessionId}`, anyRecord),
+  passInfo: () => get<PassInfo>('/pass', anyRecord),
 
   // Bracket and disputes
-  generateBracket: (id: string) => post<Tournament>(`/tournaments/${id}/bracket`),
+  generateBracket: (id: string) => post<Tournament>(`/tournaments/${id}/bracket`, undefined, tournamentShape),
   bracketResult: (id: string, round: number, match: number, winnerId: string) =>
-    post<Tournament>(`/tournaments/${id}/bracket/result`, { round, match, winner_id: winnerId }),
+    post<Tournament>(`/tournaments/${id}/bracket/result`, { round, match, winner_id: winnerId }, tournamentShape),
   fileDispute: (id: string, round: number, match: number, reason: string) =>
-    post<Tournament>(`/tournaments/${id}/disputes`, { round, match, reason }),
+    post<Tournament>(`/tournaments/${id}/disputes`, { round, match, reason }, tournamentShape),
   resolveDispute: (id: string, disputeId: string, action: DisputeAction) =>
-    post<Tournament>(`/tournaments/${id}/disputes/${disputeId}/resolve`, { action }),
+    post<Tournament>(`/tournaments/${id}/disputes/${disputeId}/resolve`, { action }, tournamentShape),
   disputeMessages: (id: string, disputeId: string) =>
-    req<DisputeMessage[]>(`/tournaments/${id}/disputes/${disputeId}/messages`),
+    get<DisputeMessage[]>(`/tournaments/${id}/disputes/${disputeId}/messages`, listOf(disputeMessageShape)),
   sendDisputeMessage: (id: string, disputeId: string, text: string) =>
     post<unknown>(`/tournaments/${id}/disputes/${disputeId}/messages`, { text }),
 
@@ -163,71 +209,77 @@ export const api = {
   uploadVideo: (file: PickedFile, onProgress?: (fraction: number) => void) => uploadVideo(file, onProgress),
   addProof: (id: string, fileId: string, note: string) =>
     post<unknown>(`/tournaments/${id}/proofs`, { file_id: fileId, note }),
-  proofs: (id: string) => req<Proof[]>(`/tournaments/${id}/proofs`),
+  proofs: (id: string) => get<Proof[]>(`/tournaments/${id}/proofs`, list),
   analyzeProof: (proofId: string) => post<unknown>(`/proofs/${proofId}/analyze`),
   addClip: (id: string, fileId: string, note: string) =>
     post<unknown>(`/tournaments/${id}/clips`, { file_id: fileId, note }),
-  clips: (id: string) => req<Clip[]>(`/tournaments/${id}/clips`),
-  setHighlight: (id: string, clipId: string) => post<Tournament>(`/tournaments/${id}/highlight`, { clip_id: clipId }),
-  reactions: (id: string) => req<ReactionCounts>(`/tournaments/${id}/highlight/reactions`),
-  react: (id: string, kind: ReactionKind) => post<ReactionCounts>(`/tournaments/${id}/highlight/react`, { kind }),
-  goLive: (id: string, on: boolean) => post<Tournament>(`/tournaments/${id}/live`, { on }),
+  clips: (id: string) => get<Clip[]>(`/tournaments/${id}/clips`, list),
+  setHighlight: (id: string, clipId: string) =>
+    post<Tournament>(`/tournaments/${id}/highlight`, { clip_id: clipId }, tournamentShape),
+  reactions: (id: string) => get<ReactionCounts>(`/tournaments/${id}/highlight/reactions`, anyRecord),
+  react: (id: string, kind: ReactionKind) =>
+    post<ReactionCounts>(`/tournaments/${id}/highlight/react`, { kind }, anyRecord),
+  goLive: (id: string, on: boolean) => post<Tournament>(`/tournaments/${id}/live`, { on }, tournamentShape),
   matchGoLive: (id: string, round: number, match: number, on: boolean) =>
-    post<Tournament>(`/tournaments/${id}/matches/${round}/${match}/live`, { on }),
+    post<Tournament>(`/tournaments/${id}/matches/${round}/${match}/live`, { on }, tournamentShape),
   setMatchStream: (id: string, round: number, match: number, url: string) =>
-    post<Tournament>(`/tournaments/${id}/matches/${round}/${match}/stream`, { url }),
-  liveNow: () => req<LiveItem[]>('/live'),
+    post<Tournament>(`/tournaments/${id}/matches/${round}/${match}/stream`, { url }, tournamentShape),
+  liveNow: () => get<LiveItem[]>('/live', listOf(liveItemShape)),
   poster: (id: string, style: PosterStyle, regenerate = false, theme: PosterTheme = 'classic') =>
-    post<UploadResult>(`/tournaments/${id}/poster`, { style, regenerate, theme, origin_url: BACKEND_URL }),
+    post<UploadResult>(
+      `/tournaments/${id}/poster`,
+      { style, regenerate, theme, origin_url: BACKEND_URL },
+      uploadResultShape,
+    ),
 
   // Chat, sponsors and terms
   chat: (id: string, after?: string) =>
-    req<ChatMessage[]>(`/tournaments/${id}/chat${after ? `?after=${encodeURIComponent(after)}` : ''}`),
-  sendChat: (id: string, text: string) => post<ChatMessage>(`/tournaments/${id}/chat`, { text }),
+    get<ChatMessage[]>(`/tournaments/${id}/chat${after ? `?after=${encodeURIComponent(after)}` : ''}`, list),
+  sendChat: (id: string, text: string) => post<ChatMessage>(`/tournaments/${id}/chat`, { text }, anyRecord),
   sponsorEvent: (sponsorshipId: string, type: 'view' | 'tap') =>
     post<unknown>(`/sponsor-events/${sponsorshipId}`, { type }),
-  sponsorships: () => req<Sponsorship[]>('/sponsorships'),
+  sponsorships: () => get<Sponsorship[]>('/sponsorships', list),
   reviewSponsorship: (sponsorshipId: string, action: 'approve' | 'reject') =>
     post<unknown>(`/sponsorships/${sponsorshipId}/${action}`),
-  mySponsorships: () => req<Sponsorship[]>('/me/sponsorships'),
-  terms: () => req<TermsDoc>('/terms'),
+  mySponsorships: () => get<Sponsorship[]>('/me/sponsorships', list),
+  terms: () => get<TermsDoc>('/terms', termsShape),
   acceptTerms: (birthDate: string, country: string, state: string) =>
-    post<User>('/me/accept-terms', { birth_date: birthDate, accept: true, country, state }),
+    post<User>('/me/accept-terms', { birth_date: birthDate, accept: true, country, state }, userShape),
 
   // Account
-  myPrizes: () => req<PrizeSummary>('/me/prizes'),
-  redeemPromo: (code: string) => post<User>('/promo/redeem', { code }),
-  updatePayout: (method: PayoutMethod, handle: string) => patch<User>('/me/payout', { method, handle }),
-  referrals: () => req<ReferralSummary>('/me/referrals'),
-  setGameTags: (tags: Record<string, string>) => put<User>('/me/game-tags', { tags }),
+  myPrizes: () => get<PrizeSummary>('/me/prizes', anyRecord),
+  redeemPromo: (code: string) => post<User>('/promo/redeem', { code }, userShape),
+  updatePayout: (method: PayoutMethod, handle: string) => patch<User>('/me/payout', { method, handle }, userShape),
+  referrals: () => get<ReferralSummary>('/me/referrals', anyRecord),
+  setGameTags: (tags: Record<string, string>) => put<User>('/me/game-tags', { tags }, userShape),
   deleteAccount: (confirm: string) => post<unknown>('/me/delete', { confirm }),
 
   // Streamer program and waitlist
-  streamerLeaderboard: (days = 30) => req<StreamerLeaderboard>(`/streamers/leaderboard?days=${days}`),
-  streamerInvites: () => req<InviteCode[]>('/streamer-invites'),
-  createStreamerInvite: (label: string) => post<InviteCode>('/streamer-invites', { label }),
+  streamerLeaderboard: (days = 30) => get<StreamerLeaderboard>(`/streamers/leaderboard?days=${days}`, anyRecord),
+  streamerInvites: () => get<InviteCode[]>('/streamer-invites', list),
+  createStreamerInvite: (label: string) => post<InviteCode>('/streamer-invites', { label }, anyRecord),
   deactivateStreamerInvite: (code: string) => post<unknown>(`/streamer-invites/${code}/deactivate`),
-  checkStreamerInvite: (code: string) => req<StreamerInviteCheck>(`/streamer-invites/${code}/check`),
+  checkStreamerInvite: (code: string) => get<StreamerInviteCheck>(`/streamer-invites/${code}/check`, anyRecord),
   joinStreamer: (code: string) => post<unknown>(`/streamer-invites/${code}/join`),
   // Answers null when the user is not a streamer.
-  myStreamer: () => req<Streamer | null>('/me/streamer'),
-  streamers: () => req<Streamer[]>('/streamers'),
+  myStreamer: () => get<Streamer | null>('/me/streamer', orNull(anyRecord)),
+  streamers: () => get<Streamer[]>('/streamers', list),
   markStreamerPaid: (userId: string) => post<unknown>(`/streamers/${userId}/mark-paid`),
   joinWaitlist: (email: string, gamertag: string, ref = '', wref = '') =>
-    post<WaitlistPlace>('/waitlist', { email, gamertag, ref, wref, game: 'gta6' }),
-  waitlistCount: () => req<WaitlistCount>('/waitlist/gta6/count'),
-  waitlist: () => req<WaitlistReport>('/waitlist?game=gta6'),
-  launchWaitlist: () => post<LaunchReply>('/waitlist/launch', { origin_url: BACKEND_URL }),
+    post<WaitlistPlace>('/waitlist', { email, gamertag, ref, wref, game: 'gta6' }, anyRecord),
+  waitlistCount: () => get<WaitlistCount>('/waitlist/gta6/count', anyRecord),
+  waitlist: () => get<WaitlistReport>('/waitlist?game=gta6', anyRecord),
+  launchWaitlist: () => post<LaunchReply>('/waitlist/launch', { origin_url: BACKEND_URL }, anyRecord),
 
   // Administration
-  region: () => req<RegionPolicy>('/region'),
-  setRegion: (change: RegionChange) => patch<RegionPolicy>('/admin/region', change),
-  strikes: () => req<Strike[]>('/admin/strikes'),
+  region: () => get<RegionPolicy>('/region', anyRecord),
+  setRegion: (change: RegionChange) => patch<RegionPolicy>('/admin/region', change, anyRecord),
+  strikes: () => get<Strike[]>('/admin/strikes', list),
   clearStrikes: (userId: string) => post<unknown>(`/admin/strikes/${userId}/clear`),
-  earnings: (days: number) => req<EarningsReport>(`/earnings?days=${days}`),
-  payouts: () => req<Payout[]>('/payouts'),
-  refunds: () => req<Refund[]>('/refunds'),
-  refund: (sessionId: string) => post<RefundReply>(`/refunds/${sessionId}`),
+  earnings: (days: number) => get<EarningsReport>(`/earnings?days=${days}`, anyRecord),
+  payouts: () => get<Payout[]>('/payouts', list),
+  refunds: () => get<Refund[]>('/refunds', list),
+  refund: (sessionId: string) => post<RefundReply>(`/refunds/${sessionId}`, undefined, anyRecord),
 };
 
 export type Api = typeof api;

@@ -40,5 +40,5 @@ export function finalDisputed(cup: FinalDisputeFacts): boolean {
   if (!Array.isArray(rounds) || rounds.length === 0) return false;
   const final = rounds.length - 1;
   // A round number of 0 may come absent, like every other zero.
-  return (cup.disputes ?? []).some((d) => d.status === 'open' && (d.round ?? 0) === final);
+  return (Array.isArray(cup.disputes) ? cup.disputes : []).some((d) => d.status === 'open' && (d.round || 0) === final);
 }

@@ -2,11 +2,23 @@ import { File as DeviceFile } from 'expo-file-system';
 import { Platform } from 'react-native';
 
 import { API_BASE } from './config';
-import { getAuthToken, req } from './http';
+import {
+  badReply,
+  bearerHeader,
+  isSuccess,
+  kindOfStatus,
+  readJson,
+  replyFailure,
+  req,
+  RequestError,
+  send,
+} from './http';
 import type { PickedFile, UploadResult, VideoUploadSession } from './records';
+import { uploadResultShape, videoSessionShape } from './shapes';
 
 // Sending picked files to the backend: one image as a multipart form, or a video in pieces. Both use
-// the API base and the bearer token of the request layer, read when each request is built.
+// the API base, the bearer token and the failures of the request layer, the token read when each
+// request is built.
 
 export interface UploadFormRequest {
   fields?: Record<string, string>;
@@ -53,12 +65,7 @@ export async function uploadForm(url: string, request: UploadFormRequest): Promi
     }
   }
   // No content type of ours: the HTTP client writes the multipart type with its boundary.
-  return fetch(url, { method: request.method ?? 'POST', body: form, headers: request.headers, signal: request.signal });
-}
-
-function bearer(): Record<string, string> | undefined {
-  const token = getAuthToken();
-  return token ? { Authorization: `Bearer ${token}` } : undefined;
+  return send(url, { method: request.method ?? 'POST', body: form, headers: request.headers, signal: request.signal });
 }
 
 /**
@@ -66,16 +73,14 @@ function bearer(): Record<string, string> | undefined {
  * the failure is reported like any other upload failure.
  */
 export async function upload(file: PickedFile, kind: string): Promise<UploadResult> {
-  const res = await uploadForm(`${API_BASE}/upload`, { fields: { kind }, files: { file }, headers: bearer() });
-  let data: unknown = {};
-  try {
-    data = JSON.parse(await res.text());
-  } catch {
-    // a reply that is not JSON counts as empty
-  }
-  if (res.status >= 200 && res.status < 300) return data as UploadResult;
-  const detail = data && typeof data === 'object' ? (data as { detail?: unknown }).detail : undefined;
-  throw new Error(typeof detail === 'string' ? detail : `Upload failed (${res.status})`);
+  const res = await uploadForm(`${API_BASE}/upload`, { fields: { kind }, files: { file }, headers: bearerHeader() });
+  // A reply that is not JSON counts as empty.
+  const body = await readJson(res);
+  const data = body.ok ? body.value : {};
+  if (!isSuccess(res.status)) throw replyFailure(res.status, data, `Upload failed (${res.status})`);
+  const problem = uploadResultShape(data);
+  if (problem) throw badReply('POST /upload', problem, res.status);
+  return data as UploadResult;
 }
 
 /** A local file opened for reading byte ranges. */
@@ -126,21 +131,27 @@ export async function uploadVideo(file: PickedFile, onProgress?: (fraction: numb
     const session = await req<VideoUploadSession>('/videos/init', {
       method: 'POST',
       body: JSON.stringify({ size: source.size, content_type: file.mimeType || 'video/mp4' }),
+      expect: videoSessionShape,
     });
     for (let i = 0; i < session.chunks; i++) {
       const start = i * session.chunk_size;
       const bytes = await source.read(start, Math.max(0, Math.min(session.chunk_size, source.size - start)));
-      const res = await fetch(`${API_BASE}/videos/${session.upload_id}/chunks/${i}`, {
+      const res = await send(`${API_BASE}/videos/${session.upload_id}/chunks/${i}`, {
         method: 'PUT',
         body: bytes as BodyInit,
-        headers: { 'Content-Type': 'application/octet-stream', ...bearer() },
+        headers: { 'Content-Type': 'application/octet-stream', ...bearerHeader() },
       });
-      if (res.status < 200 || res.status >= 300) {
-        throw new Error(`Upload failed at ${Math.round((i / session.chunks) * 100)}%, try again`);
+      if (!isSuccess(res.status)) {
+        // The piece's reply is not read: the share of pieces already accepted is what the user needs.
+        const at = Math.round((i / session.chunks) * 100);
+        throw new RequestError(kindOfStatus(res.status), `Upload failed at ${at}%, try again`, res.status);
       }
       onProgress?.((i + 1) / session.chunks);
     }
-    return await req<UploadResult>(`/videos/${session.upload_id}/complete`, { method: 'POST' });
+    return await req<UploadResult>(`/videos/${session.upload_id}/complete`, {
+      method: 'POST',
+      expect: uploadResultShape,
+    });
   } finally {
     source.close();
   }

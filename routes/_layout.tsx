@@ -12,7 +12,7 @@ import { rememberLink, takePendingLink, useIncomingUrl } from '../core/links';
 import { queryClient, wireQueryClient } from '../core/query';
 import { AuthProvider, useAuth } from '../core/session';
 import { colors } from '../core/theme';
-import ErrorBoundary from '../core/ui/ErrorBoundary';
+import ErrorBoundary, { useRecoveryAddress } from '../core/ui/ErrorBoundary';
 import Spinner from '../core/ui/Spinner';
 
 LogBox.ignoreAllLogs();
@@ -25,6 +25,7 @@ function Gate() {
   const { user, loading } = useAuth();
   const url = useIncomingUrl();
   const ready = !!user?.gamertag;
+  useRecoveryAddress();
 
   // Looks at the last address received, not only new ones: a link the app was opened with is kept
   // again after a sign-out.

@@ -16,6 +16,7 @@ const READY = /^Ploxen server listening on (http:\/\/\S+)$/m;
 const START_TIMEOUT_MS = 60_000;
 
 const accounts = require('../server/src/services/demo-accounts.json');
+const promoCodes = require('../server/src/services/demo-promo-codes.json');
 
 /** The seeded demo accounts. They all share one password (the setting PLOXEN_DEMO_PASSWORD). */
 const DEMO = {
@@ -27,6 +28,8 @@ const DEMO = {
     const p = accounts.players.find((a) => a.is_demo);
     return { email: p.email, gamertag: p.gamertag };
   })(),
+  /** The demo promo codes by rule: `anyone` (once per account), `expired`, `usedUp`, `owned` (Nova's only). */
+  promo: Object.fromEntries(Object.entries(promoCodes).map(([rule, c]) => [rule, { code: c.code, value: c.value }])),
 };
 
 /**

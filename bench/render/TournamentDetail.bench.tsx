@@ -4,8 +4,9 @@
  *   npx jest -c bench/render/jest.config.js
  *
  * Renders the screen under React's Profiler with a cup served by a fake backend, then lets the refetch
- * timer fire: first answered with an identical record (the goal is no panel redrawn), then with real
- * changes (only the panels that read the changed fields should redraw). Prints a table per step.
+ * timer fire: first answered with an identical record (the goal is no panel redrawn), then with one field
+ * changed and with real changes (only the panels that draw the changed fields should redraw). Prints a
+ * table per step with the panels that draw what changed, and fails when other panels redrew.
  */
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, render, screen } from '@testing-library/react-native';
@@ -145,14 +146,24 @@ function reply(body: unknown) {
 }
 
 const out: string[] = [];
+const verdicts: { title: string; drawn: string[]; expected: string[] }[] = [];
 let commits = 0;
 
-function step(title: string) {
+/**
+ * Prints what redrew since the last step. `expected` names the panels that draw what changed: when given,
+ * the step also says whether exactly those redrew.
+ */
+function step(title: string, expected?: string[]) {
   const drawn = PLACES.filter((name) => (renders.get(name) ?? 0) > 0);
   out.push(`\n${title}`);
   out.push(`  screen commits: ${commits}`);
   out.push(`  panels redrawn: ${drawn.length} of ${PLACES.length}${drawn.length ? ` (${drawn.join(', ')})` : ''}`);
   for (const name of drawn) out.push(`    ${name.padEnd(16)} ${renders.get(name)}`);
+  if (expected) {
+    const same = drawn.join() === [...expected].sort((a, b) => PLACES.indexOf(a) - PLACES.indexOf(b)).join();
+    out.push(`  panels that draw it: ${expected.length ? expected.join(', ') : 'none'} → ${same ? 'ok' : 'MISMATCH'}`);
+    verdicts.push({ title, drawn, expected });
+  }
   resetRenders();
   commits = 0;
 }
@@ -204,19 +215,25 @@ it('counts redraws on the 10-second refetch', async () => {
   step('first load (every place drawn once or more)');
 
   await nextRefetch();
-  step('refetch answered with an identical cup');
+  step('refetch answered with an identical cup', []);
 
-  served = { ...baseCup, players: 4, current_pot: 40 };
+  served = { ...baseCup, title: 'Bench Cup Finals' };
   await nextRefetch();
-  step('a player joined (players 3 → 4, current_pot $30 → $40)');
+  step('one field changed (title)', ['CoverHeader']);
 
+  served = { ...served, players: 4, current_pot: 40 };
+  await nextRefetch();
+  step('a player joined (players 3 → 4, current_pot $30 → $40)', ['FactsTable']);
+
+  // The banner and the purchase panels aren't built yet, so nothing draws the sponsor.
   served = { ...served, sponsor: { ...baseCup.sponsor!, name: 'Other Co' } };
   await nextRefetch();
-  step('the sponsor changed');
+  step('the sponsor changed', []);
 
   served = { ...served, winner_user_id: 'u2', winner_gamertag: 'Champ', payout_status: 'pending' };
   await nextRefetch();
-  step('a winner was set');
+  step('a winner was set', ['CoverHeader', 'WinnerBanner', 'Bracket', 'ManagePanel', 'JoinBar']);
 
   client.clear();
+  for (const { title, drawn, expected } of verdicts) expect({ title, drawn }).toEqual({ title, drawn: expected });
 });

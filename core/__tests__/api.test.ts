@@ -228,7 +228,8 @@ describe('the endpoint catalogue', () => {
   it.each(cases)('%s sends its request', async (...row) => {
     // Rows without a body are shorter: a rest parameter keeps jest from taking a fourth one for `done`.
     const [, call, request, body] = row;
-    await call();
+    // The reply ({}) fails most shape checks: only the request matters here.
+    await call().catch(() => undefined);
     expectSent(request, body);
   });
 
@@ -288,7 +289,8 @@ describe('catalogue edge cases', () => {
   ])('%s', async (...row) => {
     // Rows without a body are shorter: a rest parameter keeps jest from taking a fourth one for `done`.
     const [, call, request, body] = row;
-    await call();
+    // The reply ({}) fails most shape checks: only the request matters here.
+    await call().catch(() => undefined);
     expectSent(request, body);
   });
 });

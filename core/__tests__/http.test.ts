@@ -1,6 +1,15 @@
-import { fakeFetch } from '../../tests/fakeFetch';
+import { fakeFetch, type FakeAnswer } from '../../tests/fakeFetch';
 import { BACKEND_URL } from '../config';
-import { clipShareUrl, fileUrl, req, setAuthToken, setUnauthorizedHandler, shareUrl } from '../http';
+import {
+  clipShareUrl,
+  fileUrl,
+  req,
+  RequestError,
+  setAuthToken,
+  setUnauthorizedHandler,
+  shareUrl,
+  type FailureKind,
+} from '../http';
 
 describe('req', () => {
   it('answers the decoded body of a 2xx reply', async () => {
@@ -10,31 +19,102 @@ describe('req', () => {
     expect(backend.calls[0].body).toBe('{"a":1}');
   });
 
-  it.each([
-    ['a text detail', { status: 400, body: { detail: 'Cup is full' } }, 'Cup is full'],
+  // Every way a call can fail, as the one typed failure: its kind, its status, the backend's `detail` as
+  // sent, and the message screens show.
+  it.each<[string, FakeAnswer, FailureKind, number, unknown, string]>([
     [
-      'a list detail',
-      { status: 422, body: { detail: [{ loc: ['body', 'email'], msg: 'bad' }] } },
+      '401',
+      { status: 401, body: { detail: 'Please sign in again.' } },
+      'unauthorized',
+      401,
+      'Please sign in again.',
+      'Please sign in again.',
+    ],
+    [
+      '404',
+      { status: 404, body: { detail: 'Tournament not found' } },
+      'not found',
+      404,
+      'Tournament not found',
+      'Tournament not found',
+    ],
+    [
+      '409',
+      { status: 409, body: { detail: "You're already in." } },
+      'conflict',
+      409,
+      "You're already in.",
+      "You're already in.",
+    ],
+    ['400', { status: 400, body: { detail: 'Cup is full' } }, 'refused', 400, 'Cup is full', 'Cup is full'],
+    ['403 without a body', { status: 403, text: '' }, 'refused', 403, undefined, 'Request failed (403)'],
+    [
+      '422 with a list detail',
+      { status: 422, body: { detail: [{ loc: ['body', 'email'], msg: 'field required' }] } },
+      'refused',
+      422,
+      [{ loc: ['body', 'email'], msg: 'field required' }],
       'Request failed (422)',
     ],
-    ['a number detail', { status: 409, body: { detail: 7 } }, 'Request failed (409)'],
-    ['an HTML body', { status: 500, text: '<html><body>Internal error</body></html>' }, 'Request failed (500)'],
-    ['an empty body', { status: 503, text: '' }, 'Request failed (503)'],
-  ])('fails with %s', async (_, reply, message) => {
-    fakeFetch({ 'GET /x': reply });
-    await expect(req('/x')).rejects.toThrow(new Error(message));
+    ['409 with a number detail', { status: 409, body: { detail: 7 } }, 'conflict', 409, 7, 'Request failed (409)'],
+    [
+      '429',
+      { status: 429, body: { detail: 'Too many tries. Wait a minute.' } },
+      'rate limited',
+      429,
+      'Too many tries. Wait a minute.',
+      'Too many tries. Wait a minute.',
+    ],
+    [
+      '500 with an HTML body',
+      { status: 500, text: '<html><body>Internal error</body></html>' },
+      'server',
+      500,
+      undefined,
+      'Request failed (500)',
+    ],
+    ['503 with an empty body', { status: 503, text: '' }, 'server', 503, undefined, 'Request failed (503)'],
+    [
+      'a 2xx body that is not JSON',
+      { status: 200, text: '<html>hello</html>' },
+      'bad reply',
+      200,
+      undefined,
+      'GET /x: the reply is not JSON',
+    ],
+    [
+      'a network failure',
+      () => {
+        throw new TypeError('Network request failed');
+      },
+      'offline',
+      0,
+      undefined,
+      'Network request failed',
+    ],
+  ])('fails on %s as one typed failure', async (_, answer, kind, status, detail, message) => {
+    fakeFetch({ 'GET /x': answer });
+    const failure = await req('/x').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(RequestError);
+    expect(failure).toMatchObject({ kind, status, detail, message });
   });
 
-  it('fails with the decoder error when a 2xx body is not JSON', async () => {
+  it('keeps the decoder failure of a 2xx body that is not JSON as the cause', async () => {
     fakeFetch({ 'GET /x': { status: 200, text: 'not json' } });
-    await expect(req('/x')).rejects.toBeInstanceOf(SyntaxError);
+    const failure = (await req('/x').catch((e: unknown) => e)) as RequestError;
+    expect(failure.cause).toBeInstanceOf(SyntaxError);
   });
 
-  it('passes a transport failure on unchanged', async () => {
-    global.fetch = jest.fn(async () => {
-      throw new TypeError('Network request failed');
-    }) as unknown as typeof fetch;
-    await expect(req('/x')).rejects.toThrow(new TypeError('Network request failed'));
+  it('fails a reply of the wrong shape as a bad reply naming what is wrong', async () => {
+    fakeFetch({ 'GET /x': { body: { id: 7 } } });
+    const idIsText = (v: unknown) => (typeof (v as { id?: unknown }).id === 'string' ? null : 'id is not a text');
+    await expect(req('/x', { expect: idIsText })).rejects.toMatchObject({
+      kind: 'bad reply',
+      status: 200,
+      message: 'GET /x: id is not a text',
+    });
+    fakeFetch({ 'GET /x': { body: { id: 'ok' } } });
+    await expect(req('/x', { expect: idIsText })).resolves.toEqual({ id: 'ok' });
   });
 
   it('runs the unauthorized handler on a 401 while a token is set, and still fails', async () => {

@@ -1,6 +1,6 @@
 import { fakeFetch, type FakeReply } from '../../tests/fakeFetch';
 import { API_BASE } from '../config';
-import { setAuthToken, setUnauthorizedHandler } from '../http';
+import { setAuthToken, setUnauthorizedHandler, type FailureKind } from '../http';
 import type { PickedFile } from '../records';
 import { fileNameFor, toFormDataPart, upload, uploadForm, uploadVideo } from '../uploads';
 
@@ -123,22 +123,35 @@ describe('upload', () => {
     expect(posted[0].init.headers).toBeUndefined();
   });
 
-  it.each<[string, FakeReply, string]>([
+  it.each<[string, FakeReply, string, FailureKind]>([
     [
       'a text detail',
       { status: 415, body: { detail: 'Only PNG, JPEG, GIF or WebP images can be uploaded.' } },
       'Only PNG, JPEG, GIF or WebP images can be uploaded.',
+      'refused',
     ],
-    ['a detail that is no text', { status: 422, body: { detail: [{ msg: 'bad' }] } }, 'Upload failed (422)'],
-    ['an HTML page', { status: 502, text: '<html>Bad gateway</html>' }, 'Upload failed (502)'],
-  ])('fails with %s', async (_, reply, message) => {
+    ['a detail that is no text', { status: 422, body: { detail: [{ msg: 'bad' }] } }, 'Upload failed (422)', 'refused'],
+    ['an HTML page', { status: 502, text: '<html>Bad gateway</html>' }, 'Upload failed (502)', 'server'],
+    ['too many uploads', { status: 429, body: { detail: 'Slow down.' } }, 'Slow down.', 'rate limited'],
+  ])('fails with %s, as the request layer does', async (_, reply, message, kind) => {
     backend(reply);
-    await expect(upload(IMAGE, 'proof')).rejects.toThrow(new Error(message));
+    await expect(upload(IMAGE, 'proof')).rejects.toMatchObject({ message, kind, status: reply.status });
   });
 
-  it('answers an empty object when a 2xx reply is not JSON', async () => {
-    backend({ status: 200, text: 'stored' });
-    await expect(upload(IMAGE, 'proof')).resolves.toEqual({});
+  it('fails as offline, with the client message, when the upload gets no reply', async () => {
+    global.fetch = jest.fn(async (url: string) => {
+      if (url.startsWith('data:')) return { blob: async () => new Blob(['png'], { type: 'image/png' }) };
+      throw new TypeError('Network request failed');
+    }) as unknown as typeof fetch;
+    await expect(upload(IMAGE, 'proof')).rejects.toMatchObject({ kind: 'offline', message: 'Network request failed' });
+  });
+
+  it.each<[string, FakeReply]>([
+    ['not JSON', { status: 200, text: 'stored' }],
+    ['without a file id', { status: 201, body: { ok: true } }],
+  ])('fails as a bad reply when a 2xx reply is %s: nobody could show the file', async (_, reply) => {
+    backend(reply);
+    await expect(upload(IMAGE, 'proof')).rejects.toMatchObject({ kind: 'bad reply', status: reply.status });
   });
 
   it('does not end the session on a 401', async () => {
@@ -265,7 +278,11 @@ describe('uploadVideo', () => {
       i === 3 ? { status: 422, body: { detail: 'Chunk 3 must be 1000 bytes' } } : { body: {} },
     );
     const progress = jest.fn();
-    await expect(uploadVideo(VIDEO, progress)).rejects.toThrow(new Error('Upload failed at 30%, try again'));
+    await expect(uploadVideo(VIDEO, progress)).rejects.toMatchObject({
+      message: 'Upload failed at 30%, try again',
+      kind: 'refused',
+      status: 422,
+    });
     expect(progress.mock.calls).toEqual([[0.1], [0.2], [0.3]]);
     expect(backend.calls.map((c) => c.route)).toEqual([INIT, piece(0), piece(1), piece(2), piece(3)]);
     expect(mockDisk.handles[0].closed).toBe(true);
@@ -291,16 +308,18 @@ describe('uploadVideo', () => {
     expect(progress).not.toHaveBeenCalled();
   });
 
-  it.each<[string, () => void, string]>([
+  it.each<[string, () => void, string, FailureKind]>([
     [
       'the start is refused',
       () => fakeFetch({ [INIT]: { status: 413, body: { detail: 'Videos can be at most 60 MB.' } } }),
       'Videos can be at most 60 MB.',
+      'refused',
     ],
     [
       'the completion is refused',
       () => server(1, 1000).set(COMPLETE, { status: 409, body: { detail: 'The upload is missing chunk 0.' } }),
       'The upload is missing chunk 0.',
+      'conflict',
     ],
     [
       'a piece fails in transport',
@@ -313,11 +332,15 @@ describe('uploadVideo', () => {
         });
       },
       'Network request failed',
+      'offline',
     ],
-  ])('closes the file when %s', async (_, arrange, message) => {
+    ['the completion answers no file id', () => server(1, 1000).set(COMPLETE, { body: {} }), '', 'bad reply'],
+  ])('closes the file when %s', async (_, arrange, message, kind) => {
     videoOf(1500);
     arrange();
-    await expect(uploadVideo(VIDEO)).rejects.toThrow(message);
+    const failure = await uploadVideo(VIDEO).catch((e: unknown) => e);
+    expect(failure).toMatchObject({ kind });
+    if (message) expect(failure).toHaveProperty('message', message);
     expect(mockDisk.handles).toHaveLength(1);
     expect(mockDisk.handles[0].closed).toBe(true);
   });

@@ -1,5 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
+import { failedWith } from '../http';
+
 /** The one message line under a panel's controls. `settings` offers "OPEN SETTINGS" beside it. */
 export interface ActionMessage {
   text: string;
@@ -10,8 +12,12 @@ export interface ActionMessage {
 /** Thrown by a step that stopped on a refused permission: its line offers the app's settings page. */
 export class NeedsSettings extends Error {}
 
-/** The message of a failure: its own text when it has one, else the caller's fallback. */
+/**
+ * The message of a failure: its own text when it has one, else the caller's fallback. A reply the app
+ * couldn't read carries nothing meant for the user, so it gets the fallback too.
+ */
 export function errorText(e: unknown, fallback: string): string {
+  if (failedWith(e, 'bad reply')) return fallback;
   if (e instanceof Error && e.message) return e.message;
   if (typeof e === 'string' && e) return e;
   return fallback;

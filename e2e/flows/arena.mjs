@@ -79,4 +79,35 @@ export const flows = [
       await onPath(page, '/');
     },
   },
+  {
+    name: 'a cup screen that fails while drawing shows the failure screen; Reload app opens that cup again',
+    async run({ page, baseUrl }) {
+      const player = await apiPlayer(baseUrl, { gamertag: uniqueGamertag('Crash') });
+      const cups = await api(baseUrl, 'GET', '/tournaments', undefined, player.session_token);
+      const cup = cups.find((t) => t.rules.length > 0);
+      assert(cup, 'the demo data should hold an open cup with rules');
+      // A stand-in for a screen that fails while it is drawn: numbering the rules throws while the flag is set.
+      await page.addInitScript(() => {
+        const padStart = String.prototype.padStart;
+        // eslint-disable-next-line no-extend-native -- the failure is staged inside this page only
+        String.prototype.padStart = function (...args) {
+          if (window.__failRules) throw new Error('the rules could not be drawn');
+          return padStart.apply(this, args);
+        };
+      });
+      await openLogin(page);
+      await signIn(page, player);
+      await onTabs(page);
+      await see(page, cup.title);
+      await page.evaluate(() => (window.__failRules = true));
+      await page.getByText(cup.title, { exact: true }).first().click();
+      await see(page, 'Please reload the app to continue.');
+      await onPath(page, `/tournament/${cup.id}`);
+
+      await page.evaluate(() => (window.__failRules = false));
+      await page.getByRole('button', { name: 'Reload app', exact: true }).click();
+      await onPath(page, `/tournament/${cup.id}`);
+      await see(page.getByTestId('cup-page'), cup.rules[0]);
+    },
+  },
 ];

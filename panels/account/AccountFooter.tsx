@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { api } from '../../core/api';
 import { openPrivacy, openTerms } from '../../core/pages';
+import { useMeActions } from '../../core/resources/me';
 import { useAuth } from '../../core/session';
 import { fonts, makeStyles, radius, spacing } from '../../core/theme';
 import Button from '../../core/ui/Button';
@@ -15,6 +15,7 @@ import { deletionConfirmed } from './deletion';
 export default function AccountFooter() {
   const styles = useStyles();
   const { user, logout } = useAuth();
+  const { deleteAccount } = useMeActions();
   const [open, setOpen] = useState(false);
   const [confirmText, setConfirmText] = useState('');
   // Once the account is gone the card stays busy until the sign-out takes the screen away.
@@ -27,7 +28,7 @@ export default function AccountFooter() {
     void run(
       'delete',
       async () => {
-        await api.deleteAccount(confirmText.trim());
+        await deleteAccount(confirmText.trim());
         setDeleted(true);
         await logout();
       },

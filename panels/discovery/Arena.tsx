@@ -1,13 +1,12 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useQuery } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { memo, useCallback, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { api } from '../../core/api';
-import { keys } from '../../core/keys';
 import type { Tournament } from '../../core/records';
+import { useLiveNow } from '../../core/resources/live';
+import { useCupFeed } from '../../core/resources/tournaments';
 import { colors, fonts, GTA6_ACCENT, makeStyles, radius, spacing } from '../../core/theme';
 import Button from '../../core/ui/Button';
 import ChoiceChip from '../../core/ui/ChoiceChip';
@@ -16,7 +15,6 @@ import { GAME_CHIPS, liveBadgeText, liveCount, type GameChip } from './arenaCapt
 import ArenaEmpty from './ArenaEmpty';
 import LiveNowRow from './LiveNowRow';
 import TournamentCard from './TournamentCard';
-import { useLiveNow } from './useLiveNow';
 
 /** The home tab: open cups by game, with the live counter and the way to the leaderboard and the GTA 6 hub. */
 export default function Arena() {
@@ -26,10 +24,7 @@ export default function Arena() {
   const [game, setGame] = useState('');
   const list = useRef<FlatList<Tournament>>(null);
 
-  const feed = useQuery({
-    queryKey: keys.tournaments(game || undefined),
-    queryFn: () => api.tournaments(game || undefined),
-  });
+  const feed = useCupFeed(game);
   const live = useLiveNow();
   const count = liveCount(live.data, game);
 

@@ -5,8 +5,8 @@ import { Text, View } from 'react-native';
 import { KeyboardAwareScrollView, KeyboardStickyView } from 'react-native-keyboard-controller';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { api } from '../../core/api';
 import type { Platform } from '../../core/records';
+import { useMeActions } from '../../core/resources/me';
 import { useAuth } from '../../core/session';
 import { fonts, makeStyles, spacing } from '../../core/theme';
 import Button from '../../core/ui/Button';
@@ -28,7 +28,8 @@ const PLATFORM_ICONS: Record<Platform, ComponentProps<typeof Ionicons>['name']> 
 export default function Onboarding() {
   const styles = useStyles();
   const router = useRouter();
-  const { user, setUser } = useAuth();
+  const { user } = useAuth();
+  const { updateProfile } = useMeActions();
   const [gamertag, setGamertag] = useState(user?.gamertag ?? '');
   const [platform, setPlatform] = useState<Platform>(initialPlatform(user));
   // After a save the button stays off until the screen is gone, so a second tap can't send it again.
@@ -47,9 +48,8 @@ export default function Onboarding() {
     void run(
       'save',
       async () => {
-        const updated = await api.updateProfile(gamertag.trim(), platform);
+        await updateProfile(gamertag.trim(), platform);
         setSaved(true);
-        setUser(updated);
         if (hadGamertag && router.canGoBack()) router.back();
         else router.replace('/');
       },

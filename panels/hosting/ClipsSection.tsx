@@ -1,10 +1,10 @@
-import type { Tournament } from '../../core/records';
-import { memoCup } from '../participation/memoCup';
+import { memo } from 'react';
 
 // Gameplay clips: upload for players, review and featuring for managers.
 // Empty for now: the panel itself is built in its own change.
 export interface ClipsSectionProps {
-  tournament: Tournament;
+  /** The cup; the panel reads what it draws of it with `useCupSlice` (core/resources/tournaments). */
+  cupId: string;
   canManage: boolean;
   joined: boolean;
 }
@@ -13,4 +13,4 @@ function ClipsSection(_props: ClipsSectionProps) {
   return null;
 }
 
-export default memoCup(ClipsSection, ['id', 'highlight']);
+export default memo(ClipsSection);

@@ -1,14 +1,14 @@
-import type { Tournament } from '../../core/records';
-import { memoCup } from '../participation/memoCup';
+import { memo } from 'react';
 
 // The featured clip with its reactions, when the cup has one.
 // Empty for now: the panel itself is built in its own change.
 export interface HighlightCardProps {
-  tournament: Tournament;
+  /** The cup; the panel reads what it draws of it with `useCupSlice` (core/resources/tournaments). */
+  cupId: string;
 }
 
 function HighlightCard(_props: HighlightCardProps) {
   return null;
 }
 
-export default memoCup(HighlightCard, ['id', 'highlight']);
+export default memo(HighlightCard);

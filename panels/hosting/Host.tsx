@@ -1,15 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { api } from '../../core/api';
 import { GAMES } from '../../core/games';
-import { keys } from '../../core/keys';
 import { NEW_CUP } from '../../core/limits';
+import { draftCup, useCreateCup } from '../../core/resources/tournaments';
 import { useAuth } from '../../core/session';
 import { cardBox, colors, fonts, makeStyles, radius, spacing } from '../../core/theme';
 import Button from '../../core/ui/Button';
@@ -45,7 +43,7 @@ const NUMBER_FIELDS = [
 export default function Host() {
   const s = useStyles();
   const router = useRouter();
-  const queryClient = useQueryClient();
+  const createCup = useCreateCup();
   const { user } = useAuth();
   const isStreamer = !!user?.is_streamer;
   const [form, setForm] = useState<HostForm>(INITIAL_FORM);
@@ -66,7 +64,7 @@ export default function Host() {
     return runAlongside(
       'generate',
       async () => {
-        const draft = await api.generate(request);
+        const draft = await draftCup(request);
         setForm((f) => ({ ...f, description: draft.description, rules: draft.rules }));
       },
       'AI generation failed',
@@ -81,8 +79,7 @@ export default function Host() {
     return runAlongside(
       'publish',
       async () => {
-        const cup = await api.createTournament(body);
-        void queryClient.invalidateQueries({ queryKey: keys.tournaments() });
+        const cup = await createCup(body);
         setForm((f) => ({ ...f, title: '', description: '', rules: [] }));
         router.push(`/tournament/${cup.id}`);
       },

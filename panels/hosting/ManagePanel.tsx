@@ -1,14 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useCallback, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { api } from '../../core/api';
 import { BACKEND_URL } from '../../core/config';
 import { openCheckoutAndPoll } from '../../core/device';
 import { money } from '../../core/format';
-import { keys } from '../../core/keys';
-import type { CupPlayer, FeatureTier, PosterTheme, SettingsChange, Tournament } from '../../core/records';
+import type { CupPlayer, FeatureTier, PosterTheme } from '../../core/records';
+import { useFeatureActions, useFeatureTiers } from '../../core/resources/featuring';
+import { useCupActions, useCupPlayers, useCupSlice } from '../../core/resources/tournaments';
 import { cardBox, colors, fonts, makeStyles, radius, spacing } from '../../core/theme';
 import Button from '../../core/ui/Button';
 import ChoiceChip from '../../core/ui/ChoiceChip';
@@ -18,66 +17,51 @@ import TextField from '../../core/ui/TextField';
 import ToggleRow from '../../core/ui/ToggleRow';
 import { useActionRunner } from '../../core/ui/useActionRunner';
 import { useCloseSignal } from '../../core/ui/useCloseSignal';
-import { memoCup } from '../participation/memoCup';
 import HostStreamEditor from './HostStreamEditor';
 import {
   POSTER_THEMES,
-  aiAutoOn,
-  canChooseWinner,
   discordTitle,
-  featureLine,
-  posterSub,
-  posterThemeOf,
-  prizeLine,
+  manageView,
   repeatSub,
   switchSaved,
   webhookButton,
   webhookPlaceholder,
-  winnerSide,
+  type ManageView,
   type SwitchKey,
 } from './manageCaptions';
 
 export interface ManagePanelProps {
-  tournament: Tournament;
+  cupId: string;
   /** The viewer is an administrator (a host who is not one gets false). */
   isOwner: boolean;
 }
 
 /** "HOST TOOLS": the running controls of a cup, for its host and for administrators. One action at a time. */
-function ManagePanel({ tournament: cup, isOwner }: ManagePanelProps) {
+function ManagePanel({ cupId, isOwner }: ManagePanelProps) {
+  const cup = useCupSlice(cupId, (t) => manageView(t, isOwner));
+  return cup ? <HostTools cup={cup} /> : null;
+}
+
+function HostTools({ cup }: { cup: ManageView }) {
   const s = useStyles();
-  const queryClient = useQueryClient();
   const { busy, message, run, runAlongside } = useActionRunner();
   const closeSignal = useCloseSignal();
   const [webhook, setWebhook] = useState('');
   const id = cup.id;
   const idle = busy === '';
 
-  const tiers = useQuery({ queryKey: keys.featureTiers(), queryFn: api.featureTiers });
-  const players = useQuery({ queryKey: keys.players(id), queryFn: () => api.players(id) });
+  const tiers = useFeatureTiers();
+  const players = useCupPlayers(id);
+  const actions = useCupActions(id);
+  const featuring = useFeatureActions(id);
+  const save = actions.updateSettings;
 
-  const refresh = useCallback(() => {
-    for (const queryKey of [keys.tournament(id), keys.tournaments(), keys.payouts(), keys.earnings()]) {
-      void queryClient.invalidateQueries({ queryKey });
-    }
-  }, [queryClient, id]);
-
-  /** Runs one action; only a success marks the cup, the feed and the money views stale. */
+  /** Runs one action; each marks what it changed stale itself once it worked. */
   const act = useCallback(
     async (key: string, step: () => Promise<string>, beside = false) => {
-      if (await (beside ? runAlongside : run)(key, step)) refresh();
+      await (beside ? runAlongside : run)(key, step);
     },
-    [run, runAlongside, refresh],
-  );
-
-  /** A settings change answers the whole cup: it goes into the cache before anything refetches. */
-  const save = useCallback(
-    async (change: SettingsChange) => {
-      const updated = await api.updateSettings(id, change);
-      queryClient.setQueryData(keys.tournament(id), updated);
-      return updated;
-    },
-    [queryClient, id],
+    [run, runAlongside],
   );
 
   const flip = (key: SwitchKey, on: boolean) =>
@@ -104,7 +88,7 @@ function ManagePanel({ tournament: cup, isOwner }: ManagePanelProps) {
       !idle,
     );
 
-  const hook = webhookButton(webhook, !!cup.has_discord);
+  const hook = webhookButton(webhook, cup.hasDiscord);
   const saveWebhook = () =>
     act('discord', async () => {
       await save({ discord_webhook: webhook.trim() });
@@ -114,54 +98,55 @@ function ManagePanel({ tournament: cup, isOwner }: ManagePanelProps) {
 
   const feature = (tier: FeatureTier) =>
     act(tier.id, async () => {
-      const session = await api.featureCheckout(id, tier.id);
-      if (!session.url || !session.session_id) throw new Error();
+      const session = await featuring.checkout(tier.id);
       const outcome = await openCheckoutAndPoll(session.url, session.session_id, closeSignal());
-      if (outcome === 'paid') return 'Featured! Your tournament is pinned to the top of the feed.';
+      if (outcome === 'paid') {
+        featuring.paid();
+        return 'Featured! Your tournament is pinned to the top of the feed.';
+      }
       throw new Error(outcome === 'expired' ? 'Checkout expired' : 'Payment not confirmed yet');
     });
 
   const chooseWinner = (player: CupPlayer) =>
     act(`winner:${player.player_id}`, async () => {
-      const reply = await api.setWinner(id, player.player_id);
+      const reply = await actions.setWinner(player.player_id);
       return `${reply.winner_gamertag} set as winner. Payout pending.`;
     });
 
   const markPaid = () =>
     act('paid', async () => {
-      await api.markPaid(id);
+      await actions.markPaid();
       return 'Prize marked as paid.';
     });
 
-  const posterOn = !!cup.poster_auto;
-  const side = winnerSide(cup, isOwner);
+  const { posterOn, winner } = cup;
   const playerList = players.data ?? [];
 
   return (
     <View style={s.panel} testID="manage-panel">
       <Text style={s.label}>HOST TOOLS</Text>
-      <HostStreamEditor tournament={cup} />
+      <HostStreamEditor cupId={id} />
 
       <ToggleRow
         icon="sparkles"
         title="AI auto-advance"
         sub="Moves the winner forward when AI is highly confident about a screenshot"
-        value={aiAutoOn(cup)}
+        value={cup.aiAuto}
         onChange={(on) => flip('ai_auto', on)}
         disabled={!idle}
       />
       <ToggleRow
         icon="repeat"
         title="Repeat every week"
-        sub={repeatSub(!!cup.repeat_weekly)}
-        value={!!cup.repeat_weekly}
+        sub={repeatSub(cup.repeatWeekly)}
+        value={cup.repeatWeekly}
         onChange={(on) => flip('repeat_weekly', on)}
         disabled={!idle}
       />
       <ToggleRow
         icon="image"
         title="Auto poster 24h before start"
-        sub={posterSub(cup)}
+        sub={cup.posterSub}
         value={posterOn}
         onChange={(on) => flip('poster_auto', on)}
         disabled={!idle}
@@ -175,18 +160,18 @@ function ManagePanel({ tournament: cup, isOwner }: ManagePanelProps) {
               <ChoiceChip
                 key={t.id}
                 label={t.caption}
-                selected={t.id === posterThemeOf(cup)}
+                selected={t.id === cup.posterTheme}
                 onPress={() => chooseTheme(t.id)}
                 style={s.chip}
               />
             ))}
           </View>
-          <Text style={s.cardTitle}>{discordTitle(!!cup.has_discord)}</Text>
+          <Text style={s.cardTitle}>{discordTitle(cup.hasDiscord)}</Text>
           <View style={s.row}>
             <TextField
               value={webhook}
               onChangeText={setWebhook}
-              placeholder={webhookPlaceholder(!!cup.has_discord)}
+              placeholder={webhookPlaceholder(cup.hasDiscord)}
               accessibilityLabel="Discord webhook"
               autoCapitalize="none"
               autoCorrect={false}
@@ -204,13 +189,13 @@ function ManagePanel({ tournament: cup, isOwner }: ManagePanelProps) {
         </View>
       ) : null}
 
-      {!cup.winner_user_id ? (
+      {cup.featureLine !== null ? (
         <View style={s.card} testID="feature-card">
           <View style={s.titleRow}>
             <Ionicons name="flash" size={16} color={colors.brandPrimary} />
             <Text style={s.cardTitle}>Feature at top of feed</Text>
           </View>
-          <Text style={s.sub}>{featureLine(cup)}</Text>
+          <Text style={s.sub}>{cup.featureLine}</Text>
           <View style={s.row}>
             {(tiers.data ?? []).map((tier) => (
               <Pressable
@@ -241,22 +226,22 @@ function ManagePanel({ tournament: cup, isOwner }: ManagePanelProps) {
           <Ionicons name="trophy" size={16} color={colors.warning} />
           <Text style={s.cardTitle}>Winner & prize payout</Text>
         </View>
-        {cup.winner_gamertag ? (
+        {winner ? (
           <View style={s.winnerRow}>
             <View style={s.grow}>
-              <Text style={s.winner}>{cup.winner_gamertag}</Text>
-              <Text style={s.sub}>{prizeLine(cup, money(cup.current_pot))}</Text>
+              <Text style={s.winner}>{winner.name}</Text>
+              <Text style={s.sub}>{winner.prize}</Text>
             </View>
-            {side === 'paid' ? (
+            {winner.side === 'paid' ? (
               <Text style={s.paidBadge}>PAID</Text>
-            ) : side === 'disputed' ? (
+            ) : winner.side === 'disputed' ? (
               <Text style={s.disputedBadge}>DISPUTED</Text>
-            ) : side === 'mark-paid' ? (
+            ) : winner.side === 'mark-paid' ? (
               <Button title="MARK PAID" onPress={markPaid} busy={busy === 'paid'} disabled={!idle} />
             ) : null}
           </View>
         ) : null}
-        {canChooseWinner(cup) ? (
+        {cup.chooseWinner ? (
           <>
             <Text style={s.sub}>{playerList.length ? 'Tap the player who won:' : 'No paid players yet.'}</Text>
             <View style={s.wrap}>
@@ -264,7 +249,7 @@ function ManagePanel({ tournament: cup, isOwner }: ManagePanelProps) {
                 <ChoiceChip
                   key={p.player_id}
                   label={p.gamertag}
-                  selected={p.player_id === cup.winner_user_id}
+                  selected={p.player_id === cup.winnerId}
                   onPress={() => chooseWinner(p)}
                   look="tint"
                   role="button"
@@ -283,26 +268,7 @@ function ManagePanel({ tournament: cup, isOwner }: ManagePanelProps) {
   );
 }
 
-export default memoCup(ManagePanel, [
-  'id',
-  'stream_url',
-  'live_since',
-  'ai_auto',
-  'repeat_weekly',
-  'poster_auto',
-  'poster_sent',
-  'poster_theme',
-  'has_discord',
-  'featured',
-  'featured_until',
-  'winner_user_id',
-  'winner_gamertag',
-  'current_pot',
-  'payout_status',
-  'payout_amount',
-  'disputes',
-  'bracket',
-]);
+export default memo(ManagePanel);
 
 const useStyles = makeStyles((c) => ({
   panel: { gap: spacing.md, marginTop: spacing.xl },

@@ -1,14 +1,14 @@
-import type { Tournament } from '../../core/records';
-import { memoCup } from '../participation/memoCup';
+import { memo } from 'react';
 
 // The watch card of the host's stream, when the cup has one.
 // Empty for now: the panel itself is built in its own change.
 export interface StreamCardProps {
-  tournament: Tournament;
+  /** The cup; the panel reads what it draws of it with `useCupSlice` (core/resources/tournaments). */
+  cupId: string;
 }
 
 function StreamCard(_props: StreamCardProps) {
   return null;
 }
 
-export default memoCup(StreamCard, ['id', 'stream_url', 'live_since', 'host_name']);
+export default memo(StreamCard);

@@ -1,5 +1,5 @@
 // What the manage panel shows for a cup: switch lines, button captions, badges. Pure, so each is table-tested.
-import { formatDate } from '../../core/format';
+import { formatDate, money } from '../../core/format';
 import { finalDisputed } from '../../core/games';
 import type { PosterTheme, Tournament } from '../../core/records';
 
@@ -91,3 +91,28 @@ export function canChooseWinner(cup: WinnerFields): boolean {
 export function prizeLine(cup: Pick<Tournament, 'payout_status'>, pot: string): string {
   return `Prize ${pot} • ${cup.payout_status === 'paid' ? 'PAID' : 'PENDING'}`;
 }
+
+/**
+ * Everything the host tools draw of the cup, read from the cup's entry: a refetch that changes none of it
+ * (a new player, a new pot before there is a winner) leaves the panel alone.
+ */
+export function manageView(t: Tournament, isOwner: boolean) {
+  return {
+    id: t.id,
+    aiAuto: aiAutoOn(t),
+    repeatWeekly: !!t.repeat_weekly,
+    posterOn: !!t.poster_auto,
+    posterSub: posterSub(t),
+    posterTheme: posterThemeOf(t),
+    hasDiscord: !!t.has_discord,
+    /** The featuring offer's line; null once there is a winner (nothing left to feature). */
+    featureLine: t.winner_user_id ? null : featureLine(t),
+    winner: t.winner_gamertag
+      ? { name: t.winner_gamertag, prize: prizeLine(t, money(t.current_pot)), side: winnerSide(t, isOwner) }
+      : null,
+    winnerId: t.winner_user_id,
+    chooseWinner: canChooseWinner(t),
+  };
+}
+
+export type ManageView = ReturnType<typeof manageView>;

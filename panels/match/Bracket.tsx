@@ -1,22 +1,14 @@
-import { useCallback, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
-import { api } from '../../core/api';
-import type { Dispute, Tournament } from '../../core/records';
+import type { Dispute } from '../../core/records';
+import { listed } from '../../core/shapes';
+import { useCupSlice } from '../../core/resources/tournaments';
 import { fonts, makeStyles, radius, spacing } from '../../core/theme';
 import Button from '../../core/ui/Button';
 import MessageLine from '../../core/ui/MessageLine';
-import { memoCup } from '../participation/memoCup';
-import {
-  buildCaption,
-  canReshuffle,
-  disputesOf,
-  managerCheckinLine,
-  pastDisputesFor,
-  playerCheckinLine,
-  roundName,
-  type Side,
-} from './bracketCaptions';
+import { canReshuffle, disputesOf, pastDisputesFor, roundName, type Side } from './bracketCaptions';
+import { bracketView, type BracketCup, type DrawView } from './bracketCup';
 import DisputeForm, { DISPUTE_KEY } from './DisputeForm';
 import { resultKey } from './MatchBox';
 import OpenDisputeCard, { resolveKey } from './OpenDisputeCard';
@@ -26,7 +18,7 @@ import { useBracketActions, type BracketActions } from './useBracketActions';
 import { useCopiedCode } from './useCopiedCode';
 
 export interface BracketProps {
-  tournament: Tournament;
+  cupId: string;
   canManage: boolean;
   /** The viewer's player id in the cup: their entry's, else their own user id. */
   me: string | undefined;
@@ -45,41 +37,53 @@ const RESHUFFLE_KEY = 'reshuffle';
  * results reported by a tap, lobby codes for the players, and the disputes. The backend owns every rule; the
  * panel shows the cup it answers after each action.
  */
-function Bracket({ tournament: cup, canManage, me }: BracketProps) {
+function Bracket({ cupId, canManage, me }: BracketProps) {
+  const view = useCupSlice(cupId, (t) => bracketView(t, canManage));
+  return view ? <BracketPanel cup={view.cup} draw={view.draw} canManage={canManage} me={me} /> : null;
+}
+
+interface BracketPanelProps {
+  cup: BracketCup;
+  draw: DrawView | null;
+  canManage: boolean;
+  me: string | undefined;
+}
+
+function BracketPanel({ cup, draw, canManage, me }: BracketPanelProps) {
   const s = useStyles();
   const actions = useBracketActions(cup.id);
-  const { busy, message, act } = actions;
+  const { busy, message, act, ops } = actions;
   const { copied, copy } = useCopiedCode();
   const [target, setTarget] = useState<MatchRef | null>(null);
   const [reason, setReason] = useState('');
-  const rounds = cup.bracket ?? [];
+  const rounds = listed(cup.bracket);
   const roundCount = rounds.length;
 
-  const build = useCallback((key: string) => void act(key, () => api.generateBracket(cup.id)), [act, cup.id]);
+  const build = useCallback((key: string) => void act(key, ops.build), [act, ops]);
   const report = useCallback(
     (round: number, index: number, side: Side) => {
       const player = cup.bracket?.[round]?.[index]?.[side];
-      if (player) void act(resultKey(round, index, side), () => api.bracketResult(cup.id, round, index, player.id));
+      if (player) void act(resultKey(round, index, side), () => ops.report(round, index, player.id));
     },
-    [act, cup.bracket, cup.id],
+    [act, ops, cup.bracket],
   );
   const openForm = useCallback((round: number, match: number) => setTarget({ round, match }), []);
   const sendDispute = useCallback(async () => {
     if (!target) return;
-    const sent = await act(DISPUTE_KEY, () => api.fileDispute(cup.id, target.round, target.match, reason.trim()));
+    const sent = await act(DISPUTE_KEY, () => ops.fileDispute(target.round, target.match, reason.trim()));
     if (sent) {
       setTarget(null);
       setReason('');
     }
-  }, [act, cup.id, reason, target]);
+  }, [act, ops, reason, target]);
   const resolve = useCallback(
     (d: Dispute, action: 'keep' | 'overturn') =>
-      void act(resolveKey(d.id, action), () => api.resolveDispute(cup.id, d.id, action)),
-    [act, cup.id],
+      void act(resolveKey(d.id, action), () => ops.resolveDispute(d.id, action)),
+    [act, ops],
   );
 
-  if (!roundCount)
-    return <NoBracket cup={cup} canManage={canManage} actions={actions} onBuild={() => build(BUILD_KEY)} />;
+  if (draw)
+    return <NoBracket cup={cup} draw={draw} canManage={canManage} actions={actions} onBuild={() => build(BUILD_KEY)} />;
 
   const finished = !!cup.winner_user_id;
   const open = disputesOf(cup).filter((d) => d.status === 'open');
@@ -143,7 +147,7 @@ function Bracket({ tournament: cup, canManage, me }: BracketProps) {
           key={d.id}
           cupId={cup.id}
           dispute={d}
-          roundName={nameOf(d.round ?? 0)}
+          roundName={nameOf(d.round || 0)}
           canManage={canManage}
           me={me}
           busy={busy}
@@ -157,7 +161,7 @@ function Bracket({ tournament: cup, canManage, me }: BracketProps) {
             PAST DISPUTES
           </Text>
           {past.map((d) => (
-            <PastDisputeCard key={d.id} cupId={cup.id} dispute={d} roundName={nameOf(d.round ?? 0)} />
+            <PastDisputeCard key={d.id} cupId={cup.id} dispute={d} roundName={nameOf(d.round || 0)} />
           ))}
         </View>
       ) : null}
@@ -177,29 +181,28 @@ function Bracket({ tournament: cup, canManage, me }: BracketProps) {
 }
 
 interface NoBracketProps {
-  cup: Tournament;
+  cup: BracketCup;
+  draw: DrawView;
   canManage: boolean;
   actions: BracketActions;
   onBuild: () => void;
 }
 
 /** Before the draw: the check-in count, and for a manager the build button. */
-function NoBracket({ cup, canManage, actions, onBuild }: NoBracketProps) {
+function NoBracket({ cup, draw, canManage, actions, onBuild }: NoBracketProps) {
   const s = useStyles();
   if (cup.winner_user_id) return null;
-  if (!canManage && !cup.checkin_open) return null;
+  if (!canManage && !draw.checkinLine) return null;
   return (
     <View style={s.panel}>
       <Text style={s.label} accessibilityRole="header">
         LIVE BRACKET
       </Text>
-      {cup.checkin_open ? (
-        <Text style={s.line}>{canManage ? managerCheckinLine(cup) : playerCheckinLine(cup)}</Text>
-      ) : null}
-      {canManage ? (
+      {draw.checkinLine ? <Text style={s.line}>{draw.checkinLine}</Text> : null}
+      {canManage && draw.buildCaption ? (
         <>
           <Button
-            title={buildCaption(cup)}
+            title={draw.buildCaption}
             icon="git-network-outline"
             onPress={onBuild}
             busy={actions.busy === BUILD_KEY}
@@ -212,19 +215,7 @@ function NoBracket({ cup, canManage, actions, onBuild }: NoBracketProps) {
   );
 }
 
-export default memoCup(Bracket, [
-  'id',
-  'bracket',
-  'disputes',
-  'checkins',
-  'checkin_open',
-  'checkin_count',
-  'players',
-  'entry_fee',
-  'winner_user_id',
-  'winner_gamertag',
-  'payout_status',
-]);
+export default memo(Bracket);
 
 const useStyles = makeStyles((c) => ({
   panel: { gap: spacing.md },

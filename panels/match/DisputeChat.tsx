@@ -1,11 +1,9 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Text, View } from 'react-native';
 
-import { api } from '../../core/api';
-import { keys } from '../../core/keys';
 import { DISPUTE_MESSAGE_MAX } from '../../core/limits';
 import type { Dispute, DisputeMessage } from '../../core/records';
+import { useDisputeChatActions, useDisputeMessages } from '../../core/resources/disputes';
 import { useAuth } from '../../core/session';
 import { fonts, makeStyles, radius, spacing } from '../../core/theme';
 import Button from '../../core/ui/Button';
@@ -29,27 +27,21 @@ interface DisputeChatProps {
  */
 export default function DisputeChat({ cupId, dispute }: DisputeChatProps) {
   const s = useStyles();
-  const client = useQueryClient();
   const { user } = useAuth();
   const [expanded, setExpanded] = useState(false);
   const [text, setText] = useState('');
   const { busy, message, run } = useActionRunner();
   const open = dispute.status === 'open';
-  const key = keys.disputeMessages(dispute.id);
-  const list = useQuery({
-    queryKey: key,
-    queryFn: () => api.disputeMessages(cupId, dispute.id),
-    refetchInterval: expanded && open ? CHAT_POLL_MS : false,
-  });
+  const list = useDisputeMessages(cupId, dispute.id, expanded && open ? CHAT_POLL_MS : false);
+  const chat = useDisputeChatActions(cupId, dispute.id);
   const messages: readonly DisputeMessage[] = list.data ?? [];
 
   const send = () =>
     run(
       'send',
       async () => {
-        await api.sendDisputeMessage(cupId, dispute.id, text.trim());
+        await chat.send(text.trim());
         setText('');
-        void client.invalidateQueries({ queryKey: key });
       },
       "Couldn't send",
     );

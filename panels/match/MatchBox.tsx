@@ -1,14 +1,15 @@
 import { Pressable, Text, View } from 'react-native';
 
-import type { BracketMatch, Tournament } from '../../core/records';
+import type { BracketMatch } from '../../core/records';
 import { fonts, makeStyles, radius, spacing } from '../../core/theme';
 import { canDispute, canReport, openDisputeAt, roundName, showLobbyCode, type Side } from './bracketCaptions';
+import type { BracketCup } from './bracketCup';
 import BracketSlot from './BracketSlot';
 import LobbyCode from './LobbyCode';
 import MatchStreams from './MatchStreams';
 
 export interface MatchBoxProps {
-  cup: Tournament;
+  cup: BracketCup;
   match: BracketMatch;
   round: number;
   index: number;
@@ -50,7 +51,7 @@ export default function MatchBox(props: MatchBoxProps) {
         {slot('p2')}
       </View>
       <MatchExtra {...props} underReview={underReview} />
-      <MatchStreams tournament={cup} match={match} round={round} matchIndex={index} me={me} />
+      <MatchStreams cupId={cup.id} match={match} round={round} matchIndex={index} me={me} />
     </View>
   );
 }

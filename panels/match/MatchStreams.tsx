@@ -1,9 +1,10 @@
-import type { BracketMatch, Tournament } from '../../core/records';
+import type { BracketMatch } from '../../core/records';
 
 // The stream controls under a match: each player's stream and live mark. Empty for now: the controls are
 // built with the live streams.
 export interface MatchStreamsProps {
-  tournament: Tournament;
+  /** The cup; the panel reads what it draws of it with `useCupSlice` (core/resources/tournaments). */
+  cupId: string;
   match: BracketMatch;
   round: number;
   matchIndex: number;

@@ -1,10 +1,10 @@
-import type { Tournament } from '../../core/records';
-import { memoCup } from '../participation/memoCup';
+import { memo } from 'react';
 
 // Result screenshots: upload for players, review and AI checks for managers.
 // Empty for now: the panel itself is built in its own change.
 export interface ProofSectionProps {
-  tournament: Tournament;
+  /** The cup; the panel reads what it draws of it with `useCupSlice` (core/resources/tournaments). */
+  cupId: string;
   canManage: boolean;
   joined: boolean;
 }
@@ -13,4 +13,4 @@ function ProofSection(_props: ProofSectionProps) {
   return null;
 }
 
-export default memoCup(ProofSection, ['id', 'ai_auto', 'bracket', 'winner_user_id']);
+export default memo(ProofSection);

@@ -1,4 +1,5 @@
 import type { BracketMatch, Dispute, PlayerSlot, Tournament } from '../../core/records';
+import { listed } from '../../core/shapes';
 
 // What the bracket panel shows, derived from the cup as the backend sent it. The backend decides every
 // rule; these only choose captions and which controls to offer.
@@ -45,11 +46,11 @@ export function loserOf(m: BracketMatch): PlayerSlot | undefined {
 }
 
 export function disputesOf(cup: Pick<Tournament, 'disputes'>): readonly Dispute[] {
-  return cup.disputes ?? [];
+  return listed(cup.disputes);
 }
 
 // A round or match index of 0 may arrive absent, like every other zero.
-const at = (d: Dispute, round: number, match: number) => (d.round ?? 0) === round && (d.match ?? 0) === match;
+const at = (d: Dispute, round: number, match: number) => (d.round || 0) === round && (d.match || 0) === match;
 
 export function openDisputeAt(cup: Pick<Tournament, 'disputes'>, round: number, match: number): Dispute | undefined {
   return disputesOf(cup).find((d) => d.status === 'open' && at(d, round, match));
@@ -65,7 +66,7 @@ export function canDispute(
   match: number,
   me: string | undefined,
 ): boolean {
-  const rounds = cup.bracket ?? [];
+  const rounds = listed(cup.bracket);
   const m = rounds[round]?.[match];
   if (!me || !m || !bothFilled(m) || !m.winner_id) return false;
   if (loserOf(m)?.id !== me) return false;
@@ -93,7 +94,7 @@ export function canReport(
 
 /** Seeds may be drawn again until a match between two players is decided (a bye doesn't count). */
 export function canReshuffle(cup: Pick<Tournament, 'bracket' | 'winner_user_id'>): boolean {
-  const rounds = cup.bracket ?? [];
+  const rounds = listed(cup.bracket);
   if (!rounds.length || cup.winner_user_id) return false;
   return !rounds.some((round) => round.some((m) => bothFilled(m) && !!m.winner_id));
 }
@@ -104,11 +105,11 @@ export function buildCaption(cup: Pick<Tournament, 'checkin_open' | 'entry_fee'>
 }
 
 export function managerCheckinLine(cup: Pick<Tournament, 'checkin_count' | 'players'>): string {
-  return `Check-in open • ${cup.checkin_count ?? 0}/${cup.players} checked in. Only checked-in players make the bracket; it auto-builds at start time.`;
+  return `Check-in open • ${cup.checkin_count || 0}/${cup.players} checked in. Only checked-in players make the bracket; it auto-builds at start time.`;
 }
 
 export function playerCheckinLine(cup: Pick<Tournament, 'checkin_count'>): string {
-  return `Check-in is open • ${cup.checkin_count ?? 0} checked in. No-shows are left out when the bracket starts.`;
+  return `Check-in is open • ${cup.checkin_count || 0} checked in. No-shows are left out when the bracket starts.`;
 }
 
 /** Closed disputes are shown to managers and to the two players of each. */

@@ -1,28 +1,35 @@
-import { useQueryClient } from '@tanstack/react-query';
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 
-import { keys } from '../../core/keys';
-import type { Tournament } from '../../core/records';
+import { useBracketOps } from '../../core/resources/bracket';
+import { useDisputeOps } from '../../core/resources/disputes';
 import { useActionRunner } from '../../core/ui/useActionRunner';
 
 /**
- * The bracket panel's one action runner. Every action answers the whole cup, which replaces the cached one
- * at once; payouts and leaderboards are derived from results, so they are marked stale.
+ * The bracket panel's one action runner, over the bracket's and the disputes' operations. Each operation
+ * answers the whole cup and writes it into the cache itself (see core/resources), so the panel redraws
+ * from the answer; here they only take turns and report on the panel's one message line.
  */
 export function useBracketActions(cupId: string) {
-  const client = useQueryClient();
   const { busy, message, run } = useActionRunner();
+  const bracket = useBracketOps(cupId);
+  const disputes = useDisputeOps(cupId);
   const act = useCallback(
-    (key: string, operation: () => Promise<Tournament>) =>
+    (key: string, operation: () => Promise<unknown>) =>
       run(key, async () => {
-        const cup = await operation();
-        client.setQueryData(keys.tournament(cupId), cup);
-        void client.invalidateQueries({ queryKey: keys.payouts() });
-        void client.invalidateQueries({ queryKey: keys.leaderboard() });
+        await operation();
       }),
-    [client, cupId, run],
+    [run],
   );
-  return { busy, message, act };
+  const ops = useMemo(
+    () => ({
+      build: bracket.build,
+      report: bracket.report,
+      fileDispute: disputes.file,
+      resolveDispute: disputes.resolve,
+    }),
+    [bracket, disputes],
+  );
+  return { busy, message, act, ops };
 }
 
 export type BracketActions = ReturnType<typeof useBracketActions>;

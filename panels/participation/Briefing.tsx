@@ -1,22 +1,26 @@
+import { memo } from 'react';
 import { Text, View } from 'react-native';
 
 import type { Tournament } from '../../core/records';
+import { useCupSlice } from '../../core/resources/tournaments';
 import { fonts, makeStyles, spacing } from '../../core/theme';
-import { memoCup } from './memoCup';
+
+const descriptionOf = (t: Tournament) => t.description;
 
 /** The host's description of the cup, when there is one. */
-function Briefing({ tournament }: { tournament: Tournament }) {
+function Briefing({ cupId }: { cupId: string }) {
   const s = useStyles();
-  if (!tournament.description) return null;
+  const description = useCupSlice(cupId, descriptionOf);
+  if (!description) return null;
   return (
     <View style={s.section}>
       <Text style={s.heading}>BRIEFING</Text>
-      <Text style={s.text}>{tournament.description}</Text>
+      <Text style={s.text}>{description}</Text>
     </View>
   );
 }
 
-export default memoCup(Briefing, ['description']);
+export default memo(Briefing);
 
 const useStyles = makeStyles((c) => ({
   section: { gap: spacing.sm },

@@ -1,46 +1,39 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { Tournament } from '../../core/records';
+import { memo } from 'react';
+
+import { useCupSlice } from '../../core/resources/tournaments';
 import { colors, fonts, makeStyles, spacing, withAlpha } from '../../core/theme';
 import FeaturedBadge from '../../core/ui/FeaturedBadge';
 import CoverImage from '../discovery/CoverImage';
-import { prizeAmount, prizeCaption } from './detailCaptions';
-import { memoCup } from './memoCup';
+import { coverView } from './detailCaptions';
 
 const HEADER_GRADIENT = [colors.scrimClear, withAlpha(colors.surface, 0.6), colors.surface] as const;
 
 /** The cup's cover photograph with its game, title and prize, fading into the page. */
-function CoverHeader({ tournament: t }: { tournament: Tournament }) {
+function CoverHeader({ cupId }: { cupId: string }) {
   const s = useStyles();
+  const cover = useCupSlice(cupId, coverView);
+  if (!cover) return null;
   return (
     <View style={s.header}>
-      <CoverImage game={t.game} style={StyleSheet.absoluteFill} />
+      <CoverImage game={cover.game} style={StyleSheet.absoluteFill} />
       <LinearGradient colors={HEADER_GRADIENT} locations={[0, 0.55, 1]} style={StyleSheet.absoluteFill} />
       <View style={s.content}>
-        {t.featured ? <FeaturedBadge style={s.featured} /> : null}
-        <Text style={s.game}>{t.game_name.toUpperCase()}</Text>
-        <Text style={s.title}>{t.title}</Text>
-        <Text style={s.prizeCaption}>{prizeCaption(t)}</Text>
+        {cover.featured ? <FeaturedBadge style={s.featured} /> : null}
+        <Text style={s.game}>{cover.gameName}</Text>
+        <Text style={s.title}>{cover.title}</Text>
+        <Text style={s.prizeCaption}>{cover.prizeCaption}</Text>
         <Text testID="prize-amount" style={s.prize}>
-          {prizeAmount(t)}
+          {cover.prizeAmount}
         </Text>
       </View>
     </View>
   );
 }
 
-export default memoCup(CoverHeader, [
-  'game',
-  'featured',
-  'game_name',
-  'title',
-  'winner_user_id',
-  'payout_status',
-  'payout_amount',
-  'current_pot',
-  'prize_pool',
-]);
+export default memo(CoverHeader);
 
 const useStyles = makeStyles((c) => ({
   header: { height: 320, justifyContent: 'flex-end', backgroundColor: c.surfaceTertiary },

@@ -1,14 +1,14 @@
+import { memo } from 'react';
 import { Text, View } from 'react-native';
 
-import type { Tournament } from '../../core/records';
+import { useCupSlice } from '../../core/resources/tournaments';
 import { fonts, makeStyles, radius, spacing } from '../../core/theme';
 import { factRows } from './detailCaptions';
-import { memoCup } from './memoCup';
 
 /** Start, format, fee, pot, capacity and host of the cup. */
-function FactsTable({ tournament }: { tournament: Tournament }) {
+function FactsTable({ cupId }: { cupId: string }) {
   const s = useStyles();
-  const rows = factRows(tournament);
+  const rows = useCupSlice(cupId, factRows) ?? [];
   return (
     <View style={s.table}>
       {rows.map((row, i) => (
@@ -21,16 +21,7 @@ function FactsTable({ tournament }: { tournament: Tournament }) {
   );
 }
 
-export default memoCup(FactsTable, [
-  'starts_at',
-  'format',
-  'entry_fee',
-  'team_size',
-  'current_pot',
-  'players',
-  'max_players',
-  'host_name',
-]);
+export default memo(FactsTable);
 
 const useStyles = makeStyles((c) => ({
   table: {

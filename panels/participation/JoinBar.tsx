@@ -1,19 +1,19 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import type { Tournament } from '../../core/records';
+import { useCupSlice } from '../../core/resources/tournaments';
 import { useAuth } from '../../core/session';
 import { colors, fonts, makeStyles, radius, spacing } from '../../core/theme';
 import Button from '../../core/ui/Button';
 import Spinner from '../../core/ui/Spinner';
-import { BAR_FIELDS, badgeCaption, barControl, payButton } from './barCaptions';
+import { barView } from './barCaptions';
 import type { CupFacts } from './cupFacts';
-import { memoCup } from './memoCup';
 import type { EntryFlow, PaymentPhase } from './useEntryFlow';
 
 // The bottom bar's status message and its one action: join, pay, check in, or the entered badge.
 export interface JoinBarProps {
-  tournament: Tournament;
+  cupId: string;
   facts: CupFacts;
   flow: EntryFlow;
 }
@@ -21,16 +21,17 @@ export interface JoinBarProps {
 /** The status line's colour follows the phase: a confirmed entry, a failure, or news on the way. */
 const messageTone = (phase: PaymentPhase) => (phase === 'paid' ? 'paid' : phase === 'failed' ? 'failed' : 'info');
 
-function JoinBar({ tournament, facts, flow }: JoinBarProps) {
+function JoinBar({ cupId, facts, flow }: JoinBarProps) {
   const s = useStyles();
   const { user } = useAuth();
-  const control = barControl(tournament, facts);
+  const bar = useCupSlice(cupId, (cup) => barView(cup, facts, user, flow.phase));
+  if (!bar) return null;
 
   let action;
-  if (control === 'checkin') {
+  if (bar.control === 'checkin') {
     action = <Button title="CHECK IN NOW" busy={flow.checkInBusy} onPress={flow.doCheckIn} testID="checkin-button" />;
-  } else if (control === 'badge') {
-    const caption = badgeCaption(tournament, facts);
+  } else if (bar.control === 'badge') {
+    const { caption } = bar;
     action = (
       <View style={s.badge} accessibilityRole="text" accessibilityLabel={caption} testID="entered-badge">
         <Ionicons name="checkmark-circle" size={18} color={colors.success} />
@@ -38,7 +39,7 @@ function JoinBar({ tournament, facts, flow }: JoinBarProps) {
       </View>
     );
   } else {
-    const pay = payButton(tournament, facts, user, flow.phase);
+    const { pay } = bar;
     action = (
       <Pressable
         testID="pay-button"
@@ -69,8 +70,7 @@ function JoinBar({ tournament, facts, flow }: JoinBarProps) {
   );
 }
 
-// The screen's facts are rebuilt on every change of the cup, so they are compared member by member.
-export default memoCup(JoinBar, BAR_FIELDS, ['facts']);
+export default memo(JoinBar);
 
 const useStyles = makeStyles((c) => ({
   column: { gap: spacing.sm },

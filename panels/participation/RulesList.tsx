@@ -1,14 +1,17 @@
+import { memo } from 'react';
 import { Text, View } from 'react-native';
 
 import type { Tournament } from '../../core/records';
+import { useCupSlice } from '../../core/resources/tournaments';
 import { fonts, makeStyles, radius, spacing } from '../../core/theme';
 import { ruleNumber } from './detailCaptions';
-import { memoCup } from './memoCup';
+
+const rulesOf = (t: Tournament) => t.rules;
 
 /** The cup's rules, numbered. A handful of rows inside the page's own scroll view, so no list of its own. */
-function RulesList({ tournament }: { tournament: Tournament }) {
+function RulesList({ cupId }: { cupId: string }) {
   const s = useStyles();
-  const rules = tournament.rules ?? [];
+  const rules = useCupSlice(cupId, rulesOf) ?? [];
   if (rules.length === 0) return null;
   return (
     <View style={s.section}>
@@ -23,7 +26,7 @@ function RulesList({ tournament }: { tournament: Tournament }) {
   );
 }
 
-export default memoCup(RulesList, ['rules']);
+export default memo(RulesList);
 
 const useStyles = makeStyles((c) => ({
   section: { gap: spacing.sm },

@@ -1,10 +1,10 @@
-import type { Tournament } from '../../core/records';
-import { memoCup } from './memoCup';
+import { memo } from 'react';
 
 // "SHARE & FILL SLOTS": the ready-made invitation, the public link and the poster sheet.
 // Empty for now: the panel itself is built in its own change.
 export interface ShareRowProps {
-  tournament: Tournament;
+  /** The cup; the panel reads what it draws of it with `useCupSlice` (core/resources/tournaments). */
+  cupId: string;
   canManage: boolean;
 }
 
@@ -12,14 +12,4 @@ function ShareRow(_props: ShareRowProps) {
   return null;
 }
 
-export default memoCup(ShareRow, [
-  'id',
-  'title',
-  'game_name',
-  'prize_pool',
-  'entry_fee',
-  'players',
-  'max_players',
-  'team_size',
-  'poster_theme',
-]);
+export default memo(ShareRow);

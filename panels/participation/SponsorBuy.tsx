@@ -1,14 +1,14 @@
-import type { Tournament } from '../../core/records';
-import { memoCup } from './memoCup';
+import { memo } from 'react';
 
 // Offers a sponsor banner on this cup (or on every cup) and runs the purchase.
 // Empty for now: the panel itself is built in its own change.
 export interface SponsorBuyProps {
-  tournament: Tournament;
+  /** The cup; the panel reads what it draws of it with `useCupSlice` (core/resources/tournaments). */
+  cupId: string;
 }
 
 function SponsorBuy(_props: SponsorBuyProps) {
   return null;
 }
 
-export default memoCup(SponsorBuy, ['id', 'sponsor']);
+export default memo(SponsorBuy);

@@ -1,18 +1,18 @@
+import { memo } from 'react';
 import { Text, View } from 'react-native';
 
 import { TEAM_NAME_MAX, TEAMMATE_TAG_MAX } from '../../core/limits';
-import type { Tournament } from '../../core/records';
+import { useCupSlice } from '../../core/resources/tournaments';
 import { useAuth } from '../../core/session';
 import { cardBox, fonts, makeStyles, spacing } from '../../core/theme';
 import TextField from '../../core/ui/TextField';
 import { teamSizeOf } from './cupFacts';
-import { memoCup } from './memoCup';
 import type { EntryFlow } from './useEntryFlow';
 
 // The team name and teammate gamertags of a team cup, sent with the entry. Nothing is checked here:
 // the checkout refuses what it can't take and its sentence reaches the bar's status line.
 export interface TeamEntryFormProps {
-  tournament: Tournament;
+  cupId: string;
   /** Holds the typed team name and teammates for the bottom bar's entry. */
   flow: EntryFlow;
 }
@@ -20,10 +20,10 @@ export interface TeamEntryFormProps {
 export const TEAMMATE_MAX = TEAMMATE_TAG_MAX;
 export { TEAM_NAME_MAX };
 
-function TeamEntryForm({ tournament, flow }: TeamEntryFormProps) {
+function TeamEntryForm({ cupId, flow }: TeamEntryFormProps) {
   const s = useStyles();
   const { user } = useAuth();
-  const size = teamSizeOf(tournament);
+  const size = useCupSlice(cupId, teamSizeOf) ?? 1;
   return (
     <View style={s.card}>
       <Text style={s.heading}>YOUR TEAM • {size} PLAYERS</Text>
@@ -49,7 +49,7 @@ function TeamEntryForm({ tournament, flow }: TeamEntryFormProps) {
   );
 }
 
-export default memoCup(TeamEntryForm, ['team_size']);
+export default memo(TeamEntryForm);
 
 const useStyles = makeStyles((c) => ({
   card: {

@@ -1,13 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useQuery } from '@tanstack/react-query';
 import { memo, useCallback, useState } from 'react';
 import { Modal, Pressable, ScrollView, Text, View } from 'react-native';
 
-import { api } from '../../core/api';
 import { US_STATES } from '../../core/device';
-import { keys } from '../../core/keys';
 import { openTerms } from '../../core/pages';
-import { useAuth } from '../../core/session';
+import { useMeActions } from '../../core/resources/me';
+import { useTerms } from '../../core/resources/terms';
 import { colors, fieldBox, fonts, makeStyles, radius, spacing } from '../../core/theme';
 import DateField from '../../core/ui/DateField';
 import MessageLine from '../../core/ui/MessageLine';
@@ -42,13 +40,13 @@ const COUNTRIES: readonly Segment<TermsCountry>[] = [
 
 function TermsSheet({ visible, onClose, onAccepted }: TermsSheetProps) {
   const s = useStyles();
-  const { setUser } = useAuth();
+  const { acceptTerms } = useMeActions();
   // Kept while the screen lives, across hiding and showing.
   const [form, setForm] = useState<TermsForm>(EMPTY_TERMS_FORM);
   const [listOpen, setListOpen] = useState(false);
   const { busy, message, run } = useActionRunner();
   const saving = busy === 'save';
-  const terms = useQuery({ queryKey: keys.terms(), queryFn: () => api.terms(), enabled: visible });
+  const terms = useTerms(visible);
 
   const change = useCallback((patch: Partial<TermsForm>) => setForm((f) => ({ ...f, ...patch })), []);
   const setCountry = (country: TermsCountry) => change({ country });
@@ -58,8 +56,7 @@ function TermsSheet({ visible, onClose, onAccepted }: TermsSheetProps) {
     run(
       'save',
       async () => {
-        const user = await api.acceptTerms(birthDate(form), form.country, stateSent(form));
-        setUser(user);
+        await acceptTerms(birthDate(form), form.country, stateSent(form));
         onAccepted();
       },
       "Couldn't save",

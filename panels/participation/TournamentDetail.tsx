@@ -1,10 +1,12 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useMemo } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { Text, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Tournament, User } from '../../core/records';
+import type { User } from '../../core/records';
+import { useMyEntries } from '../../core/resources/entries';
+import { useCup } from '../../core/resources/tournaments';
 import { useAuth } from '../../core/session';
 import { colors, fonts, makeStyles, spacing } from '../../core/theme';
 import BackButton from '../../core/ui/BackButton';
@@ -21,7 +23,7 @@ import BottomBar from './BottomBar';
 import Briefing from './Briefing';
 import ClaimButton from './ClaimButton';
 import CoverHeader from './CoverHeader';
-import { cupFacts, showClaim, type CupFacts } from './cupFacts';
+import { cupPlacement, type CupPlacement } from './cupFacts';
 import FactsTable from './FactsTable';
 import JoinBar from './JoinBar';
 import RulesList from './RulesList';
@@ -31,7 +33,6 @@ import SponsorBuy from './SponsorBuy';
 import TeamEntryForm from './TeamEntryForm';
 import TeamInviteCard from './TeamInviteCard';
 import TermsSheet from './TermsSheet';
-import { useCup, useMyEntries } from './useCup';
 import { useEntryFlow, type EntryFlow } from './useEntryFlow';
 import WinnerBanner from './WinnerBanner';
 
@@ -48,14 +49,12 @@ export default function TournamentDetail() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const { user } = useAuth();
-  const cupQuery = useCup(id);
   const entries = useMyEntries();
-  const flow = useEntryFlow(cupQuery.data);
-  const cup = cupQuery.data;
-  const facts = useMemo(
-    () => cupFacts(cup, entries.data, user, flow.phase === 'paid'),
-    [cup, entries.data, user, flow.phase],
-  );
+  const flow = useEntryFlow(id);
+  const paid = flow.phase === 'paid';
+  // The screen takes from the cup only what it decides itself; each panel reads what it draws.
+  const cupQuery = useCup(id, (cup) => cupPlacement(cup, entries.data, user, paid));
+  const place = cupQuery.data;
 
   const openChat = useCallback(() => router.push(`/chat/${id}`), [router, id]);
   const buttonTop = insets.top + spacing.sm;
@@ -69,8 +68,8 @@ export default function TournamentDetail() {
   );
 
   let body;
-  if (cup) {
-    body = <CupPage cup={cup} facts={facts} flow={flow} user={user} bottomInset={insets.bottom} />;
+  if (place) {
+    body = <CupPage id={id} place={place} flow={flow} user={user} bottomInset={insets.bottom} />;
   } else if (cupQuery.isPending || cupQuery.isFetching) {
     body = <Spinner centered />;
   } else {
@@ -86,12 +85,12 @@ export default function TournamentDetail() {
     <View style={s.screen}>
       {body}
       <BackButton fallback="/(tabs)" style={backAt} />
-      {cup && (facts.joined || facts.canManage) ? (
+      {place && (place.facts.joined || place.facts.canManage) ? (
         <RoundButton icon="chatbubbles" color={colors.brandPrimary} label="Chat" onPress={openChat} style={chatAt} />
       ) : null}
-      {cup ? (
+      {place ? (
         <BottomBar>
-          <JoinBar tournament={cup} facts={facts} flow={flow} />
+          <JoinBar cupId={id} facts={place.facts} flow={flow} />
         </BottomBar>
       ) : null}
       <TermsSheet visible={flow.termsVisible} onClose={flow.closeTerms} onAccepted={flow.termsAccepted} />
@@ -100,20 +99,23 @@ export default function TournamentDetail() {
 }
 
 interface CupPageProps {
-  cup: Tournament;
-  facts: CupFacts;
+  id: string;
+  place: CupPlacement;
   flow: EntryFlow;
   user: User | null | undefined;
   bottomInset: number;
 }
 
-/** The scrolling page of a loaded cup, its panels in their fixed order. */
-function CupPage({ cup, facts, flow, user, bottomInset }: CupPageProps) {
+/**
+ * The scrolling page of a loaded cup, its panels in their fixed order. Each panel is given the cup's id
+ * and reads the part of the cup it draws from the cup's entry, so a refetch redraws only what changed.
+ */
+const CupPage = memo(function CupPage({ id, place, flow, user, bottomInset }: CupPageProps) {
   const s = useStyles();
   const router = useRouter();
   const openMe = useCallback(() => router.push('/(tabs)/me'), [router]);
+  const { facts, noWinner } = place;
   const { myEntry, joined, canManage, me } = facts;
-  const noWinner = !cup.winner_user_id;
   return (
     <KeyboardAwareScrollView
       testID="cup-page"
@@ -121,30 +123,30 @@ function CupPage({ cup, facts, flow, user, bottomInset }: CupPageProps) {
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={{ paddingBottom: BOTTOM_BAR_ROOM + bottomInset }}
     >
-      <CoverHeader tournament={cup} />
+      <CoverHeader cupId={id} />
       <View style={s.sections}>
-        <WinnerBanner tournament={cup} />
-        {showClaim(cup, user, facts.iWon) ? <ClaimButton onPress={openMe} /> : null}
-        <SponsorBanner tournament={cup} />
-        <StreamCard tournament={cup} />
-        <HighlightCard tournament={cup} />
-        <FactsTable tournament={cup} />
-        <Briefing tournament={cup} />
-        <RulesList tournament={cup} />
+        <WinnerBanner cupId={id} />
+        {place.claim ? <ClaimButton onPress={openMe} /> : null}
+        <SponsorBanner cupId={id} />
+        <StreamCard cupId={id} />
+        <HighlightCard cupId={id} />
+        <FactsTable cupId={id} />
+        <Briefing cupId={id} />
+        <RulesList cupId={id} />
         {facts.teamSize > 1 && !joined && !facts.closed && !facts.full ? (
-          <TeamEntryForm tournament={cup} flow={flow} />
+          <TeamEntryForm cupId={id} flow={flow} />
         ) : null}
         {myEntry && user && myEntry.player_id === user.user_id ? <TeamInviteCard entry={myEntry} /> : null}
-        <Bracket tournament={cup} canManage={canManage} me={me} />
-        <ProofSection tournament={cup} canManage={canManage} joined={joined} />
-        <ClipsSection tournament={cup} canManage={canManage} joined={joined} />
-        {noWinner ? <ShareRow tournament={cup} canManage={canManage} /> : null}
-        {noWinner ? <SponsorBuy tournament={cup} /> : null}
-        {canManage ? <ManagePanel tournament={cup} isOwner={facts.isAdmin} /> : null}
+        <Bracket cupId={id} canManage={canManage} me={me} />
+        <ProofSection cupId={id} canManage={canManage} joined={joined} />
+        <ClipsSection cupId={id} canManage={canManage} joined={joined} />
+        {noWinner ? <ShareRow cupId={id} canManage={canManage} /> : null}
+        {noWinner ? <SponsorBuy cupId={id} /> : null}
+        {canManage ? <ManagePanel cupId={id} isOwner={facts.isAdmin} /> : null}
       </View>
     </KeyboardAwareScrollView>
   );
-}
+});
 
 const useStyles = makeStyles((c) => ({
   screen: { flex: 1, backgroundColor: c.surface },

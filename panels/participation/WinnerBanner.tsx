@@ -1,23 +1,24 @@
 import { Ionicons } from '@expo/vector-icons';
+import { memo } from 'react';
 import { Text, View } from 'react-native';
 
-import type { Tournament } from '../../core/records';
+import { useCupSlice } from '../../core/resources/tournaments';
 import { cardBox, colors, fonts, makeStyles, spacing } from '../../core/theme';
-import { payoutState } from './detailCaptions';
-import { memoCup } from './memoCup';
+import { winnerView } from './detailCaptions';
 
 /** Who won, and whether the prize has gone out. */
-function WinnerBanner({ tournament: t }: { tournament: Tournament }) {
+function WinnerBanner({ cupId }: { cupId: string }) {
   const s = useStyles();
-  if (!t.winner_gamertag) return null;
-  const payout = payoutState(t);
+  const winner = useCupSlice(cupId, winnerView);
+  if (!winner) return null;
+  const { payout } = winner;
   return (
     <View style={s.banner}>
       <Ionicons name="trophy" size={22} color={colors.warning} />
       <View style={s.who}>
         <Text style={s.caption}>WINNER</Text>
         <Text style={s.name} numberOfLines={1}>
-          {t.winner_gamertag}
+          {winner.name}
         </Text>
       </View>
       <Text style={payout.paid ? s.paid : s.pending}>{payout.text}</Text>
@@ -25,7 +26,7 @@ function WinnerBanner({ tournament: t }: { tournament: Tournament }) {
   );
 }
 
-export default memoCup(WinnerBanner, ['winner_gamertag', 'payout_status']);
+export default memo(WinnerBanner);
 
 const useStyles = makeStyles((c) => ({
   banner: {

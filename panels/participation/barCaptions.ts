@@ -4,16 +4,11 @@ import { isBlocked, priceCaption } from './priceCaption';
 import type { PaymentPhase } from './useEntryFlow';
 
 type BarFacts = Pick<CupFacts, 'joined' | 'checkedIn' | 'full' | 'closed'>;
-/** Every field of the cup that the bar reads; the bar redraws only when one of them changes. */
-export const BAR_FIELDS = [
-  'entry_fee',
-  'team_size',
-  'checkin_open',
-  'winner_user_id',
-  'winner_gamertag',
-  'bracket',
-] as const satisfies readonly (keyof Tournament)[];
-type BarCup = Pick<Tournament, (typeof BAR_FIELDS)[number]>;
+type BarCup = Pick<
+  Tournament,
+  'entry_fee' | 'team_size' | 'checkin_open' | 'winner_user_id' | 'winner_gamertag' | 'bracket'
+>;
+type BarUser = Pick<User, 'credit' | 'pass_until' | 'banned_until'> | null | undefined;
 
 /** Which one control the bottom bar shows. */
 export type BarControl = 'checkin' | 'badge' | 'pay';
@@ -41,12 +36,7 @@ export interface PayButtonState {
 }
 
 /** The pay button: its caption, and whether it can be pressed or is drawn dimmed. */
-export function payButton(
-  cup: BarCup,
-  facts: BarFacts,
-  user: Pick<User, 'credit' | 'pass_until' | 'banned_until'> | null | undefined,
-  phase: PaymentPhase,
-): PayButtonState {
+export function payButton(cup: BarCup, facts: BarFacts, user: BarUser, phase: PaymentPhase): PayButtonState {
   const blocked = isBlocked(cup, user);
   const shut = facts.full || facts.closed || blocked;
   const dimmed = shut || phase === 'waiting';
@@ -59,4 +49,15 @@ export function payButton(
   else if (facts.full) caption = 'TOURNAMENT FULL';
   else caption = priceCaption(cup, user);
   return { caption, disabled, dimmed, spinner: false };
+}
+
+/** Everything the bar draws of the cup: its one control, with the badge's or the pay button's caption. */
+export type BarView =
+  { control: 'checkin' } | { control: 'badge'; caption: string } | { control: 'pay'; pay: PayButtonState };
+
+export function barView(cup: BarCup, facts: BarFacts, user: BarUser, phase: PaymentPhase): BarView {
+  const control = barControl(cup, facts);
+  if (control === 'checkin') return { control };
+  if (control === 'badge') return { control, caption: badgeCaption(cup, facts) };
+  return { control, pay: payButton(cup, facts, user, phase) };
 }

@@ -1,5 +1,6 @@
 import { isFull } from '../../core/capacity';
 import type { Entry, Tournament, User } from '../../core/records';
+import { listed } from '../../core/shapes';
 
 /** Players per team; a cup without a team size is a solo cup. */
 export function teamSizeOf(t: Pick<Tournament, 'team_size'>): number {
@@ -41,7 +42,7 @@ export function cupFacts(
     isAdmin,
     canManage: !!cup && !!user && (isAdmin || cup.host_id === user.user_id),
     teamSize: cup ? teamSizeOf(cup) : 1,
-    checkedIn: !!myEntry && (cup?.checkins ?? []).includes(myEntry.player_id),
+    checkedIn: !!myEntry && listed(cup?.checkins).includes(myEntry.player_id),
     iWon: !!cup && !!user && !!cup.winner_user_id && cup.winner_user_id === user.user_id,
     me: myEntry?.player_id ?? user?.user_id,
   };
@@ -51,4 +52,23 @@ export function cupFacts(
 export function showClaim(cup: Tournament, user: User | null | undefined, iWon: boolean): boolean {
   // A winner without a payout state is still unpaid, which is what "pending" means here.
   return iWon && cup.payout_status !== 'paid' && !user?.payout_handle;
+}
+
+/** What the detail screen itself decides from the cup: the facts it hands on, and where panels stand. */
+export interface CupPlacement {
+  facts: CupFacts;
+  /** The claim button shows. */
+  claim: boolean;
+  /** No winner yet: the share row and the sponsor purchase stand. */
+  noWinner: boolean;
+}
+
+export function cupPlacement(
+  cup: Tournament,
+  entries: readonly Entry[] | undefined,
+  user: User | null | undefined,
+  paid: boolean,
+): CupPlacement {
+  const facts = cupFacts(cup, entries, user, paid);
+  return { facts, claim: showClaim(cup, user, facts.iWon), noWinner: !cup.winner_user_id };
 }

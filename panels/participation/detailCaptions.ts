@@ -19,6 +19,18 @@ export function prizeAmount(t: PrizeFields): string {
   return money(t.payout_amount ? t.payout_amount : t.current_pot);
 }
 
+/** What the cover header draws: the game, the title and the prize. */
+export function coverView(t: Pick<Tournament, 'game' | 'featured' | 'game_name' | 'title'> & PrizeFields) {
+  return {
+    game: t.game,
+    featured: !!t.featured,
+    gameName: t.game_name.toUpperCase(),
+    title: t.title,
+    prizeCaption: prizeCaption(t),
+    prizeAmount: prizeAmount(t),
+  };
+}
+
 /** The right end of the winner banner. */
 export function payoutState(t: Pick<Tournament, 'payout_status'>): { text: string; paid: boolean } {
   return t.payout_status === 'paid' ? { text: 'PRIZE PAID', paid: true } : { text: 'PAYOUT PENDING', paid: false };
@@ -46,6 +58,11 @@ export function factRows(t: FactFields): FactRow[] {
     { caption: size > 1 ? 'Teams' : 'Slots', value: `${t.players} / ${t.max_players}` },
     { caption: 'Host', value: t.host_name },
   ];
+}
+
+/** The winner banner: who won and the payout state; null while there is no winner. */
+export function winnerView(t: Pick<Tournament, 'winner_gamertag' | 'payout_status'>) {
+  return t.winner_gamertag ? { name: t.winner_gamertag, payout: payoutState(t) } : null;
 }
 
 /** Rules are numbered 01, 02, … from their position. */

@@ -1,10 +1,10 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { api } from '../../core/api';
 import { getPlayLocation, openCheckoutAndPoll, type CheckoutResult } from '../../core/device';
-import { keys } from '../../core/keys';
+import { failedWith } from '../../core/http';
 import type { PlayLocation, TeamDetails, Tournament } from '../../core/records';
+import { useEntryActions } from '../../core/resources/entries';
+import { useCupReader } from '../../core/resources/tournaments';
 import { useAuth } from '../../core/session';
 import { useActionRunner } from '../../core/ui/useActionRunner';
 import { useCloseSignal } from '../../core/ui/useCloseSignal';
@@ -51,15 +51,37 @@ export function teamPart(cup: Pick<Tournament, 'team_size'>, teamName: string, t
   return team;
 }
 
+/** A payment page that closed without a confirmed payment; its sentence is the bar's failure line. */
+export class PaymentNotConfirmed extends Error {
+  constructor(readonly outcome: Exclude<CheckoutResult, 'paid'>) {
+    super(outcome === 'expired' ? 'Payment session expired. Try again.' : 'Payment not confirmed yet. Tap to retry.');
+  }
+}
+
+/**
+ * Whether a failed checkout may still have seated the player, so the entries list should catch up and the
+ * bar show the seat instead of offering to pay again: the backend says the seat is there already (paid on
+ * a page opened before a reload, or on another device), or it broke, the reply never came or couldn't be
+ * read after the request went out, or the payment page wasn't confirmed in time (it may still go through).
+ * A refusal, a rate limit, a gone cup, a refused session or an expired payment page seated nobody.
+ */
+export function seatMayExist(e: unknown): boolean {
+  if (e instanceof PaymentNotConfirmed) return e.outcome === 'timeout';
+  return failedWith(e, 'conflict', 'server', 'offline', 'bad reply');
+}
+
 /** What the bar says once the entry is confirmed. */
 export function joinedMessage(cup: Pick<Tournament, 'entry_fee'>, free: boolean | undefined): string {
   if (!free) return "You're in! Entry confirmed.";
   return cup.entry_fee !== 0 ? "You're in! Paid with your Ploxen credit." : "You're in! Free cup joined.";
 }
 
-export function useEntryFlow(cup: Tournament | undefined): EntryFlow {
-  const queryClient = useQueryClient();
-  const { user, refreshUser } = useAuth();
+export function useEntryFlow(cupId: string): EntryFlow {
+  const { user } = useAuth();
+  const entry = useEntryActions(cupId);
+  // The actions read the cup as it is when they run, so a refetch that changes the cup doesn't rebuild
+  // them (and redraw every panel that takes the flow).
+  const readCup = useCupReader(cupId);
   // The bar's one runner: paying and checking in never run together, and both report on its line.
   const { busy, message, runChecked, run } = useActionRunner();
   const [stage, setStage] = useState<Stage>('idle');
@@ -69,12 +91,6 @@ export function useEntryFlow(cup: Tournament | undefined): EntryFlow {
   // Set when the sheet reports acceptance; never shown, so a ref.
   const resumeAfterTerms = useRef(false);
   const closeSignal = useCloseSignal();
-  // The actions read the latest cup through a ref, so a refetch that changes the cup doesn't rebuild them
-  // (and redraw every panel that takes the flow).
-  const cupRef = useRef(cup);
-  useEffect(() => {
-    cupRef.current = cup;
-  }, [cup]);
 
   const setTeammate = useCallback(
     (slot: number, text: string) => setTeammates((prev) => prev.map((m, i) => (i === slot ? text : m))),
@@ -82,61 +98,59 @@ export function useEntryFlow(cup: Tournament | undefined): EntryFlow {
   );
 
   const startPay = useCallback(async () => {
-    const cup = cupRef.current;
+    const cup = readCup();
     if (!cup) return;
     const paid = cup.entry_fee > 0;
     if (paid && user?.terms_ok !== true) {
       setTermsVisible(true);
       return;
     }
+    const enter = async (location: PlayLocation) => {
+      setStage('starting');
+      const session = await entry.checkout(teamPart(cup, teamName, teammates), location);
+      setStage('waiting');
+      // The reply's shape is checked: it is either settled (`free`) or carries its payment page.
+      let outcome: CheckoutResult = 'paid';
+      if (!session.free && session.url) {
+        const signal = closeSignal();
+        outcome = await openCheckoutAndPoll(session.url, session.session_id ?? '', signal);
+        if (signal.aborted) return;
+      }
+      if (outcome !== 'paid') throw new PaymentNotConfirmed(outcome);
+      setStage('paid');
+      void entry.confirmed();
+      return joinedMessage(cup, session.free);
+    };
+    // What the attempt failed on decides whether the seat may be ours after all.
+    let failure: unknown;
     // One entry attempt at a time, the location check included: the runner holds the turn from the tap.
     const worked = await runChecked(
       'pay',
       // It has told the user why itself when it gives nothing; a free cup needs no check.
       (): Promise<PlayLocation | null> => (paid ? getPlayLocation(!!user?.is_demo) : Promise.resolve({})),
-      async (location) => {
-        setStage('starting');
-        const session = await api.checkout(cup.id, teamPart(cup, teamName, teammates), location);
-        setStage('waiting');
-        let outcome: CheckoutResult = 'paid';
-        if (!session.free && session.url) {
-          const signal = closeSignal();
-          outcome = await openCheckoutAndPoll(session.url, session.session_id ?? '', signal);
-          if (signal.aborted) return;
-        }
-        if (outcome !== 'paid') {
-          throw new Error(
-            outcome === 'expired' ? 'Payment session expired. Try again.' : 'Payment not confirmed yet. Tap to retry.',
-          );
-        }
-        setStage('paid');
-        // Every cache entry: the cup, the entries, the wallet and the lists all changed with this entry.
-        void queryClient.invalidateQueries();
-        void refreshUser();
-        return joinedMessage(cup, session.free);
-      },
+      (location) =>
+        enter(location).catch((e: unknown) => {
+          failure = e;
+          // A reply the app can't read confirmed nothing, so it gets the general sentence, not "Payment failed".
+          throw failedWith(e, 'bad reply') ? new Error('Something went wrong') : e;
+        }),
       'Payment failed',
     );
-    // The seat may be ours already (paid on a page opened before a reload, or on another device, or paid
-    // just after the wait gave up): the entries list catches up so the bar shows it instead of offering
-    // to pay again.
-    if (worked === false) void queryClient.invalidateQueries({ queryKey: keys.entries() });
-  }, [user, teamName, teammates, queryClient, refreshUser, closeSignal, runChecked]);
+    if (worked === false && seatMayExist(failure)) entry.recheckSeat();
+  }, [readCup, user, teamName, teammates, entry, closeSignal, runChecked]);
 
   const doCheckIn = useCallback(async () => {
-    const cup = cupRef.current;
-    if (!cup) return;
+    if (!readCup()) return;
     await run(
       'checkin',
       async () => {
-        const updated = await api.checkIn(cup.id);
-        queryClient.setQueryData(keys.tournament(cup.id), updated);
+        await entry.checkIn();
         setStage('idle');
         return "Checked in! You'll be in the bracket.";
       },
       'Check-in failed',
     );
-  }, [queryClient, run]);
+  }, [readCup, entry, run]);
 
   const closeTerms = useCallback(() => setTermsVisible(false), []);
   const termsAccepted = useCallback(() => {

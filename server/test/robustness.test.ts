@@ -169,6 +169,16 @@ const ROUTES: Route[] = [
     ids: true,
     body: () => ({ text: 'Send the clip please' }),
   },
+  {
+    name: 'send a result screenshot',
+    method: 'POST',
+    path: (id) => `/tournaments/${id}/proofs`,
+    who: 'entrant',
+    ids: true,
+    body: () => ({ file_id: 'no-such-file', note: 'Won 3-1' }),
+  },
+  { name: 'result screenshots', method: 'GET', path: (id) => `/tournaments/${id}/proofs`, who: 'entrant', ids: true },
+  { name: 'read a screenshot', method: 'POST', path: (id) => `/proofs/${id}/analyze`, who: 'host', ids: true },
   { name: 'check in', method: 'POST', path: (id) => `/tournaments/${id}/checkin`, who: 'other', ids: true },
   { name: 'lobby chat', method: 'GET', path: (id) => `/tournaments/${id}/chat`, who: 'entrant', ids: true },
   {
@@ -438,6 +448,8 @@ describe("another player's cup and dispute", () => {
     ['check in', 'POST', 'checkin', () => undefined],
     ['read its lobby chat', 'GET', 'chat', () => undefined],
     ['write in its lobby chat', 'POST', 'chat', () => ({ text: 'Let me in' })],
+    ['send its result screenshots', 'POST', 'proofs', () => ({ file_id: 'no-such-file' })],
+    ['see its result screenshots', 'GET', 'proofs', () => undefined],
   ];
   for (const [label, method, tail, body] of cases) {
     it(`a stranger cannot ${label}`, async () => {

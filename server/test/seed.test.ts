@@ -6,6 +6,8 @@ import sharp from 'sharp';
 import type { Sponsorship, Tournament } from '../../shared/records';
 import { entries, tournaments, users } from '../src/db/schema';
 import DEMO from '../src/services/demo-accounts.json';
+import PROMO from '../src/services/demo-promo-codes.json';
+import { PROMO_REFUSALS } from '../src/services/promo';
 import { GAME_IDS } from '../src/services/tournaments';
 import { startTestServer, type TestServer } from './helpers';
 
@@ -15,6 +17,9 @@ before(async () => {
   server = await startTestServer({ seed: 'demo', demoPassword: PASSWORD, adminEmails: [DEMO.admin.email] });
 });
 after(() => server.close());
+
+const login = async (email: string) =>
+  (await server.api('/auth/login', { body: { email, password: PASSWORD } })).body.session_token as string;
 
 type Cup = typeof tournaments.$inferSelect & { seats: number };
 
@@ -68,12 +73,40 @@ describe('the demo data', () => {
   }
 });
 
-describe('the demo sponsor banners', () => {
-  const signIn = async (email: string) =>
-    (await server.api('/auth/login', { body: { email, password: PASSWORD } })).body.session_token as string;
+describe('the demo wallet', () => {
+  const redeem = (token: string, code: string) => server.api('/promo/redeem', { token, body: { code } });
 
+  it('has a promo code for each rule', async () => {
+    const kairo = await login('kairo@ploxen.test');
+    const nova = await login('nova@ploxen.test');
+    const anyone = await redeem(kairo, PROMO.anyone.code.toLowerCase());
+    assert.deepEqual([anyone.status, anyone.body.credit], [200, PROMO.anyone.value]);
+    assert.equal((await redeem(kairo, PROMO.anyone.code)).body.detail, PROMO_REFUSALS.already);
+    assert.equal((await redeem(kairo, PROMO.expired.code)).body.detail, PROMO_REFUSALS.expired);
+    assert.equal((await redeem(kairo, PROMO.usedUp.code)).body.detail, PROMO_REFUSALS.usedUp);
+    assert.equal((await redeem(kairo, PROMO.owned.code)).body.detail, PROMO_REFUSALS.notYours);
+    assert.equal((await redeem(nova, PROMO.owned.code)).status, 200);
+  });
+
+  it("shows Blaze's prize paid with its receipt and Nova's on the way", async () => {
+    const blaze = await server.api('/me/prizes', { token: await login('blaze@ploxen.test') });
+    const [paid] = blaze.body.rows;
+    assert.deepEqual([paid.title, paid.status], ['Valorant Night Cup', 'paid']);
+    assert.match(paid.receipt_no, /^PLX-\d{6}$/);
+    assert.ok(paid.paid_at && paid.won_at);
+    assert.equal(blaze.body.total_paid, paid.amount);
+    const nova = await server.api('/me/prizes', { token: await login('nova@ploxen.test') });
+    assert.deepEqual(
+      nova.body.rows.map((r: { title: string; status: string }) => [r.title, r.status]),
+      [['Warzone Winter Cup', 'pending']],
+    );
+    assert.equal(nova.body.total_paid, 0);
+  });
+});
+
+describe('the demo sponsor banners', () => {
   it('has one live on a demo cup, its image a wide PNG anyone may load, and one waiting for review', async () => {
-    const token = await signIn(DEMO.players[0].email);
+    const token = await login(DEMO.players[0].email);
     const feed = (await server.api<Tournament[]>('/tournaments', { token })).body;
     const sponsored = feed.filter((c) => c.sponsor);
     assert.equal(sponsored.length, 1, 'only the one-cup banner is live');
@@ -84,7 +117,7 @@ describe('the demo sponsor banners', () => {
     const { width, height, format } = await sharp(Buffer.from(await image.arrayBuffer())).metadata();
     assert.deepEqual([format, width, height], ['png', 1200, 300]);
 
-    const review = (await server.api<Sponsorship[]>('/sponsorships', { token: await signIn(DEMO.admin.email) })).body;
+    const review = (await server.api<Sponsorship[]>('/sponsorships', { token: await login(DEMO.admin.email) })).body;
     const waiting = review.filter((s) => s.status === 'pending');
     assert.equal(waiting.length, 1);
     assert.equal(waiting[0].kind, 'package');

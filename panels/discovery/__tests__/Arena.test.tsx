@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { FlatList } from 'react-native';
 
 import type { FakeAnswer } from '../../../tests/fakeFetch';
+import { CRASH_SCREEN_TEXT, faultReplies } from '../../../tests/faultReplies';
 import { renderApp, signedInAs } from '../../../tests/renderApp';
 import { stubScreens } from '../../../tests/stubScreens';
 import { cupOf, liveOf, userOf } from '../../../tests/records';
@@ -113,4 +114,26 @@ describe('live badge', () => {
     });
     await screen.findByText('1 LIVE');
   });
+});
+
+describe('replies of the wrong shape', () => {
+  it.each(faultReplies([{ id: 'w1', title: 'No game name, no prize' }]))(
+    'a feed answered with %s shows "Failed to load feed" and RELOAD, not a crash',
+    async (_, reply) => {
+      await openArena({ 'GET /tournaments': reply });
+      expect(await screen.findByText('Failed to load feed')).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'RELOAD' })).toBeTruthy();
+      expect(screen.queryByText(CRASH_SCREEN_TEXT)).toBeNull();
+    },
+  );
+
+  it.each(faultReplies([{ title: 'Live without an id' }]))(
+    'a live list answered with %s leaves the badge at LIVE and the feed alone',
+    async (_, reply) => {
+      await openArena({ 'GET /live': reply, 'GET /tournaments': { body: [warzone] } });
+      await screen.findByText('Warzone Wednesday');
+      expect(screen.getByText('LIVE')).toBeTruthy();
+      expect(screen.queryByText(CRASH_SCREEN_TEXT)).toBeNull();
+    },
+  );
 });

@@ -3,7 +3,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { keys } from '../../../core/keys';
 import type { User } from '../../../core/records';
 import { deferred, fakeFetch, type FakeAnswer } from '../../../tests/fakeFetch';
+import { faultReplies } from '../../../tests/faultReplies';
 import { renderWithProviders } from '../../../tests/render';
+import { cupOf } from '../../../tests/records';
 import Host from '../Host';
 
 const mockPush = jest.fn();
@@ -12,7 +14,7 @@ jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
 const player: User = { user_id: 'u1', gamertag: 'Ace' };
 
 async function openHost(replies: Record<string, FakeAnswer> = {}, user: User = player) {
-  const backend = fakeFetch({ 'POST /tournaments': { status: 201, body: { id: 'new1' } }, ...replies });
+  const backend = fakeFetch({ 'POST /tournaments': { status: 201, body: cupOf({ id: 'new1' }) }, ...replies });
   const view = await renderWithProviders(<Host />, { user });
   return { backend, ...view };
 }
@@ -236,4 +238,38 @@ describe('AI draft', () => {
     expect(await screen.findByText('Drafting is down')).toBeTruthy();
     expect(field('Description').props.value).toBe('typed by me');
   });
+});
+
+describe('replies of the wrong shape', () => {
+  it.each(faultReplies({ id: 'new1' }))(
+    'a publish answered with %s: a sentence, and the whole form as it was typed',
+    async (_, reply, sentence) => {
+      await openHost({ 'POST /tournaments': reply });
+      await type('TITLE', 'Kill Race');
+      await type('ENTRY $', '7');
+      await type('PLAYERS', '32');
+      await type('Description', 'My words');
+      await press('PUBLISH TOURNAMENT');
+      expect(await screen.findByText(sentence ?? 'Failed to publish')).toBeTruthy();
+      expect(field('TITLE').props.value).toBe('Kill Race');
+      expect(field('ENTRY $').props.value).toBe('7');
+      expect(field('PLAYERS').props.value).toBe('32');
+      expect(field('Description').props.value).toBe('My words');
+      expect(mockPush).not.toHaveBeenCalled();
+      expect(screen.getByRole('button', { name: 'PUBLISH TOURNAMENT' }).props.accessibilityState.disabled).toBe(false);
+    },
+  );
+
+  it.each(faultReplies({ rules: ['Only rules'] }))(
+    'a draft answered with %s: a sentence, and the typed briefing kept',
+    async (_, reply, sentence) => {
+      await openHost({ 'POST /ai/generate': reply });
+      await type('TITLE', 'Kill Race');
+      await type('Description', 'My words');
+      await press('AI GENERATE');
+      expect(await screen.findByText(sentence ?? 'AI generation failed')).toBeTruthy();
+      expect(field('Description').props.value).toBe('My words');
+      expect(screen.queryByTestId('draft-rules')).toBeNull();
+    },
+  );
 });

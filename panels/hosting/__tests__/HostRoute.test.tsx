@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 
 import { renderApp, signedInAs } from '../../../tests/renderApp';
+import { cupOf } from '../../../tests/records';
 import { stubScreens } from '../../../tests/stubScreens';
 
 // The Host tab over the real route file: publishing pushes the new cup on top of the form.
@@ -14,7 +15,7 @@ function withRealHostRoute() {
 it('opens the published cup on top of the Host tab; back returns to the form as it was left', async () => {
   const backend = signedInAs(
     { user_id: 'u1', gamertag: 'Ace' },
-    { 'POST /tournaments': { status: 201, body: { id: 'new1' } } },
+    { 'POST /tournaments': { status: 201, body: cupOf({ id: 'new1' }) } },
   );
   await renderApp('/host', { overrides: withRealHostRoute() });
   expect(await screen.findByText('Create Tournament')).toBeTruthy();

@@ -5,6 +5,7 @@ import { openCheckoutAndPoll } from '../../../core/device';
 import { keys } from '../../../core/keys';
 import type { Dispute, Tournament } from '../../../core/records';
 import { deferred, fakeFetch, type FakeAnswer } from '../../../tests/fakeFetch';
+import { createTestQueryClient } from '../../../tests/queryClient';
 import { renderWithProviders } from '../../../tests/render';
 import { cupOf } from '../../../tests/records';
 import ManagePanel from '../ManagePanel';
@@ -42,10 +43,12 @@ async function openPanel(
     },
     ...replies,
   });
-  const view = await renderWithProviders(<ManagePanel tournament={cup} isOwner={isOwner} />, {
+  const client = createTestQueryClient();
+  client.setQueryData(keys.tournament('cup1'), cup);
+  const view = await renderWithProviders(<ManagePanel cupId="cup1" isOwner={isOwner} />, {
+    client,
     user: { user_id: 'host1', gamertag: 'HostMaster' },
   });
-  view.client.setQueryData(keys.tournament('cup1'), cup);
   await waitFor(() => {
     expect(view.client.getQueryState(keys.featureTiers())?.status).toBe('success');
     expect(view.client.getQueryState(keys.players('cup1'))?.status).toBe('success');

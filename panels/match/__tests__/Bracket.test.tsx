@@ -1,8 +1,6 @@
-import { useQuery } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 
-import { api } from '../../../core/api';
 import { keys } from '../../../core/keys';
 import type { Tournament } from '../../../core/records';
 import { deferred, fakeFetch, type FakeAnswer } from '../../../tests/fakeFetch';
@@ -14,14 +12,9 @@ import Bracket from '../Bracket';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
-/** The panel as the detail screen places it: given whatever the cup's cache entry holds. */
+/** The panel as the detail screen places it: it reads the cup from the cup's cache entry. */
 function Harness({ canManage, me }: { canManage: boolean; me?: string }) {
-  const { data } = useQuery<Tournament>({
-    queryKey: keys.tournament('cup1'),
-    queryFn: () => api.tournament('cup1'),
-    enabled: false,
-  });
-  return data ? <Bracket tournament={data} canManage={canManage} me={me} /> : null;
+  return <Bracket cupId="cup1" canManage={canManage} me={me} />;
 }
 
 interface Show {

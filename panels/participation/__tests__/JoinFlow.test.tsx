@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { getPlayLocation, openCheckoutAndPoll } from '../../../core/device';
+import { keys } from '../../../core/keys';
 import { queryClient } from '../../../core/query';
 import type { Entry, Tournament, User } from '../../../core/records';
 import { deferred, type FakeAnswer } from '../../../tests/fakeFetch';
+import { CRASH_SCREEN_TEXT, faultReplies } from '../../../tests/faultReplies';
 import { renderApp, signedInAs } from '../../../tests/renderApp';
 import { stubScreens } from '../../../tests/stubScreens';
 import { cupOf, entryOf, userOf } from '../../../tests/records';
@@ -123,11 +125,13 @@ describe('paying an entry', () => {
     expect(checkouts(backend)).toHaveLength(2);
   });
 
-  it('counts an answer with neither free nor url as confirmed', async () => {
+  it('an answer with neither free nor a payment page confirms nothing, and the pay button comes back', async () => {
     await openCup({ more: { 'POST /payments/checkout': { body: { session_id: 's1' } } } });
     await press('PAY ENTRY FEE • $10');
-    expect(await screen.findByText("You're in! Entry confirmed.")).toBeTruthy();
+    expect(await screen.findByText('Something went wrong')).toBeTruthy();
+    expect(screen.queryByText("You're in! Entry confirmed.")).toBeNull();
     expect(checkoutPage).not.toHaveBeenCalled();
+    expect(payButton().props.accessibilityState.disabled).toBe(false);
   });
 
   it('a credit-covered entry still passes the location check, and says it was paid with credit', async () => {
@@ -154,12 +158,18 @@ describe('paying an entry', () => {
     expect(await screen.findByText('Payment failed')).toBeTruthy();
   });
 
-  it.each([
+  const offline: FakeAnswer = () => {
+    throw new TypeError('Network request failed');
+  };
+  it.each<[string, FakeAnswer, string]>([
     [
-      'refused',
+      'refused as already entered',
       { status: 409, body: { detail: "You're already in this tournament." } },
       "You're already in this tournament.",
     ],
+    ['broken on the backend', { status: 500, text: '<html>Internal error</html>' }, 'Request failed (500)'],
+    ['without a reply', offline, 'Network request failed'],
+    ['answered with something unreadable', { text: '<html>Checkout</html>' }, 'Something went wrong'],
     [
       'not confirmed in time',
       { body: { url: 'https://pay.test/s1', session_id: 's1' } },
@@ -174,20 +184,45 @@ describe('paying an entry', () => {
     expect(await screen.findByText('REGISTERED • CHECK-IN OPENS 1H BEFORE')).toBeTruthy();
   });
 
-  it('after "paid" marks every cache entry stale and reloads the user', async () => {
+  it.each<[string, FakeAnswer, string]>([
+    [
+      'refused',
+      { status: 403, body: { detail: "Paid cups aren't open in Arizona." } },
+      "Paid cups aren't open in Arizona.",
+    ],
+    ['rate limited', { status: 429, body: { detail: 'Too many tries.' } }, 'Too many tries.'],
+    ['for a cup that is gone', { status: 404, body: { detail: 'Tournament not found' } }, 'Tournament not found'],
+    ['expired', { body: { url: 'https://pay.test/s1', session_id: 's1' } }, 'Payment session expired. Try again.'],
+  ])('a checkout %s seated nobody: the entries are not reloaded', async (_, answer, text) => {
+    const backend = await openCup({ more: { 'POST /payments/checkout': answer } });
+    checkoutPage.mockResolvedValueOnce('expired');
+    const entryCalls = () => backend.calls.filter((c) => c.route === 'GET /entries').length;
+    const before = entryCalls();
+    await press('PAY ENTRY FEE • $10');
+    expect(await screen.findByText(text)).toBeTruthy();
+    await act(async () => undefined);
+    expect(entryCalls()).toBe(before);
+    expect(payButton().props.accessibilityState.disabled).toBe(false);
+  });
+
+  it('after "paid" marks the entries, the cup and the cup lists stale and reloads the user, nothing else', async () => {
     const backend = await openCup({
       more: { 'POST /payments/checkout': { body: { url: 'https://pay.test/s1', session_id: 's1' } } },
     });
-    queryClient.setQueryData(['wallet-anything'], { credit: 3 });
-    const meCalls = () => backend.calls.filter((c) => c.route === 'GET /auth/me').length;
-    const entryCalls = () => backend.calls.filter((c) => c.route === 'GET /entries').length;
-    const [me, entries] = [meCalls(), entryCalls()];
+    queryClient.setQueryData(keys.tournaments('cod'), []);
+    queryClient.setQueryData(keys.liveNow(), []);
+    queryClient.setQueryData(keys.terms(), { rules: [] });
+    const count = (route: string) => backend.calls.filter((c) => c.route === route).length;
+    const [me, entries, cup] = [count('GET /auth/me'), count('GET /entries'), count('GET /tournaments/cup1')];
     backend.set('GET /auth/me', { body: userOf({ terms_ok: true, credit: 0 }) });
     await press('PAY ENTRY FEE • $10');
     await screen.findByText("You're in! Entry confirmed.");
-    await waitFor(() => expect(meCalls()).toBe(me + 1));
-    await waitFor(() => expect(entryCalls()).toBeGreaterThan(entries));
-    expect(queryClient.getQueryState(['wallet-anything'])?.isInvalidated).toBe(true);
+    await waitFor(() => expect(count('GET /auth/me')).toBe(me + 1));
+    await waitFor(() => expect(count('GET /entries')).toBeGreaterThan(entries));
+    await waitFor(() => expect(count('GET /tournaments/cup1')).toBeGreaterThan(cup));
+    expect(queryClient.getQueryState(keys.tournaments('cod'))?.isInvalidated).toBe(true);
+    expect(queryClient.getQueryState(keys.liveNow())?.isInvalidated).toBe(false);
+    expect(queryClient.getQueryState(keys.terms())?.isInvalidated).toBe(false);
   });
 });
 
@@ -285,7 +320,7 @@ describe('the location check', () => {
     locate.mockResolvedValue({});
     const backend = await openCup({
       user: userOf({ terms_ok: true, is_demo: true }),
-      more: { 'POST /payments/checkout': { body: { session_id: 's1' } } },
+      more: { 'POST /payments/checkout': { body: { url: 'https://pay.test/s1', session_id: 's1' } } },
     });
     await press('PAY ENTRY FEE • $10');
     await screen.findByText("You're in! Entry confirmed.");
@@ -309,7 +344,7 @@ describe('team entry', () => {
   it('sends the trimmed team name and the teammates the cup needs', async () => {
     const backend = await openCup({
       cup: { entry_fee: 5, team_size: 4 },
-      more: { 'POST /payments/checkout': { body: { session_id: 's1' } } },
+      more: { 'POST /payments/checkout': { body: { url: 'https://pay.test/s1', session_id: 's1' } } },
     });
     expect(screen.getByText('YOUR TEAM • 4 PLAYERS')).toBeTruthy();
     expect(screen.getByText("You're the captain (Player1). Add your teammates:")).toBeTruthy();
@@ -364,4 +399,38 @@ describe('checking in', () => {
     expect(await screen.findByText('Check-in is closed.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'CHECK IN NOW' })).toBeTruthy();
   });
+});
+
+describe('a checkout reply of the wrong shape', () => {
+  it.each(faultReplies({ session_id: 's1' }))(
+    'answered with %s: a sentence in the bar, the typed team kept, the button back',
+    async (_, reply, sentence) => {
+      await openCup({ cup: { entry_fee: 5, team_size: 2 }, more: { 'POST /payments/checkout': reply } });
+      await fireEvent.changeText(screen.getByPlaceholderText('Team name'), 'Night Owls');
+      await fireEvent.changeText(screen.getByPlaceholderText('Teammate 1 gamertag'), 'Bolt');
+      await press('PAY FOR TEAM • $10');
+      expect(await screen.findByText(sentence ?? 'Something went wrong')).toBeTruthy();
+      expect(screen.queryByText(CRASH_SCREEN_TEXT)).toBeNull();
+      expect(screen.queryByText(/You're in!/)).toBeNull();
+      expect(checkoutPage).not.toHaveBeenCalled();
+      expect(screen.getByPlaceholderText('Team name').props.value).toBe('Night Owls');
+      expect(screen.getByPlaceholderText('Teammate 1 gamertag').props.value).toBe('Bolt');
+      expect(payButton().props.accessibilityState.disabled).toBe(false);
+    },
+  );
+
+  it.each(faultReplies({ id: 'cup1' }))(
+    'a check-in answered with %s: a sentence, the button kept',
+    async (_, reply, sentence) => {
+      await openCup({
+        cup: { checkin_open: true },
+        entries: [entryOf()],
+        more: { 'POST /tournaments/cup1/checkin': reply },
+      });
+      await press('CHECK IN NOW');
+      expect(await screen.findByText(sentence ?? 'Check-in failed')).toBeTruthy();
+      expect(screen.queryByText(CRASH_SCREEN_TEXT)).toBeNull();
+      expect(screen.getByRole('button', { name: 'CHECK IN NOW' })).toBeTruthy();
+    },
+  );
 });

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import type { Entry, Tournament, User } from '../../../core/records';
 import { deferred, type FakeAnswer } from '../../../tests/fakeFetch';
+import { CRASH_SCREEN_TEXT, faultReplies } from '../../../tests/faultReplies';
 import { renderApp, signedInAs } from '../../../tests/renderApp';
 import { stubScreens } from '../../../tests/stubScreens';
 import { cupOf, entryOf, userOf } from '../../../tests/records';
@@ -255,5 +256,38 @@ describe('loading and failure', () => {
     await loaded();
     await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(screen).toHavePathname('/'));
+  });
+});
+
+describe('replies of the wrong shape', () => {
+  const partial = { id: 'cup1', title: 'No game name, no rules' };
+
+  it.each(faultReplies(partial))('a cup answered with %s: "Couldn\'t load tournament" and RETRY', async (_, reply) => {
+    const backend = await openCup({ cup: reply });
+    expect(await screen.findByText("Couldn't load tournament")).toBeTruthy();
+    expect(screen.queryByText(CRASH_SCREEN_TEXT)).toBeNull();
+    expect(screen.queryByTestId('bottom-bar')).toBeNull();
+    backend.set('GET /tournaments/cup1', { body: cupOf() });
+    await fireEvent.press(screen.getByRole('button', { name: 'RETRY' }));
+    await loaded();
+  });
+
+  it.each(faultReplies(partial))('a refetch answered with %s keeps the cup on screen', async (_, reply) => {
+    const backend = await openCup();
+    await loaded();
+    backend.set('GET /tournaments/cup1', reply);
+    await act(async () => {
+      jest.advanceTimersByTime(10_000);
+    });
+    await waitFor(() => expect(backend.calls.filter((c) => c.route === 'GET /tournaments/cup1')).toHaveLength(2));
+    expect(screen.getByText('Friday Night Warzone')).toBeTruthy();
+    expect(screen.queryByText(CRASH_SCREEN_TEXT)).toBeNull();
+  });
+
+  it.each(faultReplies([{ id: 'e1' }]))('entries answered with %s: the cup shows, not entered', async (_, reply) => {
+    await openCup({ more: { 'GET /entries': reply } });
+    await loaded();
+    expect(screen.getByTestId('pay-button')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Chat' })).toBeNull();
   });
 });

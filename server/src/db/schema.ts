@@ -5,6 +5,7 @@ import {
   integer,
   jsonb,
   numeric,
+  pgSequence,
   pgTable,
   primaryKey,
   text,
@@ -12,7 +13,7 @@ import {
   uniqueIndex,
 } from 'drizzle-orm/pg-core';
 
-import type { BracketMatch, Highlight, PlayerSlot } from '../../../shared/records';
+import type { BracketMatch, Highlight, PlayerSlot, ProofVerdict } from '../../../shared/records';
 
 // The development server's tables. Money is numeric(12,2) read as JS numbers; times are timestamptz.
 // Ids are short random texts (see services/ids.ts).
@@ -53,6 +54,8 @@ export const users = pgTable(
     referredBy: text('referred_by'),
     /** Set when the referrer has been credited for this user's first paid entry. */
     referralCreditedAt: time('referral_credited_at'),
+    /** What that first paid entry earned the referrer. */
+    referralReward: money('referral_reward'),
     passUntil: time('pass_until'),
     bannedUntil: time('banned_until'),
     strikes: integer('strikes').notNull().default(0),
@@ -68,6 +71,7 @@ export const users = pgTable(
     uniqueIndex('users_email_key').on(t.email),
     uniqueIndex('users_gamertag_key').on(t.gamertagKey),
     uniqueIndex('users_referral_code_key').on(t.referralCode),
+    index('users_referred_by_idx').on(t.referredBy),
   ],
 );
 
@@ -155,6 +159,8 @@ export const tournaments = pgTable(
     payoutStatus: text('payout_status'),
     payoutAmount: money('payout_amount'),
     payoutPaidAt: time('payout_paid_at'),
+    /** The prize's receipt number, given once when it is marked paid ("PLX-000042"). */
+    receiptNo: text('receipt_no'),
     aiAuto: boolean('ai_auto').notNull().default(true),
     repeatWeekly: boolean('repeat_weekly').notNull().default(false),
     /** The weekly copy made from this cup, once made. */
@@ -180,8 +186,12 @@ export const tournaments = pgTable(
       .where(sql`${t.winnerUserId} IS NOT NULL`),
     index('tournaments_winner_idx').on(t.winnerUserId),
     index('tournaments_host_idx').on(t.hostId),
+    uniqueIndex('tournaments_receipt_no_key').on(t.receiptNo),
   ],
 );
+
+/** Numbers the receipts of paid prizes; a number drawn is never drawn again, even when its payment rolls back. */
+export const prizeReceiptSeq = pgSequence('prize_receipt_seq', { startWith: 1 });
 
 /**
  * One entry: a solo player, or a team under its captain. `player_id` is the id the entry plays under
@@ -302,6 +312,35 @@ export const strikes = pgTable(
     createdAt: created(),
   },
   (t) => [index('strikes_user_idx').on(t.userId)],
+);
+
+/**
+ * A result screenshot, sent by a player of the cup or a manager. `round`/`match` is the uploader's bracket
+ * match when it was sent (both null when there was none); `ai` is the latest reading of it.
+ */
+export const proofs = pgTable(
+  'proofs',
+  {
+    id: text('id').primaryKey(),
+    tournamentId: text('tournament_id')
+      .notNull()
+      .references(() => tournaments.id),
+    fileId: text('file_id')
+      .notNull()
+      .references(() => files.id),
+    uploaderId: text('uploader_id')
+      .notNull()
+      .references(() => users.id),
+    /** The id the uploader plays under in the cup; null for a manager who doesn't play in it. */
+    playerId: text('player_id'),
+    round: integer('round'),
+    match: integer('match'),
+    note: text('note').notNull().default(''),
+    ai: jsonb('ai').$type<ProofVerdict>(),
+    analyzedAt: time('analyzed_at'),
+    createdAt: created(),
+  },
+  (t) => [uniqueIndex('proofs_file_key').on(t.fileId), index('proofs_tournament_idx').on(t.tournamentId)],
 );
 
 /**
@@ -481,14 +520,49 @@ export const regionPolicy = pgTable('region_policy', {
   updatedAt: time('updated_at').notNull().defaultNow(),
 });
 
+/**
+ * Promo codes worth Ploxen credit. Codes are stored upper case. Each may run out (`expires_at`), be
+ * limited to a number of redemptions in all (`max_uses`) or belong to one account (`owner_email`); every
+ * account redeems a code at most once.
+ */
+export const promoCodes = pgTable('promo_codes', {
+  code: text('code').primaryKey(),
+  value: money('value').notNull(),
+  expiresAt: time('expires_at'),
+  maxUses: integer('max_uses'),
+  uses: integer('uses').notNull().default(0),
+  /** Stored trimmed and lower-cased, as account addresses are. */
+  ownerEmail: text('owner_email'),
+  createdAt: created(),
+});
+
+export const promoRedemptions = pgTable(
+  'promo_redemptions',
+  {
+    id: text('id').primaryKey(),
+    code: text('code')
+      .notNull()
+      .references(() => promoCodes.code),
+    userId: text('user_id')
+      .notNull()
+      .references(() => users.id),
+    /** The credit it added. */
+    amount: money('amount').notNull(),
+    createdAt: created(),
+  },
+  (t) => [uniqueIndex('promo_redemptions_once_per_user').on(t.code, t.userId)],
+);
+
 export type UserRow = typeof users.$inferSelect;
 export type TournamentRow = typeof tournaments.$inferSelect;
 export type EntryRow = typeof entries.$inferSelect;
 export type DisputeRow = typeof disputes.$inferSelect;
 export type FileRow = typeof files.$inferSelect;
+export type ProofRow = typeof proofs.$inferSelect;
 export type SponsorshipRow = typeof sponsorships.$inferSelect;
 export type CheckoutSessionRow = typeof checkoutSessions.$inferSelect;
 export type CreditHoldRow = typeof creditHolds.$inferSelect;
 export type ChatMessageRow = typeof chatMessages.$inferSelect;
 export type PosterRow = typeof posters.$inferSelect;
 export type PosterArtRow = typeof posterArt.$inferSelect;
+export type PromoCodeRow = typeof promoCodes.$inferSelect;

@@ -33,7 +33,7 @@ export async function bracketRoutes(server: FastifyInstance) {
   app.post('/tournaments/:id/bracket/result', { schema: { params: cupParams, body: resultBody } }, async (request) => {
     await managedCup(request, request.params.id);
     const { round, match, winner_id: winnerId } = request.body;
-    await reportResult(db, request.params.id, { round, match }, winnerId, server.now());
+    await reportResult(db, request.params.id, { round, match }, winnerId, { now: server.now() });
     return loadTournament(db, request.params.id);
   });
 }

@@ -8,6 +8,7 @@ import { PUBLIC } from '../services/access';
 import { requireUser } from '../services/auth';
 import { fail } from '../services/errors';
 import { filePath, fileRow, isPublicFile, readFileRange, storeFile } from '../services/files';
+import { mayViewProofFile } from '../services/proofs';
 import { SNIFF_BYTES, sniffImage } from '../services/sniff';
 import { readUploadForm } from '../services/uploadForm';
 import { CHUNK_SIZE, completeVideoUpload, putVideoChunk, startVideoUpload, VIDEO_TYPE_MAX } from '../services/videos';
@@ -124,8 +125,10 @@ export async function fileRoutes(server: FastifyInstance) {
       const file = filePath(config.dataDir, request.params.id);
       const row = file ? await fileRow(db, request.params.id) : null;
       const open = !!row && (await isPublicFile(db, row, server.now()));
-      if (!open) await requireUser(request, { allowQueryToken: true });
+      const user = open ? null : await requireUser(request, { allowQueryToken: true });
       if (!file || !row || !existsSync(file)) fail(404, 'File not found');
+      // A result screenshot is shown only to those who may see it in the cup; to anyone else it doesn't exist.
+      if (user && row.kind === 'proof' && !(await mayViewProofFile(db, config, user, row))) fail(404, 'File not found');
       reply
         .header('Content-Type', row.contentType)
         .header('X-Content-Type-Options', 'nosniff')

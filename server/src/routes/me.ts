@@ -5,10 +5,13 @@ import { z } from 'zod';
 import { deleteAccount } from '../services/accounts';
 import { isAdmin, requireUser } from '../services/auth';
 import { fail } from '../services/errors';
+import { updatePayout } from '../services/payout';
+import { prizesOf } from '../services/prizes';
+import { referralSummary } from '../services/referrals';
 import { acceptTerms } from '../services/terms';
 import { PLATFORMS, serializeUser, updateProfile } from '../services/users';
 
-// The signed-in user's own account: profile, contest terms, deletion.
+// The signed-in user's own account: profile, contest terms, payout method, referrals, prizes, deletion.
 
 const profileBody = z.object({
   gamertag: z.string({ error: 'Gamertag must be 3–20 characters' }).optional(),
@@ -20,6 +23,11 @@ const acceptBody = z.object({
   accept: z.boolean({ error: 'Tick the box to accept the contest rules.' }),
   country: z.string({ error: 'Say where you play from.' }),
   state: z.string().optional(),
+});
+
+const payoutBody = z.object({
+  method: z.string({ error: 'Choose PayPal, Cash App or Zelle.' }).max(20, 'Choose PayPal, Cash App or Zelle.'),
+  handle: z.string({ error: 'Enter where your prizes should go.' }).max(300, 'That handle is too long.'),
 });
 
 export async function meRoutes(server: FastifyInstance) {
@@ -34,6 +42,21 @@ export async function meRoutes(server: FastifyInstance) {
   app.post('/me/accept-terms', { schema: { body: acceptBody } }, async (request) => {
     const user = await requireUser(request);
     return serializeUser(await acceptTerms(db, user, request.body), config);
+  });
+
+  app.patch('/me/payout', { schema: { body: payoutBody } }, async (request) => {
+    const user = await requireUser(request);
+    return serializeUser(await updatePayout(db, user, request.body), config);
+  });
+
+  app.get('/me/referrals', async (request) => {
+    const user = await requireUser(request);
+    return referralSummary(db, user.id);
+  });
+
+  app.get('/me/prizes', async (request) => {
+    const user = await requireUser(request);
+    return prizesOf(db, user.id);
   });
 
   app.post(

@@ -21,6 +21,7 @@ import { formToken, hasFormToken } from '../services/formTokens';
 import { PASS_INFO } from '../services/entryPrice';
 import { startEntry } from '../services/joining';
 import { managedCup } from '../services/managers';
+import { startPassCheckout } from '../services/seasonPass';
 import {
   SPONSOR_FILE_MESSAGE,
   SPONSOR_LINK_MAX,
@@ -60,6 +61,14 @@ const sponsorBody = z.object({
   origin_url: z.string().max(300).optional(),
 });
 
+const passBody = z.object({
+  // The app sends "pass" here; the pass is one product, so nothing is read from it.
+  tournament_id: z.string().max(64).optional(),
+  origin_url: z.string().max(300).optional(),
+  loc_country: z.string().max(8).optional(),
+  loc_state: z.string().max(8).optional(),
+});
+
 const sessionParams = z.object({ session_id: z.string().min(1).max(64) });
 const pageParams = z.object({ id: z.string().min(1).max(64) });
 
@@ -69,7 +78,7 @@ const pageForm = (sessionId: string) => `checkout:${sessionId}`;
 const sendHtml = (reply: FastifyReply, body: string, status = 200) =>
   reply.status(status).type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(body);
 
-/** Checkouts (cup entries, featuring, sponsor banners), the prices, the payment status poll, and the development payment page. */
+/** Checkouts (cup entries, the season pass, featuring, sponsor banners), the prices, the payment status poll, and the development payment page. */
 export async function paymentRoutes(server: FastifyInstance) {
   const app = server.withTypeProvider<ZodTypeProvider>();
   const { db } = server;
@@ -82,6 +91,11 @@ export async function paymentRoutes(server: FastifyInstance) {
   app.post('/payments/feature-checkout', { schema: { body: featureBody } }, async (request) => {
     const { user, cup } = await managedCup(request, request.body.tournament_id);
     return startFeatureCheckout(db, user, cup, request.body.tier, requestOrigin(request));
+  });
+
+  app.post('/payments/pass-checkout', { schema: { body: passBody } }, async (request) => {
+    const user = await requireUser(request);
+    return startPassCheckout(db, user, request.body, requestOrigin(request));
   });
 
   // Anyone signed in may buy a banner: no contest terms or location check, since no contest is entered.

@@ -173,6 +173,13 @@ export function slotIn(m: { p1?: BracketSlot | null; p2?: BracketSlot | null }, 
   return null;
 }
 
+export interface ReportOptions {
+  /** Only set a winner where there is none yet (a result read from a screenshot never changes one). */
+  undecidedOnly?: boolean;
+  /** When the result is reported (the server's clock). */
+  now?: Date;
+}
+
 /**
  * A manager's result: the winner must be one of the match's players; a result may change until the next
  * match is decided, never while a dispute holds the match, and never once the cup has its winner.
@@ -182,7 +189,7 @@ export async function reportResult(
   tournamentId: string,
   ref: MatchRef,
   winnerId: string,
-  now = new Date(),
+  options: ReportOptions = {},
 ): Promise<TournamentRow> {
   return db.transaction(async (tx) => {
     const cup = await lockTournament(tx, tournamentId);
@@ -194,7 +201,8 @@ export async function reportResult(
     if (!m.p1 || !m.p2) fail(409, 'This match is still waiting for its players.');
     const winner = slotIn(m, winnerId) ?? fail(422, "The winner must be one of the match's two players.");
     await assertNotHeld(tx, cup.id, ref);
+    if (options.undecidedOnly && m.winner_id) fail(409, 'This match already has a result.');
     const next = await ruled(() => withMatchWinner(bracket, ref.round, ref.match, winnerId));
-    return storeResult(tx, cup, ref, next, winner, now);
+    return storeResult(tx, cup, ref, next, winner, options.now ?? new Date());
   });
 }

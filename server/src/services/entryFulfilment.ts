@@ -110,17 +110,23 @@ export async function fulfilEntry({ tx, session, credit, now }: FulfilmentContex
   if (cup.entryFee > 0) await creditReferrer(tx, user, now);
 }
 
-/** The referrer earns the reward once, on the first paid entry of the player they brought in. */
+/**
+ * The referrer earns the reward once, on the first paid entry of the player they brought in. The player
+ * is marked first, so that two first entries landing together pay once; what it earned is noted only
+ * when a live referrer was credited.
+ */
 async function creditReferrer(tx: DbOrTx, user: UserRow, now: Date) {
-  if (!user.referredBy || user.referralCreditedAt) return;
+  if (!user.referredBy || user.referredBy === user.id || user.referralCreditedAt) return;
   const marked = await tx
     .update(users)
     .set({ referralCreditedAt: now })
     .where(and(eq(users.id, user.id), isNull(users.referralCreditedAt)))
     .returning({ id: users.id });
   if (!marked.length) return;
-  await tx
+  const credited = await tx
     .update(users)
     .set({ credit: sql`${users.credit} + ${REFERRAL_REWARD}` })
-    .where(and(eq(users.id, user.referredBy), sql`${users.id} <> ${user.id}`, isNull(users.deletedAt)));
+    .where(and(eq(users.id, user.referredBy), isNull(users.deletedAt)))
+    .returning({ id: users.id });
+  if (credited.length) await tx.update(users).set({ referralReward: REFERRAL_REWARD }).where(eq(users.id, user.id));
 }

@@ -11,6 +11,7 @@ import { openFinalDispute } from './disputes';
 import { fail } from './errors';
 import { newId } from './ids';
 import { roundMoney } from './money';
+import { nextReceiptNo } from './prizes';
 import { forgetChampions } from './standings';
 import { seatedEntry } from './tournaments';
 import { displayName } from './users';
@@ -175,7 +176,12 @@ export async function markPayoutPaid(db: Db, cupId: string, now = new Date()): P
     if (await openFinalDispute(tx, cup.id, cup.bracket)) fail(409, DISPUTED);
     await tx
       .update(tournaments)
-      .set({ payoutStatus: 'paid', payoutPaidAt: now, payoutAmount: cup.payoutAmount ?? winnersPrize(cup) })
+      .set({
+        payoutStatus: 'paid',
+        payoutPaidAt: now,
+        payoutAmount: cup.payoutAmount ?? winnersPrize(cup),
+        receiptNo: await nextReceiptNo(tx),
+      })
       .where(eq(tournaments.id, cup.id));
   });
 }

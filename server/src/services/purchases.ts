@@ -1,6 +1,7 @@
 import type { FulfilmentHandler } from './checkout';
 import { fulfilEntry } from './entryFulfilment';
 import { fulfilFeature } from './featureFulfilment';
+import { fulfilPass } from './passFulfilment';
 import { fulfilSponsor } from './sponsorFulfilment';
 
 /**
@@ -11,6 +12,7 @@ import { fulfilSponsor } from './sponsorFulfilment';
 export const PURCHASES = {
   entry: fulfilEntry,
   feature: fulfilFeature,
+  pass: fulfilPass,
   sponsor: fulfilSponsor,
 } as const satisfies Record<string, FulfilmentHandler>;
 

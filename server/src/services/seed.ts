@@ -1,17 +1,21 @@
 import { count } from 'drizzle-orm';
 
-import type { Db } from '../db';
+import type { Db, DbOrTx } from '../db';
 import { entries, tournaments, users, type BracketMatch, type BracketSlot, type UserRow } from '../db/schema';
 import demo from './demo-accounts.json';
+import promo from './demo-promo-codes.json';
 import { seedDemoSponsors } from './demoSponsors';
 import { newCode, newId } from './ids';
 import { roundMoney } from './money';
 import { hashPassword } from './passwords';
+import { nextReceiptNo } from './prizes';
+import { addPromoCode, redeemPromo } from './promo';
 import { newInviteCode } from './teams';
 import { prizePool } from './tournaments';
 import { createUser, type Platform } from './users';
 
 export const DEMO_ACCOUNTS = demo;
+export const DEMO_PROMO_CODES = promo;
 
 const HOUR = 60 * 60 * 1000;
 const DAY = 24 * HOUR;
@@ -284,13 +288,28 @@ export async function seedDemo(db: Db, options: { password: string; now?: Date; 
         payoutStatus: 'paid',
         payoutAmount: prizePool(paid),
         payoutPaidAt: new Date(now.getTime() - 6 * DAY),
+        receiptNo: await nextReceiptNo(tx),
         host: nova,
         startsIn: -7 * DAY,
       },
       [{ user: blaze }, { user: f5 }, { user: kairo }, { user: f6 }].map((s) => ({ ...s, checkedIn: true })),
     );
 
+    await seedPromoCodes(tx, now, [...fillers, nova]);
     await seedDemoSponsors(tx, options.dataDir, now, { nova, blaze });
   });
   return true;
+}
+
+/** The demo promo codes, one for each rule; the one-use code has already been used. */
+async function seedPromoCodes(tx: DbOrTx, now: Date, accounts: UserRow[]) {
+  const { anyone, expired, usedUp, owned } = promo;
+  await addPromoCode(tx, { code: anyone.code, value: anyone.value });
+  const expiresAt = new Date(now.getTime() - expired.expired_days_ago * DAY);
+  await addPromoCode(tx, { code: expired.code, value: expired.value, expiresAt });
+  await addPromoCode(tx, { code: usedUp.code, value: usedUp.value, maxUses: usedUp.max_uses });
+  await addPromoCode(tx, { code: owned.code, value: owned.value, ownerEmail: owned.owner });
+  const user = accounts.find((a) => a.email === usedUp.used_by);
+  if (!user) throw new Error(`No demo account ${usedUp.used_by}`);
+  await redeemPromo(tx, user, usedUp.code, now);
 }

@@ -1,4 +1,4 @@
-import { and, eq, isNull } from 'drizzle-orm';
+import { and, eq, inArray, isNull } from 'drizzle-orm';
 
 import type { Config } from '../config';
 import type { DbOrTx } from '../db';
@@ -18,6 +18,18 @@ export const DELETED_NAME = 'Deleted player';
 export function displayName(user: Pick<UserRow, 'gamertag' | 'name' | 'deletedAt'> | null | undefined): string {
   if (!user || user.deletedAt) return DELETED_NAME;
   return user.gamertag || user.name || 'Player';
+}
+
+/** The names others see for these users, by id (ids of no account are left out). */
+export async function displayNames(db: DbOrTx, ids: string[]): Promise<Map<string, string>> {
+  const unique = [...new Set(ids)];
+  const people = unique.length
+    ? await db
+        .select({ id: users.id, gamertag: users.gamertag, name: users.name, deletedAt: users.deletedAt })
+        .from(users)
+        .where(inArray(users.id, unique))
+    : [];
+  return new Map(people.map((p) => [p.id, displayName(p)]));
 }
 
 /** The `User` record of the signed-in user. A pass or bar that has run out is left out. */

@@ -1,0 +1,144 @@
+import type { ReplyCheck } from './http';
+
+// Light checks of the replies the screens rely on, run by the request layer: a reply that would make a
+// screen fail while drawing (a `null` cup, a cup without its title, a list that is not a list) fails the
+// call as a "bad reply" instead, and the screen shows its own sentence. Only what is read without a test
+// is required; a field that may be absent (missing, null, false, 0 or "") is checked only when present,
+// and only for the kind of value a screen does something with. Fields the app doesn't know are let through.
+
+type Fields = Record<string, ReplyCheck>;
+
+/** Missing, null, false, 0 or "": the app's absent value. */
+const absent = (v: unknown) => v === undefined || v === null || v === false || v === 0 || v === '';
+
+const missingOr = (test: (v: unknown) => boolean, what: string): ReplyCheck => {
+  return (v) => (v === undefined || v === null ? 'is missing' : test(v) ? null : `is not ${what}`);
+};
+
+export const text = missingOr((v) => typeof v === 'string', 'a text');
+export const number = missingOr((v) => typeof v === 'number' && Number.isFinite(v), 'a number');
+const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** A list whose every item passes `item`. */
+export function listOf(item?: ReplyCheck): ReplyCheck {
+  return (v) => {
+    if (!Array.isArray(v)) return v === undefined || v === null ? 'is missing' : 'is not a list';
+    for (let i = 0; i < v.length; i++) {
+      const problem = item?.(v[i]);
+      if (problem) return `item ${i} ${problem}`;
+    }
+    return null;
+  };
+}
+
+/** An object with the `required` fields, and the `optional` ones of the right kind whenever present. */
+export function record(required: Fields, optional: Fields = {}): ReplyCheck {
+  return (v) => {
+    if (!isObject(v)) return v === undefined || v === null ? 'is missing' : 'is not an object';
+    for (const [name, check] of Object.entries(required)) {
+      const problem = check(v[name]);
+      if (problem) return `${name} ${problem}`;
+    }
+    for (const [name, check] of Object.entries(optional)) {
+      if (absent(v[name])) continue;
+      const problem = check(v[name]);
+      if (problem) return `${name} ${problem}`;
+    }
+    return null;
+  };
+}
+
+/** Any object: enough for records whose screens test every field they read. */
+export const anyRecord = record({});
+
+/** `check`, or null itself (an answer that may be "nothing"). */
+export function orNull(check: ReplyCheck): ReplyCheck {
+  return (v) => (v === null ? null : check(v));
+}
+
+const NONE: readonly never[] = Object.freeze([]);
+
+/** A list field of a record as a list: an absent one (missing, null, false, 0 or "") is the empty list. */
+export function listed<T>(value: readonly T[] | null | undefined): readonly T[] {
+  return Array.isArray(value) ? value : NONE;
+}
+
+// ---- The records ----
+
+export const userShape = record({ user_id: text }, { email: text, gamertag: text, role: text, game_tags: anyRecord });
+
+export const sessionShape = record({ session_token: text, user: userShape });
+
+const slotShape = record({ id: text, tag: text });
+
+const matchShape = record({}, { p1: slotShape, p2: slotShape, winner_id: text, streams: anyRecord, live: anyRecord });
+
+const disputeShape = record(
+  { id: text, status: text, loser_id: text, winner_id: text, by_tag: text, winner_tag: text, reason: text },
+  { round: number, match: number },
+);
+
+export const tournamentShape = record(
+  {
+    id: text,
+    title: text,
+    game_name: text,
+    rules: listOf(text),
+    format: text,
+    starts_at: text,
+    entry_fee: number,
+    players: number,
+    max_players: number,
+    current_pot: number,
+    prize_pool: number,
+    host_id: text,
+    host_name: text,
+  },
+  {
+    game: text,
+    description: text,
+    team_size: number,
+    checkins: listOf(text),
+    bracket: listOf(listOf(matchShape)),
+    disputes: listOf(disputeShape),
+    winner_user_id: text,
+    winner_gamertag: text,
+    payout_amount: number,
+    highlight: anyRecord,
+    sponsor: record({}, { name: text, file_id: text }),
+  },
+);
+
+export const entryShape = record(
+  { id: text, tournament_id: text, player_id: text },
+  { members: listOf(text), member_ids: listOf(text) },
+);
+
+export const liveItemShape = record({ id: text }, { game: text, streams: listOf(anyRecord) });
+
+/** The entry checkout settles the entry (`free`) or sends a payment page; an answer with neither confirms nothing. */
+export const entryCheckoutShape: ReplyCheck = (v) => {
+  const problem = anyRecord(v);
+  if (problem) return problem;
+  const { free, url } = v as { free?: unknown; url?: unknown };
+  return free === true || (typeof url === 'string' && url !== '') ? null : 'has neither free nor a payment page';
+};
+
+/** The other checkouts always send their payment page and its session. */
+export const checkoutShape = record({ url: text, session_id: text });
+
+export const termsShape = record({ rules: listOf(text) });
+
+export const draftShape = record({ description: text, rules: listOf(text) });
+
+export const cupPlayerShape = record({ player_id: text, gamertag: text });
+
+export const featureTierShape = record({ id: text, price: number, label: text });
+
+export const disputeMessageShape = record({ id: text, user_id: text }, { gamertag: text, text: text });
+
+export const winnerShape = record({ winner_gamertag: text });
+
+export const uploadResultShape = record({ file_id: text });
+
+export const videoSessionShape = record({ upload_id: text, chunks: number, chunk_size: number });
