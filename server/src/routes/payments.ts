@@ -50,11 +50,9 @@ const featureBody = z.object({
 const sponsorBody = z.object({
   // A package banner covers every cup, so it names none; a one-cup banner's cup is checked by the service.
   tournament_id: z.string({ error: 'tournament_id must be text.' }).trim().max(64).optional(),
+  // Bounds of the texts as sent; the service checks them once trimmed.
   name: z.string({ error: SPONSOR_NAME_MESSAGE }).max(200, SPONSOR_NAME_MESSAGE),
-  link: z
-    .string({ error: SPONSOR_LINK_MESSAGE })
-    .max(SPONSOR_LINK_MAX + 100, SPONSOR_LINK_MESSAGE)
-    .default(''),
+  link: z.string({ error: SPONSOR_LINK_MESSAGE }).max(SPONSOR_LINK_MAX, SPONSOR_LINK_MESSAGE).default(''),
   file_id: z.string({ error: SPONSOR_FILE_MESSAGE }).trim().min(1, SPONSOR_FILE_MESSAGE).max(64, SPONSOR_FILE_MESSAGE),
   package: z.boolean({ error: 'package must be true or false.' }).default(false),
   // The payment page is served by this server, so its address is built on our own origin.
