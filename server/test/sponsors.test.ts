@@ -8,6 +8,7 @@ import { checkoutSessions, creditHolds, sponsorships } from '../src/db/schema';
 import { sponsorLink } from '../src/services/sponsoring';
 import { signUp, startTestServer, type TestServer } from './helpers';
 import { addCup, HOUR, pay, player, userRow, type CheckoutReply, type Player } from './joiningFixtures';
+import { uploadImage } from './proofFixtures';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
 const MINUTE = 60_000;
@@ -26,19 +27,7 @@ before(async () => {
 });
 after(() => server.close());
 
-async function upload(token: string, kind = 'banner'): Promise<string> {
-  const form = new FormData();
-  form.append('kind', kind);
-  form.append('file', new Blob([new Uint8Array(PNG)], { type: 'image/png' }), 'banner.png');
-  const res = await fetch(`${server.url}/api/upload`, {
-    method: 'POST',
-    body: form,
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  const body = (await res.json()) as { file_id: string };
-  assert.equal(res.status, 201);
-  return body.file_id;
-}
+const upload = (token: string, kind = 'banner') => uploadImage(server, token, PNG, kind);
 
 interface Buy {
   name?: string;
