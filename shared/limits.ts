@@ -47,6 +47,17 @@ export const POSTER_THEMES = ['classic', 'launch', 'halloween', 'holiday', 'newy
 /** "design": the cup's figures on the theme's own colours; "ai": the same over painted artwork. */
 export const POSTER_STYLES = ['design', 'ai'] as const;
 
+/** A live switch counts for this long: after it the stream reads as offline, switched off or not. */
+export const LIVE_WINDOW_MS = 6 * 60 * 60 * 1000;
+
+/** Longest stream link, as typed (a link without a scheme is stored with "https://" before it). */
+export const STREAM_URL_MAX = 300;
+
+/** A clip's note. */
+export const CLIP_NOTE_MAX = 200;
+
+export const REACTION_KINDS = ['fire', 'gg'] as const;
+
 /** A sponsor banner's brand name, after trimming. */
 export const SPONSOR_NAME_MIN = 2;
 export const SPONSOR_NAME_MAX = 40;

@@ -2,7 +2,7 @@
 // that the app (through core/records.ts) and the server both compile. Types only.
 // A field that may be missing, null, false, 0 or "" is optional here and is tested for presence only.
 
-import type { PAYOUT_METHODS, PLATFORMS, POSTER_STYLES, POSTER_THEMES } from './limits';
+import type { PAYOUT_METHODS, PLATFORMS, POSTER_STYLES, POSTER_THEMES, REACTION_KINDS } from './limits';
 
 export type Platform = (typeof PLATFORMS)[number];
 export type PayoutMethod = (typeof PAYOUT_METHODS)[number];
@@ -366,7 +366,7 @@ export interface Clip {
   note?: string;
 }
 
-export type ReactionKind = 'fire' | 'gg';
+export type ReactionKind = (typeof REACTION_KINDS)[number];
 
 export interface ReactionCounts {
   fire?: number;

@@ -155,6 +155,32 @@ describe('chunked video uploads', () => {
     assert.equal((await putChunk(upload_id, 0, video.subarray(0, chunk_size))).status, 409, 'no chunk after that');
   });
 
+  const ftyp = (brand: string) =>
+    Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from(`ftyp${brand}`), Buffer.alloc(12)]);
+  const videoTypes: [string, Buffer, string | number][] = [
+    ['an MP4', ftyp('mp42'), 'video/mp4'],
+    ['a QuickTime movie', ftyp('qt  '), 'video/quicktime'],
+    ['a WebM', Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.alloc(20)]), 'video/webm'],
+    ['a HEIC photo', ftyp('heic'), 415],
+    ['an AVIF picture', ftyp('avif'), 415],
+    ['an M4A song', ftyp('M4A '), 415],
+  ];
+  for (const [what, head, expected] of videoTypes) {
+    it(`${typeof expected === 'number' ? 'refuses' : 'serves'} ${what} by its own bytes, whatever type the app declared`, async () => {
+      const bytes = Buffer.concat([head, Buffer.alloc(100, 1)]);
+      const { upload_id } = (await initVideo(bytes.length, 'video/mp4')).body;
+      const chunk = await putChunk(upload_id, 0, bytes);
+      if (typeof expected === 'number') {
+        assert.equal(chunk.status, expected);
+        return;
+      }
+      assert.equal(chunk.status, 200);
+      const done = await server.api(`/videos/${upload_id}/complete`, { method: 'POST', token });
+      const file = await fetch(`${server.url}/api/files/${done.body.file_id}?token=${token}`);
+      assert.equal(file.headers.get('content-type'), expected);
+    });
+  }
+
   it('refuses a chunk outside the declared count, and one of the wrong length', async () => {
     const { upload_id, chunks } = (await initVideo(CHUNK_SIZE + 10)).body;
     assert.equal(chunks, 2);

@@ -398,6 +398,46 @@ export const creditHolds = pgTable(
 );
 
 /**
+ * A gameplay clip a player of the cup uploaded: one stored video, filed under the id the uploader plays
+ * under (a team's clips are the team's), which decides who may watch it.
+ */
+export const clips = pgTable(
+  'clips',
+  {
+    id: text('id').primaryKey(),
+    tournamentId: text('tournament_id')
+      .notNull()
+      .references(() => tournaments.id),
+    fileId: text('file_id')
+      .notNull()
+      .references(() => files.id),
+    uploaderId: text('uploader_id')
+      .notNull()
+      .references(() => users.id),
+    playerId: text('player_id').notNull(),
+    note: text('note').notNull().default(''),
+    createdAt: created(),
+  },
+  (t) => [index('clips_tournament_idx').on(t.tournamentId), uniqueIndex('clips_file_key').on(t.fileId)],
+);
+
+/** A user's reaction to a highlighted clip: at most one of each kind ("fire", "gg") per user and clip. */
+export const clipReactions = pgTable(
+  'clip_reactions',
+  {
+    clipId: text('clip_id')
+      .notNull()
+      .references(() => clips.id),
+    userId: text('user_id')
+      .notNull()
+      .references(() => users.id),
+    kind: text('kind').notNull(),
+    createdAt: created(),
+  },
+  (t) => [primaryKey({ columns: [t.clipId, t.userId, t.kind] })],
+);
+
+/**
  * Bought sponsor banners: on one cup ("single", `tournament_id` set) or on all cups ("package"). A banner
  * is made "pending" when its checkout is paid; an administrator approves it (live until `until`) or
  * rejects it (its payment is kept for a refund).
@@ -566,3 +606,4 @@ export type ChatMessageRow = typeof chatMessages.$inferSelect;
 export type PosterRow = typeof posters.$inferSelect;
 export type PosterArtRow = typeof posterArt.$inferSelect;
 export type PromoCodeRow = typeof promoCodes.$inferSelect;
+export type ClipRow = typeof clips.$inferSelect;

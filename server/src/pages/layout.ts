@@ -63,6 +63,7 @@ small{color:#8d90a3}
 .facts li{background:#15151f;border:1px solid #2a2b3a;border-radius:10px;padding:10px 12px}
 .facts span{display:block;font-size:12px;letter-spacing:.08em;text-transform:uppercase;color:#8d90a3}
 .facts strong{color:#fff;font-size:18px}
+video{display:block;width:100%;max-height:70vh;margin:16px 0;background:#000;border-radius:10px}
 `;
 
 export interface PageOptions {

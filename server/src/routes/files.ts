@@ -5,10 +5,10 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import { PUBLIC } from '../services/access';
-import { requireUser } from '../services/auth';
+import { currentUser, requireUser } from '../services/auth';
 import { fail } from '../services/errors';
+import { requireFileAccess } from '../services/fileAccess';
 import { filePath, fileRow, isPublicFile, readFileRange, storeFile } from '../services/files';
-import { mayViewProofFile } from '../services/proofs';
 import { SNIFF_BYTES, sniffImage } from '../services/sniff';
 import { readUploadForm } from '../services/uploadForm';
 import { CHUNK_SIZE, completeVideoUpload, putVideoChunk, startVideoUpload, VIDEO_TYPE_MAX } from '../services/videos';
@@ -116,8 +116,9 @@ export async function fileRoutes(server: FastifyInstance) {
 
   app.get(
     '/files/:id',
-    // Public at the door: posters are made to be shown to anyone (a link preview loads them); every other
-    // file needs a session, which may come as `?token=` since images and videos load by address.
+    // Public at the door: posters are made to be shown to anyone (a link preview loads them), and so is a
+    // cup's highlight (its public page plays it); every other file needs a session, which may come as
+    // `?token=` since images and videos load by address, and a clip's video is for those who may see the clip.
     { config: PUBLIC, schema: { params: z.object({ id: z.string() }) } },
     async (request, reply) => {
       // The address carries the sign-in token: a link followed from a file must not pass it on.
@@ -125,10 +126,8 @@ export async function fileRoutes(server: FastifyInstance) {
       const file = filePath(config.dataDir, request.params.id);
       const row = file ? await fileRow(db, request.params.id) : null;
       const open = !!row && (await isPublicFile(db, row, server.now()));
-      const user = open ? null : await requireUser(request, { allowQueryToken: true });
+      if (!open) await requireFileAccess(db, config, await currentUser(request, { allowQueryToken: true }), row);
       if (!file || !row || !existsSync(file)) fail(404, 'File not found');
-      // A result screenshot is shown only to those who may see it in the cup; to anyone else it doesn't exist.
-      if (user && row.kind === 'proof' && !(await mayViewProofFile(db, config, user, row))) fail(404, 'File not found');
       reply
         .header('Content-Type', row.contentType)
         .header('X-Content-Type-Options', 'nosniff')

@@ -9,6 +9,7 @@ import { fail } from '../services/errors';
 import { NEW_CUP, NEW_CUP_ERRORS, POSTER_THEMES } from '../../../shared/limits';
 import { changeSetting, createCup, cupPlayers, markPayoutPaid, setWinner } from '../services/hosting';
 import { managedCup } from '../services/managers';
+import { STREAM_URL_TOO_LONG } from '../services/streamLinks';
 import { GAME_IDS, listOpenTournaments, loadTournament, requireTournamentRow } from '../services/tournaments';
 
 // Cups: the feed, one cup, hosting and running a cup, check-in, and the player's own entries.
@@ -74,7 +75,7 @@ const settingsBody = z.object({
     .string({ error: 'The webhook must be text.' })
     .max(500, 'That webhook address is too long.')
     .optional(),
-  stream_url: z.string({ error: 'The stream link must be text.' }).max(500, 'That stream link is too long.').optional(),
+  stream_url: z.string({ error: 'The stream link must be text.' }).max(2000, STREAM_URL_TOO_LONG).optional(),
 });
 
 const idParams = z.object({ id: z.string().min(1).max(64) });
@@ -137,12 +138,6 @@ export async function tournamentRoutes(server: FastifyInstance) {
     const user = await requireUser(request);
     await checkIn(db, request.params.id, user);
     return loadTournament(db, request.params.id);
-  });
-
-  // Live streams come later; until then nothing is live.
-  app.get('/live', async (request) => {
-    await requireUser(request);
-    return [];
   });
 
   app.get('/entries', async (request) => {

@@ -13,6 +13,7 @@ import { newId } from './ids';
 import { roundMoney } from './money';
 import { nextReceiptNo } from './prizes';
 import { forgetChampions } from './standings';
+import { streamLink } from './streamLinks';
 import { seatedEntry } from './tournaments';
 import { displayName } from './users';
 
@@ -91,21 +92,6 @@ export function checkWebhook(raw: string): string {
   return url.toString();
 }
 
-/** A stream channel address, or "" to remove it. */
-export function checkStreamUrl(raw: string): string {
-  const text = raw.trim();
-  if (!text) return '';
-  let url: URL | null = null;
-  try {
-    url = new URL(text);
-  } catch {
-    url = null;
-  }
-  if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:') || text.length > 300)
-    fail(422, 'The stream link must be a web address (https://…).');
-  return text;
-}
-
 /** Applies one setting to the cup; the caller has checked that the user manages it. */
 export async function changeSetting(db: DbOrTx, cupId: string, change: SettingsChange): Promise<void> {
   const set: Partial<typeof tournaments.$inferInsert> = {};
@@ -115,7 +101,7 @@ export async function changeSetting(db: DbOrTx, cupId: string, change: SettingsC
   if (change.poster_theme !== undefined) set.posterTheme = change.poster_theme;
   if (change.discord_webhook !== undefined) set.discordWebhook = checkWebhook(change.discord_webhook) || null;
   if (change.stream_url !== undefined) {
-    const link = checkStreamUrl(change.stream_url);
+    const link = streamLink(change.stream_url);
     set.streamUrl = link || null;
     // Without a link there is nothing to be live on.
     if (!link) set.liveSince = null;

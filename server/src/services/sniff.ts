@@ -23,9 +23,29 @@ export function sniffImage(bytes: Uint8Array): (typeof IMAGE_TYPES)[number] | nu
   return null;
 }
 
+/** Brands of ISO media files that hold pictures or sound only. */
+const NOT_VIDEO_BRANDS = new Set([
+  'heic',
+  'heix',
+  'heim',
+  'heis',
+  'mif1',
+  'msf1',
+  'avif',
+  'avis',
+  'M4A ',
+  'M4B ',
+  'M4P ',
+]);
+
 export function sniffVideo(bytes: Uint8Array): (typeof VIDEO_TYPES)[number] | null {
-  // ISO media files start with a box whose type is "ftyp"; the brand tells QuickTime from MP4.
-  if (ascii(bytes, 4, 8) === 'ftyp') return ascii(bytes, 8, 12) === 'qt  ' ? 'video/quicktime' : 'video/mp4';
+  // ISO media files start with a box whose type is "ftyp"; the brand tells QuickTime from MP4, and the
+  // still-image and audio-only members of the family (HEIC, AVIF, M4A) from a video.
+  if (ascii(bytes, 4, 8) === 'ftyp') {
+    const brand = ascii(bytes, 8, 12);
+    if (NOT_VIDEO_BRANDS.has(brand)) return null;
+    return brand === 'qt  ' ? 'video/quicktime' : 'video/mp4';
+  }
   // Matroska/WebM: the EBML header.
   if (startsWith(bytes, [0x1a, 0x45, 0xdf, 0xa3])) return 'video/webm';
   return null;
