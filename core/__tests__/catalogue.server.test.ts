@@ -12,11 +12,6 @@ declare const nodeFetch: typeof fetch;
 
 /** The operations the server does not serve yet, each waiting for the change that brings its route. */
 const NOT_SERVED_YET: readonly (keyof Api)[] = [
-  'sponsorCheckout',
-  'sponsorEvent',
-  'sponsorships',
-  'reviewSponsorship',
-  'mySponsorships',
   'streamers',
   'markStreamerPaid',
   'waitlist',

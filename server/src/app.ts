@@ -24,6 +24,7 @@ import { teamRoutes } from './routes/teams';
 import { posterRoutes } from './routes/posters';
 import { shareRoutes } from './routes/share';
 import { proofRoutes } from './routes/proofs';
+import { sponsorshipRoutes } from './routes/sponsorships';
 import { streamerRoutes } from './routes/streamers';
 import { streamRoutes } from './routes/streams';
 import { tournamentRoutes } from './routes/tournaments';
@@ -100,7 +101,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     databaseUrl: config.databaseUrl || undefined,
     schema: config.databaseSchema || undefined,
   });
-  if (config.seed === 'demo') await seedDemo(database.db, { password: config.demoPassword });
+  if (config.seed === 'demo') await seedDemo(database.db, { password: config.demoPassword, dataDir: config.dataDir });
 
   const app = Fastify({
     logger: loggerOptions(config.logLevel, options.logStream),
@@ -173,6 +174,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       await api.register(pageRoutes);
       await api.register(posterRoutes);
       await api.register(shareRoutes);
+      await api.register(sponsorshipRoutes);
       await api.register(streamerRoutes);
       await api.register(waitlistRoutes);
       for (const plugin of options.plugins ?? []) await api.register(plugin);

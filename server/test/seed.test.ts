@@ -2,7 +2,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { gt } from 'drizzle-orm';
+import sharp from 'sharp';
 
+import type { Sponsorship, Tournament } from '../../shared/records';
 import { entries, tournaments, users, waitlistSignups } from '../src/db/schema';
 import DEMO from '../src/services/demo-accounts.json';
 import PROMO from '../src/services/demo-promo-codes.json';
@@ -16,6 +18,9 @@ before(async () => {
   server = await startTestServer({ seed: 'demo', demoPassword: PASSWORD, adminEmails: [DEMO.admin.email] });
 });
 after(() => server.close());
+
+const login = async (email: string) =>
+  (await server.api('/auth/login', { body: { email, password: PASSWORD } })).body.session_token as string;
 
 type Cup = typeof tournaments.$inferSelect & { seats: number };
 
@@ -84,8 +89,6 @@ describe('the demo data', () => {
 });
 
 describe('the demo wallet', () => {
-  const login = async (email: string) =>
-    (await server.api('/auth/login', { body: { email, password: PASSWORD } })).body.session_token as string;
   const redeem = (token: string, code: string) => server.api('/promo/redeem', { token, body: { code } });
 
   it('has a promo code for each rule', async () => {
@@ -113,5 +116,26 @@ describe('the demo wallet', () => {
       [['Warzone Winter Cup', 'pending']],
     );
     assert.equal(nova.body.total_paid, 0);
+  });
+});
+
+describe('the demo sponsor banners', () => {
+  it('has one live on a demo cup, its image a wide PNG anyone may load, and one waiting for review', async () => {
+    const token = await login(DEMO.players[0].email);
+    const feed = (await server.api<Tournament[]>('/tournaments', { token })).body;
+    const sponsored = feed.filter((c) => c.sponsor);
+    assert.equal(sponsored.length, 1, 'only the one-cup banner is live');
+    const { sponsor } = sponsored[0];
+    assert.deepEqual([sponsor!.kind, sponsor!.status], ['single', 'approved']);
+    const image = await fetch(`${server.url}/api/files/${sponsor!.file_id}`);
+    assert.equal(image.status, 200);
+    const { width, height, format } = await sharp(Buffer.from(await image.arrayBuffer())).metadata();
+    assert.deepEqual([format, width, height], ['png', 1200, 300]);
+
+    const review = (await server.api<Sponsorship[]>('/sponsorships', { token: await login(DEMO.admin.email) })).body;
+    const waiting = review.filter((s) => s.status === 'pending');
+    assert.equal(waiting.length, 1);
+    assert.equal(waiting[0].kind, 'package');
+    assert.equal((await fetch(`${server.url}/api/files/${waiting[0].file_id}`)).status, 401);
   });
 });

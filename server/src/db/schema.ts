@@ -439,27 +439,66 @@ export const clipReactions = pgTable(
   (t) => [primaryKey({ columns: [t.clipId, t.userId, t.kind] })],
 );
 
-/** Bought sponsor banners: on one cup ("single", `tournament_id` set) or on all cups ("package"). */
-export const sponsorships = pgTable('sponsorships', {
-  id: text('id').primaryKey(),
-  buyerId: text('buyer_id')
-    .notNull()
-    .references(() => users.id),
-  tournamentId: text('tournament_id').references(() => tournaments.id),
-  kind: text('kind').notNull(),
-  name: text('name').notNull(),
-  fileId: text('file_id').notNull(),
-  link: text('link'),
-  /** "pending", "reviewing", "approved" or "rejected". */
-  status: text('status').notNull().default('pending'),
-  days: integer('days').notNull(),
-  amount: money('amount').notNull(),
-  until: time('until'),
-  views: integer('views').notNull().default(0),
-  taps: integer('taps').notNull().default(0),
-  checkoutSessionId: text('checkout_session_id'),
-  createdAt: created(),
-});
+/**
+ * Bought sponsor banners: on one cup ("single", `tournament_id` set) or on all cups ("package"). A banner
+ * is made "pending" when its checkout is paid; an administrator approves it (live until `until`) or
+ * rejects it (its payment is kept for a refund).
+ */
+export const sponsorships = pgTable(
+  'sponsorships',
+  {
+    id: text('id').primaryKey(),
+    buyerId: text('buyer_id')
+      .notNull()
+      .references(() => users.id),
+    tournamentId: text('tournament_id').references(() => tournaments.id),
+    kind: text('kind').notNull(),
+    name: text('name').notNull(),
+    fileId: text('file_id').notNull(),
+    link: text('link'),
+    /** "pending", "reviewing", "approved" or "rejected". */
+    status: text('status').notNull().default('pending'),
+    days: integer('days').notNull(),
+    /** What the buyer paid in all, card and credit together. */
+    amount: money('amount').notNull(),
+    until: time('until'),
+    views: integer('views').notNull().default(0),
+    taps: integer('taps').notNull().default(0),
+    checkoutSessionId: text('checkout_session_id'),
+    /** When an administrator approved or rejected it. */
+    reviewedAt: time('reviewed_at'),
+    createdAt: created(),
+  },
+  (t) => [
+    // The banners a cup shows: approved ones whose time is not up.
+    index('sponsorships_live_idx').on(t.status, t.until),
+    index('sponsorships_tournament_idx').on(t.tournamentId),
+    index('sponsorships_buyer_idx').on(t.buyerId),
+    index('sponsorships_file_idx').on(t.fileId),
+  ],
+);
+
+/**
+ * The last counted view or tap of one viewer for one banner on one cup. Another event of theirs within 30
+ * minutes of it is not counted, so refreshes and double taps don't inflate a sponsor's figures.
+ */
+export const sponsorEventMarks = pgTable(
+  'sponsor_event_marks',
+  {
+    sponsorshipId: text('sponsorship_id')
+      .notNull()
+      .references(() => sponsorships.id),
+    viewerId: text('viewer_id')
+      .notNull()
+      .references(() => users.id),
+    /** The cup the banner showed on; "" for a package banner whose cup the client didn't say. */
+    tournamentId: text('tournament_id').notNull(),
+    /** "view" or "tap". */
+    type: text('type').notNull(),
+    countedAt: time('counted_at').notNull(),
+  },
+  (t) => [primaryKey({ columns: [t.sponsorshipId, t.viewerId, t.tournamentId, t.type] })],
+);
 
 /**
  * Who topped each past month's winnings, kept once worked out: a month's ranking needs every win of that
