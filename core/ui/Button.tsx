@@ -5,7 +5,8 @@ import { Pressable, Text, View, type ViewStyle } from 'react-native';
 import { colors, fonts, makeStyles, radius, spacing } from '../theme';
 import Spinner from './Spinner';
 
-export type ButtonVariant = 'primary' | 'secondary' | 'light' | 'danger';
+/** `outline`: outlined and lettered in `brandPrimary` on the card's own surface. */
+export type ButtonVariant = 'primary' | 'secondary' | 'outline' | 'light' | 'danger';
 
 interface ButtonProps {
   title: string;
@@ -15,6 +16,8 @@ interface ButtonProps {
   busy?: boolean;
   disabled?: boolean;
   icon?: ComponentProps<typeof Ionicons>['name'];
+  /** While busy, the spinner takes the icon's place and the caption stays (for a control that names its work). */
+  busyInIcon?: boolean;
   style?: ViewStyle;
   testID?: string;
 }
@@ -23,6 +26,7 @@ interface ButtonProps {
 const INK: Record<ButtonVariant, string> = {
   primary: colors.onBrandPrimary,
   secondary: colors.onSurface,
+  outline: colors.brandPrimary,
   light: colors.onSurfaceInverse,
   danger: colors.onError,
 };
@@ -35,6 +39,7 @@ export default function Button({
   busy,
   disabled,
   icon,
+  busyInIcon,
   style,
   testID,
 }: ButtonProps) {
@@ -57,11 +62,11 @@ export default function Button({
         style,
       ]}
     >
-      {busy ? (
+      {busy && !busyInIcon ? (
         <Spinner color={ink} />
       ) : (
         <View style={s.row}>
-          {icon ? <Ionicons name={icon} size={18} color={ink} /> : null}
+          {busy ? <Spinner color={ink} /> : icon ? <Ionicons name={icon} size={18} color={ink} /> : null}
           <Text style={[s.caption, s[`${variant}Ink`]]}>{title}</Text>
         </View>
       )}
@@ -80,10 +85,12 @@ const useStyles = makeStyles((c) => ({
   },
   primary: { backgroundColor: c.brandPrimary, borderColor: c.brandPrimary },
   secondary: { backgroundColor: c.surfaceSecondary, borderColor: c.borderStrong },
+  outline: { backgroundColor: 'transparent', borderColor: c.brandPrimary },
   light: { backgroundColor: c.surfaceInverse, borderColor: c.surfaceInverse },
   danger: { backgroundColor: c.error, borderColor: c.error },
   primaryInk: { color: c.onBrandPrimary },
   secondaryInk: { color: c.onSurface },
+  outlineInk: { color: c.brandPrimary },
   lightInk: { color: c.onSurfaceInverse },
   dangerInk: { color: c.onError },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
