@@ -15,11 +15,14 @@ export interface MadePoster {
   theme: PosterTheme;
 }
 
-/** AI artwork comes as a JPEG, the design as a PNG. */
+/**
+ * The name and type a poster's image is kept and shared under: AI artwork is a JPEG, the design a PNG.
+ * The id comes from the backend; encoded, it stays one file name inside the cache folder whatever it holds.
+ */
 export function posterFile(poster: MadePoster): { fileName: string; mimeType: 'image/png' | 'image/jpeg' } {
   const jpeg = poster.style === 'ai';
   return {
-    fileName: `ploxen-poster-${poster.file_id}.${jpeg ? 'jpg' : 'png'}`,
+    fileName: `ploxen-poster-${encodeURIComponent(poster.file_id)}.${jpeg ? 'jpg' : 'png'}`,
     mimeType: jpeg ? 'image/jpeg' : 'image/png',
   };
 }

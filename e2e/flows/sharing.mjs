@@ -103,22 +103,7 @@ export const flows = [
   {
     name: 'the share page opens in the browser with its Open Graph tags and poster, and joins the app with the code',
     async run({ page, baseUrl }) {
-      const host = await apiPlayer(baseUrl, { gamertag: uniqueGamertag('Host') });
-      const cup = await api(
-        baseUrl,
-        'POST',
-        '/tournaments',
-        {
-          title: 'Shared Link Cup',
-          game: 'eafc',
-          entry_fee: 5,
-          max_players: 8,
-          platform_cut_pct: 10,
-          format: '1v1 • Single Elim',
-          starts_at: new Date(Date.now() + 2 * 86_400_000).toISOString(),
-        },
-        host.session_token,
-      );
+      const cup = await hostedCup(baseUrl, 'Shared Link Cup');
       const sharer = await apiPlayer(baseUrl, { gamertag: uniqueGamertag('Sharer') });
       const code = sharer.user.referral_code;
 

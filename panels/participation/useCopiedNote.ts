@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 export const COPIED_NOTE_MS = 3000;
 
@@ -8,27 +8,14 @@ export const COPIED_NOTE_MS = 3000;
  */
 export function useCopiedNote() {
   const [shown, setShown] = useState(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  // The copy answers after a wait: a card closed by then starts no timer.
-  const mounted = useRef(true);
 
+  // Counted from the moment the note appears; a card closed before then takes its timer with it.
   useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      if (timer.current) clearTimeout(timer.current);
-      timer.current = null;
-    };
-  }, []);
+    if (!shown) return;
+    const timer = setTimeout(() => setShown(false), COPIED_NOTE_MS);
+    return () => clearTimeout(timer);
+  }, [shown]);
 
-  const show = useCallback(() => {
-    if (!mounted.current) return;
-    setShown(true);
-    timer.current ??= setTimeout(() => {
-      timer.current = null;
-      setShown(false);
-    }, COPIED_NOTE_MS);
-  }, []);
-
+  const show = useCallback(() => setShown(true), []);
   return { shown, show };
 }
