@@ -6,7 +6,7 @@ import { Pressable, ScrollView, Text, View } from 'react-native';
 import { fileUrl } from '../../core/http';
 import type { PosterStyle, PosterTheme } from '../../core/records';
 import { usePosterActions, type MadePoster } from '../../core/resources/posters';
-import { pickCup, useCupSlice } from '../../core/resources/tournaments';
+import { pickCup, useCupReader, useCupSlice } from '../../core/resources/tournaments';
 import { colors, fonts, makeStyles, radius, spacing } from '../../core/theme';
 import Button from '../../core/ui/Button';
 import ChoiceChip from '../../core/ui/ChoiceChip';
@@ -42,9 +42,50 @@ const PREVIEW_MAX_WIDTH = (PREVIEW_MAX_HEIGHT * 4) / 5;
 
 const titleSlice = pickCup('title');
 
-function PosterSheet({ cupId, visible, onClose, canManage = false }: PosterSheetProps) {
+interface PosterPreviewProps {
+  cupId: string;
+  making: boolean;
+  style: PosterStyle;
+  poster: MadePoster | null;
+}
+
+/**
+ * The 4 : 5 frame: the work under way, the poster fading in, or what to do. Drawn only while the sheet
+ * shows, so a cup's refetch redraws nothing of a hidden sheet.
+ */
+const PosterPreview = memo(function PosterPreview({ cupId, making, style, poster }: PosterPreviewProps) {
   const s = useStyles();
   const title = useCupSlice(cupId, titleSlice)?.title ?? '';
+  return (
+    <View style={s.preview} testID="poster-preview">
+      {making ? (
+        <View style={s.placeholder}>
+          <Spinner size="large" testID="poster-spinner" />
+          <Text style={s.placeholderText}>{makingText(style)}</Text>
+        </View>
+      ) : poster ? (
+        <Image
+          testID="poster-image"
+          source={{ uri: fileUrl(poster.file_id) }}
+          style={s.image}
+          contentFit="contain"
+          transition={200}
+          accessibilityLabel={`Poster of ${title}`}
+          accessibilityRole="image"
+        />
+      ) : (
+        <View style={s.placeholder}>
+          <Ionicons name="image-outline" size={48} color={colors.muted} />
+          <Text style={s.placeholderText}>Pick a style and tap Make poster</Text>
+        </View>
+      )}
+    </View>
+  );
+});
+
+function PosterSheet({ cupId, visible, onClose, canManage = false }: PosterSheetProps) {
+  const s = useStyles();
+  const readCup = useCupReader(cupId);
   const poster = usePosterActions(cupId);
   const [style, setStyle] = useState<PosterStyle>('design');
   const [theme, setTheme] = useState<PosterTheme>('classic');
@@ -73,7 +114,7 @@ function PosterSheet({ cupId, visible, onClose, canManage = false }: PosterSheet
     );
   const share = () => {
     if (!made) return;
-    void run('share', () => poster.share(made, title), "Couldn't share the poster");
+    void run('share', () => poster.share(made, readCup()?.title ?? ''), "Couldn't share the poster");
   };
 
   return (
@@ -98,29 +139,7 @@ function PosterSheet({ cupId, visible, onClose, canManage = false }: PosterSheet
       <SegmentedSwitch segments={POSTER_STYLE_CHOICES} value={style} onChange={chooseStyle} />
       <Text style={s.hint}>{posterHint(style)}</Text>
 
-      <View style={s.preview} testID="poster-preview">
-        {making ? (
-          <View style={s.placeholder}>
-            <Spinner size="large" testID="poster-spinner" />
-            <Text style={s.placeholderText}>{makingText(style)}</Text>
-          </View>
-        ) : made ? (
-          <Image
-            testID="poster-image"
-            source={{ uri: fileUrl(made.file_id) }}
-            style={s.image}
-            contentFit="contain"
-            transition={200}
-            accessibilityLabel={`Poster of ${title}`}
-            accessibilityRole="image"
-          />
-        ) : (
-          <View style={s.placeholder}>
-            <Ionicons name="image-outline" size={48} color={colors.muted} />
-            <Text style={s.placeholderText}>Pick a style and tap Make poster</Text>
-          </View>
-        )}
-      </View>
+      <PosterPreview cupId={cupId} making={making} style={style} poster={made} />
 
       <MessageLine message={message} />
       <Button

@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 
 import { copyText } from '../../core/clipboard';
 import { shareUrl } from '../../core/http';
-import { pickCup, useCupSlice } from '../../core/resources/tournaments';
+import { useCupReader } from '../../core/resources/tournaments';
 import { useAuth } from '../../core/session';
 import { shareMessage } from '../../core/sharing';
 import { cardBox, fonts, makeStyles, spacing } from '../../core/theme';
@@ -20,23 +20,22 @@ export interface ShareRowProps {
   canManage?: boolean;
 }
 
-const shareSlice = pickCup('id', 'title', 'prize_pool', 'entry_fee', 'players', 'max_players');
-
 function ShareRow({ cupId, canManage = false }: ShareRowProps) {
   const s = useStyles();
-  const cup = useCupSlice(cupId, shareSlice);
+  // The card draws nothing of the cup: the invitation is written from the cup as it is at the tap.
+  const readCup = useCupReader(cupId);
   const code = useAuth().user?.referral_code || undefined;
   const copied = useCopiedNote();
   const [posterOpen, setPosterOpen] = useState(false);
   const closePoster = useCallback(() => setPosterOpen(false), []);
 
-  if (!cup) return null;
-  const link = shareUrl(cup.id, code);
+  const link = shareUrl(cupId, code);
   const share = async () => {
+    const cup = readCup();
+    if (!cup) return;
+    const outcome = await shareMessage({ message: inviteMessage(cup, link, code), url: link, title: cup.title });
     // Where there is no share sheet (a browser without one) the invitation was copied instead: say so.
-    if ((await shareMessage({ message: inviteMessage(cup, link, code), url: link, title: cup.title })) === 'copied') {
-      copied.show();
-    }
+    if (outcome === 'copied') copied.show();
   };
   const copy = async () => {
     if (await copyText(link)) copied.show();
