@@ -71,6 +71,7 @@ function toResponse(reply: FakeReply): Response {
     headers: new Map([['content-type', reply.text === undefined ? 'application/json' : 'text/html']]),
     text: async () => text,
     json: async () => JSON.parse(text),
+    blob: async () => new Blob([text]),
   } as unknown as Response;
 }
 

@@ -16,6 +16,8 @@ interface ButtonProps {
   busy?: boolean;
   disabled?: boolean;
   icon?: ComponentProps<typeof Ionicons>['name'];
+  /** While busy, the spinner takes the icon's place and the caption stays (for a control that names its work). */
+  busyInIcon?: boolean;
   style?: ViewStyle;
   testID?: string;
 }
@@ -24,9 +26,9 @@ interface ButtonProps {
 const INK: Record<ButtonVariant, string> = {
   primary: colors.onBrandPrimary,
   secondary: colors.onSurface,
+  outline: colors.brandPrimary,
   light: colors.onSurfaceInverse,
   danger: colors.onError,
-  outline: colors.brandPrimary,
 };
 
 /** The app's button: a caption in the display face, a spinner while busy, dimmed while disabled. */
@@ -37,6 +39,7 @@ export default function Button({
   busy,
   disabled,
   icon,
+  busyInIcon,
   style,
   testID,
 }: ButtonProps) {
@@ -59,11 +62,11 @@ export default function Button({
         style,
       ]}
     >
-      {busy ? (
+      {busy && !busyInIcon ? (
         <Spinner color={ink} />
       ) : (
         <View style={s.row}>
-          {icon ? <Ionicons name={icon} size={18} color={ink} /> : null}
+          {busy ? <Spinner color={ink} /> : icon ? <Ionicons name={icon} size={18} color={ink} /> : null}
           <Text style={[s.caption, s[`${variant}Ink`]]}>{title}</Text>
         </View>
       )}
@@ -82,14 +85,14 @@ const useStyles = makeStyles((c) => ({
   },
   primary: { backgroundColor: c.brandPrimary, borderColor: c.brandPrimary },
   secondary: { backgroundColor: c.surfaceSecondary, borderColor: c.borderStrong },
+  outline: { backgroundColor: 'transparent', borderColor: c.brandPrimary },
   light: { backgroundColor: c.surfaceInverse, borderColor: c.surfaceInverse },
   danger: { backgroundColor: c.error, borderColor: c.error },
-  outline: { backgroundColor: 'transparent', borderColor: c.brandPrimary },
   primaryInk: { color: c.onBrandPrimary },
   secondaryInk: { color: c.onSurface },
+  outlineInk: { color: c.brandPrimary },
   lightInk: { color: c.onSurfaceInverse },
   dangerInk: { color: c.onError },
-  outlineInk: { color: c.brandPrimary },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   caption: { fontFamily: fonts.display, fontSize: 17, letterSpacing: 0.5 },
   disabled: { opacity: 0.45 },

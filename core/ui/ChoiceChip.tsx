@@ -65,7 +65,11 @@ export default function ChoiceChip({
       ) : (
         <>
           {icon ? (
-            <Ionicons name={icon} size={26} color={tinted ? colors.brandPrimary : colors.onSurfaceTertiary} />
+            <Ionicons
+              name={icon}
+              size={shape === 'pill' ? 16 : 26}
+              color={filled ? colors.onBrandPrimary : tinted ? colors.brandPrimary : colors.onSurfaceTertiary}
+            />
           ) : null}
           <Text style={[s.label, filled ? s.filledLabel : tinted ? s.tintedLabel : null]}>{label}</Text>
         </>
@@ -76,7 +80,10 @@ export default function ChoiceChip({
 
 const useStyles = makeStyles((c) => ({
   base: { alignItems: 'center', justifyContent: 'center', borderWidth: 1, backgroundColor: c.surfaceSecondary },
+  // A pill's icon stands before its label, a tile's above it.
   pill: {
+    flexDirection: 'row',
+    gap: spacing.xs,
     minHeight: 36,
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.sm,
