@@ -175,16 +175,6 @@ export function useEntryFlow(cupId: string): EntryFlow {
       startPay,
       doCheckIn: checkIn,
     }),
-    [
-      phase,
-      message,
-      teamName,
-      teammates,
-      setTeammate,
-      sheet,
-      checkInBusy,
-      startPay,
-      checkIn,
-    ],
+    [phase, message, teamName, teammates, setTeammate, sheet, checkInBusy, startPay, checkIn],
   );
 }
