@@ -6,6 +6,7 @@ import {
   assert,
   button,
   field,
+  fillTermsSheet,
   onTabs,
   openLogin,
   openTab,
@@ -87,14 +88,7 @@ export const flows = [
       await see(pass, '20% off every entry for 30 days');
 
       await button(page, 'GET PASS • $9.99').click();
-      const sheet = page.getByTestId('terms-sheet');
-      await see(sheet, 'BEFORE YOUR FIRST ENTRY');
-      await field(page, 'MM').fill('3');
-      await field(page, 'DD').fill('7');
-      await field(page, 'YYYY').fill('1999');
-      await sheet.getByText('Pick your state', { exact: true }).click();
-      await sheet.getByText('New York', { exact: true }).click();
-      await sheet.getByText("I'm 18 or older and I agree to the contest rules.", { exact: true }).click();
+      await fillTermsSheet(page);
 
       // Accepting goes straight on to the location check and the checkout page, without a second tap.
       const [popup] = await Promise.all([

@@ -6,6 +6,7 @@ import type { User } from '../../../core/records';
 import { deferred, fakeFetch, type FakeAnswer } from '../../../tests/fakeFetch';
 import { userOf } from '../../../tests/records';
 import { renderWithProviders } from '../../../tests/render';
+import { fillTermsSheet } from '../../../tests/termsSheet';
 import SeasonPass from '../SeasonPass';
 
 // The location dialogs and the in-app browser are the phone's; the card's part is what it does with their answers.
@@ -158,11 +159,7 @@ describe('buying', () => {
 
 describe('terms first', () => {
   async function acceptTerms() {
-    await fireEvent.changeText(screen.getByPlaceholderText('MM'), '1');
-    await fireEvent.changeText(screen.getByPlaceholderText('DD'), '1');
-    await fireEvent.changeText(screen.getByPlaceholderText('YYYY'), '1990');
-    await fireEvent.press(screen.getByText('Outside the US'));
-    await fireEvent.press(screen.getByRole('checkbox'));
+    await fillTermsSheet();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'ACCEPT & CONTINUE' })));
   }
 
