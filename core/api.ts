@@ -67,6 +67,10 @@ import {
   listOf,
   liveItemShape,
   orNull,
+  passCheckoutShape,
+  passInfoShape,
+  prizeSummaryShape,
+  referralShape,
   sessionShape,
   teamInfoShape,
   termsShape,
@@ -177,7 +181,7 @@ export const api = {
         loc_country: location?.loc_country,
         loc_state: location?.loc_state,
       },
-      checkoutShape,
+      passCheckoutShape,
     ),
   sponsorCheckout: (tournamentId: string, name: string, link: string, fileId: string, isPackage = false) =>
     post<CheckoutSession>(
@@ -193,7 +197,7 @@ export const api = {
     ),
   featureTiers: () => get<FeatureTier[]>('/feature-tiers', listOf(featureTierShape)),
   paymentStatus: (sessionId: string) => get<PaymentStatus>(`/payments/status/${sessionId}`, anyRecord),
-  passInfo: () => get<PassInfo>('/pass', anyRecord),
+  passInfo: () => get<PassInfo>('/pass', passInfoShape),
 
   // Bracket and disputes
   generateBracket: (id: string) => post<Tournament>(`/tournaments/${id}/bracket`, undefined, tournamentShape),
@@ -254,10 +258,10 @@ export const api = {
     post<User>('/me/accept-terms', { birth_date: birthDate, accept: true, country, state }, userShape),
 
   // Account
-  myPrizes: () => get<PrizeSummary>('/me/prizes', anyRecord),
+  myPrizes: () => get<PrizeSummary>('/me/prizes', prizeSummaryShape),
   redeemPromo: (code: string) => post<User>('/promo/redeem', { code }, userShape),
   updatePayout: (method: PayoutMethod, handle: string) => patch<User>('/me/payout', { method, handle }, userShape),
-  referrals: () => get<ReferralSummary>('/me/referrals', anyRecord),
+  referrals: () => get<ReferralSummary>('/me/referrals', referralShape),
   setGameTags: (tags: Record<string, string>) => put<User>('/me/game-tags', { tags }, userShape),
   deleteAccount: (confirm: string) => post<unknown>('/me/delete', { confirm }),
 

@@ -17,4 +17,7 @@ export const keys = {
   earnings: (days?: number) => (days === undefined ? (['earnings'] as const) : (['earnings', days] as const)),
   disputeMessages: (disputeId: string) => ['dispute-msgs', disputeId] as const,
   team: (code: string) => ['team', code] as const,
+  myPrizes: () => ['my-prizes'] as const,
+  referrals: () => ['referrals'] as const,
+  passInfo: () => ['pass-info'] as const,
 };

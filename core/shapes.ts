@@ -111,7 +111,14 @@ export const tournamentShape = record(
 
 export const entryShape = record(
   { id: text, tournament_id: text, player_id: text },
-  { members: listOf(text), member_ids: listOf(text) },
+  {
+    members: listOf(text),
+    member_ids: listOf(text),
+    tournament_title: text,
+    game: text,
+    created_at: text,
+    amount: number,
+  },
 );
 
 export const liveItemShape = record({ id: text }, { game: text, streams: listOf(anyRecord) });
@@ -123,6 +130,9 @@ export const entryCheckoutShape: ReplyCheck = (v) => {
   const { free, url } = v as { free?: unknown; url?: unknown };
   return free === true || (typeof url === 'string' && url !== '') ? null : 'has neither free nor a payment page';
 };
+
+/** The season pass is settled the same two ways: by credit alone (`free`) or on its payment page. */
+export const passCheckoutShape = entryCheckoutShape;
 
 /** The other checkouts always send their payment page and its session. */
 export const checkoutShape = record({ url: text, session_id: text });
@@ -159,3 +169,22 @@ export const teamInfoShape = record(
   },
   { members: listOf(text), member_ids: listOf(text) },
 );
+
+export const passInfoShape = record({}, { price: number, discount_pct: number, days: number });
+
+export const referralShape = record({}, { reward: number, joined: number, earned: number });
+
+const prizeShape = record(
+  { tournament_id: text },
+  {
+    title: text,
+    game_name: text,
+    won_at: text,
+    status: text,
+    paid_at: text,
+    receipt_no: text,
+    amount: number,
+  },
+);
+
+export const prizeSummaryShape = record({}, { total_paid: number, total_pending: number, rows: listOf(prizeShape) });

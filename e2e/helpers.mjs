@@ -100,6 +100,18 @@ export async function onboard(page, { gamertag, platform = 'Xbox' }) {
   await button(page, 'ENTER THE ARENA').click();
 }
 
+/** In the open terms sheet: a date of birth, New York, the box agreed (ACCEPT & CONTINUE is then the caller's). */
+export async function fillTermsSheet(page) {
+  const sheet = page.getByTestId('terms-sheet');
+  await see(sheet, 'BEFORE YOUR FIRST ENTRY');
+  await field(page, 'MM').fill('3');
+  await field(page, 'DD').fill('7');
+  await field(page, 'YYYY').fill('1999');
+  await sheet.getByText('Pick your state', { exact: true }).click();
+  await sheet.getByText('New York', { exact: true }).click();
+  await sheet.getByText("I'm 18 or older and I agree to the contest rules.", { exact: true }).click();
+}
+
 /** Waits for the tab bar, which only a player with a gamertag gets. */
 export async function onTabs(page) {
   await page.getByRole('tab', { name: /Arena/ }).first().waitFor({ state: 'visible' });

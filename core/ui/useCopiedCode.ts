@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 export const COPIED_MS = 2000;
 
 /**
- * Copies a lobby code and remembers it for two seconds. Each copy starts its own count, so the timer of an
+ * Copies a code (a lobby code, a referral code) and remembers it for two seconds. Each copy starts its own count, so the timer of an
  * earlier copy never clears a later one. A copy the clipboard refuses changes nothing.
  */
 export function useCopiedCode() {
