@@ -63,10 +63,13 @@ import {
   entryCheckoutShape,
   entryShape,
   featureTierShape,
+  leaderboardShape,
   listOf,
   liveItemShape,
   orNull,
+  playerProfileShape,
   sessionShape,
+  streamerLeaderboardShape,
   termsShape,
   tournamentShape,
   uploadResultShape,
@@ -77,7 +80,8 @@ import { upload, uploadVideo } from './uploads';
 
 // The one table of backend operations. Each entry only builds its path, query and body: members go in
 // the order the backend documents them, a member left undefined is dropped by JSON.stringify, path
-// parameters go in unchanged, and only the chat cursor is percent-encoded (it holds "+" and ":"). Each
+// parameters go in unchanged but for a player's id, which comes from a profile address anyone can send,
+// and of the queries only the chat cursor is percent-encoded (it holds "+" and ":"). Each
 // names the shape its reply must have (core/shapes.ts); replies that are ignored are not checked.
 
 const get = <T>(path: string, expect: ReplyCheck) => req<T>(path, { expect });
@@ -145,8 +149,8 @@ export const api = {
   markPaid: (id: string) => post<unknown>(`/tournaments/${id}/payout-paid`),
   checkIn: (id: string) => post<Tournament>(`/tournaments/${id}/checkin`, undefined, tournamentShape),
   entries: () => get<Entry[]>('/entries', listOf(entryShape)),
-  leaderboard: (game?: string) => get<Leaderboard>(`/leaderboard${gameQuery(game)}`, anyRecord),
-  player: (id: string) => get<PlayerProfile>(`/players/${id}`, anyRecord),
+  leaderboard: (game?: string) => get<Leaderboard>(`/leaderboard${gameQuery(game)}`, leaderboardShape),
+  player: (id: string) => get<PlayerProfile>(`/players/${encodeURIComponent(id)}`, playerProfileShape),
   teamInfo: (code: string) => get<TeamInfo>(`/teams/${code}`, anyRecord),
   joinTeam: (code: string) => post<TeamInfo>(`/teams/${code}/join`, undefined, anyRecord),
 
@@ -255,7 +259,8 @@ export const api = {
   deleteAccount: (confirm: string) => post<unknown>('/me/delete', { confirm }),
 
   // Streamer program and waitlist
-  streamerLeaderboard: (days = 30) => get<StreamerLeaderboard>(`/streamers/leaderboard?days=${days}`, anyRecord),
+  streamerLeaderboard: (days = 30) =>
+    get<StreamerLeaderboard>(`/streamers/leaderboard?days=${days}`, streamerLeaderboardShape),
   streamerInvites: () => get<InviteCode[]>('/streamer-invites', list),
   createStreamerInvite: (label: string) => post<InviteCode>('/streamer-invites', { label }, anyRecord),
   deactivateStreamerInvite: (code: string) => post<unknown>(`/streamer-invites/${code}/deactivate`),

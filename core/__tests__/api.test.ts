@@ -285,6 +285,8 @@ describe('catalogue edge cases', () => {
       `{"tournament_id":"t1","name":"Acme","link":"","file_id":"f1","package":true,"origin_url":${origin}}`,
     ],
     ['path parameters go in unchanged', () => api.teamInfo('a b+c'), 'GET /teams/a b+c'],
+    // A profile address can name any id: it can't reach another operation of the backend.
+    ['a player id stays one path segment', () => api.player('../auth/me'), 'GET /players/..%2Fauth%2Fme'],
     ['the game query goes in unchanged', () => api.tournaments('a&b'), 'GET /tournaments?game=a&b'],
   ])('%s', async (...row) => {
     // Rows without a body are shorter: a rest parameter keeps jest from taking a fourth one for `done`.
