@@ -1,6 +1,6 @@
 // The weekly leaderboard, a player's public profile and the streamer rankings, reached the way a
 // player does: from the Arena, after a cup they won has finished.
-import { api, apiPlayer, assert, button, onPath, onTabs, openLogin, see, signIn, uniqueGamertag } from '../helpers.mjs';
+import { api, apiPlayer, assert, button, onPath, see, signInToTabs, uniqueGamertag } from '../helpers.mjs';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -38,12 +38,6 @@ async function drawnFinal(baseUrl, title) {
   return { host, cup, players };
 }
 
-async function signInOnTabs(page, player) {
-  await openLogin(page);
-  await signIn(page, player);
-  await onTabs(page);
-}
-
 export const flows = [
   {
     name: "a cup's winner finds their row on the leaderboard from the Arena, opens their profile and sees the cup WON; the camera button opens the streamer rankings",
@@ -53,13 +47,13 @@ export const flows = [
       const { host, cup, players } = await drawnFinal(baseUrl, title);
       const winner = players[1];
       const tag = winner.user.gamertag;
-      await signInOnTabs(page, winner);
+      await signInToTabs(page, winner);
 
       // The host reports the final in a browser of their own: the cup finishes.
       const hostContext = await context.browser().newContext({ baseURL: baseUrl, viewport: page.viewportSize() });
       try {
         const hostPage = await hostContext.newPage();
-        await signInOnTabs(hostPage, host);
+        await signInToTabs(hostPage, host);
         await hostPage.goto(`/tournament/${cup.id}`);
         const sheet = hostPage.getByTestId('cup-page');
         await see(sheet, 'FINAL');

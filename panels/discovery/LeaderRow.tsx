@@ -4,7 +4,7 @@ import { Animated, Pressable, Text, View } from 'react-native';
 
 import { money } from '../../core/format';
 import type { LeaderboardRow } from '../../core/records';
-import { colors, fonts, makeStyles, radius, spacing } from '../../core/theme';
+import { cardBox, colors, fonts, makeStyles, spacing } from '../../core/theme';
 import { nameWithYou, onPodium, rankRole, rankText, winsText } from './rankCaptions';
 import { useEntrance, type Cascade } from './useEntrance';
 
@@ -51,16 +51,8 @@ function LeaderRow({ row, index, mine, cascade, onOpen }: LeaderRowProps) {
 export default memo(LeaderRow);
 
 const useStyles = makeStyles((c) => ({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    padding: spacing.md,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: c.border,
-    backgroundColor: c.surfaceSecondary,
-  },
+  // A card laid out as one line: tighter than a card's own padding.
+  row: { ...cardBox(c), flexDirection: 'row', alignItems: 'center', gap: spacing.md, padding: spacing.md },
   podium: { borderColor: c.borderStrong },
   mine: { borderColor: c.brandPrimary, backgroundColor: c.brandTertiary },
   rank: { fontFamily: fonts.display, fontSize: 20, minWidth: 30 },

@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import type { RecentRow as Recent } from '../../core/records';
-import { colors, fonts, makeStyles, radius, spacing } from '../../core/theme';
+import { cardBox, colors, fonts, makeStyles, spacing } from '../../core/theme';
 import { recentMeta, resultLook } from './profileCaptions';
 
 interface RecentRowProps {
@@ -39,16 +39,8 @@ function RecentRow({ row, onOpen }: RecentRowProps) {
 export default memo(RecentRow);
 
 const useStyles = makeStyles((c) => ({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    padding: spacing.md,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: c.border,
-    backgroundColor: c.surfaceSecondary,
-  },
+  // A card laid out as one line: tighter than a card's own padding.
+  row: { ...cardBox(c), flexDirection: 'row', alignItems: 'center', gap: spacing.md, padding: spacing.md },
   pressed: { opacity: 0.7 },
   body: { flex: 1, gap: 2 },
   title: { fontFamily: fonts.bodyBold, color: c.onSurface, fontSize: 15 },

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import type { StreamerRankRow } from '../../core/records';
-import { colors, fonts, makeStyles, radius, spacing } from '../../core/theme';
+import { cardBox, colors, fonts, makeStyles, spacing } from '../../core/theme';
 import { badgeLine, cupsText, nameWithYou, rankRole } from './rankCaptions';
 
 interface StreamerRowProps {
@@ -45,16 +45,8 @@ function StreamerRow({ row, mine, onOpen }: StreamerRowProps) {
 export default memo(StreamerRow);
 
 const useStyles = makeStyles((c) => ({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    padding: spacing.md,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: c.border,
-    backgroundColor: c.surfaceSecondary,
-  },
+  // A card laid out as one line: tighter than a card's own padding.
+  row: { ...cardBox(c), flexDirection: 'row', alignItems: 'center', gap: spacing.md, padding: spacing.md },
   mine: { borderColor: c.brandPrimary },
   rank: { fontFamily: fonts.display, fontSize: 20, minWidth: 36 },
   who: { flex: 1, gap: 2 },

@@ -1,3 +1,4 @@
+import { GAME_CHIPS } from '../arenaCaptions';
 import { avatarLetter, mainLine, recentMeta, resultLook, winRateText } from '../profileCaptions';
 import {
   badgeLine,
@@ -65,17 +66,8 @@ describe('streamer badges', () => {
   ])('%s', (_, badges, line) => expect(badgeLine(badges)).toBe(line));
 });
 
-it('chips: "All games" then every game; periods of 7, 30 and 365 days', () => {
-  expect(BOARD_CHIPS.map((c) => c.name)).toEqual([
-    'All games',
-    'Warzone',
-    'Fortnite',
-    'EA FC',
-    'NBA 2K',
-    'Madden',
-    'Valorant',
-  ]);
-  expect(BOARD_CHIPS[0].id).toBe('');
+it('chips: "All games" then the games of the Arena\'s filters; periods of 7, 30 and 365 days', () => {
+  expect(BOARD_CHIPS).toEqual([{ id: '', name: 'All games' }, ...GAME_CHIPS.slice(1)]);
   expect(PERIOD_CHIPS.map((c) => [c.name, c.days])).toEqual([
     ['7 days', 7],
     ['30 days', 30],
