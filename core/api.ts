@@ -64,14 +64,17 @@ import {
   entryCheckoutShape,
   entryShape,
   featureTierShape,
+  leaderboardShape,
   listOf,
   liveItemShape,
   orNull,
   passCheckoutShape,
   passInfoShape,
+  playerProfileShape,
   prizeSummaryShape,
   referralShape,
   sessionShape,
+  streamerLeaderboardShape,
   teamInfoShape,
   termsShape,
   tournamentShape,
@@ -83,10 +86,10 @@ import { upload, uploadVideo } from './uploads';
 
 // The one table of backend operations. Each entry only builds its path, query and body: members go in
 // the order the backend documents them, a member left undefined is dropped by JSON.stringify, path
-// parameters go in unchanged except team codes (they arrive in links anyone can send, so they are
-// percent-encoded into one segment), and only the chat cursor is percent-encoded among the query values
-// (it holds "+" and ":"). Each names the shape its reply must have (core/shapes.ts); replies that are
-// ignored are not checked.
+// parameters go in unchanged except team codes and player ids (they arrive in links anyone can send, so
+// they are percent-encoded into one segment), and only the chat cursor is percent-encoded among the query
+// values (it holds "+" and ":"). Each names the shape its reply must have (core/shapes.ts); replies that
+// are ignored are not checked.
 
 const get = <T>(path: string, expect: ReplyCheck) => req<T>(path, { expect });
 const post = <T>(path: string, body?: object, expect?: ReplyCheck) =>
@@ -153,8 +156,8 @@ export const api = {
   markPaid: (id: string) => post<unknown>(`/tournaments/${id}/payout-paid`),
   checkIn: (id: string) => post<Tournament>(`/tournaments/${id}/checkin`, undefined, tournamentShape),
   entries: () => get<Entry[]>('/entries', listOf(entryShape)),
-  leaderboard: (game?: string) => get<Leaderboard>(`/leaderboard${gameQuery(game)}`, anyRecord),
-  player: (id: string) => get<PlayerProfile>(`/players/${id}`, anyRecord),
+  leaderboard: (game?: string) => get<Leaderboard>(`/leaderboard${gameQuery(game)}`, leaderboardShape),
+  player: (id: string) => get<PlayerProfile>(`/players/${encodeURIComponent(id)}`, playerProfileShape),
   teamInfo: (code: string) => get<TeamInfo>(`/teams/${encodeURIComponent(code)}`, teamInfoShape),
   joinTeam: (code: string) => post<TeamInfo>(`/teams/${encodeURIComponent(code)}/join`, undefined, teamInfoShape),
 
@@ -266,7 +269,8 @@ export const api = {
   deleteAccount: (confirm: string) => post<unknown>('/me/delete', { confirm }),
 
   // Streamer program and waitlist
-  streamerLeaderboard: (days = 30) => get<StreamerLeaderboard>(`/streamers/leaderboard?days=${days}`, anyRecord),
+  streamerLeaderboard: (days = 30) =>
+    get<StreamerLeaderboard>(`/streamers/leaderboard?days=${days}`, streamerLeaderboardShape),
   streamerInvites: () => get<InviteCode[]>('/streamer-invites', list),
   createStreamerInvite: (label: string) => post<InviteCode>('/streamer-invites', { label }, anyRecord),
   deactivateStreamerInvite: (code: string) => post<unknown>(`/streamer-invites/${code}/deactivate`),

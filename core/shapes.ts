@@ -188,3 +188,35 @@ const prizeShape = record(
 );
 
 export const prizeSummaryShape = record({}, { total_paid: number, total_pending: number, rows: listOf(prizeShape) });
+
+// Rankings and profiles: a row needs what its key, its tap and its name use; figures may be absent (0).
+
+const leaderboardRowShape = record({ rank: number, user_id: text, gamertag: text }, { wins: number, winnings: number });
+
+export const leaderboardShape = record({}, { week_start: text, week_end: text, rows: listOf(leaderboardRowShape) });
+
+const streamerRankRowShape = record(
+  { rank: number, user_id: text, gamertag: text },
+  { cups: number, entries: number, badges: listOf(record({ label: text })) },
+);
+
+export const streamerLeaderboardShape = record({}, { rows: listOf(streamerRankRowShape) });
+
+const recentRowShape = record(
+  { tournament_id: text, title: text, game_name: text, starts_at: text },
+  { as_team: text, result: text },
+);
+
+export const playerProfileShape = record(
+  { user_id: text, gamertag: text },
+  {
+    favorite_game: text,
+    joined_at: text,
+    wins: number,
+    earnings: number,
+    tournaments: number,
+    win_rate: number,
+    badges: listOf(record({ label: text }, { month: text })),
+    recent: listOf(recentRowShape),
+  },
+);

@@ -117,6 +117,13 @@ export async function onTabs(page) {
   await page.getByRole('tab', { name: /Arena/ }).first().waitFor({ state: 'visible' });
 }
 
+/** Signs in through the login screen and waits for the tabs. */
+export async function signInToTabs(page, credentials) {
+  await openLogin(page);
+  await signIn(page, credentials);
+  await onTabs(page);
+}
+
 export async function openTab(page, title) {
   await page
     .getByRole('tab', { name: new RegExp(title) })

@@ -290,6 +290,8 @@ describe('catalogue edge cases', () => {
       () => api.joinTeam('../tournaments/t1/checkin?'),
       'POST /teams/..%2Ftournaments%2Ft1%2Fcheckin%3F/join',
     ],
+    // A profile address can name any id: it can't reach another operation of the backend.
+    ['a player id stays one path segment', () => api.player('../auth/me'), 'GET /players/..%2Fauth%2Fme'],
     ['the game query goes in unchanged', () => api.tournaments('a&b'), 'GET /tournaments?game=a&b'],
   ])('%s', async (...row) => {
     // Rows without a body are shorter: a rest parameter keeps jest from taking a fourth one for `done`.

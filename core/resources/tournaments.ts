@@ -81,6 +81,14 @@ export function markCupChanged(client: QueryClient, id: string): void {
   markStale(client, keys.tournament(id), keys.tournaments(), keys.payouts(), keys.earnings());
 }
 
+/**
+ * After a result changed (a match's winner, a dispute decided, a draw, the cup's winner): the payouts and
+ * every leaderboard, which are worked out from results, are marked stale.
+ */
+export function markResultsChanged(client: QueryClient): void {
+  markStale(client, keys.payouts(), keys.leaderboard());
+}
+
 /** Creating a cup: every cup list is marked stale, so the new cup shows in the feed. */
 export function useCreateCup() {
   const client = useQueryClient();
@@ -110,10 +118,14 @@ export function useCupActions(id: string) {
         markCupChanged(client, id);
         return cup;
       },
-      /** Sets the winner (the answer names them, it isn't the cup): the cup and its views are marked stale. */
+      /**
+       * Sets the winner (the answer names them, it isn't the cup): the cup and its views are marked stale,
+       * and so are the leaderboards the win counts on.
+       */
       setWinner: async (userId: string) => {
         const reply = await api.setWinner(id, userId);
         markCupChanged(client, id);
+        markResultsChanged(client);
         return reply;
       },
       /** Marks the prize paid: the cup and its views are marked stale. */
