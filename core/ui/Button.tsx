@@ -13,6 +13,8 @@ interface ButtonProps {
   variant?: ButtonVariant;
   /** Shows a spinner in place of the caption and blocks taps. */
   busy?: boolean;
+  /** While busy, a caption beside the spinner that says what is running ("UPLOADING…"). */
+  busyTitle?: string;
   disabled?: boolean;
   icon?: ComponentProps<typeof Ionicons>['name'];
   style?: ViewStyle;
@@ -33,6 +35,7 @@ export default function Button({
   onPress,
   variant = 'primary',
   busy,
+  busyTitle,
   disabled,
   icon,
   style,
@@ -57,7 +60,12 @@ export default function Button({
         style,
       ]}
     >
-      {busy ? (
+      {busy && busyTitle ? (
+        <View style={s.row}>
+          <Spinner color={ink} />
+          <Text style={[s.caption, s[`${variant}Ink`]]}>{busyTitle}</Text>
+        </View>
+      ) : busy ? (
         <Spinner color={ink} />
       ) : (
         <View style={s.row}>
