@@ -64,7 +64,7 @@ export function useCupReader(id: string): () => Tournament | undefined {
 }
 
 /** Writes the cup an operation answered into the cup's entry. */
-export function writeCup(client: QueryClient, id: string, cup: Tournament): Tournament {
+export function writeCup<T extends Tournament>(client: QueryClient, id: string, cup: T): T {
   client.setQueryData(keys.tournament(id), cup);
   return cup;
 }
@@ -110,11 +110,11 @@ export function useCupActions(id: string) {
         markCupChanged(client, id);
         return cup;
       },
-      /** Sets the winner (the answer names them, it isn't the cup): the cup and its views are marked stale. */
+      /** Sets the winner: writes the cup it answers (naming the winner), then marks it and its views stale. */
       setWinner: async (userId: string) => {
-        const reply = await api.setWinner(id, userId);
+        const cup = writeCup(client, id, await api.setWinner(id, userId));
         markCupChanged(client, id);
-        return reply;
+        return cup;
       },
       /** Marks the prize paid: the cup and its views are marked stale. */
       markPaid: async () => {
