@@ -15,7 +15,7 @@ export interface ProofViewerProps {
 }
 
 /**
- * A screenshot at full size over the whole app, letterboxed on black. It closes with its button, the
+ * A screenshot at full size over the whole app, on the dark scrim. It closes with its button, the
  * phone's back gesture or, on the web, Escape (the modal's close request covers both).
  */
 function ProofViewer({ proof, onClose }: ProofViewerProps) {
