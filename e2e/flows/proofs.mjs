@@ -1,7 +1,19 @@
 // Result screenshots: a player sends the end screen of their final, the host has it read and sets the winner.
 import { tsImport } from 'tsx/esm/api';
 
-import { api, apiPlayer, assert, button, field, onTabs, openLogin, see, signIn, waitUntil } from '../helpers.mjs';
+import {
+  api,
+  apiCup,
+  apiPlayer,
+  assert,
+  button,
+  field,
+  onTabs,
+  openLogin,
+  see,
+  signIn,
+  waitUntil,
+} from '../helpers.mjs';
 
 // The same end screens the server's reading is tested on: drawn from SVG in the app's fonts by resvg.
 const { drawScoreboard } = await tsImport('../../server/test/scoreboard.ts', import.meta.url);
@@ -20,27 +32,8 @@ async function runningFinal(baseUrl) {
     await apiPlayer(baseUrl, { gamertag: 'NightOwl' }),
     await apiPlayer(baseUrl, { gamertag: 'RiftKing' }),
   ];
-  const cup = await api(
-    baseUrl,
-    'POST',
-    '/tournaments',
-    {
-      title: 'Proof Night',
-      game: 'cod',
-      entry_fee: 0,
-      max_players: 8,
-      platform_cut_pct: 0,
-      format: '1v1 • Single Elim',
-      starts_at: new Date(Date.now() + 86_400_000).toISOString(),
-      description: '',
-      rules: [],
-      team_size: 1,
-      repeat_weekly: false,
-      // the host decides here: the server must not read the screenshot and set the winner by itself
-      ai_auto: false,
-    },
-    host.session_token,
-  );
+  // the host decides here: with auto-advance off the server won't read the screenshot and set the winner itself
+  const cup = await apiCup(baseUrl, host.session_token, { title: 'Proof Night' });
   for (const p of players)
     await api(baseUrl, 'POST', '/payments/checkout', { tournament_id: cup.id, origin_url: baseUrl }, p.session_token);
   const built = await api(baseUrl, 'POST', `/tournaments/${cup.id}/bracket`, undefined, host.session_token);
