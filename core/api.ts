@@ -73,6 +73,7 @@ import {
   playerProfileShape,
   prizeSummaryShape,
   referralShape,
+  proofShape,
   sessionShape,
   streamerLeaderboardShape,
   teamInfoShape,
@@ -152,7 +153,7 @@ export const api = {
     patch<Tournament>(`/tournaments/${id}/settings`, change, tournamentShape),
   players: (id: string) => get<CupPlayer[]>(`/tournaments/${id}/players`, listOf(cupPlayerShape)),
   setWinner: (id: string, userId: string) =>
-    post<WinnerReply>(`/tournaments/${id}/winner`, { user_id: userId }, winnerShape),
+    post<Tournament & WinnerReply>(`/tournaments/${id}/winner`, { user_id: userId }, winnerShape),
   markPaid: (id: string) => post<unknown>(`/tournaments/${id}/payout-paid`),
   checkIn: (id: string) => post<Tournament>(`/tournaments/${id}/checkin`, undefined, tournamentShape),
   entries: () => get<Entry[]>('/entries', listOf(entryShape)),
@@ -220,7 +221,7 @@ export const api = {
   uploadVideo: (file: PickedFile, onProgress?: (fraction: number) => void) => uploadVideo(file, onProgress),
   addProof: (id: string, fileId: string, note: string) =>
     post<unknown>(`/tournaments/${id}/proofs`, { file_id: fileId, note }),
-  proofs: (id: string) => get<Proof[]>(`/tournaments/${id}/proofs`, list),
+  proofs: (id: string) => get<Proof[]>(`/tournaments/${id}/proofs`, listOf(proofShape)),
   analyzeProof: (proofId: string) => post<unknown>(`/proofs/${proofId}/analyze`),
   addClip: (id: string, fileId: string, note: string) =>
     post<unknown>(`/tournaments/${id}/clips`, { file_id: fileId, note }),

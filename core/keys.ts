@@ -20,4 +20,5 @@ export const keys = {
   myPrizes: () => ['my-prizes'] as const,
   referrals: () => ['referrals'] as const,
   passInfo: () => ['pass-info'] as const,
+  proofs: (tournamentId: string) => ['proofs', tournamentId] as const,
 };

@@ -147,7 +147,29 @@ export const featureTierShape = record({ id: text, price: number, label: text })
 
 export const disputeMessageShape = record({ id: text, user_id: text }, { gamertag: text, text: text });
 
-export const winnerShape = record({ winner_gamertag: text });
+const winnerNamed = record({ winner_gamertag: text });
+
+/** Setting a cup's winner answers the whole cup, which must name the winner it now has. */
+export const winnerShape: ReplyCheck = (v) => tournamentShape(v) ?? winnerNamed(v);
+
+const tagCheckShape = record({}, { missing: listOf(text) });
+
+/** A reading of a screenshot: its confidence is upper-cased as it is drawn, the names are shown as read. */
+const verdictShape = record(
+  { confidence: text },
+  {
+    summary: text,
+    auto_round: number,
+    matched_gamertag: text,
+    matched_player_id: text,
+    winner: text,
+    score: text,
+    code_seen: text,
+    tag_check: tagCheckShape,
+  },
+);
+
+export const proofShape = record({ id: text, file_id: text }, { gamertag: text, note: text, ai: verdictShape });
 
 export const uploadResultShape = record({ file_id: text });
 

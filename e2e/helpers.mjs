@@ -140,6 +140,28 @@ export async function apiPlayer(baseUrl, { email = uniqueEmail(), password = PAS
   return { email, password, ...reg };
 }
 
+/**
+ * A free solo cup of the host whose token is given, starting tomorrow, with auto-advance off; made over
+ * the API. `over` changes any member of the request.
+ */
+export function apiCup(baseUrl, hostToken, over = {}) {
+  const cup = {
+    title: 'Test Cup',
+    game: 'cod',
+    entry_fee: 0,
+    max_players: 8,
+    platform_cut_pct: 0,
+    format: '1v1 • Single Elim',
+    starts_at: new Date(Date.now() + 86_400_000).toISOString(),
+    description: '',
+    rules: [],
+    team_size: 1,
+    repeat_weekly: false,
+    ai_auto: false,
+  };
+  return api(baseUrl, 'POST', '/tournaments', { ...cup, ...over }, hostToken);
+}
+
 export async function api(baseUrl, method, path, body, token) {
   const res = await fetch(`${baseUrl}/api${path}`, {
     method,

@@ -232,7 +232,7 @@ it('counts redraws on the 10-second refetch', async () => {
 
   served = { ...served, winner_user_id: 'u2', winner_gamertag: 'Champ', payout_status: 'pending' };
   await nextRefetch();
-  step('a winner was set', ['CoverHeader', 'WinnerBanner', 'Bracket', 'ManagePanel', 'JoinBar']);
+  step('a winner was set', ['CoverHeader', 'WinnerBanner', 'Bracket', 'ProofSection', 'ManagePanel', 'JoinBar']);
 
   client.clear();
   for (const { title, drawn, expected } of verdicts) expect({ title, drawn }).toEqual({ title, drawn: expected });

@@ -64,7 +64,7 @@ export function useCupReader(id: string): () => Tournament | undefined {
 }
 
 /** Writes the cup an operation answered into the cup's entry. */
-export function writeCup(client: QueryClient, id: string, cup: Tournament): Tournament {
+export function writeCup<T extends Tournament>(client: QueryClient, id: string, cup: T): T {
   client.setQueryData(keys.tournament(id), cup);
   return cup;
 }
@@ -119,14 +119,14 @@ export function useCupActions(id: string) {
         return cup;
       },
       /**
-       * Sets the winner (the answer names them, it isn't the cup): the cup and its views are marked stale,
-       * and so are the leaderboards the win counts on.
+       * Sets the winner: writes the cup it answers (naming the winner), then marks it and its views stale,
+       * and the leaderboards the win counts on.
        */
       setWinner: async (userId: string) => {
-        const reply = await api.setWinner(id, userId);
+        const cup = writeCup(client, id, await api.setWinner(id, userId));
         markCupChanged(client, id);
         markResultsChanged(client);
-        return reply;
+        return cup;
       },
       /** Marks the prize paid: the cup and its views are marked stale. */
       markPaid: async () => {

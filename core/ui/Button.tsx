@@ -14,6 +14,8 @@ interface ButtonProps {
   variant?: ButtonVariant;
   /** Shows a spinner in place of the caption and blocks taps. */
   busy?: boolean;
+  /** While busy, a caption beside the spinner that says what is running ("UPLOADING…"). */
+  busyTitle?: string;
   disabled?: boolean;
   icon?: ComponentProps<typeof Ionicons>['name'];
   /** While busy, the spinner takes the icon's place and the caption stays (for a control that names its work). */
@@ -37,6 +39,7 @@ export default function Button({
   onPress,
   variant = 'primary',
   busy,
+  busyTitle,
   disabled,
   icon,
   busyInIcon,
@@ -62,7 +65,12 @@ export default function Button({
         style,
       ]}
     >
-      {busy && !busyInIcon ? (
+      {busy && busyTitle ? (
+        <View style={s.row}>
+          <Spinner color={ink} />
+          <Text style={[s.caption, s[`${variant}Ink`]]}>{busyTitle}</Text>
+        </View>
+      ) : busy && !busyInIcon ? (
         <Spinner color={ink} />
       ) : (
         <View style={s.row}>

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { api, apiPlayer, assert, see, uniqueGamertag, waitUntil } from '../helpers.mjs';
+import { api, apiCup, apiPlayer, assert, see, uniqueGamertag, waitUntil } from '../helpers.mjs';
 
 const CLIP = path.join(path.dirname(fileURLToPath(import.meta.url)), '../fixtures/clip.mp4');
 
@@ -49,26 +49,7 @@ async function cupWithHighlight(baseUrl, note) {
   const host = await apiPlayer(baseUrl, { gamertag: uniqueGamertag('Host') });
   const gamertag = uniqueGamertag('Clipper');
   const player = await apiPlayer(baseUrl, { gamertag });
-  const cup = await api(
-    baseUrl,
-    'POST',
-    '/tournaments',
-    {
-      title: 'Clip Night',
-      game: 'cod',
-      entry_fee: 0,
-      max_players: 8,
-      platform_cut_pct: 0,
-      format: '1v1 • Single Elim',
-      starts_at: new Date(Date.now() + 86_400_000).toISOString(),
-      description: '',
-      rules: [],
-      team_size: 1,
-      repeat_weekly: false,
-      ai_auto: false,
-    },
-    host.session_token,
-  );
+  const cup = await apiCup(baseUrl, host.session_token, { title: 'Clip Night' });
   const token = player.session_token;
   await api(baseUrl, 'POST', '/payments/checkout', { tournament_id: cup.id, origin_url: baseUrl }, token);
 

@@ -34,7 +34,12 @@ it.each<[string, string, unknown, (ops: Ops) => Promise<unknown>]>([
     (o) => o.disputes.resolve('d1', 'overturn'),
   ],
   ['a kept result', 'POST /tournaments/cup1/disputes/d1/resolve', cupOf(), (o) => o.disputes.resolve('d1', 'keep')],
-  ['the winner set', 'POST /tournaments/cup1/winner', { winner_gamertag: 'Ace' }, (o) => o.cup.setWinner('u2')],
+  [
+    'the winner set',
+    'POST /tournaments/cup1/winner',
+    cupOf({ id: 'cup1', winner_gamertag: 'Ace' }),
+    (o) => o.cup.setWinner('u2'),
+  ],
 ])('%s marks every leaderboard stale', async (_, route, reply, act_) => {
   fakeFetch({ [route]: { body: reply } });
   const client = createTestQueryClient();

@@ -243,6 +243,16 @@ describe('Button and MessageLine', () => {
     expect(onPress).not.toHaveBeenCalled();
   });
 
+  it('can say what runs beside its spinner', async () => {
+    await render(<Button title="UPLOAD" busyTitle="UPLOADING…" onPress={jest.fn()} busy />);
+    expect(screen.getByText('UPLOADING…')).toBeTruthy();
+    expect(screen.getByTestId('spinner')).toBeTruthy();
+    expect(screen.getByRole('button')).toBeDisabled();
+    await render(<Button title="UPLOAD" busyTitle="UPLOADING…" onPress={jest.fn()} />);
+    expect(screen.queryByText('UPLOADING…')).toBeNull();
+    expect(screen.getByText('UPLOAD')).toBeTruthy();
+  });
+
   it('offers OPEN SETTINGS only for a permission message', async () => {
     const open = jest.fn();
     await render(<MessageLine message={{ text: 'Allow photos', ok: false, settings: true }} onOpenSettings={open} />);
