@@ -67,6 +67,7 @@ import {
   liveItemShape,
   orNull,
   sessionShape,
+  sponsorCheckoutShape,
   termsShape,
   tournamentShape,
   uploadResultShape,
@@ -179,7 +180,7 @@ export const api = {
     post<CheckoutSession>(
       '/payments/sponsor-checkout',
       { tournament_id: tournamentId, name, link, file_id: fileId, package: isPackage, origin_url: BACKEND_URL },
-      checkoutShape,
+      sponsorCheckoutShape,
     ),
   featureCheckout: (tournamentId: string, tier: string) =>
     post<CheckoutSession>(
@@ -236,8 +237,9 @@ export const api = {
   chat: (id: string, after?: string) =>
     get<ChatMessage[]>(`/tournaments/${id}/chat${after ? `?after=${encodeURIComponent(after)}` : ''}`, list),
   sendChat: (id: string, text: string) => post<ChatMessage>(`/tournaments/${id}/chat`, { text }, anyRecord),
-  sponsorEvent: (sponsorshipId: string, type: 'view' | 'tap') =>
-    post<unknown>(`/sponsor-events/${sponsorshipId}`, { type }),
+  // The cup that showed the banner goes along, so a package banner's views are counted per cup.
+  sponsorEvent: (sponsorshipId: string, type: 'view' | 'tap', tournamentId?: string) =>
+    post<unknown>(`/sponsor-events/${sponsorshipId}`, { type, tournament_id: tournamentId }),
   sponsorships: () => get<Sponsorship[]>('/sponsorships', list),
   reviewSponsorship: (sponsorshipId: string, action: 'approve' | 'reject') =>
     post<unknown>(`/sponsorships/${sponsorshipId}/${action}`),

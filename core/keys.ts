@@ -16,4 +16,5 @@ export const keys = {
   payouts: () => ['payouts'] as const,
   earnings: (days?: number) => (days === undefined ? (['earnings'] as const) : (['earnings', days] as const)),
   disputeMessages: (disputeId: string) => ['dispute-msgs', disputeId] as const,
+  passInfo: () => ['pass-info'] as const,
 };

@@ -1,4 +1,5 @@
 import * as Linking from 'expo-linking';
+import * as WebBrowser from 'expo-web-browser';
 import { useEffect, useState } from 'react';
 
 import { plainStore } from './storage';
@@ -141,5 +142,19 @@ export async function openExternalLink(url: unknown): Promise<boolean> {
     return true;
   } catch {
     return false;
+  }
+}
+
+/**
+ * Opens an address from outside input in the in-app browser (a new window on the web), and hands it to
+ * the system's opener when that fails; answers whether it was opened. Anything but a web address is ignored.
+ */
+export async function openLinkInApp(url: unknown): Promise<boolean> {
+  if (!isWebLink(url)) return false;
+  try {
+    await WebBrowser.openBrowserAsync(url.trim());
+    return true;
+  } catch {
+    return openExternalLink(url);
   }
 }

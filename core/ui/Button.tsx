@@ -15,6 +15,8 @@ interface ButtonProps {
   busy?: boolean;
   disabled?: boolean;
   icon?: ComponentProps<typeof Ionicons>['name'];
+  /** The icon's own colour, where it differs from the caption's. */
+  iconColor?: string;
   style?: ViewStyle;
   testID?: string;
 }
@@ -35,6 +37,7 @@ export default function Button({
   busy,
   disabled,
   icon,
+  iconColor,
   style,
   testID,
 }: ButtonProps) {
@@ -61,7 +64,7 @@ export default function Button({
         <Spinner color={ink} />
       ) : (
         <View style={s.row}>
-          {icon ? <Ionicons name={icon} size={18} color={ink} /> : null}
+          {icon ? <Ionicons name={icon} size={18} color={iconColor ?? ink} /> : null}
           <Text style={[s.caption, s[`${variant}Ink`]]}>{title}</Text>
         </View>
       )}
