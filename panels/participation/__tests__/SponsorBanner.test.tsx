@@ -57,6 +57,14 @@ describe('SponsorBanner', () => {
     await waitFor(() => expect(events(backend)).toEqual([view()]));
   });
 
+  it('shows a banner as soon as a refreshed cup carries one, and counts it once', async () => {
+    const { backend, client } = await showBanner(undefined);
+    backend.set('GET /tournaments/cup1', { body: cupOf({ sponsor: NITRO }) });
+    await act(() => client.refetchQueries({ queryKey: keys.tournament('cup1') }));
+    expect(await screen.findByText('SPONSORED BY NITRO ENERGY')).toBeTruthy();
+    await waitFor(() => expect(events(backend)).toEqual([view()]));
+  });
+
   it("sends no more views on the screen's refresh, and one for a new sponsor", async () => {
     const { backend, client } = await showBanner(NITRO);
     await waitFor(() => expect(events(backend)).toHaveLength(1));
