@@ -77,6 +77,7 @@ import {
   sessionShape,
   streamerLeaderboardShape,
   teamInfoShape,
+  sponsorCheckoutShape,
   termsShape,
   tournamentShape,
   uploadResultShape,
@@ -191,7 +192,7 @@ export const api = {
     post<CheckoutSession>(
       '/payments/sponsor-checkout',
       { tournament_id: tournamentId, name, link, file_id: fileId, package: isPackage, origin_url: BACKEND_URL },
-      checkoutShape,
+      sponsorCheckoutShape,
     ),
   featureCheckout: (tournamentId: string, tier: string) =>
     post<CheckoutSession>(
@@ -251,8 +252,9 @@ export const api = {
       listOf(chatMessageShape),
     ),
   sendChat: (id: string, text: string) => post<ChatMessage>(`/tournaments/${id}/chat`, { text }, chatMessageShape),
-  sponsorEvent: (sponsorshipId: string, type: 'view' | 'tap') =>
-    post<unknown>(`/sponsor-events/${sponsorshipId}`, { type }),
+  // The cup that showed the banner goes along, so a package banner's views are counted per cup.
+  sponsorEvent: (sponsorshipId: string, type: 'view' | 'tap', tournamentId?: string) =>
+    post<unknown>(`/sponsor-events/${sponsorshipId}`, { type, tournament_id: tournamentId }),
   sponsorships: () => get<Sponsorship[]>('/sponsorships', list),
   reviewSponsorship: (sponsorshipId: string, action: 'approve' | 'reject') =>
     post<unknown>(`/sponsorships/${sponsorshipId}/${action}`),

@@ -137,6 +137,9 @@ export const passCheckoutShape = entryCheckoutShape;
 /** The other checkouts always send their payment page and its session. */
 export const checkoutShape = record({ url: text, session_id: text });
 
+/** A banner is settled the same two ways as an entry: by credit alone (`free`) or on its payment page. */
+export const sponsorCheckoutShape = entryCheckoutShape;
+
 export const termsShape = record({ rules: listOf(text) });
 
 export const draftShape = record({ description: text, rules: listOf(text) });

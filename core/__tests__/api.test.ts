@@ -284,6 +284,12 @@ describe('catalogue edge cases', () => {
       'POST /payments/sponsor-checkout',
       `{"tournament_id":"t1","name":"Acme","link":"","file_id":"f1","package":true,"origin_url":${origin}}`,
     ],
+    [
+      "a banner's view names the cup that showed it",
+      () => api.sponsorEvent('s1', 'view', 'cup1'),
+      'POST /sponsor-events/s1',
+      '{"type":"view","tournament_id":"cup1"}',
+    ],
     ['path parameters go in unchanged', () => api.tournament('a b+c'), 'GET /tournaments/a b+c'],
     [
       'a team code from a link stays one path segment',

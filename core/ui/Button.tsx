@@ -20,6 +20,8 @@ interface ButtonProps {
   icon?: ComponentProps<typeof Ionicons>['name'];
   /** While busy, the spinner takes the icon's place and the caption stays (for a control that names its work). */
   busyInIcon?: boolean;
+  /** The icon's own colour, where it differs from the caption's. */
+  iconColor?: string;
   style?: ViewStyle;
   testID?: string;
 }
@@ -43,6 +45,7 @@ export default function Button({
   disabled,
   icon,
   busyInIcon,
+  iconColor,
   style,
   testID,
 }: ButtonProps) {
@@ -74,7 +77,7 @@ export default function Button({
         <Spinner color={ink} />
       ) : (
         <View style={s.row}>
-          {busy ? <Spinner color={ink} /> : icon ? <Ionicons name={icon} size={18} color={ink} /> : null}
+          {busy ? <Spinner color={ink} /> : icon ? <Ionicons name={icon} size={18} color={iconColor ?? ink} /> : null}
           <Text style={[s.caption, s[`${variant}Ink`]]}>{title}</Text>
         </View>
       )}
