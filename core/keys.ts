@@ -16,4 +16,6 @@ export const keys = {
   payouts: () => ['payouts'] as const,
   earnings: (days?: number) => (days === undefined ? (['earnings'] as const) : (['earnings', days] as const)),
   disputeMessages: (disputeId: string) => ['dispute-msgs', disputeId] as const,
+  clips: (tournamentId: string) => ['clips', tournamentId] as const,
+  reactions: (clipId: string) => ['reactions', clipId] as const,
 };
