@@ -12,7 +12,7 @@ import ClipHead from './ClipHead';
 import ClipPlayer from './ClipPlayer';
 import { LINK_COPIED, SHARE_COPIED, shareText } from './clipCaptions';
 import HighlightReactions from './HighlightReactions';
-import { useTimedNote } from './useTimedNote';
+import { useTimedNote } from '../../core/ui/useTimedNote';
 
 export interface HighlightCardProps {
   cupId: string;

@@ -35,6 +35,10 @@ async function show({ cup: over = {}, user = {}, replies = {} }: Show = {}) {
     client,
     user: { user_id: 'u1', gamertag: 'Viewer', ...user },
   });
+  // Counts answered at once are drawn before the test looks; a held reply is the test's to release.
+  const held = replies['GET /tournaments/cup1/highlight/reactions'] instanceof Promise;
+  if (cup.highlight && !held)
+    await waitFor(() => expect(client.getQueryState(keys.reactions(cup.highlight!.clip_id))?.fetchStatus).toBe('idle'));
   return { backend, cup, ...view };
 }
 

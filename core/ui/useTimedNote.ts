@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 /**
- * A short note that shows for `ms` after each `show`: a new one restarts the time, so the note stays up
- * for the whole time after the last one. Nothing is set once the panel has closed.
+ * A short note (a "copied" mark, a confirmation) that shows for `ms` after each `show`: a new one
+ * restarts the time, so an earlier one's timer never clears a later note. Nothing is set, and no timer
+ * starts, once the panel has closed.
  */
-export function useTimedNote(ms: number) {
-  const [note, setNote] = useState<string | null>(null);
+export function useTimedNote<T = string>(ms: number) {
+  const [note, setNote] = useState<T | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const mounted = useRef(true);
 
@@ -18,10 +19,10 @@ export function useTimedNote(ms: number) {
   }, []);
 
   const show = useCallback(
-    (text: string) => {
+    (value: T) => {
       if (!mounted.current) return;
       if (timer.current) clearTimeout(timer.current);
-      setNote(text);
+      setNote(value);
       timer.current = setTimeout(() => {
         timer.current = null;
         setNote(null);
