@@ -23,6 +23,9 @@ const DEMO = {
   password: process.env.PLOXEN_DEMO_PASSWORD || 'ploxen-demo',
   admin: { email: accounts.admin.email, gamertag: accounts.admin.gamertag },
   players: accounts.players.map((p) => ({ email: p.email, gamertag: p.gamertag, is_demo: !!p.is_demo })),
+  /** A member of the streamer program, and the live invite code it joined with. */
+  streamer: { email: accounts.streamer.email, gamertag: accounts.streamer.gamertag },
+  streamerInvite: accounts.streamer.invite_code,
   /** The account flagged `is_demo` (it skips the location check). */
   demo: (() => {
     const p = accounts.players.find((a) => a.is_demo);

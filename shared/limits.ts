@@ -57,3 +57,17 @@ export const STREAM_URL_MAX = 300;
 export const CLIP_NOTE_MAX = 200;
 
 export const REACTION_KINDS = ['fire', 'gg'] as const;
+
+/** A sponsor banner's brand name, after trimming. */
+export const SPONSOR_NAME_MIN = 2;
+export const SPONSOR_NAME_MAX = 40;
+
+/** In-game names: one per game id, each at most this long (UTF-16 code units), at most this many. */
+export const GAME_TAG_MAX = 30;
+export const GAME_TAGS_MAX = 20;
+
+/** The label an administrator gives a streamer invite (who it is for); may be empty. */
+export const INVITE_LABEL_MAX = 60;
+
+/** The launch waitlists people can join. */
+export const WAITLIST_GAMES = ['gta6'] as const;

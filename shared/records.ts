@@ -98,6 +98,20 @@ export interface Sponsorship {
   days?: number;
 }
 
+/** What a sponsor banner's checkout sends, in the order it is sent. */
+export interface SponsorCheckoutRequest {
+  tournament_id: string;
+  name: string;
+  link: string;
+  file_id: string;
+  package: boolean;
+}
+
+/** The answer to a banner's view or tap: whether it counted (one of a viewer's events per half hour does). */
+export interface SponsorEventResult {
+  counted: boolean;
+}
+
 /** One cup. */
 export interface Tournament {
   id: string;

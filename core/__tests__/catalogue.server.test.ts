@@ -12,22 +12,8 @@ declare const nodeFetch: typeof fetch;
 
 /** The operations the server does not serve yet, each waiting for the change that brings its route. */
 const NOT_SERVED_YET: readonly (keyof Api)[] = [
-  'sponsorCheckout',
-  'sponsorEvent',
-  'sponsorships',
-  'reviewSponsorship',
-  'mySponsorships',
-  'setGameTags',
-  'streamerInvites',
-  'createStreamerInvite',
-  'deactivateStreamerInvite',
-  'checkStreamerInvite',
-  'joinStreamer',
-  'myStreamer',
   'streamers',
   'markStreamerPaid',
-  'joinWaitlist',
-  'waitlistCount',
   'waitlist',
   'launchWaitlist',
   'region',

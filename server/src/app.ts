@@ -24,8 +24,11 @@ import { teamRoutes } from './routes/teams';
 import { posterRoutes } from './routes/posters';
 import { shareRoutes } from './routes/share';
 import { proofRoutes } from './routes/proofs';
+import { sponsorshipRoutes } from './routes/sponsorships';
+import { streamerRoutes } from './routes/streamers';
 import { streamRoutes } from './routes/streams';
 import { tournamentRoutes } from './routes/tournaments';
+import { waitlistRoutes } from './routes/waitlist';
 import { webRoutes } from './routes/web';
 import { requireSessionByDefault } from './services/access';
 import { ensureAdminAccounts, madeAdminMessage } from './services/adminAccounts';
@@ -98,7 +101,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     databaseUrl: config.databaseUrl || undefined,
     schema: config.databaseSchema || undefined,
   });
-  if (config.seed === 'demo') await seedDemo(database.db, { password: config.demoPassword });
+  if (config.seed === 'demo') await seedDemo(database.db, { password: config.demoPassword, dataDir: config.dataDir });
 
   const app = Fastify({
     logger: loggerOptions(config.logLevel, options.logStream),
@@ -171,6 +174,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       await api.register(pageRoutes);
       await api.register(posterRoutes);
       await api.register(shareRoutes);
+      await api.register(sponsorshipRoutes);
+      await api.register(streamerRoutes);
+      await api.register(waitlistRoutes);
       for (const plugin of options.plugins ?? []) await api.register(plugin);
     },
     { prefix: '/api' },

@@ -50,6 +50,8 @@ describe('hosted pages', () => {
     ],
     ['a payment page', async () => fetch(`${server.url}/api/checkout/${await sessionIds()}`)],
     ['a payment page that does not exist', () => fetch(`${server.url}/api/checkout/unknown`)],
+    ['the GTA 6 hub', () => fetch(`${server.url}/api/gta6`)],
+    ['a streamer invite page', () => fetch(`${server.url}/api/streamer-join/UNKNOWN2`)],
   ];
   for (const [what, open] of pages) {
     it(`refuse to be framed: ${what}`, async () => {

@@ -1,7 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { entries, tournaments, users } from '../src/db/schema';
+import { gt } from 'drizzle-orm';
+import sharp from 'sharp';
+
+import type { Sponsorship, Tournament } from '../../shared/records';
+import { entries, tournaments, users, waitlistSignups } from '../src/db/schema';
 import DEMO from '../src/services/demo-accounts.json';
 import PROMO from '../src/services/demo-promo-codes.json';
 import { PROMO_REFUSALS } from '../src/services/promo';
@@ -14,6 +18,9 @@ before(async () => {
   server = await startTestServer({ seed: 'demo', demoPassword: PASSWORD, adminEmails: [DEMO.admin.email] });
 });
 after(() => server.close());
+
+const login = async (email: string) =>
+  (await server.api('/auth/login', { body: { email, password: PASSWORD } })).body.session_token as string;
 
 type Cup = typeof tournaments.$inferSelect & { seats: number };
 
@@ -65,11 +72,23 @@ describe('the demo data', () => {
       assert.ok((await cups()).some(holds), `no demo cup is ${state}`);
     });
   }
+
+  it('has a streamer with a paid cup who joined with a live invite, and a few waitlist signups with a referral', async () => {
+    const login = await server.api('/auth/login', { body: { email: DEMO.streamer.email, password: PASSWORD } });
+    const token = login.body.session_token;
+    assert.equal(login.body.user.is_streamer, true);
+    const mine = await server.api('/me/streamer', { token });
+    assert.equal(mine.body.cups, 1);
+    assert.ok(mine.body.earned > 0 && mine.body.owed === mine.body.earned, JSON.stringify(mine.body));
+    const invite = await server.api(`/streamer-invites/${DEMO.streamer.invite_code}/check`, { token });
+    assert.equal(invite.status, 200);
+    assert.ok((await server.api('/waitlist/gta6/count', { token })).body.total >= 3);
+    const [referrer] = await server.app.db.select().from(waitlistSignups).where(gt(waitlistSignups.referrals, 0));
+    assert.ok(referrer, 'one signup brought a friend');
+  });
 });
 
 describe('the demo wallet', () => {
-  const login = async (email: string) =>
-    (await server.api('/auth/login', { body: { email, password: PASSWORD } })).body.session_token as string;
   const redeem = (token: string, code: string) => server.api('/promo/redeem', { token, body: { code } });
 
   it('has a promo code for each rule', async () => {
@@ -97,5 +116,26 @@ describe('the demo wallet', () => {
       [['Warzone Winter Cup', 'pending']],
     );
     assert.equal(nova.body.total_paid, 0);
+  });
+});
+
+describe('the demo sponsor banners', () => {
+  it('has one live on a demo cup, its image a wide PNG anyone may load, and one waiting for review', async () => {
+    const token = await login(DEMO.players[0].email);
+    const feed = (await server.api<Tournament[]>('/tournaments', { token })).body;
+    const sponsored = feed.filter((c) => c.sponsor);
+    assert.equal(sponsored.length, 1, 'only the one-cup banner is live');
+    const { sponsor } = sponsored[0];
+    assert.deepEqual([sponsor!.kind, sponsor!.status], ['single', 'approved']);
+    const image = await fetch(`${server.url}/api/files/${sponsor!.file_id}`);
+    assert.equal(image.status, 200);
+    const { width, height, format } = await sharp(Buffer.from(await image.arrayBuffer())).metadata();
+    assert.deepEqual([format, width, height], ['png', 1200, 300]);
+
+    const review = (await server.api<Sponsorship[]>('/sponsorships', { token: await login(DEMO.admin.email) })).body;
+    const waiting = review.filter((s) => s.status === 'pending');
+    assert.equal(waiting.length, 1);
+    assert.equal(waiting[0].kind, 'package');
+    assert.equal((await fetch(`${server.url}/api/files/${waiting[0].file_id}`)).status, 401);
   });
 });

@@ -175,6 +175,8 @@ export const tournaments = pgTable(
     streamUrl: text('stream_url'),
     liveSince: time('live_since'),
     highlight: jsonb('highlight').$type<Highlight>(),
+    /** Featured by one of its streamer host's bonus features (each is used by one cup). */
+    featureBonus: boolean('feature_bonus').notNull().default(false),
     createdAt: created(),
   },
   (t) => [
@@ -437,27 +439,66 @@ export const clipReactions = pgTable(
   (t) => [primaryKey({ columns: [t.clipId, t.userId, t.kind] })],
 );
 
-/** Bought sponsor banners: on one cup ("single", `tournament_id` set) or on all cups ("package"). */
-export const sponsorships = pgTable('sponsorships', {
-  id: text('id').primaryKey(),
-  buyerId: text('buyer_id')
-    .notNull()
-    .references(() => users.id),
-  tournamentId: text('tournament_id').references(() => tournaments.id),
-  kind: text('kind').notNull(),
-  name: text('name').notNull(),
-  fileId: text('file_id').notNull(),
-  link: text('link'),
-  /** "pending", "reviewing", "approved" or "rejected". */
-  status: text('status').notNull().default('pending'),
-  days: integer('days').notNull(),
-  amount: money('amount').notNull(),
-  until: time('until'),
-  views: integer('views').notNull().default(0),
-  taps: integer('taps').notNull().default(0),
-  checkoutSessionId: text('checkout_session_id'),
-  createdAt: created(),
-});
+/**
+ * Bought sponsor banners: on one cup ("single", `tournament_id` set) or on all cups ("package"). A banner
+ * is made "pending" when its checkout is paid; an administrator approves it (live until `until`) or
+ * rejects it (its payment is kept for a refund).
+ */
+export const sponsorships = pgTable(
+  'sponsorships',
+  {
+    id: text('id').primaryKey(),
+    buyerId: text('buyer_id')
+      .notNull()
+      .references(() => users.id),
+    tournamentId: text('tournament_id').references(() => tournaments.id),
+    kind: text('kind').notNull(),
+    name: text('name').notNull(),
+    fileId: text('file_id').notNull(),
+    link: text('link'),
+    /** "pending", "reviewing", "approved" or "rejected". */
+    status: text('status').notNull().default('pending'),
+    days: integer('days').notNull(),
+    /** What the buyer paid in all, card and credit together. */
+    amount: money('amount').notNull(),
+    until: time('until'),
+    views: integer('views').notNull().default(0),
+    taps: integer('taps').notNull().default(0),
+    checkoutSessionId: text('checkout_session_id'),
+    /** When an administrator approved or rejected it. */
+    reviewedAt: time('reviewed_at'),
+    createdAt: created(),
+  },
+  (t) => [
+    // The banners a cup shows: approved ones whose time is not up.
+    index('sponsorships_live_idx').on(t.status, t.until),
+    index('sponsorships_tournament_idx').on(t.tournamentId),
+    index('sponsorships_buyer_idx').on(t.buyerId),
+    index('sponsorships_file_idx').on(t.fileId),
+  ],
+);
+
+/**
+ * The last counted view or tap of one viewer for one banner on one cup. Another event of theirs within 30
+ * minutes of it is not counted, so refreshes and double taps don't inflate a sponsor's figures.
+ */
+export const sponsorEventMarks = pgTable(
+  'sponsor_event_marks',
+  {
+    sponsorshipId: text('sponsorship_id')
+      .notNull()
+      .references(() => sponsorships.id),
+    viewerId: text('viewer_id')
+      .notNull()
+      .references(() => users.id),
+    /** The cup the banner showed on; "" for a package banner whose cup the client didn't say. */
+    tournamentId: text('tournament_id').notNull(),
+    /** "view" or "tap". */
+    type: text('type').notNull(),
+    countedAt: time('counted_at').notNull(),
+  },
+  (t) => [primaryKey({ columns: [t.sponsorshipId, t.viewerId, t.tournamentId, t.type] })],
+);
 
 /**
  * Who topped each past month's winnings, kept once worked out: a month's ranking needs every win of that
@@ -521,6 +562,85 @@ export const regionPolicy = pgTable('region_policy', {
   updatedAt: time('updated_at').notNull().defaultNow(),
 });
 
+/** Invite links to the streamer program, made by administrators. How many joined is counted from `streamers`. */
+export const streamerInvites = pgTable('streamer_invites', {
+  /** Upper case, from the code alphabet (services/ids.ts). */
+  code: text('code').primaryKey(),
+  label: text('label').notNull().default(''),
+  active: boolean('active').notNull().default(true),
+  createdBy: text('created_by').references(() => users.id),
+  createdAt: created(),
+  deactivatedAt: time('deactivated_at'),
+});
+
+/**
+ * Members of the streamer program (`users.is_streamer`): the invite they joined with and the terms they
+ * joined on, which stay theirs when the invite is turned off or the terms of new invites change.
+ */
+export const streamers = pgTable(
+  'streamers',
+  {
+    userId: text('user_id')
+      .primaryKey()
+      .references(() => users.id),
+    inviteCode: text('invite_code').references(() => streamerInvites.code),
+    /** Percent of the platform's cut of each paid entry to their cups that the streamer earns. */
+    sharePct: integer('share_pct').notNull(),
+    /** Hours of free featuring each new cup of theirs gets. */
+    featureHours: integer('feature_hours').notNull(),
+    joinedAt: time('joined_at').notNull().defaultNow(),
+  },
+  (t) => [index('streamers_invite_idx').on(t.inviteCode)],
+);
+
+/** Money the platform has paid out to a streamer, as an administrator recorded it. */
+export const streamerPayouts = pgTable(
+  'streamer_payouts',
+  {
+    id: text('id').primaryKey(),
+    userId: text('user_id')
+      .notNull()
+      .references(() => users.id),
+    amount: money('amount').notNull(),
+    paidBy: text('paid_by').references(() => users.id),
+    createdAt: created(),
+  },
+  (t) => [index('streamer_payouts_user_idx').on(t.userId)],
+);
+
+/**
+ * Signups to a game's launch waitlist ("gta6"), one per address. The place in line is worked out from
+ * `created_at` and `referrals` when asked (services/waitlist.ts); `seq` orders signups of the same instant.
+ */
+export const waitlistSignups = pgTable(
+  'waitlist_signups',
+  {
+    id: text('id').primaryKey(),
+    game: text('game').notNull(),
+    /** Stored trimmed and lower-cased. */
+    email: text('email').notNull(),
+    /** The signup's own code, shared in its link (`?w=`). */
+    code: text('code').notNull(),
+    userId: text('user_id').references(() => users.id),
+    gamertag: text('gamertag'),
+    /** An account's referral code sent with the signup, kept as sent. */
+    ref: text('ref'),
+    /** The waitlist code of the link the signup came through, as sent. */
+    wref: text('wref'),
+    /** New addresses that signed up through this signup's link. */
+    referrals: integer('referrals').notNull().default(0),
+    /** The launch e-mail: "pending", "sent" or "failed". */
+    mailState: text('mail_state').notNull().default('pending'),
+    mailedAt: time('mailed_at'),
+    createdAt: time('created_at').notNull(),
+    seq: integer('seq').notNull().generatedAlwaysAsIdentity(),
+  },
+  (t) => [
+    uniqueIndex('waitlist_signups_email_key').on(t.game, t.email),
+    uniqueIndex('waitlist_signups_code_key').on(t.code),
+  ],
+);
+
 /**
  * Promo codes worth Ploxen credit. Codes are stored upper case. Each may run out (`expires_at`), be
  * limited to a number of redemptions in all (`max_uses`) or belong to one account (`owner_email`); every
@@ -568,3 +688,5 @@ export type PosterRow = typeof posters.$inferSelect;
 export type PosterArtRow = typeof posterArt.$inferSelect;
 export type PromoCodeRow = typeof promoCodes.$inferSelect;
 export type ClipRow = typeof clips.$inferSelect;
+export type StreamerInviteRow = typeof streamerInvites.$inferSelect;
+export type WaitlistSignupRow = typeof waitlistSignups.$inferSelect;

@@ -1,6 +1,12 @@
 import type { CheckoutSessionRow } from '../db/schema';
 import type { CheckoutState } from '../services/checkout';
-import { REFUND_LATE, REFUND_PAID_TWICE, REFUND_SHORT } from '../services/refunds';
+import {
+  REFUND_LATE,
+  REFUND_PAID_TWICE,
+  REFUND_SHORT,
+  REFUND_SPONSOR_REJECTED,
+  REFUND_SPONSOR_TAKEN,
+} from '../services/refunds';
 import { formTokenField, html, page } from './layout';
 
 // The development payment page that stands in for a card processor's hosted checkout. It opens in a
@@ -71,6 +77,8 @@ export function checkoutPage(
 function refundText(reason: string): string {
   if (reason === REFUND_LATE) return 'registration had closed before it went through.';
   if (reason === REFUND_SHORT) return 'it no longer covered the whole price.';
+  if (reason === REFUND_SPONSOR_TAKEN) return "another banner took this cup's sponsor slot first.";
+  if (reason === REFUND_SPONSOR_REJECTED) return 'the banner was not approved.';
   if (reason === REFUND_PAID_TWICE) return 'this seat was already paid for.';
   return 'what it was for could no longer be delivered.';
 }

@@ -58,6 +58,7 @@ input:focus{outline:2px solid #7c5cff;border-color:#7c5cff}
 button{margin-top:24px;width:100%;font:inherit;font-weight:700;padding:14px;border:0;border-radius:10px;background:#7c5cff;color:#fff;cursor:pointer}
 small{color:#8d90a3}
 .action{display:block;margin-top:24px;text-align:center;font-weight:700;padding:14px;border-radius:10px;background:#7c5cff;color:#fff;text-decoration:none}
+.action.secondary{margin-top:12px;background:#2a2b3a}
 .poster{display:block;width:100%;height:auto;border-radius:12px;margin:16px 0}
 .facts{list-style:none;padding:0;margin:16px 0;display:grid;grid-template-columns:1fr 1fr;gap:10px}
 .facts li{background:#15151f;border:1px solid #2a2b3a;border-radius:10px;padding:10px 12px}

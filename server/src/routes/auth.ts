@@ -8,6 +8,7 @@ import type { UserRow } from '../db/schema';
 import { signInPage, signInRefusedPage } from '../pages/signIn';
 import { PUBLIC } from '../services/access';
 import { bearerToken, isAdmin, requireUser } from '../services/auth';
+import { isEmailAddress } from '../services/emails';
 import { fail, isUniqueViolation } from '../services/errors';
 import { formToken, hasFormToken } from '../services/formTokens';
 import { AttemptLimiter, SIGN_IN_LIMITS } from '../services/limiter';
@@ -16,14 +17,13 @@ import { allowedRedirect, withSessionId } from '../services/redirects';
 import { createSession, createSignInCode, exchangeSignInCode, revokeSession } from '../services/sessions';
 import { createUser, fillName, referrerOf, serializeUser, userByEmail, userById } from '../services/users';
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 /** What the sign-in page's form token is for. */
 const SIGN_IN_FORM = 'sign-in';
 
 const email = z
   .string({ error: 'Enter your email address' })
   .transform(normaliseEmail)
-  .refine((value) => EMAIL.test(value) && value.length <= 254, 'Enter a valid email address');
+  .refine(isEmailAddress, 'Enter a valid email address');
 
 const registerBody = z.object({
   email,
@@ -155,7 +155,7 @@ export async function authRoutes(server: FastifyInstance) {
       );
     }
     const address = normaliseEmail(rawEmail);
-    if (!EMAIL.test(address) || address.length > 254) return again(422, 'Enter a valid email address.');
+    if (!isEmailAddress(address)) return again(422, 'Enter a valid email address.');
     // Nobody checks the address here, so the page only opens accounts that have no other way in: an
     // administrator, or an account with a password, signs in with the password.
     const refusal = (found: UserRow | null) =>

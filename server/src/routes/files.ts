@@ -125,7 +125,7 @@ export async function fileRoutes(server: FastifyInstance) {
       reply.header('Referrer-Policy', 'no-referrer');
       const file = filePath(config.dataDir, request.params.id);
       const row = file ? await fileRow(db, request.params.id) : null;
-      const open = !!row && isPublicFile(row);
+      const open = !!row && (await isPublicFile(db, row, server.now()));
       if (!open) await requireFileAccess(db, config, await currentUser(request, { allowQueryToken: true }), row);
       if (!file || !row || !existsSync(file)) fail(404, 'File not found');
       reply

@@ -5,13 +5,15 @@ import { z } from 'zod';
 import { deleteAccount } from '../services/accounts';
 import { isAdmin, requireUser } from '../services/auth';
 import { fail } from '../services/errors';
+import { saveGameTags } from '../services/gameTags';
 import { updatePayout } from '../services/payout';
 import { prizesOf } from '../services/prizes';
 import { referralSummary } from '../services/referrals';
 import { acceptTerms } from '../services/terms';
 import { PLATFORMS, serializeUser, updateProfile } from '../services/users';
 
-// The signed-in user's own account: profile, contest terms, payout method, referrals, prizes, deletion.
+// The signed-in user's own account: profile, in-game names, contest terms, payout method, referrals, prizes,
+// deletion.
 
 const profileBody = z.object({
   gamertag: z.string({ error: 'Gamertag must be 3–20 characters' }).optional(),
@@ -30,6 +32,12 @@ const payoutBody = z.object({
   handle: z.string({ error: 'Enter where your prizes should go.' }).max(300, 'That handle is too long.'),
 });
 
+const gameTagsBody = z.object({
+  tags: z.record(z.string(), z.string({ error: 'Each in-game name must be text.' }), {
+    error: 'Send the in-game names as an object of game id to name.',
+  }),
+});
+
 export async function meRoutes(server: FastifyInstance) {
   const app = server.withTypeProvider<ZodTypeProvider>();
   const { db, config } = server;
@@ -37,6 +45,11 @@ export async function meRoutes(server: FastifyInstance) {
   app.patch('/me', { schema: { body: profileBody } }, async (request) => {
     const user = await requireUser(request);
     return serializeUser(await updateProfile(db, user, request.body), config);
+  });
+
+  app.put('/me/game-tags', { schema: { body: gameTagsBody } }, async (request) => {
+    const user = await requireUser(request);
+    return serializeUser(await saveGameTags(db, user, request.body.tags), config);
   });
 
   app.post('/me/accept-terms', { schema: { body: acceptBody } }, async (request) => {

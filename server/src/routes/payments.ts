@@ -22,6 +22,13 @@ import { PASS_INFO } from '../services/entryPrice';
 import { startEntry } from '../services/joining';
 import { managedCup } from '../services/managers';
 import { startPassCheckout } from '../services/seasonPass';
+import {
+  SPONSOR_FILE_MESSAGE,
+  SPONSOR_LINK_MAX,
+  SPONSOR_LINK_MESSAGE,
+  SPONSOR_NAME_MESSAGE,
+  startSponsorCheckout,
+} from '../services/sponsoring';
 
 const checkoutBody = z.object({
   tournament_id: z.string({ error: 'tournament_id is required.' }).trim().min(1, 'tournament_id is required.'),
@@ -36,6 +43,18 @@ const checkoutBody = z.object({
 const featureBody = z.object({
   tournament_id: z.string({ error: 'tournament_id is required.' }).trim().min(1, 'tournament_id is required.').max(64),
   tier: z.string({ error: 'Choose one of the featuring options.' }).max(40),
+  // The payment page is served by this server, so its address is built on our own origin.
+  origin_url: z.string().max(300).optional(),
+});
+
+const sponsorBody = z.object({
+  // A package banner covers every cup, so it names none; a one-cup banner's cup is checked by the service.
+  tournament_id: z.string({ error: 'tournament_id must be text.' }).trim().max(64).optional(),
+  // Bounds of the texts as sent; the service checks them once trimmed.
+  name: z.string({ error: SPONSOR_NAME_MESSAGE }).max(200, SPONSOR_NAME_MESSAGE),
+  link: z.string({ error: SPONSOR_LINK_MESSAGE }).max(SPONSOR_LINK_MAX, SPONSOR_LINK_MESSAGE).default(''),
+  file_id: z.string({ error: SPONSOR_FILE_MESSAGE }).trim().min(1, SPONSOR_FILE_MESSAGE).max(64, SPONSOR_FILE_MESSAGE),
+  package: z.boolean({ error: 'package must be true or false.' }).default(false),
   // The payment page is served by this server, so its address is built on our own origin.
   origin_url: z.string().max(300).optional(),
 });
@@ -57,7 +76,7 @@ const pageForm = (sessionId: string) => `checkout:${sessionId}`;
 const sendHtml = (reply: FastifyReply, body: string, status = 200) =>
   reply.status(status).type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(body);
 
-/** Checkouts (cup entries, the season pass, featuring), the prices, the payment status poll, and the development payment page. */
+/** Checkouts (cup entries, the season pass, featuring, sponsor banners), the prices, the payment status poll, and the development payment page. */
 export async function paymentRoutes(server: FastifyInstance) {
   const app = server.withTypeProvider<ZodTypeProvider>();
   const { db } = server;
@@ -75,6 +94,12 @@ export async function paymentRoutes(server: FastifyInstance) {
   app.post('/payments/pass-checkout', { schema: { body: passBody } }, async (request) => {
     const user = await requireUser(request);
     return startPassCheckout(db, user, request.body, requestOrigin(request));
+  });
+
+  // Anyone signed in may buy a banner: no contest terms or location check, since no contest is entered.
+  app.post('/payments/sponsor-checkout', { schema: { body: sponsorBody } }, async (request) => {
+    const user = await requireUser(request);
+    return startSponsorCheckout(db, user, request.body, requestOrigin(request));
   });
 
   app.get('/pass', { config: PUBLIC }, async () => PASS_INFO);

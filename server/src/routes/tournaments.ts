@@ -93,18 +93,18 @@ export async function tournamentRoutes(server: FastifyInstance) {
     { schema: { querystring: z.object({ game: z.string().trim().optional() }) } },
     async (request) => {
       await requireUser(request);
-      return listOpenTournaments(db, { game: request.query.game || undefined });
+      return listOpenTournaments(db, { game: request.query.game || undefined }, server.now());
     },
   );
 
   app.get('/tournaments/:id', { schema: { params: z.object({ id: z.string() }) } }, async (request) => {
     await requireUser(request);
-    return loadTournament(db, request.params.id);
+    return loadTournament(db, request.params.id, server.now());
   });
 
   app.post('/tournaments', { schema: { body: newCupBody } }, async (request, reply) => {
     const user = await requireUser(request);
-    const cup = await createCup(db, user, request.body);
+    const cup = await createCup(db, user, request.body, server.now());
     return reply.status(201).send(await loadTournament(db, cup.id));
   });
 

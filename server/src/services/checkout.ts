@@ -310,19 +310,29 @@ async function closeSession(tx: Tx, session: CheckoutSessionRow, status: 'expire
   await returnHeldCredit(tx, session.id, now);
 }
 
-/** Moves a session's hold from "held" to its end state; a hold already settled is left alone. */
-async function settleHold(tx: Tx, sessionId: string, status: 'spent' | 'returned', now: Date) {
+/** Moves a session's hold from "held" (or `from`) to its end state; a hold in another state is left alone. */
+async function settleHold(
+  tx: Tx,
+  sessionId: string,
+  status: 'spent' | 'returned',
+  now: Date,
+  from: 'held' | 'spent' = 'held',
+) {
   const [hold] = await tx
     .update(creditHolds)
     .set({ status, settledAt: now })
-    .where(and(eq(creditHolds.checkoutSessionId, sessionId), eq(creditHolds.status, 'held')))
+    .where(and(eq(creditHolds.checkoutSessionId, sessionId), eq(creditHolds.status, from)))
     .returning();
   return hold ?? null;
 }
 
 /** Gives a session's held credit back to its buyer, exactly once. */
 async function returnHeldCredit(tx: Tx, sessionId: string, now: Date) {
-  const hold = await settleHold(tx, sessionId, 'returned', now);
+  await creditBack(tx, await settleHold(tx, sessionId, 'returned', now));
+}
+
+/** Adds a hold that was just marked returned back to its buyer's balance. */
+async function creditBack(tx: Tx, hold: CreditHoldRow | null) {
   if (hold) {
     await tx
       .update(users)
@@ -334,4 +344,20 @@ async function returnHeldCredit(tx: Tx, sessionId: string, now: Date) {
 /** This server's own origin as the request reached it; payment pages are always built on it, never on an address the client sent. */
 export function requestOrigin(request: { protocol: string; host: string }): string {
   return `${request.protocol}://${request.host}`;
+}
+
+/**
+ * Keeps a paid session for a refund after what it bought was withdrawn (a sponsor banner that an
+ * administrator rejected): the credit it spent goes back to the buyer now, and the card's part is left
+ * due for a refund, or counts as refunded at once when the card paid nothing. A session that is not paid,
+ * or is already kept for a refund, is left alone, so this happens once.
+ */
+export async function withdrawPurchase(tx: Tx, sessionId: string, reason: string, now = new Date()): Promise<void> {
+  const session = await lockSession(tx, sessionId);
+  if (session.status !== 'paid' || session.refundReason) return;
+  await creditBack(tx, await settleHold(tx, sessionId, 'returned', now, 'spent'));
+  await tx
+    .update(checkoutSessions)
+    .set({ refundReason: reason, refundedAt: session.amount > 0 ? null : now })
+    .where(eq(checkoutSessions.id, sessionId));
 }

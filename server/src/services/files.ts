@@ -7,6 +7,7 @@ import { eq, inArray } from 'drizzle-orm';
 import type { DbOrTx } from '../db';
 import { files, videoUploads, type FileRow } from '../db/schema';
 import { newId } from './ids';
+import { isLiveBannerFile } from './sponsorBanners';
 
 // Stored files live in "{data dir}/files/{id}"; their type and owner are rows of `files`.
 
@@ -173,6 +174,11 @@ export async function storeFilesWith<T>(
 /** Kinds of file made to be shown to anyone: a link preview loads them without a session. */
 const PUBLIC_KINDS: ReadonlySet<string> = new Set(['poster']);
 
-export function isPublicFile(row: Pick<FileRow, 'kind'>): boolean {
-  return PUBLIC_KINDS.has(row.kind);
+/**
+ * Whether anyone may load the file without a session: posters, and the image of a sponsor banner while it
+ * is live (one in review or rejected is for signed-in eyes only).
+ */
+export async function isPublicFile(db: DbOrTx, row: Pick<FileRow, 'id' | 'kind'>, now: Date): Promise<boolean> {
+  if (PUBLIC_KINDS.has(row.kind)) return true;
+  return row.kind === 'banner' && isLiveBannerFile(db, row.id, now);
 }

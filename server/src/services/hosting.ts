@@ -13,12 +13,10 @@ import { newId } from './ids';
 import { roundMoney } from './money';
 import { nextReceiptNo } from './prizes';
 import { forgetChampions } from './standings';
+import { newCupFeaturing } from './streamers';
 import { streamLink } from './streamLinks';
 import { seatedEntry } from './tournaments';
 import { displayName } from './users';
-
-/** Hours of featuring that every cup of a streamer gets for free when it is created. */
-export const STREAMER_FEATURE_HOURS = 24;
 
 export { NEW_CUP, POSTER_THEMES };
 
@@ -33,28 +31,32 @@ export async function createCup(db: Db, host: UserRow, input: NewTournament, now
   if (startsAt <= now) fail(422, 'The start time must be in the future.');
   if (startsAt.getTime() > now.getTime() + START_WITHIN_DAYS * 24 * 3600_000)
     fail(422, 'The start time must be within a year from now.');
-  const [cup] = await db
-    .insert(tournaments)
-    .values({
-      id: newId(),
-      title: input.title,
-      game: input.game,
-      description: input.description,
-      rules: input.rules,
-      format: input.format,
-      startsAt,
-      entryFee: roundMoney(input.entry_fee),
-      teamSize: input.team_size,
-      maxPlayers: input.max_players,
-      platformCutPct: input.platform_cut_pct,
-      hostId: host.id,
-      aiAuto: input.ai_auto,
-      repeatWeekly: input.repeat_weekly,
-      featuredUntil: host.isStreamer ? new Date(now.getTime() + STREAMER_FEATURE_HOURS * 3600_000) : null,
-      createdAt: now,
-    })
-    .returning();
-  return cup;
+  return db.transaction(async (tx) => {
+    // A streamer's cup is featured for free from the start (services/streamers.ts).
+    const featuring = await newCupFeaturing(tx, host.id, now);
+    const [cup] = await tx
+      .insert(tournaments)
+      .values({
+        id: newId(),
+        title: input.title,
+        game: input.game,
+        description: input.description,
+        rules: input.rules,
+        format: input.format,
+        startsAt,
+        entryFee: roundMoney(input.entry_fee),
+        teamSize: input.team_size,
+        maxPlayers: input.max_players,
+        platformCutPct: input.platform_cut_pct,
+        hostId: host.id,
+        aiAuto: input.ai_auto,
+        repeatWeekly: input.repeat_weekly,
+        ...featuring,
+        createdAt: now,
+      })
+      .returning();
+    return cup;
+  });
 }
 
 export interface SettingsChange {

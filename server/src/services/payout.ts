@@ -4,7 +4,7 @@
 import { eq } from 'drizzle-orm';
 
 import { PAYOUT_METHODS } from '../../../shared/limits';
-import type { PayoutMethod } from '../../../shared/records';
+import type { Cashout, PayoutMethod } from '../../../shared/records';
 import type { DbOrTx } from '../db';
 import { users, type UserRow } from '../db/schema';
 import { fail } from './errors';
@@ -68,6 +68,14 @@ export function payoutLink(method: PayoutMethod, handle: string): string | undef
   if (method === 'paypal') return `https://paypal.me/${encodeURIComponent(handle)}`;
   if (method === 'cashapp') return `https://cash.app/$${encodeURIComponent(handle)}`;
   return undefined;
+}
+
+/** Where the user's money goes (method, handle and pay link), or undefined while no payout method is saved. */
+export function cashoutOf(user: Pick<UserRow, 'payoutMethod' | 'payoutHandle'>): Cashout | undefined {
+  const method = user.payoutMethod;
+  if (!method || !isPayoutMethod(method) || !user.payoutHandle) return undefined;
+  const link = payoutLink(method, user.payoutHandle);
+  return { method, handle: user.payoutHandle, ...(link ? { link } : {}) };
 }
 
 /** Stores the user's payout method and handle, normalised, and answers the updated account. */

@@ -2,6 +2,7 @@ import type { FulfilmentHandler } from './checkout';
 import { fulfilEntry } from './entryFulfilment';
 import { fulfilFeature } from './featureFulfilment';
 import { fulfilPass } from './passFulfilment';
+import { fulfilSponsor } from './sponsorFulfilment';
 
 /**
  * Every kind of purchase a checkout can carry out, and what paying for it does. A new thing to sell (the
@@ -12,6 +13,7 @@ export const PURCHASES = {
   entry: fulfilEntry,
   feature: fulfilFeature,
   pass: fulfilPass,
+  sponsor: fulfilSponsor,
 } as const satisfies Record<string, FulfilmentHandler>;
 
 export type PurchaseKind = keyof typeof PURCHASES;

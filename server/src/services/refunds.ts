@@ -6,3 +6,7 @@ export const REFUND_PAID_TWICE = 'Paid twice';
 export const REFUND_LATE = 'late';
 /** Card and credit together no longer covered the whole price. */
 export const REFUND_SHORT = 'short';
+/** A one-cup sponsor banner paid for a cup whose slot another banner held by then. */
+export const REFUND_SPONSOR_TAKEN = 'sponsor_taken';
+/** A sponsor banner that an administrator rejected. */
+export const REFUND_SPONSOR_REJECTED = 'sponsor_rejected';

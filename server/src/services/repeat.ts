@@ -4,6 +4,7 @@ import { eq } from 'drizzle-orm';
 import type { Db } from '../db';
 import { tournaments, type TournamentRow } from '../db/schema';
 import { newId } from './ids';
+import { newCupFeaturing } from './streamers';
 
 export const WEEK_MS = 7 * 24 * 60 * 60 * 1000;
 
@@ -18,7 +19,7 @@ export function nextWeekly(startsAt: Date, now: Date): Date {
  * Makes next week's copy of a repeating cup, once: the cup row is locked and remembers its copy, so a
  * second call (another tick of the scheduler, another server) finds it made and answers null. Also null
  * when the cup doesn't repeat. The copy keeps the host's setup and repeats in turn; players, bracket,
- * winner, featuring and poster state start afresh.
+ * winner, featuring and poster state start afresh (a streamer's copy gets the free featuring of any new cup).
  */
 export async function createWeeklyCopy(db: Db, cupId: string, now = new Date()): Promise<TournamentRow | null> {
   return db.transaction(async (tx) => {
@@ -46,6 +47,7 @@ export async function createWeeklyCopy(db: Db, cupId: string, now = new Date()):
         posterTheme: cup.posterTheme,
         discordWebhook: cup.discordWebhook,
         streamUrl: cup.streamUrl,
+        ...(await newCupFeaturing(tx, cup.hostId, now)),
         createdAt: now,
       })
       .returning();

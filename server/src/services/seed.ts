@@ -1,14 +1,26 @@
-import { count } from 'drizzle-orm';
+import { count, eq } from 'drizzle-orm';
 
 import type { Db, DbOrTx } from '../db';
-import { entries, tournaments, users, type BracketMatch, type BracketSlot, type UserRow } from '../db/schema';
+import {
+  entries,
+  streamerInvites,
+  streamers,
+  tournaments,
+  users,
+  waitlistSignups,
+  type BracketMatch,
+  type BracketSlot,
+  type UserRow,
+} from '../db/schema';
 import demo from './demo-accounts.json';
 import promo from './demo-promo-codes.json';
+import { seedDemoSponsors } from './demoSponsors';
 import { newCode, newId } from './ids';
 import { roundMoney } from './money';
 import { hashPassword } from './passwords';
 import { nextReceiptNo } from './prizes';
 import { addPromoCode, redeemPromo } from './promo';
+import { STREAMER_TERMS } from './streamers';
 import { newInviteCode } from './teams';
 import { prizePool } from './tournaments';
 import { createUser, type Platform } from './users';
@@ -36,7 +48,7 @@ const slot = (u: UserRow): BracketSlot => ({ id: u.id, tag: u.gamertag! });
  * Fills an empty database with the demo accounts and cups of every game in every state: free, paid,
  * team, full, check-in open, bracket under way, finished (paid out and pending).
  */
-export async function seedDemo(db: Db, options: { password: string; now?: Date }): Promise<boolean> {
+export async function seedDemo(db: Db, options: { password: string; now?: Date; dataDir: string }): Promise<boolean> {
   const [{ n }] = await db.select({ n: count() }).from(users);
   if (Number(n) > 0) return false;
   const now = options.now ?? new Date();
@@ -75,6 +87,8 @@ export async function seedDemo(db: Db, options: { password: string; now?: Date }
       ),
     );
     const [f1, f2, f3, f4, f5, f6] = fillers;
+    const { invite_code: streamerInvite, ...streamerAccount } = demo.streamer;
+    const echo = await make(streamerAccount);
 
     const cup = async (input: CupInput, seats: EntryInput[] = []) => {
       const { host, startsIn, ...fields } = input;
@@ -295,6 +309,61 @@ export async function seedDemo(db: Db, options: { password: string; now?: Date }
     );
 
     await seedPromoCodes(tx, now, [...fillers, nova]);
+    await seedDemoSponsors(tx, options.dataDir, now, { nova, blaze });
+
+    // The streamer program: a live invite link, and a streamer who joined with it and hosts a cup with two
+    // paid entries (its day of free featuring is over, so the feed keeps its order).
+    await tx.insert(streamerInvites).values({
+      code: streamerInvite,
+      label: 'Demo streamers',
+      createdBy: admin.id,
+      createdAt: new Date(now.getTime() - 30 * DAY),
+    });
+    await tx.update(users).set({ isStreamer: true }).where(eq(users.id, echo.id));
+    await tx.insert(streamers).values({
+      userId: echo.id,
+      inviteCode: streamerInvite,
+      sharePct: STREAMER_TERMS.share_pct,
+      featureHours: STREAMER_TERMS.feature_hours,
+      joinedAt: new Date(now.getTime() - 20 * DAY),
+    });
+    await cup(
+      {
+        title: 'EchoCaster Stream Showdown',
+        game: 'valorant',
+        description: 'Played live on stream: first to 13 rounds, chat picks the map.',
+        rules: rules('Valorant'),
+        format: '1v1 • Single Elim',
+        entryFee: 4,
+        maxPlayers: 16,
+        platformCutPct: 20,
+        featuredUntil: new Date(now.getTime() - 2 * DAY),
+        createdAt: new Date(now.getTime() - 3 * DAY),
+        host: echo,
+        startsIn: 6 * DAY,
+      },
+      [{ user: f5 }, { user: f6 }],
+    );
+
+    // The GTA 6 waitlist: a few signups, one of them brought in by another's link.
+    const signup = async (email: string, daysAgo: number, extra: Partial<typeof waitlistSignups.$inferInsert> = {}) => {
+      const [row] = await tx
+        .insert(waitlistSignups)
+        .values({
+          id: newId(),
+          game: 'gta6',
+          email,
+          code: newCode(8),
+          createdAt: new Date(now.getTime() - daysAgo * DAY),
+          ...extra,
+        })
+        .returning();
+      return row;
+    };
+    const viper = await signup(f1.email!, 6, { userId: f1.id, gamertag: f1.gamertag, referrals: 1 });
+    await signup(f2.email!, 5, { userId: f2.id, gamertag: f2.gamertag, wref: viper.code });
+    await signup('rockstar.fan@example.com', 3);
+    await signup(nova.email!, 1, { userId: nova.id, gamertag: nova.gamertag, ref: nova.referralCode });
   });
   return true;
 }

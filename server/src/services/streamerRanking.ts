@@ -21,15 +21,16 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 export const STREAMER_PERIODS = [7, 30, 365] as const;
 export type StreamerPeriod = (typeof STREAMER_PERIODS)[number];
 
-/**
- * Paid entries `e` to the cups `t` of streamers `u`: money changed hands for the seat (card or credit)
- * and it was neither marked for refund nor refunded.
- */
+/** An entry `e` that was paid for: money changed hands for the seat (card or credit) and it was neither
+ * marked for refund nor refunded. What the streamer program counts, ranks and pays a share of. */
+export const PAID_ENTRY = sql`e.amount > 0 AND e.refund_reason IS NULL AND e.refunded_at IS NULL`;
+
+/** Paid entries `e` to the cups `t` of streamers `u`. */
 const STREAMERS_PAID_ENTRIES = sql`
   users u
   JOIN tournaments t ON t.host_id = u.id
   JOIN entries e ON e.tournament_id = t.id
-  WHERE u.is_streamer AND e.amount > 0 AND e.refund_reason IS NULL AND e.refunded_at IS NULL`;
+  WHERE u.is_streamer AND ${PAID_ENTRY}`;
 
 /** Most paid entries first, then most cups, then whoever reached their count first. */
 const STREAMER_ORDER = sql`entries DESC, cups DESC, reached ASC, user_id ASC`;

@@ -1,10 +1,9 @@
-import { and, asc, count, desc, eq, gt, inArray, isNull, or, sql } from 'drizzle-orm';
+import { and, asc, count, eq, gt, inArray, isNull, sql } from 'drizzle-orm';
 
 import type { DbOrTx } from '../db';
 import {
   disputes,
   entries,
-  sponsorships,
   tournaments,
   users,
   type DisputeRow,
@@ -12,10 +11,11 @@ import {
   type TournamentRow,
 } from '../db/schema';
 import { GAMES, type GameId } from '../../../shared/games';
-import type { Dispute, Sponsorship, Tournament } from '../../../shared/records';
+import type { Dispute, Tournament } from '../../../shared/records';
 import { fail } from './errors';
 import { roundMoney } from './money';
 import { compact, iso } from './records';
+import { bannerOfCup, liveBannersOf, serializeSponsorship } from './sponsorBanners';
 import { displayName } from './users';
 
 export { GAMES, type GameId };
@@ -61,20 +61,6 @@ export function serializeDispute(d: DisputeRow): Dispute {
     by_tag: d.byTag,
     winner_tag: d.winnerTag,
     reason: d.reason,
-  };
-}
-
-export function serializeSponsorship(s: SponsorshipRow): Sponsorship {
-  return {
-    name: s.name,
-    file_id: s.fileId,
-    kind: s.kind as Sponsorship['kind'],
-    ...compact({
-      id: s.id,
-      link: s.link,
-      status: s.status as Sponsorship['status'],
-      until: iso(s.until),
-    }),
   };
 }
 
@@ -158,26 +144,13 @@ export async function serializeTournaments(
       .from(users)
       .where(inArray(users.id, hostIds)),
     db.select().from(disputes).where(inArray(disputes.tournamentId, ids)).orderBy(asc(disputes.createdAt)),
-    db
-      .select()
-      .from(sponsorships)
-      .where(
-        and(
-          eq(sponsorships.status, 'approved'),
-          or(isNull(sponsorships.until), gt(sponsorships.until, now)),
-          or(inArray(sponsorships.tournamentId, ids), eq(sponsorships.kind, 'package')),
-        ),
-      )
-      .orderBy(desc(sponsorships.createdAt)),
+    liveBannersOf(db, ids, now),
   ]);
   const playersOf = new Map(counts.map((c) => [c.id, Number(c.n)]));
   const hostOf = new Map(hosts.map((h) => [h.id, displayName(h)]));
   return cups.map((cup) => {
     // A banner bought for this cup wins over an all-cups package.
-    const sponsor =
-      banners.find((b) => b.kind === 'single' && b.tournamentId === cup.id) ??
-      banners.find((b) => b.kind === 'package') ??
-      null;
+    const sponsor = bannerOfCup(cup.id, banners);
     return serializeOne(
       cup,
       {

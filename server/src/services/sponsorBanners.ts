@@ -1,0 +1,86 @@
+// When a sponsor banner shows, and the `Sponsorship` record. One rule serves the cups that show banners,
+// the banner images anyone may load, the one-cup slot a purchase needs and the banner lists.
+import { and, desc, eq, gt, inArray, or } from 'drizzle-orm';
+
+import type { Sponsorship } from '../../../shared/records';
+import type { DbOrTx } from '../db';
+import { sponsorships, type SponsorshipRow } from '../db/schema';
+import { compact, iso } from './records';
+
+/** Banners waiting for an administrator. They hold their cup's one-cup slot as a live banner does. */
+export const IN_REVIEW: readonly string[] = ['pending', 'reviewing'];
+
+/** Approved, and its days not yet past: shown on cups, and its image readable by anyone. */
+export function liveSponsorship(now: Date) {
+  return and(eq(sponsorships.status, 'approved'), gt(sponsorships.until, now));
+}
+
+export function isLive(row: Pick<SponsorshipRow, 'status' | 'until'>, now: Date): boolean {
+  return row.status === 'approved' && !!row.until && row.until > now;
+}
+
+/** The one-cup banners that keep another one-cup banner off this cup: in review, or live. */
+export function holdingCupSlot(cupId: string, now: Date) {
+  return and(
+    eq(sponsorships.kind, 'single'),
+    eq(sponsorships.tournamentId, cupId),
+    or(inArray(sponsorships.status, [...IN_REVIEW]), liveSponsorship(now)),
+  );
+}
+
+/** Newest approval first, so the package a cup shows is the one approved last. */
+export const newestApproved = [desc(sponsorships.reviewedAt), desc(sponsorships.createdAt)];
+
+/** The live banners of these cups and every live package, newest approval first, in one query. */
+export function liveBannersOf(db: DbOrTx, cupIds: string[], now: Date): Promise<SponsorshipRow[]> {
+  return db
+    .select()
+    .from(sponsorships)
+    .where(and(liveSponsorship(now), or(inArray(sponsorships.tournamentId, cupIds), eq(sponsorships.kind, 'package'))))
+    .orderBy(...newestApproved);
+}
+
+/** The banner a cup shows, from `liveBannersOf`: its own one-cup banner, else the newest package. */
+export function bannerOfCup(cupId: string, live: SponsorshipRow[]): SponsorshipRow | null {
+  return (
+    live.find((b) => b.kind === 'single' && b.tournamentId === cupId) ?? live.find((b) => b.kind === 'package') ?? null
+  );
+}
+
+/** Whether the file is the image of a banner that is live now. */
+export async function isLiveBannerFile(db: DbOrTx, fileId: string, now: Date): Promise<boolean> {
+  const rows = await db
+    .select({ id: sponsorships.id })
+    .from(sponsorships)
+    .where(and(eq(sponsorships.fileId, fileId), liveSponsorship(now)))
+    .limit(1);
+  return rows.length > 0;
+}
+
+/** The banner as a cup carries it (`sponsor`). */
+export function serializeSponsorship(s: SponsorshipRow): Sponsorship {
+  return {
+    name: s.name,
+    file_id: s.fileId,
+    kind: s.kind as Sponsorship['kind'],
+    ...compact({
+      id: s.id,
+      link: s.link,
+      status: s.status as Sponsorship['status'],
+      until: iso(s.until),
+    }),
+  };
+}
+
+/** The banner as the lists show it (the buyer's own, and the administrators' review): with its figures. */
+export function listedSponsorship(s: SponsorshipRow, tournamentTitle: string | null): Sponsorship {
+  return {
+    ...serializeSponsorship(s),
+    // Present in the lists even when 0: the figures are what these lists are for.
+    views: s.views,
+    taps: s.taps,
+    amount: s.amount,
+    days: s.days,
+    ...compact({ tournament_title: s.kind === 'single' ? tournamentTitle : null }),
+  };
+}
