@@ -2,7 +2,7 @@ import { memo, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { clipShareUrl } from '../../core/http';
-import type { Highlight } from '../../core/records';
+import type { Highlight, Tournament } from '../../core/records';
 import { pickCup, useCupSlice } from '../../core/resources/tournaments';
 import { useAuth } from '../../core/session';
 import { copyText, shareMessage } from '../../core/share';
@@ -22,10 +22,12 @@ export interface HighlightCardProps {
 export const COPY_NOTE_MS = 3000;
 
 const pickHighlight = pickCup('id', 'title', 'highlight');
+/** Nothing while the cup has no highlight, so a cup without one never redraws the card. */
+const highlightOf = (t: Tournament) => (t.highlight ? pickHighlight(t) : null);
 
 /** "★ CUP HIGHLIGHT": the clip the host featured, for everyone who opens the cup, with reactions and a share link. */
 function HighlightCard({ cupId }: HighlightCardProps) {
-  const cup = useCupSlice(cupId, pickHighlight);
+  const cup = useCupSlice(cupId, highlightOf);
   const highlight = cup?.highlight;
   if (!cup || !highlight) return null;
   // A newly featured clip starts closed, with its own counts.

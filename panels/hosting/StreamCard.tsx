@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import type { Tournament } from '../../core/records';
 import { pickCup, useCupSlice } from '../../core/resources/tournaments';
 import { hostOnAir, openStream } from '../../core/streams';
 import { colors, cardBox, fonts, makeStyles, spacing } from '../../core/theme';
@@ -12,11 +13,13 @@ export interface StreamCardProps {
 }
 
 const pickStream = pickCup('stream_url', 'live_since', 'winner_user_id');
+/** Nothing while the cup has no link, so a cup without one never redraws the card. */
+const streamOf = (t: Tournament) => (t.stream_url ? pickStream(t) : null);
 
 /** The watch card of the host's channel, when the cup has one; a tap opens the stream. */
 function StreamCard({ cupId }: StreamCardProps) {
   const s = useStyles();
-  const cup = useCupSlice(cupId, pickStream);
+  const cup = useCupSlice(cupId, streamOf);
   const link = cup?.stream_url;
   if (!cup || !link) return null;
   // Judged at each drawing: a switch older than the live window reads as off air without anyone's word.
