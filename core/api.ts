@@ -58,6 +58,7 @@ import {
   anyRecord,
   chatMessageShape,
   checkoutShape,
+  clipShape,
   cupPlayerShape,
   disputeMessageShape,
   draftShape,
@@ -74,6 +75,7 @@ import {
   prizeSummaryShape,
   referralShape,
   proofShape,
+  reactionCountsShape,
   sessionShape,
   streamerLeaderboardShape,
   teamInfoShape,
@@ -226,12 +228,13 @@ export const api = {
   analyzeProof: (proofId: string) => post<unknown>(`/proofs/${proofId}/analyze`),
   addClip: (id: string, fileId: string, note: string) =>
     post<unknown>(`/tournaments/${id}/clips`, { file_id: fileId, note }),
-  clips: (id: string) => get<Clip[]>(`/tournaments/${id}/clips`, list),
-  setHighlight: (id: string, clipId: string) =>
+  clips: (id: string) => get<Clip[]>(`/tournaments/${id}/clips`, listOf(clipShape)),
+  // null removes the highlight (sent as JSON null).
+  setHighlight: (id: string, clipId: string | null) =>
     post<Tournament>(`/tournaments/${id}/highlight`, { clip_id: clipId }, tournamentShape),
-  reactions: (id: string) => get<ReactionCounts>(`/tournaments/${id}/highlight/reactions`, anyRecord),
+  reactions: (id: string) => get<ReactionCounts>(`/tournaments/${id}/highlight/reactions`, reactionCountsShape),
   react: (id: string, kind: ReactionKind) =>
-    post<ReactionCounts>(`/tournaments/${id}/highlight/react`, { kind }, anyRecord),
+    post<ReactionCounts>(`/tournaments/${id}/highlight/react`, { kind }, reactionCountsShape),
   goLive: (id: string, on: boolean) => post<Tournament>(`/tournaments/${id}/live`, { on }, tournamentShape),
   matchGoLive: (id: string, round: number, match: number, on: boolean) =>
     post<Tournament>(`/tournaments/${id}/matches/${round}/${match}/live`, { on }, tournamentShape),

@@ -21,4 +21,6 @@ export const keys = {
   referrals: () => ['referrals'] as const,
   passInfo: () => ['pass-info'] as const,
   proofs: (tournamentId: string) => ['proofs', tournamentId] as const,
+  clips: (tournamentId: string) => ['clips', tournamentId] as const,
+  reactions: (clipId: string) => ['reactions', clipId] as const,
 };

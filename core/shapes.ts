@@ -104,7 +104,9 @@ export const tournamentShape = record(
     winner_user_id: text,
     winner_gamertag: text,
     payout_amount: number,
-    highlight: anyRecord,
+    stream_url: text,
+    live_since: text,
+    highlight: record({ clip_id: text, file_id: text, gamertag: text }, { note: text }),
     sponsor: record({}, { name: text, file_id: text }),
   },
 );
@@ -121,7 +123,16 @@ export const entryShape = record(
   },
 );
 
-export const liveItemShape = record({ id: text }, { game: text, streams: listOf(anyRecord) });
+const liveStreamShape = record({ url: text, tag: text });
+
+export const liveItemShape = record(
+  { id: text, game_name: text, title: text },
+  { game: text, streams: listOf(liveStreamShape) },
+);
+
+export const clipShape = record({ id: text, file_id: text, gamertag: text }, { note: text });
+
+export const reactionCountsShape = record({}, { fire: number, gg: number, mine: listOf(text) });
 
 /** The entry checkout settles the entry (`free`) or sends a payment page; an answer with neither confirms nothing. */
 export const entryCheckoutShape: ReplyCheck = (v) => {

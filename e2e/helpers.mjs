@@ -183,3 +183,53 @@ export function recordRequests(context, prefix) {
   });
   return seen;
 }
+
+/** A free solo cup of eight seats starting tomorrow, hosted by the owner of `token`; answers the cup. */
+export async function freeCup(baseUrl, token, title) {
+  return api(
+    baseUrl,
+    'POST',
+    '/tournaments',
+    {
+      title,
+      game: 'cod',
+      entry_fee: 0,
+      max_players: 8,
+      platform_cut_pct: 0,
+      format: '1v1 • Single Elim',
+      starts_at: new Date(Date.now() + 86_400_000).toISOString(),
+      description: '',
+      rules: [],
+      team_size: 1,
+      repeat_weekly: false,
+      ai_auto: false,
+    },
+    token,
+  );
+}
+
+/** Enters the owner of `token` in a free cup. */
+export async function joinFree(baseUrl, cupId, token) {
+  await api(baseUrl, 'POST', '/payments/checkout', { tournament_id: cupId, origin_url: baseUrl }, token);
+}
+
+/** Signs in through the form and waits for the tabs. */
+export async function signInAs(page, credentials) {
+  await openLogin(page);
+  await signIn(page, credentials);
+  await onTabs(page);
+}
+
+/**
+ * A second person on a phone of their own: a fresh context, signed in. Every video of its pages marks
+ * itself `data-played="yes"` once it really plays.
+ */
+export async function anotherPerson(context, baseUrl, credentials) {
+  const other = await context.browser().newContext({ baseURL: baseUrl, viewport: { width: 430, height: 932 } });
+  await other.addInitScript(() => {
+    document.addEventListener('playing', (e) => e.target.setAttribute?.('data-played', 'yes'), true);
+  });
+  const page = await other.newPage();
+  await signInAs(page, credentials);
+  return { page, close: () => other.close() };
+}

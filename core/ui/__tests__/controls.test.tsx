@@ -261,6 +261,22 @@ describe('Button and MessageLine', () => {
     await render(<MessageLine message={{ text: 'Saved', ok: true }} />);
     expect(screen.queryByText('OPEN SETTINGS')).toBeNull();
   });
+
+  it('with tapForSettings, a permission message also reads and opens "Open Settings" itself', async () => {
+    const open = jest.fn();
+    await render(
+      <MessageLine
+        message={{ text: 'Allow videos.', ok: false, settings: true }}
+        onOpenSettings={open}
+        tapForSettings
+      />,
+    );
+    await fireEvent.press(screen.getByText('Allow videos. Open Settings'));
+    await fireEvent.press(screen.getByText('OPEN SETTINGS'));
+    expect(open).toHaveBeenCalledTimes(2);
+    await render(<MessageLine message={{ text: 'Clip added.', ok: true }} tapForSettings />);
+    expect(screen.getByText('Clip added.')).toBeTruthy();
+  });
 });
 
 describe('RoundButton', () => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { getPlayLocation, openCheckoutAndPoll } from '../../../core/device';
 import { keys } from '../../../core/keys';
@@ -377,7 +377,7 @@ describe('checking in', () => {
     await press('CHECK IN NOW');
     const button = screen.getByTestId('checkin-button');
     expect(button.props.accessibilityState).toMatchObject({ disabled: true, busy: true });
-    expect(screen.getByTestId('spinner')).toBeTruthy();
+    expect(within(button).getByTestId('spinner')).toBeTruthy();
     await act(async () => held.resolve({ body: cupOf({ ...cup, checkins: ['u1'] }) }));
     expect(await screen.findByText('CHECKED IN')).toBeTruthy();
   });
