@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
 import { Pressable, Text, View, type ViewStyle } from 'react-native';
 
 import { colors, fonts, makeStyles, radius, spacing } from '../theme';
+import { stateProps } from './a11y';
+import Icon, { type IconName } from './Icon';
 import Spinner from './Spinner';
 
 /** `outline`: a `brandPrimary` edge and caption on the page, for an action beside the main one. */
@@ -17,7 +17,7 @@ interface ButtonProps {
   /** While busy, a caption beside the spinner that says what is running ("UPLOADING…"). */
   busyTitle?: string;
   disabled?: boolean;
-  icon?: ComponentProps<typeof Ionicons>['name'];
+  icon?: IconName;
   /** While busy, the spinner takes the icon's place and the caption stays (for a control that names its work). */
   busyInIcon?: boolean;
   /** The icon's own colour, where it differs from the caption's. */
@@ -57,7 +57,7 @@ export default function Button({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={title}
-      accessibilityState={{ disabled: blocked, busy: !!busy }}
+      {...stateProps({ disabled: blocked, busy: !!busy })}
       disabled={blocked}
       onPress={onPress}
       style={({ pressed }) => [
@@ -77,7 +77,7 @@ export default function Button({
         <Spinner color={ink} />
       ) : (
         <View style={s.row}>
-          {busy ? <Spinner color={ink} /> : icon ? <Ionicons name={icon} size={18} color={iconColor ?? ink} /> : null}
+          {busy ? <Spinner color={ink} /> : icon ? <Icon name={icon} size={18} color={iconColor ?? ink} /> : null}
           <Text style={[s.caption, s[`${variant}Ink`]]}>{title}</Text>
         </View>
       )}

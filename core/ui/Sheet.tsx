@@ -18,11 +18,13 @@ export interface SheetProps {
 /**
  * A modal sheet sliding up from the bottom over a 70 % dark backdrop: its title and a round close
  * button, then its content, scrolling. It stays mounted while hidden, so what its owner keeps survives.
+ * In a browser it is a dialog named by its title, as wide as the app's column: focus moves into it when
+ * it opens, Tab stays inside it, Escape closes it, and focus goes back to what opened it.
  */
 export default function Sheet({ visible, title, onClose, maxHeight = '92%', testID, children }: SheetProps) {
   const s = useStyles();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} aria-label={title}>
       <View style={s.backdrop}>
         <View style={[s.sheet, { maxHeight }]} testID={testID} accessibilityViewIsModal>
           <View style={s.header}>

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Text, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import { money } from '../../core/format';
 import type { PlayerProfile } from '../../core/records';
 import { listed } from '../../core/shapes';
 import { colors, fonts, makeStyles, radius, spacing } from '../../core/theme';
+import Icon from '../../core/ui/Icon';
 import { avatarLetter, mainLine, winRateText } from './profileCaptions';
 import { nameWithYou } from './rankCaptions';
 import Stat from './Stat';
@@ -45,7 +45,7 @@ function ProfileHead({ profile, mine }: ProfileHeadProps) {
         <View style={s.badges} testID="profile-badges">
           {badges.map((badge, i) => (
             <View key={badge.month || i} style={s.badge}>
-              <Ionicons name="trophy" size={14} color={colors.warning} />
+              <Icon name="trophy" size={14} color={colors.warning} />
               <Text style={s.badgeText}>{badge.label}</Text>
             </View>
           ))}

@@ -5,6 +5,7 @@ import type { Dispute } from '../../core/records';
 import { listed } from '../../core/shapes';
 import { useCupSlice } from '../../core/resources/tournaments';
 import { fonts, makeStyles, radius, spacing } from '../../core/theme';
+import { keyboardScrollable } from '../../core/ui/a11y';
 import Button from '../../core/ui/Button';
 import MessageLine from '../../core/ui/MessageLine';
 import { useCopiedCode } from '../../core/ui/useCopiedCode';
@@ -111,7 +112,9 @@ function BracketPanel({ cup, draw, canManage, me }: BracketPanelProps) {
         horizontal
         showsHorizontalScrollIndicator
         contentContainerStyle={s.strip}
+        role="group"
         accessibilityLabel="Bracket rounds"
+        {...keyboardScrollable}
       >
         {rounds.map((matches, round) => (
           <RoundColumn

@@ -139,7 +139,8 @@ export function slotLabel(m: BracketMatch, side: Side, round: number, match: num
   const caption = slotCaption(m, side, round);
   const state = slotState(m, side);
   const opponent = m[other(side)]?.tag ?? emptySlotCaption(m, other(side), round);
-  if (state === 'empty') return `${where}: ${caption === 'BYE' ? 'bye' : 'to be decided'}`;
+  // The caption stays in the label as it is shown, so what is heard starts with what is seen.
+  if (state === 'empty') return `${where}: ${caption === 'BYE' ? 'BYE' : 'TBD, to be decided'}`;
   const how = state === 'winner' ? 'won' : state === 'loser' ? 'lost' : 'to play';
   return `${where}: ${caption}, ${how}, against ${opponent}`;
 }

@@ -12,6 +12,7 @@ import Button from '../../core/ui/Button';
 import MessageLine from '../../core/ui/MessageLine';
 import Spinner from '../../core/ui/Spinner';
 import { errorText, useActionRunner } from '../../core/ui/useActionRunner';
+import { usePageTitle } from '../../core/ui/usePageTitle';
 import { joinCaption, memberRows, onTeam, teamFull } from './teamCaptions';
 import TeamMemberRow from './TeamMemberRow';
 
@@ -23,6 +24,7 @@ export default function JoinTeam() {
   const insets = useSafeAreaInsets();
   const { user } = useAuth();
   const team = useTeam(code);
+  usePageTitle(team.data ? `Join ${team.data.team_name}` : 'Team invite');
 
   let body;
   if (team.data) body = <TeamView code={code} team={team.data} user={user} bottomInset={insets.bottom} />;

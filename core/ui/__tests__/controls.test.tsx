@@ -15,6 +15,7 @@ import SegmentedSwitch from '../SegmentedSwitch';
 import Sheet from '../Sheet';
 import ToggleRow from '../ToggleRow';
 import { errorText, NeedsSettings, useActionRunner } from '../useActionRunner';
+import { spokenName } from '../../../tests/spoken';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), reloadAppAsync: jest.fn() }));
 const mockRouter = { back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) };
@@ -92,6 +93,16 @@ describe('ToggleRow', () => {
     await render(<Harness disabled onChange={onChange} />);
     await fireEvent.press(screen.getByText('Alerts'));
     expect(onChange).not.toHaveBeenCalled();
+  });
+
+  it('is one switch for a screen reader, named by its two lines, that tells its state', async () => {
+    await render(<Harness onChange={() => undefined} />);
+    const row = screen.getByRole('switch');
+    expect(screen.getAllByRole('switch')).toHaveLength(1);
+    expect(spokenName(row)).toBe('Alerts, Tell me when it starts');
+    expect(row).not.toBeChecked();
+    await fireEvent.press(row);
+    expect(screen.getByRole('switch')).toBeChecked();
   });
 });
 

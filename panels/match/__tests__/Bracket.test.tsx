@@ -125,7 +125,7 @@ describe('the rounds', () => {
     expect(screen.getByText('FINAL')).toBeTruthy();
     expect(screen.getByText('BYE')).toBeTruthy();
     expect(screen.getByText('TBD')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'SEMIS, match 1: bye' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'SEMIS, match 1: BYE' })).toBeTruthy();
   });
 
   it('names five rounds ROUND 1, ROUND 2, QUARTERS, SEMIS, FINAL', async () => {

@@ -165,8 +165,8 @@ describe('slot labels for screen readers', () => {
     [{ p1: A, p2: B }, 'p1', 0, 2, 'SEMIS, match 1: A, to play, against B'],
     [{ p1: A, p2: B, winner_id: 'a' }, 'p2', 0, 2, 'SEMIS, match 1: B, lost, against A'],
     [{ p1: A, p2: B, winner_id: 'a' }, 'p1', 1, 2, 'FINAL, match 1: A, won, against B'],
-    [{ p1: A }, 'p2', 0, 3, 'QUARTERS, match 1: bye'],
-    [{ p1: A }, 'p2', 1, 3, 'SEMIS, match 1: to be decided'],
+    [{ p1: A }, 'p2', 0, 3, 'QUARTERS, match 1: BYE'],
+    [{ p1: A }, 'p2', 1, 3, 'SEMIS, match 1: TBD, to be decided'],
   ])('%o %s', (m, side, round, count, label) => {
     expect(slotLabel(m, side, round, 0, count)).toBe(label);
   });
