@@ -3,20 +3,26 @@ import { useFonts } from 'expo-font';
 import { router, Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
-import { LogBox } from 'react-native';
+import { LogBox, Platform } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
+import { enableScreens } from 'react-native-screens';
 
 import { FONT_FACES } from '../core/fonts';
 import { rememberLink, takePendingLink, useIncomingUrl } from '../core/links';
 import { queryClient, wireQueryClient } from '../core/query';
 import { AuthProvider, useAuth } from '../core/session';
 import { colors } from '../core/theme';
+import AppColumn from '../core/ui/AppColumn';
 import ErrorBoundary, { useRecoveryAddress } from '../core/ui/ErrorBoundary';
 import Spinner from '../core/ui/Spinner';
 
 LogBox.ignoreAllLogs();
 wireQueryClient();
+// In a browser react-native-screens starts switched off, and then a tab left for another stays drawn
+// behind it: hidden from screen readers, yet its controls still take Tab stops. Switched on, a screen
+// that isn't shown leaves the page.
+if (Platform.OS === 'web') enableScreens(true);
 
 const REPLAY_DELAY_MS = 50;
 
@@ -77,20 +83,22 @@ export default function RootLayout() {
   const ready = fontsLoaded || !!fontError;
   return (
     <GestureHandlerRootView style={{ flex: 1, backgroundColor: colors.surface }}>
-      <ErrorBoundary>
-        <QueryClientProvider client={queryClient}>
-          <KeyboardProvider>
-            <StatusBar style="light" />
-            {ready ? (
-              <AuthProvider>
-                <Gate />
-              </AuthProvider>
-            ) : (
-              <Spinner centered size="large" />
-            )}
-          </KeyboardProvider>
-        </QueryClientProvider>
-      </ErrorBoundary>
+      <AppColumn>
+        <ErrorBoundary>
+          <QueryClientProvider client={queryClient}>
+            <KeyboardProvider>
+              <StatusBar style="light" />
+              {ready ? (
+                <AuthProvider>
+                  <Gate />
+                </AuthProvider>
+              ) : (
+                <Spinner centered size="large" />
+              )}
+            </KeyboardProvider>
+          </QueryClientProvider>
+        </ErrorBoundary>
+      </AppColumn>
     </GestureHandlerRootView>
   );
 }

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Modal, ScrollView, Text, View, type DimensionValue } from 'react-native';
 
 import { fonts, makeStyles, radius, spacing, withAlpha } from '../theme';
+import { COLUMN_MAX_WIDTH } from './AppColumn';
 import RoundButton from './RoundButton';
 
 export interface SheetProps {
@@ -45,6 +46,9 @@ export default function Sheet({ visible, title, onClose, maxHeight = '92%', test
 const useStyles = makeStyles((c) => ({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: withAlpha(c.surface, 0.7) },
   sheet: {
+    width: '100%',
+    maxWidth: COLUMN_MAX_WIDTH,
+    alignSelf: 'center',
     backgroundColor: c.surfaceSecondary,
     borderTopLeftRadius: radius.lg,
     borderTopRightRadius: radius.lg,

@@ -27,6 +27,8 @@ export default function TabsLayout() {
           ...(Platform.OS === 'web' ? { height: 60, paddingBottom: 6 } : null),
         },
         tabBarLabelStyle: { fontFamily: fonts.bodyBold, fontSize: 11 },
+        // The bar stands in the phone column on a wide window too: labels stay under their icons there.
+        tabBarLabelPosition: 'below-icon',
         sceneStyle: { backgroundColor: colors.surface },
       }}
     >
