@@ -112,6 +112,22 @@ export async function fillTermsSheet(page) {
   await sheet.getByText("I'm 18 or older and I agree to the contest rules.", { exact: true }).click();
 }
 
+/**
+ * Presses Pay or Cancel on the hosted checkout page the app opened as a window, and waits for the page
+ * to close itself, as it does for a window of the app's.
+ */
+export async function finishCheckout(popup, press = 'Pay') {
+  await Promise.all([
+    popup.waitForEvent('close'),
+    popup
+      .getByRole('button', { name: press, exact: true })
+      .click()
+      .catch((error) => {
+        if (!popup.isClosed()) throw error;
+      }),
+  ]);
+}
+
 /** Waits for the tab bar, which only a player with a gamertag gets. */
 export async function onTabs(page) {
   await page.getByRole('tab', { name: /Arena/ }).first().waitFor({ state: 'visible' });

@@ -1,4 +1,5 @@
-// Shared chrome of the hosted pages: small, readable on a phone, no scripts, no outside resources.
+// Shared chrome of the hosted pages: small, readable on a phone, no outside resources, and no scripts but
+// the one line that closes a finished page the app opened as a window.
 import { FORM_TOKEN_FIELD } from '../services/formTokens';
 
 export function escapeHtml(text: string): string {
@@ -67,6 +68,9 @@ small{color:#8d90a3}
 video{display:block;width:100%;max-height:70vh;margin:16px 0;background:#000;border-radius:10px}
 `;
 
+// Only a window opened by a script has an opener, and only such a window may close itself.
+const CLOSE_IF_OPENED = '<script>if (window.opener) window.close();</script>';
+
 export interface PageOptions {
   /** The document title, also shown as the heading unless `heading` is given. */
   title: string;
@@ -74,9 +78,15 @@ export interface PageOptions {
   /** Extra tags for the head, such as a link preview's meta tags. */
   head?: Markup;
   body: Markup;
+  /**
+   * The page is the end of a trip the app sent the player on (a finished checkout): when the app opened
+   * it as a window of its own (in a browser), it closes itself and the player is back in the app. Opened
+   * any other way (a phone's in-app browser, a link) it stays, and its text says to go back.
+   */
+  closeIfOpenedByApp?: boolean;
 }
 
-export function page({ title, heading, head, body }: PageOptions): string {
+export function page({ title, heading, head, body, closeIfOpenedByApp }: PageOptions): string {
   return `<!doctype html>
 <html lang="en">
 <head>
@@ -93,6 +103,7 @@ ${head?.value ?? ''}
 <h1>${escapeHtml(heading ?? title)}</h1>
 ${body.value}
 </main>
+${closeIfOpenedByApp ? CLOSE_IF_OPENED : ''}
 </body>
 </html>`;
 }
