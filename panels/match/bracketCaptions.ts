@@ -39,6 +39,29 @@ export function slotState(m: BracketMatch, side: Side): SlotState {
 
 const bothFilled = (m: BracketMatch) => !!m.p1 && !!m.p2;
 
+export interface Question {
+  title: string;
+  message: string;
+}
+
+/**
+ * What to ask before a tap on `side` changes the winner of an already decided match, naming the winner
+ * it would replace and the new one. A first result, or a tap on the player already marked the winner,
+ * needs no question (null).
+ */
+export function resultChangeQuestion(m: BracketMatch, side: Side): Question | null {
+  const tapped = m[side];
+  const current = m[other(side)];
+  if (!m.winner_id || !tapped || tapped.id === m.winner_id || current?.id !== m.winner_id) return null;
+  return {
+    title: 'Change the result?',
+    message: `${current.tag} is marked as the winner of this match. Make ${tapped.tag} the winner instead?`,
+  };
+}
+
+/** The buttons of that question. */
+export const RESULT_CHANGE_BUTTONS = { cancel: 'Cancel', confirm: 'Change winner' } as const;
+
 /** The loser of a decided match: the slot player who is not the winner (p1 when neither is). */
 export function loserOf(m: BracketMatch): PlayerSlot | undefined {
   if (m.p1 && m.p1.id !== m.winner_id) return m.p1;

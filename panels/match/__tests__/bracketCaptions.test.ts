@@ -6,6 +6,7 @@ import {
   emptySlotCaption,
   pastDisputesFor,
   pastStatusCaption,
+  resultChangeQuestion,
   roundName,
   showLobbyCode,
   slotLabel,
@@ -109,6 +110,30 @@ describe('the lobby code', () => {
     ['a match without a code', { p1: A, p2: B }, true, 'a', false],
   ])('%s', (_what, match, canManage, me, shown) => {
     expect(showLobbyCode(match, canManage, me)).toBe(shown);
+  });
+});
+
+describe('changing a result', () => {
+  it.each<[string, BracketMatch, 'p1' | 'p2', string | null]>([
+    ['a first result', { p1: A, p2: B }, 'p2', null],
+    ['a tap on the player already marked the winner', { p1: A, p2: B, winner_id: 'a' }, 'p1', null],
+    [
+      'the other player of a decided match',
+      { p1: A, p2: B, winner_id: 'a' },
+      'p2',
+      'A is marked as the winner of this match. Make B the winner instead?',
+    ],
+    [
+      'the first slot, when the second won',
+      { p1: A, p2: B, winner_id: 'b' },
+      'p1',
+      'B is marked as the winner of this match. Make A the winner instead?',
+    ],
+    ['an empty slot', { p1: A, winner_id: 'a' }, 'p2', null],
+  ])('%s', (_what, match, side, message) => {
+    const question = resultChangeQuestion(match, side);
+    expect(question?.message ?? null).toBe(message);
+    if (question) expect(question.title).toBe('Change the result?');
   });
 });
 
