@@ -84,7 +84,7 @@ export const flows = [
     async run({ page }) {
       const reply = await page.goto('/api/clip/no-such-highlight');
       assert(reply.status() === 404, `the page answered ${reply.status()}`);
-      await see(page, 'not found');
+      await see(page, 'Clip not found');
     },
   },
   {
