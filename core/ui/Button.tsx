@@ -32,7 +32,7 @@ const INK: Record<ButtonVariant, string> = {
   secondary: colors.onSurface,
   outline: colors.brandPrimary,
   light: colors.onSurfaceInverse,
-  danger: colors.onError,
+  danger: colors.surface,
 };
 
 /** The app's button: a caption in the display face, a spinner while busy, dimmed while disabled. */
@@ -103,7 +103,8 @@ const useStyles = makeStyles((c) => ({
   secondaryInk: { color: c.onSurface },
   outlineInk: { color: c.brandPrimary },
   lightInk: { color: c.onSurfaceInverse },
-  dangerInk: { color: c.onError },
+  // onError on error reads at 4.4 : 1, under the 4.5 text needs at this size: the darkest surface instead.
+  dangerInk: { color: c.surface },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   caption: { fontFamily: fonts.display, fontSize: 17, letterSpacing: 0.5 },
   disabled: { opacity: 0.45 },

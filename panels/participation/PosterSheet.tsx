@@ -71,8 +71,10 @@ const PosterPreview = memo(function PosterPreview({ cupId, making, style, poster
           style={s.image}
           contentFit="contain"
           transition={200}
+          // The label is the picture's text alternative (in a browser its alt); a role here would land on
+          // the box around the picture in a browser, a second, unnamed image.
+          accessible
           accessibilityLabel={`Poster of ${title}`}
-          accessibilityRole="image"
         />
       ) : (
         <View style={s.placeholder}>

@@ -368,6 +368,7 @@ describe('Sheet', () => {
 });
 
 describe('DateField', () => {
+  const LABELS: Record<string, string> = { MM: 'Month', DD: 'Day', YYYY: 'Year' };
   it.each([
     ['MM', '1a2', { month: '12' }],
     ['MM', '123', { month: '12' }],
@@ -378,6 +379,7 @@ describe('DateField', () => {
     await render(<DateField value={{ month: '', day: '', year: '' }} onChange={onChange} />);
     await fireEvent.changeText(screen.getByPlaceholderText(placeholder), typed);
     expect(onChange).toHaveBeenCalledWith(patch);
+    expect(screen.getByLabelText(LABELS[placeholder])).toBe(screen.getByPlaceholderText(placeholder));
   });
 
   it('shows the value it is given, on number pads', async () => {
