@@ -11,6 +11,8 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { chromium } from 'playwright-core';
 
+import { auditScreen } from './audit.mjs';
+
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const FLOWS_DIR = path.join(ROOT, 'e2e', 'flows');
 const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
@@ -173,7 +175,11 @@ async function runFlow(flow, { browser, startDevServer, DEMO }) {
   page.on('pageerror', (e) => pageErrors.push(e.message));
   try {
     await withTimeout(
-      flow.run({ page, context, baseUrl: server.url, server, demo: DEMO }),
+      (async () => {
+        await flow.run({ page, context, baseUrl: server.url, server, demo: DEMO });
+        // Where the flow ended is audited too, in every window still open.
+        for (const open of context.pages()) await auditScreen(open);
+      })(),
       flow.timeout ?? FLOW_TIMEOUT,
       'the flow',
     );
