@@ -122,9 +122,10 @@ function TermsSheet({ visible, onClose, onAccepted }: TermsSheetProps) {
           </Text>
         ))}
       </View>
-      <Text accessibilityRole="link" onPress={() => void openTerms()} style={s.link}>
-        Read the full terms of service
-      </Text>
+      {/* A pressable rather than a pressable text: in a browser only the former answers Enter. */}
+      <Pressable accessibilityRole="link" onPress={() => void openTerms()} style={s.linkBox}>
+        <Text style={s.link}>Read the full terms of service</Text>
+      </Pressable>
 
       <Pressable
         accessibilityRole="checkbox"
@@ -192,6 +193,7 @@ const useStyles = makeStyles((c) => ({
     minHeight: 44,
   },
   rule: { fontFamily: fonts.body, fontSize: 13, color: c.onSurfaceSecondary },
+  linkBox: { alignSelf: 'flex-start' },
   link: { fontFamily: fonts.bodyMedium, fontSize: 14, color: c.brandPrimary, textDecorationLine: 'underline' },
   agree: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   agreeText: { flex: 1, fontFamily: fonts.bodyMedium, fontSize: 14, color: c.onSurface },
