@@ -7,8 +7,11 @@ export interface CheckoutPage {
    * starts once the page is closed (a phone's in-app browser).
    */
   closed: Promise<void> | null;
-  /** Stops watching the page (the wait is over). */
-  stop: () => void;
+  /**
+   * Stops watching the page (the wait is over). `settled`: the payment went through or the session
+   * ended, so a window the app opened and that is still open has nothing more to show and is closed.
+   */
+  stop: (settled?: boolean) => void;
 }
 
 /**

@@ -138,19 +138,20 @@ export async function openCheckoutAndPoll(
   const page = await openCheckoutPage(url);
   let pageClosed = false;
   void page.closed?.then(() => (pageClosed = true));
+  let answer: CheckoutResult | null = null;
   try {
     for (let round = 0; round < CHECKOUT_POLL_ROUNDS; round++) {
       // The screen that asked has closed: its poll ends with it, and nobody reads the answer.
       if (signal?.aborted) return 'timeout';
       const lastCheck = pageClosed;
-      const answer = await checkPayment(sessionId);
+      answer = await checkPayment(sessionId);
       if (answer) return answer;
       if (lastCheck) return 'timeout';
       await wait(CHECKOUT_POLL_MS, signal, page.closed);
     }
     return 'timeout';
   } finally {
-    page.stop();
+    page.stop(answer !== null);
   }
 }
 

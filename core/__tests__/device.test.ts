@@ -300,7 +300,7 @@ describe('openCheckoutAndPoll', () => {
       await jest.advanceTimersByTimeAsync(1);
       expect(result).toEqual({ done: true, value: 'timeout' });
       expect(backend.calls).toHaveLength(3);
-      expect(page.stop).toHaveBeenCalled();
+      expect(page.stop).toHaveBeenCalledWith(false);
       expect(jest.getTimerCount()).toBe(0);
     });
 
@@ -315,6 +315,8 @@ describe('openCheckoutAndPoll', () => {
       await jest.advanceTimersByTimeAsync(500);
       expect(result).toEqual({ done: true, value: 'paid' });
       expect(backend.calls).toHaveLength(2);
+      // Settled: a checkout window still open would be closed by the app.
+      expect(page.stop).toHaveBeenCalledWith(true);
     });
 
     it('closed while a check is under way: that check was not the last one', async () => {
