@@ -4,8 +4,6 @@ import { router, Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { LogBox } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { KeyboardProvider } from 'react-native-keyboard-controller';
 
 import { FONT_FACES } from '../core/fonts';
 import { rememberLink, takePendingLink, useIncomingUrl } from '../core/links';
@@ -13,6 +11,8 @@ import { queryClient, wireQueryClient } from '../core/query';
 import { AuthProvider, useAuth } from '../core/session';
 import { colors } from '../core/theme';
 import ErrorBoundary, { useRecoveryAddress } from '../core/ui/ErrorBoundary';
+import GestureRoot from '../core/ui/GestureRoot';
+import { KeyboardProvider } from '../core/ui/keyboard';
 import Spinner from '../core/ui/Spinner';
 
 LogBox.ignoreAllLogs();
@@ -76,7 +76,7 @@ export default function RootLayout() {
   // A face that fails to load falls back to the system font rather than holding the app on a spinner.
   const ready = fontsLoaded || !!fontError;
   return (
-    <GestureHandlerRootView style={{ flex: 1, backgroundColor: colors.surface }}>
+    <GestureRoot style={{ flex: 1, backgroundColor: colors.surface }}>
       <ErrorBoundary>
         <QueryClientProvider client={queryClient}>
           <KeyboardProvider>
@@ -91,6 +91,6 @@ export default function RootLayout() {
           </KeyboardProvider>
         </QueryClientProvider>
       </ErrorBoundary>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
