@@ -1,0 +1,99 @@
+import { readFileSync } from 'fs';
+import path from 'path';
+import { brotliDecompressSync } from 'zlib';
+
+// The web build's WOFF2 faces must be the very faces a phone loads: every table of the font package's
+// TrueType file, byte for byte. A font package that moved on, or a broken file, fails here; run
+// `node scripts/web-fonts.mjs` to make them again.
+
+const ROOT = path.resolve(__dirname, '../..');
+
+interface Table {
+  tag: string;
+  data: Buffer;
+}
+
+function sfntTables(file: Buffer): Table[] {
+  const count = file.readUInt16BE(4);
+  return Array.from({ length: count }, (_, i) => {
+    const at = 12 + i * 16;
+    const offset = file.readUInt32BE(at + 8);
+    return {
+      tag: file.toString('latin1', at, at + 4),
+      data: file.subarray(offset, offset + file.readUInt32BE(at + 12)),
+    };
+  });
+}
+
+// prettier-ignore
+const KNOWN_TAGS = [
+  'cmap', 'head', 'hhea', 'hmtx', 'maxp', 'name', 'OS/2', 'post', 'cvt ', 'fpgm', 'glyf', 'loca', 'prep',
+  'CFF ', 'VORG', 'EBDT', 'EBLC', 'gasp', 'hdmx', 'kern', 'LTSH', 'PCLT', 'VDMX', 'vhea', 'vmtx', 'BASE',
+  'GDEF', 'GPOS', 'GSUB', 'EBSC', 'JSTF', 'MATH', 'CBDT', 'CBLC', 'COLR', 'CPAL', 'SVG ', 'sbix', 'acnt',
+  'avar', 'bdat', 'bloc', 'bsln', 'cvar', 'fdsc', 'feat', 'fmtx', 'fvar', 'gvar', 'hsty', 'just', 'lcar',
+  'mort', 'morx', 'opbd', 'prop', 'trak', 'Zapf', 'Silf', 'Glat', 'Gloc', 'Feat', 'Sill',
+];
+
+/** Reads a WOFF2 file whose tables are stored untransformed, as a browser's decoder would. */
+function woff2Tables(file: Buffer): { flavor: number; tables: Table[] } {
+  expect(file.toString('latin1', 0, 4)).toBe('wOF2');
+  expect(file.readUInt32BE(8)).toBe(file.length);
+  const count = file.readUInt16BE(12);
+  const compressedLength = file.readUInt32BE(20);
+  let at = 48;
+  const base128 = () => {
+    let n = 0;
+    for (let i = 0; i < 5; i++) {
+      const byte = file[at++];
+      n = n * 128 + (byte & 0x7f);
+      if (!(byte & 0x80)) return n;
+    }
+    throw new Error('a number longer than five bytes');
+  };
+  const entries = Array.from({ length: count }, () => {
+    const flags = file[at++];
+    const known = flags & 0x3f;
+    const tag = known === 63 ? file.toString('latin1', at, (at += 4)) : KNOWN_TAGS[known];
+    const version = flags >> 6;
+    // Stored as is: version 3 for glyf and loca, 0 for every other table (no transformed length follows).
+    expect([tag, version]).toEqual([tag, tag === 'glyf' || tag === 'loca' ? 3 : 0]);
+    return { tag, length: base128() };
+  });
+  const stream = brotliDecompressSync(file.subarray(at, at + compressedLength));
+  let offset = 0;
+  const tables = entries.map(({ tag, length }) => ({ tag, data: stream.subarray(offset, (offset += length)) }));
+  expect(offset).toBe(stream.length);
+  return { flavor: file.readUInt32BE(4), tables };
+}
+
+/** The web faces as core/fonts.web.ts loads them, each beside its font package's TrueType file. */
+function webFaces(): { woff2: string; ttf: string }[] {
+  const source = readFileSync(path.join(ROOT, 'core/fonts.web.ts'), 'utf8');
+  return [...source.matchAll(/from '\.\.\/assets\/fonts\/((\w+?)_(\w+))\.woff2'/g)].map(([, name, family, weight]) => ({
+    woff2: path.join(ROOT, 'assets/fonts', `${name}.woff2`),
+    ttf: require.resolve(`@expo-google-fonts/${family.toLowerCase()}/${weight}/${name}.ttf`),
+  }));
+}
+
+describe('the web faces', () => {
+  const faces = webFaces();
+
+  it('are the five faces of the app', () => {
+    expect(faces.map((f) => path.basename(f.woff2))).toEqual([
+      'Outfit_400Regular.woff2',
+      'Outfit_500Medium.woff2',
+      'Outfit_700Bold.woff2',
+      'Rajdhani_600SemiBold.woff2',
+      'Rajdhani_700Bold.woff2',
+    ]);
+  });
+
+  it.each(faces.map((f) => [path.basename(f.woff2), f]))('%s holds every table of its TrueType file', (_, face) => {
+    const ttf = readFileSync(face.ttf);
+    const web = woff2Tables(readFileSync(face.woff2));
+    expect(web.flavor).toBe(ttf.readUInt32BE(0));
+    const original = sfntTables(ttf);
+    expect(web.tables.map((t) => t.tag)).toEqual(original.map((t) => t.tag));
+    web.tables.forEach((table, i) => expect(table.data.equals(original[i].data)).toBe(true));
+  });
+});
