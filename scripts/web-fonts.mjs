@@ -1,8 +1,9 @@
 #!/usr/bin/env node
-// The app's five faces as WOFF2 for the web build, written to assets/fonts/ (core/fonts.web.ts loads them).
-// A phone loads the TrueType files of the font packages; a browser gets the same faces, table for table,
-// brotli-compressed in a WOFF2 wrapper at about a third of the size. Run again after a font package
-// changes (core/__tests__/webFonts.test.ts fails until then):
+// The web build's fonts as WOFF2, written to assets/fonts/: the five faces (core/fonts.web.ts loads them)
+// and the icon font (metro.config.js hands it to the icon set on the web). A phone loads the packages'
+// TrueType files; a browser gets the same fonts, table for table, brotli-compressed in a WOFF2 wrapper at
+// about a third of the size. assets/fonts/sources.json names the package file of each. Run again after a
+// font package changes (core/__tests__/webFonts.test.ts fails until then):
 //
 //   node scripts/web-fonts.mjs
 //
@@ -18,14 +19,10 @@ import { brotliCompressSync, constants } from 'node:zlib';
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
 
-/** Each face of core/fonts.ts, by its package file; the WOFF2 keeps the package file's name. */
-export const WEB_FACES = [
-  '@expo-google-fonts/rajdhani/700Bold/Rajdhani_700Bold.ttf',
-  '@expo-google-fonts/rajdhani/600SemiBold/Rajdhani_600SemiBold.ttf',
-  '@expo-google-fonts/outfit/400Regular/Outfit_400Regular.ttf',
-  '@expo-google-fonts/outfit/500Medium/Outfit_500Medium.ttf',
-  '@expo-google-fonts/outfit/700Bold/Outfit_700Bold.ttf',
-];
+const FONTS_DIR = path.join(ROOT, 'assets', 'fonts');
+
+/** Each WOFF2 file of assets/fonts/ with the package's TrueType file it is made from. */
+export const WEB_FONTS = JSON.parse(readFileSync(path.join(FONTS_DIR, 'sources.json'), 'utf8'));
 
 // The tags WOFF2 names by a number in one byte instead of spelling them out.
 // prettier-ignore
@@ -106,16 +103,12 @@ export function toWoff2(ttf) {
   return out;
 }
 
-export function webFontPath(face) {
-  return path.join(ROOT, 'assets', 'fonts', path.basename(face).replace(/\.ttf$/, '.woff2'));
-}
-
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  for (const face of WEB_FACES) {
-    const ttf = readFileSync(require.resolve(face));
+  const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+  for (const [name, source] of Object.entries(WEB_FONTS)) {
+    const ttf = readFileSync(require.resolve(source));
     const woff2 = toWoff2(ttf);
-    writeFileSync(webFontPath(face), woff2);
-    const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
-    console.log(`${path.basename(webFontPath(face))}: ${kb(ttf.length)} → ${kb(woff2.length)}`);
+    writeFileSync(path.join(FONTS_DIR, name), woff2);
+    console.log(`${name}: ${kb(ttf.length)} → ${kb(woff2.length)}`);
   }
 }

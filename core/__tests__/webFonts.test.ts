@@ -2,7 +2,7 @@ import { readFileSync } from 'fs';
 import path from 'path';
 import { brotliDecompressSync } from 'zlib';
 
-// The web build's WOFF2 faces must be the very faces a phone loads: every table of the font package's
+// The web build's WOFF2 fonts must be the very fonts a phone loads: every table of the package's
 // TrueType file, byte for byte. A font package that moved on, or a broken file, fails here; run
 // `node scripts/web-fonts.mjs` to make them again.
 
@@ -66,31 +66,20 @@ function woff2Tables(file: Buffer): { flavor: number; tables: Table[] } {
   return { flavor: file.readUInt32BE(4), tables };
 }
 
-/** The web faces as core/fonts.web.ts loads them, each beside its font package's TrueType file. */
-function webFaces(): { woff2: string; ttf: string }[] {
-  const source = readFileSync(path.join(ROOT, 'core/fonts.web.ts'), 'utf8');
-  return [...source.matchAll(/from '\.\.\/assets\/fonts\/((\w+?)_(\w+))\.woff2'/g)].map(([, name, family, weight]) => ({
-    woff2: path.join(ROOT, 'assets/fonts', `${name}.woff2`),
-    ttf: require.resolve(`@expo-google-fonts/${family.toLowerCase()}/${weight}/${name}.ttf`),
-  }));
-}
+// Each WOFF2 file of the web build with the package's TrueType file it is made from.
+const SOURCES: Record<string, string> = JSON.parse(readFileSync(path.join(ROOT, 'assets/fonts/sources.json'), 'utf8'));
 
-describe('the web faces', () => {
-  const faces = webFaces();
-
-  it('are the five faces of the app', () => {
-    expect(faces.map((f) => path.basename(f.woff2))).toEqual([
-      'Outfit_400Regular.woff2',
-      'Outfit_500Medium.woff2',
-      'Outfit_700Bold.woff2',
-      'Rajdhani_600SemiBold.woff2',
-      'Rajdhani_700Bold.woff2',
-    ]);
+describe('the web fonts', () => {
+  it('are the five faces core/fonts.web.ts loads, and the icon font', () => {
+    const source = readFileSync(path.join(ROOT, 'core/fonts.web.ts'), 'utf8');
+    const faces = [...source.matchAll(/from '\.\.\/assets\/fonts\/([\w.]+\.woff2)'/g)].map((m) => m[1]);
+    expect(faces).toHaveLength(5);
+    expect(Object.keys(SOURCES).sort()).toEqual([...faces, 'Ionicons.woff2'].sort());
   });
 
-  it.each(faces.map((f) => [path.basename(f.woff2), f]))('%s holds every table of its TrueType file', (_, face) => {
-    const ttf = readFileSync(face.ttf);
-    const web = woff2Tables(readFileSync(face.woff2));
+  it.each(Object.entries(SOURCES))('%s holds every table of %s', (name, ttfModule) => {
+    const ttf = readFileSync(require.resolve(ttfModule));
+    const web = woff2Tables(readFileSync(path.join(ROOT, 'assets/fonts', name)));
     expect(web.flavor).toBe(ttf.readUInt32BE(0));
     const original = sfntTables(ttf);
     expect(web.tables.map((t) => t.tag)).toEqual(original.map((t) => t.tag));
