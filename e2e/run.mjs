@@ -4,12 +4,13 @@
 //   node e2e/run.mjs [text]      run the flows whose "group › name" contains the text (all by default)
 // Settings (environment): CHROMIUM_PATH, E2E_SKIP_BUILD=1 (reuse dist/), E2E_ALL=1 (pending flows too),
 // E2E_TIMEOUT (ms per flow).
-import { spawn } from 'node:child_process';
 import { accessSync, constants, existsSync, mkdirSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { chromium } from 'playwright-core';
+
+import { buildWeb } from '../scripts/build-web.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const FLOWS_DIR = path.join(ROOT, 'e2e', 'flows');
@@ -79,25 +80,12 @@ async function loadFlows() {
   return all;
 }
 
-function run(cmd, args, env) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(cmd, args, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
-    let output = '';
-    child.stdout.on('data', (d) => (output += d));
-    child.stderr.on('data', (d) => (output += d));
-    child.on('error', reject);
-    child.on('close', (code) =>
-      code === 0 ? resolve(output) : reject(new Error(`${cmd} ${args.join(' ')} failed:\n${output.slice(-4000)}`)),
-    );
-  });
-}
-
 /** The web build, pointed at its own origin: the page and the API are served by the same server. */
-async function buildWeb() {
+async function buildForFlows() {
   const env = { ...process.env, CI: '1' };
   delete env.EXPO_PUBLIC_BACKEND_URL;
   delete env.EXPO_PUBLIC_SIGN_IN_URL;
-  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], env);
+  await buildWeb({ env, clear: true, quiet: true });
 }
 
 async function loadDevServer() {
@@ -218,7 +206,7 @@ async function main() {
       console.log('using the existing web build in dist/');
     } else {
       console.log('building the web app…');
-      await buildWeb();
+      await buildForFlows();
     }
     const browser = await chromium.launch({ executablePath, args: LAUNCH_ARGS });
     cleanups.push(() => browser.close());
