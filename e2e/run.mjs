@@ -4,13 +4,14 @@
 //   node e2e/run.mjs [text]      run the flows whose "group › name" contains the text (all by default)
 // Settings (environment): CHROMIUM_PATH, E2E_SKIP_BUILD=1 (reuse dist/), E2E_ALL=1 (pending flows too),
 // E2E_TIMEOUT (ms per flow).
-import { accessSync, constants, existsSync, mkdirSync, readdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { chromium } from 'playwright-core';
 
 import { buildWeb } from '../scripts/build-web.mjs';
+import { findChromium, LAUNCH_ARGS } from './browser.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const FLOWS_DIR = path.join(ROOT, 'e2e', 'flows');
@@ -18,47 +19,6 @@ const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
 const DIST = path.join(ROOT, 'dist');
 const FLOW_TIMEOUT = Number(process.env.E2E_TIMEOUT) || 120_000;
 const ACTION_TIMEOUT = 15_000;
-
-// Chromium reaches out to Google services unless told not to; those refused connections only slow it down.
-const LAUNCH_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-const BROWSER_NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
-
-function isExecutable(file) {
-  try {
-    accessSync(file, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** CHROMIUM_PATH when set, else the first known browser name on PATH. */
-export function findChromium(env = process.env) {
-  if (env.CHROMIUM_PATH) {
-    if (isExecutable(env.CHROMIUM_PATH)) return env.CHROMIUM_PATH;
-    throw new Error(`CHROMIUM_PATH is set to "${env.CHROMIUM_PATH}", which is not an executable file.`);
-  }
-  const dirs = (env.PATH ?? '').split(path.delimiter).filter(Boolean);
-  for (const name of BROWSER_NAMES) {
-    for (const dir of dirs) {
-      const candidate = path.join(dir, name);
-      if (isExecutable(candidate)) return candidate;
-    }
-  }
-  throw new Error(
-    'No Chromium found (looked for CHROMIUM_PATH, then ' +
-      BROWSER_NAMES.join(', ') +
-      ' on PATH).\n' +
-      "Install Debian's browser with `apt-get install -y chromium`, or set CHROMIUM_PATH to a Chromium binary.",
-  );
-}
 
 /** Every flow of e2e/flows/*.mjs, named "group › name". */
 async function loadFlows() {
