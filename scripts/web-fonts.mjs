@@ -24,15 +24,8 @@ const FONTS_DIR = path.join(ROOT, 'assets', 'fonts');
 /** Each WOFF2 file of assets/fonts/ with the package's TrueType file it is made from. */
 export const WEB_FONTS = JSON.parse(readFileSync(path.join(FONTS_DIR, 'sources.json'), 'utf8'));
 
-// The tags WOFF2 names by a number in one byte instead of spelling them out.
-// prettier-ignore
-const KNOWN_TAGS = [
-  'cmap', 'head', 'hhea', 'hmtx', 'maxp', 'name', 'OS/2', 'post', 'cvt ', 'fpgm', 'glyf', 'loca', 'prep',
-  'CFF ', 'VORG', 'EBDT', 'EBLC', 'gasp', 'hdmx', 'kern', 'LTSH', 'PCLT', 'VDMX', 'vhea', 'vmtx', 'BASE',
-  'GDEF', 'GPOS', 'GSUB', 'EBSC', 'JSTF', 'MATH', 'CBDT', 'CBLC', 'COLR', 'CPAL', 'SVG ', 'sbix', 'acnt',
-  'avar', 'bdat', 'bloc', 'bsln', 'cvar', 'fdsc', 'feat', 'fmtx', 'fvar', 'gvar', 'hsty', 'just', 'lcar',
-  'mort', 'morx', 'opbd', 'prop', 'trak', 'Zapf', 'Silf', 'Glat', 'Gloc', 'Feat', 'Sill',
-];
+// The tags WOFF2 names by a number in one byte (their place in this list) instead of spelling them out.
+const KNOWN_TAGS = JSON.parse(readFileSync(path.join(ROOT, 'scripts', 'woff2-known-tags.json'), 'utf8'));
 
 // For glyf and loca, transform version 0 is their glyph transform and 3 the null transform; for every
 // other table 0 already means "stored as is".

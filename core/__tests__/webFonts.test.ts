@@ -25,14 +25,8 @@ function sfntTables(file: Buffer): Table[] {
   });
 }
 
-// prettier-ignore
-const KNOWN_TAGS = [
-  'cmap', 'head', 'hhea', 'hmtx', 'maxp', 'name', 'OS/2', 'post', 'cvt ', 'fpgm', 'glyf', 'loca', 'prep',
-  'CFF ', 'VORG', 'EBDT', 'EBLC', 'gasp', 'hdmx', 'kern', 'LTSH', 'PCLT', 'VDMX', 'vhea', 'vmtx', 'BASE',
-  'GDEF', 'GPOS', 'GSUB', 'EBSC', 'JSTF', 'MATH', 'CBDT', 'CBLC', 'COLR', 'CPAL', 'SVG ', 'sbix', 'acnt',
-  'avar', 'bdat', 'bloc', 'bsln', 'cvar', 'fdsc', 'feat', 'fmtx', 'fvar', 'gvar', 'hsty', 'just', 'lcar',
-  'mort', 'morx', 'opbd', 'prop', 'trak', 'Zapf', 'Silf', 'Glat', 'Gloc', 'Feat', 'Sill',
-];
+// The tags WOFF2 names by their place in this list.
+const KNOWN_TAGS: string[] = JSON.parse(readFileSync(path.join(ROOT, 'scripts/woff2-known-tags.json'), 'utf8'));
 
 /** Reads a WOFF2 file whose tables are stored untransformed, as a browser's decoder would. */
 function woff2Tables(file: Buffer): { flavor: number; tables: Table[] } {
