@@ -12,18 +12,12 @@ declare const nodeFetch: typeof fetch;
 
 /** The operations the server does not serve yet, each waiting for the change that brings its route. */
 const NOT_SERVED_YET: readonly (keyof Api)[] = [
-  'streamers',
-  'markStreamerPaid',
   'waitlist',
   'launchWaitlist',
   'region',
   'setRegion',
   'strikes',
   'clearStrikes',
-  'earnings',
-  'payouts',
-  'refunds',
-  'refund',
 ];
 
 /** The server's answer for an address none of its routes takes (a missing record has its own sentence). */

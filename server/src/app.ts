@@ -13,6 +13,7 @@ import { bracketRoutes } from './routes/bracket';
 import { chatRoutes } from './routes/chat';
 import { clipRoutes } from './routes/clips';
 import { disputeRoutes } from './routes/disputes';
+import { earningsRoutes } from './routes/earnings';
 import { fileRoutes } from './routes/files';
 import { leaderboardRoutes } from './routes/leaderboards';
 import { meRoutes } from './routes/me';
@@ -177,6 +178,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       await api.register(sponsorshipRoutes);
       await api.register(streamerRoutes);
       await api.register(waitlistRoutes);
+      await api.register(earningsRoutes);
       for (const plugin of options.plugins ?? []) await api.register(plugin);
     },
     { prefix: '/api' },
