@@ -58,17 +58,28 @@ import {
   anyRecord,
   chatMessageShape,
   checkoutShape,
+  clipShape,
   cupPlayerShape,
   disputeMessageShape,
   draftShape,
   entryCheckoutShape,
   entryShape,
   featureTierShape,
+  leaderboardShape,
   listOf,
   liveItemShape,
   orNull,
+  passCheckoutShape,
+  passInfoShape,
+  playerProfileShape,
+  prizeSummaryShape,
+  referralShape,
+  proofShape,
+  reactionCountsShape,
   sessionShape,
+  streamerLeaderboardShape,
   teamInfoShape,
+  sponsorCheckoutShape,
   termsShape,
   tournamentShape,
   uploadResultShape,
@@ -79,10 +90,10 @@ import { upload, uploadVideo } from './uploads';
 
 // The one table of backend operations. Each entry only builds its path, query and body: members go in
 // the order the backend documents them, a member left undefined is dropped by JSON.stringify, path
-// parameters go in unchanged except team codes (they arrive in links anyone can send, so they are
-// percent-encoded into one segment), and only the chat cursor is percent-encoded among the query values
-// (it holds "+" and ":"). Each names the shape its reply must have (core/shapes.ts); replies that are
-// ignored are not checked.
+// parameters go in unchanged except team codes and player ids (they arrive in links anyone can send, so
+// they are percent-encoded into one segment), and only the chat cursor is percent-encoded among the query
+// values (it holds "+" and ":"). Each names the shape its reply must have (core/shapes.ts); replies that
+// are ignored are not checked.
 
 const get = <T>(path: string, expect: ReplyCheck) => req<T>(path, { expect });
 const post = <T>(path: string, body?: object, expect?: ReplyCheck) =>
@@ -145,12 +156,12 @@ export const api = {
     patch<Tournament>(`/tournaments/${id}/settings`, change, tournamentShape),
   players: (id: string) => get<CupPlayer[]>(`/tournaments/${id}/players`, listOf(cupPlayerShape)),
   setWinner: (id: string, userId: string) =>
-    post<WinnerReply>(`/tournaments/${id}/winner`, { user_id: userId }, winnerShape),
+    post<Tournament & WinnerReply>(`/tournaments/${id}/winner`, { user_id: userId }, winnerShape),
   markPaid: (id: string) => post<unknown>(`/tournaments/${id}/payout-paid`),
   checkIn: (id: string) => post<Tournament>(`/tournaments/${id}/checkin`, undefined, tournamentShape),
   entries: () => get<Entry[]>('/entries', listOf(entryShape)),
-  leaderboard: (game?: string) => get<Leaderboard>(`/leaderboard${gameQuery(game)}`, anyRecord),
-  player: (id: string) => get<PlayerProfile>(`/players/${id}`, anyRecord),
+  leaderboard: (game?: string) => get<Leaderboard>(`/leaderboard${gameQuery(game)}`, leaderboardShape),
+  player: (id: string) => get<PlayerProfile>(`/players/${encodeURIComponent(id)}`, playerProfileShape),
   teamInfo: (code: string) => get<TeamInfo>(`/teams/${encodeURIComponent(code)}`, teamInfoShape),
   joinTeam: (code: string) => post<TeamInfo>(`/teams/${encodeURIComponent(code)}/join`, undefined, teamInfoShape),
 
@@ -177,13 +188,13 @@ export const api = {
         loc_country: location?.loc_country,
         loc_state: location?.loc_state,
       },
-      checkoutShape,
+      passCheckoutShape,
     ),
   sponsorCheckout: (tournamentId: string, name: string, link: string, fileId: string, isPackage = false) =>
     post<CheckoutSession>(
       '/payments/sponsor-checkout',
       { tournament_id: tournamentId, name, link, file_id: fileId, package: isPackage, origin_url: BACKEND_URL },
-      checkoutShape,
+      sponsorCheckoutShape,
     ),
   featureCheckout: (tournamentId: string, tier: string) =>
     post<CheckoutSession>(
@@ -193,7 +204,7 @@ export const api = {
     ),
   featureTiers: () => get<FeatureTier[]>('/feature-tiers', listOf(featureTierShape)),
   paymentStatus: (sessionId: string) => get<PaymentStatus>(`/payments/status/${sessionId}`, anyRecord),
-  passInfo: () => get<PassInfo>('/pass', anyRecord),
+  passInfo: () => get<PassInfo>('/pass', passInfoShape),
 
   // Bracket and disputes
   generateBracket: (id: string) => post<Tournament>(`/tournaments/${id}/bracket`, undefined, tournamentShape),
@@ -213,16 +224,17 @@ export const api = {
   uploadVideo: (file: PickedFile, onProgress?: (fraction: number) => void) => uploadVideo(file, onProgress),
   addProof: (id: string, fileId: string, note: string) =>
     post<unknown>(`/tournaments/${id}/proofs`, { file_id: fileId, note }),
-  proofs: (id: string) => get<Proof[]>(`/tournaments/${id}/proofs`, list),
+  proofs: (id: string) => get<Proof[]>(`/tournaments/${id}/proofs`, listOf(proofShape)),
   analyzeProof: (proofId: string) => post<unknown>(`/proofs/${proofId}/analyze`),
   addClip: (id: string, fileId: string, note: string) =>
     post<unknown>(`/tournaments/${id}/clips`, { file_id: fileId, note }),
-  clips: (id: string) => get<Clip[]>(`/tournaments/${id}/clips`, list),
-  setHighlight: (id: string, clipId: string) =>
+  clips: (id: string) => get<Clip[]>(`/tournaments/${id}/clips`, listOf(clipShape)),
+  // null removes the highlight (sent as JSON null).
+  setHighlight: (id: string, clipId: string | null) =>
     post<Tournament>(`/tournaments/${id}/highlight`, { clip_id: clipId }, tournamentShape),
-  reactions: (id: string) => get<ReactionCounts>(`/tournaments/${id}/highlight/reactions`, anyRecord),
+  reactions: (id: string) => get<ReactionCounts>(`/tournaments/${id}/highlight/reactions`, reactionCountsShape),
   react: (id: string, kind: ReactionKind) =>
-    post<ReactionCounts>(`/tournaments/${id}/highlight/react`, { kind }, anyRecord),
+    post<ReactionCounts>(`/tournaments/${id}/highlight/react`, { kind }, reactionCountsShape),
   goLive: (id: string, on: boolean) => post<Tournament>(`/tournaments/${id}/live`, { on }, tournamentShape),
   matchGoLive: (id: string, round: number, match: number, on: boolean) =>
     post<Tournament>(`/tournaments/${id}/matches/${round}/${match}/live`, { on }, tournamentShape),
@@ -243,8 +255,9 @@ export const api = {
       listOf(chatMessageShape),
     ),
   sendChat: (id: string, text: string) => post<ChatMessage>(`/tournaments/${id}/chat`, { text }, chatMessageShape),
-  sponsorEvent: (sponsorshipId: string, type: 'view' | 'tap') =>
-    post<unknown>(`/sponsor-events/${sponsorshipId}`, { type }),
+  // The cup that showed the banner goes along, so a package banner's views are counted per cup.
+  sponsorEvent: (sponsorshipId: string, type: 'view' | 'tap', tournamentId?: string) =>
+    post<unknown>(`/sponsor-events/${sponsorshipId}`, { type, tournament_id: tournamentId }),
   sponsorships: () => get<Sponsorship[]>('/sponsorships', list),
   reviewSponsorship: (sponsorshipId: string, action: 'approve' | 'reject') =>
     post<unknown>(`/sponsorships/${sponsorshipId}/${action}`),
@@ -254,15 +267,16 @@ export const api = {
     post<User>('/me/accept-terms', { birth_date: birthDate, accept: true, country, state }, userShape),
 
   // Account
-  myPrizes: () => get<PrizeSummary>('/me/prizes', anyRecord),
+  myPrizes: () => get<PrizeSummary>('/me/prizes', prizeSummaryShape),
   redeemPromo: (code: string) => post<User>('/promo/redeem', { code }, userShape),
   updatePayout: (method: PayoutMethod, handle: string) => patch<User>('/me/payout', { method, handle }, userShape),
-  referrals: () => get<ReferralSummary>('/me/referrals', anyRecord),
+  referrals: () => get<ReferralSummary>('/me/referrals', referralShape),
   setGameTags: (tags: Record<string, string>) => put<User>('/me/game-tags', { tags }, userShape),
   deleteAccount: (confirm: string) => post<unknown>('/me/delete', { confirm }),
 
   // Streamer program and waitlist
-  streamerLeaderboard: (days = 30) => get<StreamerLeaderboard>(`/streamers/leaderboard?days=${days}`, anyRecord),
+  streamerLeaderboard: (days = 30) =>
+    get<StreamerLeaderboard>(`/streamers/leaderboard?days=${days}`, streamerLeaderboardShape),
   streamerInvites: () => get<InviteCode[]>('/streamer-invites', list),
   createStreamerInvite: (label: string) => post<InviteCode>('/streamer-invites', { label }, anyRecord),
   deactivateStreamerInvite: (code: string) => post<unknown>(`/streamer-invites/${code}/deactivate`),

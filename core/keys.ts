@@ -17,4 +17,10 @@ export const keys = {
   earnings: (days?: number) => (days === undefined ? (['earnings'] as const) : (['earnings', days] as const)),
   disputeMessages: (disputeId: string) => ['dispute-msgs', disputeId] as const,
   team: (code: string) => ['team', code] as const,
+  myPrizes: () => ['my-prizes'] as const,
+  referrals: () => ['referrals'] as const,
+  passInfo: () => ['pass-info'] as const,
+  proofs: (tournamentId: string) => ['proofs', tournamentId] as const,
+  clips: (tournamentId: string) => ['clips', tournamentId] as const,
+  reactions: (clipId: string) => ['reactions', clipId] as const,
 };

@@ -1,4 +1,5 @@
 import * as Linking from 'expo-linking';
+import * as WebBrowser from 'expo-web-browser';
 import { useEffect, useState } from 'react';
 
 import { plainStore } from './storage';
@@ -148,4 +149,18 @@ export async function openExternalLink(url: unknown): Promise<boolean> {
 export function appLink(path: string): string {
   // Without its leading slash the path follows the scheme's two ("ploxen://team/X7K2M9QP").
   return Linking.createURL(path.replace(/^\/+/, ''));
+}
+
+/**
+ * Opens an address from outside input in the in-app browser (a new window on the web), and hands it to
+ * the system's opener when that fails; answers whether it was opened. Anything but a web address is ignored.
+ */
+export async function openLinkInApp(url: unknown): Promise<boolean> {
+  if (!isWebLink(url)) return false;
+  try {
+    await WebBrowser.openBrowserAsync(url.trim());
+    return true;
+  } catch {
+    return openExternalLink(url);
+  }
 }

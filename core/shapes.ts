@@ -104,17 +104,35 @@ export const tournamentShape = record(
     winner_user_id: text,
     winner_gamertag: text,
     payout_amount: number,
-    highlight: anyRecord,
+    stream_url: text,
+    live_since: text,
+    highlight: record({ clip_id: text, file_id: text, gamertag: text }, { note: text }),
     sponsor: record({}, { name: text, file_id: text }),
   },
 );
 
 export const entryShape = record(
   { id: text, tournament_id: text, player_id: text },
-  { members: listOf(text), member_ids: listOf(text) },
+  {
+    members: listOf(text),
+    member_ids: listOf(text),
+    tournament_title: text,
+    game: text,
+    created_at: text,
+    amount: number,
+  },
 );
 
-export const liveItemShape = record({ id: text }, { game: text, streams: listOf(anyRecord) });
+const liveStreamShape = record({ url: text, tag: text });
+
+export const liveItemShape = record(
+  { id: text, game_name: text, title: text },
+  { game: text, streams: listOf(liveStreamShape) },
+);
+
+export const clipShape = record({ id: text, file_id: text, gamertag: text }, { note: text });
+
+export const reactionCountsShape = record({}, { fire: number, gg: number, mine: listOf(text) });
 
 /** The entry checkout settles the entry (`free`) or sends a payment page; an answer with neither confirms nothing. */
 export const entryCheckoutShape: ReplyCheck = (v) => {
@@ -124,8 +142,14 @@ export const entryCheckoutShape: ReplyCheck = (v) => {
   return free === true || (typeof url === 'string' && url !== '') ? null : 'has neither free nor a payment page';
 };
 
+/** The season pass is settled the same two ways: by credit alone (`free`) or on its payment page. */
+export const passCheckoutShape = entryCheckoutShape;
+
 /** The other checkouts always send their payment page and its session. */
 export const checkoutShape = record({ url: text, session_id: text });
+
+/** A banner is settled the same two ways as an entry: by credit alone (`free`) or on its payment page. */
+export const sponsorCheckoutShape = entryCheckoutShape;
 
 export const termsShape = record({ rules: listOf(text) });
 
@@ -137,7 +161,29 @@ export const featureTierShape = record({ id: text, price: number, label: text })
 
 export const disputeMessageShape = record({ id: text, user_id: text }, { gamertag: text, text: text });
 
-export const winnerShape = record({ winner_gamertag: text });
+const winnerNamed = record({ winner_gamertag: text });
+
+/** Setting a cup's winner answers the whole cup, which must name the winner it now has. */
+export const winnerShape: ReplyCheck = (v) => tournamentShape(v) ?? winnerNamed(v);
+
+const tagCheckShape = record({}, { missing: listOf(text) });
+
+/** A reading of a screenshot: its confidence is upper-cased as it is drawn, the names are shown as read. */
+const verdictShape = record(
+  { confidence: text },
+  {
+    summary: text,
+    auto_round: number,
+    matched_gamertag: text,
+    matched_player_id: text,
+    winner: text,
+    score: text,
+    code_seen: text,
+    tag_check: tagCheckShape,
+  },
+);
+
+export const proofShape = record({ id: text, file_id: text }, { gamertag: text, note: text, ai: verdictShape });
 
 export const uploadResultShape = record({ file_id: text });
 
@@ -158,4 +204,55 @@ export const teamInfoShape = record(
     captain_id: text,
   },
   { members: listOf(text), member_ids: listOf(text) },
+);
+
+export const passInfoShape = record({}, { price: number, discount_pct: number, days: number });
+
+export const referralShape = record({}, { reward: number, joined: number, earned: number });
+
+const prizeShape = record(
+  { tournament_id: text },
+  {
+    title: text,
+    game_name: text,
+    won_at: text,
+    status: text,
+    paid_at: text,
+    receipt_no: text,
+    amount: number,
+  },
+);
+
+export const prizeSummaryShape = record({}, { total_paid: number, total_pending: number, rows: listOf(prizeShape) });
+
+// Rankings and profiles: a row needs what its key, its tap and its name use; figures may be absent (0).
+
+const leaderboardRowShape = record({ rank: number, user_id: text, gamertag: text }, { wins: number, winnings: number });
+
+export const leaderboardShape = record({}, { week_start: text, week_end: text, rows: listOf(leaderboardRowShape) });
+
+const streamerRankRowShape = record(
+  { rank: number, user_id: text, gamertag: text },
+  { cups: number, entries: number, badges: listOf(record({ label: text })) },
+);
+
+export const streamerLeaderboardShape = record({}, { rows: listOf(streamerRankRowShape) });
+
+const recentRowShape = record(
+  { tournament_id: text, title: text, game_name: text, starts_at: text },
+  { as_team: text, result: text },
+);
+
+export const playerProfileShape = record(
+  { user_id: text, gamertag: text },
+  {
+    favorite_game: text,
+    joined_at: text,
+    wins: number,
+    earnings: number,
+    tournaments: number,
+    win_rate: number,
+    badges: listOf(record({ label: text }, { month: text })),
+    recent: listOf(recentRowShape),
+  },
 );

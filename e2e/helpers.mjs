@@ -100,9 +100,28 @@ export async function onboard(page, { gamertag, platform = 'Xbox' }) {
   await button(page, 'ENTER THE ARENA').click();
 }
 
+/** In the open terms sheet: a date of birth, New York, the box agreed (ACCEPT & CONTINUE is then the caller's). */
+export async function fillTermsSheet(page) {
+  const sheet = page.getByTestId('terms-sheet');
+  await see(sheet, 'BEFORE YOUR FIRST ENTRY');
+  await field(page, 'MM').fill('3');
+  await field(page, 'DD').fill('7');
+  await field(page, 'YYYY').fill('1999');
+  await sheet.getByText('Pick your state', { exact: true }).click();
+  await sheet.getByText('New York', { exact: true }).click();
+  await sheet.getByText("I'm 18 or older and I agree to the contest rules.", { exact: true }).click();
+}
+
 /** Waits for the tab bar, which only a player with a gamertag gets. */
 export async function onTabs(page) {
   await page.getByRole('tab', { name: /Arena/ }).first().waitFor({ state: 'visible' });
+}
+
+/** Signs in through the login screen and waits for the tabs. */
+export async function signInToTabs(page, credentials) {
+  await openLogin(page);
+  await signIn(page, credentials);
+  await onTabs(page);
 }
 
 export async function openTab(page, title) {
@@ -119,6 +138,28 @@ export async function apiPlayer(baseUrl, { email = uniqueEmail(), password = PAS
     reg.user = await api(baseUrl, 'PATCH', '/me', { gamertag, platform: 'psn' }, reg.session_token);
   }
   return { email, password, ...reg };
+}
+
+/**
+ * A free solo cup of the host whose token is given, starting tomorrow, with auto-advance off; made over
+ * the API. `over` changes any member of the request.
+ */
+export function apiCup(baseUrl, hostToken, over = {}) {
+  const cup = {
+    title: 'Test Cup',
+    game: 'cod',
+    entry_fee: 0,
+    max_players: 8,
+    platform_cut_pct: 0,
+    format: '1v1 • Single Elim',
+    starts_at: new Date(Date.now() + 86_400_000).toISOString(),
+    description: '',
+    rules: [],
+    team_size: 1,
+    repeat_weekly: false,
+    ai_auto: false,
+  };
+  return api(baseUrl, 'POST', '/tournaments', { ...cup, ...over }, hostToken);
 }
 
 export async function api(baseUrl, method, path, body, token) {
@@ -141,4 +182,54 @@ export function recordRequests(context, prefix) {
       seen.push({ method: request.method(), path: url.pathname, body: request.postData() });
   });
   return seen;
+}
+
+/** A free solo cup of eight seats starting tomorrow, hosted by the owner of `token`; answers the cup. */
+export async function freeCup(baseUrl, token, title) {
+  return api(
+    baseUrl,
+    'POST',
+    '/tournaments',
+    {
+      title,
+      game: 'cod',
+      entry_fee: 0,
+      max_players: 8,
+      platform_cut_pct: 0,
+      format: '1v1 • Single Elim',
+      starts_at: new Date(Date.now() + 86_400_000).toISOString(),
+      description: '',
+      rules: [],
+      team_size: 1,
+      repeat_weekly: false,
+      ai_auto: false,
+    },
+    token,
+  );
+}
+
+/** Enters the owner of `token` in a free cup. */
+export async function joinFree(baseUrl, cupId, token) {
+  await api(baseUrl, 'POST', '/payments/checkout', { tournament_id: cupId, origin_url: baseUrl }, token);
+}
+
+/** Signs in through the form and waits for the tabs. */
+export async function signInAs(page, credentials) {
+  await openLogin(page);
+  await signIn(page, credentials);
+  await onTabs(page);
+}
+
+/**
+ * A second person on a phone of their own: a fresh context, signed in. Every video of its pages marks
+ * itself `data-played="yes"` once it really plays.
+ */
+export async function anotherPerson(context, baseUrl, credentials) {
+  const other = await context.browser().newContext({ baseURL: baseUrl, viewport: { width: 430, height: 932 } });
+  await other.addInitScript(() => {
+    document.addEventListener('playing', (e) => e.target.setAttribute?.('data-played', 'yes'), true);
+  });
+  const page = await other.newPage();
+  await signInAs(page, credentials);
+  return { page, close: () => other.close() };
 }

@@ -59,6 +59,9 @@ export const STREAM_URL_MAX = 300;
 /** A clip's note. */
 export const CLIP_NOTE_MAX = 200;
 
+/** A result screenshot's note. */
+export const PROOF_NOTE_MAX = 140;
+
 export const REACTION_KINDS = ['fire', 'gg'] as const;
 
 /** A sponsor banner's brand name, after trimming. */

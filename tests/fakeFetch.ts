@@ -10,6 +10,9 @@
 //   ... expect(backend.calls.map((c) => c.route)).toEqual(['POST /auth/login']);
 //   expect(backend.last('POST /auth/login')?.json).toEqual({ email: 'a@b.c', password: 'x' });
 //
+// A local file address (file:, data:, blob:) reads as a small PNG, the way a picked photo is read before
+// it is uploaded; those reads are not backend calls and are not recorded.
+//
 // Keys are the method and the path after "/api", query included. A route missing from the table
 // answers 404 with a `detail` naming it, so a forgotten reply shows up in the failure message.
 // `backend.set(route, reply)` changes a reply mid-test; `fakeFetch` itself restores nothing:
@@ -71,7 +74,12 @@ function toResponse(reply: FakeReply): Response {
     headers: new Map([['content-type', reply.text === undefined ? 'application/json' : 'text/html']]),
     text: async () => text,
     json: async () => JSON.parse(text),
+    blob: async () => new Blob([text]),
   } as unknown as Response;
+}
+
+function localFile(): Response {
+  return { ok: true, status: 200, blob: async () => new Blob(['png'], { type: 'image/png' }) } as unknown as Response;
 }
 
 export function fakeFetch(table: Record<string, FakeAnswer> = {}): FakeBackend {
@@ -79,6 +87,7 @@ export function fakeFetch(table: Record<string, FakeAnswer> = {}): FakeBackend {
   const calls: FakeCall[] = [];
   const fetch = jest.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    if (/^(file|data|blob):/.test(url)) return localFile();
     const method = init?.method ?? 'GET';
     const route = routeOf(url, method);
     let json: unknown;

@@ -74,11 +74,13 @@ export async function renderWithProviders(ui: ReactElement, options: ProviderOpt
       </TestSessionProvider>
     </QueryClientProvider>,
   );
-  return {
-    ...result,
-    client,
-    get session() {
-      return session;
-    },
+  // Defined on the object itself: a getter inside an object literal with a spread is read once by the
+  // compiled spread, and the test would see only the first session.
+  return Object.defineProperty({ ...result, client }, 'session', {
+    get: () => session,
+    enumerable: true,
+  }) as typeof result & {
+    client: QueryClient;
+    readonly session: TestSession;
   };
 }

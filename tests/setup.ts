@@ -4,11 +4,14 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { queryClient } from '../core/query';
 import { setAuthToken, setUnauthorizedHandler } from '../core/http';
 import { deviceStore, plainDeviceStore } from './deviceStore';
+import { videoPlayers } from './videoFake';
 
 // The device stores keep values in memory (tests/deviceStore.ts), empty at the start of every test.
 jest.mock('expo-secure-store', () => jest.requireActual('./deviceStore').secureStoreFake);
 jest.mock('../core/fileStore', () => jest.requireActual('./deviceStore').fileStoreFake);
 jest.mock('react-native-keyboard-controller', () => jest.requireActual('react-native-keyboard-controller/jest'));
+// The video player has no implementation under jest; the fake records what is asked of it.
+jest.mock('expo-video', () => jest.requireActual('./videoFake'));
 // The app's one cache becomes a test client (no retries, nothing collected), emptied after each test.
 jest.mock('../core/query', () => {
   const actual = jest.requireActual('../core/query');
@@ -23,6 +26,7 @@ const realFetch = global.fetch;
 beforeAll(() => Ionicons.loadFont());
 
 beforeEach(() => {
+  videoPlayers.length = 0;
   deviceStore.clear();
   plainDeviceStore.clear();
 });

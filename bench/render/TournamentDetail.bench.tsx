@@ -225,14 +225,14 @@ it('counts redraws on the 10-second refetch', async () => {
   await nextRefetch();
   step('a player joined (players 3 → 4, current_pot $30 → $40)', ['FactsTable']);
 
-  // The banner and the purchase panels aren't built yet, so nothing draws the sponsor.
+  // The banner draws the sponsor's name; the purchase only asks whether the cup's own slot is taken.
   served = { ...served, sponsor: { ...baseCup.sponsor!, name: 'Other Co' } };
   await nextRefetch();
-  step('the sponsor changed', []);
+  step('the sponsor changed', ['SponsorBanner']);
 
   served = { ...served, winner_user_id: 'u2', winner_gamertag: 'Champ', payout_status: 'pending' };
   await nextRefetch();
-  step('a winner was set', ['CoverHeader', 'WinnerBanner', 'Bracket', 'ManagePanel', 'JoinBar']);
+  step('a winner was set', ['CoverHeader', 'WinnerBanner', 'Bracket', 'ProofSection', 'ManagePanel', 'JoinBar']);
 
   client.clear();
   for (const { title, drawn, expected } of verdicts) expect({ title, drawn }).toEqual({ title, drawn: expected });

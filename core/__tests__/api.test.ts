@@ -284,12 +284,20 @@ describe('catalogue edge cases', () => {
       'POST /payments/sponsor-checkout',
       `{"tournament_id":"t1","name":"Acme","link":"","file_id":"f1","package":true,"origin_url":${origin}}`,
     ],
+    [
+      "a banner's view names the cup that showed it",
+      () => api.sponsorEvent('s1', 'view', 'cup1'),
+      'POST /sponsor-events/s1',
+      '{"type":"view","tournament_id":"cup1"}',
+    ],
     ['path parameters go in unchanged', () => api.tournament('a b+c'), 'GET /tournaments/a b+c'],
     [
       'a team code from a link stays one path segment',
       () => api.joinTeam('../tournaments/t1/checkin?'),
       'POST /teams/..%2Ftournaments%2Ft1%2Fcheckin%3F/join',
     ],
+    // A profile address can name any id: it can't reach another operation of the backend.
+    ['a player id stays one path segment', () => api.player('../auth/me'), 'GET /players/..%2Fauth%2Fme'],
     ['the game query goes in unchanged', () => api.tournaments('a&b'), 'GET /tournaments?game=a&b'],
   ])('%s', async (...row) => {
     // Rows without a body are shorter: a rest parameter keeps jest from taking a fourth one for `done`.

@@ -1,11 +1,14 @@
 import * as Linking from 'expo-linking';
+import * as WebBrowser from 'expo-web-browser';
 
-import { isWebLink, openExternalLink } from '../links';
+import { isWebLink, openExternalLink, openLinkInApp } from '../links';
 
 // Addresses typed by other users (streams, sponsors, payouts) open only when they are web addresses.
 
 jest.mock('expo-linking', () => ({ ...jest.requireActual('expo-linking'), openURL: jest.fn(async () => true) }));
 const openURL = Linking.openURL as jest.Mock;
+jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn() }));
+const browser = WebBrowser.openBrowserAsync as jest.Mock;
 
 beforeEach(() => openURL.mockClear());
 
@@ -46,5 +49,27 @@ describe('openExternalLink', () => {
   it('answers false when the system cannot open it', async () => {
     openURL.mockRejectedValueOnce(new Error('No app'));
     await expect(openExternalLink('https://twitch.tv/ace')).resolves.toBe(false);
+  });
+});
+
+describe('openLinkInApp', () => {
+  beforeEach(() => browser.mockReset().mockResolvedValue({ type: 'opened' }));
+
+  it('opens a web address in the in-app browser, not the system opener', async () => {
+    await expect(openLinkInApp(' https://nitro-energy.example/deal ')).resolves.toBe(true);
+    expect(browser).toHaveBeenCalledWith('https://nitro-energy.example/deal');
+    expect(openURL).not.toHaveBeenCalled();
+  });
+
+  it('hands the address to the system when the in-app browser fails', async () => {
+    browser.mockRejectedValueOnce(new Error('no browser'));
+    await expect(openLinkInApp('https://nitro-energy.example')).resolves.toBe(true);
+    expect(openURL).toHaveBeenCalledWith('https://nitro-energy.example');
+  });
+
+  it.each(['javascript:alert(1)', 'ploxen://tournament/t1', '', undefined])('ignores %p', async (url) => {
+    await expect(openLinkInApp(url)).resolves.toBe(false);
+    expect(browser).not.toHaveBeenCalled();
+    expect(openURL).not.toHaveBeenCalled();
   });
 });

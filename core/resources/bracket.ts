@@ -2,20 +2,18 @@ import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useMemo } from 'react';
 
 import { api } from '../api';
-import { keys } from '../keys';
 import type { Tournament } from '../records';
-import { writeCup } from './tournaments';
+import { markResultsChanged, writeCup } from './tournaments';
 
 // A cup's bracket: building it and reporting results. Each answers the whole cup.
 
 /**
- * After a result changed (a winner reported, a dispute decided): the cup answered is written, and the
- * payouts and leaderboards, which are derived from results, are marked stale.
+ * After a change through the bracket (a draw, a winner reported, a dispute filed or decided): the cup
+ * answered is written, and the payouts and leaderboards, which are derived from results, are marked stale.
  */
 export function writeResult(client: QueryClient, id: string, cup: Tournament): Tournament {
   writeCup(client, id, cup);
-  void client.invalidateQueries({ queryKey: keys.payouts() });
-  void client.invalidateQueries({ queryKey: keys.leaderboard() });
+  markResultsChanged(client);
   return cup;
 }
 

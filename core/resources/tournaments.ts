@@ -64,7 +64,7 @@ export function useCupReader(id: string): () => Tournament | undefined {
 }
 
 /** Writes the cup an operation answered into the cup's entry. */
-export function writeCup(client: QueryClient, id: string, cup: Tournament): Tournament {
+export function writeCup<T extends Tournament>(client: QueryClient, id: string, cup: T): T {
   client.setQueryData(keys.tournament(id), cup);
   return cup;
 }
@@ -79,6 +79,14 @@ function markStale(client: QueryClient, ...queryKeys: readonly (readonly unknown
  */
 export function markCupChanged(client: QueryClient, id: string): void {
   markStale(client, keys.tournament(id), keys.tournaments(), keys.payouts(), keys.earnings());
+}
+
+/**
+ * After a result changed (a match's winner, a dispute decided, a draw, the cup's winner): the payouts and
+ * every leaderboard, which are worked out from results, are marked stale.
+ */
+export function markResultsChanged(client: QueryClient): void {
+  markStale(client, keys.payouts(), keys.leaderboard());
 }
 
 /** Creating a cup: every cup list is marked stale, so the new cup shows in the feed. */
@@ -110,11 +118,15 @@ export function useCupActions(id: string) {
         markCupChanged(client, id);
         return cup;
       },
-      /** Sets the winner (the answer names them, it isn't the cup): the cup and its views are marked stale. */
+      /**
+       * Sets the winner: writes the cup it answers (naming the winner), then marks it and its views stale,
+       * and the leaderboards the win counts on.
+       */
       setWinner: async (userId: string) => {
-        const reply = await api.setWinner(id, userId);
+        const cup = writeCup(client, id, await api.setWinner(id, userId));
         markCupChanged(client, id);
-        return reply;
+        markResultsChanged(client);
+        return cup;
       },
       /** Marks the prize paid: the cup and its views are marked stale. */
       markPaid: async () => {

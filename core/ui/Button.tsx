@@ -14,8 +14,14 @@ interface ButtonProps {
   variant?: ButtonVariant;
   /** Shows a spinner in place of the caption and blocks taps. */
   busy?: boolean;
+  /** While busy, a caption beside the spinner that says what is running ("UPLOADING…"). */
+  busyTitle?: string;
   disabled?: boolean;
   icon?: ComponentProps<typeof Ionicons>['name'];
+  /** While busy, the spinner takes the icon's place and the caption stays (for a control that names its work). */
+  busyInIcon?: boolean;
+  /** The icon's own colour, where it differs from the caption's. */
+  iconColor?: string;
   style?: ViewStyle;
   testID?: string;
 }
@@ -24,9 +30,9 @@ interface ButtonProps {
 const INK: Record<ButtonVariant, string> = {
   primary: colors.onBrandPrimary,
   secondary: colors.onSurface,
+  outline: colors.brandPrimary,
   light: colors.onSurfaceInverse,
   danger: colors.onError,
-  outline: colors.brandPrimary,
 };
 
 /** The app's button: a caption in the display face, a spinner while busy, dimmed while disabled. */
@@ -35,8 +41,11 @@ export default function Button({
   onPress,
   variant = 'primary',
   busy,
+  busyTitle,
   disabled,
   icon,
+  busyInIcon,
+  iconColor,
   style,
   testID,
 }: ButtonProps) {
@@ -59,11 +68,16 @@ export default function Button({
         style,
       ]}
     >
-      {busy ? (
+      {busy && busyTitle ? (
+        <View style={s.row}>
+          <Spinner color={ink} />
+          <Text style={[s.caption, s[`${variant}Ink`]]}>{busyTitle}</Text>
+        </View>
+      ) : busy && !busyInIcon ? (
         <Spinner color={ink} />
       ) : (
         <View style={s.row}>
-          {icon ? <Ionicons name={icon} size={18} color={ink} /> : null}
+          {busy ? <Spinner color={ink} /> : icon ? <Ionicons name={icon} size={18} color={iconColor ?? ink} /> : null}
           <Text style={[s.caption, s[`${variant}Ink`]]}>{title}</Text>
         </View>
       )}
@@ -82,14 +96,14 @@ const useStyles = makeStyles((c) => ({
   },
   primary: { backgroundColor: c.brandPrimary, borderColor: c.brandPrimary },
   secondary: { backgroundColor: c.surfaceSecondary, borderColor: c.borderStrong },
+  outline: { backgroundColor: 'transparent', borderColor: c.brandPrimary },
   light: { backgroundColor: c.surfaceInverse, borderColor: c.surfaceInverse },
   danger: { backgroundColor: c.error, borderColor: c.error },
-  outline: { backgroundColor: 'transparent', borderColor: c.brandPrimary },
   primaryInk: { color: c.onBrandPrimary },
   secondaryInk: { color: c.onSurface },
+  outlineInk: { color: c.brandPrimary },
   lightInk: { color: c.onSurfaceInverse },
   dangerInk: { color: c.onError },
-  outlineInk: { color: c.brandPrimary },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   caption: { fontFamily: fonts.display, fontSize: 17, letterSpacing: 0.5 },
   disabled: { opacity: 0.45 },

@@ -7,6 +7,8 @@ import Spinner from './Spinner';
 
 export interface ChoiceChipProps {
   label: string;
+  /** A second, smaller line under the label (an option's price and length). */
+  sub?: string;
   selected: boolean;
   onPress: () => void;
   /** `fill`: the chosen chip is filled `brandPrimary` (filters, themes); `tint`: outlined and tinted (form choices). */
@@ -25,6 +27,7 @@ export interface ChoiceChipProps {
 /** One chip of a choice: the app's game filters, form options, poster themes and player picks. */
 export default function ChoiceChip({
   label,
+  sub,
   selected,
   onPress,
   look = 'fill',
@@ -42,7 +45,7 @@ export default function ChoiceChip({
   return (
     <Pressable
       accessibilityRole={role}
-      accessibilityLabel={label}
+      accessibilityLabel={sub ? `${label}, ${sub}` : label}
       accessibilityState={
         role === 'radio'
           ? { checked: selected, disabled: blocked, busy: !!busy }
@@ -65,9 +68,14 @@ export default function ChoiceChip({
       ) : (
         <>
           {icon ? (
-            <Ionicons name={icon} size={26} color={tinted ? colors.brandPrimary : colors.onSurfaceTertiary} />
+            <Ionicons
+              name={icon}
+              size={shape === 'pill' ? 16 : 26}
+              color={filled ? colors.onBrandPrimary : tinted ? colors.brandPrimary : colors.onSurfaceTertiary}
+            />
           ) : null}
           <Text style={[s.label, filled ? s.filledLabel : tinted ? s.tintedLabel : null]}>{label}</Text>
+          {sub ? <Text style={[s.sub, filled ? s.filledLabel : tinted ? s.tintedLabel : null]}>{sub}</Text> : null}
         </>
       )}
     </Pressable>
@@ -76,7 +84,10 @@ export default function ChoiceChip({
 
 const useStyles = makeStyles((c) => ({
   base: { alignItems: 'center', justifyContent: 'center', borderWidth: 1, backgroundColor: c.surfaceSecondary },
+  // A pill's icon stands before its label, a tile's above it.
   pill: {
+    flexDirection: 'row',
+    gap: spacing.xs,
     minHeight: 36,
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.sm,
@@ -88,6 +99,7 @@ const useStyles = makeStyles((c) => ({
   tinted: { backgroundColor: c.brandTertiary, borderColor: c.brandPrimary },
   dim: { opacity: 0.5 },
   label: { fontFamily: fonts.bodyBold, fontSize: 13, color: c.onSurfaceSecondary },
+  sub: { fontFamily: fonts.bodyMedium, fontSize: 12, color: c.muted },
   filledLabel: { color: c.onBrandPrimary },
   tintedLabel: { color: c.brandPrimary },
 }));

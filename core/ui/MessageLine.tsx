@@ -7,6 +7,8 @@ interface MessageLineProps {
   message: ActionMessage | null | undefined;
   /** Opens the app's system settings page; defaults to the platform's own. */
   onOpenSettings?: () => void;
+  /** A permission message also reads " Open Settings" and opens the settings when tapped, beside the button. */
+  tapForSettings?: boolean;
   /** Centred under a control (the default), or at the start of a form's column. */
   align?: 'center' | 'start';
   style?: ViewStyle;
@@ -21,17 +23,20 @@ export default function MessageLine({
   message,
   onOpenSettings = openAppSettings,
   align = 'center',
+  tapForSettings,
   style,
 }: MessageLineProps) {
   const s = useStyles();
   if (!message?.text) return null;
+  const tappable = !!message.settings && !!tapForSettings;
   return (
     <View style={[s.row, style]}>
       <Text
         accessibilityLiveRegion="polite"
+        onPress={tappable ? onOpenSettings : undefined}
         style={[s.text, align === 'start' && s.start, message.ok ? s.ok : s.failed]}
       >
-        {message.text}
+        {tappable ? `${message.text} Open Settings` : message.text}
       </Text>
       {message.settings ? (
         <Pressable accessibilityRole="button" onPress={onOpenSettings} hitSlop={8}>

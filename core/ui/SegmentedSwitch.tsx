@@ -1,10 +1,14 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { fonts, makeStyles, radius, spacing } from '../theme';
+import { colors, fonts, makeStyles, radius, spacing } from '../theme';
 
 export interface Segment<T extends string> {
   value: T;
   label: string;
+  /** Drawn before the label. */
+  icon?: ComponentProps<typeof Ionicons>['name'];
 }
 
 interface SegmentedSwitchProps<T extends string> {
@@ -36,6 +40,13 @@ export default function SegmentedSwitch<T extends string>({
             onPress={() => onChange(segment.value)}
             style={[s.segment, chosen && s.chosen, disabled && s.dim]}
           >
+            {segment.icon ? (
+              <Ionicons
+                name={segment.icon}
+                size={16}
+                color={chosen ? colors.onBrandPrimary : colors.onSurfaceTertiary}
+              />
+            ) : null}
             <Text style={[s.label, chosen && s.chosenLabel]}>{segment.label}</Text>
           </Pressable>
         );
@@ -46,7 +57,15 @@ export default function SegmentedSwitch<T extends string>({
 
 const useStyles = makeStyles((c) => ({
   row: { flexDirection: 'row', backgroundColor: c.surfaceTertiary, borderRadius: radius.md, padding: spacing.xs },
-  segment: { flex: 1, paddingVertical: spacing.sm, borderRadius: radius.sm, alignItems: 'center' },
+  segment: {
+    flex: 1,
+    flexDirection: 'row',
+    gap: spacing.xs,
+    paddingVertical: spacing.sm,
+    borderRadius: radius.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   chosen: { backgroundColor: c.brandPrimary },
   label: { fontFamily: fonts.bodyBold, fontSize: 14, color: c.onSurfaceTertiary },
   chosenLabel: { color: c.onBrandPrimary },

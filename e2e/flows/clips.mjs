@@ -1,11 +1,56 @@
-// Clips: the public page of a cup's highlight, as someone who got the shared link opens it.
+// Clips: a player's upload, the host's highlight and a spectator's reactions in the app, and the public page of a
+// cup's highlight as someone who got the shared link opens it.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { api, apiPlayer, assert, see, uniqueGamertag, waitUntil } from '../helpers.mjs';
+import {
+  anotherPerson,
+  api,
+  apiPlayer,
+  assert,
+  button,
+  field,
+  freeCup,
+  isDisabled,
+  joinFree,
+  see,
+  signInAs,
+  uniqueGamertag,
+  waitUntil,
+} from '../helpers.mjs';
 
 const CLIP = path.join(path.dirname(fileURLToPath(import.meta.url)), '../fixtures/clip.mp4');
+
+/** Holds the page's requests to matching addresses; `release` lets the oldest one through once it arrives. */
+function holdRequests(page, pattern) {
+  const waiting = [];
+  const arrived = [];
+  const handler = (route) =>
+    new Promise((resolve) => {
+      const go = () => resolve(route.continue());
+      const next = waiting.shift();
+      if (next) {
+        next();
+        go();
+      } else arrived.push(go);
+    });
+  const ready = page.route(pattern, handler);
+  return {
+    async release() {
+      await ready;
+      const go = arrived.shift();
+      if (go) return go();
+      await new Promise((resolve) => waiting.push(resolve));
+    },
+    stop: () => page.unroute(pattern, handler),
+  };
+}
+
+/** Whether a control is outlined in the brand colour. */
+async function outlinedInBrand(locator) {
+  return (await locator.evaluate((el) => getComputedStyle(el).borderTopColor)) === 'rgb(212, 255, 0)';
+}
 
 export const flows = [
   {
@@ -42,6 +87,81 @@ export const flows = [
       await see(page, 'not found');
     },
   },
+  {
+    name: 'a player uploads a clip with its progress shown, the host features it, and a spectator plays it and reacts',
+    timeout: 240_000,
+    async run({ page, context, baseUrl }) {
+      const host = await apiPlayer(baseUrl, { gamertag: uniqueGamertag('Host') });
+      const gamertag = uniqueGamertag('Clipper');
+      const player = await apiPlayer(baseUrl, { gamertag });
+      const cup = await freeCup(baseUrl, host.session_token, 'Clip Cup');
+      await joinFree(baseUrl, cup.id, player.session_token);
+
+      // The player uploads the real clip. Its pieces are held until the button has shown how far it got.
+      await signInAs(page, player);
+      await page.goto(`/tournament/${cup.id}`);
+      await see(page, 'MATCH CLIPS');
+      await see(page, 'No clips yet.');
+      await field(page, 'What does it show? (optional)').fill('  The clutch round ');
+      const held = holdRequests(page, /\/api\/videos\/[^/]+\/(chunks\/\d+|complete)$/);
+      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), button(page, 'UPLOAD CLIP').click()]);
+      await chooser.setFiles(CLIP);
+      await see(page, 'UPLOADING… 0%');
+      assert(await isDisabled(button(page, 'UPLOADING… 0%')), 'the upload button waits while the clip goes up');
+      await held.release();
+      await see(page, 'UPLOADING… 100%');
+      await held.release();
+      await see(page, 'Clip added. The host and your opponent can watch it.');
+      await see(page, 'The clutch round');
+      await held.stop();
+
+      // The host features it; the highlight card shows on the cup at once.
+      const hostSide = await anotherPerson(context, baseUrl, host);
+      try {
+        await hostSide.page.goto(`/tournament/${cup.id}`);
+        await see(hostSide.page, 'Gameplay clips players sent as proof.');
+        await see(hostSide.page, 'The clutch round');
+        await button(hostSide.page, 'FEATURE AS HIGHLIGHT').click();
+        await see(hostSide.page, 'Featured: everyone can now watch this clip on the cup page.');
+        await see(hostSide.page, '★ CUP HIGHLIGHT');
+        await button(hostSide.page, '★ FEATURED • REMOVE').waitFor();
+      } finally {
+        await hostSide.close();
+      }
+
+      // A spectator, who neither plays nor hosts, plays the highlight in the page and reacts to it.
+      const fan = await apiPlayer(baseUrl, { gamertag: uniqueGamertag('Fan') });
+      const spectator = await anotherPerson(context, baseUrl, fan);
+      try {
+        const sheet = spectator.page.getByTestId('highlight-card');
+        await spectator.page.goto(`/tournament/${cup.id}`);
+        await see(sheet, '★ CUP HIGHLIGHT');
+        await see(sheet, gamertag);
+        assert((await spectator.page.getByText('MATCH CLIPS', { exact: true }).count()) === 0, 'no clips panel');
+        await sheet.getByRole('button', { name: `Play ${gamertag}'s clip` }).click();
+        const video = sheet.locator('video');
+        await waitUntil(
+          async () => (await video.getAttribute('data-played')) === 'yes',
+          'the highlight never started playing',
+        );
+        await waitUntil(
+          async () => (await video.evaluate((v) => v.currentTime)) > 0.2,
+          'the highlight does not move on',
+        );
+
+        const fire = sheet.getByRole('button', { name: /^🔥 / });
+        await waitUntil(async () => (await fire.getAttribute('aria-label')) === '🔥 0', 'the fire count loads as 0');
+        await fire.click();
+        await waitUntil(async () => (await fire.getAttribute('aria-label')) === '🔥 1', 'the fire count goes to 1');
+        assert(await outlinedInBrand(fire), 'a given reaction is outlined');
+        await fire.click();
+        await waitUntil(async () => (await fire.getAttribute('aria-label')) === '🔥 0', 'a second tap takes it back');
+        assert(!(await outlinedInBrand(fire)), 'a reaction taken back is no longer outlined');
+      } finally {
+        await spectator.close();
+      }
+    },
+  },
 ];
 
 /** A free cup whose player uploaded the fixture clip, which the host featured; all over the API. */
@@ -49,28 +169,9 @@ async function cupWithHighlight(baseUrl, note) {
   const host = await apiPlayer(baseUrl, { gamertag: uniqueGamertag('Host') });
   const gamertag = uniqueGamertag('Clipper');
   const player = await apiPlayer(baseUrl, { gamertag });
-  const cup = await api(
-    baseUrl,
-    'POST',
-    '/tournaments',
-    {
-      title: 'Clip Night',
-      game: 'cod',
-      entry_fee: 0,
-      max_players: 8,
-      platform_cut_pct: 0,
-      format: '1v1 • Single Elim',
-      starts_at: new Date(Date.now() + 86_400_000).toISOString(),
-      description: '',
-      rules: [],
-      team_size: 1,
-      repeat_weekly: false,
-      ai_auto: false,
-    },
-    host.session_token,
-  );
+  const cup = await freeCup(baseUrl, host.session_token, 'Clip Night');
   const token = player.session_token;
-  await api(baseUrl, 'POST', '/payments/checkout', { tournament_id: cup.id, origin_url: baseUrl }, token);
+  await joinFree(baseUrl, cup.id, token);
 
   const bytes = readFileSync(CLIP);
   const upload = await api(baseUrl, 'POST', '/videos/init', { size: bytes.length, content_type: 'video/mp4' }, token);

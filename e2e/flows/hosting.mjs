@@ -6,20 +6,12 @@ import {
   button,
   field,
   onPath,
-  onTabs,
-  openLogin,
   openTab,
   see,
-  signIn,
+  signInToTabs,
   uniqueGamertag,
   waitUntil,
 } from '../helpers.mjs';
-
-async function signInAs(page, credentials) {
-  await openLogin(page);
-  await signIn(page, credentials);
-  await onTabs(page);
-}
 
 export const flows = [
   {
@@ -27,7 +19,7 @@ export const flows = [
     timeout: 180_000,
     async run({ page, context, baseUrl, demo }) {
       const host = await apiPlayer(baseUrl, { gamertag: uniqueGamertag('Host') });
-      await signInAs(page, host);
+      await signInToTabs(page, host);
 
       // The form, with the AI draft filling the briefing and the rules.
       await openTab(page, 'Host');
@@ -96,7 +88,7 @@ export const flows = [
       const adminContext = await context.browser().newContext({ baseURL: baseUrl, viewport: page.viewportSize() });
       try {
         const admin = await adminContext.newPage();
-        await signInAs(admin, { email: demo.admin.email, password: demo.password });
+        await signInToTabs(admin, { email: demo.admin.email, password: demo.password });
         await admin.goto(`/tournament/${owed.id}`);
         await see(admin, 'HOST TOOLS');
         await see(admin, owed.winner_gamertag);

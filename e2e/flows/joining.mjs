@@ -5,6 +5,7 @@ import {
   assert,
   button,
   field,
+  fillTermsSheet,
   isDisabled,
   onTabs,
   openLogin,
@@ -54,14 +55,7 @@ export const flows = [
       const { cup } = await signedInOnCup(page, baseUrl, 'Payer', true);
 
       await button(page, `PAY ENTRY FEE • $${cup.entry_fee}`).click();
-      const sheet = page.getByTestId('terms-sheet');
-      await see(sheet, 'BEFORE YOUR FIRST ENTRY');
-      await field(page, 'MM').fill('3');
-      await field(page, 'DD').fill('7');
-      await field(page, 'YYYY').fill('1999');
-      await sheet.getByText('Pick your state', { exact: true }).click();
-      await sheet.getByText('New York', { exact: true }).click();
-      await sheet.getByText("I'm 18 or older and I agree to the contest rules.", { exact: true }).click();
+      await fillTermsSheet(page);
 
       // Accepting goes straight on to the location check and the checkout, without a second tap.
       const [popup] = await Promise.all([

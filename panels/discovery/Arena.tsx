@@ -9,10 +9,10 @@ import { useLiveNow } from '../../core/resources/live';
 import { useCupFeed } from '../../core/resources/tournaments';
 import { colors, fonts, GTA6_ACCENT, makeStyles, radius, spacing } from '../../core/theme';
 import Button from '../../core/ui/Button';
-import ChoiceChip from '../../core/ui/ChoiceChip';
 import Spinner from '../../core/ui/Spinner';
-import { GAME_CHIPS, liveBadgeText, liveCount, type GameChip } from './arenaCaptions';
+import { GAME_CHIPS, liveBadgeText, liveCount } from './arenaCaptions';
 import ArenaEmpty from './ArenaEmpty';
+import GameChipRow from './GameChipRow';
 import LiveNowRow from './LiveNowRow';
 import TournamentCard from './TournamentCard';
 
@@ -64,17 +64,7 @@ export default function Arena() {
         </View>
       </View>
 
-      <FlatList
-        horizontal
-        data={GAME_CHIPS}
-        keyExtractor={(chip) => chip.id || 'all'}
-        renderItem={({ item }: { item: GameChip }) => (
-          <ChoiceChip label={item.name} selected={item.id === game} onPress={() => setGame(item.id)} role="button" />
-        )}
-        showsHorizontalScrollIndicator={false}
-        style={s.chips}
-        contentContainerStyle={s.chipsContent}
-      />
+      <GameChipRow chips={GAME_CHIPS} selected={game} onSelect={setGame} />
 
       <Pressable accessibilityRole="button" onPress={() => router.push('/gta6')} style={s.gta}>
         <Ionicons name="car-sport" size={18} color={colors.onBrandPrimary} />
@@ -170,9 +160,6 @@ const useStyles = makeStyles((c) => ({
   dotIdle: { backgroundColor: c.success },
   badgeTextLive: { fontFamily: fonts.bodyBold, color: c.onBrandPrimary, fontSize: 12 },
   badgeTextIdle: { fontFamily: fonts.bodyBold, color: c.success, fontSize: 12 },
-  // Never squeezed by a long feed below it.
-  chips: { flexGrow: 0, flexShrink: 0 },
-  chipsContent: { paddingHorizontal: spacing.lg, gap: spacing.sm },
   gta: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -7,6 +7,7 @@ import { useCupSlice } from '../../core/resources/tournaments';
 import { fonts, makeStyles, radius, spacing } from '../../core/theme';
 import Button from '../../core/ui/Button';
 import MessageLine from '../../core/ui/MessageLine';
+import { useCopiedCode } from '../../core/ui/useCopiedCode';
 import { canReshuffle, disputesOf, pastDisputesFor, roundName, type Side } from './bracketCaptions';
 import { bracketView, type BracketCup, type DrawView } from './bracketCup';
 import DisputeForm, { DISPUTE_KEY } from './DisputeForm';
@@ -15,7 +16,6 @@ import OpenDisputeCard, { resolveKey } from './OpenDisputeCard';
 import PastDisputeCard from './PastDisputeCard';
 import RoundColumn from './RoundColumn';
 import { useBracketActions, type BracketActions } from './useBracketActions';
-import { useCopiedCode } from './useCopiedCode';
 
 export interface BracketProps {
   cupId: string;

@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 
 import { appLink } from '../../core/links';
 import type { Entry } from '../../core/records';
-import { shareText } from '../../core/share';
+import { shareMessage } from '../../core/sharing';
 import { cardBox, fonts, makeStyles, spacing } from '../../core/theme';
 import Button from '../../core/ui/Button';
 import MessageLine from '../../core/ui/MessageLine';
@@ -30,7 +30,9 @@ function TeamInviteCard({ entry }: TeamInviteCardProps) {
       async () => {
         const text = inviteMessage(entry.gamertag, entry.tournament_title, code, appLink(`/team/${code}`));
         // Where there is no share sheet (most desktop browsers) the invite was copied instead.
-        if ((await shareText(text)) === 'copied') return 'Invite copied. Paste it to your teammates.';
+        const outcome = await shareMessage({ message: text });
+        if (outcome === 'failed') throw new Error();
+        if (outcome === 'copied') return 'Invite copied. Paste it to your teammates.';
       },
       "Couldn't share the invite",
     );

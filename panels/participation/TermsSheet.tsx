@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback, useState } from 'react';
-import { Modal, Pressable, ScrollView, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { US_STATES } from '../../core/device';
 import { openTerms } from '../../core/pages';
@@ -9,8 +9,8 @@ import { useTerms } from '../../core/resources/terms';
 import { colors, fieldBox, fonts, makeStyles, radius, spacing } from '../../core/theme';
 import DateField from '../../core/ui/DateField';
 import MessageLine from '../../core/ui/MessageLine';
-import RoundButton from '../../core/ui/RoundButton';
 import SegmentedSwitch, { type Segment } from '../../core/ui/SegmentedSwitch';
+import Sheet from '../../core/ui/Sheet';
 import Spinner from '../../core/ui/Spinner';
 import { useActionRunner } from '../../core/ui/useActionRunner';
 import {
@@ -64,132 +64,102 @@ function TermsSheet({ visible, onClose, onAccepted }: TermsSheetProps) {
 
   const stateName = form.state ? US_STATES[form.state as keyof typeof US_STATES] : '';
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={s.backdrop}>
-        <View style={s.dim} />
-        <View style={s.sheet} testID="terms-sheet">
-          <View style={s.header}>
-            <Text style={s.title}>BEFORE YOUR FIRST ENTRY</Text>
-            <RoundButton icon="close" label="Close" onPress={onClose} look="sheet" />
-          </View>
-          <ScrollView contentContainerStyle={s.content} keyboardShouldPersistTaps="handled">
-            <Text style={s.label}>DATE OF BIRTH (18+ ONLY)</Text>
-            <DateField value={form} onChange={change} />
-            <Text style={s.note}>We only keep your birth year.</Text>
+    <Sheet visible={visible} title="BEFORE YOUR FIRST ENTRY" onClose={onClose} testID="terms-sheet">
+      <Text style={s.label}>DATE OF BIRTH (18+ ONLY)</Text>
+      <DateField value={form} onChange={change} />
+      <Text style={s.note}>We only keep your birth year.</Text>
 
-            <Text style={s.label}>WHERE DO YOU PLAY FROM?</Text>
-            <SegmentedSwitch segments={COUNTRIES} value={form.country} onChange={setCountry} />
-            {form.country === 'US' ? (
-              <View>
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel={stateName || 'Pick your state'}
-                  onPress={() => setListOpen((o) => !o)}
-                  style={s.picker}
-                >
-                  <Text style={[s.pickerText, !stateName && s.placeholder]}>{stateName || 'Pick your state'}</Text>
-                  <Ionicons name={listOpen ? 'chevron-up' : 'chevron-down'} size={18} color={colors.muted} />
-                </Pressable>
-                {listOpen ? (
-                  <ScrollView style={s.list} nestedScrollEnabled testID="state-list">
-                    {STATE_ROWS.map(([code, name]) => {
-                      const chosen = form.state === code;
-                      return (
-                        <Pressable
-                          key={code}
-                          accessibilityRole="button"
-                          accessibilityState={{ selected: chosen }}
-                          onPress={() => {
-                            change({ state: code });
-                            setListOpen(false);
-                          }}
-                          style={[s.stateRow, chosen && s.stateRowChosen]}
-                        >
-                          <Text style={s.stateText}>{name}</Text>
-                          {chosen ? <Ionicons name="checkmark" size={18} color={colors.brandPrimary} /> : null}
-                        </Pressable>
-                      );
-                    })}
-                  </ScrollView>
-                ) : null}
-              </View>
-            ) : null}
-            <Text style={s.note}>
-              Paid cups aren&apos;t open in every state or country. On phones we also check your location before each
-              paid entry.
-            </Text>
-
-            <Text style={s.label}>CONTEST RULES</Text>
-            <View style={s.rules}>
-              {terms.isPending ? <Spinner /> : null}
-              {(terms.data?.rules ?? []).map((rule, i) => (
-                <Text key={i} style={s.rule}>
-                  {i + 1}. {rule}
-                </Text>
-              ))}
-            </View>
-            <Text accessibilityRole="link" onPress={() => void openTerms()} style={s.link}>
-              Read the full terms of service
-            </Text>
-
-            <Pressable
-              accessibilityRole="checkbox"
-              accessibilityState={{ checked: form.agreed }}
-              onPress={() => change({ agreed: !form.agreed })}
-              style={s.agree}
-            >
-              <Ionicons
-                name={form.agreed ? 'checkbox' : 'square-outline'}
-                size={22}
-                color={form.agreed ? colors.brandPrimary : colors.muted}
-              />
-              <Text style={s.agreeText}>I&apos;m 18 or older and I agree to the contest rules.</Text>
-            </Pressable>
-
-            <MessageLine message={message} align="start" style={s.message} />
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="ACCEPT & CONTINUE"
-              accessibilityState={{ disabled: !complete || saving, busy: saving }}
-              disabled={!complete || saving}
-              onPress={() => void submit()}
-              style={[s.accept, (!complete || saving) && s.dimmed]}
-            >
-              {saving ? (
-                <Spinner testID="terms-spinner" color={colors.onBrandPrimary} />
-              ) : (
-                <Text style={s.acceptText}>ACCEPT & CONTINUE</Text>
-              )}
-            </Pressable>
-          </ScrollView>
+      <Text style={s.label}>WHERE DO YOU PLAY FROM?</Text>
+      <SegmentedSwitch segments={COUNTRIES} value={form.country} onChange={setCountry} />
+      {form.country === 'US' ? (
+        <View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={stateName || 'Pick your state'}
+            onPress={() => setListOpen((o) => !o)}
+            style={s.picker}
+          >
+            <Text style={[s.pickerText, !stateName && s.placeholder]}>{stateName || 'Pick your state'}</Text>
+            <Ionicons name={listOpen ? 'chevron-up' : 'chevron-down'} size={18} color={colors.muted} />
+          </Pressable>
+          {listOpen ? (
+            <ScrollView style={s.list} nestedScrollEnabled testID="state-list">
+              {STATE_ROWS.map(([code, name]) => {
+                const chosen = form.state === code;
+                return (
+                  <Pressable
+                    key={code}
+                    accessibilityRole="button"
+                    accessibilityState={{ selected: chosen }}
+                    onPress={() => {
+                      change({ state: code });
+                      setListOpen(false);
+                    }}
+                    style={[s.stateRow, chosen && s.stateRowChosen]}
+                  >
+                    <Text style={s.stateText}>{name}</Text>
+                    {chosen ? <Ionicons name="checkmark" size={18} color={colors.brandPrimary} /> : null}
+                  </Pressable>
+                );
+              })}
+            </ScrollView>
+          ) : null}
         </View>
+      ) : null}
+      <Text style={s.note}>
+        Paid cups aren&apos;t open in every state or country. On phones we also check your location before each paid
+        entry.
+      </Text>
+
+      <Text style={s.label}>CONTEST RULES</Text>
+      <View style={s.rules}>
+        {terms.isPending ? <Spinner /> : null}
+        {(terms.data?.rules ?? []).map((rule, i) => (
+          <Text key={i} style={s.rule}>
+            {i + 1}. {rule}
+          </Text>
+        ))}
       </View>
-    </Modal>
+      <Text accessibilityRole="link" onPress={() => void openTerms()} style={s.link}>
+        Read the full terms of service
+      </Text>
+
+      <Pressable
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked: form.agreed }}
+        onPress={() => change({ agreed: !form.agreed })}
+        style={s.agree}
+      >
+        <Ionicons
+          name={form.agreed ? 'checkbox' : 'square-outline'}
+          size={22}
+          color={form.agreed ? colors.brandPrimary : colors.muted}
+        />
+        <Text style={s.agreeText}>I&apos;m 18 or older and I agree to the contest rules.</Text>
+      </Pressable>
+
+      <MessageLine message={message} align="start" style={s.message} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="ACCEPT & CONTINUE"
+        accessibilityState={{ disabled: !complete || saving, busy: saving }}
+        disabled={!complete || saving}
+        onPress={() => void submit()}
+        style={[s.accept, (!complete || saving) && s.dimmed]}
+      >
+        {saving ? (
+          <Spinner testID="terms-spinner" color={colors.onBrandPrimary} />
+        ) : (
+          <Text style={s.acceptText}>ACCEPT & CONTINUE</Text>
+        )}
+      </Pressable>
+    </Sheet>
   );
 }
 
 export default memo(TermsSheet);
 
 const useStyles = makeStyles((c) => ({
-  backdrop: { flex: 1, justifyContent: 'flex-end' },
-  dim: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: c.surface, opacity: 0.7 },
-  sheet: {
-    maxHeight: '92%',
-    backgroundColor: c.surfaceSecondary,
-    borderTopLeftRadius: radius.lg,
-    borderTopRightRadius: radius.lg,
-    borderColor: c.border,
-    borderWidth: 1,
-  },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    padding: spacing.lg,
-    paddingBottom: spacing.sm,
-  },
-  title: { fontFamily: fonts.display, fontSize: 22, color: c.onSurface, letterSpacing: 0.5 },
-  content: { padding: spacing.lg, paddingTop: spacing.sm, gap: spacing.md, paddingBottom: spacing.xxl },
   label: { fontFamily: fonts.bodyBold, fontSize: 12, color: c.onSurfaceTertiary, letterSpacing: 0.5 },
   note: { fontFamily: fonts.body, fontSize: 13, color: c.muted },
   picker: {

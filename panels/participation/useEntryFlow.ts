@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 
-import { getPlayLocation, openCheckoutAndPoll, type CheckoutResult } from '../../core/device';
+import { settleCheckout } from '../../core/checkout';
+import { getPlayLocation, type CheckoutResult } from '../../core/device';
 import { failedWith } from '../../core/http';
 import type { PlayLocation, TeamDetails, Tournament } from '../../core/records';
 import { useEntryActions } from '../../core/resources/entries';
@@ -8,6 +9,7 @@ import { useCupReader } from '../../core/resources/tournaments';
 import { useAuth } from '../../core/session';
 import { useActionRunner } from '../../core/ui/useActionRunner';
 import { useCloseSignal } from '../../core/ui/useCloseSignal';
+import { useTermsGate } from '../../core/ui/useTermsGate';
 import { teamSizeOf } from './cupFacts';
 
 export type PaymentPhase = 'idle' | 'starting' | 'waiting' | 'paid' | 'failed';
@@ -87,9 +89,6 @@ export function useEntryFlow(cupId: string): EntryFlow {
   const [stage, setStage] = useState<Stage>('idle');
   const [teamName, setTeamName] = useState('');
   const [teammates, setTeammates] = useState<readonly string[]>(EMPTY_MATES);
-  const [termsVisible, setTermsVisible] = useState(false);
-  // Set when the sheet reports acceptance; never shown, so a ref.
-  const resumeAfterTerms = useRef(false);
   const closeSignal = useCloseSignal();
 
   const setTeammate = useCallback(
@@ -97,25 +96,19 @@ export function useEntryFlow(cupId: string): EntryFlow {
     [],
   );
 
-  const startPay = useCallback(async () => {
+  // Runs an entry from past the terms gate: the location check of a paid cup, the checkout, its payment.
+  const enterCup = useCallback(async () => {
     const cup = readCup();
     if (!cup) return;
     const paid = cup.entry_fee > 0;
-    if (paid && user?.terms_ok !== true) {
-      setTermsVisible(true);
-      return;
-    }
     const enter = async (location: PlayLocation) => {
       setStage('starting');
       const session = await entry.checkout(teamPart(cup, teamName, teammates), location);
       setStage('waiting');
       // The reply's shape is checked: it is either settled (`free`) or carries its payment page.
-      let outcome: CheckoutResult = 'paid';
-      if (!session.free && session.url) {
-        const signal = closeSignal();
-        outcome = await openCheckoutAndPoll(session.url, session.session_id ?? '', signal);
-        if (signal.aborted) return;
-      }
+      const signal = closeSignal();
+      const outcome = await settleCheckout(session, signal);
+      if (signal.aborted) return;
       if (outcome !== 'paid') throw new PaymentNotConfirmed(outcome);
       setStage('paid');
       void entry.confirmed();
@@ -139,6 +132,15 @@ export function useEntryFlow(cupId: string): EntryFlow {
     if (worked === false && seatMayExist(failure)) entry.recheckSeat();
   }, [readCup, user, teamName, teammates, entry, closeSignal, runChecked]);
 
+  // Only a paid cup asks for the contest terms; accepting them goes on with the entry by itself.
+  const { start: startGated, sheet } = useTermsGate(enterCup);
+  const startPay = useCallback(() => {
+    const cup = readCup();
+    if (!cup) return;
+    if (cup.entry_fee > 0) startGated();
+    else void enterCup();
+  }, [readCup, startGated, enterCup]);
+
   const doCheckIn = useCallback(async () => {
     if (!readCup()) return;
     await run(
@@ -152,22 +154,6 @@ export function useEntryFlow(cupId: string): EntryFlow {
     );
   }, [readCup, entry, run]);
 
-  const closeTerms = useCallback(() => setTermsVisible(false), []);
-  const termsAccepted = useCallback(() => {
-    setTermsVisible(false);
-    resumeAfterTerms.current = true;
-  }, []);
-
-  // The sheet stores the accepted user and then reports acceptance, in one go: by the time the session
-  // shows `terms_ok`, the flag is set, and the interrupted entry goes on by itself to the location check.
-  const termsOk = user?.terms_ok === true;
-  useEffect(() => {
-    if (!resumeAfterTerms.current || !termsOk) return;
-    resumeAfterTerms.current = false;
-    void startPay();
-  }, [termsOk, startPay]);
-
-  const pay = useCallback(() => void startPay(), [startPay]);
   const checkIn = useCallback(() => void doCheckIn(), [doCheckIn]);
   // A failure's line puts the bar in its failed phase, whatever stage the attempt had reached.
   const phase: PaymentPhase = message && !message.ok ? 'failed' : stage;
@@ -182,25 +168,13 @@ export function useEntryFlow(cupId: string): EntryFlow {
       setTeamName,
       teammates,
       setTeammate,
-      termsVisible,
-      closeTerms,
-      termsAccepted,
+      termsVisible: sheet.visible,
+      closeTerms: sheet.onClose,
+      termsAccepted: sheet.onAccepted,
       checkInBusy,
-      startPay: pay,
+      startPay,
       doCheckIn: checkIn,
     }),
-    [
-      phase,
-      message,
-      teamName,
-      teammates,
-      setTeammate,
-      termsVisible,
-      closeTerms,
-      termsAccepted,
-      checkInBusy,
-      pay,
-      checkIn,
-    ],
+    [phase, message, teamName, teammates, setTeammate, sheet, checkInBusy, startPay, checkIn],
   );
 }

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import { reloadAppAsync } from 'expo';
 import { useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Modal, StyleSheet, Text } from 'react-native';
 
 import { colors } from '../../theme';
 import BackButton from '../BackButton';
@@ -12,6 +12,7 @@ import ErrorBoundary from '../ErrorBoundary';
 import MessageLine from '../MessageLine';
 import RoundButton from '../RoundButton';
 import SegmentedSwitch from '../SegmentedSwitch';
+import Sheet from '../Sheet';
 import ToggleRow from '../ToggleRow';
 import { errorText, NeedsSettings, useActionRunner } from '../useActionRunner';
 
@@ -231,6 +232,27 @@ describe('Button and MessageLine', () => {
     expect(onPress).not.toHaveBeenCalled();
   });
 
+  it("keeps its caption and puts the spinner in the icon's place when asked to", async () => {
+    const onPress = jest.fn();
+    await render(
+      <Button title="SHARE / SAVE POSTER" icon="share-outline" variant="outline" onPress={onPress} busy busyInIcon />,
+    );
+    expect(screen.getByText('SHARE / SAVE POSTER')).toBeTruthy();
+    expect(screen.getByTestId('spinner')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button'));
+    expect(onPress).not.toHaveBeenCalled();
+  });
+
+  it('can say what runs beside its spinner', async () => {
+    await render(<Button title="UPLOAD" busyTitle="UPLOADING…" onPress={jest.fn()} busy />);
+    expect(screen.getByText('UPLOADING…')).toBeTruthy();
+    expect(screen.getByTestId('spinner')).toBeTruthy();
+    expect(screen.getByRole('button')).toBeDisabled();
+    await render(<Button title="UPLOAD" busyTitle="UPLOADING…" onPress={jest.fn()} />);
+    expect(screen.queryByText('UPLOADING…')).toBeNull();
+    expect(screen.getByText('UPLOAD')).toBeTruthy();
+  });
+
   it('offers OPEN SETTINGS only for a permission message', async () => {
     const open = jest.fn();
     await render(<MessageLine message={{ text: 'Allow photos', ok: false, settings: true }} onOpenSettings={open} />);
@@ -238,6 +260,22 @@ describe('Button and MessageLine', () => {
     expect(open).toHaveBeenCalled();
     await render(<MessageLine message={{ text: 'Saved', ok: true }} />);
     expect(screen.queryByText('OPEN SETTINGS')).toBeNull();
+  });
+
+  it('with tapForSettings, a permission message also reads and opens "Open Settings" itself', async () => {
+    const open = jest.fn();
+    await render(
+      <MessageLine
+        message={{ text: 'Allow videos.', ok: false, settings: true }}
+        onOpenSettings={open}
+        tapForSettings
+      />,
+    );
+    await fireEvent.press(screen.getByText('Allow videos. Open Settings'));
+    await fireEvent.press(screen.getByText('OPEN SETTINGS'));
+    expect(open).toHaveBeenCalledTimes(2);
+    await render(<MessageLine message={{ text: 'Clip added.', ok: true }} tapForSettings />);
+    expect(screen.getByText('Clip added.')).toBeTruthy();
   });
 });
 
@@ -293,6 +331,28 @@ describe('SegmentedSwitch', () => {
     await render(<Harness disabled onChange={onChange} />);
     await fireEvent.press(screen.getByText('Outside the US'));
     expect(onChange).not.toHaveBeenCalled();
+  });
+});
+
+describe('Sheet', () => {
+  it('shows its title and content while visible, and closes by its button and by the back gesture', async () => {
+    const onClose = jest.fn();
+    const view = await render(
+      <Sheet visible title="TOURNAMENT POSTER" onClose={onClose}>
+        <Text>inside</Text>
+      </Sheet>,
+    );
+    expect(screen.getByText('TOURNAMENT POSTER')).toBeTruthy();
+    expect(screen.getByText('inside')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    expect(onClose).toHaveBeenCalledTimes(2);
+    await view.rerender(
+      <Sheet visible={false} title="TOURNAMENT POSTER" onClose={onClose}>
+        <Text>inside</Text>
+      </Sheet>,
+    );
+    expect(screen.queryByText('inside')).toBeNull();
   });
 });
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { getPlayLocation, openCheckoutAndPoll } from '../../../core/device';
 import { keys } from '../../../core/keys';
@@ -8,6 +8,7 @@ import { deferred, type FakeAnswer } from '../../../tests/fakeFetch';
 import { CRASH_SCREEN_TEXT, faultReplies } from '../../../tests/faultReplies';
 import { renderApp, signedInAs } from '../../../tests/renderApp';
 import { stubScreens } from '../../../tests/stubScreens';
+import { fillTermsSheet } from '../../../tests/termsSheet';
 import { cupOf, entryOf, userOf } from '../../../tests/records';
 import TournamentDetail from '../TournamentDetail';
 
@@ -230,14 +231,6 @@ describe('the terms gate', () => {
   const accepted = userOf({ terms_ok: true });
   const sheetVisible = () => screen.queryByText('BEFORE YOUR FIRST ENTRY');
 
-  async function fillSheet() {
-    await fireEvent.changeText(screen.getByPlaceholderText('MM'), '1');
-    await fireEvent.changeText(screen.getByPlaceholderText('DD'), '1');
-    await fireEvent.changeText(screen.getByPlaceholderText('YYYY'), '1990');
-    await fireEvent.press(screen.getByText('Outside the US'));
-    await fireEvent.press(screen.getByRole('checkbox'));
-  }
-
   it('opens the sheet first, and goes on by itself to the location check and checkout once accepted', async () => {
     const backend = await openCup({
       user: userOf(),
@@ -250,7 +243,7 @@ describe('the terms gate', () => {
     expect(await screen.findByText('BEFORE YOUR FIRST ENTRY')).toBeTruthy();
     expect(locate).not.toHaveBeenCalled();
     expect(checkouts(backend)).toHaveLength(0);
-    await fillSheet();
+    await fillTermsSheet();
     await press('ACCEPT & CONTINUE');
     expect(await screen.findByText("You're in! Entry confirmed.")).toBeTruthy();
     expect(locate).toHaveBeenCalledTimes(1);
@@ -384,7 +377,7 @@ describe('checking in', () => {
     await press('CHECK IN NOW');
     const button = screen.getByTestId('checkin-button');
     expect(button.props.accessibilityState).toMatchObject({ disabled: true, busy: true });
-    expect(screen.getByTestId('spinner')).toBeTruthy();
+    expect(within(button).getByTestId('spinner')).toBeTruthy();
     await act(async () => held.resolve({ body: cupOf({ ...cup, checkins: ['u1'] }) }));
     expect(await screen.findByText('CHECKED IN')).toBeTruthy();
   });

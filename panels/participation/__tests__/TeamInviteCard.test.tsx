@@ -1,16 +1,16 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { shareText } from '../../../core/share';
+import { shareMessage } from '../../../core/sharing';
 import { renderWithProviders } from '../../../tests/render';
 import { entryOf, userOf } from '../../../tests/records';
 import TeamInviteCard from '../TeamInviteCard';
 
-jest.mock('../../../core/share', () => ({ shareText: jest.fn() }));
+jest.mock('../../../core/sharing', () => ({ shareMessage: jest.fn() }));
 jest.mock('expo-linking', () => ({
   ...jest.requireActual('expo-linking'),
   createURL: (path: string) => `ploxen://${path}`,
 }));
-const share = shareText as jest.Mock;
+const share = shareMessage as jest.Mock;
 
 const team = (over = {}) =>
   entryOf({
@@ -52,9 +52,9 @@ it('shares the invite message with the team link as its only content', async () 
   share.mockResolvedValue('shared');
   await show();
   await fireEvent.press(screen.getByRole('button', { name: 'INVITE TEAMMATES' }));
-  expect(share).toHaveBeenCalledWith(
-    'Join my team "Night Owls" in Zero Build Duos on Ploxen! Code: X7K2M9QP 👉 ploxen://team/X7K2M9QP',
-  );
+  expect(share).toHaveBeenCalledWith({
+    message: 'Join my team "Night Owls" in Zero Build Duos on Ploxen! Code: X7K2M9QP 👉 ploxen://team/X7K2M9QP',
+  });
   await waitFor(() => expect(screen.getByRole('button', { name: 'INVITE TEAMMATES' })).toBeTruthy());
   expect(screen.queryByText(/copied/)).toBeNull();
 });
@@ -65,7 +65,7 @@ it.each<[string, () => void, string]>([
     () => share.mockResolvedValue('copied'),
     'Invite copied. Paste it to your teammates.',
   ],
-  ['neither shared nor copied', () => share.mockRejectedValue(new Error()), "Couldn't share the invite"],
+  ['neither shared nor copied', () => share.mockResolvedValue('failed'), "Couldn't share the invite"],
 ])('says so when the invite was %s', async (_, setUp, line) => {
   setUp();
   await show();

@@ -197,6 +197,19 @@ describe('who sees what', () => {
     await waitFor(() => expect(screen).toHavePathname('/chat/cup1'));
   });
 
+  it("a viewer who neither plays nor manages sees the cup's highlight, not its clips", async () => {
+    const highlight = { clip_id: 'k1', file_id: 'f1', gamertag: 'Ace', note: '' };
+    const backend = await openCup({
+      cup: { body: cupOf({ highlight, stream_url: 'https://twitch.tv/hostmaster' }) },
+      more: { 'GET /tournaments/cup1/highlight/reactions': { body: { fire: 2, gg: 0 } } },
+    });
+    await loaded();
+    expect(screen.getByText('★ CUP HIGHLIGHT')).toBeTruthy();
+    expect(screen.getByText("HOST'S CHANNEL")).toBeTruthy();
+    expect(screen.queryByText('MATCH CLIPS')).toBeNull();
+    expect(backend.calls.map((c) => c.route)).not.toContain('GET /tournaments/cup1/clips');
+  });
+
   it.each<[string, Partial<Tournament>, Entry[], boolean]>([
     ['an open team cup, not entered', { team_size: 3 }, [], true],
     ['a solo cup', {}, [], false],

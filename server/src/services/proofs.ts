@@ -25,13 +25,14 @@ import { fail, HttpError, isUniqueViolation } from './errors';
 import { filePath, fileRow } from './files';
 import { newId } from './ids';
 import { isManager } from './managers';
+import { PROOF_NOTE_MAX } from '../../../shared/limits';
 import type { Proof, ProofVerdict } from '../../../shared/records';
 import { judgeScreenshot, type MatchSide } from './proofVerdict';
 import { createScreenReader, UnreadableImageError } from './screenReader';
 import { requireTournamentRow, tournamentRow } from './tournaments';
 import { displayName, displayNames } from './users';
 
-export const NOTE_MAX = 140;
+export const NOTE_MAX = PROOF_NOTE_MAX;
 
 /**
  * The match a player's screenshot is of: the undecided match they play in, else the last one they played;

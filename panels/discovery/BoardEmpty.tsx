@@ -1,0 +1,32 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps, ReactNode } from 'react';
+import { Text, View } from 'react-native';
+
+import { colors, fonts, makeStyles, spacing } from '../../core/theme';
+
+interface BoardEmptyProps {
+  icon: ComponentProps<typeof Ionicons>['name'];
+  title: string;
+  text: string;
+  /** A way on from the empty board, if it offers one. */
+  children?: ReactNode;
+}
+
+/** What a ranking shows when nobody is ranked in its period. */
+export default function BoardEmpty({ icon, title, text, children }: BoardEmptyProps) {
+  const s = useStyles();
+  return (
+    <View style={s.box}>
+      <Ionicons name={icon} size={48} color={colors.muted} accessibilityElementsHidden importantForAccessibility="no" />
+      <Text style={s.title}>{title}</Text>
+      <Text style={s.text}>{text}</Text>
+      {children}
+    </View>
+  );
+}
+
+const useStyles = makeStyles((c) => ({
+  box: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.md, paddingVertical: spacing.xxl },
+  title: { fontFamily: fonts.display, color: c.onSurface, fontSize: 22, textAlign: 'center' },
+  text: { fontFamily: fonts.body, color: c.muted, fontSize: 14, textAlign: 'center' },
+}));

@@ -1,0 +1,44 @@
+import type { ReactNode } from 'react';
+import { Text, View } from 'react-native';
+
+import { colors, fonts, makeStyles, spacing } from '../../core/theme';
+import BackButton from '../../core/ui/BackButton';
+
+interface BoardHeaderProps {
+  /** The small label above the title, in its colour role. */
+  label: string;
+  labelRole: 'warning' | 'brandPrimary';
+  title: string;
+  /** What the right of the row holds, if anything. */
+  children?: ReactNode;
+}
+
+/** The top row of a ranking screen: back (to the Arena when opened from a link), its label and title. */
+export default function BoardHeader({ label, labelRole, title, children }: BoardHeaderProps) {
+  const s = useStyles();
+  return (
+    <View style={s.row}>
+      <BackButton fallback="/" />
+      <View style={s.titles}>
+        <Text style={[s.label, { color: colors[labelRole] }]}>{label}</Text>
+        <Text style={s.title} accessibilityRole="header" numberOfLines={1}>
+          {title}
+        </Text>
+      </View>
+      {children}
+    </View>
+  );
+}
+
+const useStyles = makeStyles((c) => ({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+  },
+  titles: { flex: 1 },
+  label: { fontFamily: fonts.bodyBold, fontSize: 12, letterSpacing: 2 },
+  title: { fontFamily: fonts.display, color: c.onSurface, fontSize: 28 },
+}));

@@ -1,0 +1,63 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo } from 'react';
+import { Animated, Pressable, Text, View } from 'react-native';
+
+import { money } from '../../core/format';
+import type { LeaderboardRow } from '../../core/records';
+import { cardBox, colors, fonts, makeStyles, spacing } from '../../core/theme';
+import { nameWithYou, onPodium, rankRole, rankText, winsText } from './rankCaptions';
+import { useEntrance, type Cascade } from './useEntrance';
+
+interface LeaderRowProps {
+  row: LeaderboardRow;
+  index: number;
+  /** The signed-in user's own row. */
+  mine: boolean;
+  cascade: Cascade;
+  onOpen: (userId: string) => void;
+}
+
+/** One winner of the week: rank, name, wins and winnings. A refetch that leaves the row alone skips it. */
+function LeaderRow({ row, index, mine, cascade, onOpen }: LeaderRowProps) {
+  const s = useStyles();
+  const entrance = useEntrance(index, cascade);
+  const tint = colors[rankRole(row.rank)];
+  const podium = onPodium(row.rank);
+  const name = nameWithYou(row.gamertag, mine);
+  const wins = winsText(row.wins);
+  const winnings = money(row.winnings ?? 0);
+  return (
+    <Animated.View style={entrance}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${rankText(row.rank)}, ${name}, ${wins}, ${winnings}`}
+        onPress={() => onOpen(row.user_id)}
+        style={[s.row, podium && s.podium, mine && s.mine]}
+      >
+        <Text style={[s.rank, { color: tint }]}>{rankText(row.rank)}</Text>
+        {podium ? <Ionicons name="trophy" size={18} color={tint} /> : null}
+        <View style={s.who}>
+          <Text style={s.name} numberOfLines={1}>
+            {name}
+          </Text>
+          <Text style={s.wins}>{wins}</Text>
+        </View>
+        <Text style={s.winnings}>{winnings}</Text>
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+export default memo(LeaderRow);
+
+const useStyles = makeStyles((c) => ({
+  // A card laid out as one line: tighter than a card's own padding.
+  row: { ...cardBox(c), flexDirection: 'row', alignItems: 'center', gap: spacing.md, padding: spacing.md },
+  podium: { borderColor: c.borderStrong },
+  mine: { borderColor: c.brandPrimary, backgroundColor: c.brandTertiary },
+  rank: { fontFamily: fonts.display, fontSize: 20, minWidth: 30 },
+  who: { flex: 1 },
+  name: { fontFamily: fonts.bodyBold, color: c.onSurface, fontSize: 15 },
+  wins: { fontFamily: fonts.body, color: c.muted, fontSize: 12 },
+  winnings: { fontFamily: fonts.display, color: c.brandPrimary, fontSize: 18 },
+}));

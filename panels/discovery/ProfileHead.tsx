@@ -1,0 +1,92 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo } from 'react';
+import { Text, View } from 'react-native';
+
+import { money } from '../../core/format';
+import type { PlayerProfile } from '../../core/records';
+import { listed } from '../../core/shapes';
+import { colors, fonts, makeStyles, radius, spacing } from '../../core/theme';
+import { avatarLetter, mainLine, winRateText } from './profileCaptions';
+import { nameWithYou } from './rankCaptions';
+import Stat from './Stat';
+
+interface ProfileHeadProps {
+  profile: PlayerProfile;
+  /** The signed-in user's own profile. */
+  mine: boolean;
+}
+
+/** Who the player is and their record: the head of the profile's list of recent cups. */
+function ProfileHead({ profile, mine }: ProfileHeadProps) {
+  const s = useStyles();
+  const badges = listed(profile.badges);
+  return (
+    <View style={s.head}>
+      <View style={s.who}>
+        <View style={s.avatar} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+          <Text style={s.letter}>{avatarLetter(profile.gamertag)}</Text>
+        </View>
+        <View style={s.names}>
+          <Text style={s.name} numberOfLines={1} accessibilityRole="header">
+            {nameWithYou(profile.gamertag, mine)}
+          </Text>
+          <Text style={s.main}>{mainLine(profile)}</Text>
+        </View>
+      </View>
+      <View style={s.tiles}>
+        <Stat label="WINS" value={String(profile.wins ?? 0)} accent />
+        <Stat label="EARNED" value={money(profile.earnings ?? 0)} />
+      </View>
+      <View style={s.tiles}>
+        <Stat label="TOURNAMENTS" value={String(profile.tournaments ?? 0)} />
+        <Stat label="WIN RATE" value={winRateText(profile.win_rate)} />
+      </View>
+      {badges.length ? (
+        <View style={s.badges} testID="profile-badges">
+          {badges.map((badge, i) => (
+            <View key={badge.month || i} style={s.badge}>
+              <Ionicons name="trophy" size={14} color={colors.warning} />
+              <Text style={s.badgeText}>{badge.label}</Text>
+            </View>
+          ))}
+        </View>
+      ) : null}
+      <Text style={s.section}>RECENT TOURNAMENTS</Text>
+    </View>
+  );
+}
+
+export default memo(ProfileHead);
+
+const AVATAR = 64;
+
+const useStyles = makeStyles((c) => ({
+  head: { gap: spacing.md, paddingBottom: spacing.sm },
+  who: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  avatar: {
+    width: AVATAR,
+    height: AVATAR,
+    borderRadius: AVATAR / 2,
+    backgroundColor: c.brandPrimary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  letter: { fontFamily: fonts.display, color: c.onBrandPrimary, fontSize: 30 },
+  names: { flex: 1, gap: 2 },
+  name: { fontFamily: fonts.display, color: c.onSurface, fontSize: 26 },
+  main: { fontFamily: fonts.body, color: c.muted, fontSize: 13 },
+  tiles: { flexDirection: 'row', gap: spacing.md },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+    borderRadius: radius.pill,
+    borderWidth: 1,
+    borderColor: c.warning,
+  },
+  badgeText: { fontFamily: fonts.bodyBold, color: c.warning, fontSize: 12 },
+  section: { fontFamily: fonts.bodyBold, color: c.muted, fontSize: 12, letterSpacing: 2, marginTop: spacing.sm },
+}));

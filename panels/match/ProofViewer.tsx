@@ -1,0 +1,53 @@
+import { Image } from 'expo-image';
+import { memo } from 'react';
+import { Modal, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { fileUrl } from '../../core/http';
+import type { Proof } from '../../core/records';
+import { makeStyles, spacing } from '../../core/theme';
+import RoundButton from '../../core/ui/RoundButton';
+
+export interface ProofViewerProps {
+  /** The screenshot shown full size; none keeps the viewer closed. */
+  proof: Proof | null;
+  onClose: () => void;
+}
+
+/**
+ * A screenshot at full size over the whole app, on the dark scrim. It closes with its button, the
+ * phone's back gesture or, on the web, Escape (the modal's close request covers both).
+ */
+function ProofViewer({ proof, onClose }: ProofViewerProps) {
+  const s = useStyles();
+  const insets = useSafeAreaInsets();
+  return (
+    <Modal visible={!!proof} transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+      {proof ? (
+        <View style={s.backdrop} testID="proof-viewer">
+          <Image
+            source={{ uri: fileUrl(proof.file_id) }}
+            style={s.image}
+            contentFit="contain"
+            accessibilityLabel={`Result screenshot from ${proof.gamertag}, full size`}
+            accessibilityIgnoresInvertColors
+          />
+          <RoundButton
+            icon="close"
+            label="Close screenshot"
+            onPress={onClose}
+            style={[s.close, { top: insets.top + spacing.sm }]}
+          />
+        </View>
+      ) : null}
+    </Modal>
+  );
+}
+
+export default memo(ProofViewer);
+
+const useStyles = makeStyles((c) => ({
+  backdrop: { flex: 1, backgroundColor: c.scrim, justifyContent: 'center' },
+  image: { flex: 1, width: '100%' },
+  close: { position: 'absolute', right: spacing.lg },
+}));
