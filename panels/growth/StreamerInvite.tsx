@@ -3,49 +3,35 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { failedWith } from '../../core/http';
 import type { StreamerInviteCheck } from '../../core/records';
 import { useStreamerActions, useStreamerInvite } from '../../core/resources/streamers';
 import { useAuth } from '../../core/session';
 import { cardBox, colors, fonts, makeStyles, spacing } from '../../core/theme';
-import BackButton from '../../core/ui/BackButton';
 import Button from '../../core/ui/Button';
+import LinkScreen from '../../core/ui/LinkScreen';
+import LookupFailed from '../../core/ui/LookupFailed';
 import MessageLine from '../../core/ui/MessageLine';
 import Spinner from '../../core/ui/Spinner';
-import { errorText, useActionRunner } from '../../core/ui/useActionRunner';
+import { useActionRunner } from '../../core/ui/useActionRunner';
 import { HOST_CAPTION, invitePerks, JOIN_CAPTION } from './streamerCaptions';
 
 /** A streamer invite link's screen: the program's terms, and joining it with one tap. */
 export default function StreamerInvite() {
   const params = useLocalSearchParams<{ code?: string | string[] }>();
   const code = typeof params.code === 'string' ? params.code : '';
-  const s = useStyles();
   const insets = useSafeAreaInsets();
   const invite = useStreamerInvite(code);
 
-  let body;
-  if (invite.data) body = <Offer code={code} offer={invite.data} bottomInset={insets.bottom} />;
-  else if (invite.fetchStatus === 'fetching') body = <Spinner centered />;
-  else {
-    // Codes that lead nowhere are limited by the backend: its sentence says how long to wait.
-    const why = failedWith(invite.error, 'rate limited')
-      ? errorText(invite.error, 'Ask for a new link.')
-      : 'Ask for a new link.';
-    body = (
-      <View style={s.missing}>
-        <Text style={s.missingTitle}>Invite not valid</Text>
-        <Text style={s.missingText}>{why}</Text>
-      </View>
-    );
-  }
-
   return (
-    <View style={[s.screen, { paddingTop: insets.top + spacing.sm }]}>
-      <View style={s.top}>
-        <BackButton fallback="/" />
-      </View>
-      {body}
-    </View>
+    <LinkScreen>
+      {invite.data ? (
+        <Offer code={code} offer={invite.data} bottomInset={insets.bottom} />
+      ) : invite.fetchStatus === 'fetching' ? (
+        <Spinner centered />
+      ) : (
+        <LookupFailed title="Invite not valid" hint="Ask for a new link." error={invite.error} />
+      )}
+    </LinkScreen>
   );
 }
 
@@ -92,11 +78,6 @@ function Offer({ code, offer, bottomInset }: OfferProps) {
 }
 
 const useStyles = makeStyles((c) => ({
-  screen: { flex: 1, backgroundColor: c.surface },
-  top: { paddingHorizontal: spacing.lg },
-  missing: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.sm, padding: spacing.xl },
-  missingTitle: { fontFamily: fonts.display, color: c.onSurface, fontSize: 28, textAlign: 'center' },
-  missingText: { fontFamily: fonts.body, color: c.muted, fontSize: 14, textAlign: 'center' },
   offer: { flex: 1 },
   page: { padding: spacing.lg, gap: spacing.md },
   kicker: { fontFamily: fonts.bodyBold, color: c.brandPrimary, fontSize: 13, letterSpacing: 2 },
