@@ -1,11 +1,11 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { Text, View } from 'react-native';
 
 import { money } from '../../core/format';
 import { useMyStreamer } from '../../core/resources/streamers';
 import { listed } from '../../core/shapes';
-import { cardBox, colors, fonts, makeStyles, radius, spacing } from '../../core/theme';
+import { cardBox, fonts, makeStyles, spacing } from '../../core/theme';
+import BadgePills from '../../core/ui/BadgePills';
 import Button from '../../core/ui/Button';
 import Stat from '../discovery/Stat';
 import { bonusLine, cashoutPrompt, termsLine } from './streamerCaptions';
@@ -20,7 +20,6 @@ export default function StreamerCard() {
   const router = useRouter();
   const streamer = useMyStreamer().data;
   if (!streamer) return null;
-  const badges = listed(streamer.badges);
   const bonus = bonusLine(streamer.bonus_features);
   const prompt = cashoutPrompt(streamer);
 
@@ -37,16 +36,7 @@ export default function StreamerCard() {
         <Stat label="EARNED" value={money(streamer.earned ?? 0)} />
         <Stat label="OWED" value={money(streamer.owed ?? 0)} />
       </View>
-      {badges.length > 0 ? (
-        <View style={s.badges}>
-          {badges.map((badge) => (
-            <View key={badge.month} style={s.badge} accessible accessibilityLabel={badge.label}>
-              <Ionicons name="trophy" size={14} color={colors.warning} />
-              <Text style={s.badgeText}>{badge.label}</Text>
-            </View>
-          ))}
-        </View>
-      ) : null}
+      <BadgePills badges={listed(streamer.badges)} />
       {bonus ? <Text style={s.bonus}>{bonus}</Text> : null}
       {prompt ? <Text style={s.prompt}>{prompt}</Text> : null}
       <Button title="SEE STREAMER RANKINGS" variant="outline" onPress={() => router.push('/streamers')} />
@@ -60,18 +50,6 @@ const useStyles = makeStyles((c) => ({
   title: { fontFamily: fonts.display, fontSize: 20, letterSpacing: 1, color: c.brandPrimary },
   terms: { flexShrink: 1, fontFamily: fonts.bodyMedium, fontSize: 12, color: c.onSurfaceTertiary, textAlign: 'right' },
   stats: { flexDirection: 'row', gap: spacing.sm },
-  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-  badge: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.xs,
-    borderColor: c.warning,
-    borderWidth: 1,
-    borderRadius: radius.pill,
-    paddingHorizontal: spacing.sm,
-    paddingVertical: 2,
-  },
-  badgeText: { fontFamily: fonts.bodyBold, fontSize: 12, color: c.warning },
   bonus: { fontFamily: fonts.bodyMedium, fontSize: 13, color: c.success },
   prompt: { fontFamily: fonts.body, fontSize: 13, color: c.muted },
 }));

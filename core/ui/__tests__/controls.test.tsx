@@ -6,6 +6,7 @@ import { Modal, StyleSheet, Text } from 'react-native';
 import { RequestError } from '../../http';
 import { colors } from '../../theme';
 import BackButton from '../BackButton';
+import BadgePills from '../BadgePills';
 import Button from '../Button';
 import DateField from '../DateField';
 import EmptyScreen from '../EmptyScreen';
@@ -412,5 +413,24 @@ describe('LookupFailed', () => {
     await render(<LookupFailed title="Invite not valid" hint="Ask for a new link." error={error} />);
     expect(screen.getByRole('header').props.children).toBe('Invite not valid');
     expect(screen.getByText(line)).toBeTruthy();
+  });
+});
+
+describe('BadgePills', () => {
+  it('draws nothing for no badges, and one pill in the warning colour per badge otherwise', async () => {
+    const { rerender } = await render(<BadgePills badges={[]} testID="pills" />);
+    expect(screen.queryByTestId('pills')).toBeNull();
+    await rerender(
+      <BadgePills
+        testID="pills"
+        badges={[
+          { month: '2026-11', label: 'Top streamer Nov 2026' },
+          { month: '2026-10', label: 'Top streamer Oct 2026' },
+        ]}
+      />,
+    );
+    expect(screen.getByLabelText('Top streamer Nov 2026')).toBeTruthy();
+    expect(screen.getByLabelText('Top streamer Oct 2026')).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByText('Top streamer Nov 2026').props.style).color).toBe(colors.warning);
   });
 });
