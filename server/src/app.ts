@@ -65,9 +65,9 @@ export interface BuildOptions {
   now?: () => Date;
 }
 
-/** Hides the sign-in token that file addresses carry in their query. */
+/** Hides the secrets addresses carry in their query: file tokens, sign-in ids, and Google's code and state. */
 export function redactUrl(url: string): string {
-  return url.replace(/([?&](?:token|session_id)=)[^&#]*/gi, '$1[redacted]');
+  return url.replace(/([?&](?:token|session_id|code|state)=)[^&#]*/gi, '$1[redacted]');
 }
 
 function loggerOptions(level: string, stream: NodeJS.WritableStream = process.stderr): FastifyServerOptions['logger'] {
@@ -77,7 +77,12 @@ function loggerOptions(level: string, stream: NodeJS.WritableStream = process.st
     // stdout carries only the "listening" line that scripts wait for.
     stream,
     redact: {
-      paths: ['req.headers.authorization', 'req.headers.cookie', 'headers.authorization'],
+      paths: [
+        'req.headers.authorization',
+        'req.headers.cookie',
+        'req.headers["stripe-signature"]',
+        'headers.authorization',
+      ],
       censor: '[redacted]',
     },
     serializers: {
