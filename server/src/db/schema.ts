@@ -368,8 +368,13 @@ export const checkoutSessions = pgTable(
     refundedAt: time('refunded_at'),
     createdAt: created(),
     expiresAt: time('expires_at').notNull(),
+    /** The card processor's own id of the payment page (a Stripe Checkout Session); null on the development page. */
+    providerRef: text('provider_ref'),
   },
-  (t) => [index('checkout_sessions_user_idx').on(t.userId)],
+  (t) => [
+    index('checkout_sessions_user_idx').on(t.userId),
+    uniqueIndex('checkout_sessions_provider_ref').on(t.providerRef),
+  ],
 );
 
 /**
