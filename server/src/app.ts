@@ -35,6 +35,7 @@ import { ensureAdminAccounts, madeAdminMessage } from './services/adminAccounts'
 import { frameworkError, installErrorHandler } from './services/errorHandler';
 import { HttpError, zeroBytePath } from './services/errors';
 import { refuseFramingOfPages } from './services/hostedPages';
+import { paymentsFrom, type PaymentProvider } from './services/payments';
 import { seedDemo } from './services/seed';
 import { sweepExpiredUploads } from './services/videos';
 
@@ -43,6 +44,8 @@ declare module 'fastify' {
     db: Db;
     config: Config;
     database: Database;
+    /** Who takes card payments: Stripe Checkout, or the development payment page (services/payments.ts). */
+    payments: PaymentProvider;
     /** `now()` in milliseconds, as the guessing limits count it. */
     clock(): number;
     /** Removes expired video uploads now (it also runs every few minutes). */
@@ -124,6 +127,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   app.decorate('db', database.db);
   app.decorate('config', config);
   app.decorate('database', database);
+  app.decorate('payments', paymentsFrom(config));
   app.decorate('sweepUploads', () => sweepExpiredUploads(database.db, config.dataDir));
   const clock = options.clock;
   const now = options.now ?? (clock ? () => new Date(clock()) : () => new Date());

@@ -5,8 +5,7 @@ import { eq } from 'drizzle-orm';
 
 import { checkoutSessions, creditHolds } from '../src/db/schema';
 import { refundCardPayment } from '../src/services/cardPayments';
-import { paymentsFrom } from '../src/services/payments';
-import { startTestServer, type TestServer } from './helpers';
+import { captureLog, startTestServer, type TestServer } from './helpers';
 import {
   addCup,
   checkout,
@@ -27,14 +26,19 @@ const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000
 let stripe: StripeStandIn;
 let server: TestServer;
 let host: Player;
+const log = captureLog();
 
 before(async () => {
   stripe = await startStripeStandIn();
-  server = await startTestServer({
-    stripeSecretKey: STRIPE_KEYS.secret,
-    stripeWebhookSecret: STRIPE_KEYS.webhook,
-    stripeApiUrl: stripe.url,
-  });
+  server = await startTestServer(
+    {
+      stripeSecretKey: STRIPE_KEYS.secret,
+      stripeWebhookSecret: STRIPE_KEYS.webhook,
+      stripeApiUrl: stripe.url,
+      logLevel: 'info',
+    },
+    { logStream: log.stream },
+  );
   host = await player(server);
 });
 after(async () => {
@@ -316,8 +320,8 @@ describe('card payments through Stripe Checkout', () => {
     const { id, ref } = await openEntry(6);
     stripe.pay(ref);
     await postNotice(stripe.notice('checkout.session.completed', ref));
-    const payments = paymentsFrom(server.app.config);
-    const done = await refundCardPayment(server.app.db, payments, id, 600, `refund-${id}`);
+    const { db, payments } = server.app;
+    const done = await refundCardPayment(db, payments, id, 600, `refund-${id}`);
     const refund = callsNow().find((c) => c.path === '/v1/refunds')!;
     assert.equal(done.refundId?.startsWith('re_test_'), true);
     assert.deepEqual(
@@ -343,5 +347,12 @@ describe('card payments through Stripe Checkout', () => {
       assert.equal((await postNotice({ payload, signature: stripe.sign(payload) })).status, 200);
     }
     assert.equal((await entriesOf(server, cup)).length, 0);
+  });
+
+  it('keeps the keys, the signatures and the notices themselves out of the log', () => {
+    const text = log.lines.join('');
+    assert.match(text, /payments\/webhook/, 'the notices were logged as requests');
+    for (const secret of [STRIPE_KEYS.secret, STRIPE_KEYS.webhook, 'v1=', 'checkout.session.completed', 'pi_for_'])
+      assert.equal(text.includes(secret), false, secret);
   });
 });

@@ -27,7 +27,6 @@ import { formToken, hasFormToken } from '../services/formTokens';
 import { PASS_INFO } from '../services/entryPrice';
 import { startEntry } from '../services/joining';
 import { managedCup } from '../services/managers';
-import { paymentsFrom } from '../services/payments';
 import { publicOrigin } from '../services/redirects';
 import { startPassCheckout } from '../services/seasonPass';
 import {
@@ -91,8 +90,7 @@ const sendHtml = (reply: FastifyReply, body: string, status = 200) =>
  */
 export async function paymentRoutes(server: FastifyInstance) {
   const app = server.withTypeProvider<ZodTypeProvider>();
-  const { db, config } = server;
-  const payments = paymentsFrom(config);
+  const { db, config, payments } = server;
 
   /** A purchase's checkout, with the card processor's page for what the card pays. */
   const checkout = (request: FastifyRequest, start: (origin: string) => Promise<PurchaseStart>) =>
