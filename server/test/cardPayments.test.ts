@@ -4,8 +4,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import { eq } from 'drizzle-orm';
 
 import { checkoutSessions, creditHolds } from '../src/db/schema';
-import { refundCardPayment } from '../src/services/cardPayments';
-import { captureLog, startTestServer, type TestServer } from './helpers';
+import { ADMIN_PASSWORD, captureLog, signUp, startTestServer, type TestServer } from './helpers';
 import {
   addCup,
   checkout,
@@ -316,22 +315,49 @@ describe('card payments through Stripe Checkout', () => {
     assert.equal(row.status, 'cancelled');
   });
 
-  it('refunds a card payment through Stripe with the key it is given, for at most what was paid', async () => {
-    const { id, ref } = await openEntry(6);
-    stripe.pay(ref);
-    await postNotice(stripe.notice('checkout.session.completed', ref));
-    const { db, payments } = server.app;
-    const done = await refundCardPayment(db, payments, id, 600, `refund-${id}`);
-    const refund = callsNow().find((c) => c.path === '/v1/refunds')!;
-    assert.equal(done.refundId?.startsWith('re_test_'), true);
+  it('refunds a payment due through Stripe, once, with a key of its own, before it counts as refunded', async () => {
+    const admin = await signUp(server, { email: 'boss@example.test', password: ADMIN_PASSWORD, gamertag: 'Boss' });
+    const refund = (id: string) => server.api(`/refunds/${id}`, { method: 'POST', token: admin.token });
+    const refundCalls = () => callsNow().filter((c) => c.path === '/v1/refunds');
+    /** A card payment that landed after its checkout ended, so it is due for a refund. */
+    async function latePayment() {
+      const { id, ref } = await openEntry(6, 1);
+      await server.app.db
+        .update(checkoutSessions)
+        .set({ expiresAt: new Date(Date.now() - 1000) })
+        .where(eq(checkoutSessions.id, id));
+      stripe.pay(ref);
+      await postNotice(stripe.notice('checkout.session.completed', ref));
+      return { id, ref };
+    }
+
+    // Stripe refuses: nothing is recorded, and the refund can be asked for again.
+    const failing = await latePayment();
+    stripe.refuseNext();
+    const refused = await refund(failing.id);
+    assert.equal(refused.status, 502);
+    assert.equal(
+      refused.body.detail,
+      "The card processor couldn't refund this payment, so nothing changed. Please try again.",
+    );
+    assert.equal((await sessionRow(failing.id)).refundedAt, null);
+    const retried = await refund(failing.id);
+    assert.deepEqual(retried.body, { method: 'card', amount: 5 });
+
+    const { id, ref } = await latePayment();
+    const before = refundCalls().length;
+    const done = await refund(id);
+    assert.equal(done.status, 200, JSON.stringify(done.body));
+    assert.deepEqual(done.body, { method: 'card', amount: 5 });
+    const [sent] = refundCalls().slice(before);
     assert.deepEqual(
-      [refund.form.get('payment_intent'), refund.form.get('amount'), refund.idempotencyKey],
-      [`pi_for_${ref}`, '600', `refund-${id}`],
+      [sent.form.get('payment_intent'), sent.form.get('amount'), sent.idempotencyKey],
+      [`pi_for_${ref}`, '500', `ploxen-refund-${id}`],
     );
-    await assert.rejects(
-      refundCardPayment(server.app.db, payments, id, 601, `refund-${id}-more`),
-      /at most what the card paid/,
-    );
+    const row = await sessionRow(id);
+    assert.deepEqual([row.refundMethod, row.refundedBy], ['card', admin.userId]);
+    assert.equal((await refund(id)).status, 409);
+    assert.equal(refundCalls().length, before + 1, 'a second refund sends nothing');
   });
 
   it('ignores notices about pages that are not ours, and events it does not act on', async () => {

@@ -23,7 +23,7 @@ export interface StripeStandIn {
   url: string;
   calls: StripeCall[];
   sessions: Map<string, Session>;
-  /** The next Checkout Session made fails as Stripe does when it refuses a request. */
+  /** The next Checkout Session or refund asked for fails, as Stripe does when it refuses a request. */
   refuseNext(): void;
   /** The buyer pays on the page. */
   pay(id: string): Session;
@@ -68,11 +68,11 @@ export async function startStripeStandIn(): Promise<StripeStandIn> {
   };
 
   const answer = (method: string, path: string, form: URLSearchParams): [number, unknown] => {
+    if (refuse && method === 'POST' && (path === '/v1/checkout/sessions' || path === '/v1/refunds')) {
+      refuse = false;
+      return [400, { error: { type: 'invalid_request_error', message: 'Refused by the stand-in.' } }];
+    }
     if (method === 'POST' && path === '/v1/checkout/sessions') {
-      if (refuse) {
-        refuse = false;
-        return [400, { error: { type: 'invalid_request_error', message: 'Refused by the stand-in.' } }];
-      }
       const session = created(form);
       sessions.set(session.id, session);
       return [200, session];

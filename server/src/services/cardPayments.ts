@@ -22,6 +22,7 @@ const POLL_ASKS_EVERY_MS = 10 * 1000;
 /** When each provider was last asked about each checkout by the status poll. */
 const polled = new WeakMap<PaymentProvider, Map<string, number>>();
 
+const NOT_REFUNDED = "The card processor couldn't refund this payment, so nothing changed. Please try again.";
 const NOT_OPENED = "The card payment page couldn't be opened, so nothing was charged. Please try again.";
 
 /** The address of a checkout's pages on this server. */
@@ -145,21 +146,24 @@ export async function abandonCheckout(db: Db, payments: PaymentProvider, id: str
 }
 
 /**
- * Gives `cents` of a checkout's card payment back through the provider that took it. The key names this
- * one refund, so a retry after a failure refunds once. A checkout paid on the development page moved no
- * money: there is nothing to send back (`refundId` null). Marking the checkout refunded is the caller's.
+ * Sends `cents` of a paid session's card payment (all of it unless told) back through the provider that
+ * took it. The key names this one refund, so a retry after a failure refunds once. A session paid on the
+ * development page moved no money: there is nothing to send (`refundId` null). Recording the refund is the
+ * caller's, once this has gone through.
  */
-export async function refundCardPayment(
-  db: Db,
+export async function refundToCard(
   payments: PaymentProvider,
-  checkoutId: string,
-  cents: number,
-  idempotencyKey: string,
+  session: CheckoutSessionRow,
+  cents = toCents(session.amount),
+  idempotencyKey = `ploxen-refund-${session.id}`,
 ): Promise<{ refundId: string | null }> {
-  const session = await checkoutSession(db, checkoutId);
-  if (!session || session.status !== 'paid') fail(404, 'There is no paid checkout to refund.');
   if (!Number.isInteger(cents) || cents <= 0 || cents > toCents(session.amount))
     fail(422, 'A refund is a whole number of cents, more than none and at most what the card paid.');
   if (!session.providerRef) return { refundId: null };
-  return payments.refund(session.providerRef, cents, idempotencyKey);
+  try {
+    return await payments.refund(session.providerRef, cents, idempotencyKey);
+  } catch (cause) {
+    if (cause instanceof HttpError) throw cause;
+    throw Object.assign(new HttpError(502, NOT_REFUNDED), { cause });
+  }
 }
