@@ -175,6 +175,25 @@ describe('sign-in with Google over OpenID Connect', () => {
     assert.match(elsewhere.html, /started in another browser/);
   });
 
+  it("says so, and sends nobody anywhere, when Google can't be reached", async () => {
+    const closed = await startOidcStandIn();
+    const issuer = closed.issuer;
+    await closed.close();
+    const unreachable = await startTestServer({
+      googleClientId: TEST_CLIENT.id,
+      googleClientSecret: TEST_CLIENT.secret,
+      oidcIssuer: issuer,
+    });
+    try {
+      const res = await fetch(`${unreachable.url}/api/auth/google?redirect=ploxen://`, { redirect: 'manual' });
+      assert.equal(res.status, 502);
+      assert.equal(res.headers.get('location'), null);
+      assert.match(await res.text(), /Google couldn&#39;t be reached to finish signing in/);
+    } finally {
+      await unreachable.close();
+    }
+  });
+
   it("keeps Google's code, the state and the sign-in id out of the log", () => {
     const text = log.lines.join('');
     assert.match(text, /auth\/google\/callback\?code=\[redacted\]/);
