@@ -253,6 +253,12 @@ describe('Button and MessageLine', () => {
     expect(screen.getByText('UPLOAD')).toBeTruthy();
   });
 
+  it('draws the destructive one of a pair with an error edge and caption', async () => {
+    await render(<Button title="REJECT & REFUND" variant="outlineDanger" onPress={jest.fn()} />);
+    expect(StyleSheet.flatten(screen.getByRole('button').props.style).borderColor).toBe(colors.error);
+    expect(StyleSheet.flatten(screen.getByText('REJECT & REFUND').props.style).color).toBe(colors.error);
+  });
+
   it('offers OPEN SETTINGS only for a permission message', async () => {
     const open = jest.fn();
     await render(<MessageLine message={{ text: 'Allow photos', ok: false, settings: true }} onOpenSettings={open} />);
