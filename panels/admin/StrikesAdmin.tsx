@@ -37,7 +37,7 @@ export default function StrikesAdmin() {
       <SectionTitle title="FAIR PLAY STRIKES" />
       <View style={s.card}>
         {players.map((player, i) => (
-          <View key={player.user_id} style={[s.row, i > 0 && s.divided]}>
+          <View key={player.user_id} style={[s.row, i > 0 && s.divided]} testID={`strike-${player.user_id}`}>
             <View style={s.texts}>
               <Text style={s.name} numberOfLines={1}>
                 {strikeName(player)}
