@@ -4,9 +4,10 @@ import { ask } from '../../core/dialogs';
 import type { Strike } from '../../core/records';
 import { useStrikeActions, useStrikes } from '../../core/resources/strikes';
 import { listed } from '../../core/shapes';
-import { cardBox, fonts, makeStyles, spacing } from '../../core/theme';
+import { makeStyles } from '../../core/theme';
 import Button from '../../core/ui/Button';
 import { useActionRunner } from '../../core/ui/useActionRunner';
+import { useRowStyles } from './listRows';
 import SectionTitle from './SectionTitle';
 import { clearQuestion, strikeLine, strikeName } from './strikeCaptions';
 
@@ -17,6 +18,7 @@ import { clearQuestion, strikeLine, strikeName } from './strikeCaptions';
  */
 export default function StrikesAdmin() {
   const s = useStyles();
+  const r = useRowStyles();
   const players = listed(useStrikes().data);
   const { clear } = useStrikeActions();
   const { busy, runChecked } = useActionRunner();
@@ -35,14 +37,14 @@ export default function StrikesAdmin() {
   return (
     <View>
       <SectionTitle title="FAIR PLAY STRIKES" />
-      <View style={s.card}>
+      <View style={r.card}>
         {players.map((player, i) => (
-          <View key={player.user_id} style={[s.row, i > 0 && s.divided]} testID={`strike-${player.user_id}`}>
-            <View style={s.texts}>
-              <Text style={s.name} numberOfLines={1}>
+          <View key={player.user_id} style={[r.row, i > 0 && r.divided]} testID={`strike-${player.user_id}`}>
+            <View style={r.texts}>
+              <Text style={r.name} numberOfLines={1}>
                 {strikeName(player)}
               </Text>
-              <Text style={[s.line, player.banned_until ? s.blocked : null]}>{strikeLine(player)}</Text>
+              <Text style={[r.small, player.banned_until ? s.blocked : null]}>{strikeLine(player)}</Text>
             </View>
             <Button
               title="CLEAR"
@@ -50,7 +52,7 @@ export default function StrikesAdmin() {
               busy={busy === `clear:${player.user_id}`}
               disabled={busy !== ''}
               onPress={() => void confirmClear(player)}
-              style={s.clear}
+              style={r.button}
             />
           </View>
         ))}
@@ -60,13 +62,5 @@ export default function StrikesAdmin() {
 }
 
 const useStyles = makeStyles((c) => ({
-  card: { ...cardBox(c), paddingVertical: spacing.xs },
-  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.md },
-  divided: { borderTopWidth: 1, borderTopColor: c.border },
-  texts: { flex: 1, gap: 2 },
-  name: { fontFamily: fonts.bodyBold, fontSize: 14, color: c.onSurface },
-  line: { fontFamily: fonts.body, fontSize: 12, color: c.muted },
   blocked: { color: c.error },
-  // A compact button at the end of the row.
-  clear: { minHeight: 34, paddingHorizontal: spacing.md },
 }));

@@ -1,19 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { formatDate } from '../../../core/format';
 import type { Strike } from '../../../core/records';
 import { colors } from '../../../core/theme';
 import { deferred, fakeFetch, type FakeAnswer, type FakeBackend } from '../../../tests/fakeFetch';
+import { spyOnAlerts } from '../../../tests/alerts';
 import { userOf } from '../../../tests/records';
 import { renderWithProviders } from '../../../tests/render';
 import StrikesAdmin from '../StrikesAdmin';
 
-type AlertButton = { text: string; style?: string; onPress?: () => void };
-const alertMock = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-const lastDialog = () => alertMock.mock.calls[alertMock.mock.calls.length - 1];
-const answer = (text: string) =>
-  act(async () => (lastDialog()[2] as AlertButton[]).find((b) => b.text === text)!.onPress!());
+const alerts = spyOnAlerts();
 
 const UNTIL = '2026-12-31T18:00:00Z';
 const PLAYERS: Strike[] = [
@@ -34,7 +31,7 @@ const disabled = (b: { props: { accessibilityState?: { disabled?: boolean } } })
   !!b.props.accessibilityState?.disabled;
 const colourOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
 
-beforeEach(() => alertMock.mockClear());
+beforeEach(() => alerts.mock.mockClear());
 
 it.each([
   ['empty', { body: [] }],
@@ -63,12 +60,12 @@ it('CLEAR asks first; Cancel sends nothing', async () => {
   const backend = await renderPanel({ body: PLAYERS });
   await screen.findByText('FAIR PLAY STRIKES');
   await act(async () => fireEvent.press(clearButtons()[2]));
-  expect(lastDialog().slice(0, 2)).toEqual(["Clear no-tag@x.example's strikes?", 'Their strike count goes back to 0.']);
-  expect((lastDialog()[2] as AlertButton[]).map((b) => [b.text, b.style])).toEqual([
+  expect(alerts.last()).toEqual(["Clear no-tag@x.example's strikes?", 'Their strike count goes back to 0.']);
+  expect(alerts.buttons()).toEqual([
     ['Cancel', 'cancel'],
     ['Clear', 'destructive'],
   ]);
-  await answer('Cancel');
+  await alerts.press('Cancel');
   expect(backend.calls.filter((c) => c.method === 'POST')).toEqual([]);
   for (const b of clearButtons()) expect(disabled(b)).toBe(false);
 });
@@ -78,8 +75,8 @@ it('Clear for a blocked player warns of the block, clears, and the list drops th
   const backend = await renderPanel({ body: PLAYERS }, { 'POST /admin/strikes/u1/clear': held.reply });
   await screen.findByText('Cheater');
   await act(async () => fireEvent.press(clearButtons()[0]));
-  expect(lastDialog().slice(0, 2)).toEqual(["Clear Cheater's strikes?", 'This also lifts their block from paid cups.']);
-  await answer('Clear');
+  expect(alerts.last()).toEqual(["Clear Cheater's strikes?", 'This also lifts their block from paid cups.']);
+  await alerts.press('Clear');
   // While it runs, every CLEAR waits.
   for (const b of clearButtons()) expect(disabled(b)).toBe(true);
   backend.set('GET /admin/strikes', { body: PLAYERS.slice(1) });
@@ -96,7 +93,7 @@ it('a failed clear says nothing and leaves the row as it was', async () => {
   );
   await screen.findByText('Sloppy');
   await act(async () => fireEvent.press(clearButtons()[1]));
-  await answer('Clear');
+  await alerts.press('Clear');
   await waitFor(() => expect(count(backend, 'POST /admin/strikes/u2/clear')).toBe(1));
   await waitFor(() => expect(disabled(clearButtons()[1])).toBe(false));
   expect(screen.queryByText('Could not clear')).toBeNull();

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
-import { Alert } from 'react-native';
 
 import type { WaitlistReport, WaitlistSignup } from '../../../core/records';
 import { deferred, fakeFetch, type FakeAnswer, type FakeBackend } from '../../../tests/fakeFetch';
+import { spyOnAlerts } from '../../../tests/alerts';
 import { userOf } from '../../../tests/records';
 import { renderWithProviders } from '../../../tests/render';
 import WaitlistAdmin from '../WaitlistAdmin';
@@ -11,11 +11,7 @@ import WaitlistAdmin from '../WaitlistAdmin';
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 const clipboard = jest.mocked(Clipboard);
 
-type AlertButton = { text: string; style?: string; onPress?: () => void };
-const alertMock = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-const lastDialog = () => alertMock.mock.calls[alertMock.mock.calls.length - 1];
-const answer = (text: string) =>
-  act(async () => (lastDialog()[2] as AlertButton[]).find((b) => b.text === text)!.onPress!());
+const alerts = spyOnAlerts();
 
 const PAGE = 'http://localhost:8787/api/gta6';
 const signups = (n: number): WaitlistSignup[] =>
@@ -48,7 +44,7 @@ const SENDING =
   'Sending to 7 people, each with a $5 free-entry code. If it stops early (email rate limit), tap again in a minute.';
 
 beforeEach(() => {
-  alertMock.mockClear();
+  alerts.mock.mockClear();
   clipboard.setStringAsync.mockClear();
 });
 
@@ -106,15 +102,12 @@ it('Cancel in the confirmation sends nothing', async () => {
   const backend = await renderPanel({ body: WAITING });
   await screen.findByText(LAUNCH);
   await press(LAUNCH);
-  expect(lastDialog().slice(0, 2)).toEqual([
-    'Send launch emails?',
-    'Email 7 waitlisters a one-time free-entry code now?',
-  ]);
-  expect((lastDialog()[2] as AlertButton[]).map((b) => [b.text, b.style])).toEqual([
+  expect(alerts.last()).toEqual(['Send launch emails?', 'Email 7 waitlisters a one-time free-entry code now?']);
+  expect(alerts.buttons()).toEqual([
     ['Cancel', 'cancel'],
     ['Send', 'default'],
   ]);
-  await answer('Cancel');
+  await alerts.press('Cancel');
   expect(count(backend, 'POST /waitlist/launch')).toBe(0);
   expect(disabled(LAUNCH)).toBe(false);
 });
@@ -126,7 +119,7 @@ it('a launch follows the sending every 4 seconds until no one waits, then the no
     const backend = await renderPanel({ body: WAITING }, { 'POST /waitlist/launch': held.reply });
     await screen.findByText(LAUNCH);
     await press(LAUNCH);
-    await answer('Send');
+    await alerts.press('Send');
     expect(screen.getByRole('button', { name: LAUNCH }).props.accessibilityState.busy).toBe(true);
     backend.set('GET /waitlist?game=gta6', { body: reportOf({ total: 7, sent: 3, pending: 4, rows: signups(7) }) });
     held.resolve({ body: { queued: 7, credit: 5 } });
@@ -159,7 +152,7 @@ it('following stops by itself after 180 seconds, and the button offers the rest 
     await screen.findByText(LAUNCH);
     backend.set('GET /waitlist?game=gta6', { body: reportOf({ total: 7, sent: 1, pending: 6, rows: signups(7) }) });
     await press(LAUNCH);
-    await answer('Send');
+    await alerts.press('Send');
     expect(
       await screen.findByText(
         'Sending to 1 person, each with a $5 free-entry code. If it stops early (email rate limit), tap again in a minute.',
@@ -192,7 +185,7 @@ it.each([
     const backend = await renderPanel({ body: WAITING }, { 'POST /waitlist/launch': reply });
     await screen.findByText(LAUNCH);
     await press(LAUNCH);
-    await answer('Send');
+    await alerts.press('Send');
     expect(await screen.findByText(text)).toBeTruthy();
     const polled = count(backend, 'GET /waitlist?game=gta6');
     await pass(12_000);
