@@ -21,7 +21,9 @@ export function useConsoleActions() {
   const { refund } = useRefundActions();
 
   const startReview = useCallback(
-    (id: string, action: ReviewAction) => run(reviewKey(id, action), () => review(id, action), 'Review failed'),
+    // A review that works says nothing, so the note of an earlier refund stays; a failure replaces it.
+    (id: string, action: ReviewAction) =>
+      run(reviewKey(id, action), () => review(id, action), 'Review failed', { keepLine: true }),
     [run, review],
   );
   const startRefund = useCallback(

@@ -335,6 +335,29 @@ describe('banner approvals', () => {
     expect(isDisabled(beta.getByRole('button', { name: 'APPROVE' }))).toBe(false);
   });
 
+  it("a refund's note stays through a review that works, and a review failure replaces it", async () => {
+    const { backend } = await openConsole({
+      'GET /sponsorships': { body: [banner({ id: 'a', name: 'Alpha' }), banner({ id: 'b', name: 'Beta' })] },
+      'GET /refunds': { body: [refundOf({})] },
+      'POST /refunds/cs9': { body: { method: 'card', amount: 12.5 } },
+      'POST /sponsorships/a/approve': { body: {} },
+      'POST /sponsorships/b/approve': { status: 500, body: { detail: 'Stored file is missing.' } },
+    });
+    await press(await screen.findByRole('button', { name: 'REFUND' }));
+    expect(await screen.findByText('$12.50 refunded to their card.')).toBeTruthy();
+    await press(within(screen.getByTestId('banner-review-a')).getByRole('button', { name: 'APPROVE' }));
+    await waitFor(() => expect(count(backend, 'POST /sponsorships/a/approve')).toBe(1));
+    await waitFor(() =>
+      expect(isDisabled(within(screen.getByTestId('banner-review-b')).getByRole('button', { name: 'APPROVE' }))).toBe(
+        false,
+      ),
+    );
+    expect(screen.getByText('$12.50 refunded to their card.')).toBeTruthy();
+    await press(within(screen.getByTestId('banner-review-b')).getByRole('button', { name: 'APPROVE' }));
+    expect(await screen.findByText('Stored file is missing.')).toBeTruthy();
+    expect(screen.queryByText('$12.50 refunded to their card.')).toBeNull();
+  });
+
   it('a review failure without a sentence reads "Review failed"', async () => {
     await openConsole({
       'GET /sponsorships': { body: [banner({})] },
