@@ -172,7 +172,7 @@ export function clipShareUrl(clipId: string, ref?: string | null): string {
 
 /** The backend's page of a streamer invite: it states the terms and opens the invite in the app. */
 export function streamerInviteUrl(code: string): string {
-  return `${BACKEND_URL}/api/streamer-join/${code}`;
+  return pageUrl('streamer-join', code);
 }
 
 /** The public GTA 6 waitlist page, where anyone can sign up. */

@@ -4,7 +4,7 @@ import { Text, View } from 'react-native';
 import { streamerInviteUrl } from '../../core/http';
 import { openExternalLink } from '../../core/links';
 import type { InviteCode, Streamer } from '../../core/records';
-import { useStreamerAdminActions, useStreamerInvites, useStreamerList } from '../../core/resources/streamerAdmin';
+import { useStreamerAdminActions, useStreamerInvites, useStreamerList } from '../../core/resources/streamers';
 import { listed } from '../../core/shapes';
 import { shareMessage } from '../../core/sharing';
 import { cardBox, colors, fonts, makeStyles, spacing } from '../../core/theme';

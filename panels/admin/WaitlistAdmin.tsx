@@ -4,7 +4,7 @@ import { Text, View } from 'react-native';
 import { copyText } from '../../core/clipboard';
 import { ask } from '../../core/dialogs';
 import { WAITLIST_PAGE_URL } from '../../core/http';
-import { useWaitlistActions, useWaitlistReport, WAITLIST_FOLLOW_FOR_MS } from '../../core/resources/waitlistAdmin';
+import { useWaitlistLaunch, useWaitlistReport, WAITLIST_FOLLOW_FOR_MS } from '../../core/resources/waitlist';
 import { listed } from '../../core/shapes';
 import { cardBox, fonts, GTA6_ACCENT, makeStyles, spacing } from '../../core/theme';
 import Button from '../../core/ui/Button';
@@ -49,7 +49,7 @@ export default function WaitlistAdmin() {
   const s = useStyles();
   const { following, follow } = useFollowing();
   const report = useWaitlistReport(following).data;
-  const { launch } = useWaitlistActions();
+  const { launch } = useWaitlistLaunch();
   const { busy, message, runChecked } = useActionRunner();
   const copied = useTimedNote<true>(COPIED_MS);
 

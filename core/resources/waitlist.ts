@@ -6,8 +6,38 @@ import { keys } from '../keys';
 import type { WaitlistReport } from '../records';
 import { markStale } from './tournaments';
 
-// The GTA 6 waitlist as administrators see it: who signed up, who has been sent the launch e-mail, and
-// sending it.
+// The GTA 6 launch waitlist. Seen from a player: how many are waiting, and joining it. For
+// administrators: who signed up, who has been sent the launch e-mail, and sending it.
+
+/** How many have signed up; loaded when the hub opens. */
+export function useWaitlistCount() {
+  return useQuery({ queryKey: keys.gta6Count(), queryFn: () => api.waitlistCount() });
+}
+
+/** A signup: the address, and who brought the player here (their waitlist code) or whose account invited them. */
+export interface WaitlistSignupRequest {
+  email: string;
+  gamertag: string;
+  ref: string;
+  wref: string;
+}
+
+export function useWaitlistActions() {
+  const client = useQueryClient();
+  return useMemo(
+    () => ({
+      /** Signs up and answers the place in line; the count is marked stale, so it reloads with the newcomer. */
+      join: async ({ email, gamertag, ref, wref }: WaitlistSignupRequest) => {
+        const place = await api.joinWaitlist(email, gamertag, ref, wref);
+        void client.invalidateQueries({ queryKey: keys.gta6Count() });
+        return place;
+      },
+    }),
+    [client],
+  );
+}
+
+// ---- For administrators ----
 
 /** While a launch is followed, the report reloads this often, as long as someone is still waiting. */
 export const WAITLIST_FOLLOW_MS = 4000;
@@ -28,7 +58,7 @@ export function useWaitlistReport(following: boolean) {
   });
 }
 
-export function useWaitlistActions() {
+export function useWaitlistLaunch() {
   const client = useQueryClient();
   return useMemo(
     () => ({
