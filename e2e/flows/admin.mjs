@@ -25,8 +25,6 @@ import {
 
 const BANNER = readFileSync(path.join(path.dirname(fileURLToPath(import.meta.url)), '../fixtures/banner.png'));
 const NEW_YORK = { loc_country: 'US', loc_state: 'NY' };
-// The console's routes come with the server's ledger, payouts, refunds, strikes, region and waitlist work.
-const PENDING = "the server doesn't serve the administrators' money, strikes, region and waitlist routes yet";
 
 /** Pays a checkout on its development payment page, in a window of its own. */
 async function payOnPage(context, url) {
@@ -110,7 +108,7 @@ async function mailServer() {
   });
   const { port } = smtp.server.address();
   return {
-    env: { PLOXEN_SMTP_URL: `smtp://127.0.0.1:${port}` },
+    env: { PLOXEN_SMTP_URL: `smtp://127.0.0.1:${port}`, PLOXEN_MAIL_FROM: 'Ploxen <launch@ploxen.test>' },
     received,
     stop: () => new Promise((resolve) => smtp.close(resolve)),
   };
@@ -118,7 +116,6 @@ async function mailServer() {
 
 export const flows = [
   {
-    pending: PENDING,
     name: 'an administrator opens Earnings after a paid entry and sees it under RECENT TRANSACTIONS',
     async run({ page, context, baseUrl, demo }) {
       const host = await apiPlayer(baseUrl, { gamertag: uniqueGamertag('Host') });
@@ -141,7 +138,6 @@ export const flows = [
     },
   },
   {
-    pending: PENDING,
     name: 'an administrator approves one banner and rejects another, whose refund then shows and is refunded',
     timeout: 180_000,
     async run({ page, context, baseUrl, demo }) {
@@ -179,7 +175,6 @@ export const flows = [
     },
   },
   {
-    pending: PENDING,
     name: 'an administrator switches the list of blocked states',
     async run({ page, baseUrl, demo }) {
       const token = await adminToken(baseUrl, demo);
@@ -198,7 +193,6 @@ export const flows = [
     },
   },
   {
-    pending: PENDING,
     name: "an administrator clears a player's strikes after a dispute overturned their win",
     async run({ page, baseUrl, demo }) {
       const host = await apiPlayer(baseUrl, { gamertag: uniqueGamertag('Host') });
@@ -250,7 +244,6 @@ export const flows = [
     },
   },
   {
-    pending: PENDING,
     name: "an administrator sends the waitlist's launch e-mails and the mail server receives them",
     timeout: 180_000,
     setup: mailServer,
@@ -282,6 +275,9 @@ export const flows = [
         { timeout: 60_000 },
       );
       assert(setup.received.length === waiting.length, `${setup.received.length} messages for ${waiting.length}`);
+      // Each waitlister gets a code of their own.
+      const codes = setup.received.map((m) => /GTA6-[A-Z0-9]+/.exec(m.text)?.[0]);
+      assert(codes.every(Boolean) && new Set(codes).size === codes.length, `the codes sent: ${codes.join(', ')}`);
       // Following the sending brings the counts and the button up to date.
       await button(page, 'EVERYONE EMAILED').waitFor({ timeout: 30_000 });
       await see(page, `GTA 6 WAITLIST • ${report.total} • ${report.total} EMAILED`);
