@@ -1,3 +1,4 @@
+import type { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 import { StyleSheet } from 'react-native';
@@ -108,9 +109,14 @@ async function renderConsole(more: Record<string, FakeAnswer> = {}, user: User =
   return { backend, ...view };
 }
 
+/** Waits until every list and panel has loaded, so nothing is still drawing when the test ends. */
+const settle = (client: QueryClient) => waitFor(() => expect(client.isFetching()).toBe(0));
+
+/** The console with its figures shown and every list and panel loaded. */
 async function openConsole(more: Record<string, FakeAnswer> = {}) {
   const rendered = await renderConsole(more);
   await screen.findByText('YOUR CUT');
+  await settle(rendered.client);
   return rendered;
 }
 
@@ -143,7 +149,7 @@ describe('who may see it', () => {
 describe('the figures', () => {
   it('shows a spinner, then the cut and the six tiles of the month, with the passes sold', async () => {
     const held = deferred();
-    const { backend } = await renderConsole({ 'GET /earnings?days=30': held.reply });
+    const { backend, client } = await renderConsole({ 'GET /earnings?days=30': held.reply });
     expect(screen.getByText('HQ')).toBeTruthy();
     expect(screen.getByText('Earnings')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Month' }).props.accessibilityState.selected).toBe(true);
@@ -164,6 +170,7 @@ describe('the figures', () => {
     expect(backend.calls.map((c) => c.route)).toEqual(
       expect.arrayContaining(['GET /earnings?days=30', 'GET /payouts', 'GET /refunds', 'GET /sponsorships']),
     );
+    await settle(client);
   });
 
   it('an absent sponsor revenue shows $0', async () => {
@@ -215,11 +222,12 @@ describe('the figures', () => {
   it.each(faultReplies({ platform_cut: 'lots' }))(
     'earnings answered with %s: "Failed to load analytics" and RETRY loads them',
     async (_, reply) => {
-      const { backend } = await renderConsole({ 'GET /earnings?days=30': reply });
+      const { backend, client } = await renderConsole({ 'GET /earnings?days=30': reply });
       expect(await screen.findByText('Failed to load analytics')).toBeTruthy();
       backend.set('GET /earnings?days=30', { body: MONTH });
       await press(screen.getByRole('button', { name: 'RETRY' }));
       expect(await screen.findByText('$120.50')).toBeTruthy();
+      await settle(client);
     },
   );
 

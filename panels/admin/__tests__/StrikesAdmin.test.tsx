@@ -80,7 +80,7 @@ it('Clear for a blocked player warns of the block, clears, and the list drops th
   // While it runs, every CLEAR waits.
   for (const b of clearButtons()) expect(disabled(b)).toBe(true);
   backend.set('GET /admin/strikes', { body: PLAYERS.slice(1) });
-  held.resolve({ body: {} });
+  await act(async () => held.resolve({ body: {} }));
   await waitFor(() => expect(screen.queryByText('Cheater')).toBeNull());
   expect(count(backend, 'GET /admin/strikes')).toBe(2);
   for (const b of clearButtons()) expect(disabled(b)).toBe(false);
