@@ -63,23 +63,33 @@ import {
   disputeMessageShape,
   draftShape,
   entryCheckoutShape,
+  earningsShape,
   entryShape,
   featureTierShape,
   inviteCheckShape,
+  inviteCodeShape,
+  launchReplyShape,
   leaderboardShape,
   listOf,
   liveItemShape,
   mySponsorshipShape,
   passCheckoutShape,
   passInfoShape,
+  payoutShape,
   playerProfileShape,
   prizeSummaryShape,
   referralShape,
   proofShape,
   reactionCountsShape,
+  refundReplyShape,
+  refundShape,
+  regionPolicyShape,
+  reviewedSponsorshipShape,
   sessionShape,
   streamerLeaderboardShape,
+  streamerRowShape,
   streamerShape,
+  strikeShape,
   teamInfoShape,
   sponsorCheckoutShape,
   termsShape,
@@ -88,6 +98,7 @@ import {
   userShape,
   waitlistCountShape,
   waitlistPlaceShape,
+  waitlistReportShape,
   winnerShape,
 } from './shapes';
 import { upload, uploadVideo } from './uploads';
@@ -109,7 +120,6 @@ const patch = <T>(path: string, body: object, expect: ReplyCheck) =>
   req<T>(path, { method: 'PATCH', body: JSON.stringify(body), expect });
 const put = <T>(path: string, body: object, expect: ReplyCheck) =>
   req<T>(path, { method: 'PUT', body: JSON.stringify(body), expect });
-const list = listOf(anyRecord);
 const gameQuery = (game?: string) => (game ? `?game=${game}` : '');
 
 export const api = {
@@ -262,7 +272,7 @@ export const api = {
   // The cup that showed the banner goes along, so a package banner's views are counted per cup.
   sponsorEvent: (sponsorshipId: string, type: 'view' | 'tap', tournamentId?: string) =>
     post<unknown>(`/sponsor-events/${sponsorshipId}`, { type, tournament_id: tournamentId }),
-  sponsorships: () => get<Sponsorship[]>('/sponsorships', list),
+  sponsorships: () => get<Sponsorship[]>('/sponsorships', listOf(reviewedSponsorshipShape)),
   reviewSponsorship: (sponsorshipId: string, action: 'approve' | 'reject') =>
     post<unknown>(`/sponsorships/${sponsorshipId}/${action}`),
   mySponsorships: () => get<Sponsorship[]>('/me/sponsorships', listOf(mySponsorshipShape)),
@@ -281,31 +291,31 @@ export const api = {
   // Streamer program and waitlist
   streamerLeaderboard: (days = 30) =>
     get<StreamerLeaderboard>(`/streamers/leaderboard?days=${days}`, streamerLeaderboardShape),
-  streamerInvites: () => get<InviteCode[]>('/streamer-invites', list),
-  createStreamerInvite: (label: string) => post<InviteCode>('/streamer-invites', { label }, anyRecord),
+  streamerInvites: () => get<InviteCode[]>('/streamer-invites', listOf(inviteCodeShape)),
+  createStreamerInvite: (label: string) => post<InviteCode>('/streamer-invites', { label }, inviteCodeShape),
   deactivateStreamerInvite: (code: string) => post<unknown>(`/streamer-invites/${code}/deactivate`),
   checkStreamerInvite: (code: string) =>
     get<StreamerInviteCheck>(`/streamer-invites/${encodeURIComponent(code)}/check`, inviteCheckShape),
   joinStreamer: (code: string) => post<unknown>(`/streamer-invites/${encodeURIComponent(code)}/join`),
   // A user outside the program gets "not found"; the resource (resources/streamers.ts) reads that as nothing.
   myStreamer: () => get<Streamer>('/me/streamer', streamerShape),
-  streamers: () => get<Streamer[]>('/streamers', list),
+  streamers: () => get<Streamer[]>('/streamers', listOf(streamerRowShape)),
   markStreamerPaid: (userId: string) => post<unknown>(`/streamers/${userId}/mark-paid`),
   joinWaitlist: (email: string, gamertag: string, ref = '', wref = '') =>
     post<WaitlistPlace>('/waitlist', { email, gamertag, ref, wref, game: 'gta6' }, waitlistPlaceShape),
   waitlistCount: () => get<WaitlistCount>('/waitlist/gta6/count', waitlistCountShape),
-  waitlist: () => get<WaitlistReport>('/waitlist?game=gta6', anyRecord),
-  launchWaitlist: () => post<LaunchReply>('/waitlist/launch', { origin_url: BACKEND_URL }, anyRecord),
+  waitlist: () => get<WaitlistReport>('/waitlist?game=gta6', waitlistReportShape),
+  launchWaitlist: () => post<LaunchReply>('/waitlist/launch', { origin_url: BACKEND_URL }, launchReplyShape),
 
   // Administration
-  region: () => get<RegionPolicy>('/region', anyRecord),
-  setRegion: (change: RegionChange) => patch<RegionPolicy>('/admin/region', change, anyRecord),
-  strikes: () => get<Strike[]>('/admin/strikes', list),
+  region: () => get<RegionPolicy>('/region', regionPolicyShape),
+  setRegion: (change: RegionChange) => patch<RegionPolicy>('/admin/region', change, regionPolicyShape),
+  strikes: () => get<Strike[]>('/admin/strikes', listOf(strikeShape)),
   clearStrikes: (userId: string) => post<unknown>(`/admin/strikes/${userId}/clear`),
-  earnings: (days: number) => get<EarningsReport>(`/earnings?days=${days}`, anyRecord),
-  payouts: () => get<Payout[]>('/payouts', list),
-  refunds: () => get<Refund[]>('/refunds', list),
-  refund: (sessionId: string) => post<RefundReply>(`/refunds/${sessionId}`, undefined, anyRecord),
+  earnings: (days: number) => get<EarningsReport>(`/earnings?days=${days}`, earningsShape),
+  payouts: () => get<Payout[]>('/payouts', listOf(payoutShape)),
+  refunds: () => get<Refund[]>('/refunds', listOf(refundShape)),
+  refund: (sessionId: string) => post<RefundReply>(`/refunds/${sessionId}`, undefined, refundReplyShape),
 };
 
 export type Api = typeof api;

@@ -286,3 +286,91 @@ export const streamerShape = record(
 export const waitlistPlaceShape = record({ position: number, code: text }, { referrals: number });
 
 export const waitlistCountShape = record({ total: number });
+
+// Administration: what the earnings console and its panels read. Rows need what keys them and what a tap
+// sends; figures and names may be absent and are shown as 0 or empty.
+
+const earningsRowShape = record(
+  { session_id: text, created_at: text, amount: number },
+  { kind: text, gamertag: text, tournament_title: text, platform_cut: number },
+);
+
+export const earningsShape = record(
+  {},
+  {
+    platform_cut: number,
+    total_revenue: number,
+    entries: number,
+    tournaments: number,
+    feature_revenue: number,
+    sponsor_revenue: number,
+    pass_revenue: number,
+    passes_sold: number,
+    pending_payouts: number,
+    streamer_share: number,
+    recent: listOf(earningsRowShape),
+  },
+);
+
+export const payoutShape = record(
+  { id: text, title: text },
+  {
+    winner_gamertag: text,
+    payout_amount: number,
+    payout_status: text,
+    payout_paid_at: text,
+    winner_payout_method: text,
+    winner_payout_handle: text,
+    winner_payout_link: text,
+  },
+);
+
+export const refundShape = record(
+  { session_id: text, amount: number },
+  { gamertag: text, tournament_title: text, refund_reason: text },
+);
+
+/** A refund says how the money went back and how much; without the amount its note would be wrong. */
+export const refundReplyShape = record({ amount: number }, { method: text });
+
+/** A banner in the review list is approved or rejected by its id. */
+export const reviewedSponsorshipShape = record(
+  { id: text, name: text, file_id: text },
+  { status: text, kind: text, tournament_title: text, link: text, amount: number, days: number },
+);
+
+export const inviteCodeShape = record({ code: text }, { label: text, uses: number });
+
+const cashoutShape = record({}, { method: text, handle: text, link: text });
+
+export const streamerRowShape = record(
+  { user_id: text },
+  {
+    gamertag: text,
+    cups: number,
+    entries: number,
+    earned: number,
+    owed: number,
+    paid_out: number,
+    cashout: cashoutShape,
+  },
+);
+
+const signupShape = record({ id: text, email: text }, { gamertag: text, ref: text, referrals: number });
+
+export const waitlistReportShape = record(
+  {},
+  { total: number, sent: number, failed: number, pending: number, rows: listOf(signupShape) },
+);
+
+export const launchReplyShape = record({ queued: number, credit: number });
+
+export const strikeShape = record(
+  { user_id: text },
+  { gamertag: text, email: text, strikes: number, banned_until: text },
+);
+
+export const regionPolicyShape = record(
+  { state_list: text, lists: record({ common: listOf(text), strict: listOf(text) }), states: anyRecord },
+  { blocked: listOf(text) },
+);

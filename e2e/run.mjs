@@ -108,7 +108,11 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
 }
 
 async function runFlow(flow, { browser, startDevServer, DEMO }) {
-  const server = await startDevServer({ env: { PLOXEN_WEB_DIR: DIST } });
+  // What the flow's server needs beside it (a mail server, say) starts first and stops last.
+  const setup = flow.setup ? await flow.setup() : null;
+  const stopSetup = async () => setup?.stop?.();
+  cleanups.push(stopSetup);
+  const server = await startDevServer({ env: { ...(setup?.env ?? {}), PLOXEN_WEB_DIR: DIST } });
   const stopServer = () => server.stop();
   cleanups.push(stopServer);
   const context = await browser.newContext({ baseURL: server.url, viewport: { width: 430, height: 932 } });
@@ -121,7 +125,7 @@ async function runFlow(flow, { browser, startDevServer, DEMO }) {
   page.on('pageerror', (e) => pageErrors.push(e.message));
   try {
     await withTimeout(
-      flow.run({ page, context, baseUrl: server.url, server, demo: DEMO }),
+      flow.run({ page, context, baseUrl: server.url, server, demo: DEMO, setup }),
       flow.timeout ?? FLOW_TIMEOUT,
       'the flow',
     );
@@ -134,6 +138,8 @@ async function runFlow(flow, { browser, startDevServer, DEMO }) {
     await context.close().catch(() => {});
     cleanups.splice(cleanups.indexOf(stopServer), 1);
     await server.stop();
+    cleanups.splice(cleanups.indexOf(stopSetup), 1);
+    await stopSetup();
   }
 }
 

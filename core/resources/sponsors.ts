@@ -5,10 +5,12 @@ import { api } from '../api';
 import { keys } from '../keys';
 import type { PickedFile } from '../records';
 import { useAuth } from '../session';
+import { markStale } from './tournaments';
 
-// Sponsor banners on a cup: reporting what players see and tap, and buying one. The banner a cup shows
-// is its `sponsor`, read with the cup; the prices come with the pass offer (resources/pass.ts). The
-// buyer's own banners, with how often each was shown and tapped, are read on the Me screen.
+// Sponsor banners: on a cup, reporting what players see and tap, and buying one; for administrators, the
+// review of bought banners. The banner a cup shows is its `sponsor`, read with the cup; the prices come
+// with the pass offer (resources/pass.ts). The buyer's own banners, with how often each was shown and
+// tapped, are read on the Me screen.
 
 export type SponsorEvent = 'view' | 'tap';
 
@@ -46,5 +48,29 @@ export function useSponsorActions(cupId: string) {
       },
     }),
     [client, cupId, refreshUser],
+  );
+}
+
+// ---- The administrators' review ----
+
+/** Every banner for the administrators, those waiting for review first. */
+export function useSponsorshipReviews() {
+  return useQuery({ queryKey: keys.sponsorships(), queryFn: () => api.sponsorships() });
+}
+
+export function useSponsorshipReview() {
+  const client = useQueryClient();
+  return useMemo(
+    () => ({
+      /**
+       * Approves a banner (it goes live) or rejects it (its payment becomes a refund due). Marks stale, in
+       * this order, the review list, the refunds (a rejection adds one) and every earnings window.
+       */
+      review: async (sponsorshipId: string, action: 'approve' | 'reject') => {
+        await api.reviewSponsorship(sponsorshipId, action);
+        markStale(client, keys.sponsorships(), keys.refunds(), keys.earnings());
+      },
+    }),
+    [client],
   );
 }

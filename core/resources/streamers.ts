@@ -6,9 +6,11 @@ import { failedWith } from '../http';
 import { keys } from '../keys';
 import type { Streamer } from '../records';
 import { useAuth } from '../session';
+import { markStale } from './tournaments';
 
-// The streamer program seen from a player: what an invite offers, joining with it, and a streamer's own
-// figures. Whether the user is in the program is the session user's `is_streamer`.
+// The streamer program. Seen from a player: what an invite offers, joining with it, and a streamer's own
+// figures (whether the user is in the program is the session user's `is_streamer`). Run by
+// administrators: the invite links, and what each streamer is owed.
 
 /**
  * What an invite code offers, looked up when its screen opens. A failure is final (no retry): a code
@@ -56,5 +58,45 @@ export function useStreamerActions(code: string) {
       },
     }),
     [client, code, refreshUser],
+  );
+}
+
+// ---- For administrators ----
+
+/** Every invite link, with how many streamers joined through it. */
+export function useStreamerInvites() {
+  return useQuery({ queryKey: keys.streamerInvites(), queryFn: () => api.streamerInvites() });
+}
+
+/** Every streamer with what they earned, were paid and are owed. */
+export function useStreamerList() {
+  return useQuery({ queryKey: keys.streamers(), queryFn: () => api.streamers() });
+}
+
+export function useStreamerAdminActions() {
+  const client = useQueryClient();
+  return useMemo(
+    () => ({
+      /** Makes a new invite link and answers it; the invites are marked stale, so it is listed. */
+      createInvite: async (label: string) => {
+        const invite = await api.createStreamerInvite(label);
+        markStale(client, keys.streamerInvites());
+        return invite;
+      },
+      /** Turns a link off (who joined keeps their terms); the invites are marked stale, so it goes. */
+      deactivateInvite: async (code: string) => {
+        await api.deactivateStreamerInvite(code);
+        markStale(client, keys.streamerInvites());
+      },
+      /**
+       * Records that a streamer was paid what they are owed. The streamers and every earnings window are
+       * marked stale: the debt goes, and the streamer share is counted as paid.
+       */
+      markPaid: async (userId: string) => {
+        await api.markStreamerPaid(userId);
+        markStale(client, keys.streamers(), keys.earnings());
+      },
+    }),
+    [client],
   );
 }

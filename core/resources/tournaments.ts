@@ -87,7 +87,8 @@ export function writeCup<T extends Tournament>(client: QueryClient, id: string, 
   return cup;
 }
 
-function markStale(client: QueryClient, ...queryKeys: readonly (readonly unknown[])[]): void {
+/** Marks each key stale, in the order given, without waiting: the entries on screen refetch. */
+export function markStale(client: QueryClient, ...queryKeys: readonly (readonly unknown[])[]): void {
   for (const queryKey of queryKeys) void client.invalidateQueries({ queryKey });
 }
 

@@ -130,6 +130,30 @@ describe('useActionRunner', () => {
     expect(result.current.message).toEqual(message);
   });
 
+  it('with keepLine, leaves the line while running and after a silent success; a failure still replaces it', async () => {
+    let release!: () => void;
+    const { result } = await renderHook(() => useActionRunner());
+    await act(async () => {
+      await result.current.run('refund', async () => '$5 refunded to their card.');
+    });
+    let running!: Promise<boolean>;
+    await act(async () => {
+      running = result.current.run('review', () => new Promise<void>((r) => (release = r)), 'Review failed', {
+        keepLine: true,
+      });
+    });
+    expect(result.current.message).toEqual({ text: '$5 refunded to their card.', ok: true });
+    await act(async () => release());
+    await expect(running).resolves.toBe(true);
+    expect(result.current.message).toEqual({ text: '$5 refunded to their card.', ok: true });
+    await act(async () => {
+      await result.current.run('review', async () => Promise.reject(new Error('')), 'Review failed', {
+        keepLine: true,
+      });
+    });
+    expect(result.current.message).toEqual({ text: 'Review failed', ok: false });
+  });
+
   it('runs an alongside action beside a busy panel, refusing only a second call of its own key', async () => {
     let release!: () => void;
     const { result } = await renderHook(() => useActionRunner());
@@ -254,6 +278,12 @@ describe('Button and MessageLine', () => {
     await render(<Button title="UPLOAD" busyTitle="UPLOADING…" onPress={jest.fn()} />);
     expect(screen.queryByText('UPLOADING…')).toBeNull();
     expect(screen.getByText('UPLOAD')).toBeTruthy();
+  });
+
+  it('draws the destructive one of a pair with an error edge and caption', async () => {
+    await render(<Button title="REJECT & REFUND" variant="outlineDanger" onPress={jest.fn()} />);
+    expect(StyleSheet.flatten(screen.getByRole('button').props.style).borderColor).toBe(colors.error);
+    expect(StyleSheet.flatten(screen.getByText('REJECT & REFUND').props.style).color).toBe(colors.error);
   });
 
   it('offers OPEN SETTINGS only for a permission message', async () => {
