@@ -1,1 +1,3 @@
-export { default } from '../../panels/admin/Earnings';
+import { lazyScreen } from '../../core/ui/lazyScreen';
+
+export default lazyScreen(() => import('../../panels/admin/Earnings'));
