@@ -15,6 +15,7 @@ import type {
   LaunchReply,
   Leaderboard,
   LiveItem,
+  MyMatch,
   NewTournament,
   PassInfo,
   PaymentStatus,
@@ -68,6 +69,7 @@ import {
   leaderboardShape,
   listOf,
   liveItemShape,
+  myMatchShape,
   orNull,
   passCheckoutShape,
   passInfoShape,
@@ -268,6 +270,7 @@ export const api = {
 
   // Account
   myPrizes: () => get<PrizeSummary>('/me/prizes', prizeSummaryShape),
+  myMatches: () => get<MyMatch[]>('/me/matches', listOf(myMatchShape)),
   redeemPromo: (code: string) => post<User>('/promo/redeem', { code }, userShape),
   updatePayout: (method: PayoutMethod, handle: string) => patch<User>('/me/payout', { method, handle }, userShape),
   referrals: () => get<ReferralSummary>('/me/referrals', referralShape),

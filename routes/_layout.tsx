@@ -14,6 +14,7 @@ import { AuthProvider, useAuth } from '../core/session';
 import { colors } from '../core/theme';
 import ErrorBoundary, { useRecoveryAddress } from '../core/ui/ErrorBoundary';
 import Spinner from '../core/ui/Spinner';
+import MatchAlerts from '../panels/match/MatchAlerts';
 
 LogBox.ignoreAllLogs();
 wireQueryClient();
@@ -84,6 +85,8 @@ export default function RootLayout() {
             {ready ? (
               <AuthProvider>
                 <Gate />
+                {/* Over every screen, for a player signed in with a gamertag. */}
+                <MatchAlerts />
               </AuthProvider>
             ) : (
               <Spinner centered size="large" />
