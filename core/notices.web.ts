@@ -2,7 +2,7 @@ import type { Notice, NoticePermission } from './notices.types';
 
 // Browsers have no local notifications of the phone's kind (expo-notifications schedules nothing on the
 // web), but they have their own: the page's Notification API, allowed per site by the player. That is
-// what the web build shows, while its tab is hidden.
+// what the web build shows, while its tab is hidden (or its window is behind another).
 
 export type { Notice, NoticePermission } from './notices.types';
 
@@ -62,7 +62,12 @@ export function onNoticeOpened(open: (path: string) => void): () => void {
   return () => openers.delete(open);
 }
 
-/** Whether the player is looking at the page right now. */
+/**
+ * Whether the player is looking at the page right now: its tab shows and its window has the focus. A tab
+ * behind another, or a window behind another program's, counts as out of view.
+ */
 export function appInView(): boolean {
-  return typeof document === 'undefined' || document.visibilityState !== 'hidden';
+  if (typeof document === 'undefined') return true;
+  const focused = typeof document.hasFocus === 'function' ? document.hasFocus() : true;
+  return document.visibilityState !== 'hidden' && focused;
 }

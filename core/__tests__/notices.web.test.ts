@@ -83,10 +83,11 @@ describe('browser notifications', () => {
   });
 
   it.each([
-    ['visible', true],
-    ['hidden', false],
-  ])('count a %s page as in view: %p', (visibilityState, inView) => {
-    page.document = { visibilityState };
+    ['visible', true, true],
+    ['hidden', true, false],
+    ['visible', false, false],
+  ])('count a %s page whose window has the focus (%p) as in view: %p', (visibilityState, focused, inView) => {
+    page.document = { visibilityState, hasFocus: () => focused };
     expect(appInView()).toBe(inView);
   });
 });
