@@ -1,22 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import type { MyMatch } from '../../shared/records';
 import { entries } from '../src/db/schema';
 import { newId } from '../src/services/ids';
 import { build, makeCup, players, quietPlayers, result, type Cup, type Player } from './bracketFixtures';
 import { startTestServer, type TestServer } from './helpers';
-
-interface MyMatch {
-  tournament_id: string;
-  tournament_title: string;
-  game: string;
-  round?: number;
-  match?: number;
-  round_name: string;
-  opponent: string;
-  code?: string;
-  state: string;
-}
 
 const MINUTE = 60 * 1000;
 
