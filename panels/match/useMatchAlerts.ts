@@ -49,6 +49,11 @@ export function useMatchAlerts() {
 
   useEffect(() => onNoticeOpened((path) => router.push(path as never)), [router]);
 
+  // A player who opens the cup some other way has no more use for its banner.
+  useEffect(() => {
+    if (current && pathname === cupPath(current)) queue.next();
+  }, [current, pathname, queue]);
+
   const open = useCallback(() => {
     if (!current) return;
     queue.next();

@@ -1,5 +1,6 @@
 import { focusManager } from '@tanstack/react-query';
 import * as Clipboard from 'expo-clipboard';
+import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { AppState } from 'react-native';
 
@@ -101,6 +102,14 @@ describe('the match alert banner', () => {
     expect(Clipboard.setStringAsync).toHaveBeenLastCalledWith('K7Q2XP');
     expect(await screen.findByText('COPIED ✓')).toBeTruthy();
     expect(banner()).toBeTruthy();
+  });
+
+  it('goes when the player opens the cup some other way', async () => {
+    await openApp([ready]);
+    expect(await screen.findByRole('button', { name: LINE })).toBeTruthy();
+    await act(async () => router.push('/tournament/t1'));
+    await waitFor(() => expect(screen).toHavePathname('/tournament/t1'));
+    expect(banner()).toBeNull();
   });
 
   it("shows nothing on the cup's own screen, where the bracket already shows the match", async () => {
