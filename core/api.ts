@@ -15,6 +15,7 @@ import type {
   LaunchReply,
   Leaderboard,
   LiveItem,
+  MyMatch,
   NewTournament,
   PassInfo,
   PaymentStatus,
@@ -72,6 +73,7 @@ import {
   leaderboardShape,
   listOf,
   liveItemShape,
+  myMatchShape,
   mySponsorshipShape,
   passCheckoutShape,
   passInfoShape,
@@ -282,6 +284,7 @@ export const api = {
 
   // Account
   myPrizes: () => get<PrizeSummary>('/me/prizes', prizeSummaryShape),
+  myMatches: () => get<MyMatch[]>('/me/matches', listOf(myMatchShape)),
   redeemPromo: (code: string) => post<User>('/promo/redeem', { code }, userShape),
   updatePayout: (method: PayoutMethod, handle: string) => patch<User>('/me/payout', { method, handle }, userShape),
   referrals: () => get<ReferralSummary>('/me/referrals', referralShape),

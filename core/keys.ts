@@ -25,6 +25,7 @@ export const keys = {
   disputeMessages: (disputeId: string) => ['dispute-msgs', disputeId] as const,
   team: (code: string) => ['team', code] as const,
   myPrizes: () => ['my-prizes'] as const,
+  myMatches: () => ['my-matches'] as const,
   referrals: () => ['referrals'] as const,
   passInfo: () => ['pass-info'] as const,
   proofs: (tournamentId: string) => ['proofs', tournamentId] as const,

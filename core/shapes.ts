@@ -125,6 +125,12 @@ export const entryShape = record(
 
 const liveStreamShape = record({ url: text, tag: text });
 
+/** One of the player's matches: the alert names the cup it opens, the opponent, and the state it watches. */
+export const myMatchShape = record(
+  { tournament_id: text, tournament_title: text, round_name: text, opponent: text, state: text },
+  { game: text, round: number, match: number, code: text },
+);
+
 export const liveItemShape = record(
   { id: text, game_name: text, title: text },
   { game: text, streams: listOf(liveStreamShape) },

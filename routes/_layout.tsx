@@ -15,6 +15,7 @@ import ErrorBoundary, { useRecoveryAddress } from '../core/ui/ErrorBoundary';
 import GestureRoot from '../core/ui/GestureRoot';
 import { KeyboardProvider } from '../core/ui/keyboard';
 import Spinner from '../core/ui/Spinner';
+import MatchAlerts from '../panels/match/MatchAlerts';
 
 LogBox.ignoreAllLogs();
 wireQueryClient();
@@ -90,6 +91,8 @@ export default function RootLayout() {
             <StatusBar style="light" />
             <AuthProvider prefetch={prefetchCupFeed}>
               <Gate fontsReady={fontsReady} />
+              {/* Over every screen, for a player signed in with a gamertag. */}
+              {fontsReady ? <MatchAlerts /> : null}
             </AuthProvider>
           </KeyboardProvider>
         </QueryClientProvider>

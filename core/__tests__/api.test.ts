@@ -182,6 +182,7 @@ const cases: Case[] = [
     '{"birth_date":"2000-01-31","accept":true,"country":"US","state":"TX"}',
   ],
   ['myPrizes', () => api.myPrizes(), 'GET /me/prizes'],
+  ['myMatches', () => api.myMatches(), 'GET /me/matches'],
   ['redeemPromo', () => api.redeemPromo('FREE5'), 'POST /promo/redeem', '{"code":"FREE5"}'],
   ['updatePayout', () => api.updatePayout('cashapp', 'ace'), 'PATCH /me/payout', '{"method":"cashapp","handle":"ace"}'],
   ['referrals', () => api.referrals(), 'GET /me/referrals'],

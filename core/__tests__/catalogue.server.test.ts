@@ -168,6 +168,7 @@ const calls: { [Name in keyof Api]: [Who, Call] } = {
   acceptTerms: ['player', (a) => a.acceptTerms('1990-01-01', 'OTHER', '')],
 
   myPrizes: ['player', (a) => a.myPrizes()],
+  myMatches: ['player', (a) => a.myMatches()],
   redeemPromo: ['player', (a) => a.redeemPromo('NOPE')],
   updatePayout: ['player', (a) => a.updatePayout('paypal', 'catalogue')],
   referrals: ['player', (a) => a.referrals()],

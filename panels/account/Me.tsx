@@ -17,6 +17,7 @@ import { usePullRefresh } from '../../core/ui/usePullRefresh';
 import StreamerCard from '../growth/StreamerCard';
 import AccountFooter from './AccountFooter';
 import GameTagsCard from './GameTagsCard';
+import MatchAlertsCard from './MatchAlertsCard';
 import { accountLine, entryBadge, entryMeta, entryTiles } from './meCaptions';
 import PrizesList from './PrizesList';
 import SponsorStats from './SponsorStats';
@@ -150,6 +151,7 @@ function AccountTab({ entries }: { entries: readonly Entry[] | undefined }) {
       <StrikeBanner />
       <WalletCards />
       <GameTagsCard />
+      <MatchAlertsCard />
       <SponsorStats />
       <StreamerCard />
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { startDiscordSender } from './services/discord';
 import { startLaunchMailer } from './services/launchMailer';
 import { startScheduler } from './services/scheduler';
 
@@ -8,11 +9,19 @@ export const SWEEP_EVERY_MS = 5 * 60 * 1000;
 
 /**
  * Every piece of background work the server does, started in one place: the cup clock (starting cups,
- * weekly copies, expiring checkouts and returning their held credit), the upload sweep and the launch
- * e-mails of launched waitlists. All stop when the server closes, after any step under way has finished.
+ * weekly copies, expiring checkouts and returning their held credit), the Discord sender (the pairings
+ * each playable round announces), the upload sweep and the launch e-mails of launched waitlists. All stop
+ * when the server closes, after any step under way has finished.
  */
 export function startClocks(app: FastifyInstance): { stop(): Promise<void> } {
   const cupClock = startScheduler(app.db, app.log);
+  const { config } = app;
+  const discord = startDiscordSender(app.db, {
+    everyMs: config.discordTickMs,
+    retryMs: config.discordRetryMs,
+    webhookTestOrigin: config.webhookTestOrigin,
+    log: app.log,
+  });
   const launchMail = startLaunchMailer({
     db: app.db,
     mailer: app.mailer,
@@ -27,7 +36,7 @@ export function startClocks(app: FastifyInstance): { stop(): Promise<void> } {
   return {
     async stop() {
       clearInterval(sweep);
-      await Promise.all([cupClock.stop(), launchMail.stop()]);
+      await Promise.all([cupClock.stop(), discord.stop(), launchMail.stop()]);
     },
   };
 }

@@ -48,7 +48,17 @@ export interface Config {
   mailPerMinute: number;
   /** Dollars of credit the launch e-mail's one-time code is worth. */
   launchCredit: number;
+  // The Discord sender. None of these is read from the environment: only tests change them.
+  /** One origin accepted as a Discord webhook beside Discord's own (a test's loopback receiver); empty otherwise. */
+  webhookTestOrigin: string;
+  /** The waits before each retry of a post the webhook refused; after the last, the cup's connection is marked refusing. */
+  discordRetryMs: number[];
+  /** How often the sender looks for posts that are due. */
+  discordTickMs: number;
 }
+
+export const DISCORD_RETRY_MS = [5_000, 30_000, 120_000];
+export const DISCORD_TICK_MS = 2_000;
 
 export const DEFAULT_DEMO_PASSWORD = 'ploxen-demo';
 /** The seeded administrator; an administrator while PLOXEN_ADMIN_EMAILS is not set. */
@@ -186,5 +196,8 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     mailFrom: mailFrom || (smtpUrl ? '' : OUTBOX_FROM),
     mailPerMinute,
     launchCredit,
+    webhookTestOrigin: '',
+    discordRetryMs: DISCORD_RETRY_MS,
+    discordTickMs: DISCORD_TICK_MS,
   };
 }

@@ -268,6 +268,8 @@ describe('settings', () => {
       'https://discord.com.evil.example/api/webhooks/1/a',
       'https://discord.com/channels/1/2',
       'https://user:pw@discord.com/api/webhooks/1/a',
+      // A loopback address is accepted only on a server a test points at its own receiver.
+      'http://127.0.0.1:8787/api/webhooks/1/a',
       'not a url',
     ]) {
       const reply = await patch(cup.id, { discord_webhook: bad });

@@ -172,6 +172,8 @@ export const tournaments = pgTable(
     posterFileId: text('poster_file_id'),
     /** Never sent to the app: only `has_discord`. */
     discordWebhook: text('discord_webhook'),
+    /** When the webhook last refused a post after every retry; cleared by a post that goes through or a new webhook. */
+    discordRefusedAt: time('discord_refused_at'),
     streamUrl: text('stream_url'),
     liveSince: time('live_since'),
     highlight: jsonb('highlight').$type<Highlight>(),
@@ -231,6 +233,39 @@ export const entries = pgTable(
     index('entries_user_idx').on(t.userId),
     // "Teams this user joined" (`member_ids @> [id]`), for profiles and the teammates' own lists.
     index('entries_member_ids_idx').using('gin', sql`${t.memberIds} jsonb_path_ops`),
+  ],
+);
+
+/**
+ * A message waiting for, or sent to, a cup's Discord webhook: the pairings of one round as they stood
+ * when the round became playable (`signature` names those pairings, so the same ones are never posted
+ * twice). A long round is split over several parts. `state` is "pending" until it goes through ("sent"),
+ * runs out of retries ("failed"), or its cup has no webhook any more ("dropped").
+ */
+export const discordPosts = pgTable(
+  'discord_posts',
+  {
+    id: text('id').primaryKey(),
+    tournamentId: text('tournament_id')
+      .notNull()
+      .references(() => tournaments.id),
+    round: integer('round').notNull(),
+    part: integer('part').notNull().default(0),
+    signature: text('signature').notNull(),
+    content: text('content').notNull(),
+    state: text('state').notNull().default('pending'),
+    attempts: integer('attempts').notNull().default(0),
+    /** When the next attempt is due: at once for a new post. */
+    dueAt: time('due_at').notNull().defaultNow(),
+    sentAt: time('sent_at'),
+    createdAt: created(),
+    seq: integer('seq').notNull().generatedAlwaysAsIdentity(),
+  },
+  (t) => [
+    index('discord_posts_due_idx')
+      .on(t.dueAt)
+      .where(sql`${t.state} = 'pending'`),
+    index('discord_posts_cup_round_idx').on(t.tournamentId, t.round),
   ],
 );
 
@@ -714,6 +749,7 @@ export type UserRow = typeof users.$inferSelect;
 export type TournamentRow = typeof tournaments.$inferSelect;
 export type EntryRow = typeof entries.$inferSelect;
 export type DisputeRow = typeof disputes.$inferSelect;
+export type DiscordPostRow = typeof discordPosts.$inferSelect;
 export type FileRow = typeof files.$inferSelect;
 export type ProofRow = typeof proofs.$inferSelect;
 export type SponsorshipRow = typeof sponsorships.$inferSelect;

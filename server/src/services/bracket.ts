@@ -20,6 +20,8 @@ import {
   withMatchWinner,
   type DrawOptions,
 } from './bracketEngine';
+import { stampDecisions } from './bracketRounds';
+import { queuePairings } from './discord';
 import { fail } from './errors';
 import { roundMoney } from './money';
 import { nextReceiptNo } from './receipts';
@@ -133,6 +135,7 @@ export async function buildBracket(
       .set({ bracket, bracketBuiltAt: now })
       .where(eq(tournaments.id, cup.id))
       .returning();
+    await queuePairings(tx, updated);
     return updated;
   });
 }
@@ -174,8 +177,9 @@ export async function settledByDispute(tx: DbOrTx, cupId: string, { round, match
 }
 
 /**
- * Writes new rounds after a match's winner changed, and, when it was the final, the cup's winner (set at
- * `now`, which places the win in the rankings) with the prize waiting to be paid.
+ * Writes new rounds after a match's winner changed (each match stamped with when it got its winner), and,
+ * when it was the final, the cup's winner (set at `now`, which places the win in the rankings) with the
+ * prize waiting to be paid. A round the result made playable, or changed, is announced on Discord.
  */
 export async function storeResult(
   tx: DbOrTx,
@@ -190,7 +194,7 @@ export async function storeResult(
   const [updated] = await tx
     .update(tournaments)
     .set({
-      bracket,
+      bracket: stampDecisions(cup.bracket, bracket, now),
       ...(final
         ? {
             winnerUserId: winner.id,
@@ -202,6 +206,7 @@ export async function storeResult(
     })
     .where(eq(tournaments.id, cup.id))
     .returning();
+  await queuePairings(tx, updated);
   return updated;
 }
 

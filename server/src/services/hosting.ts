@@ -15,6 +15,7 @@ import { nextReceiptNo } from './prizes';
 import { forgetChampions } from './standings';
 import { newCupFeaturing } from './streamers';
 import { streamLink } from './streamLinks';
+import { checkWebhook, type WebhookRule } from './webhooks';
 import { seatedEntry } from './tournaments';
 import { displayName } from './users';
 
@@ -68,40 +69,23 @@ export interface SettingsChange {
   stream_url?: string;
 }
 
-const WEBHOOK_HOSTS = new Set(['discord.com', 'discordapp.com', 'ptb.discord.com', 'canary.discord.com']);
-
-/**
- * A Discord webhook address, or "" to remove it. Only https addresses of Discord's own webhook path are kept:
- * the server posts to this address later, so it must never point anywhere else.
- */
-export function checkWebhook(raw: string): string {
-  const text = raw.trim();
-  if (!text) return '';
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    fail(422, 'Paste the Discord webhook URL (https://discord.com/api/webhooks/…).');
-  }
-  const ok =
-    url.protocol === 'https:' &&
-    !url.username &&
-    !url.password &&
-    !url.port &&
-    WEBHOOK_HOSTS.has(url.hostname.toLowerCase()) &&
-    /^\/api\/(v\d+\/)?webhooks\/\d+\/[\w-]+\/?$/.test(url.pathname);
-  if (!ok) fail(422, 'Paste the Discord webhook URL (https://discord.com/api/webhooks/…).');
-  return url.toString();
-}
-
 /** Applies one setting to the cup; the caller has checked that the user manages it. */
-export async function changeSetting(db: DbOrTx, cupId: string, change: SettingsChange): Promise<void> {
+export async function changeSetting(
+  db: DbOrTx,
+  cupId: string,
+  change: SettingsChange,
+  webhookRule: WebhookRule = {},
+): Promise<void> {
   const set: Partial<typeof tournaments.$inferInsert> = {};
   if (change.ai_auto !== undefined) set.aiAuto = change.ai_auto;
   if (change.repeat_weekly !== undefined) set.repeatWeekly = change.repeat_weekly;
   if (change.poster_auto !== undefined) set.posterAuto = change.poster_auto;
   if (change.poster_theme !== undefined) set.posterTheme = change.poster_theme;
-  if (change.discord_webhook !== undefined) set.discordWebhook = checkWebhook(change.discord_webhook) || null;
+  if (change.discord_webhook !== undefined) {
+    set.discordWebhook = checkWebhook(change.discord_webhook, webhookRule) || null;
+    // A refusal was the old webhook's; the new one (or none) starts with a clean slate.
+    set.discordRefusedAt = null;
+  }
   if (change.stream_url !== undefined) {
     const link = streamLink(change.stream_url);
     set.streamUrl = link || null;
