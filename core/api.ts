@@ -15,6 +15,7 @@ import type {
   LaunchReply,
   Leaderboard,
   LiveItem,
+  MyMatch,
   NewTournament,
   PassInfo,
   PaymentStatus,
@@ -63,35 +64,51 @@ import {
   disputeMessageShape,
   draftShape,
   entryCheckoutShape,
+  earningsShape,
   entryShape,
   featureTierShape,
+  inviteCheckShape,
+  inviteCodeShape,
+  launchReplyShape,
   leaderboardShape,
   listOf,
   liveItemShape,
-  orNull,
+  myMatchShape,
+  mySponsorshipShape,
   passCheckoutShape,
   passInfoShape,
+  payoutShape,
   playerProfileShape,
   prizeSummaryShape,
   referralShape,
   proofShape,
   reactionCountsShape,
+  refundReplyShape,
+  refundShape,
+  regionPolicyShape,
+  reviewedSponsorshipShape,
   sessionShape,
   streamerLeaderboardShape,
+  streamerRowShape,
+  streamerShape,
+  strikeShape,
   teamInfoShape,
   sponsorCheckoutShape,
   termsShape,
   tournamentShape,
   uploadResultShape,
   userShape,
+  waitlistCountShape,
+  waitlistPlaceShape,
+  waitlistReportShape,
   winnerShape,
 } from './shapes';
 import { upload, uploadVideo } from './uploads';
 
 // The one table of backend operations. Each entry only builds its path, query and body: members go in
 // the order the backend documents them, a member left undefined is dropped by JSON.stringify, path
-// parameters go in unchanged except team codes and player ids (they arrive in links anyone can send, so
-// they are percent-encoded into one segment), and only the chat cursor is percent-encoded among the query
+// parameters go in unchanged except team codes, streamer invite codes and player ids (they arrive in links
+// anyone can send, so they are percent-encoded into one segment), and only the chat cursor is percent-encoded among the query
 // values (it holds "+" and ":"). Each names the shape its reply must have (core/shapes.ts); replies that
 // are ignored are not checked.
 
@@ -105,7 +122,6 @@ const patch = <T>(path: string, body: object, expect: ReplyCheck) =>
   req<T>(path, { method: 'PATCH', body: JSON.stringify(body), expect });
 const put = <T>(path: string, body: object, expect: ReplyCheck) =>
   req<T>(path, { method: 'PUT', body: JSON.stringify(body), expect });
-const list = listOf(anyRecord);
 const gameQuery = (game?: string) => (game ? `?game=${game}` : '');
 
 export const api = {
@@ -258,16 +274,17 @@ export const api = {
   // The cup that showed the banner goes along, so a package banner's views are counted per cup.
   sponsorEvent: (sponsorshipId: string, type: 'view' | 'tap', tournamentId?: string) =>
     post<unknown>(`/sponsor-events/${sponsorshipId}`, { type, tournament_id: tournamentId }),
-  sponsorships: () => get<Sponsorship[]>('/sponsorships', list),
+  sponsorships: () => get<Sponsorship[]>('/sponsorships', listOf(reviewedSponsorshipShape)),
   reviewSponsorship: (sponsorshipId: string, action: 'approve' | 'reject') =>
     post<unknown>(`/sponsorships/${sponsorshipId}/${action}`),
-  mySponsorships: () => get<Sponsorship[]>('/me/sponsorships', list),
+  mySponsorships: () => get<Sponsorship[]>('/me/sponsorships', listOf(mySponsorshipShape)),
   terms: () => get<TermsDoc>('/terms', termsShape),
   acceptTerms: (birthDate: string, country: string, state: string) =>
     post<User>('/me/accept-terms', { birth_date: birthDate, accept: true, country, state }, userShape),
 
   // Account
   myPrizes: () => get<PrizeSummary>('/me/prizes', prizeSummaryShape),
+  myMatches: () => get<MyMatch[]>('/me/matches', listOf(myMatchShape)),
   redeemPromo: (code: string) => post<User>('/promo/redeem', { code }, userShape),
   updatePayout: (method: PayoutMethod, handle: string) => patch<User>('/me/payout', { method, handle }, userShape),
   referrals: () => get<ReferralSummary>('/me/referrals', referralShape),
@@ -277,30 +294,31 @@ export const api = {
   // Streamer program and waitlist
   streamerLeaderboard: (days = 30) =>
     get<StreamerLeaderboard>(`/streamers/leaderboard?days=${days}`, streamerLeaderboardShape),
-  streamerInvites: () => get<InviteCode[]>('/streamer-invites', list),
-  createStreamerInvite: (label: string) => post<InviteCode>('/streamer-invites', { label }, anyRecord),
+  streamerInvites: () => get<InviteCode[]>('/streamer-invites', listOf(inviteCodeShape)),
+  createStreamerInvite: (label: string) => post<InviteCode>('/streamer-invites', { label }, inviteCodeShape),
   deactivateStreamerInvite: (code: string) => post<unknown>(`/streamer-invites/${code}/deactivate`),
-  checkStreamerInvite: (code: string) => get<StreamerInviteCheck>(`/streamer-invites/${code}/check`, anyRecord),
-  joinStreamer: (code: string) => post<unknown>(`/streamer-invites/${code}/join`),
-  // Answers null when the user is not a streamer.
-  myStreamer: () => get<Streamer | null>('/me/streamer', orNull(anyRecord)),
-  streamers: () => get<Streamer[]>('/streamers', list),
+  checkStreamerInvite: (code: string) =>
+    get<StreamerInviteCheck>(`/streamer-invites/${encodeURIComponent(code)}/check`, inviteCheckShape),
+  joinStreamer: (code: string) => post<unknown>(`/streamer-invites/${encodeURIComponent(code)}/join`),
+  // A user outside the program gets "not found"; the resource (resources/streamers.ts) reads that as nothing.
+  myStreamer: () => get<Streamer>('/me/streamer', streamerShape),
+  streamers: () => get<Streamer[]>('/streamers', listOf(streamerRowShape)),
   markStreamerPaid: (userId: string) => post<unknown>(`/streamers/${userId}/mark-paid`),
   joinWaitlist: (email: string, gamertag: string, ref = '', wref = '') =>
-    post<WaitlistPlace>('/waitlist', { email, gamertag, ref, wref, game: 'gta6' }, anyRecord),
-  waitlistCount: () => get<WaitlistCount>('/waitlist/gta6/count', anyRecord),
-  waitlist: () => get<WaitlistReport>('/waitlist?game=gta6', anyRecord),
-  launchWaitlist: () => post<LaunchReply>('/waitlist/launch', { origin_url: BACKEND_URL }, anyRecord),
+    post<WaitlistPlace>('/waitlist', { email, gamertag, ref, wref, game: 'gta6' }, waitlistPlaceShape),
+  waitlistCount: () => get<WaitlistCount>('/waitlist/gta6/count', waitlistCountShape),
+  waitlist: () => get<WaitlistReport>('/waitlist?game=gta6', waitlistReportShape),
+  launchWaitlist: () => post<LaunchReply>('/waitlist/launch', { origin_url: BACKEND_URL }, launchReplyShape),
 
   // Administration
-  region: () => get<RegionPolicy>('/region', anyRecord),
-  setRegion: (change: RegionChange) => patch<RegionPolicy>('/admin/region', change, anyRecord),
-  strikes: () => get<Strike[]>('/admin/strikes', list),
+  region: () => get<RegionPolicy>('/region', regionPolicyShape),
+  setRegion: (change: RegionChange) => patch<RegionPolicy>('/admin/region', change, regionPolicyShape),
+  strikes: () => get<Strike[]>('/admin/strikes', listOf(strikeShape)),
   clearStrikes: (userId: string) => post<unknown>(`/admin/strikes/${userId}/clear`),
-  earnings: (days: number) => get<EarningsReport>(`/earnings?days=${days}`, anyRecord),
-  payouts: () => get<Payout[]>('/payouts', list),
-  refunds: () => get<Refund[]>('/refunds', list),
-  refund: (sessionId: string) => post<RefundReply>(`/refunds/${sessionId}`, undefined, anyRecord),
+  earnings: (days: number) => get<EarningsReport>(`/earnings?days=${days}`, earningsShape),
+  payouts: () => get<Payout[]>('/payouts', listOf(payoutShape)),
+  refunds: () => get<Refund[]>('/refunds', listOf(refundShape)),
+  refund: (sessionId: string) => post<RefundReply>(`/refunds/${sessionId}`, undefined, refundReplyShape),
 };
 
 export type Api = typeof api;

@@ -1,8 +1,11 @@
 import { Alert, Platform } from 'react-native';
 
+import { pageDialog } from './pageDialog';
+
 // The app's alert dialogs, in one place so every screen asks the same way and tests can answer them.
-// On the web react-native-web's Alert does nothing at all, so there the browser's own confirm and alert
-// boxes stand in: the nearest honest equivalent (two buttons become OK/Cancel, the texts stay ours).
+// On the web react-native-web's Alert does nothing at all, so there a modal dialog of the page stands in
+// with the same texts and buttons (core/pageDialog.ts); without a page, the browser's own confirm and
+// alert boxes (two buttons become OK/Cancel, the texts stay ours).
 
 export interface AskOptions {
   /** The button that answers no ("Not now", "Cancel"). */
@@ -20,6 +23,11 @@ function browserText(title: string, message: string): string {
 /** Asks a yes-or-no question; dismissing the dialog answers no. */
 export function ask(title: string, message: string, options: AskOptions): Promise<boolean> {
   if (Platform.OS === 'web') {
+    const answered = pageDialog(title, message, [
+      { text: options.cancel, value: false, tone: 'cancel' },
+      { text: options.confirm, value: true, tone: options.destructive ? 'destructive' : undefined },
+    ]);
+    if (answered) return answered;
     if (typeof window === 'undefined' || typeof window.confirm !== 'function') return Promise.resolve(false);
     return Promise.resolve(window.confirm(browserText(title, message)));
   }
@@ -39,6 +47,7 @@ export function ask(title: string, message: string, options: AskOptions): Promis
 /** Shows a message with one dismiss button. */
 export function notify(title: string, message: string, button = 'OK'): void {
   if (Platform.OS === 'web') {
+    if (pageDialog(title, message, [{ text: button, value: undefined }])) return;
     if (typeof window !== 'undefined' && typeof window.alert === 'function') window.alert(browserText(title, message));
     return;
   }

@@ -169,3 +169,11 @@ export function shareUrl(tournamentId: string, ref?: string | null): string {
 export function clipShareUrl(clipId: string, ref?: string | null): string {
   return pageUrl('clip', clipId, ref);
 }
+
+/** The backend's page of a streamer invite: it states the terms and opens the invite in the app. */
+export function streamerInviteUrl(code: string): string {
+  return pageUrl('streamer-join', code);
+}
+
+/** The public GTA 6 waitlist page, where anyone can sign up. */
+export const WAITLIST_PAGE_URL = `${BACKEND_URL}/api/gta6`;

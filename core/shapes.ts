@@ -125,6 +125,12 @@ export const entryShape = record(
 
 const liveStreamShape = record({ url: text, tag: text });
 
+/** One of the player's matches: the alert names the cup it opens, the opponent, and the state it watches. */
+export const myMatchShape = record(
+  { tournament_id: text, tournament_title: text, round_name: text, opponent: text, state: text },
+  { game: text, round: number, match: number, code: text },
+);
+
 export const liveItemShape = record(
   { id: text, game_name: text, title: text },
   { game: text, streams: listOf(liveStreamShape) },
@@ -255,4 +261,122 @@ export const playerProfileShape = record(
     badges: listOf(record({ label: text }, { month: text })),
     recent: listOf(recentRowShape),
   },
+);
+
+// The account's own sponsor banners, the streamer program and the waitlist.
+
+/** One of the user's own banners: its key, its image and its name are drawn without a test. */
+export const mySponsorshipShape = record(
+  { id: text, name: text, file_id: text },
+  { kind: text, status: text, until: text, views: number, taps: number, tournament_title: text, amount: number },
+);
+
+/** An invite's offer: both figures are written into the perks as they come. */
+export const inviteCheckShape = record({ share_pct: number, feature_hours: number });
+
+export const streamerShape = record(
+  {},
+  {
+    share_pct: number,
+    feature_hours: number,
+    cups: number,
+    earned: number,
+    owed: number,
+    badges: listOf(record({ month: text, label: text })),
+    bonus_features: number,
+    cashout: record({}, { handle: text }),
+  },
+);
+
+/** A place in line is drawn as it comes, and the code makes the share link. */
+export const waitlistPlaceShape = record({ position: number, code: text }, { referrals: number });
+
+export const waitlistCountShape = record({ total: number });
+
+// Administration: what the earnings console and its panels read. Rows need what keys them and what a tap
+// sends; figures and names may be absent and are shown as 0 or empty.
+
+const earningsRowShape = record(
+  { session_id: text, created_at: text, amount: number },
+  { kind: text, gamertag: text, tournament_title: text, platform_cut: number },
+);
+
+export const earningsShape = record(
+  {},
+  {
+    platform_cut: number,
+    total_revenue: number,
+    entries: number,
+    tournaments: number,
+    feature_revenue: number,
+    sponsor_revenue: number,
+    pass_revenue: number,
+    passes_sold: number,
+    pending_payouts: number,
+    streamer_share: number,
+    recent: listOf(earningsRowShape),
+  },
+);
+
+export const payoutShape = record(
+  { id: text, title: text },
+  {
+    winner_gamertag: text,
+    payout_amount: number,
+    payout_status: text,
+    payout_paid_at: text,
+    winner_payout_method: text,
+    winner_payout_handle: text,
+    winner_payout_link: text,
+  },
+);
+
+export const refundShape = record(
+  { session_id: text, amount: number },
+  { gamertag: text, tournament_title: text, refund_reason: text },
+);
+
+/** A refund says how the money went back and how much; without the amount its note would be wrong. */
+export const refundReplyShape = record({ amount: number }, { method: text });
+
+/** A banner in the review list is approved or rejected by its id. */
+export const reviewedSponsorshipShape = record(
+  { id: text, name: text, file_id: text },
+  { status: text, kind: text, tournament_title: text, link: text, amount: number, days: number },
+);
+
+export const inviteCodeShape = record({ code: text }, { label: text, uses: number });
+
+const cashoutShape = record({}, { method: text, handle: text, link: text });
+
+export const streamerRowShape = record(
+  { user_id: text },
+  {
+    gamertag: text,
+    cups: number,
+    entries: number,
+    earned: number,
+    owed: number,
+    paid_out: number,
+    cashout: cashoutShape,
+  },
+);
+
+const signupShape = record({ id: text, email: text }, { gamertag: text, ref: text, referrals: number });
+
+export const waitlistReportShape = record(
+  {},
+  { total: number, sent: number, failed: number, pending: number, rows: listOf(signupShape) },
+);
+
+export const launchReplyShape = record({ queued: number, credit: number });
+
+export const strikeShape = record(
+  { user_id: text },
+  { gamertag: text, email: text, strikes: number, banned_until: text },
+);
+
+export const regionPolicyShape = record(
+  { state_list: text, lists: record({ common: listOf(text), strict: listOf(text) }), states: anyRecord },
+  { blocked: listOf(text) },
 );

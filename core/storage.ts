@@ -3,8 +3,9 @@ import { Platform } from 'react-native';
 
 import { fileStore } from './fileStore';
 
-// The app's device stores. Only two values ever live here: the session token (secure store) and one
-// pending deep link (plain store). Values are never logged, only the operation and the key.
+// The app's device stores. Only three values ever live here: the session token (secure store), one
+// pending deep link and the "Match alerts" choice (plain store). Values are never logged, only the
+// operation and the key.
 
 /** A key-value store of texts, as the device offers it. Every call may fail. */
 export interface KeyValueStore {
@@ -40,7 +41,7 @@ const deviceSecureStore: KeyValueStore = {
 export const secureStore: KeyValueStore = Platform.OS === 'web' ? browserStore('ploxen.secure.') : deviceSecureStore;
 
 /**
- * The plain store, for values that are not secret (the pending deep link): the page's storage on the web,
+ * The plain store, for values that are not secret (the pending deep link, the match alerts choice): the page's storage on the web,
  * small files in the app's document folder on a phone (core/fileStore.ts).
  */
 export const plainStore: KeyValueStore = Platform.OS === 'web' ? browserStore('') : fileStore;

@@ -94,10 +94,17 @@ function describe(violations) {
     .join('\n');
 }
 
-async function analyze(page, where) {
+async function findings(page) {
   await settle(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
-  const failing = violations.filter((v) => FAILING.has(v.impact));
+  return violations.filter((v) => FAILING.has(v.impact));
+}
+
+async function analyze(page, where) {
+  let failing = await findings(page);
+  // Something that began to move while axe read the page (a list's rows fading in) is looked at again
+  // once it has come to rest: only what fails both times counts.
+  if (failing.length) failing = await findings(page);
   if (failing.length) {
     throw new Error(`accessibility audit of ${where}: ${failing.length} serious or critical\n${describe(failing)}`);
   }

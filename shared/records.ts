@@ -54,6 +54,8 @@ export interface BracketMatch {
   streams?: Record<string, string>;
   /** player id → when that player went live */
   live?: Record<string, string>;
+  /** When the match got its current winner (absent for a bye, and on brackets older than the stamp). */
+  decided_at?: string | null;
 }
 
 export type DisputeStatus = 'open' | 'kept' | 'overturned';
@@ -149,6 +151,8 @@ export interface Tournament {
   poster_sent?: boolean;
   poster_theme?: PosterTheme;
   has_discord?: boolean;
+  /** When the Discord webhook last refused a post (after its retries); gone once one goes through. */
+  discord_refused_at?: string;
   stream_url?: string;
   live_since?: string;
   highlight?: Highlight;
@@ -210,6 +214,26 @@ export interface Entry {
   invite_code?: string;
   members?: string[];
   member_ids?: string[];
+}
+
+/** Where one of the signed-in player's matches stands. */
+export type MyMatchState = 'ready' | 'waiting' | 'disputed' | 'decided';
+
+/** One of the signed-in player's current matches, across the cups they play in (as entrant or teammate). */
+export interface MyMatch {
+  tournament_id: string;
+  tournament_title: string;
+  game: string;
+  /** Round and match indexes, from 0; a 0 may come absent, like every other zero. */
+  round?: number;
+  match?: number;
+  /** "FINAL", "SEMIS", "QUARTERS" or "ROUND {n}". */
+  round_name: string;
+  /** The other side's gamertag (a team's name), or "TBD" while it is not known. */
+  opponent: string;
+  /** The match's lobby code, while the match is ready. */
+  code?: string;
+  state: MyMatchState;
 }
 
 /** One live stream of a live cup; `host` marks the host's own stream. */

@@ -4,6 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { queryClient } from '../core/query';
 import { setAuthToken, setUnauthorizedHandler } from '../core/http';
 import { deviceStore, plainDeviceStore } from './deviceStore';
+import { notices } from './notificationsFake';
 import { videoPlayers } from './videoFake';
 
 // The device stores keep values in memory (tests/deviceStore.ts), empty at the start of every test.
@@ -12,6 +13,8 @@ jest.mock('../core/fileStore', () => jest.requireActual('./deviceStore').fileSto
 jest.mock('react-native-keyboard-controller', () => jest.requireActual('react-native-keyboard-controller/jest'));
 // The video player has no implementation under jest; the fake records what is asked of it.
 jest.mock('expo-video', () => jest.requireActual('./videoFake'));
+// So have the phone's notifications: the fake keeps the permission and what was shown.
+jest.mock('expo-notifications', () => jest.requireActual('./notificationsFake').notificationsFake);
 // The app's one cache becomes a test client (no retries, nothing collected), emptied after each test.
 jest.mock('../core/query', () => {
   const actual = jest.requireActual('../core/query');
@@ -29,6 +32,7 @@ beforeEach(() => {
   videoPlayers.length = 0;
   deviceStore.clear();
   plainDeviceStore.clear();
+  notices.reset();
 });
 
 afterEach(() => {

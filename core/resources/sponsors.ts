@@ -1,15 +1,23 @@
-import { useQueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useMemo } from 'react';
 
 import { api } from '../api';
 import { keys } from '../keys';
 import type { PickedFile } from '../records';
 import { useAuth } from '../session';
+import { markStale } from './tournaments';
 
-// Sponsor banners on a cup: reporting what players see and tap, and buying one. The banner a cup shows
-// is its `sponsor`, read with the cup; the prices come with the pass offer (resources/pass.ts).
+// Sponsor banners: on a cup, reporting what players see and tap, and buying one; for administrators, the
+// review of bought banners. The banner a cup shows is its `sponsor`, read with the cup; the prices come
+// with the pass offer (resources/pass.ts). The buyer's own banners, with how often each was shown and
+// tapped, are read on the Me screen.
 
 export type SponsorEvent = 'view' | 'tap';
+
+/** The banners the user bought, newest first, with their review state, views and taps. */
+export function useMySponsorships() {
+  return useQuery({ queryKey: keys.mySponsorships(), queryFn: () => api.mySponsorships() });
+}
 
 export function useSponsorActions(cupId: string) {
   const client = useQueryClient();
@@ -30,13 +38,39 @@ export function useSponsorActions(cupId: string) {
         api.sponsorCheckout(cupId, name, link, fileId, isPackage),
       /**
        * The banner is paid: the cup is marked stale, so it shows the banner once an administrator approves
-       * it, and the user is reloaded (credit pays first, so some may have been spent).
+       * it, and so are the user's own banners (the new one is in review); the user is reloaded (credit pays
+       * first, so some may have been spent).
        */
       paid: async () => {
         void client.invalidateQueries({ queryKey: keys.tournament(cupId) });
+        void client.invalidateQueries({ queryKey: keys.mySponsorships() });
         await refreshUser();
       },
     }),
     [client, cupId, refreshUser],
+  );
+}
+
+// ---- The administrators' review ----
+
+/** Every banner for the administrators, those waiting for review first. */
+export function useSponsorshipReviews() {
+  return useQuery({ queryKey: keys.sponsorships(), queryFn: () => api.sponsorships() });
+}
+
+export function useSponsorshipReview() {
+  const client = useQueryClient();
+  return useMemo(
+    () => ({
+      /**
+       * Approves a banner (it goes live) or rejects it (its payment becomes a refund due). Marks stale, in
+       * this order, the review list, the refunds (a rejection adds one) and every earnings window.
+       */
+      review: async (sponsorshipId: string, action: 'approve' | 'reject') => {
+        await api.reviewSponsorship(sponsorshipId, action);
+        markStale(client, keys.sponsorships(), keys.refunds(), keys.earnings());
+      },
+    }),
+    [client],
   );
 }

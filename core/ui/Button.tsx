@@ -5,8 +5,11 @@ import { stateProps } from './a11y';
 import Icon, { type IconName } from './Icon';
 import Spinner from './Spinner';
 
-/** `outline`: a `brandPrimary` edge and caption on the page, for an action beside the main one. */
-export type ButtonVariant = 'primary' | 'secondary' | 'light' | 'danger' | 'outline';
+/**
+ * `outline`: a `brandPrimary` edge and caption on the page, for an action beside the main one;
+ * `outlineDanger`: the same in the `error` colour, for the destructive one of a pair.
+ */
+export type ButtonVariant = 'primary' | 'secondary' | 'light' | 'danger' | 'outline' | 'outlineDanger';
 
 interface ButtonProps {
   title: string;
@@ -31,6 +34,7 @@ const INK: Record<ButtonVariant, string> = {
   primary: colors.onBrandPrimary,
   secondary: colors.onSurface,
   outline: colors.brandPrimary,
+  outlineDanger: colors.error,
   light: colors.onSurfaceInverse,
   danger: colors.surface,
 };
@@ -97,11 +101,13 @@ const useStyles = makeStyles((c) => ({
   primary: { backgroundColor: c.brandPrimary, borderColor: c.brandPrimary },
   secondary: { backgroundColor: c.surfaceSecondary, borderColor: c.borderStrong },
   outline: { backgroundColor: 'transparent', borderColor: c.brandPrimary },
+  outlineDanger: { backgroundColor: 'transparent', borderColor: c.error },
   light: { backgroundColor: c.surfaceInverse, borderColor: c.surfaceInverse },
   danger: { backgroundColor: c.error, borderColor: c.error },
   primaryInk: { color: c.onBrandPrimary },
   secondaryInk: { color: c.onSurface },
   outlineInk: { color: c.brandPrimary },
+  outlineDangerInk: { color: c.error },
   lightInk: { color: c.onSurfaceInverse },
   // onError on error reads at 4.4 : 1, under the 4.5 text needs at this size: the darkest surface instead.
   dangerInk: { color: c.surface },

@@ -25,6 +25,14 @@ export function errorText(e: unknown, fallback: string): string {
 
 type Step = () => Promise<string | void>;
 
+export interface RunOptions {
+  /**
+   * Leaves the line as it is while the action runs and when it works without a text of its own: only a
+   * failure replaces it (an action whose success says nothing beside another's outcome).
+   */
+  keepLine?: boolean;
+}
+
 /**
  * Runs a panel's actions one at a time. `busy` is the key of the running action ('' when idle);
  * `message` is the outcome of the last one, cleared when the next starts. A step resolves to its
@@ -49,8 +57,8 @@ export function useActionRunner() {
   const running = useRef(false);
   const runningAlongside = useRef(new Set<string>());
 
-  const attempt = useCallback(async (step: Step, fallback: string): Promise<boolean> => {
-    setMessage(null);
+  const attempt = useCallback(async (step: Step, fallback: string, keepLine = false): Promise<boolean> => {
+    if (!keepLine) setMessage(null);
     try {
       const text = await step();
       if (text) setMessage({ text, ok: true });
@@ -75,8 +83,8 @@ export function useActionRunner() {
   }, []);
 
   const run = useCallback(
-    async (key: string, step: Step, fallback = 'Something went wrong'): Promise<boolean> =>
-      (await take(key, () => attempt(step, fallback))) ?? false,
+    async (key: string, step: Step, fallback = 'Something went wrong', options?: RunOptions): Promise<boolean> =>
+      (await take(key, () => attempt(step, fallback, options?.keepLine))) ?? false,
     [take, attempt],
   );
 

@@ -1,7 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, RefreshControl, Text, View } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Entry } from '../../core/records';
@@ -12,12 +11,14 @@ import { colors, fonts, makeStyles, radius, spacing } from '../../core/theme';
 import Button from '../../core/ui/Button';
 import ChoiceChip from '../../core/ui/ChoiceChip';
 import Icon from '../../core/ui/Icon';
+import { KeyboardAwareScrollView } from '../../core/ui/keyboard';
 import Spinner from '../../core/ui/Spinner';
 import { usePageTitle } from '../../core/ui/usePageTitle';
 import { usePullRefresh } from '../../core/ui/usePullRefresh';
 import StreamerCard from '../growth/StreamerCard';
 import AccountFooter from './AccountFooter';
 import GameTagsCard from './GameTagsCard';
+import MatchAlertsCard from './MatchAlertsCard';
 import { accountLine, entryBadge, entryMeta, entryTiles } from './meCaptions';
 import PrizesList from './PrizesList';
 import SponsorStats from './SponsorStats';
@@ -152,6 +153,7 @@ function AccountTab({ entries }: { entries: readonly Entry[] | undefined }) {
       <StrikeBanner />
       <WalletCards />
       <GameTagsCard />
+      <MatchAlertsCard />
       <SponsorStats />
       <StreamerCard />
 
@@ -175,11 +177,7 @@ function AccountTab({ entries }: { entries: readonly Entry[] | undefined }) {
 function EntryRow({ entry, onOpen }: { entry: Entry; onOpen: () => void }) {
   const s = useStyles();
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onOpen}
-      style={({ pressed }) => [s.row, pressed && s.pressed]}
-    >
+    <Pressable accessibilityRole="button" onPress={onOpen} style={({ pressed }) => [s.row, pressed && s.pressed]}>
       <View style={s.rowText}>
         <Text style={s.rowTitle} numberOfLines={1}>
           {entry.tournament_title}

@@ -1,7 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { GAMES } from '../../core/games';
@@ -12,6 +11,7 @@ import { cardBox, colors, fonts, makeStyles, radius, spacing } from '../../core/
 import { stateProps } from '../../core/ui/a11y';
 import Button from '../../core/ui/Button';
 import Icon from '../../core/ui/Icon';
+import { KeyboardAwareScrollView } from '../../core/ui/keyboard';
 import Spinner from '../../core/ui/Spinner';
 import TextField from '../../core/ui/TextField';
 import ToggleRow from '../../core/ui/ToggleRow';

@@ -168,6 +168,7 @@ function HostTools({ cup }: { cup: ManageView }) {
             ))}
           </View>
           <Text style={s.cardTitle}>{discordTitle(cup.hasDiscord)}</Text>
+          {cup.discordRefusal ? <Text style={s.refusal}>{cup.discordRefusal}</Text> : null}
           <View style={s.row}>
             <TextField
               value={webhook}
@@ -188,6 +189,9 @@ function HostTools({ cup }: { cup: ManageView }) {
           </View>
           <Text style={s.hint}>In Discord: Server Settings → Integrations → Webhooks → New Webhook → Copy URL.</Text>
         </View>
+      ) : cup.discordRefusal ? (
+        // The Discord field sits in the poster card; a refusal is worth saying with the card closed too.
+        <Text style={s.refusal}>{cup.discordRefusal}</Text>
       ) : null}
 
       {cup.featureLine !== null ? (
@@ -283,6 +287,7 @@ const useStyles = makeStyles((c) => ({
   cardTitle: { fontFamily: fonts.bodyBold, fontSize: 15, color: c.onSurface },
   sub: { fontFamily: fonts.body, fontSize: 13, color: c.muted },
   hint: { fontFamily: fonts.body, fontSize: 12, color: c.muted },
+  refusal: { fontFamily: fonts.body, fontSize: 13, color: c.warning },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   grow: { flex: 1 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },

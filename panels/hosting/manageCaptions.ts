@@ -64,6 +64,12 @@ export function discordTitle(hasDiscord: boolean): string {
   return `Discord channel ${hasDiscord ? '• connected' : '(optional)'}`;
 }
 
+/** What the host is told when the connected webhook refused the pairings (after the retries); null when all went through. */
+export function discordRefusal(cup: Pick<Tournament, 'has_discord' | 'discord_refused_at'>): string | null {
+  if (!cup.has_discord || !cup.discord_refused_at) return null;
+  return `Discord refused the pairings posted ${formatDate(cup.discord_refused_at)}. Check the webhook in Discord, or paste a new one.`;
+}
+
 export function webhookPlaceholder(hasDiscord: boolean): string {
   return hasDiscord ? 'Paste a new webhook to replace' : 'Discord webhook URL';
 }
@@ -105,6 +111,7 @@ export function manageView(t: Tournament, isOwner: boolean) {
     posterSub: posterSub(t),
     posterTheme: posterThemeOf(t),
     hasDiscord: !!t.has_discord,
+    discordRefusal: discordRefusal(t),
     /** The featuring offer's line; null once there is a winner (nothing left to feature). */
     featureLine: t.winner_user_id ? null : featureLine(t),
     winner: t.winner_gamertag

@@ -1,7 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 import { memo, useCallback, useState } from 'react';
 import { Platform, Text, View, VirtualizedList } from 'react-native';
-import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ChatLog } from '../../core/chatMerge';
@@ -13,6 +12,7 @@ import { colors, fonts, makeStyles, spacing } from '../../core/theme';
 import { keyboardScrollable } from '../../core/ui/a11y';
 import BackButton from '../../core/ui/BackButton';
 import Icon from '../../core/ui/Icon';
+import { KeyboardAvoidingView } from '../../core/ui/keyboard';
 import MessageLine from '../../core/ui/MessageLine';
 import Spinner from '../../core/ui/Spinner';
 import { useActionRunner } from '../../core/ui/useActionRunner';

@@ -1,1 +1,3 @@
-export { default } from '../../core/ui/EmptyScreen';
+import { lazyScreen } from '../../core/ui/lazyScreen';
+
+export default lazyScreen(() => import('../../panels/growth/StreamerInvite'));

@@ -7,12 +7,14 @@ import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod
 import { startClocks } from './clocks';
 import { loadConfig, type Config } from './config';
 import { openDatabase, type Database, type Db } from './db';
+import { adminRoutes } from './routes/admin';
 import { aiRoutes } from './routes/ai';
 import { authRoutes } from './routes/auth';
 import { bracketRoutes } from './routes/bracket';
 import { chatRoutes } from './routes/chat';
 import { clipRoutes } from './routes/clips';
 import { disputeRoutes } from './routes/disputes';
+import { earningsRoutes } from './routes/earnings';
 import { fileRoutes } from './routes/files';
 import { leaderboardRoutes } from './routes/leaderboards';
 import { meRoutes } from './routes/me';
@@ -35,6 +37,8 @@ import { ensureAdminAccounts, madeAdminMessage } from './services/adminAccounts'
 import { frameworkError, installErrorHandler } from './services/errorHandler';
 import { HttpError, zeroBytePath } from './services/errors';
 import { refuseFramingOfPages } from './services/hostedPages';
+import { paymentsFrom, type PaymentProvider } from './services/payments';
+import { openMailer, type Mailer } from './services/mail';
 import { seedDemo } from './services/seed';
 import { sweepExpiredUploads } from './services/videos';
 
@@ -43,12 +47,16 @@ declare module 'fastify' {
     db: Db;
     config: Config;
     database: Database;
+    /** Who takes card payments: Stripe Checkout, or the development payment page (services/payments.ts). */
+    payments: PaymentProvider;
     /** `now()` in milliseconds, as the guessing limits count it. */
     clock(): number;
     /** Removes expired video uploads now (it also runs every few minutes). */
     sweepUploads(): Promise<number>;
     /** The server's one clock: when winners are set, the weeks the rankings show, the guessing limits (tests pin it). */
     now(): Date;
+    /** Where the server's e-mail goes: the SMTP server of the settings, or the outbox table. */
+    mailer: Mailer;
   }
 }
 
@@ -65,9 +73,9 @@ export interface BuildOptions {
   now?: () => Date;
 }
 
-/** Hides the sign-in token that file addresses carry in their query. */
+/** Hides the secrets addresses carry in their query: file tokens, sign-in ids, and Google's code and state. */
 export function redactUrl(url: string): string {
-  return url.replace(/([?&](?:token|session_id)=)[^&#]*/gi, '$1[redacted]');
+  return url.replace(/([?&](?:token|session_id|code|state)=)[^&#]*/gi, '$1[redacted]');
 }
 
 function loggerOptions(level: string, stream: NodeJS.WritableStream = process.stderr): FastifyServerOptions['logger'] {
@@ -77,7 +85,12 @@ function loggerOptions(level: string, stream: NodeJS.WritableStream = process.st
     // stdout carries only the "listening" line that scripts wait for.
     stream,
     redact: {
-      paths: ['req.headers.authorization', 'req.headers.cookie', 'headers.authorization'],
+      paths: [
+        'req.headers.authorization',
+        'req.headers.cookie',
+        'req.headers["stripe-signature"]',
+        'headers.authorization',
+      ],
       censor: '[redacted]',
     },
     serializers: {
@@ -119,11 +132,13 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   app.decorate('db', database.db);
   app.decorate('config', config);
   app.decorate('database', database);
+  app.decorate('payments', paymentsFrom(config));
   app.decorate('sweepUploads', () => sweepExpiredUploads(database.db, config.dataDir));
   const clock = options.clock;
   const now = options.now ?? (clock ? () => new Date(clock()) : () => new Date());
   app.decorate('now', now);
   app.decorate('clock', () => now().getTime());
+  app.decorate('mailer', openMailer(config, database.db, now));
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
   installErrorHandler(app);
@@ -177,6 +192,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       await api.register(sponsorshipRoutes);
       await api.register(streamerRoutes);
       await api.register(waitlistRoutes);
+      await api.register(earningsRoutes);
+      await api.register(adminRoutes);
       for (const plugin of options.plugins ?? []) await api.register(plugin);
     },
     { prefix: '/api' },
@@ -189,6 +206,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   });
   app.addHook('onClose', async () => {
     await clocks.stop();
+    app.mailer.close();
     await database.close();
   });
   return app;

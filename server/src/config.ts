@@ -28,12 +28,47 @@ export interface Config {
   logLevel: string;
   /** The art provider that paints AI posters' artwork; empty for the built-in painter. */
   artProvider: string;
+  /** The server's public origin ("https://ploxen.example"); empty: the origin each request came to. */
+  publicUrl: string;
+  /** Google sign-in over OpenID Connect; both empty: the development sign-in page stands in. */
+  googleClientId: string;
+  googleClientSecret: string;
+  /** The OpenID Connect issuer that signs people in (Google's unless a test or an operator says otherwise). */
+  oidcIssuer: string;
+  /** Card payments through Stripe Checkout; both empty: the development payment page stands in. */
+  stripeSecretKey: string;
+  stripeWebhookSecret: string;
+  /** Where Stripe's API is reached; empty for Stripe itself (a loopback stand-in in tests). */
+  stripeApiUrl: string;
+  /** Where e-mail goes (`smtp://user:pass@host:587`, `smtps://…`); empty: kept in the outbox table instead. */
+  smtpUrl: string;
+  /** The sender of every e-mail, `Ploxen <hello@example.com>`. Needed with `smtpUrl`. */
+  mailFrom: string;
+  /** Launch e-mails sent per minute at most. */
+  mailPerMinute: number;
+  /** Dollars of credit the launch e-mail's one-time code is worth. */
+  launchCredit: number;
+  // The Discord sender. None of these is read from the environment: only tests change them.
+  /** One origin accepted as a Discord webhook beside Discord's own (a test's loopback receiver); empty otherwise. */
+  webhookTestOrigin: string;
+  /** The waits before each retry of a post the webhook refused; after the last, the cup's connection is marked refusing. */
+  discordRetryMs: number[];
+  /** How often the sender looks for posts that are due. */
+  discordTickMs: number;
 }
+
+export const DISCORD_RETRY_MS = [5_000, 30_000, 120_000];
+export const DISCORD_TICK_MS = 2_000;
 
 export const DEFAULT_DEMO_PASSWORD = 'ploxen-demo';
 /** The seeded administrator; an administrator while PLOXEN_ADMIN_EMAILS is not set. */
 export const DEFAULT_ADMIN_EMAIL = 'admin@ploxen.test';
 export const DEFAULT_PORT = 8787;
+export const GOOGLE_ISSUER = 'https://accounts.google.com';
+export const DEFAULT_MAIL_PER_MINUTE = 60;
+export const DEFAULT_LAUNCH_CREDIT = 5;
+/** The sender of the mails kept in the outbox, when no SMTP server is set. */
+export const OUTBOX_FROM = 'Ploxen <no-reply@ploxen.test>';
 
 type Env = Record<string, string | undefined>;
 
@@ -52,12 +87,44 @@ function megabytes(value: string | undefined, fallback: number, name: string): n
   return Math.round(mb * 1024 * 1024);
 }
 
+function positive(value: string | undefined, fallback: number, name: string, unit: string): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} must be a positive number of ${unit}, not "${value}"`);
+  return n;
+}
+
 function originOf(value: string, name: string): string {
   try {
     return new URL(value).origin;
   } catch {
     throw new Error(`${name} holds "${value}", which is not an address such as http://localhost:8081`);
   }
+}
+
+/**
+ * An address a secret is sent to: https, or plain http to this machine only (a stand-in while testing),
+ * so that no key or client secret ever crosses a network in the clear.
+ */
+function secureUrl(value: string, name: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`${name} holds "${value}", which is not an address`);
+  }
+  const loopback = ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname);
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback))
+    throw new Error(`${name} must be an https:// address (plain http only on this machine), not "${value}"`);
+  return url.href.replace(/\/+$/, '');
+}
+
+/** Two settings that only work together: both set, or both empty. */
+function pair(env: Env, first: string, second: string): [string, string] {
+  const a = env[first]?.trim() ?? '';
+  const b = env[second]?.trim() ?? '';
+  if (!a !== !b) throw new Error(`${first} and ${second} go together: set both, or neither`);
+  return [a, b];
 }
 
 export function normaliseEmail(email: string): string {
@@ -74,6 +141,29 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     throw new Error(`PLOXEN_SEED must be "demo" or "none", not "${env.PLOXEN_SEED}"`);
   const adminsDefaulted = env.PLOXEN_ADMIN_EMAILS === undefined;
   const adminPassword = env.PLOXEN_ADMIN_PASSWORD ?? '';
+  const [googleClientId, googleClientSecret] = pair(env, 'PLOXEN_GOOGLE_CLIENT_ID', 'PLOXEN_GOOGLE_CLIENT_SECRET');
+  const [stripeSecretKey, stripeWebhookSecret] = pair(env, 'PLOXEN_STRIPE_SECRET_KEY', 'PLOXEN_STRIPE_WEBHOOK_SECRET');
+  const publicUrl = env.PLOXEN_PUBLIC_URL?.trim() ?? '';
+  const stripeApiUrl = env.PLOXEN_STRIPE_API_URL?.trim() ?? '';
+  const smtpUrl = env.PLOXEN_SMTP_URL?.trim() ?? '';
+  const mailFrom = env.PLOXEN_MAIL_FROM?.trim() ?? '';
+  if (smtpUrl && !/^smtps?:\/\//i.test(smtpUrl))
+    throw new Error(
+      'PLOXEN_SMTP_URL must be an smtp:// or smtps:// address, such as smtp://user:pass@mail.example.com:587',
+    );
+  if (smtpUrl && !mailFrom)
+    throw new Error('PLOXEN_MAIL_FROM must be set when PLOXEN_SMTP_URL is (the sender of every e-mail)');
+  const mailPerMinute = positive(
+    env.PLOXEN_MAIL_PER_MINUTE,
+    DEFAULT_MAIL_PER_MINUTE,
+    'PLOXEN_MAIL_PER_MINUTE',
+    'e-mails',
+  );
+  if (!Number.isInteger(mailPerMinute))
+    throw new Error(`PLOXEN_MAIL_PER_MINUTE must be a whole number, not "${env.PLOXEN_MAIL_PER_MINUTE}"`);
+  const launchCredit = positive(env.PLOXEN_LAUNCH_CREDIT, DEFAULT_LAUNCH_CREDIT, 'PLOXEN_LAUNCH_CREDIT', 'dollars');
+  if (Math.abs(Math.round(launchCredit * 100) - launchCredit * 100) > 1e-6 || launchCredit > 500)
+    throw new Error(`PLOXEN_LAUNCH_CREDIT must be dollars and cents up to 500, not "${env.PLOXEN_LAUNCH_CREDIT}"`);
   if (adminPassword && adminPassword.length < MIN_PASSWORD_LENGTH)
     throw new Error(`PLOXEN_ADMIN_PASSWORD must be at least ${MIN_PASSWORD_LENGTH} characters long`);
   return {
@@ -95,5 +185,19 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     webDir: path.resolve(cwd, env.PLOXEN_WEB_DIR?.trim() || 'dist'),
     logLevel: env.PLOXEN_LOG_LEVEL?.trim() || 'info',
     artProvider: env.PLOXEN_ART_PROVIDER?.trim() ?? '',
+    publicUrl: publicUrl ? originOf(publicUrl, 'PLOXEN_PUBLIC_URL') : '',
+    googleClientId,
+    googleClientSecret,
+    oidcIssuer: secureUrl(env.PLOXEN_OIDC_ISSUER?.trim() || GOOGLE_ISSUER, 'PLOXEN_OIDC_ISSUER'),
+    stripeSecretKey,
+    stripeWebhookSecret,
+    stripeApiUrl: stripeApiUrl ? secureUrl(stripeApiUrl, 'PLOXEN_STRIPE_API_URL') : '',
+    smtpUrl,
+    mailFrom: mailFrom || (smtpUrl ? '' : OUTBOX_FROM),
+    mailPerMinute,
+    launchCredit,
+    webhookTestOrigin: '',
+    discordRetryMs: DISCORD_RETRY_MS,
+    discordTickMs: DISCORD_TICK_MS,
   };
 }

@@ -6,6 +6,7 @@ import { eq } from 'drizzle-orm';
 import { checkoutSessions, disputes, entries, tournaments } from '../src/db/schema';
 import { newId } from '../src/services/ids';
 import { createWeeklyCopy, nextWeekly } from '../src/services/repeat';
+import { REFUND_LATE } from '../src/services/refunds';
 import { pressCheckout, signUp, startTestServer, type TestServer } from './helpers';
 
 type Player = Awaited<ReturnType<typeof signUp>>;
@@ -267,6 +268,8 @@ describe('settings', () => {
       'https://discord.com.evil.example/api/webhooks/1/a',
       'https://discord.com/channels/1/2',
       'https://user:pw@discord.com/api/webhooks/1/a',
+      // A loopback address is accepted only on a server a test points at its own receiver.
+      'http://127.0.0.1:8787/api/webhooks/1/a',
       'not a url',
     ]) {
       const reply = await patch(cup.id, { discord_webhook: bad });
@@ -459,7 +462,7 @@ describe('featuring', () => {
       .from(checkoutSessions)
       .where(eq(checkoutSessions.id, start.body.session_id));
     assert.equal(session.status, 'paid');
-    assert.match(session.refundReason ?? '', /over/);
+    assert.equal(session.refundReason, REFUND_LATE, 'listed for a refund as paid too late');
   });
 });
 

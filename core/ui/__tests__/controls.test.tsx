@@ -3,12 +3,15 @@ import { reloadAppAsync } from 'expo';
 import { useState } from 'react';
 import { Modal, StyleSheet, Text } from 'react-native';
 
+import { RequestError } from '../../http';
 import { colors } from '../../theme';
 import BackButton from '../BackButton';
+import BadgePills from '../BadgePills';
 import Button from '../Button';
 import DateField from '../DateField';
 import EmptyScreen from '../EmptyScreen';
 import ErrorBoundary from '../ErrorBoundary';
+import LookupFailed from '../LookupFailed';
 import MessageLine from '../MessageLine';
 import RoundButton from '../RoundButton';
 import SegmentedSwitch from '../SegmentedSwitch';
@@ -138,6 +141,30 @@ describe('useActionRunner', () => {
     expect(result.current.message).toEqual(message);
   });
 
+  it('with keepLine, leaves the line while running and after a silent success; a failure still replaces it', async () => {
+    let release!: () => void;
+    const { result } = await renderHook(() => useActionRunner());
+    await act(async () => {
+      await result.current.run('refund', async () => '$5 refunded to their card.');
+    });
+    let running!: Promise<boolean>;
+    await act(async () => {
+      running = result.current.run('review', () => new Promise<void>((r) => (release = r)), 'Review failed', {
+        keepLine: true,
+      });
+    });
+    expect(result.current.message).toEqual({ text: '$5 refunded to their card.', ok: true });
+    await act(async () => release());
+    await expect(running).resolves.toBe(true);
+    expect(result.current.message).toEqual({ text: '$5 refunded to their card.', ok: true });
+    await act(async () => {
+      await result.current.run('review', async () => Promise.reject(new Error('')), 'Review failed', {
+        keepLine: true,
+      });
+    });
+    expect(result.current.message).toEqual({ text: 'Review failed', ok: false });
+  });
+
   it('runs an alongside action beside a busy panel, refusing only a second call of its own key', async () => {
     let release!: () => void;
     const { result } = await renderHook(() => useActionRunner());
@@ -262,6 +289,12 @@ describe('Button and MessageLine', () => {
     await render(<Button title="UPLOAD" busyTitle="UPLOADING…" onPress={jest.fn()} />);
     expect(screen.queryByText('UPLOADING…')).toBeNull();
     expect(screen.getByText('UPLOAD')).toBeTruthy();
+  });
+
+  it('draws the destructive one of a pair with an error edge and caption', async () => {
+    await render(<Button title="REJECT & REFUND" variant="outlineDanger" onPress={jest.fn()} />);
+    expect(StyleSheet.flatten(screen.getByRole('button').props.style).borderColor).toBe(colors.error);
+    expect(StyleSheet.flatten(screen.getByText('REJECT & REFUND').props.style).color).toBe(colors.error);
   });
 
   it('offers OPEN SETTINGS only for a permission message', async () => {
@@ -405,5 +438,42 @@ describe('BackButton', () => {
     expect(mockRouter.back).toHaveBeenCalledTimes(backs);
     expect(mockRouter.replace).toHaveBeenCalledTimes(replaces);
     if (replaces) expect(mockRouter.replace).toHaveBeenCalledWith('/(tabs)');
+  });
+});
+
+// The linked screens' back button is tested with the screens themselves, under the real router.
+describe('LookupFailed', () => {
+  it.each<[string, unknown, string]>([
+    ['a code that leads nowhere', new RequestError('not found', 'Invite not found', 404), 'Ask for a new link.'],
+    ['no failure at all (no code to look up)', null, 'Ask for a new link.'],
+    ['a refused look-up', new RequestError('refused', 'Nope.', 403), 'Ask for a new link.'],
+    [
+      'too many codes tried',
+      new RequestError('rate limited', 'Try again in 9 minutes.', 429),
+      'Try again in 9 minutes.',
+    ],
+  ])('%s: the title and %j', async (_, error, line) => {
+    await render(<LookupFailed title="Invite not valid" hint="Ask for a new link." error={error} />);
+    expect(screen.getByRole('header').props.children).toBe('Invite not valid');
+    expect(screen.getByText(line)).toBeTruthy();
+  });
+});
+
+describe('BadgePills', () => {
+  it('draws nothing for no badges, and one pill in the warning colour per badge otherwise', async () => {
+    const { rerender } = await render(<BadgePills badges={[]} testID="pills" />);
+    expect(screen.queryByTestId('pills')).toBeNull();
+    await rerender(
+      <BadgePills
+        testID="pills"
+        badges={[
+          { month: '2026-11', label: 'Top streamer Nov 2026' },
+          { month: '2026-10', label: 'Top streamer Oct 2026' },
+        ]}
+      />,
+    );
+    expect(screen.getByLabelText('Top streamer Nov 2026')).toBeTruthy();
+    expect(screen.getByLabelText('Top streamer Oct 2026')).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByText('Top streamer Nov 2026').props.style).color).toBe(colors.warning);
   });
 });

@@ -182,6 +182,28 @@ describe('poster card', () => {
   });
 });
 
+describe('a refusing Discord webhook', () => {
+  const REFUSED =
+    'Discord refused the pairings posted Fri, Dec 25, 7:00 PM. Check the webhook in Discord, or paste a new one.';
+
+  it.each([
+    ['in the poster card', true],
+    ['with the poster card closed', false],
+  ])('is said %s, and a new webhook takes the sentence away', async (_, posterOn) => {
+    await openPanel(
+      { poster_auto: posterOn, has_discord: true, discord_refused_at: '2026-12-25T19:00:00Z' },
+      {
+        replies: { 'PATCH /tournaments/cup1/settings': { body: cupOf({ poster_auto: posterOn, has_discord: true }) } },
+      },
+    );
+    expect(screen.getByText(REFUSED)).toBeTruthy();
+    if (!posterOn) return;
+    fireEvent.changeText(screen.getByLabelText('Discord webhook'), 'https://discord.com/api/webhooks/1/new');
+    await tap(button('SAVE'));
+    await waitFor(() => expect(screen.queryByText(REFUSED)).toBeNull());
+  });
+});
+
 describe('featuring', () => {
   const checkout = { 'POST /payments/feature-checkout': { body: { url: 'http://pay/1', session_id: 's1' } } };
 

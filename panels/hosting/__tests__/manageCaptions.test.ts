@@ -3,6 +3,7 @@ import {
   POSTER_THEMES,
   aiAutoOn,
   canChooseWinner,
+  discordRefusal,
   discordTitle,
   featureLine,
   posterSub,
@@ -69,6 +70,16 @@ describe('poster card', () => {
   ])('field %p, connected %p → %s', (text, connected, caption, removes, idle) => {
     expect(webhookButton(text, connected)).toEqual({ caption, removes, idle });
   });
+
+  it.each<[Partial<Tournament>, string | null]>([
+    [{ has_discord: true }, null],
+    [
+      { has_discord: true, discord_refused_at: '2026-12-25T19:00:00Z' },
+      'Discord refused the pairings posted Fri, Dec 25, 7:00 PM. Check the webhook in Discord, or paste a new one.',
+    ],
+    // Only the connected webhook's refusal is worth telling.
+    [{ discord_refused_at: '2026-12-25T19:00:00Z' }, null],
+  ])('the refusal line of %j', (cup, line) => expect(discordRefusal(cup)).toBe(line));
 
   it('names the Discord state', () => {
     expect([discordTitle(true), discordTitle(false)]).toEqual([

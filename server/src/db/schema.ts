@@ -172,6 +172,8 @@ export const tournaments = pgTable(
     posterFileId: text('poster_file_id'),
     /** Never sent to the app: only `has_discord`. */
     discordWebhook: text('discord_webhook'),
+    /** When the webhook last refused a post after every retry; cleared by a post that goes through or a new webhook. */
+    discordRefusedAt: time('discord_refused_at'),
     streamUrl: text('stream_url'),
     liveSince: time('live_since'),
     highlight: jsonb('highlight').$type<Highlight>(),
@@ -231,6 +233,39 @@ export const entries = pgTable(
     index('entries_user_idx').on(t.userId),
     // "Teams this user joined" (`member_ids @> [id]`), for profiles and the teammates' own lists.
     index('entries_member_ids_idx').using('gin', sql`${t.memberIds} jsonb_path_ops`),
+  ],
+);
+
+/**
+ * A message waiting for, or sent to, a cup's Discord webhook: the pairings of one round as they stood
+ * when the round became playable (`signature` names those pairings, so the same ones are never posted
+ * twice). A long round is split over several parts. `state` is "pending" until it goes through ("sent"),
+ * runs out of retries ("failed"), or its cup has no webhook any more ("dropped").
+ */
+export const discordPosts = pgTable(
+  'discord_posts',
+  {
+    id: text('id').primaryKey(),
+    tournamentId: text('tournament_id')
+      .notNull()
+      .references(() => tournaments.id),
+    round: integer('round').notNull(),
+    part: integer('part').notNull().default(0),
+    signature: text('signature').notNull(),
+    content: text('content').notNull(),
+    state: text('state').notNull().default('pending'),
+    attempts: integer('attempts').notNull().default(0),
+    /** When the next attempt is due: at once for a new post. */
+    dueAt: time('due_at').notNull().defaultNow(),
+    sentAt: time('sent_at'),
+    createdAt: created(),
+    seq: integer('seq').notNull().generatedAlwaysAsIdentity(),
+  },
+  (t) => [
+    index('discord_posts_due_idx')
+      .on(t.dueAt)
+      .where(sql`${t.state} = 'pending'`),
+    index('discord_posts_cup_round_idx').on(t.tournamentId, t.round),
   ],
 );
 
@@ -364,12 +399,26 @@ export const checkoutSessions = pgTable(
     payload: jsonb('payload').$type<Record<string, unknown>>().notNull().default({}),
     fulfilled: boolean('fulfilled').notNull().default(false),
     paidAt: time('paid_at'),
+    /** Why a paid session bought nothing and its money is owed back (services/refunds.ts); due until `refunded_at`. */
     refundReason: text('refund_reason'),
     refundedAt: time('refunded_at'),
+    /** How the refund went back, set with `refunded_at`: "card" (to the card that paid) or "credit". */
+    refundMethod: text('refund_method'),
+    /** The administrator who refunded it; null for the refunds the server makes itself. */
+    refundedBy: text('refunded_by').references(() => users.id),
     createdAt: created(),
     expiresAt: time('expires_at').notNull(),
+    /** The card processor's own id of the payment page (a Stripe Checkout Session); null on the development page. */
+    providerRef: text('provider_ref'),
   },
-  (t) => [index('checkout_sessions_user_idx').on(t.userId)],
+  (t) => [
+    index('checkout_sessions_user_idx').on(t.userId),
+    uniqueIndex('checkout_sessions_provider_ref').on(t.providerRef),
+    // The payments ledger reads paid sessions by when they were paid (services/ledger.ts).
+    index('checkout_sessions_paid_idx')
+      .on(t.paidAt)
+      .where(sql`${t.status} = 'paid'`),
+  ],
 );
 
 /**
@@ -629,15 +678,20 @@ export const waitlistSignups = pgTable(
     wref: text('wref'),
     /** New addresses that signed up through this signup's link. */
     referrals: integer('referrals').notNull().default(0),
-    /** The launch e-mail: "pending", "sent" or "failed". */
+    /** The launch e-mail: "pending", "sending" (taken by the sender at `mailed_at`), "sent" or "failed". */
     mailState: text('mail_state').notNull().default('pending'),
     mailedAt: time('mailed_at'),
+    /** The one-time promo code its launch e-mail carries, made when the launch was sent for it. */
+    launchCode: text('launch_code').references(() => promoCodes.code),
+    /** The link to the app that its launch e-mail carries (on the server's address as the launch reached it). */
+    launchLink: text('launch_link'),
     createdAt: time('created_at').notNull(),
     seq: integer('seq').notNull().generatedAlwaysAsIdentity(),
   },
   (t) => [
     uniqueIndex('waitlist_signups_email_key').on(t.game, t.email),
     uniqueIndex('waitlist_signups_code_key').on(t.code),
+    index('waitlist_signups_mail_idx').on(t.mailState, t.mailedAt),
   ],
 );
 
@@ -674,10 +728,28 @@ export const promoRedemptions = pgTable(
   (t) => [uniqueIndex('promo_redemptions_once_per_user').on(t.code, t.userId)],
 );
 
+/**
+ * E-mail the server would have sent while no SMTP server is set (PLOXEN_SMTP_URL): kept here instead, and
+ * shown to administrators on the development outbox page.
+ */
+export const mailOutbox = pgTable(
+  'mail_outbox',
+  {
+    id: text('id').primaryKey(),
+    from: text('from_address').notNull(),
+    to: text('to_address').notNull(),
+    subject: text('subject').notNull(),
+    text: text('text').notNull(),
+    createdAt: created(),
+  },
+  (t) => [index('mail_outbox_created_idx').on(t.createdAt)],
+);
+
 export type UserRow = typeof users.$inferSelect;
 export type TournamentRow = typeof tournaments.$inferSelect;
 export type EntryRow = typeof entries.$inferSelect;
 export type DisputeRow = typeof disputes.$inferSelect;
+export type DiscordPostRow = typeof discordPosts.$inferSelect;
 export type FileRow = typeof files.$inferSelect;
 export type ProofRow = typeof proofs.$inferSelect;
 export type SponsorshipRow = typeof sponsorships.$inferSelect;
@@ -690,3 +762,4 @@ export type PromoCodeRow = typeof promoCodes.$inferSelect;
 export type ClipRow = typeof clips.$inferSelect;
 export type StreamerInviteRow = typeof streamerInvites.$inferSelect;
 export type WaitlistSignupRow = typeof waitlistSignups.$inferSelect;
+export type MailOutboxRow = typeof mailOutbox.$inferSelect;

@@ -6,6 +6,7 @@ import { deleteAccount } from '../services/accounts';
 import { isAdmin, requireUser } from '../services/auth';
 import { fail } from '../services/errors';
 import { saveGameTags } from '../services/gameTags';
+import { matchesOf } from '../services/myMatches';
 import { updatePayout } from '../services/payout';
 import { prizesOf } from '../services/prizes';
 import { referralSummary } from '../services/referrals';
@@ -13,7 +14,7 @@ import { acceptTerms } from '../services/terms';
 import { PLATFORMS, serializeUser, updateProfile } from '../services/users';
 
 // The signed-in user's own account: profile, in-game names, contest terms, payout method, referrals, prizes,
-// deletion.
+// their current matches, deletion.
 
 const profileBody = z.object({
   gamertag: z.string({ error: 'Gamertag must be 3–20 characters' }).optional(),
@@ -70,6 +71,12 @@ export async function meRoutes(server: FastifyInstance) {
   app.get('/me/prizes', async (request) => {
     const user = await requireUser(request);
     return prizesOf(db, user.id);
+  });
+
+  // Polled by the app for its match alerts: kept to two statements.
+  app.get('/me/matches', async (request) => {
+    const user = await requireUser(request);
+    return matchesOf(db, user.id, server.now());
   });
 
   app.post(

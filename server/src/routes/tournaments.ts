@@ -112,7 +112,7 @@ export async function tournamentRoutes(server: FastifyInstance) {
     const { cup } = await managedCup(request, request.params.id);
     const named = SETTINGS.filter((key) => request.body[key] !== undefined);
     if (named.length !== 1) fail(422, 'Change one setting at a time.');
-    await changeSetting(db, cup.id, request.body);
+    await changeSetting(db, cup.id, request.body, { testOrigin: server.config.webhookTestOrigin });
     return loadTournament(db, cup.id);
   });
 

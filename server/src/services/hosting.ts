@@ -5,7 +5,7 @@ import { NEW_CUP, POSTER_THEMES } from '../../../shared/limits';
 import type { CupPlayer, NewTournament, PosterTheme } from '../../../shared/records';
 import type { Db, DbOrTx } from '../db';
 import { entries, tournaments, users, type TournamentRow, type UserRow } from '../db/schema';
-import { lockTournament, winnersPrize } from './bracket';
+import { lockTournament, payoutOnWin, prizeSent, SETTLED_BY_DISPUTE, settledByDispute, winnersPrize } from './bracket';
 import { parseDateTime } from './dates';
 import { openFinalDispute } from './disputes';
 import { fail } from './errors';
@@ -15,6 +15,7 @@ import { nextReceiptNo } from './prizes';
 import { forgetChampions } from './standings';
 import { newCupFeaturing } from './streamers';
 import { streamLink } from './streamLinks';
+import { checkWebhook, type WebhookRule } from './webhooks';
 import { seatedEntry } from './tournaments';
 import { displayName } from './users';
 
@@ -68,40 +69,23 @@ export interface SettingsChange {
   stream_url?: string;
 }
 
-const WEBHOOK_HOSTS = new Set(['discord.com', 'discordapp.com', 'ptb.discord.com', 'canary.discord.com']);
-
-/**
- * A Discord webhook address, or "" to remove it. Only https addresses of Discord's own webhook path are kept:
- * the server posts to this address later, so it must never point anywhere else.
- */
-export function checkWebhook(raw: string): string {
-  const text = raw.trim();
-  if (!text) return '';
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    fail(422, 'Paste the Discord webhook URL (https://discord.com/api/webhooks/…).');
-  }
-  const ok =
-    url.protocol === 'https:' &&
-    !url.username &&
-    !url.password &&
-    !url.port &&
-    WEBHOOK_HOSTS.has(url.hostname.toLowerCase()) &&
-    /^\/api\/(v\d+\/)?webhooks\/\d+\/[\w-]+\/?$/.test(url.pathname);
-  if (!ok) fail(422, 'Paste the Discord webhook URL (https://discord.com/api/webhooks/…).');
-  return url.toString();
-}
-
 /** Applies one setting to the cup; the caller has checked that the user manages it. */
-export async function changeSetting(db: DbOrTx, cupId: string, change: SettingsChange): Promise<void> {
+export async function changeSetting(
+  db: DbOrTx,
+  cupId: string,
+  change: SettingsChange,
+  webhookRule: WebhookRule = {},
+): Promise<void> {
   const set: Partial<typeof tournaments.$inferInsert> = {};
   if (change.ai_auto !== undefined) set.aiAuto = change.ai_auto;
   if (change.repeat_weekly !== undefined) set.repeatWeekly = change.repeat_weekly;
   if (change.poster_auto !== undefined) set.posterAuto = change.poster_auto;
   if (change.poster_theme !== undefined) set.posterTheme = change.poster_theme;
-  if (change.discord_webhook !== undefined) set.discordWebhook = checkWebhook(change.discord_webhook) || null;
+  if (change.discord_webhook !== undefined) {
+    set.discordWebhook = checkWebhook(change.discord_webhook, webhookRule) || null;
+    // A refusal was the old webhook's; the new one (or none) starts with a clean slate.
+    set.discordRefusedAt = null;
+  }
   if (change.stream_url !== undefined) {
     const link = streamLink(change.stream_url);
     set.streamUrl = link || null;
@@ -135,10 +119,20 @@ const DISPUTED = 'The final is under dispute. Resolve it first.';
 export async function setWinner(db: Db, cupId: string, playerId: string, now = new Date()): Promise<void> {
   await db.transaction(async (tx) => {
     const cup = await lockTournament(tx, cupId);
-    if (cup.payoutStatus === 'paid') fail(409, 'The prize is already paid, so the winner can no longer change.');
+    // A prize of $0 was settled without sending anything, so its winner may still be corrected.
+    if (prizeSent(cup)) fail(409, 'The prize is already paid, so the winner can no longer change.');
     if (await openFinalDispute(tx, cup.id, cup.bracket)) fail(409, DISPUTED);
     const player = (await cupPlayers(tx, cup.id)).find((p) => p.player_id === playerId);
     if (!player) fail(422, 'Choose one of the players of this cup.');
+    // The final's result stands once a dispute of it was kept or overturned.
+    const finalRound = (cup.bracket?.length ?? 0) - 1;
+    if (
+      cup.winnerUserId &&
+      cup.winnerUserId !== player.player_id &&
+      finalRound >= 0 &&
+      (await settledByDispute(tx, cup.id, { round: finalRound, match: 0 }))
+    )
+      fail(409, SETTLED_BY_DISPUTE);
     // Choosing the same winner again keeps the win where it was in the rankings.
     const kept = cup.winnerUserId === player.player_id ? cup.winnerSetAt : null;
     if (!kept) await forgetChampions(tx, cup.winnerSetAt, now);
@@ -148,8 +142,7 @@ export async function setWinner(db: Db, cupId: string, playerId: string, now = n
         winnerUserId: player.player_id,
         winnerGamertag: player.gamertag,
         winnerSetAt: kept ?? now,
-        payoutAmount: winnersPrize(cup),
-        payoutStatus: 'pending',
+        ...(await payoutOnWin(tx, cup, now)),
       })
       .where(eq(tournaments.id, cup.id));
   });

@@ -90,6 +90,7 @@ function serializeOne(cup: TournamentRow, related: Related, now: Date): Tourname
     poster_auto: cup.posterAuto,
     poster_sent: cup.posterSent,
     has_discord: !!cup.discordWebhook,
+    discord_refused_at: cup.discordWebhook ? iso(cup.discordRefusedAt) : undefined,
     stream_url: cup.streamUrl,
     live_since: iso(cup.liveSince),
     highlight: cup.highlight ?? undefined,

@@ -1,0 +1,24 @@
+import { Text, type TextStyle } from 'react-native';
+
+import { fonts, makeStyles, spacing } from '../../core/theme';
+
+/** The heading of one section of the administrators' console ("REFUNDS NEEDED • 2"). */
+export default function SectionTitle({ title, style }: { title: string; style?: TextStyle }) {
+  const s = useStyles();
+  return (
+    <Text accessibilityRole="header" style={[s.title, style]}>
+      {title}
+    </Text>
+  );
+}
+
+const useStyles = makeStyles((c) => ({
+  title: {
+    fontFamily: fonts.display,
+    fontSize: 16,
+    letterSpacing: 1,
+    color: c.onSurfaceTertiary,
+    marginTop: spacing.xl,
+    marginBottom: spacing.sm,
+  },
+}));

@@ -1,0 +1,187 @@
+import { focusManager } from '@tanstack/react-query';
+import * as Clipboard from 'expo-clipboard';
+import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { AppState } from 'react-native';
+
+import { MATCH_ALERTS_KEY } from '../../../core/matchAlerts';
+import type { MyMatch } from '../../../core/records';
+import { plainDeviceStore } from '../../../tests/deviceStore';
+import type { FakeBackend } from '../../../tests/fakeFetch';
+import { notices } from '../../../tests/notificationsFake';
+import { renderApp, signedInAs } from '../../../tests/renderApp';
+import { userOf } from '../../../tests/records';
+import { stubScreens } from '../../../tests/stubScreens';
+
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
+
+const me = userOf({ user_id: 'u1', gamertag: 'Ace' });
+
+const semi: MyMatch = {
+  tournament_id: 't1',
+  tournament_title: 'Warzone Wednesday',
+  game: 'cod',
+  round: 0,
+  match: 1,
+  round_name: 'SEMIS',
+  opponent: 'TBD',
+  state: 'waiting',
+};
+const ready: MyMatch = { ...semi, opponent: 'BlazeRunner', code: 'K7Q2XP', state: 'ready' };
+/** The banner's button is named by what it shows: who the match is against, then the cup and the round. */
+const BANNER = /^YOUR MATCH IS READY • vs BlazeRunner/;
+
+const polls = (backend: FakeBackend) => backend.calls.filter((c) => c.route === 'GET /me/matches').length;
+
+async function openApp(first: MyMatch[], path = '/') {
+  const backend = signedInAs(me, { 'GET /me/matches': { body: first } });
+  await renderApp(path, { overrides: stubScreens() });
+  await waitFor(() => expect(polls(backend)).toBe(1));
+  return backend;
+}
+
+async function pollAgain(backend: FakeBackend, answer?: MyMatch[]) {
+  if (answer) backend.set('GET /me/matches', { body: answer });
+  const before = polls(backend);
+  await act(async () => {
+    jest.advanceTimersByTime(20_000);
+  });
+  await waitFor(() => expect(polls(backend)).toBe(before + 1));
+}
+
+const banner = () => screen.queryByRole('button', { name: BANNER });
+
+/** Where the app stands as the system sees it (in view: "active"). */
+const inState = (state: string) => ((AppState as { currentState: string }).currentState = state);
+
+afterEach(() => {
+  focusManager.setFocused(undefined);
+  inState('active');
+});
+
+describe('the match alert banner', () => {
+  it('shows once when a match turns from waiting to ready, and not again for the same state', async () => {
+    const backend = await openApp([semi]);
+    expect(screen.queryByText('YOUR MATCH IS READY')).toBeNull();
+
+    await pollAgain(backend, [ready]);
+    expect(await screen.findByRole('button', { name: BANNER })).toBeTruthy();
+    expect(screen.getByText('Warzone Wednesday • SEMIS')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Dismiss the match alert' }));
+    expect(banner()).toBeNull();
+
+    await pollAgain(backend);
+    await pollAgain(backend, [{ ...ready }]);
+    expect(banner()).toBeNull();
+  });
+
+  it('alerts once for a match already ready when the app starts, and leaves by itself after 10 seconds', async () => {
+    const backend = await openApp([ready]);
+    expect(await screen.findByRole('button', { name: BANNER })).toBeTruthy();
+    await act(async () => {
+      jest.advanceTimersByTime(9_000);
+    });
+    expect(banner()).toBeTruthy();
+    await act(async () => {
+      jest.advanceTimersByTime(1_000);
+    });
+    expect(banner()).toBeNull();
+    await pollAgain(backend);
+    expect(banner()).toBeNull();
+  });
+
+  it('opens the cup when tapped', async () => {
+    await openApp([ready], '/leaderboard');
+    await fireEvent.press(await screen.findByRole('button', { name: BANNER }));
+    await waitFor(() => expect(screen).toHavePathname('/tournament/t1'));
+    expect(banner()).toBeNull();
+  });
+
+  it('copies the lobby code with one tap', async () => {
+    await openApp([ready]);
+    await fireEvent.press(await screen.findByRole('button', { name: 'LOBBY K7Q2XP' }));
+    expect(Clipboard.setStringAsync).toHaveBeenLastCalledWith('K7Q2XP');
+    expect(await screen.findByText('COPIED ✓')).toBeTruthy();
+    expect(banner()).toBeTruthy();
+  });
+
+  it('goes when the player opens the cup some other way', async () => {
+    await openApp([ready]);
+    expect(await screen.findByRole('button', { name: BANNER })).toBeTruthy();
+    await act(async () => router.push('/tournament/t1'));
+    await waitFor(() => expect(screen).toHavePathname('/tournament/t1'));
+    expect(banner()).toBeNull();
+  });
+
+  it("shows nothing on the cup's own screen, where the bracket already shows the match", async () => {
+    const backend = await openApp([ready], '/tournament/t1');
+    await pollAgain(backend);
+    expect(banner()).toBeNull();
+  });
+
+  it('shows two matches ready at once one after the other', async () => {
+    const other: MyMatch = { ...ready, tournament_id: 't2', tournament_title: 'Madden Monday', opponent: 'Kairo' };
+    await openApp([ready, other]);
+    await fireEvent.press(await screen.findByRole('button', { name: 'Dismiss the match alert' }));
+    expect(await screen.findByText('Madden Monday • SEMIS')).toBeTruthy();
+  });
+});
+
+describe('the poll', () => {
+  it('asks every 20 seconds, pauses while the app is in the background, and asks again on its return', async () => {
+    const backend = await openApp([semi]);
+    await pollAgain(backend);
+    expect(polls(backend)).toBe(2);
+
+    await act(async () => focusManager.setFocused(false));
+    await act(async () => {
+      jest.advanceTimersByTime(60_000);
+    });
+    expect(polls(backend)).toBe(2);
+
+    await act(async () => focusManager.setFocused(true));
+    await waitFor(() => expect(polls(backend)).toBe(3));
+    await pollAgain(backend);
+  });
+
+  it('is not made before the player has a gamertag', async () => {
+    const backend = signedInAs({ user_id: 'u1' }, { 'GET /me/matches': { body: [ready] } });
+    await renderApp('/', { overrides: stubScreens() });
+    await waitFor(() => expect(screen).toHavePathname('/onboarding'));
+    await act(async () => {
+      jest.advanceTimersByTime(40_000);
+    });
+    expect(polls(backend)).toBe(0);
+  });
+});
+
+describe('the notification', () => {
+  it('is shown when a match turns ready while the app is out of view, with match alerts on', async () => {
+    plainDeviceStore.set(MATCH_ALERTS_KEY, 'true');
+    notices.status = 'granted';
+    const backend = await openApp([semi]);
+    inState('background');
+    await pollAgain(backend, [ready]);
+    await waitFor(() => expect(notices.shown).toHaveLength(1));
+    expect(notices.shown[0].content).toEqual({
+      title: 'YOUR MATCH IS READY',
+      body: 'vs BlazeRunner • LOBBY K7Q2XP\nWarzone Wednesday • SEMIS',
+      data: { path: '/tournament/t1' },
+    });
+    await act(async () => notices.tapLast());
+    await waitFor(() => expect(screen).toHavePathname('/tournament/t1'));
+  });
+
+  it.each([
+    ['without match alerts', false, 'background'],
+    ['while the app is in view', true, 'active'],
+  ] as const)('is not shown %s: the banner alone tells', async (_, chosen, appState) => {
+    if (chosen) plainDeviceStore.set(MATCH_ALERTS_KEY, 'true');
+    notices.status = 'granted';
+    const backend = await openApp([semi]);
+    inState(appState);
+    await pollAgain(backend, [ready]);
+    expect(await screen.findByRole('button', { name: BANNER })).toBeTruthy();
+    expect(notices.shown).toHaveLength(0);
+  });
+});

@@ -1,0 +1,72 @@
+import type { MyMatch } from '../../../core/records';
+import { AlertQueue } from '../alertQueue';
+import { alertLine, alertNotice, newlyReady } from '../matchAlertCaptions';
+
+const match = (over: Partial<MyMatch>): MyMatch => ({
+  tournament_id: 't1',
+  tournament_title: 'Warzone Wednesday',
+  game: 'cod',
+  round: 1,
+  match: 0,
+  round_name: 'FINAL',
+  opponent: 'TBD',
+  state: 'waiting',
+  ...over,
+});
+
+describe('alert texts', () => {
+  it.each([
+    [{ opponent: 'BlazeRunner', code: 'K7Q2XP' }, 'YOUR MATCH IS READY • vs BlazeRunner • LOBBY K7Q2XP'],
+    [{ opponent: 'Night Owls' }, 'YOUR MATCH IS READY • vs Night Owls'],
+  ])('%j reads %j', (m, line) => expect(alertLine(m)).toBe(line));
+
+  it('a notification opens the cup and replaces an earlier one of the same match', () => {
+    const m = match({ state: 'ready', opponent: 'Kairo', code: 'AB12CD' });
+    expect(alertNotice(m)).toEqual({
+      title: 'YOUR MATCH IS READY',
+      body: 'vs Kairo • LOBBY AB12CD\nWarzone Wednesday • FINAL',
+      path: '/tournament/t1',
+      tag: 'match:t1:1:0',
+    });
+  });
+});
+
+describe('which matches alert', () => {
+  it.each<[string, MyMatch[], number]>([
+    [
+      'waiting, disputed and decided matches never',
+      [match({}), match({ state: 'disputed' }), match({ state: 'decided' })],
+      0,
+    ],
+    ['a ready match', [match({ state: 'ready' })], 1],
+    ['two ready matches of two cups', [match({ state: 'ready' }), match({ state: 'ready', tournament_id: 't2' })], 2],
+    [
+      'a first-round match (indexes absent as zeros) and the final of one cup',
+      [match({ state: 'ready', round: undefined, match: undefined }), match({ state: 'ready' })],
+      2,
+    ],
+  ])('%s', (_, matches, n) => expect(newlyReady(matches, 'u1', new Set())).toHaveLength(n));
+
+  it('each match once per run, whatever comes between, and per player', () => {
+    const queue = new AlertQueue();
+    const ready = match({ state: 'ready', opponent: 'Kairo' });
+    expect(queue.takeNew([ready], 'u1')).toEqual([ready]);
+    expect(queue.takeNew([ready], 'u1')).toEqual([]);
+    expect(queue.takeNew([match({})], 'u1')).toEqual([]);
+    // The same match with a new opponent is still the same match.
+    expect(queue.takeNew([{ ...ready, opponent: 'Blaze' }], 'u1')).toEqual([]);
+    expect(queue.takeNew([ready], 'u2')).toHaveLength(1);
+  });
+
+  it('shows banners one at a time and drops the waiting ones on a sign-out', () => {
+    const queue = new AlertQueue();
+    const a = match({ state: 'ready' });
+    const b = match({ state: 'ready', tournament_id: 't2' });
+    queue.show([a, b]);
+    expect(queue.current()).toBe(a);
+    queue.next();
+    expect(queue.current()).toBe(b);
+    queue.clear();
+    expect(queue.current()).toBeNull();
+  });
+});

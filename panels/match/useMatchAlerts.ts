@@ -1,0 +1,64 @@
+import { usePathname, useRouter } from 'expo-router';
+import { useCallback, useEffect, useEffectEvent, useState, useSyncExternalStore } from 'react';
+import { Platform } from 'react-native';
+
+import { useMatchAlertSetting } from '../../core/matchAlerts';
+import { appInView, onNoticeOpened, showNotice } from '../../core/notices';
+import type { MyMatch } from '../../core/records';
+import { useMyMatches } from '../../core/resources/matches';
+import { useAuth } from '../../core/session';
+import { AlertQueue } from './alertQueue';
+import { alertNotice, cupPath } from './matchAlertCaptions';
+
+/**
+ * The "your match is ready" alerts of one app run: the player's matches are polled while they are signed
+ * in with a gamertag, and each match that is ready (already at start, or turned ready since) alerts once:
+ * a banner in the app, and a system notification when the app is out of view and the player turned match
+ * alerts on.
+ */
+export function useMatchAlerts() {
+  const { user } = useAuth();
+  const userId = user?.gamertag ? user.user_id : '';
+  const { on: notify } = useMatchAlertSetting();
+  // A browser keeps a hidden tab's timers running: a player who asked to be told there is told while
+  // looking elsewhere. A phone stops the app in the background, and its poll waits for the return.
+  const polled = useMyMatches({ enabled: !!userId, whileHidden: Platform.OS === 'web' && notify });
+  const router = useRouter();
+  const pathname = usePathname();
+  const [queue] = useState(() => new AlertQueue());
+  const current = useSyncExternalStore(queue.subscribe, queue.current);
+
+  const alert = useEffectEvent((matches: readonly MyMatch[]) => {
+    const banners: MyMatch[] = [];
+    for (const m of queue.takeNew(matches, userId)) {
+      const inView = appInView();
+      if (!inView && notify) void showNotice(alertNotice(m));
+      // The cup's own screen already shows the match with its lobby code.
+      if (inView && pathname === cupPath(m)) continue;
+      banners.push(m);
+    }
+    queue.show(banners);
+  });
+
+  // Another player's banners never show after a sign-out.
+  useEffect(() => queue.clear(), [queue, userId]);
+
+  useEffect(() => {
+    if (userId && polled.data) alert(polled.data);
+  }, [polled.data, userId]);
+
+  useEffect(() => onNoticeOpened((path) => router.push(path as never)), [router]);
+
+  // A player who opens the cup some other way has no more use for its banner.
+  useEffect(() => {
+    if (current && pathname === cupPath(current)) queue.next();
+  }, [current, pathname, queue]);
+
+  const open = useCallback(() => {
+    if (!current) return;
+    queue.next();
+    router.push(cupPath(current) as never);
+  }, [current, queue, router]);
+
+  return { current, dismiss: queue.next, open };
+}

@@ -1,0 +1,200 @@
+import { asc, desc, eq } from 'drizzle-orm';
+import type { FastifyBaseLogger } from 'fastify';
+
+import type { Db, DbOrTx } from '../db';
+import { discordPosts, tournaments, type DiscordPostRow, type TournamentRow } from '../db/schema';
+import { playableRound, roundName } from './bracketRounds';
+import { pairingsMessage, pairingsSignature } from './discordPairings';
+import { checkWebhook } from './webhooks';
+import { newId } from './ids';
+
+// A cup's Discord connection announces each round's pairings and lobby codes when the round becomes
+// playable. The bracket step only writes the messages into `discord_posts`, inside its own transaction;
+// the sender (started in clocks.ts) delivers them in the background, in order per cup, retrying a refusal
+// a few times before it marks the cup's connection as refusing (the manage panel says so).
+
+/**
+ * Writes the announcements the cup's rounds call for now: every playable round whose pairings differ
+ * from the ones last announced for it (the first build, a redraw, a result that brought the next round
+ * together or changed it). Nothing for a cup without a webhook or with a winner.
+ */
+export async function queuePairings(tx: DbOrTx, cup: TournamentRow): Promise<void> {
+  const rounds = cup.bracket;
+  if (!cup.discordWebhook || cup.winnerUserId || !rounds?.length) return;
+  const playable = rounds.map((_, r) => playableRound(rounds, r)).filter((r) => r !== null);
+  if (!playable.length) return;
+  const announced = await tx
+    .select({ round: discordPosts.round, signature: discordPosts.signature })
+    .from(discordPosts)
+    .where(eq(discordPosts.tournamentId, cup.id))
+    .orderBy(desc(discordPosts.seq));
+  const last = new Map<number, string>();
+  for (const post of announced) if (!last.has(post.round)) last.set(post.round, post.signature);
+
+  const rows: (typeof discordPosts.$inferInsert)[] = [];
+  for (const round of playable) {
+    const signature = pairingsSignature(round);
+    const before = last.get(round.round);
+    if (before === signature) continue;
+    const parts = pairingsMessage(cup.title, roundName(rounds.length, round.round), round, before !== undefined);
+    for (const [part, content] of parts.entries()) {
+      rows.push({ id: newId(), tournamentId: cup.id, round: round.round, part, signature, content });
+    }
+  }
+  if (rows.length) await tx.insert(discordPosts).values(rows);
+}
+
+export interface SenderOptions {
+  /** Waits before each retry of a refused post; after the last one the post has failed. */
+  retryMs: readonly number[];
+  /** An origin accepted beside Discord's own (a test's loopback receiver); empty in every real setting. */
+  webhookTestOrigin?: string;
+  log?: FastifyBaseLogger;
+  /** How long one post may take. */
+  timeoutMs?: number;
+}
+
+const DEFAULT_TIMEOUT_MS = 10_000;
+
+/** Seconds Discord asks us to wait before the next post (a 429's `retry_after`), or 0. */
+async function askedToWait(res: Response): Promise<number> {
+  if (res.status !== 429) return 0;
+  const header = Number(res.headers.get('retry-after'));
+  const body = (await res.json().catch(() => null)) as { retry_after?: unknown } | null;
+  const fromBody = typeof body?.retry_after === 'number' ? body.retry_after : 0;
+  const seconds = Math.max(Number.isFinite(header) ? header : 0, fromBody);
+  return Math.min(seconds, 15 * 60) * 1000;
+}
+
+/** Posts one message; answers how long the webhook asked us to wait when it refused, or null when it went through. */
+async function post(
+  webhook: string,
+  content: string,
+  timeoutMs: number,
+): Promise<{ waitMs: number; why: string } | null> {
+  try {
+    const res = await fetch(webhook, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      // Nobody is pinged by a name that happens to read "@everyone".
+      body: JSON.stringify({ content, allowed_mentions: { parse: [] } }),
+      // Discord answers a webhook itself; a redirect would take the post somewhere else.
+      redirect: 'error',
+      signal: AbortSignal.timeout(timeoutMs),
+    });
+    if (res.ok) {
+      await res.body?.cancel().catch(() => undefined);
+      return null;
+    }
+    const waitMs = await askedToWait(res);
+    await res.body?.cancel().catch(() => undefined);
+    return { waitMs, why: `status ${res.status}` };
+  } catch (err) {
+    return { waitMs: 0, why: err instanceof Error ? err.name : 'network error' };
+  }
+}
+
+/** The stored webhook when it still passes the rule it was saved under; null sends nothing. */
+function usableWebhook(stored: string | null, testOrigin: string | undefined): string | null {
+  if (!stored) return null;
+  try {
+    return checkWebhook(stored, { testOrigin }) || null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Delivers every announcement that is due, oldest first. A cup's posts go in order: once one of them is
+ * waiting (for its time, or after a refusal now), the later ones wait behind it. Answers how many went out.
+ */
+export async function deliverDuePosts(db: Db, options: SenderOptions, now = new Date()): Promise<number> {
+  const pending = await db
+    .select({ post: discordPosts, webhook: tournaments.discordWebhook })
+    .from(discordPosts)
+    .innerJoin(tournaments, eq(tournaments.id, discordPosts.tournamentId))
+    .where(eq(discordPosts.state, 'pending'))
+    .orderBy(asc(discordPosts.seq))
+    .limit(100);
+  const held = new Set<string>();
+  let sent = 0;
+  for (const { post: row, webhook } of pending) {
+    const cupId = row.tournamentId;
+    if (held.has(cupId)) continue;
+    if (row.dueAt > now) {
+      held.add(cupId);
+      continue;
+    }
+    const address = usableWebhook(webhook, options.webhookTestOrigin);
+    if (!address) {
+      await db.update(discordPosts).set({ state: 'dropped' }).where(eq(discordPosts.id, row.id));
+      continue;
+    }
+    const refused = await post(address, row.content, options.timeoutMs ?? DEFAULT_TIMEOUT_MS);
+    if (!refused) {
+      sent++;
+      await markSent(db, row, new Date());
+      continue;
+    }
+    held.add(cupId);
+    await markRefused(db, row, refused, options, new Date());
+  }
+  return sent;
+}
+
+async function markSent(db: Db, row: DiscordPostRow, at: Date) {
+  await db.transaction(async (tx) => {
+    await tx
+      .update(discordPosts)
+      .set({ state: 'sent', sentAt: at, attempts: row.attempts + 1 })
+      .where(eq(discordPosts.id, row.id));
+    await tx.update(tournaments).set({ discordRefusedAt: null }).where(eq(tournaments.id, row.tournamentId));
+  });
+}
+
+async function markRefused(
+  db: Db,
+  row: DiscordPostRow,
+  refused: { waitMs: number; why: string },
+  options: SenderOptions,
+  at: Date,
+) {
+  const attempts = row.attempts + 1;
+  const retryIn = options.retryMs[attempts - 1];
+  if (retryIn !== undefined) {
+    const dueAt = new Date(at.getTime() + Math.max(retryIn, refused.waitMs));
+    await db.update(discordPosts).set({ attempts, dueAt }).where(eq(discordPosts.id, row.id));
+    return;
+  }
+  // The webhook's address is its secret: only the cup is named.
+  options.log?.warn({ tournament: row.tournamentId, attempts, why: refused.why }, 'Discord refused the pairings');
+  await db.transaction(async (tx) => {
+    await tx.update(discordPosts).set({ state: 'failed', attempts }).where(eq(discordPosts.id, row.id));
+    await tx.update(tournaments).set({ discordRefusedAt: at }).where(eq(tournaments.id, row.tournamentId));
+  });
+}
+
+/**
+ * Runs the sender every `everyMs` until `stop`; one round of deliveries at a time. `stop` waits for a
+ * round under way, so the database is never closed under it.
+ */
+export function startDiscordSender(db: Db, options: SenderOptions & { everyMs: number }): { stop(): Promise<void> } {
+  let running: Promise<void> | null = null;
+  const tick = async () => {
+    try {
+      await deliverDuePosts(db, options);
+    } catch (err) {
+      options.log?.error({ err }, 'Discord sender failed');
+    }
+  };
+  const timer = setInterval(() => {
+    if (!running) running = tick().finally(() => (running = null));
+  }, options.everyMs);
+  timer.unref();
+  return {
+    async stop() {
+      clearInterval(timer);
+      await running;
+    },
+  };
+}
