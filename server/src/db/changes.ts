@@ -7,30 +7,42 @@ import { getTableConfig, PgTable } from 'drizzle-orm/pg-core';
 
 /** A table name as written in SQL: optionally schema-qualified, optionally quoted. */
 const NAME = String.raw`(?:(?:"[^"]+"|[A-Za-z_][\w$]*)\s*\.\s*)?(?:"([^"]+)"|([A-Za-z_][\w$]*))`;
-const WRITE = new RegExp(
-  String.raw`\b(insert\s+into|update|delete\s+from|truncate(?:\s+table)?(?:\s+only)?|merge\s+into)\s+(?:only\s+)?${NAME}`,
-  'gi',
-);
+const WRITE = new RegExp(String.raw`\b(insert\s+into|update|delete\s+from|merge\s+into)\s+(?:only\s+)?${NAME}`, 'gi');
+/** TRUNCATE takes a list of tables. */
+const TRUNCATE = /\btruncate\s+(?:table\s+)?((?:only\s+)?[^;]*?)(?=\s+(?:restart|continue|cascade|restrict)\b|;|$)/gi;
 const READ = new RegExp(String.raw`\b(?:from|join)\s+(?:lateral\s+)?${NAME}`, 'gi');
 /** `FOR UPDATE` / `FOR NO KEY UPDATE` lock rows; they write nothing. */
 const LOCKING = /\b(for|key)\s+$/i;
+/** Words that can stand where a name would (`DO UPDATE SET`, `JOIN LATERAL (`). */
+const KEYWORDS = new Set(['set', 'lateral', 'only', 'skip', 'of', 'nowait']);
 
 function names(pattern: RegExp, text: string, skip?: (before: string) => boolean): Set<string> {
   const found = new Set<string>();
   for (const match of text.matchAll(pattern)) {
     if (skip?.(text.slice(Math.max(0, match.index - 12), match.index))) continue;
-    const name = match[match.length - 2] ?? match[match.length - 1];
-    if (name) found.add(name.toLowerCase());
+    const name = (match[match.length - 2] ?? match[match.length - 1])?.toLowerCase();
+    if (name && !KEYWORDS.has(name)) found.add(name);
   }
   return found;
 }
+
+/** Stands for every table, in a set of tables changed. */
+export const EVERY_TABLE = '*';
 
 /**
  * The tables a statement may change. It errs on the side of naming too many (a word after `UPDATE` in a
  * string literal, say): a cache cleared once too often costs a query, one cleared too rarely lies.
  */
 export function writtenTables(text: string): Set<string> {
-  return names(WRITE, text, (before) => LOCKING.test(before));
+  const found = names(WRITE, text, (before) => LOCKING.test(before));
+  for (const match of text.matchAll(TRUNCATE)) {
+    // TRUNCATE … CASCADE empties every table that refers to these: say so with the wildcard.
+    if (/^\s+cascade\b/i.test(text.slice(match.index + match[0].length))) found.add(EVERY_TABLE);
+    for (const part of match[1].split(',')) {
+      for (const name of names(new RegExp(String.raw`^\s*(?:only\s+)?${NAME}`, 'gi'), part)) found.add(name);
+    }
+  }
+  return found;
 }
 
 /** The tables a query reads (after FROM or JOIN, subqueries included): what a cache of it depends on. */
@@ -77,6 +89,7 @@ export class ChangeFeed {
   /** Tells every listener that these tables (and what their foreign keys cascade to) may have changed. */
   changed(tables: Iterable<string>): void {
     const all = new Set<string>();
+    for (const t of tables) if (t === EVERY_TABLE) return this.emit('all');
     const visit = (t: string) => {
       if (all.has(t)) return;
       all.add(t);

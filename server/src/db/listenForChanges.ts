@@ -63,7 +63,8 @@ export function changeLink(connectionString: string, schema: string | undefined,
 
   const connect = async () => {
     timer = null;
-    const next = new pg.Client({ connectionString });
+    // Keep-alive probes let a connection that died without a word be noticed too.
+    const next = new pg.Client({ connectionString, application_name: 'ploxen-changes', keepAlive: true });
     client = next;
     next.on('notification', heard);
     next.on('error', () => lost(next));
