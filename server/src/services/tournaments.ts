@@ -193,7 +193,8 @@ function readsOf(db: DbOrTx): CupReads {
 
 async function loadCup(db: DbOrTx, id: string, now: Date): Promise<Loaded<TournamentRecord | null>> {
   const [row] = await readsOf(db).one.execute({ id, now });
-  if (!row) return { value: null, until: Infinity };
+  // An unknown id is not kept: anyone can ask for as many as they like.
+  if (!row) return { value: null, until: 0 };
   return { value: serializeOne(row, now), until: nextTurn(row, now.getTime(), false) };
 }
 
