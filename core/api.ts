@@ -65,10 +65,11 @@ import {
   entryCheckoutShape,
   entryShape,
   featureTierShape,
+  inviteCheckShape,
   leaderboardShape,
   listOf,
   liveItemShape,
-  orNull,
+  mySponsorshipShape,
   passCheckoutShape,
   passInfoShape,
   playerProfileShape,
@@ -78,20 +79,23 @@ import {
   reactionCountsShape,
   sessionShape,
   streamerLeaderboardShape,
+  streamerShape,
   teamInfoShape,
   sponsorCheckoutShape,
   termsShape,
   tournamentShape,
   uploadResultShape,
   userShape,
+  waitlistCountShape,
+  waitlistPlaceShape,
   winnerShape,
 } from './shapes';
 import { upload, uploadVideo } from './uploads';
 
 // The one table of backend operations. Each entry only builds its path, query and body: members go in
 // the order the backend documents them, a member left undefined is dropped by JSON.stringify, path
-// parameters go in unchanged except team codes and player ids (they arrive in links anyone can send, so
-// they are percent-encoded into one segment), and only the chat cursor is percent-encoded among the query
+// parameters go in unchanged except team codes, streamer invite codes and player ids (they arrive in links
+// anyone can send, so they are percent-encoded into one segment), and only the chat cursor is percent-encoded among the query
 // values (it holds "+" and ":"). Each names the shape its reply must have (core/shapes.ts); replies that
 // are ignored are not checked.
 
@@ -261,7 +265,7 @@ export const api = {
   sponsorships: () => get<Sponsorship[]>('/sponsorships', list),
   reviewSponsorship: (sponsorshipId: string, action: 'approve' | 'reject') =>
     post<unknown>(`/sponsorships/${sponsorshipId}/${action}`),
-  mySponsorships: () => get<Sponsorship[]>('/me/sponsorships', list),
+  mySponsorships: () => get<Sponsorship[]>('/me/sponsorships', listOf(mySponsorshipShape)),
   terms: () => get<TermsDoc>('/terms', termsShape),
   acceptTerms: (birthDate: string, country: string, state: string) =>
     post<User>('/me/accept-terms', { birth_date: birthDate, accept: true, country, state }, userShape),
@@ -280,15 +284,16 @@ export const api = {
   streamerInvites: () => get<InviteCode[]>('/streamer-invites', list),
   createStreamerInvite: (label: string) => post<InviteCode>('/streamer-invites', { label }, anyRecord),
   deactivateStreamerInvite: (code: string) => post<unknown>(`/streamer-invites/${code}/deactivate`),
-  checkStreamerInvite: (code: string) => get<StreamerInviteCheck>(`/streamer-invites/${code}/check`, anyRecord),
-  joinStreamer: (code: string) => post<unknown>(`/streamer-invites/${code}/join`),
-  // Answers null when the user is not a streamer.
-  myStreamer: () => get<Streamer | null>('/me/streamer', orNull(anyRecord)),
+  checkStreamerInvite: (code: string) =>
+    get<StreamerInviteCheck>(`/streamer-invites/${encodeURIComponent(code)}/check`, inviteCheckShape),
+  joinStreamer: (code: string) => post<unknown>(`/streamer-invites/${encodeURIComponent(code)}/join`),
+  // A user outside the program gets "not found"; the resource (resources/streamers.ts) reads that as nothing.
+  myStreamer: () => get<Streamer>('/me/streamer', streamerShape),
   streamers: () => get<Streamer[]>('/streamers', list),
   markStreamerPaid: (userId: string) => post<unknown>(`/streamers/${userId}/mark-paid`),
   joinWaitlist: (email: string, gamertag: string, ref = '', wref = '') =>
-    post<WaitlistPlace>('/waitlist', { email, gamertag, ref, wref, game: 'gta6' }, anyRecord),
-  waitlistCount: () => get<WaitlistCount>('/waitlist/gta6/count', anyRecord),
+    post<WaitlistPlace>('/waitlist', { email, gamertag, ref, wref, game: 'gta6' }, waitlistPlaceShape),
+  waitlistCount: () => get<WaitlistCount>('/waitlist/gta6/count', waitlistCountShape),
   waitlist: () => get<WaitlistReport>('/waitlist?game=gta6', anyRecord),
   launchWaitlist: () => post<LaunchReply>('/waitlist/launch', { origin_url: BACKEND_URL }, anyRecord),
 

@@ -23,4 +23,8 @@ export const keys = {
   proofs: (tournamentId: string) => ['proofs', tournamentId] as const,
   clips: (tournamentId: string) => ['clips', tournamentId] as const,
   reactions: (clipId: string) => ['reactions', clipId] as const,
+  mySponsorships: () => ['my-sponsorships'] as const,
+  streamerInvite: (code: string) => ['streamer-invite', code] as const,
+  myStreamer: () => ['my-streamer'] as const,
+  gta6Count: () => ['gta6-count'] as const,
 };

@@ -256,3 +256,33 @@ export const playerProfileShape = record(
     recent: listOf(recentRowShape),
   },
 );
+
+// The account's own sponsor banners, the streamer program and the waitlist.
+
+/** One of the user's own banners: its key, its image and its name are drawn without a test. */
+export const mySponsorshipShape = record(
+  { id: text, name: text, file_id: text },
+  { kind: text, status: text, until: text, views: number, taps: number, tournament_title: text, amount: number },
+);
+
+/** An invite's offer: both figures are written into the perks as they come. */
+export const inviteCheckShape = record({ share_pct: number, feature_hours: number });
+
+export const streamerShape = record(
+  {},
+  {
+    share_pct: number,
+    feature_hours: number,
+    cups: number,
+    earned: number,
+    owed: number,
+    badges: listOf(record({ month: text, label: text })),
+    bonus_features: number,
+    cashout: record({}, { handle: text }),
+  },
+);
+
+/** A place in line is drawn as it comes, and the code makes the share link. */
+export const waitlistPlaceShape = record({ position: number, code: text }, { referrals: number });
+
+export const waitlistCountShape = record({ total: number });

@@ -1,1 +1,1 @@
-export { default } from '../core/ui/EmptyScreen';
+export { default } from '../panels/growth/Gta6Hub';

@@ -296,6 +296,16 @@ describe('catalogue edge cases', () => {
       () => api.joinTeam('../tournaments/t1/checkin?'),
       'POST /teams/..%2Ftournaments%2Ft1%2Fcheckin%3F/join',
     ],
+    [
+      'a streamer invite code from a link stays one path segment',
+      () => api.joinStreamer('../../me/delete?'),
+      'POST /streamer-invites/..%2F..%2Fme%2Fdelete%3F/join',
+    ],
+    [
+      'so does the code an invite is checked with',
+      () => api.checkStreamerInvite('x/../../auth/me'),
+      'GET /streamer-invites/x%2F..%2F..%2Fauth%2Fme/check',
+    ],
     // A profile address can name any id: it can't reach another operation of the backend.
     ['a player id stays one path segment', () => api.player('../auth/me'), 'GET /players/..%2Fauth%2Fme'],
     ['the game query goes in unchanged', () => api.tournaments('a&b'), 'GET /tournaments?game=a&b'],

@@ -11,20 +11,7 @@ import type { RequestError } from '../http';
 declare const nodeFetch: typeof fetch;
 
 /** The operations the server does not serve yet, each waiting for the change that brings its route. */
-const NOT_SERVED_YET: readonly (keyof Api)[] = [
-  'streamers',
-  'markStreamerPaid',
-  'waitlist',
-  'launchWaitlist',
-  'region',
-  'setRegion',
-  'strikes',
-  'clearStrikes',
-  'earnings',
-  'payouts',
-  'refunds',
-  'refund',
-];
+const NOT_SERVED_YET: readonly (keyof Api)[] = [];
 
 /** The server's answer for an address none of its routes takes (a missing record has its own sentence). */
 const NO_ROUTE = 'There is nothing at this address.';
@@ -201,7 +188,7 @@ const calls: { [Name in keyof Api]: [Who, Call] } = {
   waitlist: ['admin', (a) => a.waitlist()],
   launchWaitlist: ['admin', (a) => a.launchWaitlist()],
 
-  region: ['player', (a) => a.region()],
+  region: ['admin', (a) => a.region()],
   setRegion: ['admin', (a) => a.setRegion({ intl_paid: false })],
   strikes: ['admin', (a) => a.strikes()],
   clearStrikes: ['admin', (a) => a.clearStrikes(NOBODY)],

@@ -29,6 +29,11 @@ export function useMeActions() {
       /** Accepts the contest terms; the answered user (now `terms_ok`) replaces the session's. */
       acceptTerms: (birthDate: string, country: string, state: string) =>
         update(() => api.acceptTerms(birthDate, country, state)),
+      /**
+       * Saves the in-game names, the whole set as the card holds it; the answered user (with the names as
+       * stored) replaces the session's.
+       */
+      setGameTags: (tags: Record<string, string>) => update(() => api.setGameTags(tags)),
       /** Deletes the account. Writes nothing: signing out afterwards empties the whole cache. */
       deleteAccount: (confirm: string) => api.deleteAccount(confirm),
     }),

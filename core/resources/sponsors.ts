@@ -1,4 +1,4 @@
-import { useQueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useMemo } from 'react';
 
 import { api } from '../api';
@@ -7,9 +7,15 @@ import type { PickedFile } from '../records';
 import { useAuth } from '../session';
 
 // Sponsor banners on a cup: reporting what players see and tap, and buying one. The banner a cup shows
-// is its `sponsor`, read with the cup; the prices come with the pass offer (resources/pass.ts).
+// is its `sponsor`, read with the cup; the prices come with the pass offer (resources/pass.ts). The
+// buyer's own banners, with how often each was shown and tapped, are read on the Me screen.
 
 export type SponsorEvent = 'view' | 'tap';
+
+/** The banners the user bought, newest first, with their review state, views and taps. */
+export function useMySponsorships() {
+  return useQuery({ queryKey: keys.mySponsorships(), queryFn: () => api.mySponsorships() });
+}
 
 export function useSponsorActions(cupId: string) {
   const client = useQueryClient();
@@ -30,10 +36,12 @@ export function useSponsorActions(cupId: string) {
         api.sponsorCheckout(cupId, name, link, fileId, isPackage),
       /**
        * The banner is paid: the cup is marked stale, so it shows the banner once an administrator approves
-       * it, and the user is reloaded (credit pays first, so some may have been spent).
+       * it, and so are the user's own banners (the new one is in review); the user is reloaded (credit pays
+       * first, so some may have been spent).
        */
       paid: async () => {
         void client.invalidateQueries({ queryKey: keys.tournament(cupId) });
+        void client.invalidateQueries({ queryKey: keys.mySponsorships() });
         await refreshUser();
       },
     }),

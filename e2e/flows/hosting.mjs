@@ -15,7 +15,7 @@ import {
 
 export const flows = [
   {
-    name: 'a player publishes a cup with an AI draft, flips weekly repeat, sets the winner, and an administrator marks the prize paid',
+    name: 'a player publishes a cup with an AI draft, flips weekly repeat, sets the winner of its $0 prize, and an administrator marks a prize paid',
     timeout: 180_000,
     async run({ page, context, baseUrl, demo }) {
       const host = await apiPlayer(baseUrl, { gamertag: uniqueGamertag('Host') });
@@ -73,27 +73,34 @@ export const flows = [
       const winnerTag = players[1].user.gamertag;
       await button(page, winnerTag).click();
       await see(page, `${winnerTag} set as winner. Payout pending.`);
-      await see(page, 'Prize $0 • PENDING');
+      // A prize of $0 needs no payout: it is settled as the winner is set.
+      await see(page, 'Prize $0 • PAID');
       assert((await button(page, 'MARK PAID').count()) === 0, 'a host never sees MARK PAID');
+      const settled = await api(baseUrl, 'GET', `/tournaments/${cupId}`, undefined, host.session_token);
+      assert(settled.payout_status === 'paid', 'the $0 prize is recorded as settled');
+      assert(settled.winner_user_id === players[1].user.user_id, 'the chosen player won');
 
-      // An administrator, in a browser of their own, marks the prize paid.
+      // An administrator, in a browser of their own, marks a prize of money paid: the demo cup Nova won.
+      const owner = await api(baseUrl, 'POST', '/auth/login', { email: demo.admin.email, password: demo.password });
+      const payouts = await api(baseUrl, 'GET', '/payouts', undefined, owner.session_token);
+      const owed = payouts.find((p) => p.title === 'Warzone Winter Cup');
+      assert(owed && owed.payout_status === 'pending', 'the demo prize waits to be paid');
       const adminContext = await context.browser().newContext({ baseURL: baseUrl, viewport: page.viewportSize() });
       try {
         const admin = await adminContext.newPage();
         await signInToTabs(admin, { email: demo.admin.email, password: demo.password });
-        await admin.goto(`/tournament/${cupId}`);
+        await admin.goto(`/tournament/${owed.id}`);
         await see(admin, 'HOST TOOLS');
-        await see(admin, winnerTag);
+        await see(admin, owed.winner_gamertag);
         await button(admin, 'MARK PAID').click();
         await see(admin, 'Prize marked as paid.');
-        await see(admin, 'Prize $0 • PAID');
+        await see(admin, 'Prize $20 • PAID');
         await see(admin, 'PRIZE PAID');
       } finally {
         await adminContext.close();
       }
-      const paid = await api(baseUrl, 'GET', `/tournaments/${cupId}`, undefined, host.session_token);
+      const paid = await api(baseUrl, 'GET', `/tournaments/${owed.id}`, undefined, host.session_token);
       assert(paid.payout_status === 'paid', 'the payout is recorded as paid');
-      assert(paid.winner_user_id === players[1].user.user_id, 'the chosen player won');
     },
   },
 ];

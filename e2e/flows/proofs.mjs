@@ -119,7 +119,7 @@ export const flows = [
         );
         const done = await api(baseUrl, 'GET', `/tournaments/${cupId}`, undefined, host.session_token);
         assert(done.winner_user_id === winner.user.user_id, `the cup's winner is ${done.winner_gamertag}`);
-        assert(done.payout_status === 'pending', 'the prize waits to be paid');
+        assert(done.payout_status === 'paid', 'a prize of $0 is settled with the winner');
       } finally {
         await hostContext.close();
       }

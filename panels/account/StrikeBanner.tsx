@@ -1,7 +1,44 @@
+import { Text, View } from 'react-native';
+
+import { useAuth } from '../../core/session';
+import { fonts, makeStyles, radius, spacing } from '../../core/theme';
+import { strikeNotice } from './fairPlayCaptions';
+
 /**
- * Fair-play strikes: a warning from the second strike, and the block from paid cups while it lasts.
- * Its place on the Me screen is kept; until it is built it shows nothing.
+ * Fair-play strikes: a warning from the second strike, and the block from paid cups while it lasts. It
+ * reads the session's user, so it follows every reload of it.
  */
 export default function StrikeBanner() {
-  return null;
+  const s = useStyles();
+  const notice = strikeNotice(useAuth().user);
+  if (!notice) return null;
+  const blocked = notice.tone === 'error';
+  return (
+    <View
+      style={[s.banner, blocked ? s.errorEdge : s.warningEdge]}
+      accessible
+      accessibilityRole="alert"
+      accessibilityLabel={`${notice.title}. ${notice.text}`}
+      testID="strike-banner"
+    >
+      <Text style={[s.title, blocked ? s.errorInk : s.warningInk]}>{notice.title}</Text>
+      <Text style={s.text}>{notice.text}</Text>
+    </View>
+  );
 }
+
+const useStyles = makeStyles((c) => ({
+  banner: {
+    backgroundColor: c.surfaceSecondary,
+    borderWidth: 1,
+    borderRadius: radius.md,
+    padding: spacing.lg,
+    gap: spacing.xs,
+  },
+  errorEdge: { borderColor: c.error },
+  warningEdge: { borderColor: c.warning },
+  title: { fontFamily: fonts.display, fontSize: 18, letterSpacing: 0.5 },
+  errorInk: { color: c.error },
+  warningInk: { color: c.warning },
+  text: { fontFamily: fonts.body, fontSize: 14, lineHeight: 20, color: c.onSurfaceSecondary },
+}));

@@ -1,11 +1,11 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Text, View } from 'react-native';
 
 import { money } from '../../core/format';
 import type { PlayerProfile } from '../../core/records';
 import { listed } from '../../core/shapes';
-import { colors, fonts, makeStyles, radius, spacing } from '../../core/theme';
+import { fonts, makeStyles, spacing } from '../../core/theme';
+import BadgePills from '../../core/ui/BadgePills';
 import { avatarLetter, mainLine, winRateText } from './profileCaptions';
 import { nameWithYou } from './rankCaptions';
 import Stat from './Stat';
@@ -41,16 +41,7 @@ function ProfileHead({ profile, mine }: ProfileHeadProps) {
         <Stat label="TOURNAMENTS" value={String(profile.tournaments ?? 0)} />
         <Stat label="WIN RATE" value={winRateText(profile.win_rate)} />
       </View>
-      {badges.length ? (
-        <View style={s.badges} testID="profile-badges">
-          {badges.map((badge, i) => (
-            <View key={badge.month || i} style={s.badge}>
-              <Ionicons name="trophy" size={14} color={colors.warning} />
-              <Text style={s.badgeText}>{badge.label}</Text>
-            </View>
-          ))}
-        </View>
-      ) : null}
+      <BadgePills badges={badges} testID="profile-badges" />
       <Text style={s.section}>RECENT TOURNAMENTS</Text>
     </View>
   );
@@ -76,17 +67,5 @@ const useStyles = makeStyles((c) => ({
   name: { fontFamily: fonts.display, color: c.onSurface, fontSize: 26 },
   main: { fontFamily: fonts.body, color: c.muted, fontSize: 13 },
   tiles: { flexDirection: 'row', gap: spacing.md },
-  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-  badge: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.xs,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.xs,
-    borderRadius: radius.pill,
-    borderWidth: 1,
-    borderColor: c.warning,
-  },
-  badgeText: { fontFamily: fonts.bodyBold, color: c.warning, fontSize: 12 },
   section: { fontFamily: fonts.bodyBold, color: c.muted, fontSize: 12, letterSpacing: 2, marginTop: spacing.sm },
 }));

@@ -2,16 +2,16 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { failedWith } from '../../core/http';
 import type { TeamInfo, User } from '../../core/records';
 import { useTeam, useTeamActions } from '../../core/resources/teams';
 import { useAuth } from '../../core/session';
 import { cardBox, fonts, makeStyles, spacing } from '../../core/theme';
-import BackButton from '../../core/ui/BackButton';
 import Button from '../../core/ui/Button';
+import LinkScreen from '../../core/ui/LinkScreen';
+import LookupFailed from '../../core/ui/LookupFailed';
 import MessageLine from '../../core/ui/MessageLine';
 import Spinner from '../../core/ui/Spinner';
-import { errorText, useActionRunner } from '../../core/ui/useActionRunner';
+import { useActionRunner } from '../../core/ui/useActionRunner';
 import { joinCaption, memberRows, onTeam, teamFull } from './teamCaptions';
 import TeamMemberRow from './TeamMemberRow';
 
@@ -19,34 +19,20 @@ import TeamMemberRow from './TeamMemberRow';
 export default function JoinTeam() {
   const params = useLocalSearchParams<{ code?: string | string[] }>();
   const code = typeof params.code === 'string' ? params.code : '';
-  const s = useStyles();
   const insets = useSafeAreaInsets();
   const { user } = useAuth();
   const team = useTeam(code);
 
-  let body;
-  if (team.data) body = <TeamView code={code} team={team.data} user={user} bottomInset={insets.bottom} />;
-  else if (team.fetchStatus === 'fetching') body = <Spinner centered />;
-  else {
-    // Guessing codes may be limited by the backend: its sentence says how long to wait.
-    const why = failedWith(team.error, 'rate limited')
-      ? errorText(team.error, 'Check the code with your captain.')
-      : 'Check the code with your captain.';
-    body = (
-      <View style={s.missing}>
-        <Text style={s.missingTitle}>Invite not found</Text>
-        <Text style={s.missingText}>{why}</Text>
-      </View>
-    );
-  }
-
   return (
-    <View style={[s.screen, { paddingTop: insets.top + spacing.sm }]}>
-      <View style={s.top}>
-        <BackButton fallback="/" />
-      </View>
-      {body}
-    </View>
+    <LinkScreen>
+      {team.data ? (
+        <TeamView code={code} team={team.data} user={user} bottomInset={insets.bottom} />
+      ) : team.fetchStatus === 'fetching' ? (
+        <Spinner centered />
+      ) : (
+        <LookupFailed title="Invite not found" hint="Check the code with your captain." error={team.error} />
+      )}
+    </LinkScreen>
   );
 }
 
@@ -103,11 +89,6 @@ function TeamView({ code, team, user, bottomInset }: TeamViewProps) {
 }
 
 const useStyles = makeStyles((c) => ({
-  screen: { flex: 1, backgroundColor: c.surface },
-  top: { paddingHorizontal: spacing.lg },
-  missing: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.sm, padding: spacing.xl },
-  missingTitle: { fontFamily: fonts.display, color: c.onSurface, fontSize: 24, textAlign: 'center' },
-  missingText: { fontFamily: fonts.body, color: c.muted, fontSize: 14, textAlign: 'center' },
   team: { flex: 1 },
   page: { padding: spacing.lg, gap: spacing.sm },
   kicker: { fontFamily: fonts.bodyBold, color: c.brandPrimary, fontSize: 13, letterSpacing: 2 },

@@ -7,12 +7,14 @@ import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod
 import { startClocks } from './clocks';
 import { loadConfig, type Config } from './config';
 import { openDatabase, type Database, type Db } from './db';
+import { adminRoutes } from './routes/admin';
 import { aiRoutes } from './routes/ai';
 import { authRoutes } from './routes/auth';
 import { bracketRoutes } from './routes/bracket';
 import { chatRoutes } from './routes/chat';
 import { clipRoutes } from './routes/clips';
 import { disputeRoutes } from './routes/disputes';
+import { earningsRoutes } from './routes/earnings';
 import { fileRoutes } from './routes/files';
 import { leaderboardRoutes } from './routes/leaderboards';
 import { meRoutes } from './routes/me';
@@ -35,6 +37,7 @@ import { ensureAdminAccounts, madeAdminMessage } from './services/adminAccounts'
 import { frameworkError, installErrorHandler } from './services/errorHandler';
 import { HttpError, zeroBytePath } from './services/errors';
 import { refuseFramingOfPages } from './services/hostedPages';
+import { openMailer, type Mailer } from './services/mail';
 import { seedDemo } from './services/seed';
 import { sweepExpiredUploads } from './services/videos';
 
@@ -49,6 +52,8 @@ declare module 'fastify' {
     sweepUploads(): Promise<number>;
     /** The server's one clock: when winners are set, the weeks the rankings show, the guessing limits (tests pin it). */
     now(): Date;
+    /** Where the server's e-mail goes: the SMTP server of the settings, or the outbox table. */
+    mailer: Mailer;
   }
 }
 
@@ -124,6 +129,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const now = options.now ?? (clock ? () => new Date(clock()) : () => new Date());
   app.decorate('now', now);
   app.decorate('clock', () => now().getTime());
+  app.decorate('mailer', openMailer(config, database.db, now));
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
   installErrorHandler(app);
@@ -177,6 +183,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       await api.register(sponsorshipRoutes);
       await api.register(streamerRoutes);
       await api.register(waitlistRoutes);
+      await api.register(earningsRoutes);
+      await api.register(adminRoutes);
       for (const plugin of options.plugins ?? []) await api.register(plugin);
     },
     { prefix: '/api' },
@@ -189,6 +197,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   });
   app.addHook('onClose', async () => {
     await clocks.stop();
+    app.mailer.close();
     await database.close();
   });
   return app;

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { startLaunchMailer } from './services/launchMailer';
 import { startScheduler } from './services/scheduler';
 
 /** How often expired video uploads are swept away. */
@@ -7,11 +8,18 @@ export const SWEEP_EVERY_MS = 5 * 60 * 1000;
 
 /**
  * Every piece of background work the server does, started in one place: the cup clock (starting cups,
- * weekly copies, expiring checkouts and returning their held credit) and the upload sweep. Both stop
- * when the server closes, after any step under way has finished.
+ * weekly copies, expiring checkouts and returning their held credit), the upload sweep and the launch
+ * e-mails of launched waitlists. All stop when the server closes, after any step under way has finished.
  */
 export function startClocks(app: FastifyInstance): { stop(): Promise<void> } {
   const cupClock = startScheduler(app.db, app.log);
+  const launchMail = startLaunchMailer({
+    db: app.db,
+    mailer: app.mailer,
+    perMinute: app.config.mailPerMinute,
+    now: app.now,
+    log: app.log,
+  });
   const sweep = setInterval(() => {
     app.sweepUploads().catch((err) => app.log.error({ err }, 'upload sweep failed'));
   }, SWEEP_EVERY_MS);
@@ -19,7 +27,7 @@ export function startClocks(app: FastifyInstance): { stop(): Promise<void> } {
   return {
     async stop() {
       clearInterval(sweep);
-      await cupClock.stop();
+      await Promise.all([cupClock.stop(), launchMail.stop()]);
     },
   };
 }

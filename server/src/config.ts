@@ -28,12 +28,24 @@ export interface Config {
   logLevel: string;
   /** The art provider that paints AI posters' artwork; empty for the built-in painter. */
   artProvider: string;
+  /** Where e-mail goes (`smtp://user:pass@host:587`, `smtps://…`); empty: kept in the outbox table instead. */
+  smtpUrl: string;
+  /** The sender of every e-mail, `Ploxen <hello@example.com>`. Needed with `smtpUrl`. */
+  mailFrom: string;
+  /** Launch e-mails sent per minute at most. */
+  mailPerMinute: number;
+  /** Dollars of credit the launch e-mail's one-time code is worth. */
+  launchCredit: number;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'ploxen-demo';
 /** The seeded administrator; an administrator while PLOXEN_ADMIN_EMAILS is not set. */
 export const DEFAULT_ADMIN_EMAIL = 'admin@ploxen.test';
 export const DEFAULT_PORT = 8787;
+export const DEFAULT_MAIL_PER_MINUTE = 60;
+export const DEFAULT_LAUNCH_CREDIT = 5;
+/** The sender of the mails kept in the outbox, when no SMTP server is set. */
+export const OUTBOX_FROM = 'Ploxen <no-reply@ploxen.test>';
 
 type Env = Record<string, string | undefined>;
 
@@ -50,6 +62,13 @@ function megabytes(value: string | undefined, fallback: number, name: string): n
   if (!Number.isFinite(mb) || mb <= 0)
     throw new Error(`${name} must be a positive number of megabytes, not "${value}"`);
   return Math.round(mb * 1024 * 1024);
+}
+
+function positive(value: string | undefined, fallback: number, name: string, unit: string): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} must be a positive number of ${unit}, not "${value}"`);
+  return n;
 }
 
 function originOf(value: string, name: string): string {
@@ -74,6 +93,25 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     throw new Error(`PLOXEN_SEED must be "demo" or "none", not "${env.PLOXEN_SEED}"`);
   const adminsDefaulted = env.PLOXEN_ADMIN_EMAILS === undefined;
   const adminPassword = env.PLOXEN_ADMIN_PASSWORD ?? '';
+  const smtpUrl = env.PLOXEN_SMTP_URL?.trim() ?? '';
+  const mailFrom = env.PLOXEN_MAIL_FROM?.trim() ?? '';
+  if (smtpUrl && !/^smtps?:\/\//i.test(smtpUrl))
+    throw new Error(
+      'PLOXEN_SMTP_URL must be an smtp:// or smtps:// address, such as smtp://user:pass@mail.example.com:587',
+    );
+  if (smtpUrl && !mailFrom)
+    throw new Error('PLOXEN_MAIL_FROM must be set when PLOXEN_SMTP_URL is (the sender of every e-mail)');
+  const mailPerMinute = positive(
+    env.PLOXEN_MAIL_PER_MINUTE,
+    DEFAULT_MAIL_PER_MINUTE,
+    'PLOXEN_MAIL_PER_MINUTE',
+    'e-mails',
+  );
+  if (!Number.isInteger(mailPerMinute))
+    throw new Error(`PLOXEN_MAIL_PER_MINUTE must be a whole number, not "${env.PLOXEN_MAIL_PER_MINUTE}"`);
+  const launchCredit = positive(env.PLOXEN_LAUNCH_CREDIT, DEFAULT_LAUNCH_CREDIT, 'PLOXEN_LAUNCH_CREDIT', 'dollars');
+  if (Math.abs(Math.round(launchCredit * 100) - launchCredit * 100) > 1e-6 || launchCredit > 500)
+    throw new Error(`PLOXEN_LAUNCH_CREDIT must be dollars and cents up to 500, not "${env.PLOXEN_LAUNCH_CREDIT}"`);
   if (adminPassword && adminPassword.length < MIN_PASSWORD_LENGTH)
     throw new Error(`PLOXEN_ADMIN_PASSWORD must be at least ${MIN_PASSWORD_LENGTH} characters long`);
   return {
@@ -95,5 +133,9 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     webDir: path.resolve(cwd, env.PLOXEN_WEB_DIR?.trim() || 'dist'),
     logLevel: env.PLOXEN_LOG_LEVEL?.trim() || 'info',
     artProvider: env.PLOXEN_ART_PROVIDER?.trim() ?? '',
+    smtpUrl,
+    mailFrom: mailFrom || (smtpUrl ? '' : OUTBOX_FROM),
+    mailPerMinute,
+    launchCredit,
   };
 }

@@ -19,6 +19,8 @@ export interface TestServer {
     path: string,
     options?: { method?: string; body?: unknown; token?: string; headers?: Record<string, string> },
   ): Promise<Reply<T>>;
+  /** Stops this server, keeping its database, and starts a new one on it (as a restart does). */
+  restart(options?: Omit<BuildOptions, 'config'>): Promise<TestServer>;
   close(): Promise<void>;
 }
 
@@ -39,9 +41,8 @@ export async function startTestServer(
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'ploxen-test-'));
   const databaseUrl = process.env.PLOXEN_TEST_DATABASE_URL ?? '';
   const schema = databaseUrl ? `test_${randomBytes(6).toString('hex')}` : '';
-  const app = await buildServer({
-    ...options,
-    config: {
+  return serve(
+    {
       dataDir,
       databaseUrl,
       databaseSchema: schema,
@@ -53,7 +54,12 @@ export async function startTestServer(
       allowExpoRedirects: false,
       ...config,
     },
-  });
+    options,
+  );
+}
+
+async function serve(config: Partial<Config>, options: Omit<BuildOptions, 'config'>): Promise<TestServer> {
+  const app = await buildServer({ ...options, config });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
@@ -81,12 +87,17 @@ export async function startTestServer(
   return {
     app,
     url,
-    dataDir,
+    dataDir: config.dataDir!,
     api,
+    async restart(next = options) {
+      await app.close();
+      return serve(config, next);
+    },
     async close() {
+      const schema = config.databaseSchema;
       if (schema) await app.db.execute(sql.raw(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`)).catch(() => undefined);
       await app.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      rmSync(config.dataDir!, { recursive: true, force: true });
     },
   };
 }

@@ -6,6 +6,7 @@ import { eq } from 'drizzle-orm';
 import { checkoutSessions, disputes, entries, tournaments } from '../src/db/schema';
 import { newId } from '../src/services/ids';
 import { createWeeklyCopy, nextWeekly } from '../src/services/repeat';
+import { REFUND_LATE } from '../src/services/refunds';
 import { pressCheckout, signUp, startTestServer, type TestServer } from './helpers';
 
 type Player = Awaited<ReturnType<typeof signUp>>;
@@ -459,7 +460,7 @@ describe('featuring', () => {
       .from(checkoutSessions)
       .where(eq(checkoutSessions.id, start.body.session_id));
     assert.equal(session.status, 'paid');
-    assert.match(session.refundReason ?? '', /over/);
+    assert.equal(session.refundReason, REFUND_LATE, 'listed for a refund as paid too late');
   });
 });
 

@@ -139,3 +139,43 @@ describe('the demo sponsor banners', () => {
     assert.equal((await fetch(`${server.url}/api/files/${waiting[0].file_id}`)).status, 401);
   });
 });
+
+describe("the demo data of the administrators' console", () => {
+  it('has paid entries in the ledger, a refund due, a winner with a pay link, and players with strikes', async () => {
+    const token = await login(DEMO.admin.email);
+    const earnings = (await server.api(`/earnings?days=30`, { token })).body;
+    assert.ok(earnings.entries > 0 && earnings.total_revenue > 0, JSON.stringify(earnings));
+    assert.ok(earnings.recent.some((t: { kind: string }) => t.kind === 'entry'));
+    assert.ok(earnings.streamer_share > 0, "EchoCaster's cup earns the streamer a share");
+
+    const refunds = (await server.api('/refunds', { token })).body;
+    assert.deepEqual(
+      refunds.map((r: { gamertag: string; tournament_title: string; refund_reason: string }) => [
+        r.gamertag,
+        r.tournament_title,
+        r.refund_reason,
+      ]),
+      [['LunaByte', 'NBA 2K Park Showdown', 'late']],
+    );
+
+    const payouts = (await server.api('/payouts', { token })).body;
+    const nova = payouts.find((p: { title: string }) => p.title === 'Warzone Winter Cup');
+    assert.deepEqual(
+      [nova.winner_gamertag, nova.payout_status, nova.winner_payout_method, nova.winner_payout_link],
+      ['NovaStrike', 'pending', 'paypal', 'https://paypal.me/NovaStrike/16.00USD'],
+    );
+
+    const strikes = (await server.api('/admin/strikes', { token })).body;
+    assert.deepEqual(
+      strikes.map((s: { gamertag: string; strikes: number; banned_until?: string }) => [
+        s.gamertag,
+        s.strikes,
+        !!s.banned_until,
+      ]),
+      [
+        ['OnyxFang', 3, true],
+        ['TurboMoth', 1, false],
+      ],
+    );
+  });
+});

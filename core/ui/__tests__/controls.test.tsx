@@ -3,12 +3,15 @@ import { reloadAppAsync } from 'expo';
 import { useState } from 'react';
 import { Modal, StyleSheet, Text } from 'react-native';
 
+import { RequestError } from '../../http';
 import { colors } from '../../theme';
 import BackButton from '../BackButton';
+import BadgePills from '../BadgePills';
 import Button from '../Button';
 import DateField from '../DateField';
 import EmptyScreen from '../EmptyScreen';
 import ErrorBoundary from '../ErrorBoundary';
+import LookupFailed from '../LookupFailed';
 import MessageLine from '../MessageLine';
 import RoundButton from '../RoundButton';
 import SegmentedSwitch from '../SegmentedSwitch';
@@ -392,5 +395,42 @@ describe('BackButton', () => {
     expect(mockRouter.back).toHaveBeenCalledTimes(backs);
     expect(mockRouter.replace).toHaveBeenCalledTimes(replaces);
     if (replaces) expect(mockRouter.replace).toHaveBeenCalledWith('/(tabs)');
+  });
+});
+
+// The linked screens' back button is tested with the screens themselves, under the real router.
+describe('LookupFailed', () => {
+  it.each<[string, unknown, string]>([
+    ['a code that leads nowhere', new RequestError('not found', 'Invite not found', 404), 'Ask for a new link.'],
+    ['no failure at all (no code to look up)', null, 'Ask for a new link.'],
+    ['a refused look-up', new RequestError('refused', 'Nope.', 403), 'Ask for a new link.'],
+    [
+      'too many codes tried',
+      new RequestError('rate limited', 'Try again in 9 minutes.', 429),
+      'Try again in 9 minutes.',
+    ],
+  ])('%s: the title and %j', async (_, error, line) => {
+    await render(<LookupFailed title="Invite not valid" hint="Ask for a new link." error={error} />);
+    expect(screen.getByRole('header').props.children).toBe('Invite not valid');
+    expect(screen.getByText(line)).toBeTruthy();
+  });
+});
+
+describe('BadgePills', () => {
+  it('draws nothing for no badges, and one pill in the warning colour per badge otherwise', async () => {
+    const { rerender } = await render(<BadgePills badges={[]} testID="pills" />);
+    expect(screen.queryByTestId('pills')).toBeNull();
+    await rerender(
+      <BadgePills
+        testID="pills"
+        badges={[
+          { month: '2026-11', label: 'Top streamer Nov 2026' },
+          { month: '2026-10', label: 'Top streamer Oct 2026' },
+        ]}
+      />,
+    );
+    expect(screen.getByLabelText('Top streamer Nov 2026')).toBeTruthy();
+    expect(screen.getByLabelText('Top streamer Oct 2026')).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByText('Top streamer Nov 2026').props.style).color).toBe(colors.warning);
   });
 });

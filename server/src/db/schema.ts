@@ -364,12 +364,23 @@ export const checkoutSessions = pgTable(
     payload: jsonb('payload').$type<Record<string, unknown>>().notNull().default({}),
     fulfilled: boolean('fulfilled').notNull().default(false),
     paidAt: time('paid_at'),
+    /** Why a paid session bought nothing and its money is owed back (services/refunds.ts); due until `refunded_at`. */
     refundReason: text('refund_reason'),
     refundedAt: time('refunded_at'),
+    /** How the refund went back, set with `refunded_at`: "card" (to the card that paid) or "credit". */
+    refundMethod: text('refund_method'),
+    /** The administrator who refunded it; null for the refunds the server makes itself. */
+    refundedBy: text('refunded_by').references(() => users.id),
     createdAt: created(),
     expiresAt: time('expires_at').notNull(),
   },
-  (t) => [index('checkout_sessions_user_idx').on(t.userId)],
+  (t) => [
+    index('checkout_sessions_user_idx').on(t.userId),
+    // The payments ledger reads paid sessions by when they were paid (services/ledger.ts).
+    index('checkout_sessions_paid_idx')
+      .on(t.paidAt)
+      .where(sql`${t.status} = 'paid'`),
+  ],
 );
 
 /**
@@ -629,15 +640,20 @@ export const waitlistSignups = pgTable(
     wref: text('wref'),
     /** New addresses that signed up through this signup's link. */
     referrals: integer('referrals').notNull().default(0),
-    /** The launch e-mail: "pending", "sent" or "failed". */
+    /** The launch e-mail: "pending", "sending" (taken by the sender at `mailed_at`), "sent" or "failed". */
     mailState: text('mail_state').notNull().default('pending'),
     mailedAt: time('mailed_at'),
+    /** The one-time promo code its launch e-mail carries, made when the launch was sent for it. */
+    launchCode: text('launch_code').references(() => promoCodes.code),
+    /** The link to the app that its launch e-mail carries (on the server's address as the launch reached it). */
+    launchLink: text('launch_link'),
     createdAt: time('created_at').notNull(),
     seq: integer('seq').notNull().generatedAlwaysAsIdentity(),
   },
   (t) => [
     uniqueIndex('waitlist_signups_email_key').on(t.game, t.email),
     uniqueIndex('waitlist_signups_code_key').on(t.code),
+    index('waitlist_signups_mail_idx').on(t.mailState, t.mailedAt),
   ],
 );
 
@@ -674,6 +690,23 @@ export const promoRedemptions = pgTable(
   (t) => [uniqueIndex('promo_redemptions_once_per_user').on(t.code, t.userId)],
 );
 
+/**
+ * E-mail the server would have sent while no SMTP server is set (PLOXEN_SMTP_URL): kept here instead, and
+ * shown to administrators on the development outbox page.
+ */
+export const mailOutbox = pgTable(
+  'mail_outbox',
+  {
+    id: text('id').primaryKey(),
+    from: text('from_address').notNull(),
+    to: text('to_address').notNull(),
+    subject: text('subject').notNull(),
+    text: text('text').notNull(),
+    createdAt: created(),
+  },
+  (t) => [index('mail_outbox_created_idx').on(t.createdAt)],
+);
+
 export type UserRow = typeof users.$inferSelect;
 export type TournamentRow = typeof tournaments.$inferSelect;
 export type EntryRow = typeof entries.$inferSelect;
@@ -690,3 +723,4 @@ export type PromoCodeRow = typeof promoCodes.$inferSelect;
 export type ClipRow = typeof clips.$inferSelect;
 export type StreamerInviteRow = typeof streamerInvites.$inferSelect;
 export type WaitlistSignupRow = typeof waitlistSignups.$inferSelect;
+export type MailOutboxRow = typeof mailOutbox.$inferSelect;

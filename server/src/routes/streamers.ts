@@ -17,11 +17,13 @@ import {
   joinWithInvite,
   listInvites,
 } from '../services/streamerInvites';
+import { markStreamerPaid, streamerList } from '../services/streamerPayouts';
 import { myStreamer } from '../services/streamers';
 import { sendHtml } from './pages';
 
 // The streamer program: invite links (administrators make them, players check and join with them), the
-// streamer's own figures, and the public page an invite link opens.
+// streamer's own figures, the administrators' list of streamers with their payouts, and the public page an
+// invite link opens.
 
 const codeParams = z.object({ code: z.string().max(64) });
 
@@ -79,6 +81,20 @@ export async function streamerRoutes(server: FastifyInstance) {
     await withGuessLimit(await callerKeys(request), () => joinWithInvite(db, user, request.params.code, server.now()));
     return { ok: true };
   });
+
+  app.get('/streamers', async (request) => {
+    await requireAdmin(request);
+    return streamerList(db);
+  });
+
+  app.post(
+    '/streamers/:userId/mark-paid',
+    { schema: { params: z.object({ userId: z.string().min(1).max(64) }) } },
+    async (request) => {
+      const admin = await requireAdmin(request);
+      return markStreamerPaid(db, request.params.userId, admin.id, server.now());
+    },
+  );
 
   app.get('/me/streamer', async (request) => myStreamer(db, await requireUser(request), server.now()));
 

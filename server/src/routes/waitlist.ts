@@ -5,7 +5,7 @@ import { z } from 'zod';
 import { WAITLIST_GAMES } from '../../../shared/limits';
 import { gta6Page, type Gta6View } from '../pages/gta6';
 import { PUBLIC } from '../services/access';
-import { currentUser } from '../services/auth';
+import { currentUser, requireAdmin } from '../services/auth';
 import { requestOrigin } from '../services/checkout';
 import { isEmailAddress, normaliseEmail } from '../services/emails';
 import { HttpError } from '../services/errors';
@@ -18,10 +18,11 @@ import {
   waitlistGameOf,
   type Signup,
 } from '../services/waitlist';
+import { launchWaitlist, waitlistReport } from '../services/waitlistLaunch';
 import { sendHtml } from './pages';
 
 // The launch waitlist: signing up from the app (signed in) or from the public hub page (anonymous), the
-// count, and the hub page itself with its form.
+// count, the hub page itself with its form, and for administrators the report and the launch e-mails.
 
 const EMAIL_MESSAGE = 'Enter a valid email address.';
 /** What the hub page's form token is for. */
@@ -38,6 +39,16 @@ const signupBody = z.object({
   wref: z.string({ error: 'The waitlist code must be text.' }).max(32, 'That waitlist code is too long.').default(''),
   game: z.enum(WAITLIST_GAMES, { error: 'There is no such waitlist.' }).default('gta6'),
 });
+
+const gameQuery = z.object({ game: z.string({ error: 'There is no such waitlist.' }).max(32).default('gta6') });
+
+const launchBody = z
+  .object({
+    game: z.string({ error: 'There is no such waitlist.' }).max(32).default('gta6'),
+    // The e-mails link to this server's own address as the launch reached it, never to one a client sent.
+    origin_url: z.string().max(300).optional(),
+  })
+  .default({ game: 'gta6' });
 
 export async function waitlistRoutes(server: FastifyInstance) {
   const app = server.withTypeProvider<ZodTypeProvider>();
@@ -57,6 +68,19 @@ export async function waitlistRoutes(server: FastifyInstance) {
     const signup: Signup = { email, game, userId: user?.id, gamertag, ref, wref: waitlistCodeOf(wref) };
     const place = await joinWaitlist(db, signup, server.now);
     return reply.status(place.already ? 200 : 201).send(place);
+  });
+
+  app.get('/waitlist', { schema: { querystring: gameQuery } }, async (request) => {
+    await requireAdmin(request);
+    return waitlistReport(db, waitlistGameOf(request.query.game));
+  });
+
+  // Answers at once: the e-mails go out in the background at the mail rate (services/launchMailer.ts).
+  app.post('/waitlist/launch', { schema: { body: launchBody } }, async (request) => {
+    await requireAdmin(request);
+    const game = waitlistGameOf(request.body.game);
+    const link = `${requestOrigin(request)}/me`;
+    return launchWaitlist(db, game, { credit: server.config.launchCredit, link }, server.now());
   });
 
   app.get('/waitlist/:game/count', { schema: { params: z.object({ game: z.string() }) } }, async (request) =>

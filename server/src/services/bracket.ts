@@ -1,4 +1,4 @@
-import { and, asc, eq, inArray } from 'drizzle-orm';
+import { and, asc, eq, inArray, ne } from 'drizzle-orm';
 
 import type { DbOrTx } from '../db';
 import {
@@ -22,6 +22,7 @@ import {
 } from './bracketEngine';
 import { fail } from './errors';
 import { roundMoney } from './money';
+import { nextReceiptNo } from './receipts';
 import { forgetChampions } from './standings';
 import { isCheckinOpen, seatedEntry } from './tournaments';
 import { displayName } from './users';
@@ -35,6 +36,26 @@ export async function lockTournament(tx: DbOrTx, id: string): Promise<Tournament
 /** The winner's prize: the money collected, less the host's cut. */
 export function winnersPrize(cup: Pick<TournamentRow, 'currentPot' | 'platformCutPct'>): number {
   return roundMoney(cup.currentPot - (cup.currentPot * cup.platformCutPct) / 100);
+}
+
+/** Whether money has gone out to the winner: a prize marked paid, other than a prize of $0. */
+export function prizeSent(cup: Pick<TournamentRow, 'payoutStatus' | 'payoutAmount' | 'currentPot' | 'platformCutPct'>) {
+  return cup.payoutStatus === 'paid' && (cup.payoutAmount ?? winnersPrize(cup)) > 0;
+}
+
+/**
+ * The payout columns for a cup whose winner was just set. The prize waits to be paid; a prize of $0 needs
+ * no payout, so it is settled at once, with its receipt number, and shows as done wherever it is listed.
+ */
+export async function payoutOnWin(tx: DbOrTx, cup: TournamentRow, now: Date) {
+  const amount = winnersPrize(cup);
+  if (amount > 0) return { payoutAmount: amount, payoutStatus: 'pending' as const };
+  return {
+    payoutAmount: 0,
+    payoutStatus: 'paid' as const,
+    payoutPaidAt: now,
+    receiptNo: cup.receiptNo ?? (await nextReceiptNo(tx)),
+  };
 }
 
 /** The slots of the cup's seated entries, checked-in ones only when asked; a team plays under its name. */
@@ -133,6 +154,25 @@ async function assertNotHeld(tx: DbOrTx, cupId: string, { round, match }: MatchR
     fail(409, 'A disputed result feeds this match. Keep or overturn the dispute first.');
 }
 
+export const SETTLED_BY_DISPUTE = 'This result was settled by a dispute, so it can no longer change.';
+
+/** Whether a dispute of this match has been kept or overturned: its result then stands for good. */
+export async function settledByDispute(tx: DbOrTx, cupId: string, { round, match }: MatchRef): Promise<boolean> {
+  const [resolved] = await tx
+    .select({ id: disputes.id })
+    .from(disputes)
+    .where(
+      and(
+        eq(disputes.tournamentId, cupId),
+        eq(disputes.round, round),
+        eq(disputes.match, match),
+        ne(disputes.status, 'open'),
+      ),
+    )
+    .limit(1);
+  return !!resolved;
+}
+
 /**
  * Writes new rounds after a match's winner changed, and, when it was the final, the cup's winner (set at
  * `now`, which places the win in the rankings) with the prize waiting to be paid.
@@ -156,8 +196,7 @@ export async function storeResult(
             winnerUserId: winner.id,
             winnerGamertag: winner.tag,
             winnerSetAt: now,
-            payoutAmount: winnersPrize(cup),
-            payoutStatus: 'pending',
+            ...(await payoutOnWin(tx, cup, now)),
           }
         : {}),
     })
@@ -182,7 +221,8 @@ export interface ReportOptions {
 
 /**
  * A manager's result: the winner must be one of the match's players; a result may change until the next
- * match is decided, never while a dispute holds the match, and never once the cup has its winner.
+ * match is decided, never while a dispute holds the match, never once a dispute of it was resolved, and
+ * never once the cup has its winner.
  */
 export async function reportResult(
   db: DbOrTx,
@@ -202,6 +242,8 @@ export async function reportResult(
     const winner = slotIn(m, winnerId) ?? fail(422, "The winner must be one of the match's two players.");
     await assertNotHeld(tx, cup.id, ref);
     if (options.undecidedOnly && m.winner_id) fail(409, 'This match already has a result.');
+    if (m.winner_id && m.winner_id !== winnerId && (await settledByDispute(tx, cup.id, ref)))
+      fail(409, SETTLED_BY_DISPUTE);
     const next = await ruled(() => withMatchWinner(bracket, ref.round, ref.match, winnerId));
     return storeResult(tx, cup, ref, next, winner, options.now ?? new Date());
   });

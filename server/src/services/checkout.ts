@@ -356,8 +356,37 @@ export async function withdrawPurchase(tx: Tx, sessionId: string, reason: string
   const session = await lockSession(tx, sessionId);
   if (session.status !== 'paid' || session.refundReason) return;
   await creditBack(tx, await settleHold(tx, sessionId, 'returned', now, 'spent'));
+  const paidByCard = session.amount > 0;
   await tx
     .update(checkoutSessions)
-    .set({ refundReason: reason, refundedAt: session.amount > 0 ? null : now })
+    .set({ refundReason: reason, refundedAt: paidByCard ? null : now, refundMethod: paidByCard ? null : 'credit' })
     .where(eq(checkoutSessions.id, sessionId));
+}
+
+export interface CheckoutRefund {
+  /** The session as it was before the refund. */
+  session: CheckoutSessionRow;
+  /** "card" when the card paid part of it, else "credit". */
+  method: 'card' | 'credit';
+  /** What went back that way. */
+  amount: number;
+}
+
+/**
+ * Refunds a paid session kept for a refund, exactly once, with its row locked: the card's part is recorded
+ * as refunded to the card, and any credit it still holds goes back to the buyer's balance. A session that
+ * isn't due for a refund, or was refunded already, is refused and left as it is.
+ */
+export async function refundCheckout(tx: Tx, sessionId: string, adminId: string, now: Date): Promise<CheckoutRefund> {
+  const session = await lockSession(tx, sessionId);
+  if (session.refundedAt) fail(409, 'This payment has already been refunded.');
+  if (session.status !== 'paid' || !session.refundReason) fail(409, "This payment isn't due for a refund.");
+  const hold = await settleHold(tx, sessionId, 'returned', now, 'spent');
+  await creditBack(tx, hold);
+  const method = session.amount > 0 ? 'card' : 'credit';
+  await tx
+    .update(checkoutSessions)
+    .set({ refundedAt: now, refundMethod: method, refundedBy: adminId })
+    .where(eq(checkoutSessions.id, sessionId));
+  return { session, method, amount: method === 'card' ? session.amount : (hold?.amount ?? 0) };
 }

@@ -12,7 +12,7 @@ import {
 } from '../db/schema';
 import { DISPUTE_MESSAGE_MAX, REASON_MAX, REASON_MIN } from '../../../shared/limits';
 import type { DisputeMessage } from '../../../shared/records';
-import { lockTournament, slotIn, storeResult, type MatchRef } from './bracket';
+import { lockTournament, prizeSent, slotIn, storeResult, type MatchRef } from './bracket';
 import { BracketRuleError, isFinal, matchAt, nextMatchOf, withMatchWinner } from './bracketEngine';
 import { seatOf } from './entries';
 import { fail, isUniqueViolation } from './errors';
@@ -91,8 +91,7 @@ export async function fileDispute(db: DbOrTx, cupId: string, user: UserRow, inpu
       .limit(1);
     if (earlier.length) fail(409, 'This match has already been disputed.');
     if (isFinal(bracket, input.round)) {
-      if (cup.payoutStatus === 'paid')
-        fail(409, 'The prize has been paid out, so this result can no longer be disputed.');
+      if (prizeSent(cup)) fail(409, 'The prize has been paid out, so this result can no longer be disputed.');
     } else if (nextMatchOf(bracket, input.round, input.match)?.winner_id) {
       fail(409, 'The next match has been decided, so this result can no longer be disputed.');
     }
@@ -151,7 +150,7 @@ export async function resolveDispute(
       const m = matchAt(bracket, ref.round, ref.match);
       const taker = m ? slotIn(m, dispute.loserId) : null;
       if (!m || !taker) fail(409, 'The disputed match no longer holds this player.');
-      if (isFinal(bracket, ref.round) && cup.payoutStatus === 'paid')
+      if (isFinal(bracket, ref.round) && prizeSent(cup))
         fail(409, 'The prize has been paid out, so this result can no longer be overturned.');
       const next = await withMatchWinner(bracket, ref.round, ref.match, taker.id).catch((e: unknown) => {
         if (e instanceof BracketRuleError) fail(409, e.message);

@@ -3,6 +3,7 @@ import { eq } from 'drizzle-orm';
 
 import { tournaments } from '../db/schema';
 import type { FulfilmentContext, FulfilmentResult } from './checkout';
+import { REFUND_LATE } from './refunds';
 
 /** The end of featuring after buying `hours` more: from now, or from the current end while it lasts. */
 export function extendedUntil(current: Date | null, hours: number, now: Date): Date {
@@ -23,8 +24,9 @@ export async function fulfilFeature({ tx, session, now }: FulfilmentContext): Pr
     .where(eq(tournaments.id, session.tournamentId))
     .for('update');
   if (!cup) return { refundReason: 'Tournament not found' };
-  // The checkout may have been opened before the cup ended: featuring a finished cup buys nothing.
-  if (cup.winnerUserId) return { refundReason: 'The cup was over before the payment came in' };
+  // The checkout may have been opened before the cup ended: featuring a finished cup buys nothing, and the
+  // payment came too late, as an entry paid after registration closed does.
+  if (cup.winnerUserId) return { refundReason: REFUND_LATE };
   await tx
     .update(tournaments)
     .set({ featuredUntil: extendedUntil(cup.featuredUntil, hours, now) })

@@ -5,7 +5,7 @@ import { NEW_CUP, POSTER_THEMES } from '../../../shared/limits';
 import type { CupPlayer, NewTournament, PosterTheme } from '../../../shared/records';
 import type { Db, DbOrTx } from '../db';
 import { entries, tournaments, users, type TournamentRow, type UserRow } from '../db/schema';
-import { lockTournament, winnersPrize } from './bracket';
+import { lockTournament, payoutOnWin, prizeSent, SETTLED_BY_DISPUTE, settledByDispute, winnersPrize } from './bracket';
 import { parseDateTime } from './dates';
 import { openFinalDispute } from './disputes';
 import { fail } from './errors';
@@ -135,10 +135,20 @@ const DISPUTED = 'The final is under dispute. Resolve it first.';
 export async function setWinner(db: Db, cupId: string, playerId: string, now = new Date()): Promise<void> {
   await db.transaction(async (tx) => {
     const cup = await lockTournament(tx, cupId);
-    if (cup.payoutStatus === 'paid') fail(409, 'The prize is already paid, so the winner can no longer change.');
+    // A prize of $0 was settled without sending anything, so its winner may still be corrected.
+    if (prizeSent(cup)) fail(409, 'The prize is already paid, so the winner can no longer change.');
     if (await openFinalDispute(tx, cup.id, cup.bracket)) fail(409, DISPUTED);
     const player = (await cupPlayers(tx, cup.id)).find((p) => p.player_id === playerId);
     if (!player) fail(422, 'Choose one of the players of this cup.');
+    // The final's result stands once a dispute of it was kept or overturned.
+    const finalRound = (cup.bracket?.length ?? 0) - 1;
+    if (
+      cup.winnerUserId &&
+      cup.winnerUserId !== player.player_id &&
+      finalRound >= 0 &&
+      (await settledByDispute(tx, cup.id, { round: finalRound, match: 0 }))
+    )
+      fail(409, SETTLED_BY_DISPUTE);
     // Choosing the same winner again keeps the win where it was in the rankings.
     const kept = cup.winnerUserId === player.player_id ? cup.winnerSetAt : null;
     if (!kept) await forgetChampions(tx, cup.winnerSetAt, now);
@@ -148,8 +158,7 @@ export async function setWinner(db: Db, cupId: string, playerId: string, now = n
         winnerUserId: player.player_id,
         winnerGamertag: player.gamertag,
         winnerSetAt: kept ?? now,
-        payoutAmount: winnersPrize(cup),
-        payoutStatus: 'pending',
+        ...(await payoutOnWin(tx, cup, now)),
       })
       .where(eq(tournaments.id, cup.id));
   });

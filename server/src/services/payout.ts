@@ -63,18 +63,25 @@ export function normaliseHandle(method: PayoutMethod, handle: string): string {
   return NORMALISE[method](handle.trim()) ?? fail(422, PAYOUT_RULES[method]);
 }
 
-/** The address that pays a handle, for the methods that have one (Zelle pays inside the bank's app). */
-export function payoutLink(method: PayoutMethod, handle: string): string | undefined {
-  if (method === 'paypal') return `https://paypal.me/${encodeURIComponent(handle)}`;
-  if (method === 'cashapp') return `https://cash.app/$${encodeURIComponent(handle)}`;
+/**
+ * The address that pays a handle, for the methods that have one (Zelle pays inside the bank's app); with an
+ * amount, the address asks for it already filled in.
+ */
+export function payoutLink(method: PayoutMethod, handle: string, amount?: number): string | undefined {
+  const due = amount && amount > 0 ? amount.toFixed(2) : '';
+  if (method === 'paypal') return `https://paypal.me/${encodeURIComponent(handle)}${due ? `/${due}USD` : ''}`;
+  if (method === 'cashapp') return `https://cash.app/$${encodeURIComponent(handle)}${due ? `/${due}` : ''}`;
   return undefined;
 }
 
-/** Where the user's money goes (method, handle and pay link), or undefined while no payout method is saved. */
-export function cashoutOf(user: Pick<UserRow, 'payoutMethod' | 'payoutHandle'>): Cashout | undefined {
+/**
+ * Where the user's money goes (method, handle and pay link, carrying `amount` when given), or undefined
+ * while no payout method is saved.
+ */
+export function cashoutOf(user: Pick<UserRow, 'payoutMethod' | 'payoutHandle'>, amount?: number): Cashout | undefined {
   const method = user.payoutMethod;
   if (!method || !isPayoutMethod(method) || !user.payoutHandle) return undefined;
-  const link = payoutLink(method, user.payoutHandle);
+  const link = payoutLink(method, user.payoutHandle, amount);
   return { method, handle: user.payoutHandle, ...(link ? { link } : {}) };
 }
 

@@ -2,20 +2,13 @@
 import { and, desc, eq, inArray, sql } from 'drizzle-orm';
 
 import type { Prize, PrizeSummary } from '../../../shared/records';
-import { rowsOf, type DbOrTx } from '../db';
+import type { DbOrTx } from '../db';
 import { disputes, tournaments } from '../db/schema';
 import { winnersPrize } from './bracket';
 import { iso } from './records';
 import { gameName } from './tournaments';
 
-/**
- * The next receipt number ("PLX-000042"). Drawn from a database sequence, so a number is never handed
- * out twice, also when the payment that drew it rolls back (that leaves a gap, never a repeat).
- */
-export async function nextReceiptNo(tx: DbOrTx): Promise<string> {
-  const [row] = rowsOf<{ n: string | number }>(await tx.execute(sql`SELECT nextval('prize_receipt_seq') AS n`));
-  return `PLX-${String(row.n).padStart(6, '0')}`;
-}
+export { nextReceiptNo } from './receipts';
 
 const toCents = (dollars: number) => Math.round(dollars * 100);
 

@@ -7,6 +7,7 @@ import { buildBracket } from './bracket';
 import { expireCheckouts } from './checkout';
 import { HttpError } from './errors';
 import { createWeeklyCopy } from './repeat';
+import { everyInterval } from './ticker';
 import { FEED_GRACE_MS } from './tournaments';
 
 // The cup clock. Check-in needs no timer: `checkin_open` is worked out from the start time whenever a cup
@@ -70,27 +71,13 @@ async function copyRepeatingCups(db: Db, log: FastifyBaseLogger | undefined, now
  * that is under way, so the database is never closed under it.
  */
 export function startScheduler(db: Db, log?: FastifyBaseLogger, everyMs = TICK_MS): { stop(): Promise<void> } {
-  let running: Promise<void> | null = null;
-  const tick = async () => {
-    try {
+  return everyInterval(
+    everyMs,
+    async () => {
       await startDueCups(db, log);
       // Gives back the credit of checkouts that ran out, whether or not anyone looks at them.
       await expireCheckouts(db);
-    } catch (err) {
-      log?.error({ err }, 'scheduler tick failed');
-    }
-  };
-  const timer = setInterval(() => {
-    if (running) return;
-    running = tick().finally(() => {
-      running = null;
-    });
-  }, everyMs);
-  timer.unref();
-  return {
-    async stop() {
-      clearInterval(timer);
-      await running;
     },
-  };
+    (err) => log?.error({ err }, 'scheduler tick failed'),
+  );
 }

@@ -2,6 +2,7 @@ import { count, eq } from 'drizzle-orm';
 
 import type { Db, DbOrTx } from '../db';
 import {
+  checkoutSessions,
   entries,
   streamerInvites,
   streamers,
@@ -20,7 +21,9 @@ import { roundMoney } from './money';
 import { hashPassword } from './passwords';
 import { nextReceiptNo } from './prizes';
 import { addPromoCode, redeemPromo } from './promo';
+import { REFUND_LATE } from './refunds';
 import { STREAMER_TERMS } from './streamers';
+import { addStrike, STRIKES_TO_BLOCK } from './strikes';
 import { newInviteCode } from './teams';
 import { prizePool } from './tournaments';
 import { createUser, type Platform } from './users';
@@ -105,6 +108,7 @@ export async function seedDemo(db: Db, options: { password: string; now?: Date; 
         checkins: seats.filter((s) => s.checkedIn).map((s) => s.user.id),
       });
       for (const [i, seat] of seats.entries()) {
+        const createdAt = new Date(now.getTime() - (seats.length - i) * HOUR);
         await tx.insert(entries).values({
           id: newId(),
           tournamentId: id,
@@ -114,7 +118,8 @@ export async function seedDemo(db: Db, options: { password: string; now?: Date; 
           members: seat.members ?? [],
           inviteCode: teamSize > 1 ? await newInviteCode(tx) : null,
           amount,
-          createdAt: new Date(now.getTime() - (seats.length - i) * HOUR),
+          checkoutSessionId: amount > 0 ? await paidEntry(tx, seat.user, id, fields.title, amount, createdAt) : null,
+          createdAt,
         });
       }
       return id;
@@ -308,6 +313,28 @@ export async function seedDemo(db: Db, options: { password: string; now?: Date; 
       [{ user: blaze }, { user: f5 }, { user: kairo }, { user: f6 }].map((s) => ({ ...s, checkedIn: true })),
     );
 
+    // A payment owed back: LunaByte paid for the full NBA 2K cup after its last seat went.
+    const [full] = await tx.select().from(tournaments).where(eq(tournaments.title, 'NBA 2K Park Showdown'));
+    const luna = fillers[7];
+    await paidEntry(tx, luna, full.id, full.title, full.entryFee, new Date(now.getTime() - 2 * HOUR), REFUND_LATE);
+
+    // NovaStrike's prize waits with a PayPal handle, so the console offers its pay link; two players
+    // carry fair-play strikes, one of them blocked from paid cups.
+    await tx.update(users).set({ payoutMethod: 'paypal', payoutHandle: 'NovaStrike' }).where(eq(users.id, nova.id));
+    const onyx = fillers[6];
+    for (let n = 0; n < STRIKES_TO_BLOCK; n++) {
+      await addStrike(tx, {
+        userId: onyx.id,
+        reason: 'Result overturned after a dispute',
+        now: new Date(now.getTime() - (3 - n) * DAY),
+      });
+    }
+    await addStrike(tx, {
+      userId: f4.id,
+      reason: 'Result overturned after a dispute',
+      now: new Date(now.getTime() - 2 * DAY),
+    });
+
     await seedPromoCodes(tx, now, [...fillers, nova]);
     await seedDemoSponsors(tx, options.dataDir, now, { nova, blaze });
 
@@ -366,6 +393,39 @@ export async function seedDemo(db: Db, options: { password: string; now?: Date; 
     await signup(nova.email!, 1, { userId: nova.id, gamertag: nova.gamertag, ref: nova.referralCode });
   });
   return true;
+}
+
+/**
+ * The paid checkout behind a demo entry, as a card payment through the payment page leaves it: the
+ * payments ledger of the earnings console reads these. With `refundReason`, it bought no seat and is owed back.
+ */
+async function paidEntry(
+  tx: DbOrTx,
+  buyer: UserRow,
+  cupId: string,
+  title: string,
+  amount: number,
+  paidAt: Date,
+  refundReason: string | null = null,
+): Promise<string> {
+  const [session] = await tx
+    .insert(checkoutSessions)
+    .values({
+      id: newId(),
+      kind: 'entry',
+      userId: buyer.id,
+      tournamentId: cupId,
+      amount,
+      status: 'paid',
+      payload: { title: `Entry: ${title}`, gross: amount, net: amount },
+      fulfilled: true,
+      paidAt,
+      refundReason,
+      createdAt: paidAt,
+      expiresAt: paidAt,
+    })
+    .returning({ id: checkoutSessions.id });
+  return session.id;
 }
 
 /** The demo promo codes, one for each rule; the one-use code has already been used. */

@@ -1,0 +1,38 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps } from 'react';
+import { Text, View } from 'react-native';
+
+import { colors, fonts, makeStyles, radius, spacing } from '../../core/theme';
+
+interface MetricProps {
+  icon: ComponentProps<typeof Ionicons>['name'];
+  value: string | number;
+  label: string;
+}
+
+/** One of a row of small figures (views, taps, tap rate): an icon, the figure and its caption. */
+export default function Metric({ icon, value, label }: MetricProps) {
+  const s = useStyles();
+  return (
+    <View style={s.tile} accessible accessibilityLabel={`${label}: ${value}`}>
+      <Ionicons name={icon} size={16} color={colors.muted} />
+      <Text style={s.value} numberOfLines={1} adjustsFontSizeToFit>
+        {value}
+      </Text>
+      <Text style={s.label}>{label}</Text>
+    </View>
+  );
+}
+
+const useStyles = makeStyles((c) => ({
+  tile: {
+    flex: 1,
+    alignItems: 'center',
+    gap: 2,
+    backgroundColor: c.surfaceTertiary,
+    borderRadius: radius.sm,
+    paddingVertical: spacing.sm,
+  },
+  value: { fontFamily: fonts.display, fontSize: 20, color: c.onSurface },
+  label: { fontFamily: fonts.bodyBold, fontSize: 10, letterSpacing: 1, color: c.muted },
+}));

@@ -1,0 +1,32 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps } from 'react';
+import { Text, View } from 'react-native';
+
+import { cardBox, fonts, GTA6_ACCENT, makeStyles, spacing } from '../../core/theme';
+
+const PERKS: readonly { icon: ComponentProps<typeof Ionicons>['name']; text: string }[] = [
+  { icon: 'flash', text: 'First access to launch-week cash cups' },
+  { icon: 'gift', text: 'Free entry credit for early waitlisters' },
+  { icon: 'notifications', text: 'Email the moment registration opens' },
+];
+
+/** What joining the waitlist promises, each with its icon in the GTA 6 pink. */
+export default function HubPerks() {
+  const s = useStyles();
+  return (
+    <View style={s.card}>
+      {PERKS.map((perk) => (
+        <View key={perk.icon} style={s.perk}>
+          <Ionicons name={perk.icon} size={20} color={GTA6_ACCENT} />
+          <Text style={s.text}>{perk.text}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const useStyles = makeStyles((c) => ({
+  card: { ...cardBox(c), gap: spacing.md },
+  perk: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  text: { flex: 1, fontFamily: fonts.bodyMedium, color: c.onSurfaceSecondary, fontSize: 15 },
+}));

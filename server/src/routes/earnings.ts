@@ -1,0 +1,47 @@
+import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+
+import { requireAdmin } from '../services/auth';
+import { EARNINGS_WINDOWS, earningsReport, type EarningsWindow } from '../services/ledger';
+import { prizePayouts } from '../services/prizePayouts';
+import { refundPayment, refundsDue } from '../services/refunding';
+
+// The administrators' money: the earnings over a window, the prizes to pay, and the payments owed back.
+
+const WINDOW_MESSAGE = `Choose a window of ${EARNINGS_WINDOWS.join(', ').replace(/, (\d+)$/, ' or $1')} days.`;
+
+const earningsQuery = z.object({
+  days: z
+    .string({ error: WINDOW_MESSAGE })
+    .default('30')
+    .transform(Number)
+    .refine((days): days is EarningsWindow => (EARNINGS_WINDOWS as readonly number[]).includes(days), WINDOW_MESSAGE),
+});
+
+const sessionParams = z.object({ session_id: z.string().min(1).max(64) });
+
+export async function earningsRoutes(server: FastifyInstance) {
+  const app = server.withTypeProvider<ZodTypeProvider>();
+  const { db } = server;
+
+  app.get('/earnings', { schema: { querystring: earningsQuery } }, async (request) => {
+    await requireAdmin(request);
+    return earningsReport(db, request.query.days as EarningsWindow, server.now());
+  });
+
+  app.get('/payouts', async (request) => {
+    await requireAdmin(request);
+    return prizePayouts(db);
+  });
+
+  app.get('/refunds', async (request) => {
+    await requireAdmin(request);
+    return refundsDue(db);
+  });
+
+  app.post('/refunds/:session_id', { schema: { params: sessionParams } }, async (request) => {
+    const admin = await requireAdmin(request);
+    return refundPayment(db, request.params.session_id, admin.id, server.now());
+  });
+}
