@@ -181,6 +181,19 @@ const writes: Case[] = [
     sees: async ({ tokens }) => assert.ok((await me(tokens[0])).body.pass_until),
   },
   {
+    name: "an administrator clearing a player's strikes",
+    async setup() {
+      const p = await player(server, { strikes: 3, bannedUntil: new Date(Date.now() + 24 * HOUR) });
+      return { tokens: [p.token], cups: [], p };
+    },
+    write: ({ p }) =>
+      server.api(`/admin/strikes/${(p as Player).userId}/clear`, { method: 'POST', token: admin.token }),
+    async sees({ tokens }) {
+      const { body } = await me(tokens[0]);
+      assert.deepEqual([body.strikes, body.banned_until], [undefined, undefined]);
+    },
+  },
+  {
     name: 'a cancelled checkout: the held credit comes back',
     async setup() {
       const p = await player(server, { termsOk: true, credit: 4 });
