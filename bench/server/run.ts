@@ -102,7 +102,7 @@ async function measure(label: string, env: Record<string, string>): Promise<void
     const base = { ...before, rps: (before.rps + after.rps) / 2, p99: Math.max(before.p99, after.p99) };
     console.log(`${label}:`);
     console.log(
-      `  ${'hello-world'.padEnd(24)} ${base.rps.toFixed(0).padStart(7)} req/s   p99 ${String(base.p99).padStart(4)} ms`,
+      `  ${'hello-world'.padEnd(24)} ${base.rps.toFixed(0).padStart(7)} req/s   p99 ${String(base.p99).padStart(4)} ms   (${before.rps.toFixed(0)} before, ${after.rps.toFixed(0)} after)`,
     );
     for (const [name, figures] of reads) console.log(line(name, figures, base));
   } finally {
