@@ -7,6 +7,17 @@ const expoConfig = require('eslint-config-expo/flat');
 // in core/ (tests/ for test records).
 const SUBSYSTEMS = ['discovery', 'participation', 'match', 'hosting', 'account', 'growth', 'admin'];
 
+// Modules that would bloat the web page: the icon index holds every glyph map of every family, and the
+// keyboard controller and gesture handler bring the animation runtime. The app imports one icon family
+// at a time and the keyboard and gesture pieces from core/ui, which give the web build stand-ins.
+const HEAVY_MODULES = [
+  { name: '@expo/vector-icons', message: "Import one family, e.g. '@expo/vector-icons/Ionicons'." },
+  { name: 'react-native-keyboard-controller', message: 'Use core/ui/keyboard: the web build gets stand-ins.' },
+  { name: 'react-native-gesture-handler', message: 'Use core/ui/GestureRoot: the web build gets a stand-in.' },
+  { name: 'react-native-reanimated', message: 'The web page must not load the animation runtime.' },
+];
+const STAND_IN_SOURCES = ['core/ui/keyboard.tsx', 'core/ui/keyboard.web.tsx', 'core/ui/GestureRoot.tsx'];
+
 function panelImportRules(own) {
   const others = SUBSYSTEMS.filter((s) => s !== own).join('|');
   const sibling = `^(\\.\\./)+(${others})/`;
@@ -16,6 +27,7 @@ function panelImportRules(own) {
       'no-restricted-imports': [
         'error',
         {
+          paths: HEAVY_MODULES,
           patterns: [
             {
               regex: `${sibling}(?![A-Z][A-Za-z0-9]*$)`,
@@ -38,7 +50,20 @@ function panelImportRules(own) {
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['node_modules/**', 'dist/**', '.expo/**', '.data/**', 'server/drizzle/**', 'e2e/artifacts/**', '.bench-tmp/**'],
+    ignores: [
+      'node_modules/**',
+      'dist/**',
+      '.expo/**',
+      '.data/**',
+      'server/drizzle/**',
+      'e2e/artifacts/**',
+      '.bench-tmp/**',
+    ],
+  },
+  {
+    files: ['routes/**/*.{js,jsx,ts,tsx}', 'core/**/*.{js,jsx,ts,tsx}', 'shared/**/*.{js,jsx,ts,tsx}'],
+    ignores: STAND_IN_SOURCES,
+    rules: { 'no-restricted-imports': ['error', { paths: HEAVY_MODULES }] },
   },
   ...SUBSYSTEMS.map(panelImportRules),
 ]);

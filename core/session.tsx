@@ -1,4 +1,4 @@
-import { useQueryClient } from '@tanstack/react-query';
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import * as Linking from 'expo-linking';
 import * as WebBrowser from 'expo-web-browser';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
@@ -46,7 +46,17 @@ export interface Session {
 /** The session's context; tests provide their own session through it. */
 export const SessionContext = createContext<Session | null>(null);
 
-export function AuthProvider({ children }: { children?: ReactNode }) {
+interface AuthProviderProps {
+  children?: ReactNode;
+  /**
+   * What the first screen will show, started alongside the check of a stored token so both come back
+   * in one round. It is fetched with that token and survives the check when the session holds; a
+   * session that ends clears it with the rest of the cache.
+   */
+  prefetch?: (client: QueryClient) => void;
+}
+
+export function AuthProvider({ children, prefetch }: AuthProviderProps) {
   const queryClient = useQueryClient();
   const [user, setUserState] = useState<User | null>(null);
   const [loading, setLoading] = useState(true);
@@ -99,10 +109,10 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
           const token = await storage.secureGet<unknown>(TOKEN_KEY, '');
           if (!token) return;
           setAuthToken(String(token));
+          prefetch?.(queryClient);
           try {
-            const me = await calls.me();
-            queryClient.clear();
-            setUserState(me);
+            // The cache holds nothing of anyone else yet: only what was just fetched with this token.
+            setUserState(await calls.me());
           } catch {
             // A rejected token, or no network: the user signs in again.
             await end();
@@ -115,7 +125,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
       })();
     }
     return () => setUnauthorizedHandler(null);
-  }, [end, exchange, queryClient]);
+  }, [end, exchange, queryClient, prefetch]);
 
   const login = useCallback(
     async (email: string, password: string) => start(await calls.login(email, password)),

@@ -4,12 +4,14 @@
 //   node e2e/run.mjs [text]      run the flows whose "group › name" contains the text (all by default)
 // Settings (environment): CHROMIUM_PATH, E2E_SKIP_BUILD=1 (reuse dist/), E2E_ALL=1 (pending flows too),
 // E2E_TIMEOUT (ms per flow).
-import { spawn } from 'node:child_process';
-import { accessSync, constants, existsSync, mkdirSync, readdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { chromium } from 'playwright-core';
+
+import { buildWeb } from '../scripts/build-web.mjs';
+import { findChromium, LAUNCH_ARGS } from './browser.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const FLOWS_DIR = path.join(ROOT, 'e2e', 'flows');
@@ -17,47 +19,6 @@ const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
 const DIST = path.join(ROOT, 'dist');
 const FLOW_TIMEOUT = Number(process.env.E2E_TIMEOUT) || 120_000;
 const ACTION_TIMEOUT = 15_000;
-
-// Chromium reaches out to Google services unless told not to; those refused connections only slow it down.
-const LAUNCH_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-const BROWSER_NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
-
-function isExecutable(file) {
-  try {
-    accessSync(file, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** CHROMIUM_PATH when set, else the first known browser name on PATH. */
-export function findChromium(env = process.env) {
-  if (env.CHROMIUM_PATH) {
-    if (isExecutable(env.CHROMIUM_PATH)) return env.CHROMIUM_PATH;
-    throw new Error(`CHROMIUM_PATH is set to "${env.CHROMIUM_PATH}", which is not an executable file.`);
-  }
-  const dirs = (env.PATH ?? '').split(path.delimiter).filter(Boolean);
-  for (const name of BROWSER_NAMES) {
-    for (const dir of dirs) {
-      const candidate = path.join(dir, name);
-      if (isExecutable(candidate)) return candidate;
-    }
-  }
-  throw new Error(
-    'No Chromium found (looked for CHROMIUM_PATH, then ' +
-      BROWSER_NAMES.join(', ') +
-      ' on PATH).\n' +
-      "Install Debian's browser with `apt-get install -y chromium`, or set CHROMIUM_PATH to a Chromium binary.",
-  );
-}
 
 /** Every flow of e2e/flows/*.mjs, named "group › name". */
 async function loadFlows() {
@@ -79,25 +40,12 @@ async function loadFlows() {
   return all;
 }
 
-function run(cmd, args, env) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(cmd, args, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
-    let output = '';
-    child.stdout.on('data', (d) => (output += d));
-    child.stderr.on('data', (d) => (output += d));
-    child.on('error', reject);
-    child.on('close', (code) =>
-      code === 0 ? resolve(output) : reject(new Error(`${cmd} ${args.join(' ')} failed:\n${output.slice(-4000)}`)),
-    );
-  });
-}
-
 /** The web build, pointed at its own origin: the page and the API are served by the same server. */
-async function buildWeb() {
+async function buildForFlows() {
   const env = { ...process.env, CI: '1' };
   delete env.EXPO_PUBLIC_BACKEND_URL;
   delete env.EXPO_PUBLIC_SIGN_IN_URL;
-  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], env);
+  await buildWeb({ env, clear: true, quiet: true });
 }
 
 async function loadDevServer() {
@@ -218,7 +166,7 @@ async function main() {
       console.log('using the existing web build in dist/');
     } else {
       console.log('building the web app…');
-      await buildWeb();
+      await buildForFlows();
     }
     const browser = await chromium.launch({ executablePath, args: LAUNCH_ARGS });
     cleanups.push(() => browser.close());

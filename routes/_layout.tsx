@@ -4,15 +4,16 @@ import { router, Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { LogBox } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { KeyboardProvider } from 'react-native-keyboard-controller';
 
 import { FONT_FACES } from '../core/fonts';
 import { rememberLink, takePendingLink, useIncomingUrl } from '../core/links';
 import { queryClient, wireQueryClient } from '../core/query';
+import { prefetchCupFeed } from '../core/resources/tournaments';
 import { AuthProvider, useAuth } from '../core/session';
 import { colors } from '../core/theme';
 import ErrorBoundary, { useRecoveryAddress } from '../core/ui/ErrorBoundary';
+import GestureRoot from '../core/ui/GestureRoot';
+import { KeyboardProvider } from '../core/ui/keyboard';
 import Spinner from '../core/ui/Spinner';
 
 LogBox.ignoreAllLogs();
@@ -20,8 +21,11 @@ wireQueryClient();
 
 const REPLAY_DELAY_MS = 50;
 
-/** Decides from the session which screens may show, and replays a link that arrived too early. */
-function Gate() {
+/**
+ * Decides from the session which screens may show, and replays a link that arrived too early. Nothing
+ * shows before the faces are loaded as well (or have failed: the system font stands in then).
+ */
+function Gate({ fontsReady }: { fontsReady: boolean }) {
   const { user, loading } = useAuth();
   const url = useIncomingUrl();
   const ready = !!user?.gamertag;
@@ -33,8 +37,10 @@ function Gate() {
     if (url && !loading && !ready) void rememberLink(url);
   }, [url, loading, ready]);
 
+  // The stack shows only once the faces are loaded too: a link waits for it.
+  const replay = ready && fontsReady;
   useEffect(() => {
-    if (!ready) return;
+    if (!replay) return;
     let live = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
     takePendingLink().then((path) => {
@@ -44,9 +50,9 @@ function Gate() {
       live = false;
       if (timer) clearTimeout(timer);
     };
-  }, [ready]);
+  }, [replay]);
 
-  if (loading) return <Spinner centered size="large" />;
+  if (loading || !fontsReady) return <Spinner centered size="large" />;
 
   return (
     <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.surface } }}>
@@ -74,23 +80,20 @@ function Gate() {
 export default function RootLayout() {
   const [fontsLoaded, fontError] = useFonts(FONT_FACES);
   // A face that fails to load falls back to the system font rather than holding the app on a spinner.
-  const ready = fontsLoaded || !!fontError;
+  const fontsReady = fontsLoaded || !!fontError;
+  // The session is restored while the faces load, and with a stored token the Arena's list comes along.
   return (
-    <GestureHandlerRootView style={{ flex: 1, backgroundColor: colors.surface }}>
+    <GestureRoot style={{ flex: 1, backgroundColor: colors.surface }}>
       <ErrorBoundary>
         <QueryClientProvider client={queryClient}>
           <KeyboardProvider>
             <StatusBar style="light" />
-            {ready ? (
-              <AuthProvider>
-                <Gate />
-              </AuthProvider>
-            ) : (
-              <Spinner centered size="large" />
-            )}
+            <AuthProvider prefetch={prefetchCupFeed}>
+              <Gate fontsReady={fontsReady} />
+            </AuthProvider>
           </KeyboardProvider>
         </QueryClientProvider>
       </ErrorBoundary>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }

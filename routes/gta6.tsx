@@ -1,1 +1,3 @@
-export { default } from '../panels/growth/Gta6Hub';
+import { lazyScreen } from '../core/ui/lazyScreen';
+
+export default lazyScreen(() => import('../panels/growth/Gta6Hub'));

@@ -1,1 +1,3 @@
-export { default } from '../panels/discovery/Leaderboard';
+import { lazyScreen } from '../core/ui/lazyScreen';
+
+export default lazyScreen(() => import('../panels/discovery/Leaderboard'));

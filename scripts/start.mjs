@@ -1,25 +1,18 @@
 #!/usr/bin/env node
-// `npm start`: build the web app into dist/, then serve it, the API and the hosted pages from one
-// development server (PORT, default 8787), and print the address and the demo accounts.
+// `npm start`: build the web app into dist/ (unless dist/ is current for the sources), then serve it, the
+// API and the hosted pages from one development server (PORT, default 8787), and print the address and
+// the demo accounts.
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { buildWeb } from './build-web.mjs';
+
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
 const { DEMO } = require('./dev-server.js');
 const READY = /^Ploxen server listening on (http:\/\/\S+)$/m;
-
-function run(cmd, args, env = process.env) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(cmd, args, { cwd: ROOT, env, stdio: 'inherit' });
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`${cmd} ${args.join(' ')} exited with ${code}`)),
-    );
-  });
-}
 
 function printAccounts(url) {
   const seeded = (process.env.PLOXEN_SEED ?? 'demo') === 'demo';
@@ -37,12 +30,13 @@ function printAccounts(url) {
 
 async function main() {
   if (!process.argv.includes('--no-build')) {
-    process.stdout.write('Building the web app into dist/ …\n');
-    const env = { ...process.env, CI: process.env.CI ?? '1' };
+    const env = { ...process.env };
     // The build talks to the origin it is served from, so no backend address is baked in.
     delete env.EXPO_PUBLIC_BACKEND_URL;
     delete env.EXPO_PUBLIC_SIGN_IN_URL;
-    await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], env);
+    process.stdout.write('Building the web app into dist/ (skipped while dist/ is current for the sources) …\n');
+    const built = await buildWeb({ env, ifStale: true });
+    if (!built) process.stdout.write('dist/ is current for the sources: using it as it is.\n');
   }
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,

@@ -1,13 +1,13 @@
-import { QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { act, render, renderHook, waitFor } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 import type { ReactNode } from 'react';
 import { Linking } from 'react-native';
 
 import { deviceStore } from '../../tests/deviceStore';
-import { fakeFetch } from '../../tests/fakeFetch';
+import { deferred, fakeFetch } from '../../tests/fakeFetch';
 import { createTestQueryClient } from '../../tests/queryClient';
-import { getAuthToken } from '../http';
+import { getAuthToken, req } from '../http';
 import { AuthProvider, extractSessionId, useAuth } from '../session';
 
 // The app's own return address, as the app's scheme builds it on a phone.
@@ -37,19 +37,19 @@ describe('extractSessionId', () => {
 const ACE = { user_id: 'u1', gamertag: 'Ace' };
 const BEA = { user_id: 'u2', gamertag: 'Bea' };
 
-function setUp(initialLink: string | null = null) {
+function setUp(initialLink: string | null = null, prefetch?: (client: QueryClient) => void) {
   (Linking.getInitialURL as jest.Mock).mockResolvedValue(initialLink);
   const client = createTestQueryClient();
   const wrapper = ({ children }: { children: ReactNode }) => (
     <QueryClientProvider client={client}>
-      <AuthProvider>{children}</AuthProvider>
+      <AuthProvider prefetch={prefetch}>{children}</AuthProvider>
     </QueryClientProvider>
   );
   return { client, wrapper };
 }
 
-async function restored(initialLink: string | null = null) {
-  const { client, wrapper } = setUp(initialLink);
+async function restored(initialLink: string | null = null, prefetch?: (client: QueryClient) => void) {
+  const { client, wrapper } = setUp(initialLink, prefetch);
   const hook = await renderHook(() => useAuth(), { wrapper });
   await waitFor(() => expect(hook.result.current.loading).toBe(false));
   return { ...hook, client };
@@ -112,6 +112,58 @@ describe('start-up restore', () => {
     await act(() => result.current.refreshUser());
     await waitFor(() => expect(result.current.user).toBeNull());
     expect(deviceStore.has('session_token')).toBe(false);
+  });
+});
+
+describe('what the first screen shows, fetched alongside the session check', () => {
+  const LIST = ['tournaments'];
+  const prefetchList = (client: QueryClient) =>
+    void client.prefetchQuery({ queryKey: LIST, queryFn: () => req('/tournaments') });
+
+  it('goes out with the stored token while me is still open, and stays when the session holds', async () => {
+    deviceStore.set('session_token', '"tok"');
+    const me = deferred();
+    const backend = fakeFetch({ 'GET /auth/me': me.reply, 'GET /tournaments': { body: ['cup'] } });
+    const { client, wrapper } = setUp(null, prefetchList);
+    const hook = await renderHook(() => useAuth(), { wrapper });
+    await waitFor(() => expect(backend.calls.map((c) => c.route).sort()).toEqual(['GET /auth/me', 'GET /tournaments']));
+    expect(backend.last('GET /tournaments')?.headers.Authorization).toBe('Bearer tok');
+    await waitFor(() => expect(client.getQueryData(LIST)).toEqual(['cup']));
+    await act(async () => me.resolve({ body: ACE }));
+    await waitFor(() => expect(hook.result.current.loading).toBe(false));
+    expect(hook.result.current.user).toEqual(ACE);
+    expect(client.getQueryData(LIST)).toEqual(['cup']);
+  });
+
+  it.each([
+    ['rejects the token', { status: 401, body: { detail: 'Session expired' } }],
+    ['fails', { status: 503, body: {} }],
+  ])('is cleared with the session when the backend %s', async (_, reply) => {
+    deviceStore.set('session_token', '"tok"');
+    const me = deferred();
+    fakeFetch({ 'GET /auth/me': me.reply, 'GET /tournaments': { body: ['cup'] } });
+    const { client, wrapper } = setUp(null, prefetchList);
+    const hook = await renderHook(() => useAuth(), { wrapper });
+    await waitFor(() => expect(client.getQueryData(LIST)).toEqual(['cup']));
+    await act(async () => me.resolve(reply));
+    await waitFor(() => expect(hook.result.current.loading).toBe(false));
+    expect(hook.result.current.user).toBeNull();
+    expect(client.getQueryData(LIST)).toBeUndefined();
+  });
+
+  it.each([
+    ['nothing is stored', null, {}],
+    [
+      'the app opens with a sign-in id',
+      'ploxen://?session_id=s1',
+      { 'POST /auth/session': { body: { session_token: 'n', user: BEA } } },
+    ],
+  ])('is not fetched when %s', async (_, link, table) => {
+    if (link) deviceStore.set('session_token', '"old"');
+    const prefetch = jest.fn();
+    fakeFetch(table);
+    await restored(link, prefetch);
+    expect(prefetch).not.toHaveBeenCalled();
   });
 });
 

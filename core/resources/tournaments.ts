@@ -11,12 +11,30 @@ import type { DraftInputs, NewTournament, SettingsChange, Tournament } from '../
 /** How often an open cup screen reloads the cup: counts, check-ins, bracket, winner and streams stay current. */
 export const CUP_REFRESH_MS = 10_000;
 
+/**
+ * How long a loaded cup list counts as fresh. The list of every game is fetched at start-up alongside the
+ * session check, and the Arena opening a moment later shows it without asking again. Pull-to-refresh,
+ * RELOAD and the lists marked stale by other screens are fetched again at once all the same.
+ */
+export const FEED_FRESH_MS = 30_000;
+
+const feedQuery = (game: string) => ({
+  queryKey: keys.tournaments(game || undefined),
+  queryFn: () => api.tournaments(game || undefined),
+  staleTime: FEED_FRESH_MS,
+  // A list that failed shows as failed, with RELOAD and pull-to-refresh, instead of being asked again the
+  // moment the Arena opens: at start-up it was asked for (and retried) just before.
+  retryOnMount: false,
+});
+
 /** The open cups of one game, or of every game for the empty id ("All"). */
 export function useCupFeed(game: string) {
-  return useQuery({
-    queryKey: keys.tournaments(game || undefined),
-    queryFn: () => api.tournaments(game || undefined),
-  });
+  return useQuery(feedQuery(game));
+}
+
+/** Starts loading the Arena's first list (every game); a failure is the Arena's to show. */
+export function prefetchCupFeed(client: QueryClient): void {
+  void client.prefetchQuery(feedQuery(''));
 }
 
 const cupQuery = (id: string) => ({

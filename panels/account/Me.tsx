@@ -2,7 +2,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, RefreshControl, Text, View } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Entry } from '../../core/records';
@@ -12,6 +11,7 @@ import { useAuth } from '../../core/session';
 import { colors, fonts, makeStyles, radius, spacing } from '../../core/theme';
 import Button from '../../core/ui/Button';
 import ChoiceChip from '../../core/ui/ChoiceChip';
+import { KeyboardAwareScrollView } from '../../core/ui/keyboard';
 import Spinner from '../../core/ui/Spinner';
 import { usePullRefresh } from '../../core/ui/usePullRefresh';
 import StreamerCard from '../growth/StreamerCard';

@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { openPrivacy, openTerms } from '../../core/pages';
 import { useAuth } from '../../core/session';
 import { fonts, makeStyles, spacing } from '../../core/theme';
 import Button from '../../core/ui/Button';
+import { KeyboardAwareScrollView } from '../../core/ui/keyboard';
 import MessageLine from '../../core/ui/MessageLine';
 import TextField from '../../core/ui/TextField';
 import { useActionRunner } from '../../core/ui/useActionRunner';

@@ -2,7 +2,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useState, type ComponentProps } from 'react';
 import { Text, View } from 'react-native';
-import { KeyboardAwareScrollView, KeyboardStickyView } from 'react-native-keyboard-controller';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Platform } from '../../core/records';
@@ -11,6 +10,7 @@ import { useAuth } from '../../core/session';
 import { fonts, makeStyles, spacing } from '../../core/theme';
 import Button from '../../core/ui/Button';
 import ChoiceChip from '../../core/ui/ChoiceChip';
+import { KeyboardAwareScrollView, KeyboardStickyView } from '../../core/ui/keyboard';
 import MessageLine from '../../core/ui/MessageLine';
 import TextField from '../../core/ui/TextField';
 import { useActionRunner } from '../../core/ui/useActionRunner';

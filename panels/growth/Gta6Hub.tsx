@@ -2,7 +2,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { Text, View } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { WaitlistPlace } from '../../core/records';
@@ -12,6 +11,7 @@ import { shareMessage } from '../../core/sharing';
 import { cardBox, colors, fonts, GTA6_ACCENT, makeStyles, radius, spacing } from '../../core/theme';
 import BackButton from '../../core/ui/BackButton';
 import Button from '../../core/ui/Button';
+import { KeyboardAwareScrollView } from '../../core/ui/keyboard';
 import MessageLine from '../../core/ui/MessageLine';
 import TextField from '../../core/ui/TextField';
 import { useActionRunner } from '../../core/ui/useActionRunner';

@@ -2,7 +2,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { GAMES } from '../../core/games';
@@ -11,6 +10,7 @@ import { draftCup, useCreateCup } from '../../core/resources/tournaments';
 import { useAuth } from '../../core/session';
 import { cardBox, colors, fonts, makeStyles, radius, spacing } from '../../core/theme';
 import Button from '../../core/ui/Button';
+import { KeyboardAwareScrollView } from '../../core/ui/keyboard';
 import Spinner from '../../core/ui/Spinner';
 import TextField from '../../core/ui/TextField';
 import ToggleRow from '../../core/ui/ToggleRow';

@@ -2,7 +2,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams } from 'expo-router';
 import { memo, useCallback, useState } from 'react';
 import { Platform, Text, View, VirtualizedList } from 'react-native';
-import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ChatLog } from '../../core/chatMerge';
@@ -12,6 +11,7 @@ import { useCupSlice } from '../../core/resources/tournaments';
 import { useAuth } from '../../core/session';
 import { colors, fonts, makeStyles, spacing } from '../../core/theme';
 import BackButton from '../../core/ui/BackButton';
+import { KeyboardAvoidingView } from '../../core/ui/keyboard';
 import MessageLine from '../../core/ui/MessageLine';
 import Spinner from '../../core/ui/Spinner';
 import { useActionRunner } from '../../core/ui/useActionRunner';

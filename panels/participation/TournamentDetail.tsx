@@ -1,7 +1,6 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { memo, useCallback, useMemo } from 'react';
 import { Text, View } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { User } from '../../core/records';
@@ -11,6 +10,7 @@ import { useAuth } from '../../core/session';
 import { colors, fonts, makeStyles, spacing } from '../../core/theme';
 import BackButton from '../../core/ui/BackButton';
 import Button from '../../core/ui/Button';
+import { KeyboardAwareScrollView } from '../../core/ui/keyboard';
 import RoundButton from '../../core/ui/RoundButton';
 import Spinner from '../../core/ui/Spinner';
 import ClipsSection from '../hosting/ClipsSection';

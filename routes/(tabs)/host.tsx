@@ -1,1 +1,3 @@
-export { default } from '../../panels/hosting/Host';
+import { lazyScreen } from '../../core/ui/lazyScreen';
+
+export default lazyScreen(() => import('../../panels/hosting/Host'));

@@ -1,1 +1,3 @@
-export { default } from '../../panels/account/Me';
+import { lazyScreen } from '../../core/ui/lazyScreen';
+
+export default lazyScreen(() => import('../../panels/account/Me'));

@@ -1,1 +1,3 @@
-export { default } from '../../panels/participation/Chat';
+import { lazyScreen } from '../../core/ui/lazyScreen';
+
+export default lazyScreen(() => import('../../panels/participation/Chat'));

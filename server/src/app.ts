@@ -37,6 +37,7 @@ import { ensureAdminAccounts, madeAdminMessage } from './services/adminAccounts'
 import { frameworkError, installErrorHandler } from './services/errorHandler';
 import { HttpError, zeroBytePath } from './services/errors';
 import { refuseFramingOfPages } from './services/hostedPages';
+import { paymentsFrom, type PaymentProvider } from './services/payments';
 import { openMailer, type Mailer } from './services/mail';
 import { seedDemo } from './services/seed';
 import { sweepExpiredUploads } from './services/videos';
@@ -46,6 +47,8 @@ declare module 'fastify' {
     db: Db;
     config: Config;
     database: Database;
+    /** Who takes card payments: Stripe Checkout, or the development payment page (services/payments.ts). */
+    payments: PaymentProvider;
     /** `now()` in milliseconds, as the guessing limits count it. */
     clock(): number;
     /** Removes expired video uploads now (it also runs every few minutes). */
@@ -70,9 +73,9 @@ export interface BuildOptions {
   now?: () => Date;
 }
 
-/** Hides the sign-in token that file addresses carry in their query. */
+/** Hides the secrets addresses carry in their query: file tokens, sign-in ids, and Google's code and state. */
 export function redactUrl(url: string): string {
-  return url.replace(/([?&](?:token|session_id)=)[^&#]*/gi, '$1[redacted]');
+  return url.replace(/([?&](?:token|session_id|code|state)=)[^&#]*/gi, '$1[redacted]');
 }
 
 function loggerOptions(level: string, stream: NodeJS.WritableStream = process.stderr): FastifyServerOptions['logger'] {
@@ -82,7 +85,12 @@ function loggerOptions(level: string, stream: NodeJS.WritableStream = process.st
     // stdout carries only the "listening" line that scripts wait for.
     stream,
     redact: {
-      paths: ['req.headers.authorization', 'req.headers.cookie', 'headers.authorization'],
+      paths: [
+        'req.headers.authorization',
+        'req.headers.cookie',
+        'req.headers["stripe-signature"]',
+        'headers.authorization',
+      ],
       censor: '[redacted]',
     },
     serializers: {
@@ -124,6 +132,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   app.decorate('db', database.db);
   app.decorate('config', config);
   app.decorate('database', database);
+  app.decorate('payments', paymentsFrom(config));
   app.decorate('sweepUploads', () => sweepExpiredUploads(database.db, config.dataDir));
   const clock = options.clock;
   const now = options.now ?? (clock ? () => new Date(clock()) : () => new Date());

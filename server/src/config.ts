@@ -28,6 +28,18 @@ export interface Config {
   logLevel: string;
   /** The art provider that paints AI posters' artwork; empty for the built-in painter. */
   artProvider: string;
+  /** The server's public origin ("https://ploxen.example"); empty: the origin each request came to. */
+  publicUrl: string;
+  /** Google sign-in over OpenID Connect; both empty: the development sign-in page stands in. */
+  googleClientId: string;
+  googleClientSecret: string;
+  /** The OpenID Connect issuer that signs people in (Google's unless a test or an operator says otherwise). */
+  oidcIssuer: string;
+  /** Card payments through Stripe Checkout; both empty: the development payment page stands in. */
+  stripeSecretKey: string;
+  stripeWebhookSecret: string;
+  /** Where Stripe's API is reached; empty for Stripe itself (a loopback stand-in in tests). */
+  stripeApiUrl: string;
   /** Where e-mail goes (`smtp://user:pass@host:587`, `smtps://…`); empty: kept in the outbox table instead. */
   smtpUrl: string;
   /** The sender of every e-mail, `Ploxen <hello@example.com>`. Needed with `smtpUrl`. */
@@ -42,6 +54,7 @@ export const DEFAULT_DEMO_PASSWORD = 'ploxen-demo';
 /** The seeded administrator; an administrator while PLOXEN_ADMIN_EMAILS is not set. */
 export const DEFAULT_ADMIN_EMAIL = 'admin@ploxen.test';
 export const DEFAULT_PORT = 8787;
+export const GOOGLE_ISSUER = 'https://accounts.google.com';
 export const DEFAULT_MAIL_PER_MINUTE = 60;
 export const DEFAULT_LAUNCH_CREDIT = 5;
 /** The sender of the mails kept in the outbox, when no SMTP server is set. */
@@ -79,6 +92,31 @@ function originOf(value: string, name: string): string {
   }
 }
 
+/**
+ * An address a secret is sent to: https, or plain http to this machine only (a stand-in while testing),
+ * so that no key or client secret ever crosses a network in the clear.
+ */
+function secureUrl(value: string, name: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`${name} holds "${value}", which is not an address`);
+  }
+  const loopback = ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname);
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback))
+    throw new Error(`${name} must be an https:// address (plain http only on this machine), not "${value}"`);
+  return url.href.replace(/\/+$/, '');
+}
+
+/** Two settings that only work together: both set, or both empty. */
+function pair(env: Env, first: string, second: string): [string, string] {
+  const a = env[first]?.trim() ?? '';
+  const b = env[second]?.trim() ?? '';
+  if (!a !== !b) throw new Error(`${first} and ${second} go together: set both, or neither`);
+  return [a, b];
+}
+
 export function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
 }
@@ -93,6 +131,10 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     throw new Error(`PLOXEN_SEED must be "demo" or "none", not "${env.PLOXEN_SEED}"`);
   const adminsDefaulted = env.PLOXEN_ADMIN_EMAILS === undefined;
   const adminPassword = env.PLOXEN_ADMIN_PASSWORD ?? '';
+  const [googleClientId, googleClientSecret] = pair(env, 'PLOXEN_GOOGLE_CLIENT_ID', 'PLOXEN_GOOGLE_CLIENT_SECRET');
+  const [stripeSecretKey, stripeWebhookSecret] = pair(env, 'PLOXEN_STRIPE_SECRET_KEY', 'PLOXEN_STRIPE_WEBHOOK_SECRET');
+  const publicUrl = env.PLOXEN_PUBLIC_URL?.trim() ?? '';
+  const stripeApiUrl = env.PLOXEN_STRIPE_API_URL?.trim() ?? '';
   const smtpUrl = env.PLOXEN_SMTP_URL?.trim() ?? '';
   const mailFrom = env.PLOXEN_MAIL_FROM?.trim() ?? '';
   if (smtpUrl && !/^smtps?:\/\//i.test(smtpUrl))
@@ -133,6 +175,13 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     webDir: path.resolve(cwd, env.PLOXEN_WEB_DIR?.trim() || 'dist'),
     logLevel: env.PLOXEN_LOG_LEVEL?.trim() || 'info',
     artProvider: env.PLOXEN_ART_PROVIDER?.trim() ?? '',
+    publicUrl: publicUrl ? originOf(publicUrl, 'PLOXEN_PUBLIC_URL') : '',
+    googleClientId,
+    googleClientSecret,
+    oidcIssuer: secureUrl(env.PLOXEN_OIDC_ISSUER?.trim() || GOOGLE_ISSUER, 'PLOXEN_OIDC_ISSUER'),
+    stripeSecretKey,
+    stripeWebhookSecret,
+    stripeApiUrl: stripeApiUrl ? secureUrl(stripeApiUrl, 'PLOXEN_STRIPE_API_URL') : '',
     smtpUrl,
     mailFrom: mailFrom || (smtpUrl ? '' : OUTBOX_FROM),
     mailPerMinute,

@@ -52,6 +52,12 @@ export async function startTestServer(
       adminPassword: ADMIN_PASSWORD,
       allowedOrigins: [],
       allowExpoRedirects: false,
+      // The development sign-in and payment pages, whatever the shell running the tests has set.
+      publicUrl: '',
+      googleClientId: '',
+      googleClientSecret: '',
+      stripeSecretKey: '',
+      stripeWebhookSecret: '',
       ...config,
     },
     options,

@@ -498,6 +498,16 @@ describe('payment status and the payment page', () => {
     }
   });
 
+  it('takes no card processor notices, since the payment page here takes the payments', async () => {
+    const res = await fetch(`${server.url}/api/payments/webhook`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'Stripe-Signature': 't=1,v1=00' },
+      body: JSON.stringify({ type: 'checkout.session.completed', data: { object: {} } }),
+    });
+    assert.equal(res.status, 404);
+    assert.equal((await res.json()).detail, 'No card processor sends notices to this server.');
+  });
+
   it('builds the payment address on this server, whatever origin the app sends', async () => {
     const p = await player(server, ready);
     const reply = await checkout(server, p.token, {

@@ -373,9 +373,12 @@ export const checkoutSessions = pgTable(
     refundedBy: text('refunded_by').references(() => users.id),
     createdAt: created(),
     expiresAt: time('expires_at').notNull(),
+    /** The card processor's own id of the payment page (a Stripe Checkout Session); null on the development page. */
+    providerRef: text('provider_ref'),
   },
   (t) => [
     index('checkout_sessions_user_idx').on(t.userId),
+    uniqueIndex('checkout_sessions_provider_ref').on(t.providerRef),
     // The payments ledger reads paid sessions by when they were paid (services/ledger.ts).
     index('checkout_sessions_paid_idx')
       .on(t.paidAt)

@@ -1,6 +1,7 @@
 import type { CheckoutSessionRow } from '../db/schema';
 import type { CheckoutState } from '../services/checkout';
 import {
+  REFUND_EXPIRED,
   REFUND_LATE,
   REFUND_PAID_TWICE,
   REFUND_SHORT,
@@ -15,6 +16,8 @@ import { formTokenField, html, page } from './layout';
 
 const dollars = (amount: number) => `$${amount.toFixed(2)}`;
 const TITLE = 'Development checkout · Ploxen';
+/** With a card processor, the pages a buyer comes back to from its payment page. */
+const PROCESSOR_TITLE = 'Checkout · Ploxen';
 const BACK = 'You can close this window and return to the Ploxen app.';
 
 function itemOf(session: CheckoutSessionRow): string {
@@ -28,17 +31,21 @@ export interface CheckoutForms {
   notice?: string;
 }
 
-/** `credit` is the Ploxen credit priced into the session (held while it is open), 0 when none. */
+/**
+ * `credit` is the Ploxen credit priced into the session (held while it is open), 0 when none. `forms` is
+ * null when a card processor takes the payment: an open session is then waiting for its word.
+ */
 export function checkoutPage(
   session: CheckoutSessionRow,
   state: CheckoutState,
-  forms: CheckoutForms,
+  forms: CheckoutForms | null,
   credit = 0,
 ): string {
   const item = itemOf(session);
+  const title = forms ? TITLE : PROCESSOR_TITLE;
   if (state === 'paid') {
     return page({
-      title: TITLE,
+      title,
       heading: 'Payment received',
       body: html` <p>${item}: ${dollars(session.amount)}</p>
         ${session.refundReason ? html`<p class="note">This payment couldn't be used: ${refundText(session.refundReason)} It will be refunded.</p>` : ''}
@@ -47,10 +54,19 @@ export function checkoutPage(
   }
   if (state === 'expired') {
     return page({
-      title: TITLE,
+      title,
       heading: session.status === 'cancelled' ? 'Checkout cancelled' : 'This checkout has expired',
       body: html`<p>Nothing was charged.</p>
         ${credit > 0 ? html`<p>The ${dollars(credit)} of Ploxen credit held for it is back in your balance.</p>` : ''}
+        <p>${BACK}</p>`,
+    });
+  }
+  if (!forms) {
+    return page({
+      title,
+      heading: 'Confirming your payment',
+      body: html`<p>${item}: ${dollars(session.amount)}</p>
+        <p>The payment hasn't been confirmed yet. If you paid, it shows here in a moment; reload to see.</p>
         <p>${BACK}</p>`,
     });
   }
@@ -80,6 +96,7 @@ function refundText(reason: string): string {
   if (reason === REFUND_SPONSOR_TAKEN) return "another banner took this cup's sponsor slot first.";
   if (reason === REFUND_SPONSOR_REJECTED) return 'the banner was not approved.';
   if (reason === REFUND_PAID_TWICE) return 'this seat was already paid for.';
+  if (reason === REFUND_EXPIRED) return 'the checkout had ended before the payment went through.';
   return 'what it was for could no longer be delivered.';
 }
 

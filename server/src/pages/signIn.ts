@@ -1,6 +1,8 @@
 import { formTokenField, html, page } from './layout';
 
 export const SIGN_IN_TITLE = 'Development sign-in';
+/** The title of the pages of sign-in with Google, where Google's own page does the asking. */
+export const GOOGLE_SIGN_IN_TITLE = 'Sign-in';
 
 /** The page that stands in for Google on a development server. */
 export function signInPage(options: {
@@ -41,15 +43,35 @@ export function signInPage(options: {
   });
 }
 
-/** Shown instead of the form when the return address can't be used. */
-export function signInRefusedPage(reason: string): string {
+/** Shown instead of the form (or instead of going to Google) when the return address can't be used. */
+function signInRefusedPage(reason: string, title: string): string {
   return page({
-    title: `${SIGN_IN_TITLE} · Ploxen`,
-    heading: `${SIGN_IN_TITLE} stopped`,
+    title: `${title} · Ploxen`,
+    heading: `${title} stopped`,
     body: html`<p class="error" role="alert">${reason}</p>
       <p>
         Open sign-in again from the Ploxen app. If you run the app from another address, add that address to the
         server's <code>PLOXEN_ALLOWED_REDIRECTS</code> setting.
       </p>`,
+  });
+}
+
+/** Shown when the sign-in was asked to return somewhere it may not, or to nowhere. */
+export function redirectRefusedPage(asked: unknown, title: string): string {
+  return signInRefusedPage(
+    typeof asked === 'string' && asked
+      ? 'This sign-in was asked to return to an address that is not allowed, so it was stopped.'
+      : 'This sign-in link has no return address (the "redirect" parameter is missing).',
+    title,
+  );
+}
+
+/** Shown when someone comes back from Google and isn't signed in: why, and what to do. */
+export function signInStoppedPage(reason: string): string {
+  return page({
+    title: `${GOOGLE_SIGN_IN_TITLE} · Ploxen`,
+    heading: `${GOOGLE_SIGN_IN_TITLE} stopped`,
+    body: html`<p class="error" role="alert">${reason}</p>
+      <p>Close this window and sign in again from the Ploxen app.</p>`,
   });
 }

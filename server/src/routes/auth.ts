@@ -1,24 +1,21 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import type { SessionReply } from '../../../shared/records';
 import { normaliseEmail } from '../config';
-import type { UserRow } from '../db/schema';
-import { signInPage, signInRefusedPage } from '../pages/signIn';
+import { redirectRefusedPage } from '../pages/signIn';
 import { PUBLIC } from '../services/access';
-import { bearerToken, isAdmin, requireUser } from '../services/auth';
+import { bearerToken, requireUser } from '../services/auth';
 import { isEmailAddress } from '../services/emails';
-import { fail, isUniqueViolation } from '../services/errors';
-import { formToken, hasFormToken } from '../services/formTokens';
+import { fail } from '../services/errors';
+import { identityFrom, type HostedPage } from '../services/identity';
 import { AttemptLimiter, SIGN_IN_LIMITS } from '../services/limiter';
 import { checkPassword, hashPassword, MIN_PASSWORD_LENGTH } from '../services/passwords';
-import { allowedRedirect, withSessionId } from '../services/redirects';
-import { createSession, createSignInCode, exchangeSignInCode, revokeSession } from '../services/sessions';
-import { createUser, fillName, referrerOf, serializeUser, userByEmail, userById } from '../services/users';
-
-/** What the sign-in page's form token is for. */
-const SIGN_IN_FORM = 'sign-in';
+import { signInAs } from '../services/outsideSignIn';
+import { allowedRedirect, publicOrigin, withSessionId } from '../services/redirects';
+import { createSession, exchangeSignInCode, revokeSession } from '../services/sessions';
+import { createUser, referrerOf, serializeUser, userByEmail, userById } from '../services/users';
 
 const email = z
   .string({ error: 'Enter your email address' })
@@ -111,76 +108,33 @@ export async function authRoutes(server: FastifyInstance) {
     return { ok: true };
   });
 
-  // The development stand-in for Google: a form, then a redirect back into the app with a one-time id.
-  const ownOrigin = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
-  const sendPage = (reply: FastifyReply, status: number, body: string) =>
-    reply.status(status).type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(body);
-  const refuseRedirect = (reply: FastifyReply, redirect: unknown) =>
-    sendPage(
-      reply,
-      400,
-      signInRefusedPage(
-        typeof redirect === 'string' && redirect
-          ? 'This sign-in was asked to return to an address that is not allowed, so it was stopped.'
-          : 'This sign-in link has no return address (the "redirect" parameter is missing).',
-      ),
-    );
+  // The hosted sign-in page the app opens: Google, or the development page that stands in for it. Either
+  // way it ends in a redirect back into the app with a one-time id that `/auth/session` exchanges.
+  const identity = identityFrom(config);
+  const sendPage = (reply: FastifyReply, page: HostedPage) =>
+    reply.status(page.status).type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(page.html);
 
   app.get('/auth/google', { config: PUBLIC }, async (request, reply) => {
     const { redirect: asked } = request.query as { redirect?: unknown };
-    const redirect = typeof asked === 'string' ? allowedRedirect(asked, ownOrigin(request), config) : null;
-    if (!redirect) return refuseRedirect(reply, asked);
-    return sendPage(reply, 200, signInPage({ redirect, csrf: formToken(request, reply, SIGN_IN_FORM) }));
+    const redirect = typeof asked === 'string' ? allowedRedirect(asked, publicOrigin(request, config), config) : null;
+    if (!redirect) return sendPage(reply, { status: 400, html: redirectRefusedPage(asked, identity.title) });
+    const step = await identity.begin(request, reply, redirect);
+    if ('location' in step) return reply.header('Cache-Control', 'no-store').redirect(step.location, 303);
+    return sendPage(reply, step);
   });
 
-  app.post('/auth/google', { config: PUBLIC }, async (request, reply) => {
-    const form = (request.body ?? {}) as Record<string, unknown>;
-    // Checked before anything is made, and used from here on in its normalised form only.
-    const asked = typeof form.redirect === 'string' ? form.redirect : '';
-    const redirect = allowedRedirect(asked, ownOrigin(request), config);
-    if (!redirect) return refuseRedirect(reply, asked);
-    const rawEmail = typeof form.email === 'string' ? form.email : '';
-    const name = typeof form.name === 'string' ? form.name.trim().slice(0, 60) : '';
-    const again = (status: number, error: string) =>
-      sendPage(
-        reply,
-        status,
-        signInPage({ redirect, csrf: formToken(request, reply, SIGN_IN_FORM), email: rawEmail, name, error }),
-      );
-    // Only a press on our own page signs in: another site can't sign the browser in to an account it chose.
-    if (!hasFormToken(request, SIGN_IN_FORM)) {
-      return again(
-        403,
-        'This page had expired or the form came from another site, so nothing happened. Press Continue again.',
-      );
-    }
-    const address = normaliseEmail(rawEmail);
-    if (!isEmailAddress(address)) return again(422, 'Enter a valid email address.');
-    // Nobody checks the address here, so the page only opens accounts that have no other way in: an
-    // administrator, or an account with a password, signs in with the password.
-    const refusal = (found: UserRow | null) =>
-      isAdmin({ email: address }, config)
-        ? 'Administrators sign in with their password in the app.'
-        : found?.passwordHash
-          ? 'This address has a password: sign in with it in the app.'
-          : '';
-
-    let user = await userByEmail(db, address);
-    if (refusal(user)) return again(403, refusal(user));
-    if (!user) {
-      try {
-        user = await createUser(db, { email: address, name });
-      } catch (e) {
-        // Made at the same moment elsewhere: use that one, unless it was registered with a password.
-        if (!isUniqueViolation(e)) throw e;
-        user = await userByEmail(db, address);
-        if (refusal(user)) return again(403, refusal(user));
-      }
-    } else {
-      await fillName(db, user, name);
-    }
-    if (!user) throw new Error('the account of the sign-in page could not be made or found');
-    const code = await createSignInCode(db, user.id);
-    return reply.header('Cache-Control', 'no-store').redirect(withSessionId(redirect, code), 303);
+  app.route({
+    method: identity.returnRoute.method,
+    url: identity.returnRoute.url,
+    config: PUBLIC,
+    handler: async (request, reply) => {
+      const arrival = await identity.arrive(request, reply);
+      if ('page' in arrival) return sendPage(reply, arrival.page);
+      const outcome = await signInAs(db, config, arrival.person);
+      if ('refusal' in outcome) return sendPage(reply, arrival.refused(outcome.refusal));
+      return reply
+        .header('Cache-Control', 'no-store')
+        .redirect(withSessionId(arrival.redirect, outcome.sessionId), 303);
+    },
   });
 }

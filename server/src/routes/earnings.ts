@@ -42,6 +42,6 @@ export async function earningsRoutes(server: FastifyInstance) {
 
   app.post('/refunds/:session_id', { schema: { params: sessionParams } }, async (request) => {
     const admin = await requireAdmin(request);
-    return refundPayment(db, request.params.session_id, admin.id, server.now());
+    return refundPayment(db, server.payments, request.params.session_id, admin.id, server.now());
   });
 }

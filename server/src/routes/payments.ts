@@ -7,13 +7,19 @@ import { checkoutMissingPage, checkoutPage } from '../pages/checkout';
 import { PUBLIC } from '../services/access';
 import { requireUser } from '../services/auth';
 import {
+  abandonCheckout,
+  openCheckout,
+  paymentStatus,
+  refreshCheckout,
+  takePaymentNotice,
+} from '../services/cardPayments';
+import {
   cancelCheckout,
-  checkoutStatus,
   creditHoldOf,
   currentCheckout,
   payCheckout,
-  requestOrigin,
   stateOf,
+  type PurchaseStart,
 } from '../services/checkout';
 import { HttpError } from '../services/errors';
 import { featureTiers, startFeatureCheckout } from '../services/featuring';
@@ -21,6 +27,7 @@ import { formToken, hasFormToken } from '../services/formTokens';
 import { PASS_INFO } from '../services/entryPrice';
 import { startEntry } from '../services/joining';
 import { managedCup } from '../services/managers';
+import { publicOrigin } from '../services/redirects';
 import { startPassCheckout } from '../services/seasonPass';
 import {
   SPONSOR_FILE_MESSAGE,
@@ -76,30 +83,50 @@ const pageForm = (sessionId: string) => `checkout:${sessionId}`;
 const sendHtml = (reply: FastifyReply, body: string, status = 200) =>
   reply.status(status).type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(body);
 
-/** Checkouts (cup entries, the season pass, featuring, sponsor banners), the prices, the payment status poll, and the development payment page. */
+/**
+ * Checkouts (cup entries, the season pass, featuring, sponsor banners), the prices, the payment status poll,
+ * the card processor's webhook, and the payment page: the development page that takes the payment itself,
+ * or, with a card processor, the page the buyer comes back to.
+ */
 export async function paymentRoutes(server: FastifyInstance) {
   const app = server.withTypeProvider<ZodTypeProvider>();
-  const { db } = server;
+  const { db, config, payments } = server;
+
+  /** A purchase's checkout, with the card processor's page for what the card pays. */
+  const checkout = (request: FastifyRequest, start: (origin: string) => Promise<PurchaseStart>) =>
+    openCheckout(db, payments, publicOrigin(request, config), start);
 
   app.post('/payments/checkout', { schema: { body: checkoutBody } }, async (request) => {
     const user = await requireUser(request);
-    return startEntry(db, user, request.body, requestOrigin(request));
+    return checkout(request, (origin) => startEntry(db, user, request.body, origin));
   });
 
   app.post('/payments/feature-checkout', { schema: { body: featureBody } }, async (request) => {
     const { user, cup } = await managedCup(request, request.body.tournament_id);
-    return startFeatureCheckout(db, user, cup, request.body.tier, requestOrigin(request));
+    return checkout(request, (origin) => startFeatureCheckout(db, user, cup, request.body.tier, origin));
   });
 
   app.post('/payments/pass-checkout', { schema: { body: passBody } }, async (request) => {
     const user = await requireUser(request);
-    return startPassCheckout(db, user, request.body, requestOrigin(request));
+    return checkout(request, (origin) => startPassCheckout(db, user, request.body, origin));
   });
 
   // Anyone signed in may buy a banner: no contest terms or location check, since no contest is entered.
   app.post('/payments/sponsor-checkout', { schema: { body: sponsorBody } }, async (request) => {
     const user = await requireUser(request);
-    return startSponsorCheckout(db, user, request.body, requestOrigin(request));
+    return checkout(request, (origin) => startSponsorCheckout(db, user, request.body, origin));
+  });
+
+  // The card processor's notices: anyone may post, but only a notice signed over its exact bytes counts.
+  await app.register(async (webhook) => {
+    webhook.removeContentTypeParser('application/json');
+    webhook.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
+    webhook.post('/payments/webhook', { config: PUBLIC }, async (request) => {
+      const signature = request.headers['stripe-signature'];
+      const raw = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
+      await takePaymentNotice(db, payments, raw, typeof signature === 'string' ? signature : undefined);
+      return { received: true };
+    });
   });
 
   app.get('/pass', { config: PUBLIC }, async () => PASS_INFO);
@@ -111,7 +138,7 @@ export async function paymentRoutes(server: FastifyInstance) {
 
   app.get('/payments/status/:session_id', { schema: { params: sessionParams } }, async (request) => {
     const user = await requireUser(request);
-    return checkoutStatus(db, request.params.session_id, user.id);
+    return paymentStatus(db, payments, request.params.session_id, user.id);
   });
 
   /** The page of a session, with fresh form tokens; `notice` says why a press was refused. */
@@ -122,23 +149,33 @@ export async function paymentRoutes(server: FastifyInstance) {
     notice?: string,
   ) => {
     const hold = await creditHoldOf(db, session.id);
-    const forms = { csrf: formToken(request, reply, pageForm(session.id)), notice };
+    // Only the development page takes payments; with a card processor, an open checkout is waiting on it.
+    const forms = payments.paysOnOwnPage ? { csrf: formToken(request, reply, pageForm(session.id)), notice } : null;
     return sendHtml(reply, checkoutPage(session, stateOf(session), forms, hold?.amount ?? 0), notice ? 403 : 200);
   };
 
-  // The payment page: whoever holds the link may pay it, as on a card processor's hosted page.
+  // The payment page: whoever holds the link may pay it, as on a card processor's hosted page. With a card
+  // processor it is where the buyer comes back to after paying, so the processor is asked first.
   app.get('/checkout/:id', { config: PUBLIC, schema: { params: pageParams } }, async (request, reply) => {
+    await refreshCheckout(db, payments, request.params.id);
     const session = await currentCheckout(db, request.params.id);
     if (!session) return sendHtml(reply, checkoutMissingPage(), 404);
     return showPage(request, reply, session);
   });
 
+  // Where the card processor sends a buyer who gave up: the page there is closed and the credit comes back.
+  app.get('/checkout/:id/cancelled', { config: PUBLIC, schema: { params: pageParams } }, async (request, reply) => {
+    await abandonCheckout(db, payments, request.params.id);
+    return reply.redirect(`/api/checkout/${encodeURIComponent(request.params.id)}`, 303);
+  });
+
   // After a press the page reloads by GET, so reloading it never pays twice (and paying twice is a no-op anyway).
   // A press on a session that doesn't exist answers the page's own "not found"; one that didn't come from
   // our page (another site's form, a page open from before a restart) changes nothing and shows the page again.
+  // With a card processor, only its notices pay: our page has no Pay or Cancel to press.
   const press = (step: (id: string) => Promise<unknown>, refused: string) =>
     async function (request: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) {
-      const session = await currentCheckout(db, request.params.id);
+      const session = payments.paysOnOwnPage ? await currentCheckout(db, request.params.id) : null;
       if (!session) return sendHtml(reply, checkoutMissingPage(), 404);
       if (!hasFormToken(request, pageForm(session.id))) return showPage(request, reply, session, refused);
       try {

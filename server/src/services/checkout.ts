@@ -13,7 +13,7 @@ import {
 import { fail } from './errors';
 import { newId } from './ids';
 import { PURCHASES, type PurchaseKind } from './purchases';
-import { REFUND_PAID_TWICE } from './refunds';
+import { REFUND_EXPIRED, REFUND_PAID_TWICE } from './refunds';
 
 /**
  * Hosted checkout, shared by every purchase (cup entries, the season pass, sponsor banners, featuring).
@@ -32,7 +32,9 @@ import { REFUND_PAID_TWICE } from './refunds';
  * something that could no longer be had. So one credit balance can never pay for two things. When credit
  * covers the whole price, the purchase is carried out at once, without a card.
  *
- * The player pays on the development payment page at `url` (pages/checkout.ts). Paying runs the kind's
+ * The player pays on the development payment page at `url` (pages/checkout.ts), or on the card
+ * processor's page when one is set up (services/cardPayments.ts opens it, and its notices pay through
+ * `payCheckout` as a press on our page does). Paying runs the kind's
  * fulfilment exactly once, inside the same transaction that marks the session paid, with the
  * session row locked: a second press, a second tab or a retried request finds it paid and does nothing.
  * A handler that cannot deliver (the seat went, the slot was taken) returns `{ refundReason }`: the card
@@ -69,7 +71,7 @@ function fulfilmentOf(kind: string): FulfilmentHandler {
   return handler;
 }
 
-const toCents = (dollars: number) => Math.round(dollars * 100);
+export const toCents = (dollars: number) => Math.round(dollars * 100);
 
 /**
  * How much of a price the buyer's credit pays and how much is left for the card. A remainder too small
@@ -231,15 +233,31 @@ export type PayOutcome =
   | { outcome: 'paid'; session: CheckoutSessionRow; refundReason?: string }
   | { outcome: 'already-paid' | 'expired'; session: CheckoutSessionRow };
 
-/** Pays a session and fulfils it exactly once. A session already paid is left as it is. */
-export async function payCheckout(db: Db, id: string, now = new Date()): Promise<PayOutcome> {
+/**
+ * Pays a session and fulfils it exactly once. A session already paid is left as it is. `charged` says the
+ * card processor has taken the money already (its notice, not a press on our page): a session that had
+ * ended by then buys nothing and is kept for a refund, as a payment for what could no longer be had is.
+ */
+export async function payCheckout(
+  db: Db,
+  id: string,
+  now = new Date(),
+  options: { charged?: boolean } = {},
+): Promise<PayOutcome> {
   return db.transaction(async (tx) => {
     const session = await lockSession(tx, id);
     const state = stateOf(session, now);
     if (state === 'paid') return { outcome: 'already-paid', session };
     if (state === 'expired') {
       if (session.status === 'open') await closeSession(tx, session, 'expired', now);
-      return { outcome: 'expired', session };
+      if (!options.charged) return { outcome: 'expired', session };
+      // Its credit went back when it ended; the card's money is all there is to give back.
+      const [kept] = await tx
+        .update(checkoutSessions)
+        .set({ status: 'paid', fulfilled: true, paidAt: now, refundReason: REFUND_EXPIRED })
+        .where(eq(checkoutSessions.id, id))
+        .returning();
+      return { outcome: 'paid', session: kept, refundReason: REFUND_EXPIRED };
     }
     const hold = await creditHoldOf(tx, id);
     const credit = hold?.status === 'held' ? hold.amount : 0;
@@ -257,14 +275,35 @@ export async function payCheckout(db: Db, id: string, now = new Date()): Promise
   });
 }
 
-/** Cancels an open session and gives its credit back; a paid one stays paid. Answers the state afterwards. */
-export async function cancelCheckout(db: Db, id: string, now = new Date()): Promise<CheckoutState> {
+/**
+ * Cancels an open session (or, told by the card processor that its page closed, expires it) and gives its
+ * credit back; a paid one stays paid. Answers the state afterwards.
+ */
+export async function cancelCheckout(
+  db: Db,
+  id: string,
+  now = new Date(),
+  status: 'cancelled' | 'expired' = 'cancelled',
+): Promise<CheckoutState> {
   return db.transaction(async (tx) => {
     const session = await lockSession(tx, id);
     if (session.status === 'paid') return 'paid';
-    if (session.status === 'open') await closeSession(tx, session, 'cancelled', now);
+    if (session.status === 'open') await closeSession(tx, session, status, now);
     return 'expired';
   });
+}
+
+/**
+ * Notes the card processor's page of an open session. Its page may stay open a little longer than
+ * checkouts last (processors have a shortest life for a page); the session then lasts as long, so the
+ * two end together.
+ */
+export async function recordPaymentPage(db: Db, session: CheckoutSessionRow, ref: string, pageEnds?: Date) {
+  const expiresAt = pageEnds && pageEnds > session.expiresAt ? pageEnds : session.expiresAt;
+  await db
+    .update(checkoutSessions)
+    .set({ providerRef: ref, expiresAt })
+    .where(and(eq(checkoutSessions.id, session.id), eq(checkoutSessions.status, 'open')));
 }
 
 /** Expires one session if it is still open and past its time, giving its credit back. */

@@ -42,3 +42,11 @@ export function withSessionId(redirect: string, sessionId: string): string {
   const separator = base.includes('?') ? (base.endsWith('?') || base.endsWith('&') ? '' : '&') : '?';
   return `${base}${separator}session_id=${encodeURIComponent(sessionId)}${fragment}`;
 }
+
+/**
+ * This server's origin as browsers and providers reach it: the `PLOXEN_PUBLIC_URL` setting behind a proxy,
+ * else the origin the request came to.
+ */
+export function publicOrigin(request: { protocol: string; host: string }, config: Pick<Config, 'publicUrl'>): string {
+  return config.publicUrl || `${request.protocol}://${request.host}`;
+}

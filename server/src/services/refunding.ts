@@ -5,8 +5,10 @@ import { and, eq, gt, sql } from 'drizzle-orm';
 import type { Refund, RefundReply } from '../../../shared/records';
 import { rowsOf, type Db } from '../db';
 import { tournaments } from '../db/schema';
+import { refundToCard } from './cardPayments';
 import { refundCheckout } from './checkout';
 import { buyerName, LEDGER, paymentTitle } from './ledger';
+import type { PaymentProvider } from './payments';
 
 interface DueRow {
   session_id: string;
@@ -45,14 +47,22 @@ export async function refundsDue(db: Db): Promise<Refund[]> {
 }
 
 /**
- * Refunds one payment due, once, in one transaction: the card's part to the card, credit back to the
- * buyer. A refunded featuring payment also ends the cup's featuring, so the cup stops showing as featured
+ * Refunds one payment due, once, in one transaction: the card's part to the card (through the card
+ * processor that took it), credit back to the buyer. A refunded featuring payment also ends the cup's featuring, so the cup stops showing as featured
  * (featuring can't be told apart by who paid for which hours). Lock order as for purchases: the payment's
  * session, then its cup.
  */
-export async function refundPayment(db: Db, sessionId: string, adminId: string, now: Date): Promise<RefundReply> {
+export async function refundPayment(
+  db: Db,
+  payments: PaymentProvider,
+  sessionId: string,
+  adminId: string,
+  now: Date,
+): Promise<RefundReply> {
   return db.transaction(async (tx) => {
     const { session, method, amount } = await refundCheckout(tx, sessionId, adminId, now);
+    // The card processor gives the money back before the refund is recorded: if it can't, nothing is.
+    if (method === 'card') await refundToCard(payments, session);
     if (session.kind === 'feature' && session.tournamentId) {
       await tx
         .update(tournaments)

@@ -10,3 +10,5 @@ export const REFUND_SHORT = 'short';
 export const REFUND_SPONSOR_TAKEN = 'sponsor_taken';
 /** A sponsor banner that an administrator rejected. */
 export const REFUND_SPONSOR_REJECTED = 'sponsor_rejected';
+/** Paid on the card processor's page after the checkout had ended (cancelled, or run out). */
+export const REFUND_EXPIRED = 'expired';
