@@ -10,7 +10,10 @@ import type { PgDatabase, PgQueryResultHKT } from 'drizzle-orm/pg-core';
 import { drizzle as drizzlePglite } from 'drizzle-orm/pglite';
 import pg from 'pg';
 
+import { cascadesOf, ChangeFeed } from './changes';
+import { changeLink } from './listenForChanges';
 import * as schema from './schema';
+import { watchPgliteWrites, watchPoolWrites } from './watchWrites';
 
 export type Db = PgDatabase<PgQueryResultHKT, typeof schema>;
 /** A transaction handle; accepted wherever a `Db` is. */
@@ -21,6 +24,8 @@ export interface Database {
   db: Db;
   /** "pglite" (embedded, in the data folder) or "postgres" (DATABASE_URL). */
   kind: 'pglite' | 'postgres';
+  /** The tables this server (and, on PostgreSQL, every other server on it) has changed: what caches clear on. */
+  changes: ChangeFeed;
   close(): Promise<void>;
 }
 
@@ -38,6 +43,16 @@ export function rowsOf<T>(result: unknown): T[] {
   return (result as { rows: T[] }).rows;
 }
 
+const feeds = new WeakMap<object, ChangeFeed>();
+
+/**
+ * The change feed of a database handle opened here; none for a transaction, whose reads must see its own
+ * writes and so never come from a cache.
+ */
+export function changesOf(db: DbOrTx): ChangeFeed | undefined {
+  return feeds.get(db);
+}
+
 function quoteIdent(name: string): string {
   if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(name)) throw new Error(`Unusable database schema name "${name}"`);
   return `"${name}"`;
@@ -45,6 +60,7 @@ function quoteIdent(name: string): string {
 
 export async function openDatabase(options: DatabaseOptions): Promise<Database> {
   const schemaName = options.schema ? quoteIdent(options.schema) : '';
+  const changes = new ChangeFeed(cascadesOf(schema));
   let database: Database;
   if (options.databaseUrl) {
     const pool = new pg.Pool({
@@ -54,15 +70,33 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
     });
     // A connection that drops while idle is replaced by the pool; it must not end the process.
     pool.on('error', (err) => process.stderr.write(`PostgreSQL connection lost: ${err.message}\n`));
+    const link = changeLink(options.databaseUrl, options.schema, changes);
+    watchPoolWrites(pool, changes, link.announce);
     if (schemaName) await pool.query(`CREATE SCHEMA IF NOT EXISTS ${schemaName}`);
-    database = { db: drizzleNodePg(pool, { schema }) as unknown as Db, kind: 'postgres', close: () => pool.end() };
+    await link.start();
+    database = {
+      db: drizzleNodePg(pool, { schema }) as unknown as Db,
+      kind: 'postgres',
+      changes,
+      close: async () => {
+        await link.close();
+        await pool.end();
+      },
+    };
   } else {
     const dir = path.join(options.dataDir, 'pg');
     mkdirSync(dir, { recursive: true });
     const client = await PGlite.create(dir);
     if (schemaName) await client.exec(`CREATE SCHEMA IF NOT EXISTS ${schemaName}; SET search_path TO ${schemaName}`);
-    database = { db: drizzlePglite(client, { schema }) as unknown as Db, kind: 'pglite', close: () => client.close() };
+    watchPgliteWrites(client, changes);
+    database = {
+      db: drizzlePglite(client, { schema }) as unknown as Db,
+      kind: 'pglite',
+      changes,
+      close: () => client.close(),
+    };
   }
+  feeds.set(database.db, changes);
   try {
     await migrate(database, options.schema ?? 'public');
   } catch (e) {

@@ -9,8 +9,15 @@ import { fail } from '../services/errors';
 import { NEW_CUP, NEW_CUP_ERRORS, POSTER_THEMES } from '../../../shared/limits';
 import { changeSetting, createCup, cupPlayers, markPayoutPaid, setWinner } from '../services/hosting';
 import { managedCup } from '../services/managers';
+import { sharedJson } from '../services/readCache';
 import { STREAM_URL_TOO_LONG } from '../services/streamLinks';
-import { GAME_IDS, listOpenTournaments, loadTournament, requireTournamentRow } from '../services/tournaments';
+import {
+  GAME_IDS,
+  listOpenTournaments,
+  loadTournament,
+  readTournament,
+  requireTournamentRow,
+} from '../services/tournaments';
 
 // Cups: the feed, one cup, hosting and running a cup, check-in, and the player's own entries.
 
@@ -91,15 +98,17 @@ export async function tournamentRoutes(server: FastifyInstance) {
   app.get(
     '/tournaments',
     { schema: { querystring: z.object({ game: z.string().trim().optional() }) } },
-    async (request) => {
+    async (request, reply) => {
       await requireUser(request);
+      reply.serializer(sharedJson);
       return listOpenTournaments(db, { game: request.query.game || undefined }, server.now());
     },
   );
 
-  app.get('/tournaments/:id', { schema: { params: z.object({ id: z.string() }) } }, async (request) => {
+  app.get('/tournaments/:id', { schema: { params: z.object({ id: z.string() }) } }, async (request, reply) => {
     await requireUser(request);
-    return loadTournament(db, request.params.id, server.now());
+    reply.serializer(sharedJson);
+    return readTournament(db, request.params.id, server.now());
   });
 
   app.post('/tournaments', { schema: { body: newCupBody } }, async (request, reply) => {

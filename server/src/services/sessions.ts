@@ -1,8 +1,10 @@
 import { and, eq, gt, isNull, sql } from 'drizzle-orm';
 
-import type { DbOrTx } from '../db';
+import { changesOf, type DbOrTx } from '../db';
+import { readTables } from '../db/changes';
 import { sessions, signInCodes, users, type UserRow } from '../db/schema';
 import { hashSecret, newSecret } from './ids';
+import { ReadCache, type Loaded } from './readCache';
 
 export const SESSION_DAYS = 30;
 export const SIGN_IN_CODE_MINUTES = 10;
@@ -20,12 +22,16 @@ export async function createSession(db: DbOrTx, userId: string): Promise<string>
   return token;
 }
 
-// The lookup runs on every signed-in request, so it is prepared once per database.
-const lookups = new WeakMap<object, ReturnType<typeof prepareLookup>>();
+// The lookup runs on every signed-in request: it is prepared once per database, and its answers are kept
+// until a session or an account changes (or the session runs out).
+const lookups = new WeakMap<
+  object,
+  { statement: ReturnType<typeof prepareLookup>; cache?: ReadCache<string, UserRow | null> }
+>();
 
 function prepareLookup(db: DbOrTx) {
   return db
-    .select({ user: users })
+    .select({ user: users, expiresAt: sessions.expiresAt })
     .from(sessions)
     .innerJoin(users, eq(users.id, sessions.userId))
     .where(
@@ -40,12 +46,29 @@ function prepareLookup(db: DbOrTx) {
     .prepare('session_user');
 }
 
+function lookupFor(db: DbOrTx) {
+  let lookup = lookups.get(db);
+  if (!lookup) {
+    const statement = prepareLookup(db);
+    const changes = changesOf(db);
+    const cache =
+      changes && new ReadCache<string, UserRow | null>(changes, readTables(statement.getQuery().sql), 10_000);
+    lookups.set(db, (lookup = { statement, cache }));
+  }
+  return lookup;
+}
+
 /** The user of a live session: not revoked, not expired, account not deleted. */
 export async function userForToken(db: DbOrTx, token: string): Promise<UserRow | null> {
-  let lookup = lookups.get(db);
-  if (!lookup) lookups.set(db, (lookup = prepareLookup(db)));
-  const rows = await lookup.execute({ hash: hashSecret(token), now: new Date() });
-  return rows[0]?.user ?? null;
+  const { statement, cache } = lookupFor(db);
+  const hash = hashSecret(token);
+  const load = async (): Promise<Loaded<UserRow | null>> => {
+    const [row] = await statement.execute({ hash, now: new Date() });
+    // Unknown tokens are not kept: anyone can make up as many as they like.
+    return row ? { value: row.user, until: row.expiresAt.getTime() } : { value: null, until: 0 };
+  };
+  if (!cache) return (await load()).value;
+  return cache.read(hash, Date.now(), load);
 }
 
 export async function revokeSession(db: DbOrTx, token: string): Promise<void> {

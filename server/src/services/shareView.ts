@@ -3,7 +3,7 @@
 import { POSTER_THEMES, type PosterTheme } from './posterRecords';
 import { makePoster, type PosterDeps } from './posters';
 import { appCupPath, knownReferralCode, shareLink } from './sharing';
-import { serializeTournaments, tournamentRow, type TournamentRecord } from './tournaments';
+import { findTournament, type TournamentRecord } from './tournaments';
 
 export interface ShareView {
   cup: TournamentRecord;
@@ -24,9 +24,8 @@ export async function shareView(
   ref: unknown,
   origin: string,
 ): Promise<ShareView | null> {
-  const row = await tournamentRow(deps.db, cupId);
-  if (!row) return null;
-  const [[cup], code] = await Promise.all([serializeTournaments(deps.db, [row]), knownReferralCode(deps.db, ref)]);
+  const [cup, code] = await Promise.all([findTournament(deps.db, cupId), knownReferralCode(deps.db, ref)]);
+  if (!cup) return null;
   const theme: PosterTheme = (POSTER_THEMES as readonly string[]).includes(cup.poster_theme ?? '')
     ? (cup.poster_theme as PosterTheme)
     : 'classic';

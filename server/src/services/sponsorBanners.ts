@@ -1,6 +1,7 @@
 // When a sponsor banner shows, and the `Sponsorship` record. One rule serves the cups that show banners,
 // the banner images anyone may load, the one-cup slot a purchase needs and the banner lists.
-import { and, desc, eq, gt, inArray, or } from 'drizzle-orm';
+import { and, desc, eq, gt, inArray, or, sql, type Placeholder } from 'drizzle-orm';
+import type { AnyPgColumn } from 'drizzle-orm/pg-core';
 
 import type { Sponsorship } from '../../../shared/records';
 import type { DbOrTx } from '../db';
@@ -11,7 +12,7 @@ import { compact, iso } from './records';
 export const IN_REVIEW: readonly string[] = ['pending', 'reviewing'];
 
 /** Approved, and its days not yet past: shown on cups, and its image readable by anyone. */
-export function liveSponsorship(now: Date) {
+export function liveSponsorship(now: Date | Placeholder) {
   return and(eq(sponsorships.status, 'approved'), gt(sponsorships.until, now));
 }
 
@@ -31,20 +32,37 @@ export function holdingCupSlot(cupId: string, now: Date) {
 /** Newest approval first, so the package a cup shows is the one approved last. */
 export const newestApproved = [desc(sponsorships.reviewedAt), desc(sponsorships.createdAt)];
 
-/** The live banners of these cups and every live package, newest approval first, in one query. */
-export function liveBannersOf(db: DbOrTx, cupIds: string[], now: Date): Promise<SponsorshipRow[]> {
+/** What a cup carries of the banner it shows. */
+const SHOWN = ['id', 'name', 'fileId', 'kind', 'link', 'status', 'until'] as const;
+export type ShownBanner = Pick<SponsorshipRow, (typeof SHOWN)[number]>;
+
+/**
+ * The banner a cup shows, as a subquery beside the cup (joined laterally): its own live one-cup banner, else
+ * the live package approved last. `shownBannerFields` selects it.
+ */
+export function shownBanner(db: DbOrTx, cupId: AnyPgColumn, now: Date | Placeholder) {
   return db
-    .select()
+    .select(
+      Object.fromEntries(SHOWN.map((k) => [k, sponsorships[k]])) as Pick<typeof sponsorships, (typeof SHOWN)[number]>,
+    )
     .from(sponsorships)
-    .where(and(liveSponsorship(now), or(inArray(sponsorships.tournamentId, cupIds), eq(sponsorships.kind, 'package'))))
-    .orderBy(...newestApproved);
+    .where(
+      and(
+        liveSponsorship(now),
+        or(
+          and(eq(sponsorships.kind, 'single'), eq(sponsorships.tournamentId, cupId)),
+          eq(sponsorships.kind, 'package'),
+        ),
+      ),
+    )
+    .orderBy(sql`${sponsorships.kind} = 'single' DESC`, ...newestApproved)
+    .limit(1)
+    .as('banner');
 }
 
-/** The banner a cup shows, from `liveBannersOf`: its own one-cup banner, else the newest package. */
-export function bannerOfCup(cupId: string, live: SponsorshipRow[]): SponsorshipRow | null {
-  return (
-    live.find((b) => b.kind === 'single' && b.tournamentId === cupId) ?? live.find((b) => b.kind === 'package') ?? null
-  );
+/** The fields of `shownBanner` to select, as one nested (and, with no banner, null) member. */
+export function shownBannerFields(banner: ReturnType<typeof shownBanner>) {
+  return Object.fromEntries(SHOWN.map((k) => [k, banner[k]])) as Pick<typeof banner, (typeof SHOWN)[number]>;
 }
 
 /** Whether the file is the image of a banner that is live now. */
@@ -58,7 +76,7 @@ export async function isLiveBannerFile(db: DbOrTx, fileId: string, now: Date): P
 }
 
 /** The banner as a cup carries it (`sponsor`). */
-export function serializeSponsorship(s: SponsorshipRow): Sponsorship {
+export function serializeSponsorship(s: ShownBanner): Sponsorship {
   return {
     name: s.name,
     file_id: s.fileId,

@@ -1,21 +1,15 @@
-import { and, asc, count, eq, gt, inArray, isNull, sql } from 'drizzle-orm';
+import { and, asc, eq, gt, isNull, sql } from 'drizzle-orm';
 
-import type { DbOrTx } from '../db';
-import {
-  disputes,
-  entries,
-  tournaments,
-  users,
-  type DisputeRow,
-  type SponsorshipRow,
-  type TournamentRow,
-} from '../db/schema';
+import { changesOf, type DbOrTx } from '../db';
+import { readTables } from '../db/changes';
+import { disputes, entries, tournaments, users, type TournamentRow } from '../db/schema';
 import { GAMES, type GameId } from '../../../shared/games';
 import type { Dispute, Tournament } from '../../../shared/records';
 import { fail } from './errors';
 import { roundMoney } from './money';
 import { compact, iso } from './records';
-import { bannerOfCup, liveBannersOf, serializeSponsorship } from './sponsorBanners';
+import { ReadCache, type Loaded } from './readCache';
+import { serializeSponsorship, shownBanner, shownBannerFields } from './sponsorBanners';
 import { displayName } from './users';
 
 export { GAMES, type GameId };
@@ -50,30 +44,39 @@ export function prizePool(cup: Pick<TournamentRow, 'entryFee' | 'maxPlayers' | '
 /** Entries that hold a seat: those not marked for refund. */
 export const seatedEntry = isNull(entries.refundReason);
 
-export function serializeDispute(d: DisputeRow): Dispute {
-  return {
-    id: d.id,
-    round: d.round,
-    match: d.match,
-    status: d.status as Dispute['status'],
-    loser_id: d.loserId,
-    winner_id: d.winnerId,
-    by_tag: d.byTag,
-    winner_tag: d.winnerTag,
-    reason: d.reason,
-  };
-}
-
 export type TournamentRecord = Tournament;
 
-interface Related {
-  players: number;
-  hostName: string;
-  disputes: DisputeRow[];
-  sponsor: SponsorshipRow | null;
+/** A dispute as the cup carries it, built in the cup's own statement. */
+const disputeJson = sql`json_build_object(
+  'id', ${disputes.id}, 'round', ${disputes.round}, 'match', ${disputes.match}, 'status', ${disputes.status},
+  'loser_id', ${disputes.loserId}, 'winner_id', ${disputes.winnerId}, 'by_tag', ${disputes.byTag},
+  'winner_tag', ${disputes.winnerTag}, 'reason', ${disputes.reason})`;
+
+/**
+ * Everything a `Tournament` record shows, in one statement: the cup, its seats, its host's name, its
+ * disputes in the order they were filed, and the banner it shows at `now` (a placeholder).
+ */
+function cupSelect(db: DbOrTx) {
+  const banner = shownBanner(db, tournaments.id, sql.placeholder('now'));
+  return db
+    .select({
+      cup: tournaments,
+      players: sql<number>`(SELECT count(*) FROM ${entries}
+        WHERE ${entries.tournamentId} = ${tournaments.id} AND ${seatedEntry})`.mapWith(Number),
+      host: { gamertag: users.gamertag, name: users.name, deletedAt: users.deletedAt },
+      disputes: sql<Dispute[]>`coalesce((SELECT json_agg(${disputeJson} ORDER BY ${disputes.createdAt}, ${disputes.id})
+        FROM ${disputes} WHERE ${disputes.tournamentId} = ${tournaments.id}), '[]'::json)`,
+      sponsor: shownBannerFields(banner),
+    })
+    .from(tournaments)
+    .leftJoin(users, eq(users.id, tournaments.hostId))
+    .leftJoinLateral(banner, sql`true`);
 }
 
-function serializeOne(cup: TournamentRow, related: Related, now: Date): Tournament {
+type CupSelect = ReturnType<typeof cupSelect>;
+type CupResult = Awaited<CupSelect>[number];
+
+function serializeOne({ cup, players, host, disputes: cupDisputes, sponsor }: CupResult, now: Date): Tournament {
   const checkinOpen = isCheckinOpen(cup, now);
   const optional = compact({
     description: cup.description,
@@ -94,7 +97,7 @@ function serializeOne(cup: TournamentRow, related: Related, now: Date): Tourname
     stream_url: cup.streamUrl,
     live_since: iso(cup.liveSince),
     highlight: cup.highlight ?? undefined,
-    sponsor: related.sponsor ? serializeSponsorship(related.sponsor) : undefined,
+    sponsor: sponsor ? serializeSponsorship(sponsor) : undefined,
   });
   return {
     id: cup.id,
@@ -106,14 +109,14 @@ function serializeOne(cup: TournamentRow, related: Related, now: Date): Tourname
     starts_at: iso(cup.startsAt),
     entry_fee: cup.entryFee,
     team_size: cup.teamSize,
-    players: related.players,
+    players,
     max_players: cup.maxPlayers,
     current_pot: cup.currentPot,
     prize_pool: prizePool(cup),
     host_id: cup.hostId,
-    host_name: related.hostName,
+    host_name: displayName(host),
     checkins: cup.checkins,
-    disputes: related.disputes.map(serializeDispute),
+    disputes: cupDisputes,
     // The app reads a missing `ai_auto` as on, so "off" has to be said.
     ai_auto: cup.aiAuto,
     poster_theme: cup.posterTheme as Tournament['poster_theme'],
@@ -123,46 +126,94 @@ function serializeOne(cup: TournamentRow, related: Related, now: Date): Tourname
 }
 
 /**
- * The `Tournament` records of these cups, in the same order, with their seat counts, host names,
- * disputes and sponsor banner looked up in a few queries for the whole list.
+ * The first moment after `at` when the clock alone changes what the record shows: featuring ends, check-in
+ * opens, the banner's days are up, or (for the feed) the cup leaves it.
  */
-export async function serializeTournaments(
-  db: DbOrTx,
-  cups: TournamentRow[],
-  now = new Date(),
-): Promise<TournamentRecord[]> {
-  if (!cups.length) return [];
-  const ids = cups.map((c) => c.id);
-  const hostIds = [...new Set(cups.map((c) => c.hostId))];
-  const [counts, hosts, cupDisputes, banners] = await Promise.all([
-    db
-      .select({ id: entries.tournamentId, n: count() })
-      .from(entries)
-      .where(and(inArray(entries.tournamentId, ids), seatedEntry))
-      .groupBy(entries.tournamentId),
-    db
-      .select({ id: users.id, gamertag: users.gamertag, name: users.name, deletedAt: users.deletedAt })
-      .from(users)
-      .where(inArray(users.id, hostIds)),
-    db.select().from(disputes).where(inArray(disputes.tournamentId, ids)).orderBy(asc(disputes.createdAt)),
-    liveBannersOf(db, ids, now),
-  ]);
-  const playersOf = new Map(counts.map((c) => [c.id, Number(c.n)]));
-  const hostOf = new Map(hosts.map((h) => [h.id, displayName(h)]));
-  return cups.map((cup) => {
-    // A banner bought for this cup wins over an all-cups package.
-    const sponsor = bannerOfCup(cup.id, banners);
-    return serializeOne(
-      cup,
-      {
-        players: playersOf.get(cup.id) ?? 0,
-        hostName: hostOf.get(cup.hostId) ?? displayName(null),
-        disputes: cupDisputes.filter((d) => d.tournamentId === cup.id),
-        sponsor,
-      },
-      now,
-    );
-  });
+function nextTurn({ cup, sponsor }: CupResult, at: number, inFeed: boolean): number {
+  const start = cup.startsAt.getTime();
+  const turns = [
+    cup.featuredUntil?.getTime(),
+    start - CHECKIN_WINDOW_MS,
+    sponsor?.until?.getTime(),
+    inFeed ? start + FEED_GRACE_MS : undefined,
+  ];
+  return Math.min(...turns.filter((t): t is number => t !== undefined && t > at));
+}
+
+// Prepared once per database, and cached (for reads outside a transaction) until a table they read changes.
+interface CupReads {
+  one: ReturnType<typeof prepareOne>;
+  feed: ReturnType<typeof prepareFeed>;
+  feedOfGame: ReturnType<typeof prepareFeed>;
+  cups?: ReadCache<string, TournamentRecord | null>;
+  lists?: ReadCache<string, TournamentRecord[]>;
+}
+
+function prepareOne(db: DbOrTx) {
+  return cupSelect(db)
+    .where(eq(tournaments.id, sql.placeholder('id')))
+    .limit(1)
+    .prepare('cup_record');
+}
+
+/** Open cups (no winner, start not long past): featured ones first, then by start time. */
+function prepareFeed(db: DbOrTx, byGame: boolean) {
+  const featuredFirst = sql`CASE WHEN ${gt(tournaments.featuredUntil, sql.placeholder('now'))} THEN 0 ELSE 1 END`;
+  return cupSelect(db)
+    .where(
+      and(
+        isNull(tournaments.winnerUserId),
+        gt(tournaments.startsAt, sql.placeholder('since')),
+        byGame ? eq(tournaments.game, sql.placeholder('game')) : undefined,
+      ),
+    )
+    .orderBy(featuredFirst, asc(tournaments.startsAt), asc(tournaments.id))
+    .limit(200)
+    .prepare(byGame ? 'cup_feed_game' : 'cup_feed');
+}
+
+const reads = new WeakMap<object, CupReads>();
+
+function readsOf(db: DbOrTx): CupReads {
+  let found = reads.get(db);
+  if (!found) {
+    const one = prepareOne(db);
+    const feed = prepareFeed(db, false);
+    const changes = changesOf(db);
+    found = {
+      one,
+      feed,
+      feedOfGame: prepareFeed(db, true),
+      cups: changes && new ReadCache(changes, readTables(one.getQuery().sql), 1000),
+      lists: changes && new ReadCache(changes, readTables(feed.getQuery().sql), 100),
+    };
+    reads.set(db, found);
+  }
+  return found;
+}
+
+async function loadCup(db: DbOrTx, id: string, now: Date): Promise<Loaded<TournamentRecord | null>> {
+  const [row] = await readsOf(db).one.execute({ id, now });
+  // An unknown id is not kept: anyone can ask for as many as they like.
+  if (!row) return { value: null, until: 0 };
+  return { value: serializeOne(row, now), until: nextTurn(row, now.getTime(), false) };
+}
+
+/** The `Tournament` record of a cup as it is now, or null when there is none. */
+export async function findTournament(db: DbOrTx, id: string, now = new Date()): Promise<TournamentRecord | null> {
+  return (await loadCup(db, id, now)).value;
+}
+
+/**
+ * The same, answered from memory while nothing it shows has changed: for the reads everyone makes, not for
+ * a step that has just written (that one reads inside its own work, or after it, with `loadTournament`).
+ */
+export async function readTournament(db: DbOrTx, id: string, now = new Date()): Promise<TournamentRecord> {
+  const { cups } = readsOf(db);
+  const record = cups
+    ? await cups.read(id, now.getTime(), () => loadCup(db, id, now))
+    : await findTournament(db, id, now);
+  return record ?? fail(404, 'Tournament not found');
 }
 
 export async function tournamentRow(db: DbOrTx, id: string): Promise<TournamentRow | null> {
@@ -177,28 +228,27 @@ export async function requireTournamentRow(db: DbOrTx, id: string): Promise<Tour
 
 /** The whole `Tournament` record, as every operation that changes a cup answers. 404 when unknown. */
 export async function loadTournament(db: DbOrTx, id: string, now = new Date()): Promise<TournamentRecord> {
-  const [record] = await serializeTournaments(db, [await requireTournamentRow(db, id)], now);
-  return record;
+  return (await findTournament(db, id, now)) ?? fail(404, 'Tournament not found');
 }
 
-/** Open cups (no winner, start not long past): featured ones first, then by start time. */
+/** The feed: open cups (no winner, start not long past), featured ones first, then by start time. */
 export async function listOpenTournaments(
   db: DbOrTx,
   options: { game?: string } = {},
   now = new Date(),
 ): Promise<TournamentRecord[]> {
-  const featuredFirst = sql`CASE WHEN ${tournaments.featuredUntil} > ${now} THEN 0 ELSE 1 END`;
-  const rows = await db
-    .select()
-    .from(tournaments)
-    .where(
-      and(
-        isNull(tournaments.winnerUserId),
-        gt(tournaments.startsAt, new Date(now.getTime() - FEED_GRACE_MS)),
-        options.game ? eq(tournaments.game, options.game) : undefined,
-      ),
-    )
-    .orderBy(featuredFirst, asc(tournaments.startsAt), asc(tournaments.id))
-    .limit(200);
-  return serializeTournaments(db, rows, now);
+  const reads = readsOf(db);
+  const load = async (): Promise<Loaded<TournamentRecord[]>> => {
+    const since = new Date(now.getTime() - FEED_GRACE_MS);
+    const rows = options.game
+      ? await reads.feedOfGame.execute({ now, since, game: options.game })
+      : await reads.feed.execute({ now, since });
+    const at = now.getTime();
+    return {
+      value: rows.map((row) => serializeOne(row, now)),
+      until: Math.min(...rows.map((row) => nextTurn(row, at, true))),
+    };
+  };
+  if (!reads.lists) return (await load()).value;
+  return reads.lists.read(options.game ?? '', now.getTime(), load);
 }
