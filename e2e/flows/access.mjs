@@ -14,9 +14,10 @@ import {
   uniqueGamertag,
   waitUntil,
 } from '../helpers.mjs';
+import { DESKTOP, PHONE } from '../audit.mjs';
 
-const COLUMN = 430;
-const DESKTOP = { width: 1280, height: 800 };
+/** The app's column is a large phone's width. */
+const COLUMN = PHONE.width;
 /** The focus ring the page draws: brandPrimary, 2 px, outside the control. */
 const RING = { style: 'solid', width: '2px', color: 'rgb(212, 255, 0)' };
 
