@@ -1,10 +1,10 @@
 import * as ImagePicker from 'expo-image-picker';
 import * as Linking from 'expo-linking';
 import * as Location from 'expo-location';
-import * as WebBrowser from 'expo-web-browser';
 import { Platform } from 'react-native';
 
 import { api } from './api';
+import { openCheckoutPage } from './checkoutWindow';
 import { ask, notify, offer } from './dialogs';
 import { reverseGeocode } from './geocode';
 import type { PickedFile, PlayLocation } from './records';
@@ -95,8 +95,8 @@ export async function openSettings(): Promise<void> {
 export const CHECKOUT_POLL_MS = 3000;
 export const CHECKOUT_POLL_ROUNDS = 40;
 
-/** Waits `ms`, or less when the signal aborts first. */
-function wait(ms: number, signal?: AbortSignal): Promise<void> {
+/** Waits `ms`, or less when the signal aborts or `until` settles first. */
+function wait(ms: number, signal?: AbortSignal, until?: Promise<void> | null): Promise<void> {
   return new Promise<void>((resolve) => {
     if (signal?.aborted) return resolve();
     const done = () => {
@@ -106,39 +106,53 @@ function wait(ms: number, signal?: AbortSignal): Promise<void> {
     };
     const timer = setTimeout(done, ms);
     signal?.addEventListener('abort', done);
+    void until?.then(done);
   });
+}
+
+/** One status check: "paid", "expired", or null for not yet (a failed check counts as not yet). */
+async function checkPayment(sessionId: string): Promise<CheckoutResult | null> {
+  try {
+    const status = await api.paymentStatus(sessionId);
+    if (status.payment_status === 'paid') return 'paid';
+    if (status.status === 'expired') return 'expired';
+  } catch {
+    // a failed check counts as "not yet"
+  }
+  return null;
 }
 
 /**
  * Opens the hosted checkout page and waits for the payment: one status call at a time, the first at
  * once, then one every 3 seconds for about two minutes. Never fails: failed status calls are skipped.
- * On a phone the in-app browser returns when it is closed; on the web the page opens in a new window
- * and the call returns at once, so polling runs while the player pays there. An aborted `signal` (the
- * calling screen closed) ends the polling early.
+ * On a phone the in-app browser returns when it is closed; on the web the page opens in a window of its
+ * own and polling runs while the player pays there, until that window closes: then one last check
+ * decides, and a payment it doesn't see is "timeout" (not confirmed) at once, not two minutes later. An
+ * aborted `signal` (the calling screen closed) ends the polling early.
  */
 export async function openCheckoutAndPoll(
   url: string,
   sessionId: string,
   signal?: AbortSignal,
 ): Promise<CheckoutResult> {
+  const page = await openCheckoutPage(url);
+  let pageClosed = false;
+  void page.closed?.then(() => (pageClosed = true));
+  let answer: CheckoutResult | null = null;
   try {
-    await WebBrowser.openBrowserAsync(url);
-  } catch {
-    // the page may still have opened elsewhere; the backend's answer decides
-  }
-  for (let round = 0; round < CHECKOUT_POLL_ROUNDS; round++) {
-    // The screen that asked has closed: its poll ends with it, and nobody reads the answer.
-    if (signal?.aborted) return 'timeout';
-    try {
-      const status = await api.paymentStatus(sessionId);
-      if (status.payment_status === 'paid') return 'paid';
-      if (status.status === 'expired') return 'expired';
-    } catch {
-      // a failed check counts as "not yet"
+    for (let round = 0; round < CHECKOUT_POLL_ROUNDS; round++) {
+      // The screen that asked has closed: its poll ends with it, and nobody reads the answer.
+      if (signal?.aborted) return 'timeout';
+      const lastCheck = pageClosed;
+      answer = await checkPayment(sessionId);
+      if (answer) return answer;
+      if (lastCheck) return 'timeout';
+      await wait(CHECKOUT_POLL_MS, signal, page.closed);
     }
-    await wait(CHECKOUT_POLL_MS, signal);
+    return 'timeout';
+  } finally {
+    page.stop(answer !== null);
   }
-  return 'timeout';
 }
 
 // ---- Location check ----

@@ -1,6 +1,8 @@
 // Steps and checks the flows share. playwright-core has no `expect`, so checks are waits with a message.
 import { randomBytes } from 'node:crypto';
 
+import { auditScreen } from './audit.mjs';
+
 export const PASSWORD = 'correct-horse-9';
 
 /** An address no other flow uses. */
@@ -33,13 +35,20 @@ export function assert(condition, message) {
   if (!condition) throw new Error(message);
 }
 
-/** Waits for a text to be shown; copies of it in hidden screens (a tab or a stacked screen) don't count. */
+/** The window a page or a locator belongs to. */
+const windowOf = (target) => (typeof target.page === 'function' ? target.page() : target);
+
+/**
+ * Waits for a text to be shown; copies of it in hidden screens (a tab or a stacked screen) don't count.
+ * Then audits the screen it is on (see audit.mjs), once per flow.
+ */
 export async function see(page, text, options = {}) {
   await page
     .getByText(text, { exact: true, ...options })
     .filter({ visible: true })
     .first()
     .waitFor({ state: 'visible' });
+  await auditScreen(windowOf(page));
 }
 
 /** Waits for the address bar to show the path (and, when given, exactly this query string). */
@@ -51,6 +60,7 @@ export async function onPath(page, pathname, search) {
     },
     `expected ${pathname}${search ?? ''}, the page is at ${page.url()}`,
   );
+  await auditScreen(page);
 }
 
 export const button = (page, name) => page.getByRole('button', { name, exact: true });
@@ -112,9 +122,26 @@ export async function fillTermsSheet(page) {
   await sheet.getByText("I'm 18 or older and I agree to the contest rules.", { exact: true }).click();
 }
 
+/**
+ * Presses Pay or Cancel on the hosted checkout page the app opened as a window, and waits for the page
+ * to close itself, as it does for a window of the app's.
+ */
+export async function finishCheckout(popup, press = 'Pay') {
+  await Promise.all([
+    popup.waitForEvent('close'),
+    popup
+      .getByRole('button', { name: press, exact: true })
+      .click()
+      .catch((error) => {
+        if (!popup.isClosed()) throw error;
+      }),
+  ]);
+}
+
 /** Waits for the tab bar, which only a player with a gamertag gets. */
 export async function onTabs(page) {
   await page.getByRole('tab', { name: /Arena/ }).first().waitFor({ state: 'visible' });
+  await auditScreen(page);
 }
 
 /** Signs in through the login screen and waits for the tabs. */
@@ -129,7 +156,10 @@ export async function openTab(page, title) {
     .getByRole('tab', { name: new RegExp(title) })
     .first()
     .click();
+  await onPath(page, TAB_PATHS[title] ?? new URL(page.url()).pathname);
 }
+
+const TAB_PATHS = { Arena: '/', Host: '/host', Earnings: '/earnings', Me: '/me' };
 
 /** A new player with a gamertag, made over the API; answers the session reply. */
 export async function apiPlayer(baseUrl, { email = uniqueEmail(), password = PASSWORD, gamertag } = {}) {

@@ -11,6 +11,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 
 import { buildWeb } from '../scripts/build-web.mjs';
+import { auditScreen } from './audit.mjs';
 import { findChromium, LAUNCH_ARGS } from './browser.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -125,7 +126,11 @@ async function runFlow(flow, { browser, startDevServer, DEMO }) {
   page.on('pageerror', (e) => pageErrors.push(e.message));
   try {
     await withTimeout(
-      flow.run({ page, context, baseUrl: server.url, server, demo: DEMO, setup }),
+      (async () => {
+        await flow.run({ page, context, baseUrl: server.url, server, demo: DEMO, setup });
+        // Where the flow ended is audited too, in every window still open.
+        for (const open of context.pages()) await auditScreen(open);
+      })(),
       flow.timeout ?? FLOW_TIMEOUT,
       'the flow',
     );

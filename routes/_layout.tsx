@@ -3,7 +3,8 @@ import { useFonts } from 'expo-font';
 import { router, Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
-import { LogBox } from 'react-native';
+import { LogBox, Platform } from 'react-native';
+import { enableScreens } from 'react-native-screens';
 
 import { FONT_FACES } from '../core/fonts';
 import { rememberLink, takePendingLink, useIncomingUrl } from '../core/links';
@@ -11,6 +12,7 @@ import { queryClient, wireQueryClient } from '../core/query';
 import { prefetchCupFeed } from '../core/resources/tournaments';
 import { AuthProvider, useAuth } from '../core/session';
 import { colors } from '../core/theme';
+import AppColumn from '../core/ui/AppColumn';
 import ErrorBoundary, { useRecoveryAddress } from '../core/ui/ErrorBoundary';
 import GestureRoot from '../core/ui/GestureRoot';
 import { KeyboardProvider } from '../core/ui/keyboard';
@@ -19,6 +21,10 @@ import MatchAlerts from '../panels/match/MatchAlerts';
 
 LogBox.ignoreAllLogs();
 wireQueryClient();
+// In a browser react-native-screens starts switched off, and then a tab left for another stays drawn
+// behind it: hidden from screen readers, yet its controls still take Tab stops. Switched on, a screen
+// that isn't shown leaves the page.
+if (Platform.OS === 'web') enableScreens(true);
 
 const REPLAY_DELAY_MS = 50;
 
@@ -85,18 +91,20 @@ export default function RootLayout() {
   // The session is restored while the faces load, and with a stored token the Arena's list comes along.
   return (
     <GestureRoot style={{ flex: 1, backgroundColor: colors.surface }}>
-      <ErrorBoundary>
-        <QueryClientProvider client={queryClient}>
-          <KeyboardProvider>
-            <StatusBar style="light" />
-            <AuthProvider prefetch={prefetchCupFeed}>
-              <Gate fontsReady={fontsReady} />
-              {/* Over every screen, for a player signed in with a gamertag. */}
-              {fontsReady ? <MatchAlerts /> : null}
-            </AuthProvider>
-          </KeyboardProvider>
-        </QueryClientProvider>
-      </ErrorBoundary>
+      <AppColumn>
+        <ErrorBoundary>
+          <QueryClientProvider client={queryClient}>
+            <KeyboardProvider>
+              <StatusBar style="light" />
+              <AuthProvider prefetch={prefetchCupFeed}>
+                <Gate fontsReady={fontsReady} />
+                {/* Over every screen, for a player signed in with a gamertag. */}
+                {fontsReady ? <MatchAlerts /> : null}
+              </AuthProvider>
+            </KeyboardProvider>
+          </QueryClientProvider>
+        </ErrorBoundary>
+      </AppColumn>
     </GestureRoot>
   );
 }

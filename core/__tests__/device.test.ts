@@ -5,6 +5,7 @@ import * as WebBrowser from 'expo-web-browser';
 import { Platform } from 'react-native';
 
 import { fakeFetch, type FakeReply } from '../../tests/fakeFetch';
+import { openCheckoutPage } from '../checkoutWindow';
 import {
   getPlayLocation,
   openCheckoutAndPoll,
@@ -17,6 +18,11 @@ import {
 import { ask, notify, offer } from '../dialogs';
 
 jest.mock('../dialogs', () => ({ ask: jest.fn(), notify: jest.fn(), offer: jest.fn() }));
+// The phone's page (the in-app browser) unless a test opens a browser window of its own.
+jest.mock('../checkoutWindow', () => {
+  const actual = jest.requireActual('../checkoutWindow');
+  return { openCheckoutPage: jest.fn(actual.openCheckoutPage) };
+});
 jest.mock('expo-image-picker', () => ({
   getMediaLibraryPermissionsAsync: jest.fn(),
   requestMediaLibraryPermissionsAsync: jest.fn(),
@@ -269,6 +275,60 @@ describe('openCheckoutAndPoll', () => {
     expect(result.done).toBe(true);
     expect(backend.calls).toHaveLength(4);
     expect(jest.getTimerCount()).toBe(0);
+  });
+
+  describe('in a browser window of its own', () => {
+    /** A checkout window the test closes, like the player or the page itself. */
+    function checkoutWindow() {
+      let close!: () => void;
+      const closed = new Promise<void>((resolve) => (close = resolve));
+      const stop = jest.fn();
+      (openCheckoutPage as jest.Mock).mockResolvedValueOnce({ closed, stop });
+      return { close, stop };
+    }
+
+    it('closed without paying: one last check at once, then "timeout" instead of two minutes more', async () => {
+      const page = checkoutWindow();
+      const backend = statusAfter(() => ({ body: { payment_status: 'unpaid' } }));
+      const result = track(openCheckoutAndPoll('https://pay.example/cs_1', 'cs_1'));
+      await jest.advanceTimersByTimeAsync(3500 + 1000);
+      expect(backend.calls).toHaveLength(2);
+      page.close();
+      // The wait ends with the window; the last check takes its 500 ms.
+      await jest.advanceTimersByTimeAsync(499);
+      expect(result.done).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(result).toEqual({ done: true, value: 'timeout' });
+      expect(backend.calls).toHaveLength(3);
+      expect(page.stop).toHaveBeenCalledWith(false);
+      expect(jest.getTimerCount()).toBe(0);
+    });
+
+    it('closed by the page after Pay: the last check sees the payment', async () => {
+      const page = checkoutWindow();
+      let paid = false;
+      const backend = statusAfter(() => ({ body: { payment_status: paid ? 'paid' : 'unpaid' } }));
+      const result = track(openCheckoutAndPoll('https://pay.example/cs_1', 'cs_1'));
+      await jest.advanceTimersByTimeAsync(1000);
+      paid = true;
+      page.close();
+      await jest.advanceTimersByTimeAsync(500);
+      expect(result).toEqual({ done: true, value: 'paid' });
+      expect(backend.calls).toHaveLength(2);
+      // Settled: a checkout window still open would be closed by the app.
+      expect(page.stop).toHaveBeenCalledWith(true);
+    });
+
+    it('closed while a check is under way: that check was not the last one', async () => {
+      const page = checkoutWindow();
+      const backend = statusAfter(() => ({ body: { payment_status: 'unpaid' } }));
+      const result = track(openCheckoutAndPoll('https://pay.example/cs_1', 'cs_1'));
+      await jest.advanceTimersByTimeAsync(100);
+      page.close();
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(result).toEqual({ done: true, value: 'timeout' });
+      expect(backend.calls).toHaveLength(2);
+    });
   });
 
   it('keeps polling through transport failures', async () => {

@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Text, View } from 'react-native';
 
 import type { Badge } from '../records';
 import { colors, fonts, makeStyles, radius, spacing } from '../theme';
+import Icon from './Icon';
 
 interface BadgePillsProps {
   /** The monthly badges, in the order sent; nothing is drawn for none. */
@@ -18,7 +18,7 @@ export default function BadgePills({ badges, testID }: BadgePillsProps) {
     <View style={s.row} testID={testID}>
       {badges.map((badge, i) => (
         <View key={badge.month || i} style={s.pill} accessible accessibilityLabel={badge.label}>
-          <Ionicons name="trophy" size={14} color={colors.warning} />
+          <Icon name="trophy" size={14} color={colors.warning} />
           <Text style={s.label}>{badge.label}</Text>
         </View>
       ))}

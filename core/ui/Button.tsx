@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
 import { Pressable, Text, View, type ViewStyle } from 'react-native';
 
 import { colors, fonts, makeStyles, radius, spacing } from '../theme';
+import { stateProps } from './a11y';
+import Icon, { type IconName } from './Icon';
 import Spinner from './Spinner';
 
 /**
@@ -20,7 +20,7 @@ interface ButtonProps {
   /** While busy, a caption beside the spinner that says what is running ("UPLOADING…"). */
   busyTitle?: string;
   disabled?: boolean;
-  icon?: ComponentProps<typeof Ionicons>['name'];
+  icon?: IconName;
   /** While busy, the spinner takes the icon's place and the caption stays (for a control that names its work). */
   busyInIcon?: boolean;
   /** The icon's own colour, where it differs from the caption's. */
@@ -36,7 +36,7 @@ const INK: Record<ButtonVariant, string> = {
   outline: colors.brandPrimary,
   outlineDanger: colors.error,
   light: colors.onSurfaceInverse,
-  danger: colors.onError,
+  danger: colors.surface,
 };
 
 /** The app's button: a caption in the display face, a spinner while busy, dimmed while disabled. */
@@ -61,7 +61,7 @@ export default function Button({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={title}
-      accessibilityState={{ disabled: blocked, busy: !!busy }}
+      {...stateProps({ disabled: blocked, busy: !!busy })}
       disabled={blocked}
       onPress={onPress}
       style={({ pressed }) => [
@@ -81,7 +81,7 @@ export default function Button({
         <Spinner color={ink} />
       ) : (
         <View style={s.row}>
-          {busy ? <Spinner color={ink} /> : icon ? <Ionicons name={icon} size={18} color={iconColor ?? ink} /> : null}
+          {busy ? <Spinner color={ink} /> : icon ? <Icon name={icon} size={18} color={iconColor ?? ink} /> : null}
           <Text style={[s.caption, s[`${variant}Ink`]]}>{title}</Text>
         </View>
       )}
@@ -109,7 +109,8 @@ const useStyles = makeStyles((c) => ({
   outlineInk: { color: c.brandPrimary },
   outlineDangerInk: { color: c.error },
   lightInk: { color: c.onSurfaceInverse },
-  dangerInk: { color: c.onError },
+  // onError on error reads at 4.4 : 1, under the 4.5 text needs at this size: the darkest surface instead.
+  dangerInk: { color: c.surface },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   caption: { fontFamily: fonts.display, fontSize: 17, letterSpacing: 0.5 },
   disabled: { opacity: 0.45 },

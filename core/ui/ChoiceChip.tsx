@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
 import { Pressable, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors, fonts, makeStyles, radius, spacing } from '../theme';
+import { spaceToPress, stateProps } from './a11y';
+import Icon, { type IconName } from './Icon';
 import Spinner from './Spinner';
 
 export interface ChoiceChipProps {
@@ -17,7 +17,7 @@ export interface ChoiceChipProps {
   shape?: 'pill' | 'tile';
   /** `radio` for one choice of a group; `button` for a chip that runs an action or filters a list. */
   role?: 'radio' | 'button';
-  icon?: ComponentProps<typeof Ionicons>['name'];
+  icon?: IconName;
   /** Shows a spinner in place of the label and blocks taps. */
   busy?: boolean;
   disabled?: boolean;
@@ -45,13 +45,15 @@ export default function ChoiceChip({
   return (
     <Pressable
       accessibilityRole={role}
-      accessibilityLabel={sub ? `${label}, ${sub}` : label}
-      accessibilityState={
+      // With a second line the chip is named by its two texts as shown, unless a spinner stands in for them.
+      accessibilityLabel={!sub ? label : busy ? `${label}, ${sub}` : undefined}
+      {...stateProps(
         role === 'radio'
           ? { checked: selected, disabled: blocked, busy: !!busy }
-          : { selected, disabled: blocked, busy: !!busy }
-      }
-      aria-checked={role === 'radio' ? selected : undefined}
+          : { selected, disabled: blocked, busy: !!busy },
+        role,
+      )}
+      {...(role === 'radio' ? spaceToPress(onPress, blocked) : null)}
       disabled={blocked}
       onPress={onPress}
       style={[
@@ -68,7 +70,7 @@ export default function ChoiceChip({
       ) : (
         <>
           {icon ? (
-            <Ionicons
+            <Icon
               name={icon}
               size={shape === 'pill' ? 16 : 26}
               color={filled ? colors.onBrandPrimary : tinted ? colors.brandPrimary : colors.onSurfaceTertiary}

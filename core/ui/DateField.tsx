@@ -9,10 +9,11 @@ interface DateFieldProps {
   onChange: (patch: Partial<DateParts>) => void;
 }
 
+// Each field is named for a screen reader by what it holds ("MM" would be spelt out letter by letter).
 const FIELDS = [
-  { part: 'month', placeholder: 'MM' },
-  { part: 'day', placeholder: 'DD' },
-  { part: 'year', placeholder: 'YYYY' },
+  { part: 'month', placeholder: 'MM', label: 'Month' },
+  { part: 'day', placeholder: 'DD', label: 'Day' },
+  { part: 'year', placeholder: 'YYYY', label: 'Year' },
 ] as const;
 
 /**
@@ -23,10 +24,10 @@ export default function DateField({ value, onChange }: DateFieldProps) {
   const s = useStyles();
   return (
     <View style={s.row}>
-      {FIELDS.map(({ part, placeholder }) => (
+      {FIELDS.map(({ part, placeholder, label }) => (
         <TextInput
           key={part}
-          accessibilityLabel={placeholder}
+          accessibilityLabel={label}
           placeholder={placeholder}
           placeholderTextColor={colors.muted}
           selectionColor={colors.brandPrimary}

@@ -1,14 +1,14 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors, fonts, makeStyles, radius, spacing } from '../theme';
+import Icon from './Icon';
 
 /** The "FEATURED" mark of a cup whose host paid for the top of the feed. */
 export default function FeaturedBadge({ style }: { style?: StyleProp<ViewStyle> }) {
   const s = useStyles();
   return (
     <View style={[s.badge, style]}>
-      <Ionicons name="flash" size={12} color={colors.onBrandPrimary} />
+      <Icon name="flash" size={12} color={colors.onBrandPrimary} />
       <Text style={s.text}>FEATURED</Text>
     </View>
   );

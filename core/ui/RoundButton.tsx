@@ -1,12 +1,13 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, type ComponentProps } from 'react';
+import { memo } from 'react';
 import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors, makeStyles, radius } from '../theme';
+import { stateProps } from './a11y';
+import Icon, { type IconName } from './Icon';
 import Spinner from './Spinner';
 
 export interface RoundButtonProps {
-  icon: ComponentProps<typeof Ionicons>['name'];
+  icon: IconName;
   /** What a screen reader says; the button shows only its icon. */
   label: string;
   onPress: () => void;
@@ -38,13 +39,13 @@ function RoundButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: blocked, busy: !!busy }}
+      {...stateProps({ disabled: blocked, busy: !!busy })}
       disabled={blocked}
       onPress={onPress}
       hitSlop={8}
       style={[look === 'overlay' ? s.overlay : s.sheet, disabled && !busy ? s.dimmed : null, style]}
     >
-      {busy ? <Spinner color={color} /> : <Ionicons name={icon} size={look === 'overlay' ? 22 : 20} color={color} />}
+      {busy ? <Spinner color={color} /> : <Icon name={icon} size={look === 'overlay' ? 22 : 20} color={color} />}
     </Pressable>
   );
 }

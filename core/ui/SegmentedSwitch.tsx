@@ -1,14 +1,14 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { colors, fonts, makeStyles, radius, spacing } from '../theme';
+import { stateProps } from './a11y';
+import Icon, { type IconName } from './Icon';
 
 export interface Segment<T extends string> {
   value: T;
   label: string;
   /** Drawn before the label. */
-  icon?: ComponentProps<typeof Ionicons>['name'];
+  icon?: IconName;
 }
 
 interface SegmentedSwitchProps<T extends string> {
@@ -35,17 +35,14 @@ export default function SegmentedSwitch<T extends string>({
           <Pressable
             key={segment.value}
             accessibilityRole="button"
-            accessibilityState={{ selected: chosen, disabled: !!disabled }}
+            accessibilityLabel={segment.label}
+            {...stateProps({ selected: chosen, disabled: !!disabled })}
             disabled={disabled}
             onPress={() => onChange(segment.value)}
             style={[s.segment, chosen && s.chosen, disabled && s.dim]}
           >
             {segment.icon ? (
-              <Ionicons
-                name={segment.icon}
-                size={16}
-                color={chosen ? colors.onBrandPrimary : colors.onSurfaceTertiary}
-              />
+              <Icon name={segment.icon} size={16} color={chosen ? colors.onBrandPrimary : colors.onSurfaceTertiary} />
             ) : null}
             <Text style={[s.label, chosen && s.chosenLabel]}>{segment.label}</Text>
           </Pressable>

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Modal, ScrollView, Text, View, type DimensionValue } from 'react-native';
 
 import { fonts, makeStyles, radius, spacing, withAlpha } from '../theme';
+import { COLUMN_MAX_WIDTH } from './AppColumn';
 import RoundButton from './RoundButton';
 
 export interface SheetProps {
@@ -18,11 +19,13 @@ export interface SheetProps {
 /**
  * A modal sheet sliding up from the bottom over a 70 % dark backdrop: its title and a round close
  * button, then its content, scrolling. It stays mounted while hidden, so what its owner keeps survives.
+ * In a browser it is a dialog named by its title, as wide as the app's column: focus moves into it when
+ * it opens, Tab stays inside it, Escape closes it, and focus goes back to what opened it.
  */
 export default function Sheet({ visible, title, onClose, maxHeight = '92%', testID, children }: SheetProps) {
   const s = useStyles();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} aria-label={title}>
       <View style={s.backdrop}>
         <View style={[s.sheet, { maxHeight }]} testID={testID} accessibilityViewIsModal>
           <View style={s.header}>
@@ -43,6 +46,9 @@ export default function Sheet({ visible, title, onClose, maxHeight = '92%', test
 const useStyles = makeStyles((c) => ({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: withAlpha(c.surface, 0.7) },
   sheet: {
+    width: '100%',
+    maxWidth: COLUMN_MAX_WIDTH,
+    alignSelf: 'center',
     backgroundColor: c.surfaceSecondary,
     borderTopLeftRadius: radius.lg,
     borderTopRightRadius: radius.lg,

@@ -1,11 +1,12 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
-import { Pressable, Switch, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { colors, fonts, makeStyles, radius, spacing } from '../theme';
+import { decorative, spaceToPress, stateProps } from './a11y';
+import Icon, { type IconName } from './Icon';
+import SwitchMark from './SwitchMark';
 
 interface ToggleRowProps {
-  icon: ComponentProps<typeof Ionicons>['name'];
+  icon: IconName;
   title: string;
   sub: string;
   value: boolean;
@@ -14,33 +15,32 @@ interface ToggleRowProps {
   testID?: string;
 }
 
-/** A labelled switch row. It holds no state: the whole row is the target and asks for the opposite value. */
+/**
+ * A labelled switch row. It holds no state: the whole row is the target and asks for the opposite value.
+ * The row is the one control a screen reader or a keyboard meets: a switch named by its two lines (its
+ * own texts, so what is heard is what is seen), with its on/off state; Space or Enter flips it in a browser.
+ */
 export default function ToggleRow({ icon, title, sub, value, onChange, disabled, testID }: ToggleRowProps) {
   const s = useStyles();
+  const flip = () => onChange(!value);
   return (
     <Pressable
       testID={testID}
       accessibilityRole="switch"
-      accessibilityLabel={title}
-      accessibilityState={{ checked: value, disabled: !!disabled }}
+      {...stateProps({ checked: value, disabled: !!disabled }, 'switch')}
+      {...spaceToPress(flip, disabled)}
       disabled={disabled}
-      onPress={() => onChange(!value)}
+      onPress={flip}
       style={s.row}
     >
-      <Ionicons name={icon} size={20} color={value ? colors.brandPrimary : colors.muted} />
+      <View {...decorative}>
+        <Icon name={icon} size={20} color={value ? colors.brandPrimary : colors.muted} />
+      </View>
       <View style={s.texts}>
         <Text style={s.title}>{title}</Text>
         <Text style={s.sub}>{sub}</Text>
       </View>
-      <View pointerEvents="none">
-        <Switch
-          value={value}
-          disabled={disabled}
-          trackColor={{ false: colors.borderStrong, true: colors.brandPrimary }}
-          thumbColor={colors.onSurface}
-          ios_backgroundColor={colors.borderStrong}
-        />
-      </View>
+      <SwitchMark value={value} disabled={disabled} />
     </Pressable>
   );
 }

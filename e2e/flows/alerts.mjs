@@ -21,8 +21,9 @@ import {
 const WITHIN_MS = 25_000;
 
 /** The banner naming `opponent`, on whatever screen shows. */
+/** The banner's button, named by what it shows: the opponent, then the cup and the round. */
 const bannerFor = (page, opponent) =>
-  page.getByRole('button', { name: new RegExp(`^YOUR MATCH IS READY • vs ${opponent} • LOBBY [A-Z0-9]{6}$`) });
+  page.getByTestId('match-alert').getByRole('button', { name: new RegExp(`^YOUR MATCH IS READY • vs ${opponent}\\b`) });
 
 export const flows = [
   {
@@ -54,7 +55,7 @@ export const flows = [
       const alertsSwitch = page.getByRole('switch', { name: 'Match alerts' });
       await alertsSwitch.click();
       await see(page, "Match alerts on. We'll tell you when your match is ready.");
-      assert(await alertsSwitch.locator('input').isChecked(), 'the switch shows match alerts on');
+      assert(await alertsSwitch.isChecked(), 'the switch shows match alerts on');
       await openTab(page, 'Arena');
       await onTabs(page);
 
@@ -72,14 +73,14 @@ export const flows = [
         const final = built.bracket[0][0];
         const deadline = Date.now() + WITHIN_MS;
         const left = () => Math.max(deadline - Date.now(), 1);
-        const line = (opponent) => `YOUR MATCH IS READY • vs ${opponent} • LOBBY ${final.code}`;
 
         // Blaze, on the Arena, is told who they play and where, and closes the banner.
         await bannerFor(other.page, ace.user.gamertag).waitFor({ timeout: left() });
-        assert(
-          (await bannerFor(other.page, ace.user.gamertag).getAttribute('aria-label')) === line(ace.user.gamertag),
-          'the banner carries the lobby code',
-        );
+        // The banner carries the lobby code, to copy with one tap.
+        await other.page
+          .getByTestId('match-alert')
+          .getByRole('button', { name: `LOBBY ${final.code}`, exact: true })
+          .waitFor();
         await onPath(other.page, '/');
         await button(other.page, 'Dismiss the match alert').click();
         await bannerFor(other.page, ace.user.gamertag).waitFor({ state: 'detached' });

@@ -84,7 +84,7 @@ export const flows = [
     async run({ page }) {
       const reply = await page.goto('/api/clip/no-such-highlight');
       assert(reply.status() === 404, `the page answered ${reply.status()}`);
-      await see(page, 'not found');
+      await see(page, 'Clip not found');
     },
   },
   {
@@ -138,7 +138,7 @@ export const flows = [
         await see(sheet, '★ CUP HIGHLIGHT');
         await see(sheet, gamertag);
         assert((await spectator.page.getByText('MATCH CLIPS', { exact: true }).count()) === 0, 'no clips panel');
-        await sheet.getByRole('button', { name: `Play ${gamertag}'s clip` }).click();
+        await sheet.getByRole('button', { name: new RegExp(`^Play ${gamertag}\\b`) }).click();
         const video = sheet.locator('video');
         await waitUntil(
           async () => (await video.getAttribute('data-played')) === 'yes',
@@ -149,13 +149,15 @@ export const flows = [
           'the highlight does not move on',
         );
 
+        // Named by its two texts, the reaction and its count.
         const fire = sheet.getByRole('button', { name: /^🔥 / });
-        await waitUntil(async () => (await fire.getAttribute('aria-label')) === '🔥 0', 'the fire count loads as 0');
+        const count = () => fire.evaluate((b) => b.textContent);
+        await waitUntil(async () => (await count()) === '🔥0', 'the fire count loads as 0');
         await fire.click();
-        await waitUntil(async () => (await fire.getAttribute('aria-label')) === '🔥 1', 'the fire count goes to 1');
+        await waitUntil(async () => (await count()) === '🔥1', 'the fire count goes to 1');
         assert(await outlinedInBrand(fire), 'a given reaction is outlined');
         await fire.click();
-        await waitUntil(async () => (await fire.getAttribute('aria-label')) === '🔥 0', 'a second tap takes it back');
+        await waitUntil(async () => (await count()) === '🔥0', 'a second tap takes it back');
         assert(!(await outlinedInBrand(fire)), 'a reaction taken back is no longer outlined');
       } finally {
         await spectator.close();

@@ -6,6 +6,7 @@ import {
   button,
   field,
   fillTermsSheet,
+  finishCheckout,
   isDisabled,
   onTabs,
   openLogin,
@@ -45,6 +46,21 @@ async function signedInOnCup(page, baseUrl, tag, paid, { acceptTerms = false, ch
   return { player, cup };
 }
 
+const NEW_YORK = { latitude: 40.7306, longitude: -73.9866 };
+
+/**
+ * A player who has accepted the terms, at `where`, taps the pay button of a paid solo cup: answers the
+ * cup, its pay button and the checkout window it opened.
+ */
+async function atCheckout({ page, context, baseUrl }, tag, { where = NEW_YORK, checkinOpen = false } = {}) {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(where);
+  const { cup } = await signedInOnCup(page, baseUrl, tag, true, { acceptTerms: true, checkinOpen });
+  const pay = button(page, `PAY ENTRY FEE • $${cup.entry_fee}`);
+  const [popup] = await Promise.all([context.waitForEvent('page', { timeout: 30_000 }), pay.click()]);
+  return { cup, pay, popup };
+}
+
 export const flows = [
   {
     name: 'a player without accepted terms pays a paid cup: terms sheet, checkout popup, registered',
@@ -64,10 +80,8 @@ export const flows = [
       ]);
       await see(popup, 'Development checkout');
       await see(popup, `Entry: ${cup.title}`);
-      await popup.getByRole('button', { name: 'Pay', exact: true }).click();
-      await see(popup, 'Payment received');
-      await see(popup, 'You can close this window and return to the Ploxen app.');
-      await popup.close();
+      // After Pay the page closes itself, and the app confirms the entry.
+      await finishCheckout(popup, 'Pay');
 
       await see(page, "You're in! Entry confirmed.");
       await see(page, 'REGISTERED • CHECK-IN OPENS 1H BEFORE');
@@ -93,34 +107,57 @@ export const flows = [
   },
   {
     name: 'a player cancels on the checkout page: the bar says the session expired and the pay button is back',
-    async run({ page, context, baseUrl }) {
-      await context.grantPermissions(['geolocation']);
-      await context.setGeolocation({ latitude: 30.2672, longitude: -97.7431 });
-      const { cup } = await signedInOnCup(page, baseUrl, 'Quitter', true, { acceptTerms: true });
-      const pay = button(page, `PAY ENTRY FEE • $${cup.entry_fee}`);
-      const [popup] = await Promise.all([context.waitForEvent('page', { timeout: 30_000 }), pay.click()]);
+    async run(env) {
+      const { page } = env;
+      const { pay, popup } = await atCheckout(env, 'Quitter', { where: { latitude: 30.2672, longitude: -97.7431 } });
       await see(popup, 'Development checkout');
-      await popup.getByRole('button', { name: 'Cancel', exact: true }).click();
-      await see(popup, 'Checkout cancelled');
-      await popup.close();
+      await finishCheckout(popup, 'Cancel');
       await see(page, 'Payment session expired. Try again.');
       await pay.waitFor({ state: 'visible' });
       assert(!(await isDisabled(pay)), 'the pay button should be enabled again after a failed attempt');
     },
   },
   {
-    name: 'a player pays a cup whose check-in is open, then checks in',
-    async run({ page, context, baseUrl }) {
-      await context.grantPermissions(['geolocation']);
-      await context.setGeolocation({ latitude: 40.7306, longitude: -73.9866 });
-      const { cup } = await signedInOnCup(page, baseUrl, 'Early', true, { acceptTerms: true, checkinOpen: true });
-      const [popup] = await Promise.all([
-        context.waitForEvent('page', { timeout: 30_000 }),
-        button(page, `PAY ENTRY FEE • $${cup.entry_fee}`).click(),
-      ]);
-      await popup.getByRole('button', { name: 'Pay', exact: true }).click();
-      await see(popup, 'Payment received');
+    name: 'Pay on the checkout window the app opened closes that window, and the app confirms the entry',
+    async run(env) {
+      const { page } = env;
+      const { cup, popup } = await atCheckout(env, 'Closer');
+      await see(popup, `Entry: ${cup.title}`);
+      const closed = popup.waitForEvent('close', { timeout: 10_000 });
+      await popup.getByRole('button', { name: 'Pay', exact: true }).click({ noWaitAfter: true });
+      await closed;
+      assert(popup.isClosed(), 'the checkout window should close itself after Pay');
+      await see(page, "You're in! Entry confirmed.");
+      await see(page, 'REGISTERED • CHECK-IN OPENS 1H BEFORE');
+    },
+  },
+  {
+    name: 'closing the checkout window without paying ends the wait within 3 seconds: not confirmed, pay again',
+    async run(env) {
+      const { page } = env;
+      const { pay, popup } = await atCheckout(env, 'Leaver');
+      await see(popup, 'Development checkout');
+      await see(page, 'CONFIRMING PAYMENT…');
+      const closedAt = Date.now();
       await popup.close();
+      // Waited for without `see`, so no audit runs inside the measured time.
+      await page
+        .getByText('Payment not confirmed yet. Tap to retry.', { exact: true })
+        .filter({ visible: true })
+        .first()
+        .waitFor({ state: 'visible', timeout: 3000 });
+      const waited = Date.now() - closedAt;
+      assert(waited <= 3000, `the wait ended ${waited} ms after the window closed`);
+      await pay.waitFor({ state: 'visible' });
+      assert(!(await isDisabled(pay)), 'the pay button should be enabled again');
+    },
+  },
+  {
+    name: 'a player pays a cup whose check-in is open, then checks in',
+    async run(env) {
+      const { page } = env;
+      const { popup } = await atCheckout(env, 'Early', { checkinOpen: true });
+      await finishCheckout(popup, 'Pay');
       await see(page, "You're in! Entry confirmed.");
       await button(page, 'CHECK IN NOW').click();
       await see(page, "Checked in! You'll be in the bracket.");

@@ -87,7 +87,8 @@ export const flows = [
       await see(page, `${tag}  (you)`);
       await see(page, 'RECENT TOURNAMENTS');
       await page
-        .getByRole('button', { name: new RegExp(`^${title}, Valorant • .*, WON$`) })
+        // The row is named by what it shows: the cup, its game and date, how it went.
+        .getByRole('button', { name: new RegExp(`^${title} Valorant • .* WON$`) })
         .filter({ visible: true })
         .waitFor();
 

@@ -9,6 +9,7 @@ import {
   assert,
   button,
   field,
+  finishCheckout,
   onTabs,
   openLogin,
   see,
@@ -55,9 +56,7 @@ export const flows = [
       await see(popup, 'Development checkout');
       await see(popup, `Sponsor banner "Volt Cola" on ${cup.title} for 7 days`);
       await see(popup, 'Amount due: $24.99', { exact: false });
-      await popup.getByRole('button', { name: 'Pay', exact: true }).click();
-      await see(popup, 'Payment received');
-      await popup.close();
+      await finishCheckout(popup, 'Pay');
       await see(page, PAID);
       assert((await field(page, 'Brand name').count()) === 0, 'the form should close once the banner is paid');
 

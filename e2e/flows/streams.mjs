@@ -68,7 +68,7 @@ export const flows = [
         assert(opened.includes('https://twitch.tv/e2ecaster'), `the strip opened ${opened.join(', ') || 'nothing'}`);
         await popup.close();
 
-        await viewer.page.getByRole('button', { name: /, Streamed Showdown$/ }).click();
+        await strip.getByRole('button', { name: 'WARZONE Streamed Showdown', exact: true }).click();
         await onPath(viewer.page, `/tournament/${cup.id}`);
         await see(viewer.page, 'WATCH THE CUP LIVE');
         await see(viewer.page, 'on Twitch • on air now');

@@ -7,6 +7,7 @@ import {
   button,
   field,
   fillTermsSheet,
+  finishCheckout,
   onTabs,
   openLogin,
   openTab,
@@ -36,9 +37,7 @@ async function onMeTab(page, baseUrl, tag, { acceptTerms = false } = {}) {
 async function payOnPage(popup, due) {
   await see(popup, 'Development checkout');
   await see(popup, `Amount due: ${due}`, { exact: false });
-  await popup.getByRole('button', { name: 'Pay', exact: true }).click();
-  await see(popup, 'Payment received');
-  await popup.close();
+  await finishCheckout(popup, 'Pay');
 }
 
 export const flows = [

@@ -4,6 +4,7 @@ import { money } from '../../core/format';
 import { useReferrals } from '../../core/resources/wallet';
 import { useAuth } from '../../core/session';
 import { fonts, makeStyles, radius, spacing } from '../../core/theme';
+import { stateProps } from '../../core/ui/a11y';
 import { useCopiedCode } from '../../core/ui/useCopiedCode';
 import AccountCard from './AccountCard';
 import { codeCaption, referralLine } from './walletCaptions';
@@ -25,8 +26,8 @@ export default function CreditCard() {
         </View>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={code ? `Copy your referral code ${code}` : 'No referral code yet'}
-          accessibilityState={{ disabled: !code }}
+          accessibilityHint={code ? 'Copies your referral code' : undefined}
+          {...stateProps({ disabled: !code })}
           onPress={() => {
             if (code) void copy(code);
           }}

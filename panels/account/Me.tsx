@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, RefreshControl, Text, View } from 'react-native';
@@ -11,8 +10,10 @@ import { useAuth } from '../../core/session';
 import { colors, fonts, makeStyles, radius, spacing } from '../../core/theme';
 import Button from '../../core/ui/Button';
 import ChoiceChip from '../../core/ui/ChoiceChip';
+import Icon from '../../core/ui/Icon';
 import { KeyboardAwareScrollView } from '../../core/ui/keyboard';
 import Spinner from '../../core/ui/Spinner';
+import { usePageTitle } from '../../core/ui/usePageTitle';
 import { usePullRefresh } from '../../core/ui/usePullRefresh';
 import StreamerCard from '../growth/StreamerCard';
 import AccountFooter from './AccountFooter';
@@ -41,6 +42,7 @@ const KEYBOARD_CLEARANCE = 120;
  * switch, the tiles and the entries; every panel it embeds loads and saves its own data.
  */
 export default function Me() {
+  usePageTitle('Me');
   const s = useStyles();
   const router = useRouter();
   const { user, logout } = useAuth();
@@ -56,7 +58,7 @@ export default function Me() {
     <SafeAreaView style={s.screen} edges={['top']}>
       <View style={s.header}>
         <View style={s.avatar}>
-          <Ionicons name="person" size={28} color={colors.onBrandPrimary} />
+          <Icon name="person" size={28} color={colors.onBrandPrimary} />
         </View>
         <View style={s.who}>
           <Text style={s.gamertag} numberOfLines={1} accessibilityRole="header">
@@ -73,7 +75,7 @@ export default function Me() {
           hitSlop={8}
           style={s.iconButton}
         >
-          <Ionicons name="pencil" size={20} color={colors.onSurface} />
+          <Icon name="pencil" size={20} color={colors.onSurface} />
         </Pressable>
         <Pressable
           accessibilityRole="button"
@@ -82,7 +84,7 @@ export default function Me() {
           hitSlop={8}
           style={s.iconButton}
         >
-          <Ionicons name="log-out-outline" size={22} color={colors.error} />
+          <Icon name="log-out-outline" size={22} color={colors.error} />
         </Pressable>
       </View>
       {entries.isPending ? (
@@ -175,12 +177,7 @@ function AccountTab({ entries }: { entries: readonly Entry[] | undefined }) {
 function EntryRow({ entry, onOpen }: { entry: Entry; onOpen: () => void }) {
   const s = useStyles();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={entry.tournament_title}
-      onPress={onOpen}
-      style={({ pressed }) => [s.row, pressed && s.pressed]}
-    >
+    <Pressable accessibilityRole="button" onPress={onOpen} style={({ pressed }) => [s.row, pressed && s.pressed]}>
       <View style={s.rowText}>
         <Text style={s.rowTitle} numberOfLines={1}>
           {entry.tournament_title}

@@ -1,11 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
 import { Text, View } from 'react-native';
 
 import { colors, fonts, makeStyles, radius, spacing } from '../../core/theme';
+import Icon, { type IconName } from '../../core/ui/Icon';
 
 interface MetricProps {
-  icon: ComponentProps<typeof Ionicons>['name'];
+  icon: IconName;
   value: string | number;
   label: string;
 }
@@ -15,7 +14,7 @@ export default function Metric({ icon, value, label }: MetricProps) {
   const s = useStyles();
   return (
     <View style={s.tile} accessible accessibilityLabel={`${label}: ${value}`}>
-      <Ionicons name={icon} size={16} color={colors.muted} />
+      <Icon name={icon} size={16} color={colors.muted} />
       <Text style={s.value} numberOfLines={1} adjustsFontSizeToFit>
         {value}
       </Text>

@@ -55,7 +55,6 @@ function PrizeRow({ prize, onOpen }: { prize: Prize; onOpen: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={prize.title}
       onPress={onOpen}
       style={({ pressed }) => [s.row, pressed && s.pressed]}
     >

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback } from 'react';
 import { Text, View } from 'react-native';
 
@@ -8,6 +7,7 @@ import { usePassActions, usePassInfo } from '../../core/resources/pass';
 import { useAuth } from '../../core/session';
 import { colors, fonts, makeStyles, radius, spacing } from '../../core/theme';
 import Button from '../../core/ui/Button';
+import Icon from '../../core/ui/Icon';
 import MessageLine from '../../core/ui/MessageLine';
 import { useActionRunner } from '../../core/ui/useActionRunner';
 import { useCloseSignal } from '../../core/ui/useCloseSignal';
@@ -56,7 +56,7 @@ export default function SeasonPass() {
   return (
     <AccountCard testID="season-pass">
       <View style={s.head}>
-        <Ionicons name="ribbon" size={26} color={colors.brandPrimary} />
+        <Icon name="ribbon" size={26} color={colors.brandPrimary} />
         <View style={s.titles}>
           <Text style={s.title}>SEASON PASS</Text>
           <Text style={s.subtitle}>{view.subtitle}</Text>

@@ -1,10 +1,9 @@
-import type Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
 import type { KeyboardTypeOptions } from 'react-native';
 
 import { money } from '../../core/format';
 import { PAYOUT_METHODS } from '../../core/limits';
 import type { PayoutMethod, ReferralSummary, User } from '../../core/records';
+import type { IconName } from '../../core/ui/Icon';
 
 // The rules and texts of the wallet cards, as pure functions of what they are given.
 
@@ -39,8 +38,6 @@ export function referralLine(summary: ReferralSummary | undefined): string {
 
 /** The caption over the referral code: "COPIED" for a moment after a copy. */
 export const codeCaption = (copied: boolean) => (copied ? 'COPIED' : 'YOUR CODE');
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
 
 export interface PayoutLook {
   icon: IconName;

@@ -11,6 +11,7 @@ import Button from '../../core/ui/Button';
 import MessageLine from '../../core/ui/MessageLine';
 import SegmentedSwitch from '../../core/ui/SegmentedSwitch';
 import Spinner from '../../core/ui/Spinner';
+import { usePageTitle } from '../../core/ui/usePageTitle';
 import { usePullRefresh } from '../../core/ui/usePullRefresh';
 import BannerApprovals from './BannerApprovals';
 import EarningsFigures from './EarningsFigures';
@@ -29,6 +30,7 @@ import WaitlistAdmin from './WaitlistAdmin';
  * screen checks again: anybody else gets one line, and nothing is loaded for them.
  */
 export default function Earnings() {
+  usePageTitle('Earnings');
   const s = useStyles();
   const { user } = useAuth();
   if (user?.role !== 'admin') {

@@ -44,7 +44,6 @@ function PayoutRow({ payout, onOpen }: { payout: Payout; onOpen: () => void }) {
     <View style={s.row}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={who}
         accessibilityHint="Opens the tournament"
         onPress={onOpen}
         style={({ pressed }) => [s.texts, pressed && s.pressed]}

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { memo, useCallback, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, Text, View } from 'react-native';
@@ -8,8 +7,11 @@ import type { Tournament } from '../../core/records';
 import { useLiveNow } from '../../core/resources/live';
 import { useCupFeed } from '../../core/resources/tournaments';
 import { colors, fonts, GTA6_ACCENT, makeStyles, radius, spacing } from '../../core/theme';
+import { stateProps } from '../../core/ui/a11y';
 import Button from '../../core/ui/Button';
+import Icon from '../../core/ui/Icon';
 import Spinner from '../../core/ui/Spinner';
+import { usePageTitle } from '../../core/ui/usePageTitle';
 import { GAME_CHIPS, liveBadgeText, liveCount } from './arenaCaptions';
 import ArenaEmpty from './ArenaEmpty';
 import GameChipRow from './GameChipRow';
@@ -18,6 +20,7 @@ import TournamentCard from './TournamentCard';
 
 /** The home tab: open cups by game, with the live counter and the way to the leaderboard and the GTA 6 hub. */
 export default function Arena() {
+  usePageTitle('Arena');
   const s = useStyles();
   const router = useRouter();
   const insets = useSafeAreaInsets();
@@ -48,12 +51,12 @@ export default function Arena() {
             onPress={() => router.push('/leaderboard')}
             style={s.squareButton}
           >
-            <Ionicons name="trophy" size={20} color={colors.warning} />
+            <Icon name="trophy" size={20} color={colors.warning} />
           </Pressable>
           <Pressable
             testID="live-badge"
             accessibilityRole="button"
-            accessibilityState={{ disabled: count === 0 }}
+            {...stateProps({ disabled: count === 0 })}
             disabled={count === 0}
             onPress={() => list.current?.scrollToOffset({ offset: 0, animated: true })}
             style={[s.badge, count > 0 && s.badgeLive]}
@@ -67,11 +70,11 @@ export default function Arena() {
       <GameChipRow chips={GAME_CHIPS} selected={game} onSelect={setGame} />
 
       <Pressable accessibilityRole="button" onPress={() => router.push('/gta6')} style={s.gta}>
-        <Ionicons name="car-sport" size={18} color={colors.onBrandPrimary} />
+        <Icon name="car-sport" size={18} color={colors.onBrandPrimary} />
         <Text style={s.gtaText} numberOfLines={1}>
           GTA 6 CUPS COMING • JOIN WAITLIST
         </Text>
-        <Ionicons name="chevron-forward" size={18} color={colors.onBrandPrimary} />
+        <Icon name="chevron-forward" size={18} color={colors.onBrandPrimary} />
       </Pressable>
 
       {feed.isPending ? (

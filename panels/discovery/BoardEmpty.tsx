@@ -1,11 +1,11 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
 
 import { colors, fonts, makeStyles, spacing } from '../../core/theme';
+import Icon, { type IconName } from '../../core/ui/Icon';
 
 interface BoardEmptyProps {
-  icon: ComponentProps<typeof Ionicons>['name'];
+  icon: IconName;
   title: string;
   text: string;
   /** A way on from the empty board, if it offers one. */
@@ -17,7 +17,7 @@ export default function BoardEmpty({ icon, title, text, children }: BoardEmptyPr
   const s = useStyles();
   return (
     <View style={s.box}>
-      <Ionicons name={icon} size={48} color={colors.muted} accessibilityElementsHidden importantForAccessibility="no" />
+      <Icon name={icon} size={48} color={colors.muted} accessibilityElementsHidden importantForAccessibility="no" />
       <Text style={s.title}>{title}</Text>
       <Text style={s.text}>{text}</Text>
       {children}

@@ -14,7 +14,8 @@ export interface CoverImageProps {
 
 /**
  * A game's cover photograph. It fades in once loaded over a plain placeholder colour (what shows offline),
- * and a photograph that fails to load gives way to the arena image.
+ * and a photograph that fails to load gives way to the arena image. It only sets the scene: screen
+ * readers pass over it (an empty text alternative), the card or header around it names the cup.
  */
 export default function CoverImage({ game, style, opacity }: CoverImageProps) {
   const s = useStyles();
@@ -32,6 +33,8 @@ export default function CoverImage({ game, style, opacity }: CoverImageProps) {
         if (uri !== ARENA_IMAGE) setFailed(wanted);
       }}
       accessibilityIgnoresInvertColors
+      accessible={false}
+      accessibilityLabel=""
     />
   );
 }

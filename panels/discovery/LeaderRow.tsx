@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Animated, Pressable, Text, View } from 'react-native';
 
 import { money } from '../../core/format';
 import type { LeaderboardRow } from '../../core/records';
 import { cardBox, colors, fonts, makeStyles, spacing } from '../../core/theme';
+import Icon from '../../core/ui/Icon';
 import { nameWithYou, onPodium, rankRole, rankText, winsText } from './rankCaptions';
 import { useEntrance, type Cascade } from './useEntrance';
 
@@ -30,12 +30,11 @@ function LeaderRow({ row, index, mine, cascade, onOpen }: LeaderRowProps) {
     <Animated.View style={entrance}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${rankText(row.rank)}, ${name}, ${wins}, ${winnings}`}
         onPress={() => onOpen(row.user_id)}
         style={[s.row, podium && s.podium, mine && s.mine]}
       >
         <Text style={[s.rank, { color: tint }]}>{rankText(row.rank)}</Text>
-        {podium ? <Ionicons name="trophy" size={18} color={tint} /> : null}
+        {podium ? <Icon name="trophy" size={18} color={tint} /> : null}
         <View style={s.who}>
           <Text style={s.name} numberOfLines={1}>
             {name}

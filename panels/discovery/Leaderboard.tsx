@@ -11,6 +11,7 @@ import { colors, fonts, makeStyles, spacing } from '../../core/theme';
 import Button from '../../core/ui/Button';
 import RoundButton from '../../core/ui/RoundButton';
 import Spinner from '../../core/ui/Spinner';
+import { usePageTitle } from '../../core/ui/usePageTitle';
 import BoardEmpty from './BoardEmpty';
 import BoardHeader from './BoardHeader';
 import BoardList from './BoardList';
@@ -23,6 +24,7 @@ const ROW_ENTRANCE: EntranceTiming = { stagger: 40, duration: 300 };
 
 /** This week's biggest winners, of every game or of one; each row opens the player's profile. */
 export default function Leaderboard() {
+  usePageTitle('Leaderboard');
   const s = useStyles();
   const router = useRouter();
   const { user } = useAuth();

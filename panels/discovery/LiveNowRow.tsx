@@ -46,13 +46,7 @@ function LiveCard({ item, onOpen }: { item: LiveItem; onOpen: () => void }) {
   const gameName = item.game_name.toUpperCase();
   return (
     <View style={s.card}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`${gameName}, ${item.title}`}
-        accessibilityHint="Opens the cup"
-        onPress={onOpen}
-        style={s.cardHead}
-      >
+      <Pressable accessibilityRole="button" accessibilityHint="Opens the cup" onPress={onOpen} style={s.cardHead}>
         <Text style={s.game} numberOfLines={1}>
           {gameName}
         </Text>

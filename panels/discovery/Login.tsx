@@ -10,6 +10,7 @@ import { KeyboardAwareScrollView } from '../../core/ui/keyboard';
 import MessageLine from '../../core/ui/MessageLine';
 import TextField from '../../core/ui/TextField';
 import { useActionRunner } from '../../core/ui/useActionRunner';
+import { usePageTitle } from '../../core/ui/usePageTitle';
 import BrandHeading from './BrandHeading';
 import { loginFormError, loginTitle, REFERRAL_MAX, referralInput, type LoginMode } from './loginForm';
 
@@ -27,6 +28,7 @@ export default function Login() {
   const [referral, setReferral] = useState('');
   const { busy, message, setMessage, run } = useActionRunner();
   const registering = mode === 'register';
+  usePageTitle(registering ? 'Create account' : 'Sign in');
 
   const submit = () => {
     if (busy) return;

@@ -1,6 +1,5 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
-import { useState, type ComponentProps } from 'react';
+import { useState } from 'react';
 import { Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -16,8 +15,10 @@ import TextField from '../../core/ui/TextField';
 import { useActionRunner } from '../../core/ui/useActionRunner';
 import BrandHeading from './BrandHeading';
 import { gamertagError, initialPlatform, PLATFORMS } from './onboardingForm';
+import type { IconName } from '../../core/ui/Icon';
+import { usePageTitle } from '../../core/ui/usePageTitle';
 
-const PLATFORM_ICONS: Record<Platform, ComponentProps<typeof Ionicons>['name']> = {
+const PLATFORM_ICONS: Record<Platform, IconName> = {
   psn: 'logo-playstation',
   xbox: 'logo-xbox',
   pc: 'desktop-outline',
@@ -26,6 +27,7 @@ const PLATFORM_ICONS: Record<Platform, ComponentProps<typeof Ionicons>['name']> 
 
 /** Sets the gamertag and main platform: the first stop of a new player, and profile editing later. */
 export default function Onboarding() {
+  usePageTitle('Your gamer ID');
   const styles = useStyles();
   const router = useRouter();
   const { user } = useAuth();

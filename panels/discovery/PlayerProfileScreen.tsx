@@ -11,6 +11,7 @@ import { listed } from '../../core/shapes';
 import { colors, fonts, makeStyles, spacing } from '../../core/theme';
 import BackButton from '../../core/ui/BackButton';
 import Spinner from '../../core/ui/Spinner';
+import { usePageTitle } from '../../core/ui/usePageTitle';
 import ProfileHead from './ProfileHead';
 import RecentRow from './RecentRow';
 
@@ -22,6 +23,7 @@ export default function PlayerProfileScreen() {
   const id = typeof params.id === 'string' ? params.id : '';
   const { user } = useAuth();
   const profile = usePlayerProfile(id);
+  usePageTitle(profile.data?.gamertag ?? 'Player');
 
   const openCup = useCallback((cupId: string) => router.push(`/tournament/${cupId}`), [router]);
   const renderRow = useCallback(({ item }: { item: Recent }) => <RecentRow row={item} onOpen={openCup} />, [openCup]);

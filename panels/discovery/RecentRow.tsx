@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import type { RecentRow as Recent } from '../../core/records';
 import { cardBox, colors, fonts, makeStyles, spacing } from '../../core/theme';
+import Icon from '../../core/ui/Icon';
 import { recentMeta, resultLook } from './profileCaptions';
 
 interface RecentRowProps {
@@ -20,11 +20,10 @@ function RecentRow({ row, onOpen }: RecentRowProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${row.title}, ${meta}, ${look.caption}`}
       onPress={() => onOpen(row.tournament_id)}
       style={({ pressed }) => [s.row, pressed && s.pressed]}
     >
-      <Ionicons name={look.icon} size={20} color={tint} />
+      <Icon name={look.icon} size={20} color={tint} />
       <View style={s.body}>
         <Text style={s.title} numberOfLines={1}>
           {row.title}

@@ -10,6 +10,7 @@ import { listed } from '../../core/shapes';
 import { makeStyles, spacing } from '../../core/theme';
 import ChoiceChip from '../../core/ui/ChoiceChip';
 import Spinner from '../../core/ui/Spinner';
+import { usePageTitle } from '../../core/ui/usePageTitle';
 import BoardEmpty from './BoardEmpty';
 import BoardHeader from './BoardHeader';
 import BoardList from './BoardList';
@@ -18,6 +19,7 @@ import StreamerRow from './StreamerRow';
 
 /** The streamers who brought the most paid players in over a period; each row opens the profile. */
 export default function StreamerLeaderboard() {
+  usePageTitle('Top Streamers');
   const s = useStyles();
   const router = useRouter();
   const { user } = useAuth();

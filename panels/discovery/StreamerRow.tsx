@@ -20,12 +20,7 @@ function StreamerRow({ row, mine, onOpen }: StreamerRowProps) {
   const badge = badgeLine(row.badges);
   const entries = row.entries ?? 0;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`#${row.rank}, ${name}, ${cups}, ${entries} paid entries`}
-      onPress={() => onOpen(row.user_id)}
-      style={[s.row, mine && s.mine]}
-    >
+    <Pressable accessibilityRole="button" onPress={() => onOpen(row.user_id)} style={[s.row, mine && s.mine]}>
       <Text style={[s.rank, { color: colors[rankRole(row.rank)] }]}>{`#${row.rank}`}</Text>
       <View style={s.who}>
         <Text style={s.name} numberOfLines={1}>

@@ -24,12 +24,12 @@ function TournamentCard({ t, index, onPress }: TournamentCardProps) {
   const s = useStyles();
   const entrance = useEntrance(index);
   const full = isFull(t);
+  // The card has no label of its own: it is named by what it shows, game, prize, title, fee and slots.
   return (
     <Animated.View style={entrance}>
       <Pressable
         testID={`cup-card-${t.id}`}
         accessibilityRole="button"
-        accessibilityLabel={t.title}
         onPress={onPress}
         style={({ pressed }) => [s.card, pressed && s.pressed]}
       >

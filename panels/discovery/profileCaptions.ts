@@ -1,9 +1,7 @@
-import type Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
-
 import { formatDate } from '../../core/format';
 import type { PlayerProfile, RecentResult, RecentRow } from '../../core/records';
 import type { Colors } from '../../core/theme';
+import type { IconName } from '../../core/ui/Icon';
 
 // What a public profile says: all figures are the backend's, laid out as they come.
 
@@ -32,7 +30,7 @@ export function recentMeta(row: Pick<RecentRow, 'game_name' | 'starts_at' | 'as_
 export interface ResultLook {
   caption: string;
   role: keyof Pick<Colors, 'success' | 'muted' | 'info' | 'brandPrimary'>;
-  icon: ComponentProps<typeof Ionicons>['name'];
+  icon: IconName;
 }
 
 const RESULT_LOOKS: Record<RecentResult, ResultLook> = {

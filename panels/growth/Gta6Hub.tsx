@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { Text, View } from 'react-native';
@@ -11,10 +10,12 @@ import { shareMessage } from '../../core/sharing';
 import { cardBox, colors, fonts, GTA6_ACCENT, makeStyles, radius, spacing } from '../../core/theme';
 import BackButton from '../../core/ui/BackButton';
 import Button from '../../core/ui/Button';
+import Icon from '../../core/ui/Icon';
 import { KeyboardAwareScrollView } from '../../core/ui/keyboard';
 import MessageLine from '../../core/ui/MessageLine';
 import TextField from '../../core/ui/TextField';
 import { useActionRunner } from '../../core/ui/useActionRunner';
+import { usePageTitle } from '../../core/ui/usePageTitle';
 import {
   canJoinWaitlist,
   hubLink,
@@ -36,6 +37,7 @@ const KEYBOARD_CLEARANCE = 80;
  * the player ahead.
  */
 export default function Gta6Hub() {
+  usePageTitle('GTA 6 waitlist');
   const s = useStyles();
   const insets = useSafeAreaInsets();
   const { w } = useLocalSearchParams<{ w?: string | string[] }>();
@@ -94,7 +96,7 @@ export default function Gta6Hub() {
 
       {place ? (
         <View style={s.joined} testID="waitlist-place">
-          <Ionicons name="checkmark-circle" size={36} color={colors.success} />
+          <Icon name="checkmark-circle" size={36} color={colors.success} />
           <Text style={s.joinedTitle}>{placeTitle(place.already)}</Text>
           <Text style={s.position}>{placeLine(place.position)}</Text>
           <Text style={s.friends}>

@@ -1,10 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
 import { Text, View } from 'react-native';
 
 import { cardBox, fonts, GTA6_ACCENT, makeStyles, spacing } from '../../core/theme';
+import Icon, { type IconName } from '../../core/ui/Icon';
 
-const PERKS: readonly { icon: ComponentProps<typeof Ionicons>['name']; text: string }[] = [
+const PERKS: readonly { icon: IconName; text: string }[] = [
   { icon: 'flash', text: 'First access to launch-week cash cups' },
   { icon: 'gift', text: 'Free entry credit for early waitlisters' },
   { icon: 'notifications', text: 'Email the moment registration opens' },
@@ -17,7 +16,7 @@ export default function HubPerks() {
     <View style={s.card}>
       {PERKS.map((perk) => (
         <View key={perk.icon} style={s.perk}>
-          <Ionicons name={perk.icon} size={20} color={GTA6_ACCENT} />
+          <Icon name={perk.icon} size={20} color={GTA6_ACCENT} />
           <Text style={s.text}>{perk.text}</Text>
         </View>
       ))}

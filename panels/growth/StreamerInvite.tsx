@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,11 +7,13 @@ import { useStreamerActions, useStreamerInvite } from '../../core/resources/stre
 import { useAuth } from '../../core/session';
 import { cardBox, colors, fonts, makeStyles, spacing } from '../../core/theme';
 import Button from '../../core/ui/Button';
+import Icon from '../../core/ui/Icon';
 import LinkScreen from '../../core/ui/LinkScreen';
 import LookupFailed from '../../core/ui/LookupFailed';
 import MessageLine from '../../core/ui/MessageLine';
 import Spinner from '../../core/ui/Spinner';
 import { useActionRunner } from '../../core/ui/useActionRunner';
+import { usePageTitle } from '../../core/ui/usePageTitle';
 import { HOST_CAPTION, invitePerks, JOIN_CAPTION } from './streamerCaptions';
 
 /** A streamer invite link's screen: the program's terms, and joining it with one tap. */
@@ -21,6 +22,7 @@ export default function StreamerInvite() {
   const code = typeof params.code === 'string' ? params.code : '';
   const insets = useSafeAreaInsets();
   const invite = useStreamerInvite(code);
+  usePageTitle('Streamer invite');
 
   return (
     <LinkScreen>
@@ -59,7 +61,7 @@ function Offer({ code, offer, bottomInset }: OfferProps) {
         <View style={s.card}>
           {invitePerks(offer).map((perk) => (
             <View key={perk.icon} style={s.perk}>
-              <Ionicons name={perk.icon} size={20} color={colors.brandPrimary} />
+              <Icon name={perk.icon} size={20} color={colors.brandPrimary} />
               <Text style={s.perkText}>{perk.text}</Text>
             </View>
           ))}

@@ -1,12 +1,10 @@
-import type Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
-
 import type { Streamer, StreamerInviteCheck } from '../../core/records';
+import type { IconName } from '../../core/ui/Icon';
 
 // What the streamer program's invite screen and card write.
 
 export interface Perk {
-  icon: ComponentProps<typeof Ionicons>['name'];
+  icon: IconName;
   text: string;
 }
 

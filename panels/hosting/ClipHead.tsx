@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, Text, View } from 'react-native';
 
 import { colors, fonts, makeStyles, spacing } from '../../core/theme';
+import Icon from '../../core/ui/Icon';
 
 export interface ClipHeadProps {
   gamertag: string;
@@ -14,13 +14,14 @@ export interface ClipHeadProps {
 export default function ClipHead({ gamertag, note, playing, onToggle }: ClipHeadProps) {
   const s = useStyles();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${playing ? 'Stop' : 'Play'} ${gamertag}'s clip`}
-      onPress={onToggle}
-      style={s.head}
-    >
-      <Ionicons name={playing ? 'stop-circle' : 'play-circle'} size={28} color={colors.brandPrimary} />
+    <Pressable accessibilityRole="button" onPress={onToggle} style={s.head}>
+      {/* Named by what it shows, the icon saying what a tap does: "Play", the gamertag, the note. */}
+      <Icon
+        name={playing ? 'stop-circle' : 'play-circle'}
+        label={playing ? 'Stop' : 'Play'}
+        size={28}
+        color={colors.brandPrimary}
+      />
       <View style={s.text}>
         <Text style={s.tag}>{gamertag}</Text>
         {note ? (

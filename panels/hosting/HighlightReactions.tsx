@@ -3,6 +3,7 @@ import { Pressable, Text, View } from 'react-native';
 import type { ReactionKind } from '../../core/records';
 import { useReactionActions, useReactions } from '../../core/resources/clips';
 import { fonts, makeStyles, radius, spacing } from '../../core/theme';
+import { stateProps } from '../../core/ui/a11y';
 import MessageLine from '../../core/ui/MessageLine';
 import { useActionRunner } from '../../core/ui/useActionRunner';
 import { reactionButtons } from './clipCaptions';
@@ -44,8 +45,7 @@ export default function HighlightReactions({ cupId, clipId }: HighlightReactions
           <Pressable
             key={b.kind}
             accessibilityRole="button"
-            accessibilityLabel={`${b.caption} ${b.count}`}
-            accessibilityState={{ selected: b.given, disabled: busy !== '' }}
+            {...stateProps({ selected: b.given, disabled: busy !== '' })}
             disabled={busy !== ''}
             onPress={() => void react(b.kind)}
             style={[s.button, b.given && s.given, busy !== '' && s.dimmed]}

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
@@ -9,7 +8,9 @@ import { NEW_CUP } from '../../core/limits';
 import { draftCup, useCreateCup } from '../../core/resources/tournaments';
 import { useAuth } from '../../core/session';
 import { cardBox, colors, fonts, makeStyles, radius, spacing } from '../../core/theme';
+import { stateProps } from '../../core/ui/a11y';
 import Button from '../../core/ui/Button';
+import Icon from '../../core/ui/Icon';
 import { KeyboardAwareScrollView } from '../../core/ui/keyboard';
 import Spinner from '../../core/ui/Spinner';
 import TextField from '../../core/ui/TextField';
@@ -17,6 +18,7 @@ import ToggleRow from '../../core/ui/ToggleRow';
 import ChoiceChip from '../../core/ui/ChoiceChip';
 import MessageLine from '../../core/ui/MessageLine';
 import { useActionRunner } from '../../core/ui/useActionRunner';
+import { usePageTitle } from '../../core/ui/usePageTitle';
 import {
   INITIAL_FORM,
   START_CHOICES,
@@ -41,6 +43,7 @@ const NUMBER_FIELDS = [
 
 /** The Host tab: a new cup's form with a live earnings preview, an AI-written briefing, and publishing. */
 export default function Host() {
+  usePageTitle('Host');
   const s = useStyles();
   const router = useRouter();
   const createCup = useCreateCup();
@@ -192,7 +195,7 @@ export default function Host() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="AI GENERATE"
-            accessibilityState={{ disabled: generating, busy: generating }}
+            {...stateProps({ disabled: generating, busy: generating })}
             disabled={generating}
             onPress={generate}
             style={[s.aiButton, generating && s.dim]}
@@ -204,7 +207,7 @@ export default function Host() {
               </>
             ) : (
               <>
-                <Ionicons name="sparkles" size={14} color={colors.brandPrimary} />
+                <Icon name="sparkles" size={14} color={colors.brandPrimary} />
                 <Text style={s.aiText}>AI GENERATE</Text>
               </>
             )}

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
@@ -9,8 +8,10 @@ import type { CupPlayer, FeatureTier, PosterTheme } from '../../core/records';
 import { useFeatureActions, useFeatureTiers } from '../../core/resources/featuring';
 import { useCupActions, useCupPlayers, useCupSlice } from '../../core/resources/tournaments';
 import { cardBox, colors, fonts, makeStyles, radius, spacing } from '../../core/theme';
+import { stateProps } from '../../core/ui/a11y';
 import Button from '../../core/ui/Button';
 import ChoiceChip from '../../core/ui/ChoiceChip';
+import Icon from '../../core/ui/Icon';
 import MessageLine from '../../core/ui/MessageLine';
 import Spinner from '../../core/ui/Spinner';
 import TextField from '../../core/ui/TextField';
@@ -196,7 +197,7 @@ function HostTools({ cup }: { cup: ManageView }) {
       {cup.featureLine !== null ? (
         <View style={s.card} testID="feature-card">
           <View style={s.titleRow}>
-            <Ionicons name="flash" size={16} color={colors.brandPrimary} />
+            <Icon name="flash" size={16} color={colors.brandPrimary} />
             <Text style={s.cardTitle}>Feature at top of feed</Text>
           </View>
           <Text style={s.sub}>{cup.featureLine}</Text>
@@ -205,8 +206,9 @@ function HostTools({ cup }: { cup: ManageView }) {
               <Pressable
                 key={tier.id}
                 accessibilityRole="button"
-                accessibilityLabel={`${money(tier.price)} ${tier.label}`}
-                accessibilityState={{ disabled: !idle, busy: busy === tier.id }}
+                // Named by its price and length as shown; the spinner that replaces them needs words.
+                accessibilityLabel={busy === tier.id ? `${money(tier.price)}, ${tier.label}` : undefined}
+                {...stateProps({ disabled: !idle, busy: busy === tier.id })}
                 disabled={!idle}
                 onPress={() => feature(tier)}
                 style={[s.tier, !idle && s.dim]}
@@ -227,7 +229,7 @@ function HostTools({ cup }: { cup: ManageView }) {
 
       <View style={s.card} testID="winner-card">
         <View style={s.titleRow}>
-          <Ionicons name="trophy" size={16} color={colors.warning} />
+          <Icon name="trophy" size={16} color={colors.warning} />
           <Text style={s.cardTitle}>Winner & prize payout</Text>
         </View>
         {winner ? (

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import type { Tournament } from '../../core/records';
 import { pickCup, useCupSlice } from '../../core/resources/tournaments';
 import { hostOnAir, openStream } from '../../core/streams';
 import { colors, cardBox, fonts, makeStyles, spacing } from '../../core/theme';
+import Icon from '../../core/ui/Icon';
 import { watchCard } from './streamCaptions';
 
 export interface StreamCardProps {
@@ -29,7 +29,6 @@ function StreamCard({ cupId }: StreamCardProps) {
     <Pressable
       testID="stream-card"
       accessibilityRole="button"
-      accessibilityLabel={`${title}, ${line}`}
       accessibilityHint="Opens the host's stream"
       onPress={() => void openStream(link)}
       style={[s.card, onAir && s.onAir]}
@@ -39,7 +38,7 @@ function StreamCard({ cupId }: StreamCardProps) {
         <Text style={s.title}>{title}</Text>
         <Text style={s.line}>{line}</Text>
       </View>
-      <Ionicons name="play-circle" size={32} color={onAir ? colors.brandPrimary : colors.muted} />
+      <Icon name="play-circle" size={32} color={onAir ? colors.brandPrimary : colors.muted} />
     </Pressable>
   );
 }

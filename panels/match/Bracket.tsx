@@ -1,14 +1,24 @@
 import { memo, useCallback, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
+import { ask } from '../../core/dialogs';
 import type { Dispute } from '../../core/records';
 import { listed } from '../../core/shapes';
 import { useCupSlice } from '../../core/resources/tournaments';
 import { fonts, makeStyles, radius, spacing } from '../../core/theme';
+import { keyboardScrollable } from '../../core/ui/a11y';
 import Button from '../../core/ui/Button';
 import MessageLine from '../../core/ui/MessageLine';
 import { useCopiedCode } from '../../core/ui/useCopiedCode';
-import { canReshuffle, disputesOf, pastDisputesFor, roundName, type Side } from './bracketCaptions';
+import {
+  canReshuffle,
+  disputesOf,
+  pastDisputesFor,
+  RESULT_CHANGE_BUTTONS,
+  resultChangeQuestion,
+  roundName,
+  type Side,
+} from './bracketCaptions';
 import { bracketView, type BracketCup, type DrawView } from './bracketCup';
 import DisputeForm, { DISPUTE_KEY } from './DisputeForm';
 import { resultKey } from './MatchBox';
@@ -61,9 +71,14 @@ function BracketPanel({ cup, draw, canManage, me }: BracketPanelProps) {
 
   const build = useCallback((key: string) => void act(key, ops.build), [act, ops]);
   const report = useCallback(
-    (round: number, index: number, side: Side) => {
-      const player = cup.bracket?.[round]?.[index]?.[side];
-      if (player) void act(resultKey(round, index, side), () => ops.report(round, index, player.id));
+    async (round: number, index: number, side: Side) => {
+      const match = cup.bracket?.[round]?.[index];
+      const player = match?.[side];
+      if (!match || !player) return;
+      // A decided match changes hands only once the manager says so: one stray tap must not flip it.
+      const question = resultChangeQuestion(match, side);
+      if (question && !(await ask(question.title, question.message, RESULT_CHANGE_BUTTONS))) return;
+      void act(resultKey(round, index, side), () => ops.report(round, index, player.id));
     },
     [act, ops, cup.bracket],
   );
@@ -111,7 +126,9 @@ function BracketPanel({ cup, draw, canManage, me }: BracketPanelProps) {
         horizontal
         showsHorizontalScrollIndicator
         contentContainerStyle={s.strip}
+        role="group"
         accessibilityLabel="Bracket rounds"
+        {...keyboardScrollable}
       >
         {rounds.map((matches, round) => (
           <RoundColumn

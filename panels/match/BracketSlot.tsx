@@ -2,6 +2,7 @@ import { Pressable, Text } from 'react-native';
 
 import type { BracketMatch } from '../../core/records';
 import { fonts, makeStyles, spacing } from '../../core/theme';
+import { stateProps } from '../../core/ui/a11y';
 import Spinner from '../../core/ui/Spinner';
 import { slotCaption, slotLabel, slotState, type Side } from './bracketCaptions';
 
@@ -36,7 +37,7 @@ export default function BracketSlot({
       accessibilityRole="button"
       accessibilityLabel={slotLabel(match, side, round, matchIndex, roundCount)}
       accessibilityHint={enabled ? 'Reports this player as the match winner' : undefined}
-      accessibilityState={{ disabled: !enabled, busy: sending, selected: state === 'winner' }}
+      {...stateProps({ disabled: !enabled, busy: sending, selected: state === 'winner' })}
       disabled={!enabled}
       onPress={onReport}
       style={[s.slot, state === 'winner' && s.winnerSlot]}

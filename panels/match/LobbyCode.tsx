@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, Text } from 'react-native';
 
 import { colors, fonts, makeStyles, radius, spacing } from '../../core/theme';
+import Icon from '../../core/ui/Icon';
 
 interface LobbyCodeProps {
   code: string;
@@ -24,7 +24,7 @@ export default function LobbyCode({ code, matchLabel, copied, onCopy }: LobbyCod
       style={s.code}
     >
       <Text style={s.caption}>{caption}</Text>
-      {copied ? null : <Ionicons name="copy-outline" size={14} color={colors.info} />}
+      {copied ? null : <Icon name="copy-outline" size={14} color={colors.info} />}
     </Pressable>
   );
 }

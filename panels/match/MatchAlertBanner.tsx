@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useMemo, useState } from 'react';
 import { AccessibilityInfo, Animated, PanResponder, Platform, Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { MyMatch } from '../../core/records';
 import { colors, fonts, makeStyles, radius, spacing, withAlpha } from '../../core/theme';
+import Icon from '../../core/ui/Icon';
 import RoundButton from '../../core/ui/RoundButton';
 import { useCopiedCode } from '../../core/ui/useCopiedCode';
 import { ALERT_HEAD, alertLine, alertWhere } from './matchAlertCaptions';
@@ -72,12 +72,11 @@ export default function MatchAlertBanner({ match, onOpen, onDismiss }: MatchAler
         <View style={s.top}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={line}
             accessibilityHint={`Opens ${match.tournament_title}`}
             onPress={onOpen}
             style={({ pressed }) => [s.main, pressed && s.pressed]}
           >
-            <Ionicons name="game-controller" size={22} color={colors.brandPrimary} />
+            <Icon name="game-controller" size={22} color={colors.brandPrimary} />
             <View style={s.texts}>
               <Text style={s.line}>
                 <Text style={s.head}>{ALERT_HEAD}</Text>
@@ -99,7 +98,7 @@ export default function MatchAlertBanner({ match, onOpen, onDismiss }: MatchAler
             style={s.code}
           >
             <Text style={s.codeText}>{codeCaption}</Text>
-            {copied === code ? null : <Ionicons name="copy-outline" size={14} color={colors.info} />}
+            {copied === code ? null : <Icon name="copy-outline" size={14} color={colors.info} />}
           </Pressable>
         ) : null}
       </Animated.View>

@@ -2,6 +2,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import type { BracketMatch } from '../../core/records';
 import { fonts, makeStyles, radius, spacing } from '../../core/theme';
+import { stateProps } from '../../core/ui/a11y';
 import { canDispute, canReport, openDisputeAt, roundName, showLobbyCode, type Side } from './bracketCaptions';
 import type { BracketCup } from './bracketCup';
 import BracketSlot from './BracketSlot';
@@ -79,7 +80,7 @@ function MatchExtra({
         accessibilityRole="button"
         accessibilityLabel="DISPUTE RESULT"
         accessibilityHint={`Disputes the result of ${where}`}
-        accessibilityState={{ disabled: !!busy }}
+        {...stateProps({ disabled: !!busy })}
         disabled={!!busy}
         onPress={() => onDispute(round, index)}
         style={[s.disputeButton, !!busy && s.dimmed]}

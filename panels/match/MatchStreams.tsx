@@ -1,5 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
@@ -7,6 +5,8 @@ import type { BracketMatch } from '../../core/records';
 import { useStreamActions } from '../../core/resources/live';
 import { openStream } from '../../core/streams';
 import { colors, fonts, makeStyles, radius, spacing } from '../../core/theme';
+import { stateProps } from '../../core/ui/a11y';
+import Icon, { type IconName } from '../../core/ui/Icon';
 import MessageLine from '../../core/ui/MessageLine';
 import Spinner from '../../core/ui/Spinner';
 import TextField from '../../core/ui/TextField';
@@ -76,7 +76,7 @@ function Streams({ cupId, match, round, matchIndex, me }: MatchStreamsProps) {
           onPress={() => void openStream(stream.url)}
           style={s.watch}
         >
-          <Ionicons name="play" size={12} color={stream.live ? colors.error : colors.muted} />
+          <Icon name="play" size={12} color={stream.live ? colors.error : colors.muted} />
           <Text style={[s.watchText, stream.live ? s.liveText : s.offlineText]} numberOfLines={1}>
             {streamLabel(stream)}
           </Text>
@@ -144,7 +144,7 @@ interface ControlProps {
   onPress: () => void;
   /** `live`: filled with the error colour (going live); `brand`: filled with the brand; `plain`: a neutral surface. */
   look: 'live' | 'brand' | 'plain';
-  icon?: ComponentProps<typeof Ionicons>['name'];
+  icon?: IconName;
   busy?: boolean;
   disabled?: boolean;
   style?: object;
@@ -165,7 +165,7 @@ function Control({ caption, onPress, look, icon, busy, disabled, style }: Contro
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={caption}
-      accessibilityState={{ disabled: blocked, busy: !!busy }}
+      {...stateProps({ disabled: blocked, busy: !!busy })}
       disabled={blocked}
       onPress={onPress}
       style={[s.control, s[FILL[look]], disabled && !busy ? s.dimmed : null, style]}
@@ -174,7 +174,7 @@ function Control({ caption, onPress, look, icon, busy, disabled, style }: Contro
         <Spinner color={ink} />
       ) : (
         <>
-          {icon ? <Ionicons name={icon} size={14} color={ink} /> : null}
+          {icon ? <Icon name={icon} size={14} color={ink} /> : null}
           <Text style={[s.controlText, s[INK_TEXT[look]]]} numberOfLines={1}>
             {caption}
           </Text>

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { fileUrl } from '../../core/http';
 import type { Proof } from '../../core/records';
 import { makeStyles, spacing } from '../../core/theme';
+import { COLUMN_MAX_WIDTH } from '../../core/ui/AppColumn';
 import RoundButton from '../../core/ui/RoundButton';
 
 export interface ProofViewerProps {
@@ -22,22 +23,31 @@ function ProofViewer({ proof, onClose }: ProofViewerProps) {
   const s = useStyles();
   const insets = useSafeAreaInsets();
   return (
-    <Modal visible={!!proof} transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+    <Modal
+      visible={!!proof}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      aria-label={proof ? `Result screenshot from ${proof.gamertag}` : undefined}
+    >
       {proof ? (
         <View style={s.backdrop} testID="proof-viewer">
-          <Image
-            source={{ uri: fileUrl(proof.file_id) }}
-            style={s.image}
-            contentFit="contain"
-            accessibilityLabel={`Result screenshot from ${proof.gamertag}, full size`}
-            accessibilityIgnoresInvertColors
-          />
-          <RoundButton
-            icon="close"
-            label="Close screenshot"
-            onPress={onClose}
-            style={[s.close, { top: insets.top + spacing.sm }]}
-          />
+          <View style={s.column}>
+            <Image
+              source={{ uri: fileUrl(proof.file_id) }}
+              style={s.image}
+              contentFit="contain"
+              accessibilityLabel={`Result screenshot from ${proof.gamertag}, full size`}
+              accessibilityIgnoresInvertColors
+            />
+            <RoundButton
+              icon="close"
+              label="Close screenshot"
+              onPress={onClose}
+              style={[s.close, { top: insets.top + spacing.sm }]}
+            />
+          </View>
         </View>
       ) : null}
     </Modal>
@@ -48,6 +58,8 @@ export default memo(ProofViewer);
 
 const useStyles = makeStyles((c) => ({
   backdrop: { flex: 1, backgroundColor: c.scrim, justifyContent: 'center' },
+  // In a wide browser window the picture and its close button stay within the app's column.
+  column: { flex: 1, width: '100%', maxWidth: COLUMN_MAX_WIDTH, alignSelf: 'center' },
   image: { flex: 1, width: '100%' },
   close: { position: 'absolute', right: spacing.lg },
 }));

@@ -39,6 +39,29 @@ export function slotState(m: BracketMatch, side: Side): SlotState {
 
 const bothFilled = (m: BracketMatch) => !!m.p1 && !!m.p2;
 
+export interface Question {
+  title: string;
+  message: string;
+}
+
+/**
+ * What to ask before a tap on `side` changes the winner of an already decided match, naming the winner
+ * it would replace and the new one. A first result, or a tap on the player already marked the winner,
+ * needs no question (null).
+ */
+export function resultChangeQuestion(m: BracketMatch, side: Side): Question | null {
+  const tapped = m[side];
+  const current = m[other(side)];
+  if (!m.winner_id || !tapped || tapped.id === m.winner_id || current?.id !== m.winner_id) return null;
+  return {
+    title: 'Change the result?',
+    message: `${current.tag} is marked as the winner of this match. Make ${tapped.tag} the winner instead?`,
+  };
+}
+
+/** The buttons of that question. */
+export const RESULT_CHANGE_BUTTONS = { cancel: 'Cancel', confirm: 'Change winner' } as const;
+
 /** The loser of a decided match: the slot player who is not the winner (p1 when neither is). */
 export function loserOf(m: BracketMatch): PlayerSlot | undefined {
   if (m.p1 && m.p1.id !== m.winner_id) return m.p1;
@@ -139,7 +162,8 @@ export function slotLabel(m: BracketMatch, side: Side, round: number, match: num
   const caption = slotCaption(m, side, round);
   const state = slotState(m, side);
   const opponent = m[other(side)]?.tag ?? emptySlotCaption(m, other(side), round);
-  if (state === 'empty') return `${where}: ${caption === 'BYE' ? 'bye' : 'to be decided'}`;
+  // The caption stays in the label as it is shown, so what is heard starts with what is seen.
+  if (state === 'empty') return `${where}: ${caption === 'BYE' ? 'BYE' : 'TBD, to be decided'}`;
   const how = state === 'winner' ? 'won' : state === 'loser' ? 'lost' : 'to play';
   return `${where}: ${caption}, ${how}, against ${opponent}`;
 }

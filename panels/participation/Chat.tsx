@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams } from 'expo-router';
 import { memo, useCallback, useState } from 'react';
 import { Platform, Text, View, VirtualizedList } from 'react-native';
@@ -10,11 +9,14 @@ import { useLobbyChat } from '../../core/resources/chat';
 import { useCupSlice } from '../../core/resources/tournaments';
 import { useAuth } from '../../core/session';
 import { colors, fonts, makeStyles, spacing } from '../../core/theme';
+import { keyboardScrollable } from '../../core/ui/a11y';
 import BackButton from '../../core/ui/BackButton';
+import Icon from '../../core/ui/Icon';
 import { KeyboardAvoidingView } from '../../core/ui/keyboard';
 import MessageLine from '../../core/ui/MessageLine';
 import Spinner from '../../core/ui/Spinner';
 import { useActionRunner } from '../../core/ui/useActionRunner';
+import { usePageTitle } from '../../core/ui/usePageTitle';
 import ChatBubble from './ChatBubble';
 import ChatComposer from './ChatComposer';
 
@@ -28,6 +30,7 @@ export default function Chat() {
   const insets = useSafeAreaInsets();
   const { user } = useAuth();
   const title = useCupSlice(id, cupTitle);
+  usePageTitle(title ? `${title} chat` : 'Lobby chat');
   const { log, loading, send } = useLobbyChat(id);
   const [typed, setTyped] = useState('');
   const { busy, message, run } = useActionRunner();
@@ -89,6 +92,9 @@ const MessageList = memo(function MessageList({ log, userId }: { log: ChatLog; u
   return (
     <VirtualizedList<ChatMessage>
       testID="chat-list"
+      role="log"
+      accessibilityLabel="Messages"
+      {...keyboardScrollable}
       data={log}
       inverted
       getItemCount={countOf}
@@ -106,7 +112,7 @@ function EmptyChat() {
   const s = useStyles();
   return (
     <View style={s.empty}>
-      <Ionicons name="chatbubbles-outline" size={44} color={colors.muted} accessibilityElementsHidden />
+      <Icon name="chatbubbles-outline" size={44} color={colors.muted} accessibilityElementsHidden />
       <Text style={s.emptyText}>No messages yet. Start the trash talk.</Text>
     </View>
   );

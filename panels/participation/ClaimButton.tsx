@@ -1,15 +1,15 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { colors, fonts, makeStyles, radius, spacing } from '../../core/theme';
+import Icon from '../../core/ui/Icon';
 
 /** Sends the winner to the Me tab, where the payout method is set. */
 function ClaimButton({ onPress }: { onPress: () => void }) {
   const s = useStyles();
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={s.button}>
-      <Ionicons name="wallet" size={20} color={colors.onBrandPrimary} />
+      <Icon name="wallet" size={20} color={colors.onBrandPrimary} />
       <Text style={s.text}>YOU WON! ADD PAYPAL OR CASH APP TO GET PAID</Text>
     </Pressable>
   );

@@ -1,11 +1,12 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { useCupSlice } from '../../core/resources/tournaments';
 import { useAuth } from '../../core/session';
 import { colors, fonts, makeStyles, radius, spacing } from '../../core/theme';
+import { stateProps } from '../../core/ui/a11y';
 import Button from '../../core/ui/Button';
+import Icon from '../../core/ui/Icon';
 import Spinner from '../../core/ui/Spinner';
 import { barView } from './barCaptions';
 import type { CupFacts } from './cupFacts';
@@ -34,7 +35,7 @@ function JoinBar({ cupId, facts, flow }: JoinBarProps) {
     const { caption } = bar;
     action = (
       <View style={s.badge} accessibilityRole="text" accessibilityLabel={caption} testID="entered-badge">
-        <Ionicons name="checkmark-circle" size={18} color={colors.success} />
+        <Icon name="checkmark-circle" size={18} color={colors.success} />
         <Text style={s.badgeText}>{caption}</Text>
       </View>
     );
@@ -45,7 +46,7 @@ function JoinBar({ cupId, facts, flow }: JoinBarProps) {
         testID="pay-button"
         accessibilityRole="button"
         accessibilityLabel={pay.caption}
-        accessibilityState={{ disabled: pay.disabled, busy: pay.spinner }}
+        {...stateProps({ disabled: pay.disabled, busy: pay.spinner })}
         disabled={pay.disabled}
         onPress={flow.startPay}
         style={({ pressed }) => [s.pay, pay.dimmed ? s.dimmed : null, pressed ? s.pressed : null]}

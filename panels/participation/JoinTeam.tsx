@@ -12,6 +12,7 @@ import LookupFailed from '../../core/ui/LookupFailed';
 import MessageLine from '../../core/ui/MessageLine';
 import Spinner from '../../core/ui/Spinner';
 import { useActionRunner } from '../../core/ui/useActionRunner';
+import { usePageTitle } from '../../core/ui/usePageTitle';
 import { joinCaption, memberRows, onTeam, teamFull } from './teamCaptions';
 import TeamMemberRow from './TeamMemberRow';
 
@@ -22,6 +23,7 @@ export default function JoinTeam() {
   const insets = useSafeAreaInsets();
   const { user } = useAuth();
   const team = useTeam(code);
+  usePageTitle(team.data ? `Join ${team.data.team_name}` : 'Team invite');
 
   return (
     <LinkScreen>

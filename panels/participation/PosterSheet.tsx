@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { memo, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
@@ -8,8 +7,10 @@ import type { PosterStyle, PosterTheme } from '../../core/records';
 import { usePosterActions, type MadePoster } from '../../core/resources/posters';
 import { pickCup, useCupReader, useCupSlice } from '../../core/resources/tournaments';
 import { colors, fonts, makeStyles, radius, spacing } from '../../core/theme';
+import { stateProps } from '../../core/ui/a11y';
 import Button from '../../core/ui/Button';
 import ChoiceChip from '../../core/ui/ChoiceChip';
+import Icon from '../../core/ui/Icon';
 import MessageLine from '../../core/ui/MessageLine';
 import SegmentedSwitch from '../../core/ui/SegmentedSwitch';
 import Sheet from '../../core/ui/Sheet';
@@ -70,12 +71,14 @@ const PosterPreview = memo(function PosterPreview({ cupId, making, style, poster
           style={s.image}
           contentFit="contain"
           transition={200}
+          // The label is the picture's text alternative (in a browser its alt); a role here would land on
+          // the box around the picture in a browser, a second, unnamed image.
+          accessible
           accessibilityLabel={`Poster of ${title}`}
-          accessibilityRole="image"
         />
       ) : (
         <View style={s.placeholder}>
-          <Ionicons name="image-outline" size={48} color={colors.muted} />
+          <Icon name="image-outline" size={48} color={colors.muted} />
           <Text style={s.placeholderText}>Pick a style and tap Make poster</Text>
         </View>
       )}
@@ -162,7 +165,7 @@ function PosterSheet({ cupId, visible, onClose, canManage = false }: PosterSheet
       {offersNewArtwork(canManage, style, made) ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityState={{ disabled: !!busy }}
+          {...stateProps({ disabled: !!busy })}
           disabled={!!busy}
           onPress={() => void make(true)}
           hitSlop={8}
@@ -193,7 +196,8 @@ const useStyles = makeStyles((c) => ({
   },
   image: { width: '100%', height: '100%' },
   placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.md, padding: spacing.lg },
-  placeholderText: { fontFamily: fonts.bodyMedium, fontSize: 14, color: c.muted, textAlign: 'center' },
+  // On the preview's surfaceTertiary, muted text is too faint to read.
+  placeholderText: { fontFamily: fonts.bodyMedium, fontSize: 14, color: c.onSurfaceTertiary, textAlign: 'center' },
   regenerate: { alignSelf: 'center', paddingVertical: spacing.xs },
   regenerateText: { fontFamily: fonts.bodyBold, fontSize: 14, color: c.info, textDecorationLine: 'underline' },
   dimmed: { opacity: 0.45 },

@@ -10,6 +10,7 @@ import { usePassInfo } from '../../core/resources/pass';
 import { useSponsorActions } from '../../core/resources/sponsors';
 import { useCupSlice } from '../../core/resources/tournaments';
 import { cardBox, colors, fonts, makeStyles, radius, spacing } from '../../core/theme';
+import { stateProps } from '../../core/ui/a11y';
 import Button from '../../core/ui/Button';
 import ChoiceChip from '../../core/ui/ChoiceChip';
 import MessageLine from '../../core/ui/MessageLine';
@@ -101,7 +102,7 @@ function SponsorBuy({ cupId }: SponsorBuyProps) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={image ? 'Chosen banner image. Tap to choose another' : 'CHOOSE BANNER IMAGE (WIDE)'}
-            accessibilityState={{ disabled: !idle, busy: busy === 'choose' }}
+            {...stateProps({ disabled: !idle, busy: busy === 'choose' })}
             disabled={!idle}
             onPress={choose}
             style={s.imageArea}

@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Text, View } from 'react-native';
 
 import { colors, fonts, makeStyles, spacing } from '../../core/theme';
+import Icon from '../../core/ui/Icon';
 
 interface TeamMemberRowProps {
   name: string;
@@ -16,7 +16,7 @@ export default function TeamMemberRow({ name, joined, note = '' }: TeamMemberRow
   const s = useStyles();
   return (
     <View style={s.row} accessible accessibilityLabel={`${name}${note}`}>
-      <Ionicons
+      <Icon
         name={joined ? 'checkmark-circle' : 'time-outline'}
         size={18}
         color={joined ? colors.success : colors.muted}

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
@@ -7,7 +6,9 @@ import { openTerms } from '../../core/pages';
 import { useMeActions } from '../../core/resources/me';
 import { useTerms } from '../../core/resources/terms';
 import { colors, fieldBox, fonts, makeStyles, radius, spacing } from '../../core/theme';
+import { spaceToPress, stateProps } from '../../core/ui/a11y';
 import DateField from '../../core/ui/DateField';
+import Icon from '../../core/ui/Icon';
 import MessageLine from '../../core/ui/MessageLine';
 import SegmentedSwitch, { type Segment } from '../../core/ui/SegmentedSwitch';
 import Sheet from '../../core/ui/Sheet';
@@ -76,11 +77,12 @@ function TermsSheet({ visible, onClose, onAccepted }: TermsSheetProps) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={stateName || 'Pick your state'}
+            {...stateProps({ expanded: listOpen })}
             onPress={() => setListOpen((o) => !o)}
             style={s.picker}
           >
             <Text style={[s.pickerText, !stateName && s.placeholder]}>{stateName || 'Pick your state'}</Text>
-            <Ionicons name={listOpen ? 'chevron-up' : 'chevron-down'} size={18} color={colors.muted} />
+            <Icon name={listOpen ? 'chevron-up' : 'chevron-down'} size={18} color={colors.muted} />
           </Pressable>
           {listOpen ? (
             <ScrollView style={s.list} nestedScrollEnabled testID="state-list">
@@ -90,7 +92,7 @@ function TermsSheet({ visible, onClose, onAccepted }: TermsSheetProps) {
                   <Pressable
                     key={code}
                     accessibilityRole="button"
-                    accessibilityState={{ selected: chosen }}
+                    {...stateProps({ selected: chosen })}
                     onPress={() => {
                       change({ state: code });
                       setListOpen(false);
@@ -98,7 +100,7 @@ function TermsSheet({ visible, onClose, onAccepted }: TermsSheetProps) {
                     style={[s.stateRow, chosen && s.stateRowChosen]}
                   >
                     <Text style={s.stateText}>{name}</Text>
-                    {chosen ? <Ionicons name="checkmark" size={18} color={colors.brandPrimary} /> : null}
+                    {chosen ? <Icon name="checkmark" size={18} color={colors.brandPrimary} /> : null}
                   </Pressable>
                 );
               })}
@@ -120,17 +122,19 @@ function TermsSheet({ visible, onClose, onAccepted }: TermsSheetProps) {
           </Text>
         ))}
       </View>
-      <Text accessibilityRole="link" onPress={() => void openTerms()} style={s.link}>
-        Read the full terms of service
-      </Text>
+      {/* A pressable rather than a pressable text: in a browser only the former answers Enter. */}
+      <Pressable accessibilityRole="link" onPress={() => void openTerms()} style={s.linkBox}>
+        <Text style={s.link}>Read the full terms of service</Text>
+      </Pressable>
 
       <Pressable
         accessibilityRole="checkbox"
-        accessibilityState={{ checked: form.agreed }}
+        {...stateProps({ checked: form.agreed }, 'checkbox')}
+        {...spaceToPress(() => change({ agreed: !form.agreed }))}
         onPress={() => change({ agreed: !form.agreed })}
         style={s.agree}
       >
-        <Ionicons
+        <Icon
           name={form.agreed ? 'checkbox' : 'square-outline'}
           size={22}
           color={form.agreed ? colors.brandPrimary : colors.muted}
@@ -142,7 +146,7 @@ function TermsSheet({ visible, onClose, onAccepted }: TermsSheetProps) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="ACCEPT & CONTINUE"
-        accessibilityState={{ disabled: !complete || saving, busy: saving }}
+        {...stateProps({ disabled: !complete || saving, busy: saving })}
         disabled={!complete || saving}
         onPress={() => void submit()}
         style={[s.accept, (!complete || saving) && s.dimmed]}
@@ -169,7 +173,8 @@ const useStyles = makeStyles((c) => ({
     justifyContent: 'space-between',
   },
   pickerText: { fontFamily: fonts.bodyMedium, fontSize: 15, color: c.onSurface },
-  placeholder: { color: c.muted },
+  // muted is too faint on a field's surfaceTertiary to read: the prompt takes the field's own grey.
+  placeholder: { color: c.onSurfaceTertiary },
   list: { maxHeight: 240, marginTop: spacing.xs, borderRadius: radius.md, backgroundColor: c.surfaceTertiary },
   stateRow: {
     flexDirection: 'row',
@@ -188,6 +193,7 @@ const useStyles = makeStyles((c) => ({
     minHeight: 44,
   },
   rule: { fontFamily: fonts.body, fontSize: 13, color: c.onSurfaceSecondary },
+  linkBox: { alignSelf: 'flex-start' },
   link: { fontFamily: fonts.bodyMedium, fontSize: 14, color: c.brandPrimary, textDecorationLine: 'underline' },
   agree: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   agreeText: { flex: 1, fontFamily: fonts.bodyMedium, fontSize: 14, color: c.onSurface },

@@ -3,9 +3,9 @@ import { memo, useCallback, useMemo } from 'react';
 import { Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { User } from '../../core/records';
+import type { Tournament, User } from '../../core/records';
 import { useMyEntries } from '../../core/resources/entries';
-import { useCup } from '../../core/resources/tournaments';
+import { useCup, useCupSlice } from '../../core/resources/tournaments';
 import { useAuth } from '../../core/session';
 import { colors, fonts, makeStyles, spacing } from '../../core/theme';
 import BackButton from '../../core/ui/BackButton';
@@ -13,6 +13,7 @@ import Button from '../../core/ui/Button';
 import { KeyboardAwareScrollView } from '../../core/ui/keyboard';
 import RoundButton from '../../core/ui/RoundButton';
 import Spinner from '../../core/ui/Spinner';
+import { usePageTitle } from '../../core/ui/usePageTitle';
 import ClipsSection from '../hosting/ClipsSection';
 import HighlightCard from '../hosting/HighlightCard';
 import ManagePanel from '../hosting/ManagePanel';
@@ -41,6 +42,8 @@ const KEYBOARD_CLEARANCE = 120;
 /** Room below the last panel so nothing stays under the bottom bar. */
 const BOTTOM_BAR_ROOM = 170;
 
+const cupTitle = (cup: Tournament) => cup.title;
+
 /** The screen of one cup: its facts, and the place of every panel that players, hosts and admins use. */
 export default function TournamentDetail() {
   const params = useLocalSearchParams<{ id?: string | string[] }>();
@@ -55,6 +58,7 @@ export default function TournamentDetail() {
   // The screen takes from the cup only what it decides itself; each panel reads what it draws.
   const cupQuery = useCup(id, (cup) => cupPlacement(cup, entries.data, user, paid));
   const place = cupQuery.data;
+  usePageTitle(useCupSlice(id, cupTitle));
 
   const openChat = useCallback(() => router.push(`/chat/${id}`), [router, id]);
   const buttonTop = insets.top + spacing.sm;
@@ -83,11 +87,12 @@ export default function TournamentDetail() {
 
   return (
     <View style={s.screen}>
-      {body}
+      {/* Before the page, so Tab meets them first, as the eye does; drawn above it. */}
       <BackButton fallback="/(tabs)" style={backAt} />
       {place && (place.facts.joined || place.facts.canManage) ? (
         <RoundButton icon="chatbubbles" color={colors.brandPrimary} label="Chat" onPress={openChat} style={chatAt} />
       ) : null}
+      {body}
       {place ? (
         <BottomBar>
           <JoinBar cupId={id} facts={place.facts} flow={flow} />
@@ -151,7 +156,7 @@ const CupPage = memo(function CupPage({ id, place, flow, user, bottomInset }: Cu
 const useStyles = makeStyles((c) => ({
   screen: { flex: 1, backgroundColor: c.surface },
   // The back and chat buttons float over the cover, just below the top inset.
-  floating: { position: 'absolute' },
+  floating: { position: 'absolute', zIndex: 1 },
   left: { left: 16 },
   right: { right: 16 },
   sections: { paddingHorizontal: spacing.lg, gap: spacing.lg },

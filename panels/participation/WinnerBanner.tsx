@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Text, View } from 'react-native';
 
 import { useCupSlice } from '../../core/resources/tournaments';
 import { cardBox, colors, fonts, makeStyles, spacing } from '../../core/theme';
+import Icon from '../../core/ui/Icon';
 import { winnerView } from './detailCaptions';
 
 /** Who won, and whether the prize has gone out. */
@@ -14,7 +14,7 @@ function WinnerBanner({ cupId }: { cupId: string }) {
   const { payout } = winner;
   return (
     <View style={s.banner}>
-      <Ionicons name="trophy" size={22} color={colors.warning} />
+      <Icon name="trophy" size={22} color={colors.warning} />
       <View style={s.who}>
         <Text style={s.caption}>WINNER</Text>
         <Text style={s.name} numberOfLines={1}>

@@ -1,14 +1,10 @@
-import type Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
-
 import { money } from '../../core/format';
 import type { PosterStyle, PosterTheme, Tournament } from '../../core/records';
 import type { MadePoster } from '../../core/resources/posters';
+import type { IconName } from '../../core/ui/Icon';
 
 // The texts of the share card and the poster sheet, from the cup, the user's referral code and the
 // sheet's choices.
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
 
 /** What the share card reads of the cup. */
 export type ShareCup = Pick<Tournament, 'id' | 'title' | 'prize_pool' | 'entry_fee' | 'players' | 'max_players'>;

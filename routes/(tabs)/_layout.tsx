@@ -1,16 +1,13 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs } from 'expo-router';
-import type { ComponentProps } from 'react';
 import { Platform, type ColorValue } from 'react-native';
 
 import { useAuth } from '../../core/session';
 import { colors, fonts } from '../../core/theme';
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
+import Icon, { type IconName } from '../../core/ui/Icon';
 
 function icon(name: IconName) {
   return function TabIcon({ color, size }: { color: ColorValue; size: number }) {
-    return <Ionicons name={name} size={size} color={color} />;
+    return <Icon name={name} size={size} color={color} />;
   };
 }
 
@@ -30,6 +27,8 @@ export default function TabsLayout() {
           ...(Platform.OS === 'web' ? { height: 60, paddingBottom: 6 } : null),
         },
         tabBarLabelStyle: { fontFamily: fonts.bodyBold, fontSize: 11 },
+        // The bar stands in the phone column on a wide window too: labels stay under their icons there.
+        tabBarLabelPosition: 'below-icon',
         sceneStyle: { backgroundColor: colors.surface },
       }}
     >

@@ -273,7 +273,7 @@ describe('the public clip page', () => {
     }
   });
 
-  it('answers a plain "not found" for an unknown id, a cup without a highlight and a clip that is not featured', async () => {
+  it('answers its "not found" page for an unknown id, a cup without a highlight and a clip that is not featured', async () => {
     const { id, b, clip } = await cupWithClip();
     const other = (await addClip(id, b.token, await uploadVideo(b.token))).body;
     const bare = await cupWithClip();
@@ -281,7 +281,7 @@ describe('the public clip page', () => {
     for (const pageId of ['nothing-here', bare.id, other.id, bare.clip.id, 'abc%00def', 'x'.repeat(100)]) {
       const res = await fetch(`${server.url}/api/clip/${pageId}`);
       assert.equal(res.status, 404, pageId);
-      assert.equal(await res.text(), 'not found');
+      assert.match(await res.text(), /<h1>Clip not found<\/h1>/);
     }
   });
 });

@@ -472,9 +472,10 @@ describe('payment status and the payment page', () => {
     assert.equal((await entriesOf(server, cupB)).length, 0);
     const page = await server.api<string>(`/checkout/${cancelled.body.session_id}`);
     assert.match(page.body, /Checkout cancelled/);
+    assert.match(page.body, /window\.close\(\)/);
   });
 
-  it('shows what is bought and the amount, with Pay and Cancel, and a closing note once paid', async () => {
+  it('shows what is bought and the amount, with Pay and Cancel, and a closing note once paid; a finished page the app opened as a window closes itself', async () => {
     const p = await player(server, ready);
     const cup = await addCup(server, host.userId, { title: 'Friday <Kill> Race', entryFee: 7.5 });
     const { body } = await checkout(server, p.token, { tournament_id: cup });
@@ -486,10 +487,12 @@ describe('payment status and the payment page', () => {
     assert.match(page.body, /\$7\.50/);
     assert.match(page.body, />Pay</);
     assert.match(page.body, />Cancel</);
+    assert.doesNotMatch(page.body, /<script/, 'the open page runs nothing');
     await pay(server, body.session_id!);
     const done = await server.api<string>(`/checkout/${body.session_id}`);
     assert.match(done.body, /Payment received/);
     assert.match(done.body, /close this window and return to the Ploxen app/);
+    assert.match(done.body, /<script>if \(window\.opener\) window\.close\(\);<\/script>/);
     assert.equal((await server.api(`/checkout/unknown`)).status, 404);
     for (const press of ['pay', 'cancel']) {
       const missing = await server.api<string>(`/checkout/unknown/${press}`, { method: 'POST' });

@@ -18,6 +18,7 @@ import SegmentedSwitch from '../SegmentedSwitch';
 import Sheet from '../Sheet';
 import ToggleRow from '../ToggleRow';
 import { errorText, NeedsSettings, useActionRunner } from '../useActionRunner';
+import { spokenName } from '../../../tests/spoken';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), reloadAppAsync: jest.fn() }));
 const mockRouter = { back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) };
@@ -95,6 +96,16 @@ describe('ToggleRow', () => {
     await render(<Harness disabled onChange={onChange} />);
     await fireEvent.press(screen.getByText('Alerts'));
     expect(onChange).not.toHaveBeenCalled();
+  });
+
+  it('is one switch for a screen reader, named by its two lines, that tells its state', async () => {
+    await render(<Harness onChange={() => undefined} />);
+    const row = screen.getByRole('switch');
+    expect(screen.getAllByRole('switch')).toHaveLength(1);
+    expect(spokenName(row)).toBe('Alerts, Tell me when it starts');
+    expect(row).not.toBeChecked();
+    await fireEvent.press(row);
+    expect(screen.getByRole('switch')).toBeChecked();
   });
 });
 
@@ -390,6 +401,7 @@ describe('Sheet', () => {
 });
 
 describe('DateField', () => {
+  const LABELS: Record<string, string> = { MM: 'Month', DD: 'Day', YYYY: 'Year' };
   it.each([
     ['MM', '1a2', { month: '12' }],
     ['MM', '123', { month: '12' }],
@@ -400,6 +412,7 @@ describe('DateField', () => {
     await render(<DateField value={{ month: '', day: '', year: '' }} onChange={onChange} />);
     await fireEvent.changeText(screen.getByPlaceholderText(placeholder), typed);
     expect(onChange).toHaveBeenCalledWith(patch);
+    expect(screen.getByLabelText(LABELS[placeholder])).toBe(screen.getByPlaceholderText(placeholder));
   });
 
   it('shows the value it is given, on number pads', async () => {

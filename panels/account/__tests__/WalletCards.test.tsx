@@ -6,6 +6,7 @@ import type { User } from '../../../core/records';
 import { deferred, fakeFetch, type FakeAnswer } from '../../../tests/fakeFetch';
 import { userOf } from '../../../tests/records';
 import { renderWithProviders } from '../../../tests/render';
+import { buttonSaying } from '../../../tests/spoken';
 import WalletCards from '../WalletCards';
 
 const mockPush = jest.fn();
@@ -97,7 +98,7 @@ describe('PLOXEN CREDIT', () => {
     await renderCards(userOf({ referral_code: 'ACE123' }));
     jest.useFakeTimers();
     try {
-      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Copy your referral code ACE123' })));
+      await act(async () => fireEvent.press(buttonSaying('YOUR CODE, ACE123')));
       expect(clipboard.setStringAsync).toHaveBeenCalledWith('ACE123');
       expect(screen.getByText('COPIED')).toBeTruthy();
       await act(async () => jest.advanceTimersByTime(2000));
@@ -110,7 +111,7 @@ describe('PLOXEN CREDIT', () => {
   it('without a referral code shows "—", and a tap copies nothing', async () => {
     await renderCards(userOf());
     expect(screen.getByText('$0')).toBeTruthy();
-    await fireEvent.press(screen.getByRole('button', { name: 'No referral code yet' }));
+    await fireEvent.press(buttonSaying('YOUR CODE, —'));
     expect(screen.getByText('—')).toBeTruthy();
     expect(screen.getByText('YOUR CODE')).toBeTruthy();
     expect(clipboard.setStringAsync).not.toHaveBeenCalled();

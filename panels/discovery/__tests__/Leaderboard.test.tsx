@@ -9,6 +9,7 @@ import { CRASH_SCREEN_TEXT, faultReplies } from '../../../tests/faultReplies';
 import { renderApp, signedInAs } from '../../../tests/renderApp';
 import { userOf } from '../../../tests/records';
 import { stubScreens } from '../../../tests/stubScreens';
+import { buttonSaying } from '../../../tests/spoken';
 import Leaderboard from '../Leaderboard';
 
 // Rows counted inside their memo boundary: a refetch should redraw only the rows that changed.
@@ -93,7 +94,7 @@ describe('rows', () => {
       [1, 120],
     ]);
     // Before its turn a row is hidden above its place.
-    const button = screen.getByRole('button', { name: /^11, / });
+    const button = buttonSaying(/^11, /);
     expect(StyleSheet.flatten(button.parent?.parent?.parent?.props.style)).toMatchObject({
       opacity: 0,
       transform: [{ translateY: -12 }],

@@ -6,6 +6,7 @@ import type { FakeAnswer } from '../../../tests/fakeFetch';
 import { renderApp, signedInAs } from '../../../tests/renderApp';
 import { stubScreens } from '../../../tests/stubScreens';
 import { cupOf, userOf } from '../../../tests/records';
+import { buttonSaying, spokenName } from '../../../tests/spoken';
 import Arena from '../Arena';
 import { watchCaption } from '../arenaCaptions';
 
@@ -47,10 +48,7 @@ async function openArena(live: FakeAnswer) {
 }
 
 const strip = () => screen.getByTestId('live-now');
-const cardButtons = () =>
-  within(strip())
-    .getAllByRole('button')
-    .map((b) => b.props.accessibilityLabel);
+const cardButtons = () => within(strip()).getAllByRole('button').map(spokenName);
 
 beforeEach(() => openBrowser.mockClear());
 
@@ -78,7 +76,7 @@ it('a card opens its cup; a watch button opens its stream', async () => {
   await screen.findByText('LIVE NOW');
   await act(async () => void fireEvent.press(screen.getByRole('button', { name: 'WATCH ACE • YouTube' })));
   expect(openBrowser).toHaveBeenCalledWith('https://youtu.be/ace');
-  await act(async () => void fireEvent.press(screen.getByRole('button', { name: 'WARZONE, Warzone Wednesday' })));
+  await act(async () => void fireEvent.press(buttonSaying('WARZONE, Warzone Wednesday')));
   await waitFor(() => expect(screen).toHavePathname('/tournament/w1'));
 });
 

@@ -8,6 +8,7 @@ import { createTestQueryClient } from '../../../tests/queryClient';
 import { renderWithProviders } from '../../../tests/render';
 import { cupOf } from '../../../tests/records';
 import { videoPlayers } from '../../../tests/videoFake';
+import { buttonSaying } from '../../../tests/spoken';
 import { uploadPercent } from '../clipCaptions';
 import ClipsSection from '../ClipsSection';
 
@@ -186,18 +187,19 @@ it.each([
 describe('playing', () => {
   it('plays one clip at a time under its head, and stops it on a second tap', async () => {
     await show();
-    await tap(await screen.findByRole('button', { name: "Play Ace's clip" }));
+    await screen.findByText('Ace');
+    await tap(buttonSaying(/^Play, Ace\b/));
     expect(screen.getAllByTestId('video-view')).toHaveLength(1);
     expect(videoPlayers.at(-1)?.source).toBe('http://localhost:8787/api/files/f1?token=test-token');
     expect(videoPlayers.at(-1)?.play).toHaveBeenCalled();
     expect(videoPlayers.at(-1)?.loop).toBe(false);
 
-    await tap(button("Play Blaze's clip"));
+    await tap(buttonSaying(/^Play, Blaze\b/));
     expect(screen.getAllByTestId('video-view')).toHaveLength(1);
     expect(videoPlayers.at(-1)?.source).toContain('/api/files/f2');
-    expect(button("Stop Blaze's clip")).toBeTruthy();
+    expect(buttonSaying(/^Stop, Blaze\b/)).toBeTruthy();
 
-    await tap(button("Stop Blaze's clip"));
+    await tap(buttonSaying(/^Stop, Blaze\b/));
     expect(screen.queryByTestId('video-view')).toBeNull();
     expect(videoPlayers.at(-1)?.pause).toHaveBeenCalled();
   });

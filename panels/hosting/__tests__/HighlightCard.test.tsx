@@ -9,6 +9,7 @@ import { createTestQueryClient } from '../../../tests/queryClient';
 import { renderWithProviders } from '../../../tests/render';
 import { cupOf } from '../../../tests/records';
 import { videoPlayers } from '../../../tests/videoFake';
+import { buttonSaying, spokenName } from '../../../tests/spoken';
 import HighlightCard, { COPY_NOTE_MS } from '../HighlightCard';
 
 // The cup's highlight as everyone sees it: the clip, its reactions, and the link to share.
@@ -44,7 +45,8 @@ async function show({ cup: over = {}, user = {}, replies = {} }: Show = {}) {
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const tap = (el: Parameters<typeof fireEvent.press>[0]) => act(async () => void fireEvent.press(el));
-const reaction = (caption: string) => button(new RegExp(`^${caption} `));
+/** A reaction button, named by its two texts: the reaction and its count. */
+const reaction = (caption: string) => buttonSaying(new RegExp(`^${caption}, `));
 
 beforeEach(() => copied.mockClear());
 
@@ -58,10 +60,10 @@ it('shows who sent the highlight and plays it under its head', async () => {
   await show();
   expect(screen.getByText('★ CUP HIGHLIGHT')).toBeTruthy();
   expect(screen.getByText('The clutch round')).toBeTruthy();
-  await tap(button("Play Ace's clip"));
+  await tap(buttonSaying('Play, Ace, The clutch round'));
   expect(videoPlayers.at(-1)?.source).toBe('http://localhost:8787/api/files/f1?token=test-token');
   expect(videoPlayers.at(-1)?.play).toHaveBeenCalled();
-  await tap(button("Stop Ace's clip"));
+  await tap(buttonSaying('Stop, Ace, The clutch round'));
   expect(screen.queryByTestId('video-view')).toBeNull();
 });
 
@@ -69,30 +71,30 @@ describe('reactions', () => {
   it('reads "–" on both buttons until the counts arrive, then the counts with the viewer\'s own outlined', async () => {
     const hold = deferred();
     await show({ replies: { 'GET /tournaments/cup1/highlight/reactions': hold.reply } });
-    expect(reaction('🔥').props.accessibilityLabel).toBe('🔥 –');
-    expect(reaction('GG').props.accessibilityLabel).toBe('GG –');
+    expect(spokenName(reaction('🔥'))).toBe('🔥, –');
+    expect(spokenName(reaction('GG'))).toBe('GG, –');
     await act(async () => hold.resolve({ body: COUNTS }));
-    await waitFor(() => expect(reaction('🔥').props.accessibilityLabel).toBe('🔥 3'));
+    await waitFor(() => expect(spokenName(reaction('🔥'))).toBe('🔥, 3'));
     expect(reaction('🔥').props.accessibilityState.selected).toBe(false);
-    expect(reaction('GG').props.accessibilityLabel).toBe('GG 1');
+    expect(spokenName(reaction('GG'))).toBe('GG, 1');
     expect(reaction('GG').props.accessibilityState.selected).toBe(true);
   });
 
   it('reads 0 for a count the backend leaves out', async () => {
     await show({ replies: { 'GET /tournaments/cup1/highlight/reactions': { body: { gg: 2 } } } });
-    await waitFor(() => expect(reaction('🔥').props.accessibilityLabel).toBe('🔥 0'));
+    await waitFor(() => expect(spokenName(reaction('🔥'))).toBe('🔥, 0'));
   });
 
   it('a tap sends its kind and shows the counts answered, with every button held meanwhile', async () => {
     const hold = deferred();
     const { backend, client } = await show({ replies: { 'POST /tournaments/cup1/highlight/react': hold.reply } });
-    await waitFor(() => expect(reaction('🔥').props.accessibilityLabel).toBe('🔥 3'));
+    await waitFor(() => expect(spokenName(reaction('🔥'))).toBe('🔥, 3'));
     fireEvent.press(reaction('🔥'));
     await waitFor(() => expect(reaction('GG').props.accessibilityState.disabled).toBe(true));
     expect(reaction('🔥').props.accessibilityState.disabled).toBe(true);
     await act(async () => hold.resolve({ body: { fire: 4, gg: 1, mine: ['fire', 'gg'] } }));
 
-    expect(reaction('🔥').props.accessibilityLabel).toBe('🔥 4');
+    expect(spokenName(reaction('🔥'))).toBe('🔥, 4');
     expect(reaction('🔥').props.accessibilityState).toEqual({ selected: true, disabled: false });
     expect(backend.last('POST /tournaments/cup1/highlight/react')?.json).toEqual({ kind: 'fire' });
     expect(client.getQueryData(keys.reactions('k1'))).toEqual({ fire: 4, gg: 1, mine: ['fire', 'gg'] });
@@ -107,11 +109,11 @@ describe('reactions', () => {
         },
       },
     });
-    await waitFor(() => expect(reaction('🔥').props.accessibilityLabel).toBe('🔥 3'));
+    await waitFor(() => expect(spokenName(reaction('🔥'))).toBe('🔥, 3'));
     backend.set('GET /tournaments/cup1/highlight/reactions', { body: { fire: 0, gg: 0, mine: [] } });
     await tap(reaction('GG'));
     expect(await screen.findByText('This cup has no highlight any more.')).toBeTruthy();
-    await waitFor(() => expect(reaction('GG').props.accessibilityLabel).toBe('GG 0'));
+    await waitFor(() => expect(spokenName(reaction('GG'))).toBe('GG, 0'));
   });
 
   it('says "Couldn\'t react" when the answer can\'t be read', async () => {
@@ -122,7 +124,7 @@ describe('reactions', () => {
 
   it("keeps each clip's counts apart: featuring another clip shows its own", async () => {
     const { client, cup } = await show();
-    await waitFor(() => expect(reaction('🔥').props.accessibilityLabel).toBe('🔥 3'));
+    await waitFor(() => expect(spokenName(reaction('🔥'))).toBe('🔥, 3'));
     const hold = deferred();
     fakeFetch({ 'GET /tournaments/cup1/highlight/reactions': hold.reply });
     await act(async () =>
@@ -131,10 +133,10 @@ describe('reactions', () => {
         highlight: { ...HIGHLIGHT, clip_id: 'k2', gamertag: 'Blaze' },
       }),
     );
-    await waitFor(() => expect(reaction('🔥').props.accessibilityLabel).toBe('🔥 –'));
+    await waitFor(() => expect(spokenName(reaction('🔥'))).toBe('🔥, –'));
     expect(screen.getByText('Blaze')).toBeTruthy();
     await act(async () => hold.resolve({ body: { fire: 1, gg: 0 } }));
-    await waitFor(() => expect(reaction('🔥').props.accessibilityLabel).toBe('🔥 1'));
+    await waitFor(() => expect(spokenName(reaction('🔥'))).toBe('🔥, 1'));
   });
 });
 

@@ -8,6 +8,7 @@ import { deferred, fakeFetch, type FakeAnswer } from '../../../tests/fakeFetch';
 import { createTestQueryClient } from '../../../tests/queryClient';
 import { renderWithProviders } from '../../../tests/render';
 import { cupOf } from '../../../tests/records';
+import { buttonSaying } from '../../../tests/spoken';
 import ManagePanel from '../ManagePanel';
 
 // The hosted page and its polling are the device layer's; here only their outcome matters.
@@ -132,7 +133,7 @@ describe('poster card', () => {
       { poster_auto: true },
       { replies: { 'POST /payments/feature-checkout': { body: { url: 'http://pay/1', session_id: 's1' } } } },
     );
-    fireEvent.press(button('$4.99 24 hours'));
+    fireEvent.press(buttonSaying('$4.99, 24 hours'));
     await waitFor(() => expect(poll).toHaveBeenCalled());
     expect(toggle('AI auto-advance').props.accessibilityState.disabled).toBe(true);
     await tap(screen.getByRole('radio', { name: 'Summer' }));
@@ -212,7 +213,7 @@ describe('featuring', () => {
   ])('a checkout that ends %s reports "%s" and marks nothing stale', async (outcome, text) => {
     poll.mockResolvedValue(outcome);
     const { client } = await openPanel({}, { replies: checkout });
-    await tap(button('$4.99 24 hours'));
+    await tap(buttonSaying('$4.99, 24 hours'));
     expect(await screen.findByText(text)).toBeTruthy();
     expect(stale(client)).toBeFalsy();
     expect(client.getQueryState(keys.tournaments())).toBeUndefined();
@@ -222,15 +223,15 @@ describe('featuring', () => {
     let finish!: (v: string) => void;
     poll.mockReturnValue(new Promise((r) => (finish = r)));
     const { backend, client } = await openPanel({}, { replies: checkout });
-    fireEvent.press(button('$19.99 7 days'));
+    fireEvent.press(buttonSaying('$19.99, 7 days'));
     await waitFor(() => expect(poll).toHaveBeenCalledWith('http://pay/1', 's1', expect.any(AbortSignal)));
     expect(backend.last('POST /payments/feature-checkout')?.json).toEqual({
       tournament_id: 'cup1',
       tier: 'week',
       origin_url: BACKEND_URL,
     });
-    expect(within(button('$19.99 7 days')).getByTestId('spinner')).toBeTruthy();
-    expect(button('$4.99 24 hours').props.accessibilityState.disabled).toBe(true);
+    expect(within(buttonSaying('$19.99, 7 days')).getByTestId('spinner')).toBeTruthy();
+    expect(buttonSaying('$4.99, 24 hours').props.accessibilityState.disabled).toBe(true);
     expect(toggle('AI auto-advance').props.accessibilityState.disabled).toBe(true);
     await act(async () => finish('paid'));
     expect(await screen.findByText('Featured! Your tournament is pinned to the top of the feed.')).toBeTruthy();

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
+import { Alert, type AlertButton } from 'react-native';
 
 import { keys } from '../../../core/keys';
 import type { Tournament } from '../../../core/records';
@@ -125,7 +126,7 @@ describe('the rounds', () => {
     expect(screen.getByText('FINAL')).toBeTruthy();
     expect(screen.getByText('BYE')).toBeTruthy();
     expect(screen.getByText('TBD')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'SEMIS, match 1: bye' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'SEMIS, match 1: BYE' })).toBeTruthy();
   });
 
   it('names five rounds ROUND 1, ROUND 2, QUARTERS, SEMIS, FINAL', async () => {
@@ -160,12 +161,55 @@ describe('the rounds', () => {
       canManage: true,
       backend: { 'POST /tournaments/cup1/bracket/result': { body: reported } },
     });
+    const alert = jest.spyOn(Alert, 'alert');
     expect(screen.getByText('Tap a player to mark them as the match winner.')).toBeTruthy();
     await act(async () => fireEvent.press(slotOf('B')));
     await waitFor(() => expect(screen.getByRole('button', { name: 'SEMIS, match 1: B, won, against A' })).toBeTruthy());
+    // A first result is sent on the tap, without a question.
+    expect(alert).not.toHaveBeenCalled();
     expect(fake.last('POST /tournaments/cup1/bracket/result')?.json).toEqual({ round: 0, match: 0, winner_id: 'b' });
     expect(slotOf('A')).not.toBeDisabled();
     expect(screen.queryByText('RESHUFFLE SEEDS')).toBeNull();
+    alert.mockRestore();
+  });
+
+  describe('changing the winner of a decided match', () => {
+    const decided = () => bracketCup({ bracket: semis({ first: { winner_id: 'b' }, final: { p1: B } }) });
+    /** Answers the question with one of its buttons, once it is asked. */
+    const answer = (button: string) =>
+      jest.spyOn(Alert, 'alert').mockImplementation((_title, _message, buttons?: AlertButton[]) => {
+        buttons?.find((b) => b.text === button)?.onPress?.();
+      });
+    afterEach(() => jest.restoreAllMocks());
+
+    it('asks first, naming both players, and Cancel leaves the result as it is', async () => {
+      const alert = answer('Cancel');
+      const { fake } = await show(decided(), { canManage: true });
+      await act(async () => fireEvent.press(slotOf('A')));
+      expect(alert).toHaveBeenCalledWith(
+        'Change the result?',
+        'B is marked as the winner of this match. Make A the winner instead?',
+        expect.any(Array),
+        expect.anything(),
+      );
+      expect(fake.last('POST /tournaments/cup1/bracket/result')).toBeUndefined();
+    });
+
+    it('sends the new winner once the manager confirms', async () => {
+      answer('Change winner');
+      const { fake } = await show(decided(), {
+        canManage: true,
+        backend: { 'POST /tournaments/cup1/bracket/result': { body: bracketCup() } },
+      });
+      await act(async () => fireEvent.press(slotOf('A')));
+      await waitFor(() =>
+        expect(fake.last('POST /tournaments/cup1/bracket/result')?.json).toEqual({
+          round: 0,
+          match: 0,
+          winner_id: 'a',
+        }),
+      );
+    });
   });
 
   it('players cannot tap slots', async () => {

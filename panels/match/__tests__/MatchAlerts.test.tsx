@@ -28,7 +28,8 @@ const semi: MyMatch = {
   state: 'waiting',
 };
 const ready: MyMatch = { ...semi, opponent: 'BlazeRunner', code: 'K7Q2XP', state: 'ready' };
-const LINE = 'YOUR MATCH IS READY • vs BlazeRunner • LOBBY K7Q2XP';
+/** The banner's button is named by what it shows: who the match is against, then the cup and the round. */
+const BANNER = /^YOUR MATCH IS READY • vs BlazeRunner/;
 
 const polls = (backend: FakeBackend) => backend.calls.filter((c) => c.route === 'GET /me/matches').length;
 
@@ -48,7 +49,7 @@ async function pollAgain(backend: FakeBackend, answer?: MyMatch[]) {
   await waitFor(() => expect(polls(backend)).toBe(before + 1));
 }
 
-const banner = () => screen.queryByRole('button', { name: LINE });
+const banner = () => screen.queryByRole('button', { name: BANNER });
 
 /** Where the app stands as the system sees it (in view: "active"). */
 const inState = (state: string) => ((AppState as { currentState: string }).currentState = state);
@@ -64,7 +65,7 @@ describe('the match alert banner', () => {
     expect(screen.queryByText('YOUR MATCH IS READY')).toBeNull();
 
     await pollAgain(backend, [ready]);
-    expect(await screen.findByRole('button', { name: LINE })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: BANNER })).toBeTruthy();
     expect(screen.getByText('Warzone Wednesday • SEMIS')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Dismiss the match alert' }));
     expect(banner()).toBeNull();
@@ -76,7 +77,7 @@ describe('the match alert banner', () => {
 
   it('alerts once for a match already ready when the app starts, and leaves by itself after 10 seconds', async () => {
     const backend = await openApp([ready]);
-    expect(await screen.findByRole('button', { name: LINE })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: BANNER })).toBeTruthy();
     await act(async () => {
       jest.advanceTimersByTime(9_000);
     });
@@ -91,7 +92,7 @@ describe('the match alert banner', () => {
 
   it('opens the cup when tapped', async () => {
     await openApp([ready], '/leaderboard');
-    await fireEvent.press(await screen.findByRole('button', { name: LINE }));
+    await fireEvent.press(await screen.findByRole('button', { name: BANNER }));
     await waitFor(() => expect(screen).toHavePathname('/tournament/t1'));
     expect(banner()).toBeNull();
   });
@@ -106,7 +107,7 @@ describe('the match alert banner', () => {
 
   it('goes when the player opens the cup some other way', async () => {
     await openApp([ready]);
-    expect(await screen.findByRole('button', { name: LINE })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: BANNER })).toBeTruthy();
     await act(async () => router.push('/tournament/t1'));
     await waitFor(() => expect(screen).toHavePathname('/tournament/t1'));
     expect(banner()).toBeNull();
@@ -180,7 +181,7 @@ describe('the notification', () => {
     const backend = await openApp([semi]);
     inState(appState);
     await pollAgain(backend, [ready]);
-    expect(await screen.findByRole('button', { name: LINE })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: BANNER })).toBeTruthy();
     expect(notices.shown).toHaveLength(0);
   });
 });

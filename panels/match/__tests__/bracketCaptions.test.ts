@@ -6,6 +6,7 @@ import {
   emptySlotCaption,
   pastDisputesFor,
   pastStatusCaption,
+  resultChangeQuestion,
   roundName,
   showLobbyCode,
   slotLabel,
@@ -112,6 +113,30 @@ describe('the lobby code', () => {
   });
 });
 
+describe('changing a result', () => {
+  it.each<[string, BracketMatch, 'p1' | 'p2', string | null]>([
+    ['a first result', { p1: A, p2: B }, 'p2', null],
+    ['a tap on the player already marked the winner', { p1: A, p2: B, winner_id: 'a' }, 'p1', null],
+    [
+      'the other player of a decided match',
+      { p1: A, p2: B, winner_id: 'a' },
+      'p2',
+      'A is marked as the winner of this match. Make B the winner instead?',
+    ],
+    [
+      'the first slot, when the second won',
+      { p1: A, p2: B, winner_id: 'b' },
+      'p1',
+      'B is marked as the winner of this match. Make A the winner instead?',
+    ],
+    ['an empty slot', { p1: A, winner_id: 'a' }, 'p2', null],
+  ])('%s', (_what, match, side, message) => {
+    const question = resultChangeQuestion(match, side);
+    expect(question?.message ?? null).toBe(message);
+    if (question) expect(question.title).toBe('Change the result?');
+  });
+});
+
 describe('reshuffling', () => {
   it.each<[string, Parameters<typeof bracketCup>[0], boolean]>([
     ['nothing decided', {}, true],
@@ -165,8 +190,8 @@ describe('slot labels for screen readers', () => {
     [{ p1: A, p2: B }, 'p1', 0, 2, 'SEMIS, match 1: A, to play, against B'],
     [{ p1: A, p2: B, winner_id: 'a' }, 'p2', 0, 2, 'SEMIS, match 1: B, lost, against A'],
     [{ p1: A, p2: B, winner_id: 'a' }, 'p1', 1, 2, 'FINAL, match 1: A, won, against B'],
-    [{ p1: A }, 'p2', 0, 3, 'QUARTERS, match 1: bye'],
-    [{ p1: A }, 'p2', 1, 3, 'SEMIS, match 1: to be decided'],
+    [{ p1: A }, 'p2', 0, 3, 'QUARTERS, match 1: BYE'],
+    [{ p1: A }, 'p2', 1, 3, 'SEMIS, match 1: TBD, to be decided'],
   ])('%o %s', (m, side, round, count, label) => {
     expect(slotLabel(m, side, round, 0, count)).toBe(label);
   });

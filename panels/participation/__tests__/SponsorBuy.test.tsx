@@ -8,6 +8,7 @@ import { deferred, fakeFetch, type FakeAnswer, type FakeBackend } from '../../..
 import { createTestQueryClient } from '../../../tests/queryClient';
 import { renderWithProviders } from '../../../tests/render';
 import { cupOf, userOf } from '../../../tests/records';
+import { controlSaying } from '../../../tests/spoken';
 import SponsorBuy, { PAID_TEXT } from '../SponsorBuy';
 
 // The photo library and the hosted page with its polling are the device layer's; here only their
@@ -90,13 +91,11 @@ describe('what the panel offers', () => {
     const offer = deferred();
     await openPanel({ replies: { 'GET /pass': offer.reply } });
     await tap('SPONSOR THIS TOURNAMENT • $24.99');
-    expect(
-      screen.getByRole('radio', { name: 'THIS TOURNAMENT, $24.99 / 7 days' }).props.accessibilityState.checked,
-    ).toBe(true);
-    expect(screen.getByRole('radio', { name: 'ALL TOURNAMENTS, $149 / 30 days' })).toBeTruthy();
+    expect(controlSaying('radio', 'THIS TOURNAMENT, $24.99 / 7 days').props.accessibilityState.checked).toBe(true);
+    expect(controlSaying('radio', 'ALL TOURNAMENTS, $149 / 30 days')).toBeTruthy();
     await act(async () => offer.resolve({ body: PASS }));
-    expect(await screen.findByRole('radio', { name: 'THIS TOURNAMENT, $19.50 / 5 days' })).toBeTruthy();
-    expect(screen.getByRole('radio', { name: 'ALL TOURNAMENTS, $120 / 14 days' })).toBeTruthy();
+    expect(await waitFor(() => controlSaying('radio', 'THIS TOURNAMENT, $19.50 / 5 days'))).toBeTruthy();
+    expect(controlSaying('radio', 'ALL TOURNAMENTS, $120 / 14 days')).toBeTruthy();
   });
 
   it('keeps the defaults when the offer fails to load', async () => {
@@ -171,7 +170,7 @@ describe('buying', () => {
   it('sends the package choice', async () => {
     const { backend } = await openPanel();
     await fillForm({});
-    await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'ALL TOURNAMENTS, $120 / 14 days' })));
+    await act(async () => fireEvent.press(controlSaying('radio', 'ALL TOURNAMENTS, $120 / 14 days')));
     await tap('PAY & GO LIVE');
     expect(await screen.findByText(PAID_TEXT)).toBeTruthy();
     expect(checkouts(backend)[0].json).toMatchObject({ package: true, link: '' });

@@ -11,8 +11,8 @@ import {
 import { formTokenField, html, page } from './layout';
 
 // The development payment page that stands in for a card processor's hosted checkout. It opens in a
-// popup or the in-app browser; after Pay or Cancel it tells the player to go back to the app, which
-// learns the outcome by polling.
+// popup or the in-app browser; after Pay or Cancel a popup the app opened closes itself, otherwise the
+// page tells the player to go back to the app. The app learns the outcome by polling.
 
 const dollars = (amount: number) => `$${amount.toFixed(2)}`;
 const TITLE = 'Development checkout · Ploxen';
@@ -47,6 +47,7 @@ export function checkoutPage(
     return page({
       title,
       heading: 'Payment received',
+      closeIfOpenedByApp: true,
       body: html` <p>${item}: ${dollars(session.amount)}</p>
         ${session.refundReason ? html`<p class="note">This payment couldn't be used: ${refundText(session.refundReason)} It will be refunded.</p>` : ''}
         <p>${BACK}</p>`,
@@ -56,6 +57,7 @@ export function checkoutPage(
     return page({
       title,
       heading: session.status === 'cancelled' ? 'Checkout cancelled' : 'This checkout has expired',
+      closeIfOpenedByApp: true,
       body: html`<p>Nothing was charged.</p>
         ${credit > 0 ? html`<p>The ${dollars(credit)} of Ploxen credit held for it is back in your balance.</p>` : ''}
         <p>${BACK}</p>`,

@@ -44,5 +44,11 @@ export function clipPage({ cup, highlight, contentType, origin, id, code }: Clip
   });
 }
 
-/** Any address that names no highlight. */
-export const CLIP_NOT_FOUND = 'not found';
+/** The page of any address that names no highlight: a whole page, titled, in the site's language. */
+export function clipNotFoundPage(): string {
+  return page({
+    title: 'Clip not found · Ploxen',
+    heading: 'Clip not found',
+    body: html`<p>This link names no highlight, or the highlight is no longer shown.</p>`,
+  });
+}

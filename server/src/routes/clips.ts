@@ -3,7 +3,7 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import { CLIP_NOTE_MAX } from '../../../shared/limits';
-import { CLIP_NOT_FOUND, clipPage } from '../pages/clip';
+import { clipNotFoundPage, clipPage } from '../pages/clip';
 import { PUBLIC } from '../services/access';
 import { requireUser } from '../services/auth';
 import { requestOrigin } from '../services/checkout';
@@ -79,7 +79,7 @@ export async function clipRoutes(server: FastifyInstance) {
     const shown = /^[\w-]{1,64}$/.test(id) ? await publicHighlight(db, id) : null;
     // The highlight can change at any time, so the page is never answered from a cache unchecked.
     reply.header('Cache-Control', 'no-cache');
-    if (!shown) return sendHtml(reply.status(404), CLIP_NOT_FOUND);
+    if (!shown) return sendHtml(reply.status(404), clipNotFoundPage());
     const ref = (request.query as Record<string, unknown> | undefined)?.ref;
     return sendHtml(
       reply,
