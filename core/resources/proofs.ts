@@ -4,6 +4,7 @@ import { useMemo } from 'react';
 import { api } from '../api';
 import { keys } from '../keys';
 import type { PickedFile } from '../records';
+import { markResultsChanged } from './tournaments';
 
 // A cup's result screenshots: the list the backend lets the viewer see, sending one, and having one read.
 
@@ -37,11 +38,13 @@ export function useProofActions(cupId: string) {
       },
       /**
        * Has the backend read a screenshot; the answer isn't read: the list is fetched again, with the
-       * verdict on it. A reading may have moved the winner on, so the cup is marked stale too.
+       * verdict on it. A reading may have reported the match's result, so the cup, the payouts and every
+       * leaderboard are marked stale too.
        */
       analyze: async (proofId: string) => {
         await api.analyzeProof(proofId);
         void client.invalidateQueries({ queryKey: keys.tournament(cupId) });
+        markResultsChanged(client);
         await reloadList();
       },
     };

@@ -7,6 +7,7 @@ import { renderWithProviders } from '../../../tests/render';
 import { keys } from '../../keys';
 import { useBracketOps } from '../bracket';
 import { useDisputeOps } from '../disputes';
+import { useProofActions } from '../proofs';
 import { useCupActions } from '../tournaments';
 
 // Every change made through a cup's results marks every weekly board stale (all games and each game),
@@ -16,10 +17,16 @@ type Ops = {
   bracket: ReturnType<typeof useBracketOps>;
   disputes: ReturnType<typeof useDisputeOps>;
   cup: ReturnType<typeof useCupActions>;
+  proofs: ReturnType<typeof useProofActions>;
 };
 
 function Probe({ expose }: { expose: (ops: Ops) => void }) {
-  expose({ bracket: useBracketOps('cup1'), disputes: useDisputeOps('cup1'), cup: useCupActions('cup1') });
+  expose({
+    bracket: useBracketOps('cup1'),
+    disputes: useDisputeOps('cup1'),
+    cup: useCupActions('cup1'),
+    proofs: useProofActions('cup1'),
+  });
   return null;
 }
 
@@ -40,8 +47,10 @@ it.each<[string, string, unknown, (ops: Ops) => Promise<unknown>]>([
     cupOf({ id: 'cup1', winner_gamertag: 'Ace' }),
     (o) => o.cup.setWinner('u2'),
   ],
+  // A screenshot read with confidence reports the match's result as a manager's tap would.
+  ['a proof read', 'POST /proofs/pr1/analyze', {}, (o) => o.proofs.analyze('pr1')],
 ])('%s marks every leaderboard stale', async (_, route, reply, act_) => {
-  fakeFetch({ [route]: { body: reply } });
+  fakeFetch({ [route]: { body: reply }, 'GET /tournaments/cup1/proofs': { body: [] } });
   const client = createTestQueryClient();
   const boards = [keys.leaderboard(), keys.leaderboard('cod'), keys.leaderboard('fortnite')];
   for (const key of boards) client.setQueryData(key, { week_start: '', week_end: '', rows: [] });
