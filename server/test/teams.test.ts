@@ -95,6 +95,20 @@ describe('invite codes', () => {
   });
 });
 
+describe('guessing team codes', () => {
+  it('refuses further codes with 429 once a player has tried too many that lead to no team, real ones too', async () => {
+    const { code } = await team(['Mate']);
+    const guesser = await player(server);
+    for (let i = 0; i < 20; i++) assert.equal((await info(`GUESS${i + 100}`, guesser.token)).status, 404);
+    for (const reply of [await info(code, guesser.token), await join(code, guesser.token)]) {
+      assert.equal(reply.status, 429, 'not even a real code is looked up');
+      assert.match(reply.body.detail!, /^Too many invite codes tried\. Try again in \d+ minutes?\.$/);
+    }
+    const other = await player(server);
+    assert.equal((await join(code, other.token)).status, 200, 'another account is not held back');
+  });
+});
+
 describe('joining a team', () => {
   it('takes the named slot that matches the gamertag, else the first waiting one, in join order', async () => {
     const [alpha, bravo, zed] = await Promise.all([1, 2, 3].map(() => player(server)));
