@@ -4,21 +4,13 @@ import { after, before, describe, it } from 'node:test';
 import { eq } from 'drizzle-orm';
 
 import { entries, tournaments } from '../src/db/schema';
+import type { TeamInfo } from '../../shared/records';
 import { membersAfterJoin } from '../src/services/teams';
 import { signUp, startTestServer, type TestServer } from './helpers';
 import { addCup, checkout, entriesOf, player, seat, type Player } from './joiningFixtures';
 
-interface TeamInfo {
-  team_name: string;
-  game_name: string;
-  tournament_id: string;
-  tournament_title: string;
-  team_size: number;
-  captain_id: string;
-  members: string[];
-  member_ids: string[];
-  detail?: string;
-}
+/** A team as answered, or the refusal's sentence. */
+type TeamReply = TeamInfo & { detail?: string };
 
 let server: TestServer;
 let host: Player;
@@ -29,8 +21,8 @@ before(async () => {
 });
 after(() => server.close());
 
-const info = (code: string, token?: string) => server.api<TeamInfo>(`/teams/${code}`, { token });
-const join = (code: string, token?: string) => server.api<TeamInfo>(`/teams/${code}/join`, { method: 'POST', token });
+const info = (code: string, token?: string) => server.api<TeamReply>(`/teams/${code}`, { token });
+const join = (code: string, token?: string) => server.api<TeamReply>(`/teams/${code}/join`, { method: 'POST', token });
 
 /** A free team cup, entered by a fresh captain through checkout with these teammate names. */
 async function team(mates: string[]) {
@@ -92,6 +84,20 @@ describe('invite codes', () => {
         assert.equal(reply.body.detail, 'Invite not found');
       }
     }
+  });
+});
+
+describe('guessing team codes', () => {
+  it('refuses further codes with 429 once a player has tried too many that lead to no team, real ones too', async () => {
+    const { code } = await team(['Mate']);
+    const guesser = await player(server);
+    for (let i = 0; i < 20; i++) assert.equal((await info(`GUESS${i + 100}`, guesser.token)).status, 404);
+    for (const reply of [await info(code, guesser.token), await join(code, guesser.token)]) {
+      assert.equal(reply.status, 429, 'not even a real code is looked up');
+      assert.match(reply.body.detail!, /^Too many invite codes tried\. Try again in \d+ minutes?\.$/);
+    }
+    const other = await player(server);
+    assert.equal((await join(code, other.token)).status, 200, 'another account is not held back');
   });
 });
 

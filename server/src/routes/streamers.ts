@@ -7,12 +7,12 @@ import { streamerJoinLimitedPage, streamerJoinPage } from '../pages/streamerJoin
 import { PUBLIC } from '../services/access';
 import { requireAdmin, requireUser } from '../services/auth';
 import { HttpError } from '../services/errors';
+import { codeGuessLimiter } from '../services/limiter';
 import {
   checkInvite,
   createInvite,
   deactivateInvite,
   inviteCodeOf,
-  inviteGuessLimiter,
   inviteState,
   joinWithInvite,
   listInvites,
@@ -38,18 +38,8 @@ const inviteBody = z.object({
 export async function streamerRoutes(server: FastifyInstance) {
   const app = server.withTypeProvider<ZodTypeProvider>();
   const { db } = server;
-  const guesses = inviteGuessLimiter(server.clock);
+  const guesses = codeGuessLimiter(server.clock);
 
-  /** Runs a step with a code someone typed or followed: codes that lead nowhere count against the caller. */
-  const withGuessLimit = async <T>(keys: { account?: string; client: string }, step: () => Promise<T>) => {
-    guesses.check(keys);
-    try {
-      return await step();
-    } catch (e) {
-      if (e instanceof HttpError && e.statusCode === 404) guesses.failed(keys);
-      throw e;
-    }
-  };
   const callerKeys = async (request: FastifyRequest) => ({
     account: (await requireUser(request)).id,
     client: request.ip,
@@ -73,12 +63,14 @@ export async function streamerRoutes(server: FastifyInstance) {
 
   app.get('/streamer-invites/:code/check', { schema: { params: codeParams } }, async (request) => {
     const keys = await callerKeys(request);
-    return withGuessLimit(keys, () => checkInvite(db, request.params.code));
+    return guesses.guarding(keys, () => checkInvite(db, request.params.code));
   });
 
   app.post('/streamer-invites/:code/join', { schema: { params: codeParams } }, async (request) => {
     const user = await requireUser(request);
-    await withGuessLimit(await callerKeys(request), () => joinWithInvite(db, user, request.params.code, server.now()));
+    await guesses.guarding(await callerKeys(request), () =>
+      joinWithInvite(db, user, request.params.code, server.now()),
+    );
     return { ok: true };
   });
 

@@ -3,6 +3,7 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import { requireUser } from '../services/auth';
+import { codeGuessLimiter } from '../services/limiter';
 import { joinTeam, requireTeam, serializeTeam } from '../services/teams';
 
 const codeParams = z.object({ code: z.string() });
@@ -11,14 +12,16 @@ const codeParams = z.object({ code: z.string() });
 export async function teamRoutes(server: FastifyInstance) {
   const app = server.withTypeProvider<ZodTypeProvider>();
   const { db } = server;
+  const guesses = codeGuessLimiter(server.clock);
 
   app.get('/teams/:code', { schema: { params: codeParams } }, async (request) => {
-    await requireUser(request);
-    return serializeTeam(await requireTeam(db, request.params.code));
+    const user = await requireUser(request);
+    const keys = { account: user.id, client: request.ip };
+    return guesses.guarding(keys, async () => serializeTeam(await requireTeam(db, request.params.code)));
   });
 
   app.post('/teams/:code/join', { schema: { params: codeParams } }, async (request) => {
     const user = await requireUser(request);
-    return joinTeam(db, request.params.code, user);
+    return guesses.guarding({ account: user.id, client: request.ip }, () => joinTeam(db, request.params.code, user));
   });
 }

@@ -1,4 +1,4 @@
-import { fail } from './errors';
+import { fail, HttpError } from './errors';
 
 // Slows down guessing: failed attempts are counted per key (an account, a client address, a code) over
 // a sliding window, and once a key has used up its failures every attempt with it is refused with 429,
@@ -17,6 +17,12 @@ const MINUTE = 60 * 1000;
 export const SIGN_IN_LIMITS = {
   account: { max: 10, windowMs: 15 * MINUTE },
   client: { max: 30, windowMs: 15 * MINUTE },
+} satisfies Record<string, LimitRule>;
+
+/** Codes someone types or follows (team and streamer invites) that lead nowhere: per account and per client address. */
+export const CODE_GUESS_LIMITS = {
+  account: { max: 20, windowMs: 15 * MINUTE },
+  client: { max: 40, windowMs: 15 * MINUTE },
 } satisfies Record<string, LimitRule>;
 
 /** Keys kept at most per rule; beyond it the oldest go first, so a flood of new keys can't use up memory. */
@@ -113,6 +119,20 @@ export class AttemptLimiter<D extends string> {
     if (wait > 0) fail(429, this.options.refusal(waitText(wait)), { 'Retry-After': String(Math.ceil(wait / 1000)) });
   }
 
+  /**
+   * Runs a step that looks up something guessed at (a code typed or followed): refused unchecked while a
+   * key is used up, and a 404 from it counts as a failure against every key.
+   */
+  async guarding<T>(keys: Partial<Record<D, string>>, step: () => Promise<T>): Promise<T> {
+    this.check(keys);
+    try {
+      return await step();
+    } catch (e) {
+      if (e instanceof HttpError && e.statusCode === 404) this.failed(keys);
+      throw e;
+    }
+  }
+
   failed(keys: Partial<Record<D, string>>): void {
     for (const [dimension, key] of this.entries(keys)) this.logs[dimension].add(key);
   }
@@ -126,4 +146,12 @@ export class AttemptLimiter<D extends string> {
       (entry): entry is [D, string] => typeof entry[1] === 'string' && entry[0] in this.logs,
     );
   }
+}
+
+/** The limiter of invite codes tried (teams, the streamer program), on the server's clock. */
+export function codeGuessLimiter(now: () => number) {
+  return new AttemptLimiter(CODE_GUESS_LIMITS, {
+    now,
+    refusal: (wait) => `Too many invite codes tried. Try again in ${wait}.`,
+  });
 }

@@ -6,29 +6,13 @@ import type { Db, DbOrTx } from '../db';
 import { streamerInvites, streamers, users, type UserRow } from '../db/schema';
 import { fail, isUniqueViolation } from './errors';
 import { newCode } from './ids';
-import { AttemptLimiter, type LimitRule } from './limiter';
 import { STREAMER_TERMS } from './streamers';
 
-/** 8 characters of a 32-letter alphabet: about a trillion codes, and guessing is limited below. */
+/** 8 characters of a 32-letter alphabet: about a trillion codes, and guessing is limited (`codeGuessLimiter`). */
 export const INVITE_CODE_LENGTH = 8;
 
 export const INVITE_NOT_FOUND = 'This streamer invite does not exist.';
 export const INVITE_ENDED = 'This streamer invite link has ended. Ask for a new one.';
-
-const MINUTE = 60 * 1000;
-/** Codes that lead nowhere, per account and per client address, before further tries are refused. */
-export const INVITE_GUESS_LIMITS = {
-  account: { max: 20, windowMs: 15 * MINUTE },
-  client: { max: 40, windowMs: 15 * MINUTE },
-} satisfies Record<string, LimitRule>;
-
-/** The limiter of invite codes tried, on the server's clock. */
-export function inviteGuessLimiter(now: () => number) {
-  return new AttemptLimiter(INVITE_GUESS_LIMITS, {
-    now,
-    refusal: (wait) => `Too many invite codes tried. Try again in ${wait}.`,
-  });
-}
 
 /** Codes are upper case; one typed or linked in lower case still counts. */
 export function inviteCodeOf(text: string): string {

@@ -10,6 +10,7 @@ import { gameName, seatedEntry } from './tournaments';
 
 // Teams: the captain's entry carries an invite code; each teammate joins it with their own account.
 
+/** 8 characters of a 32-letter alphabet: about a trillion codes, and guessing is limited (`codeGuessLimiter`). */
 export const INVITE_CODE_LENGTH = 8;
 
 /** A fresh team invite code, unused by any entry. Codes are stored upper case, so look-ups can ignore case. */
