@@ -182,9 +182,9 @@ describe('GET /earnings', () => {
     await addCup(server, host.userId, { currentPot: 10, winnerUserId: winner.userId, payoutStatus: 'pending' });
     await addCup(server, host.userId, { currentPot: 10, winnerUserId: winner.userId, payoutStatus: 'paid' });
     assert.equal((await earnings(30)).pending_payouts, before + 1);
-    for (const days of ['14', 'week', '-7', '']) {
-      const refused = await asAdmin<{ detail: string }>(`/earnings?days=${days}`);
-      assert.equal(refused.status, 422, days);
+    for (const query of ['?days=14', '?days=week', '?days=-7', '?days=', '']) {
+      const refused = await asAdmin<{ detail: string }>(`/earnings${query}`);
+      assert.equal(refused.status, 422, query || 'no window');
       assert.equal(refused.body.detail, 'Choose a window of 7, 30 or 3650 days.');
     }
   });

@@ -14,7 +14,6 @@ const WINDOW_MESSAGE = `Choose a window of ${EARNINGS_WINDOWS.join(', ').replace
 const earningsQuery = z.object({
   days: z
     .string({ error: WINDOW_MESSAGE })
-    .default('30')
     .transform(Number)
     .refine((days): days is EarningsWindow => (EARNINGS_WINDOWS as readonly number[]).includes(days), WINDOW_MESSAGE),
 });
