@@ -37,7 +37,7 @@ export async function adminRoutes(server: FastifyInstance) {
     return loadRegionPolicy(db);
   });
 
-  // The checks of paid entries, passes and featuring load the policy on every request, so a change holds at once.
+  // The checks of paid entries and passes load the policy on every request, so a change holds at once.
   app.patch('/admin/region', async (request) => {
     await requireAdmin(request);
     // Checked here rather than by a route schema, so every wrong body gets the one sentence that says what to send.
