@@ -171,7 +171,8 @@ describe('reading with a cursor', () => {
   });
 
   it('refuses a cursor that is not a date and time', async () => {
-    for (const cursor of ['yesterday', '2026-13-45T99:00:00Z']) {
+    // A year JavaScript reads but the database can't hold is no cursor either.
+    for (const cursor of ['yesterday', '2026-13-45T99:00:00Z', '-271821-04-20T00:00:00.000Z']) {
       const reply = await read(cup, p.token, cursor);
       assert.equal(reply.status, 422, cursor);
       assert.match((reply.body as unknown as { detail: string }).detail, /cursor/);

@@ -4,6 +4,7 @@ import type { Config } from '../config';
 import type { DbOrTx } from '../db';
 import { chatMessages, tournaments, users, type TournamentRow, type UserRow } from '../db/schema';
 import { isAdmin } from './auth';
+import { parseDateTime } from './dates';
 import { seatOf } from './entries';
 import { fail } from './errors';
 import { newId } from './ids';
@@ -44,11 +45,14 @@ export async function requireChatReader(
   fail(403, 'Only the players of this cup, its host and administrators can use its chat.');
 }
 
-/** The poll cursor: absent, or the `created_at` of the last message the reader holds. */
+/**
+ * The poll cursor: absent, or the `created_at` of the last message the reader holds. Read strictly, since
+ * JavaScript's own parser takes years the database can't compare with.
+ */
 export function parseCursor(raw: string | undefined): Date | undefined {
   if (!raw) return undefined;
-  const at = new Date(raw);
-  if (Number.isNaN(at.getTime())) fail(422, 'The chat cursor must be a date and time.');
+  const at = parseDateTime(raw);
+  if (!(at instanceof Date)) fail(422, 'The chat cursor must be a date and time.');
   return at;
 }
 
