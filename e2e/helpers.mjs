@@ -215,27 +215,8 @@ export function recordRequests(context, prefix) {
 }
 
 /** A free solo cup of eight seats starting tomorrow, hosted by the owner of `token`; answers the cup. */
-export async function freeCup(baseUrl, token, title) {
-  return api(
-    baseUrl,
-    'POST',
-    '/tournaments',
-    {
-      title,
-      game: 'cod',
-      entry_fee: 0,
-      max_players: 8,
-      platform_cut_pct: 0,
-      format: '1v1 • Single Elim',
-      starts_at: new Date(Date.now() + 86_400_000).toISOString(),
-      description: '',
-      rules: [],
-      team_size: 1,
-      repeat_weekly: false,
-      ai_auto: false,
-    },
-    token,
-  );
+export function freeCup(baseUrl, token, title) {
+  return apiCup(baseUrl, token, { title });
 }
 
 /** Enters the owner of `token` in a free cup. */

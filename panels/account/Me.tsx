@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Pressable, RefreshControl, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Entry } from '../../core/records';
@@ -12,6 +12,7 @@ import Button from '../../core/ui/Button';
 import ChoiceChip from '../../core/ui/ChoiceChip';
 import Icon from '../../core/ui/Icon';
 import { KeyboardAwareScrollView } from '../../core/ui/keyboard';
+import { refreshControl } from '../../core/ui/refreshControl';
 import Spinner from '../../core/ui/Spinner';
 import { usePageTitle } from '../../core/ui/usePageTitle';
 import { usePullRefresh } from '../../core/ui/usePullRefresh';
@@ -95,14 +96,7 @@ export default function Me() {
           bottomOffset={KEYBOARD_CLEARANCE}
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={s.content}
-          refreshControl={
-            <RefreshControl
-              refreshing={pull.refreshing}
-              onRefresh={pull.onRefresh}
-              tintColor={colors.brandPrimary}
-              colors={[colors.brandPrimary]}
-            />
-          }
+          refreshControl={refreshControl(pull)}
         >
           <View style={s.subTabs}>
             {SUB_TABS.map((t) => (

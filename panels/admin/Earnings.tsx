@@ -1,14 +1,15 @@
 import { useState } from 'react';
-import { RefreshControl, ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { EarningsReport } from '../../core/records';
 import { useEarnings } from '../../core/resources/earnings';
 import { useAuth } from '../../core/session';
 import { listed } from '../../core/shapes';
-import { colors, fonts, makeStyles, spacing } from '../../core/theme';
+import { fonts, makeStyles, spacing } from '../../core/theme';
 import Button from '../../core/ui/Button';
 import MessageLine from '../../core/ui/MessageLine';
+import { refreshControl } from '../../core/ui/refreshControl';
 import SegmentedSwitch from '../../core/ui/SegmentedSwitch';
 import Spinner from '../../core/ui/Spinner';
 import { usePageTitle } from '../../core/ui/usePageTitle';
@@ -65,14 +66,7 @@ function EarningsConsole() {
         <ScrollView
           testID="earnings-page"
           contentContainerStyle={s.content}
-          refreshControl={
-            <RefreshControl
-              refreshing={pull.refreshing}
-              onRefresh={pull.onRefresh}
-              tintColor={colors.brandPrimary}
-              colors={[colors.brandPrimary]}
-            />
-          }
+          refreshControl={refreshControl(pull)}
         >
           <ConsoleBody report={report} actions={actions} />
         </ScrollView>

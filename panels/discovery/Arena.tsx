@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { memo, useCallback, useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, Text, View } from 'react-native';
+import { FlatList, Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Tournament } from '../../core/records';
@@ -10,6 +10,7 @@ import { colors, fonts, GTA6_ACCENT, makeStyles, radius, spacing } from '../../c
 import { stateProps } from '../../core/ui/a11y';
 import Button from '../../core/ui/Button';
 import Icon from '../../core/ui/Icon';
+import { refreshControl } from '../../core/ui/refreshControl';
 import Spinner from '../../core/ui/Spinner';
 import { usePageTitle } from '../../core/ui/usePageTitle';
 import { GAME_CHIPS, liveBadgeText, liveCount } from './arenaCaptions';
@@ -95,14 +96,7 @@ export default function Arena() {
           ListEmptyComponent={<ArenaEmpty onHost={() => router.push('/(tabs)/host')} />}
           ItemSeparatorComponent={CardGap}
           contentContainerStyle={s.listContent}
-          refreshControl={
-            <RefreshControl
-              refreshing={feed.isRefetching}
-              onRefresh={() => feed.refetch()}
-              tintColor={colors.brandPrimary}
-              colors={[colors.brandPrimary]}
-            />
-          }
+          refreshControl={refreshControl({ refreshing: feed.isRefetching, onRefresh: () => feed.refetch() })}
         />
       )}
     </View>

@@ -1,7 +1,8 @@
 import type { ReactElement } from 'react';
-import { FlatList, RefreshControl, View, type ListRenderItem } from 'react-native';
+import { FlatList, View, type ListRenderItem } from 'react-native';
 
-import { colors, makeStyles, spacing } from '../../core/theme';
+import { makeStyles, spacing } from '../../core/theme';
+import { refreshControl } from '../../core/ui/refreshControl';
 
 interface BoardListProps<Row extends { user_id: string }> {
   rows: readonly Row[];
@@ -33,14 +34,7 @@ export default function BoardList<Row extends { user_id: string }>({
       ItemSeparatorComponent={RowGap}
       ListEmptyComponent={empty}
       contentContainerStyle={s.list}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={onRefresh}
-          tintColor={colors.brandPrimary}
-          colors={[colors.brandPrimary]}
-        />
-      }
+      refreshControl={refreshControl({ refreshing, onRefresh })}
     />
   );
 }

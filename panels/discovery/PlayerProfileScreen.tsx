@@ -1,6 +1,6 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback } from 'react';
-import { FlatList, RefreshControl, Text, View } from 'react-native';
+import { FlatList, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { failedWith } from '../../core/http';
@@ -8,8 +8,9 @@ import type { RecentRow as Recent } from '../../core/records';
 import { usePlayerProfile } from '../../core/resources/rankings';
 import { useAuth } from '../../core/session';
 import { listed } from '../../core/shapes';
-import { colors, fonts, makeStyles, spacing } from '../../core/theme';
+import { fonts, makeStyles, spacing } from '../../core/theme';
 import BackButton from '../../core/ui/BackButton';
+import { refreshControl } from '../../core/ui/refreshControl';
 import Spinner from '../../core/ui/Spinner';
 import { usePageTitle } from '../../core/ui/usePageTitle';
 import ProfileHead from './ProfileHead';
@@ -46,14 +47,7 @@ export default function PlayerProfileScreen() {
         ListHeaderComponent={<ProfileHead profile={data} mine={!!user && data.user_id === user.user_id} />}
         ListEmptyComponent={<Text style={s.none}>No tournaments yet.</Text>}
         contentContainerStyle={s.list}
-        refreshControl={
-          <RefreshControl
-            refreshing={profile.isRefetching}
-            onRefresh={() => profile.refetch()}
-            tintColor={colors.brandPrimary}
-            colors={[colors.brandPrimary]}
-          />
-        }
+        refreshControl={refreshControl({ refreshing: profile.isRefetching, onRefresh: () => profile.refetch() })}
       />
     );
   }
