@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import { MIN_PASSWORD_LENGTH } from './services/passwords';
+import { MIN_PASSWORD_LENGTH } from './services/identity/passwords';
 
 // Settings of the development server, read from the environment once at start.
 

@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { GOOGLE_ISSUER, loadConfig } from '../src/config';
-import { identityFrom } from '../src/services/identity';
-import { paymentsFrom } from '../src/services/payments';
+import { identityFrom } from '../src/services/identity/identity';
+import { paymentsFrom } from '../src/services/payments/payments';
 
 describe('provider settings', () => {
   it('runs the development sign-in and payment pages when none are set', () => {

@@ -401,7 +401,7 @@ export const checkoutSessions = pgTable(
     payload: jsonb('payload').$type<Record<string, unknown>>().notNull().default({}),
     fulfilled: boolean('fulfilled').notNull().default(false),
     paidAt: time('paid_at'),
-    /** Why a paid session bought nothing and its money is owed back (services/refunds.ts); due until `refunded_at`. */
+    /** Why a paid session bought nothing and its money is owed back (services/payments/refunds.ts); due until `refunded_at`. */
     refundReason: text('refund_reason'),
     refundedAt: time('refunded_at'),
     /** How the refund went back, set with `refunded_at`: "card" (to the card that paid) or "credit". */
@@ -416,7 +416,7 @@ export const checkoutSessions = pgTable(
   (t) => [
     index('checkout_sessions_user_idx').on(t.userId),
     uniqueIndex('checkout_sessions_provider_ref').on(t.providerRef),
-    // The payments ledger reads paid sessions by when they were paid (services/ledger.ts).
+    // The payments ledger reads paid sessions by when they were paid (services/payments/ledger.ts).
     index('checkout_sessions_paid_idx')
       .on(t.paidAt)
       .where(sql`${t.status} = 'paid'`),
@@ -661,7 +661,7 @@ export const streamerPayouts = pgTable(
 
 /**
  * Signups to a game's launch waitlist ("gta6"), one per address. The place in line is worked out from
- * `created_at` and `referrals` when asked (services/waitlist.ts); `seq` orders signups of the same instant.
+ * `created_at` and `referrals` when asked (services/growth/waitlist.ts); `seq` orders signups of the same instant.
  */
 export const waitlistSignups = pgTable(
   'waitlist_signups',

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
-import { requireAdmin, requireUser } from '../services/auth';
+import { requireAdmin, requireUser } from '../services/identity/auth';
 import { checkIn } from '../services/checkin';
 import { listEntriesOf } from '../services/entries';
 import { fail } from '../services/errors';

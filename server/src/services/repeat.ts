@@ -4,7 +4,7 @@ import { eq } from 'drizzle-orm';
 import type { Db } from '../db';
 import { tournaments, type TournamentRow } from '../db/schema';
 import { newId } from './ids';
-import { newCupFeaturing } from './streamers';
+import { newCupFeaturing } from './growth/streamers';
 import { weeksLater } from './timeZones';
 
 /**

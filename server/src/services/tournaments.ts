@@ -9,7 +9,7 @@ import { fail } from './errors';
 import { roundMoney } from './money';
 import { compact, iso } from './records';
 import { ReadCache, type Loaded } from './readCache';
-import { serializeSponsorship, shownBanner, shownBannerFields } from './sponsorBanners';
+import { serializeSponsorship, shownBanner, shownBannerFields } from './payments/sponsorBanners';
 import { displayName } from './users';
 
 export { GAMES, type GameId };
