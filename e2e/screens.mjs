@@ -54,9 +54,12 @@ function textsOf(page) {
       if (!r.width || !r.height) continue;
       const st = getComputedStyle(el);
       if (st.visibility === 'hidden' || st.opacity === '0') continue;
+      const p = el.parentElement.getBoundingClientRect();
       out.push({
         text: own,
         box: [r.x, r.y, r.width, r.height].map((v) => Math.round(v * 10) / 10),
+        // The row or box the text sits in: a text of another length moves what stands beside it there.
+        parent: [p.x, p.y, p.width, p.height].map((v) => Math.round(v * 10) / 10),
         style: {
           fontFamily: st.fontFamily,
           fontSize: st.fontSize,
