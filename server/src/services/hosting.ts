@@ -59,6 +59,7 @@ export async function createCup(db: Db, host: UserRow, input: NewTournament, now
         hostId: host.id,
         aiAuto: input.ai_auto,
         repeatWeekly: input.repeat_weekly,
+        timeZone: input.time_zone || null,
         ...featuring,
         createdAt: now,
       })

@@ -90,6 +90,7 @@ function serializeOne({ cup, players, host, disputes: cupDisputes, sponsor }: Cu
     payout_amount: cup.payoutAmount,
     platform_cut_pct: cup.platformCutPct,
     repeat_weekly: cup.repeatWeekly,
+    time_zone: cup.timeZone,
     poster_auto: cup.posterAuto,
     poster_sent: cup.posterSent,
     has_discord: !!cup.discordWebhook,

@@ -22,7 +22,10 @@ export function developmentIdentity(config: Config): IdentityProvider {
     returnRoute: { method: 'POST', url: '/auth/google' },
 
     async begin(request, reply, redirect) {
-      return { status: 200, html: signInPage({ redirect, csrf: formToken(request, reply, SIGN_IN_FORM) }) };
+      return {
+        status: 200,
+        html: signInPage({ provider: config.oidcName, redirect, csrf: formToken(request, reply, SIGN_IN_FORM) }),
+      };
     },
 
     async arrive(request, reply) {
@@ -35,7 +38,14 @@ export function developmentIdentity(config: Config): IdentityProvider {
       const name = typeof form.name === 'string' ? form.name.trim().slice(0, 60) : '';
       const again = (status: number, error: string) => ({
         status,
-        html: signInPage({ redirect, csrf: formToken(request, reply, SIGN_IN_FORM), email: rawEmail, name, error }),
+        html: signInPage({
+          provider: config.oidcName,
+          redirect,
+          csrf: formToken(request, reply, SIGN_IN_FORM),
+          email: rawEmail,
+          name,
+          error,
+        }),
       });
       // Only a press on our own page signs in: another site can't sign the browser in to an account it chose.
       if (!hasFormToken(request, SIGN_IN_FORM)) {

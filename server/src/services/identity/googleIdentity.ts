@@ -4,7 +4,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import * as oidc from 'openid-client';
 
 import { normaliseEmail, type Config } from '../../config';
-import { GOOGLE_SIGN_IN_TITLE, signInStoppedPage } from '../../pages/signIn';
+import { providerSignInTitle, signInStoppedPage } from '../../pages/signIn';
 import { isEmailAddress } from '../emails';
 import type { Arrival, HostedPage, IdentityProvider } from './identityProvider';
 import { publicOrigin } from '../redirects';
@@ -31,6 +31,8 @@ interface Attempt {
 
 export interface GoogleSettings {
   issuer: string;
+  /** The provider's name as its pages and refusals say it ("Google"). */
+  name: string;
   clientId: string;
   clientSecret: string;
   config: Pick<Config, 'publicUrl'>;
@@ -39,16 +41,28 @@ export interface GoogleSettings {
 const EXPIRED = 'This sign-in has expired or was already used. Please sign in again from the app.';
 const OTHER_BROWSER =
   'This sign-in has expired or was started in another browser, so it was stopped. Please sign in again from the app.';
-const WRONG_STATE = "This answer from Google doesn't belong to the sign-in this browser started, so it was stopped.";
-const CANCELLED = 'Signing in with Google was cancelled, so nothing changed.';
-const UNCHECKED = "Google's answer could not be checked, so this sign-in was stopped.";
-const UNREACHABLE = "Google couldn't be reached to finish signing in. Please try again in a moment.";
-const NO_EMAIL = "Google didn't share an email address for this account, so Ploxen can't sign you in with it.";
-const UNVERIFIED = "Google hasn't verified this account's email address, so Ploxen can't sign you in with it.";
 
-const stopped = (status: number, reason: string): { page: HostedPage } => ({
-  page: { status, html: signInStoppedPage(reason) },
+/** Why a sign-in through the provider called `name` stopped. */
+const refusals = (name: string) => ({
+  wrongState: `This answer from ${name} doesn't belong to the sign-in this browser started, so it was stopped.`,
+  cancelled: `Signing in with ${name} was cancelled, so nothing changed.`,
+  unchecked: `${name}'s answer could not be checked, so this sign-in was stopped.`,
+  unreachable: `${name} couldn't be reached to finish signing in. Please try again in a moment.`,
+  noEmail: `${name} didn't share an email address for this account, so Ploxen can't sign you in with it.`,
+  unverified: `${name} hasn't verified this account's email address, so Ploxen can't sign you in with it.`,
 });
+
+/** The address and its verification, as a provider says them in the ID token or in UserInfo. */
+interface AddressClaims {
+  [claim: string]: unknown;
+  email?: unknown;
+  email_verified?: unknown;
+  name?: unknown;
+}
+
+/** Both halves of the address are there: the address and whether the provider verified it. */
+const hasAddress = (claims: AddressClaims | undefined) =>
+  typeof claims?.email === 'string' && typeof claims.email_verified === 'boolean';
 
 const isLoopback = (url: URL) => ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname);
 
@@ -58,6 +72,11 @@ const isUnreachable = (e: unknown) =>
 
 export function googleIdentity(settings: GoogleSettings): IdentityProvider {
   const issuer = new URL(settings.issuer);
+  const say = refusals(settings.name);
+  const title = providerSignInTitle(settings.name);
+  const stopped = (status: number, reason: string): { page: HostedPage } => ({
+    page: { status, html: signInStoppedPage(title, reason) },
+  });
   const key = Buffer.from(hkdfSync('sha256', settings.clientSecret, 'ploxen', 'google sign-in attempt', 32));
 
   // Discovered once and kept; a failed discovery is tried again by the next sign-in.
@@ -112,7 +131,7 @@ export function googleIdentity(settings: GoogleSettings): IdentityProvider {
   };
 
   return {
-    title: GOOGLE_SIGN_IN_TITLE,
+    title,
     returnRoute: { method: 'GET', url: CALLBACK },
 
     async begin(request, reply, redirect) {
@@ -121,7 +140,7 @@ export function googleIdentity(settings: GoogleSettings): IdentityProvider {
         config = await configuration();
       } catch (err) {
         request.log.error({ err }, 'OpenID Connect discovery failed');
-        return stopped(502, UNREACHABLE).page;
+        return stopped(502, say.unreachable).page;
       }
       const attempt: Attempt = {
         state: oidc.randomState(),
@@ -149,9 +168,9 @@ export function googleIdentity(settings: GoogleSettings): IdentityProvider {
       setCookie(request, reply, '', 0);
       if (!attempt) return stopped(400, OTHER_BROWSER);
       const query = request.query as Record<string, unknown>;
-      if (typeof query.state !== 'string' || !sameText(query.state, attempt.state)) return stopped(400, WRONG_STATE);
+      if (typeof query.state !== 'string' || !sameText(query.state, attempt.state)) return stopped(400, say.wrongState);
 
-      let claims: oidc.IDToken | undefined;
+      let claims: AddressClaims | undefined;
       try {
         const config = await configuration();
         const search = request.url.includes('?') ? request.url.slice(request.url.indexOf('?')) : '';
@@ -161,19 +180,32 @@ export function googleIdentity(settings: GoogleSettings): IdentityProvider {
           expectedNonce: attempt.nonce,
           idTokenExpected: true,
         });
-        claims = tokens.claims();
+        const idToken = tokens.claims();
+        claims = idToken;
+        // Providers put the address in the ID token only when asked for it there; by default it is in
+        // UserInfo, which the access token opens (for the same `sub` only, as the client checks).
+        if (idToken && !hasAddress(idToken)) {
+          const info = await oidc.fetchUserInfo(config, tokens.access_token, idToken.sub);
+          // The address and its verification are taken together, from one source, never mixed.
+          claims = {
+            ...idToken,
+            email: info.email,
+            email_verified: info.email_verified,
+            name: idToken.name ?? info.name,
+          };
+        }
       } catch (err) {
-        // The person said no on Google's page, or Google refused the request.
-        if (err instanceof oidc.AuthorizationResponseError) return stopped(403, CANCELLED);
+        // The person said no on the provider's page, or the provider refused the request.
+        if (err instanceof oidc.AuthorizationResponseError) return stopped(403, say.cancelled);
         // The token endpoint refused the code: used already, or too old.
         if (err instanceof oidc.ResponseBodyError) return stopped(400, EXPIRED);
-        request.log.error({ err }, 'finishing a Google sign-in failed');
-        return isUnreachable(err) ? stopped(502, UNREACHABLE) : stopped(400, UNCHECKED);
+        request.log.error({ err }, 'finishing an OpenID Connect sign-in failed');
+        return isUnreachable(err) ? stopped(502, say.unreachable) : stopped(400, say.unchecked);
       }
 
       const email = typeof claims?.email === 'string' ? normaliseEmail(claims.email) : '';
-      if (!email || !isEmailAddress(email)) return stopped(403, NO_EMAIL);
-      if (claims?.email_verified !== true) return stopped(403, UNVERIFIED);
+      if (!email || !isEmailAddress(email)) return stopped(403, say.noEmail);
+      if (claims?.email_verified !== true) return stopped(403, say.unverified);
       const name = typeof claims?.name === 'string' ? claims.name.trim().slice(0, 60) : '';
       return {
         person: { email, name },

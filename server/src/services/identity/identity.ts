@@ -8,6 +8,7 @@ export function identityFrom(config: Config): IdentityProvider {
   if (config.googleClientId) {
     return googleIdentity({
       issuer: config.oidcIssuer,
+      name: config.oidcName,
       clientId: config.googleClientId,
       clientSecret: config.googleClientSecret,
       config,
