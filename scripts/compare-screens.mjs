@@ -65,7 +65,13 @@ const sameBox = (p, q) => p.every((v, k) => Math.abs(v - q[k]) <= BOX_TOLERANCE)
 
 /** What differs in how the same texts are drawn: their styles, and where they stand. */
 export function lookChanges(before, after) {
-  const { pairs, onlyA, onlyB } = pairTexts(before.texts, after.texts);
+  const paired = pairTexts(before.texts, after.texts);
+  // A control in another state (the chip of another winner chosen) shows other content: its text is
+  // drawn another way on purpose, so it counts as changed content.
+  const toggled = paired.pairs.filter(([a, b]) => (a.state ?? '') !== (b.state ?? ''));
+  const pairs = paired.pairs.filter((pair) => !toggled.includes(pair));
+  const onlyA = [...paired.onlyA, ...toggled.map(([a]) => a)];
+  const onlyB = [...paired.onlyB, ...toggled.map(([, b]) => b)];
   const changes = [];
   for (const [a, b] of pairs) {
     for (const key of Object.keys({ ...a.style, ...b.style })) {
@@ -82,8 +88,9 @@ export function lookChanges(before, after) {
   return {
     changes,
     content: [
-      ...onlyA.map((t) => `- ${t.text}`),
-      ...onlyB.map((t) => `+ ${t.text}`),
+      ...paired.onlyA.map((t) => `- ${t.text}`),
+      ...paired.onlyB.map((t) => `+ ${t.text}`),
+      ...toggled.map(([a, b]) => `"${a.text}" ${a.state} → ${b.state}`),
       ...(changedWording ? movedLines : []),
     ],
     onlyA: changedWording ? [...onlyA, ...moved.map(([a]) => a)] : onlyA,
