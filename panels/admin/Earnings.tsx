@@ -63,11 +63,7 @@ function EarningsConsole() {
         <SegmentedSwitch segments={WINDOWS} value={period} onChange={setPeriod} />
       </View>
       {report ? (
-        <ScrollView
-          testID="earnings-page"
-          contentContainerStyle={s.content}
-          refreshControl={refreshControl(pull)}
-        >
+        <ScrollView testID="earnings-page" contentContainerStyle={s.content} refreshControl={refreshControl(pull)}>
           <ConsoleBody report={report} actions={actions} />
         </ScrollView>
       ) : earnings.isError ? (

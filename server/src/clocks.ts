@@ -25,7 +25,11 @@ export function startClocks(app: FastifyInstance): { stop(): Promise<void> } {
   const launchMail = startLaunchMailer({
     db: app.db,
     mailer: app.mailer,
-    perMinute: app.config.mailPerMinute,
+    from: config.mailFrom,
+    perMinute: config.mailPerMinute,
+    leaseMs: config.mailLeaseMs,
+    publicUrl: config.publicUrl,
+    unsubscribes: app.unsubscribes,
     now: app.now,
     log: app.log,
   });
