@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
-import { requireUser } from '../services/identity/auth';
 import { fail } from '../services/errors';
 import { weeklyLeaderboard } from '../services/standings';
 import { STREAMER_PERIODS, streamerLeaderboard } from '../services/growth/streamerRanking';
@@ -18,10 +17,7 @@ const streamerQuery = z.object({ days: z.string({ error: PERIOD }).trim().option
 export async function leaderboardRoutes(server: FastifyInstance) {
   const app = server.withTypeProvider<ZodTypeProvider>();
   const { db } = server;
-  // Signed-in players only, before their query is read.
-  app.addHook('onRequest', async (request) => {
-    await requireUser(request);
-  });
+  // Signed-in players only: the session is required of every /api route (services/identity/access.ts).
 
   // `game` empty or left out: every game.
   app.get('/leaderboard', { schema: { querystring: boardQuery } }, async (request) => {
