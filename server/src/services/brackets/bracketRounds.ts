@@ -52,11 +52,16 @@ export function playableRound(rounds: BracketRounds, round: number): PlayableRou
  * The rounds with each match's `decided_at`: kept while its winner stays the same, `now` for a new
  * winner, gone when the winner was taken back. Byes carry no stamp (nothing was played).
  */
-export function stampDecisions(before: BracketRounds | null, after: BracketRounds, now: Date): BracketRounds {
+export function stampDecisions(
+  before: BracketRounds | null,
+  after: BracketRounds,
+  now: Date,
+  bye: (m: BracketMatch, round: number) => boolean = isBye,
+): BracketRounds {
   return after.map((round, r) =>
     round.map((m, i) => {
       const { decided_at: _old, ...rest } = m;
-      if (!m.winner_id || isBye(m, r)) return rest;
+      if (!m.winner_id || bye(m, r)) return rest;
       const was = before?.[r]?.[i];
       const decidedAt = was?.winner_id === m.winner_id && was.decided_at ? was.decided_at : now.toISOString();
       return { ...rest, decided_at: decidedAt };
