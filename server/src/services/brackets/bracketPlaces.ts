@@ -47,6 +47,21 @@ export function matchAtPlace(b: CupBracket, place: MatchPlace): BracketMatch | u
   return roundsOf(b, place.side ?? 'winners')[place.round]?.[place.match];
 }
 
+/** The cup's columns that hold the bracket, as a write sets them. */
+export function columnsOf(b: CupBracket): Partial<BracketColumns> {
+  if (!b.double) return { bracket: b.winners };
+  return { bracket: b.winners, losersBracket: b.losers, grandFinal: b.grandFinal };
+}
+
+/** The bracket with the match at `place` replaced by `change` of it. */
+export function withMatchChanged(b: CupBracket, place: Place, change: (m: BracketMatch) => BracketMatch): CupBracket {
+  const at = (rounds: BracketRounds) =>
+    rounds.map((round, r) => round.map((m, i) => (r === place.round && i === place.match ? change(m) : m)));
+  if (place.side === 'winners') return { ...b, winners: at(b.winners) };
+  if (place.side === 'losers') return { ...b, losers: at(b.losers) };
+  return { ...b, grandFinal: at(b.grandFinal.map((m) => [m])).map(([m]) => m) };
+}
+
 /** Every match with its place: the winners' bracket, then the losers' bracket, then the grand final. */
 export function everyMatch(b: CupBracket): { place: Place; match: BracketMatch }[] {
   const sides: BracketSide[] = b.double ? ['winners', 'losers', 'grand_final'] : ['winners'];
@@ -57,11 +72,12 @@ export function everyMatch(b: CupBracket): { place: Place; match: BracketMatch }
 
 /**
  * A match that is never played: a first-round bye of the winners' bracket, or a losers' bracket match with a
- * side that stays empty (its player, once known, is through at once).
+ * side that stays empty (its player, once known, is through at once). The grand final has none.
  */
 export function isByeAt(place: MatchPlace, m: BracketMatch): boolean {
-  if ((place.side ?? 'winners') === 'losers') return !!m.byes?.length;
-  return isBye(m, place.round);
+  const side = place.side ?? 'winners';
+  if (side === 'losers') return !!m.byes?.length;
+  return side === 'winners' && isBye(m, place.round);
 }
 
 /** What a round is called: as in single elimination, or in the losers' bracket and the grand final by them. */

@@ -1,14 +1,7 @@
 import { and, asc, eq } from 'drizzle-orm';
 
 import type { DbOrTx } from '../../db';
-import {
-  disputeMessages,
-  disputes,
-  tournaments,
-  users,
-  type DisputeRow,
-  type UserRow,
-} from '../../db/schema';
+import { disputeMessages, disputes, tournaments, users, type DisputeRow, type UserRow } from '../../db/schema';
 import { DISPUTE_MESSAGE_MAX, REASON_MAX, REASON_MIN } from '../../../../shared/limits';
 import type { DisputeMessage } from '../../../../shared/records';
 import { lockTournament, prizeSent, slotIn, storeResult, withResult, type MatchRef } from './bracket';

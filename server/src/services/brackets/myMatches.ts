@@ -2,8 +2,8 @@ import { and, asc, eq, inArray, isNotNull, isNull } from 'drizzle-orm';
 
 import type { MyMatch, MyMatchState } from '../../../../shared/records';
 import type { DbOrTx } from '../../db';
-import { disputes, entries, tournaments, type BracketMatch, type BracketRounds } from '../../db/schema';
-import { isBye, roundName } from './bracketRounds';
+import { disputes, entries, tournaments, type BracketMatch } from '../../db/schema';
+import { cupBracket, everyMatch, isByeAt, placeName, type CupBracket, type Place } from './bracketPlaces';
 import { playedBy } from '../entries';
 import { seatedEntry } from '../tournaments';
 
@@ -22,7 +22,7 @@ interface Seat {
   cupId: string;
   title: string;
   game: string;
-  bracket: BracketRounds;
+  bracket: CupBracket;
   playerId: string;
   own: boolean;
 }
@@ -39,32 +39,35 @@ export function matchState(m: BracketMatch, dispute: DisputeFacts | undefined, n
   return m.p1 && m.p2 ? 'ready' : 'waiting';
 }
 
-/** The player's matches in one cup's bracket, first round first; byes are never played and are left out. */
+/**
+ * The player's matches in one cup's bracket, the winners' bracket first, then the losers' bracket and the
+ * grand final, each first round first; byes are never played and are left out.
+ */
 function matchesIn(seat: Seat, disputesOf: Map<string, DisputeFacts>, now: Date): MyMatch[] {
   const out: MyMatch[] = [];
-  const rounds = seat.bracket;
-  for (const [r, round] of rounds.entries()) {
-    for (const [i, m] of round.entries()) {
-      const mine = m.p1?.id === seat.playerId ? m.p1 : m.p2?.id === seat.playerId ? m.p2 : null;
-      if (!mine || isBye(m, r)) continue;
-      const state = matchState(m, disputesOf.get(`${seat.cupId}:${r}:${i}`), now);
-      if (!state) continue;
-      const other = m.p1 === mine ? m.p2 : m.p1;
-      out.push({
-        tournament_id: seat.cupId,
-        tournament_title: seat.title,
-        game: seat.game,
-        round: r,
-        match: i,
-        round_name: roundName(rounds.length, r),
-        opponent: other?.tag || 'TBD',
-        ...(state === 'ready' && m.code ? { code: m.code } : {}),
-        state,
-      });
-    }
+  for (const { place, match: m } of everyMatch(seat.bracket)) {
+    const mine = m.p1?.id === seat.playerId ? m.p1 : m.p2?.id === seat.playerId ? m.p2 : null;
+    if (!mine || isByeAt(place, m)) continue;
+    const state = matchState(m, disputesOf.get(disputeKey(seat.cupId, place)), now);
+    if (!state) continue;
+    const other = m.p1 === mine ? m.p2 : m.p1;
+    out.push({
+      tournament_id: seat.cupId,
+      tournament_title: seat.title,
+      game: seat.game,
+      ...(place.side === 'winners' ? {} : { side: place.side }),
+      round: place.round,
+      match: place.match,
+      round_name: placeName(seat.bracket, place),
+      opponent: other?.tag || 'TBD',
+      ...(state === 'ready' && m.code ? { code: m.code } : {}),
+      state,
+    });
   }
   return out;
 }
+
+const disputeKey = (cupId: string, place: Place) => `${cupId}:${place.side}:${place.round}:${place.match}`;
 
 /**
  * The matches of every cup under way (bracket built, no winner yet) in which the user holds a seat, as
@@ -76,7 +79,10 @@ export async function matchesOf(db: DbOrTx, userId: string, now: Date): Promise<
       cupId: tournaments.id,
       title: tournaments.title,
       game: tournaments.game,
+      elimination: tournaments.elimination,
       bracket: tournaments.bracket,
+      losersBracket: tournaments.losersBracket,
+      grandFinal: tournaments.grandFinal,
       playerId: entries.playerId,
       entrant: entries.userId,
     })
@@ -90,13 +96,14 @@ export async function matchesOf(db: DbOrTx, userId: string, now: Date): Promise<
     const own = row.entrant === userId;
     const known = seats.get(row.cupId);
     if (known && (known.own || !own)) continue;
-    seats.set(row.cupId, { ...row, bracket: row.bracket, own });
+    seats.set(row.cupId, { ...row, bracket: cupBracket(row), own });
   }
   if (!seats.size) return [];
 
   const disputed = await db
     .select({
       cupId: disputes.tournamentId,
+      side: disputes.side,
       round: disputes.round,
       match: disputes.match,
       status: disputes.status,
@@ -104,6 +111,6 @@ export async function matchesOf(db: DbOrTx, userId: string, now: Date): Promise<
     })
     .from(disputes)
     .where(inArray(disputes.tournamentId, [...seats.keys()]));
-  const disputesOf = new Map(disputed.map((d) => [`${d.cupId}:${d.round}:${d.match}`, d]));
+  const disputesOf = new Map(disputed.map((d) => [disputeKey(d.cupId, d), d]));
   return [...seats.values()].flatMap((seat) => matchesIn(seat, disputesOf, now));
 }

@@ -12,14 +12,13 @@ import {
   proofs,
   users,
   type BracketMatch,
-  type BracketRounds,
   type FileRow,
   type ProofRow,
   type TournamentRow,
   type UserRow,
 } from '../../db/schema';
-import { reportResult, type MatchRef } from './bracket';
-import { matchAt } from './bracketEngine';
+import { reportResult } from './bracket';
+import { cupBracket, everyMatch, matchAtPlace, samePlace, type CupBracket, type Place } from './bracketPlaces';
 import { seatOf } from '../entries';
 import { fail, HttpError, isUniqueViolation } from '../errors';
 import { filePath, fileRow } from '../files';
@@ -35,29 +34,29 @@ import { displayName, displayNames } from '../users';
 export const NOTE_MAX = PROOF_NOTE_MAX;
 
 /**
- * The match a player's screenshot is of: the undecided match they play in, else the last one they played;
+ * The match a player's screenshot is of: the undecided match they play in, else the one they played last;
  * none before the bracket exists (or when they only had byes so far).
  */
-export function matchOfPlayer(rounds: BracketRounds | null | undefined, playerId: string | null): MatchRef | null {
-  if (!rounds?.length || !playerId) return null;
-  let last: MatchRef | null = null;
-  for (const [round, matches] of rounds.entries()) {
-    for (const [match, m] of matches.entries()) {
-      if (!m.p1 || !m.p2 || (m.p1.id !== playerId && m.p2.id !== playerId)) continue;
-      if (!m.winner_id) return { round, match };
-      last = { round, match };
-    }
+export function matchOfPlayer(b: CupBracket, playerId: string | null): Place | null {
+  if (!b.winners.length || !playerId) return null;
+  let last: { place: Place; at: string } | null = null;
+  for (const { place, match: m } of everyMatch(b)) {
+    if (!m.p1 || !m.p2 || (m.p1.id !== playerId && m.p2.id !== playerId)) continue;
+    if (!m.winner_id) return place;
+    // Matches come bracket by bracket, so a later stamp, where there is one, says which came last.
+    const at = m.decided_at ?? '';
+    if (!last || at >= last.at) last = { place, at };
   }
-  return last;
+  return last?.place ?? null;
 }
 
 const holds = (m: BracketMatch | undefined, playerId: string | null) =>
   !!m && !!playerId && (m.p1?.id === playerId || m.p2?.id === playerId);
 
 /** The players someone met (or is meeting) in the bracket. */
-function opponentsOf(rounds: BracketRounds | null, playerId: string): Set<string> {
+function opponentsOf(b: CupBracket, playerId: string): Set<string> {
   const met = new Set<string>();
-  for (const m of (rounds ?? []).flat()) {
+  for (const { match: m } of everyMatch(b)) {
     if (!m.p1 || !m.p2) continue;
     if (m.p1.id === playerId) met.add(m.p2.id);
     if (m.p2.id === playerId) met.add(m.p1.id);
@@ -84,11 +83,11 @@ async function viewerIn(
  * Managers see every screenshot of the cup; a player sees their own and those of the players they met in
  * the bracket; nobody else sees any.
  */
-function visibility(viewer: Viewer, rounds: BracketRounds | null): (proof: Pick<ProofRow, 'playerId'>) => boolean {
+function visibility(viewer: Viewer, cup: TournamentRow): (proof: Pick<ProofRow, 'playerId'>) => boolean {
   if (viewer.manager) return () => true;
   const me = viewer.playerId;
   if (!me) return () => false;
-  const met = opponentsOf(rounds, me);
+  const met = opponentsOf(cupBracket(cup), me);
   return (proof) => !!proof.playerId && (proof.playerId === me || met.has(proof.playerId));
 }
 
@@ -132,7 +131,7 @@ export async function addProof(
   const file = await fileRow(db, input.file_id);
   if (!file || file.ownerId !== user.id || file.kind !== 'proof' || !file.contentType.startsWith('image/'))
     fail(422, 'Upload the screenshot first (as a "proof" image), then send its file_id.');
-  const ref = matchOfPlayer(cup.bracket, viewer.playerId);
+  const ref = matchOfPlayer(cupBracket(cup), viewer.playerId);
   try {
     const [proof] = await db
       .insert(proofs)
@@ -142,6 +141,7 @@ export async function addProof(
         fileId: file.id,
         uploaderId: user.id,
         playerId: viewer.playerId,
+        side: ref?.side ?? null,
         round: ref?.round ?? null,
         match: ref?.match ?? null,
         note,
@@ -174,7 +174,7 @@ export async function listProofs(
     .from(proofs)
     .where(eq(proofs.tournamentId, cup.id))
     .orderBy(desc(proofs.createdAt), desc(proofs.id));
-  return recordsOf(db, rows.filter(visibility(viewer, cup.bracket)));
+  return recordsOf(db, rows.filter(visibility(viewer, cup)));
 }
 
 /**
@@ -191,7 +191,7 @@ export async function mayViewProofFile(
   const [proof] = await db.select().from(proofs).where(eq(proofs.fileId, file.id)).limit(1);
   const cup = proof ? await tournamentRow(db, proof.tournamentId) : null;
   if (!proof || !cup) return false;
-  return visibility(await viewerIn(db, config, user, cup), cup.bracket)(proof);
+  return visibility(await viewerIn(db, config, user, cup), cup)(proof);
 }
 
 /** The proof and its cup, for a manager of that cup; 404 unknown, 403 anyone else. */
@@ -244,7 +244,16 @@ async function sidesOf(db: DbOrTx, cup: TournamentRow, m: BracketMatch): Promise
   });
 }
 
-type AutoFields = Pick<ProofVerdict, 'auto_applied' | 'auto_round' | 'auto_note'>;
+type AutoFields = Pick<ProofVerdict, 'auto_applied' | 'auto_round' | 'auto_side' | 'auto_note'>;
+
+/** The verdict's part of the bracket of the round it reported, said only outside the winners' bracket. */
+const sideOf = (ref: Place) => (ref.side === 'winners' ? {} : { auto_side: ref.side });
+
+/** The match a proof was tied to when it was sent or last read; a proof stored before sides were is of the winners' bracket. */
+function storedPlace(proof: ProofRow): Place | null {
+  if (proof.round === null || proof.match === null) return null;
+  return { side: proof.side ?? 'winners', round: proof.round, match: proof.match };
+}
 
 /**
  * With the cup's auto-advance on, a high-confidence reading of an undecided match reports its winner the
@@ -255,7 +264,7 @@ async function advanceFrom(
   db: Db,
   cupId: string,
   proof: ProofRow,
-  ref: MatchRef | null,
+  ref: Place | null,
   verdict: ProofVerdict,
 ): Promise<AutoFields> {
   const cup = await requireTournamentRow(db, cupId);
@@ -263,7 +272,7 @@ async function advanceFrom(
   if (!ref) return { auto_note: "This screenshot isn't tied to a bracket match." };
   if (verdict.confidence !== 'high' || !verdict.matched_player_id)
     return { auto_note: 'Only a high-confidence reading moves a winner on by itself.' };
-  const m = matchAt(cup.bracket ?? [], ref.round, ref.match);
+  const m = matchAtPlace(cupBracket(cup), ref);
   if (!m) return { auto_note: 'The match is no longer in the bracket.' };
   const [disputed] = await db
     .select({ id: disputes.id })
@@ -271,6 +280,7 @@ async function advanceFrom(
     .where(
       and(
         eq(disputes.tournamentId, cup.id),
+        eq(disputes.side, ref.side),
         eq(disputes.round, ref.round),
         eq(disputes.match, ref.match),
         eq(disputes.status, 'open'),
@@ -279,14 +289,15 @@ async function advanceFrom(
     .limit(1);
   if (disputed) return { auto_note: 'This result is under review in a dispute, so nothing was changed.' };
   if (m.winner_id) {
-    const appliedBefore = proof.ai?.auto_applied && proof.round === ref.round && proof.match === ref.match;
+    const was = storedPlace(proof);
+    const appliedBefore = proof.ai?.auto_applied && !!was && samePlace(was, ref);
     if (appliedBefore && m.winner_id === verdict.matched_player_id)
-      return { auto_applied: true, auto_round: proof.ai?.auto_round };
+      return { auto_applied: true, auto_round: proof.ai?.auto_round, ...sideOf(ref) };
     return { auto_note: 'The match already has a result, so nothing was changed.' };
   }
   try {
     await reportResult(db, cup.id, ref, verdict.matched_player_id, { undecidedOnly: true });
-    return { auto_applied: true, auto_round: ref.round + 1 };
+    return { auto_applied: true, auto_round: ref.round + 1, ...sideOf(ref) };
   } catch (e) {
     if (e instanceof HttpError) return { auto_note: e.detail };
     throw e;
@@ -312,13 +323,11 @@ export function createProofReading({ db, config, log }: ProofReadingOptions) {
     const [proof] = await db.select().from(proofs).where(eq(proofs.id, proofId)).limit(1);
     if (!proof) fail(404, 'Screenshot not found');
     const cup = await requireTournamentRow(db, proof.tournamentId);
-    const stored = proof.round !== null && proof.match !== null ? { round: proof.round, match: proof.match } : null;
+    const b = cupBracket(cup);
+    const stored = storedPlace(proof);
     // A bracket built (or drawn again) after the upload: tie the screenshot to the match as it is now.
-    const ref =
-      stored && holds(matchAt(cup.bracket ?? [], stored.round, stored.match), proof.playerId)
-        ? stored
-        : matchOfPlayer(cup.bracket, proof.playerId);
-    const m = ref ? matchAt(cup.bracket ?? [], ref.round, ref.match) : undefined;
+    const ref = stored && holds(matchAtPlace(b, stored), proof.playerId) ? stored : matchOfPlayer(b, proof.playerId);
+    const m = ref ? matchAtPlace(b, ref) : undefined;
     const sides = m ? await sidesOf(db, cup, m) : [];
 
     const file = filePath(config.dataDir, proof.fileId);
@@ -332,7 +341,13 @@ export function createProofReading({ db, config, log }: ProofReadingOptions) {
     Object.assign(verdict, await advanceFrom(db, cup.id, proof, ref, verdict));
     const [row] = await db
       .update(proofs)
-      .set({ ai: verdict, analyzedAt: new Date(), round: ref?.round ?? null, match: ref?.match ?? null })
+      .set({
+        ai: verdict,
+        analyzedAt: new Date(),
+        side: ref?.side ?? null,
+        round: ref?.round ?? null,
+        match: ref?.match ?? null,
+      })
       .where(eq(proofs.id, proof.id))
       .returning();
     return serializeProof(db, row);
