@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { GAMES } from '../../core/games';
 import { NEW_CUP } from '../../core/limits';
 import { draftCup, useCreateCup } from '../../core/resources/tournaments';
+import type { Elimination } from '../../core/records';
 import { useAuth } from '../../core/session';
 import { cardBox, colors, fonts, makeStyles, radius, spacing, typeScale } from '../../core/theme';
 import { stateProps } from '../../core/ui/a11y';
@@ -16,10 +17,12 @@ import Spinner from '../../core/ui/Spinner';
 import TextField from '../../core/ui/TextField';
 import ToggleRow from '../../core/ui/ToggleRow';
 import ChoiceChip from '../../core/ui/ChoiceChip';
+import SegmentedSwitch from '../../core/ui/SegmentedSwitch';
 import MessageLine from '../../core/ui/MessageLine';
 import { useActionRunner } from '../../core/ui/useActionRunner';
 import { usePageTitle } from '../../core/ui/usePageTitle';
 import {
+  ELIMINATION_CHOICES,
   INITIAL_FORM,
   START_CHOICES,
   TEAM_SIZES,
@@ -57,7 +60,10 @@ export default function Host() {
   const publishing = pending('publish');
 
   const set = <K extends keyof HostForm>(field: K, value: HostForm[K]) => setForm((f) => ({ ...f, [field]: value }));
-  const chooseTeamSize = (size: TeamSize) => setForm((f) => ({ ...f, teamSize: size, format: formatFor(size) }));
+  const chooseTeamSize = (size: TeamSize) =>
+    setForm((f) => ({ ...f, teamSize: size, format: formatFor(size, f.elimination) }));
+  const chooseElimination = (elimination: Elimination) =>
+    setForm((f) => ({ ...f, elimination, format: formatFor(f.teamSize, elimination) }));
   const preview = earningsPreview(form, isStreamer);
   const refuse = (text: string) => setMessage({ text, ok: false });
 
@@ -157,6 +163,9 @@ export default function Host() {
             />
           ))}
         </View>
+
+        <Text style={s.label}>ELIMINATION</Text>
+        <SegmentedSwitch segments={ELIMINATION_CHOICES} value={form.elimination} onChange={chooseElimination} />
 
         <TextField label="FORMAT" value={form.format} onChangeText={(t) => set('format', t)} />
 
