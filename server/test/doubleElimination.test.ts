@@ -61,6 +61,20 @@ const W = (round: number, match: number): Place => ({ side: 'winners', round, ma
 const L = (round: number, match: number): Place => ({ side: 'losers', round, match });
 const GF = (round: number): Place => ({ side: 'grand_final', round, match: 0 });
 
+/** A built double-elimination cup of n signed-up players; auto-advance off, so no screenshot is read. */
+async function signedCup(n: number) {
+  const entrants = await players(server, n);
+  const id = await makeCup(server, {
+    hostId: host.userId,
+    players: entrants.map((p) => p.userId),
+    elimination: 'double',
+  });
+  assert.equal((await setAutoAdvance(server, id, host.token, false)).status, 200);
+  const cup = (await buildDouble(server, id, host.token)).body;
+  const byId = (playerId: string) => entrants.find((p) => p.userId === playerId)!;
+  return { id, cup, byId, tokenOf: (playerId: string) => byId(playerId).token };
+}
+
 /** Plays every playable match for its first player, until none is left in the part of the bracket asked for. */
 async function playSide(id: string, cup: DoubleCup, side: Place['side'], pick: 'p1' | 'p2' = 'p1') {
   let current = cup;
@@ -357,18 +371,6 @@ describe('where a loser goes', () => {
 describe('disputes in a double-elimination cup', () => {
   const REASON = 'He never showed up to the lobby.';
 
-  async function signedCup(n: number) {
-    const entrants = await players(server, n);
-    const id = await makeCup(server, {
-      hostId: host.userId,
-      players: entrants.map((p) => p.userId),
-      elimination: 'double',
-    });
-    const cup = (await buildDouble(server, id, host.token)).body;
-    const tokenOf = (playerId: string) => entrants.find((p) => p.userId === playerId)!.token;
-    return { id, cup, tokenOf };
-  }
-
   const dispute = (id: string, token: string, place: Place) =>
     server.api<DoubleCup>(`/tournaments/${id}/disputes`, { token, body: { ...placeBody(place), reason: REASON } });
   const resolve = (id: string, disputeId: string, action: 'keep' | 'overturn') =>
@@ -467,17 +469,11 @@ describe('disputes in a double-elimination cup', () => {
 
 describe('my matches in a double-elimination cup', () => {
   it("lists the player's next match in either bracket, named by its bracket and round", async () => {
-    const entrants = await players(server, 4);
-    const id = await makeCup(server, {
-      hostId: host.userId,
-      players: entrants.map((p) => p.userId),
-      elimination: 'double',
-    });
-    let cup = (await buildDouble(server, id, host.token)).body;
+    let { id, cup, byId } = await signedCup(4);
     const m = cup.bracket![0][0];
     cup = await win(id, W(0, 0), m.p1!.id);
     cup = await win(id, W(0, 1), cup.bracket![0][1].p1!.id);
-    const loser = entrants.find((p) => p.userId === m.p2!.id)!;
+    const loser = byId(m.p2!.id);
     type Mine = { side?: string; round?: number; match?: number; round_name: string; state: string; code?: string };
     const mine = (await server.api<Mine[]>('/me/matches', { token: loser.token })).body;
     const ready = mine.filter((x) => x.state === 'ready');
@@ -489,7 +485,7 @@ describe('my matches in a double-elimination cup', () => {
 
     cup = await playSide(id, cup, 'winners');
     cup = await playSide(id, cup, 'losers');
-    const finalist = entrants.find((p) => p.userId === cup.grand_final![0].p1!.id)!;
+    const finalist = byId(cup.grand_final![0].p1!.id);
     const next = (await server.api<Mine[]>('/me/matches', { token: finalist.token })).body.find(
       (x) => x.state === 'ready',
     );
@@ -499,16 +495,10 @@ describe('my matches in a double-elimination cup', () => {
 
 describe('match streams in a double-elimination cup', () => {
   it("a losers' bracket player attaches a stream to their match and goes live", async () => {
-    const entrants = await players(server, 4);
-    const id = await makeCup(server, {
-      hostId: host.userId,
-      players: entrants.map((p) => p.userId),
-      elimination: 'double',
-    });
-    let cup = (await buildDouble(server, id, host.token)).body;
+    let { id, cup, byId } = await signedCup(4);
     cup = await playSide(id, cup, 'winners');
     const lb = matchAt(cup, L(0, 0))!;
-    const player = entrants.find((p) => p.userId === lb.p1!.id)!;
+    const player = byId(lb.p1!.id);
     const saved = await server.api<DoubleCup>(`/tournaments/${id}/matches/0/0/stream`, {
       token: player.token,
       body: { side: 'losers', url: 'twitch.tv/loserbracket' },
@@ -546,17 +536,10 @@ describe('a double-elimination bracket drawn again', () => {
 
 describe("result screenshots in the losers' bracket", () => {
   it("ties a screenshot to the sender's losers' match, shows it to that opponent, and a reading's result lands there", async () => {
-    const entrants = await players(server, 4);
-    const id = await makeCup(server, {
-      hostId: host.userId,
-      players: entrants.map((p) => p.userId),
-      elimination: 'double',
-    });
-    assert.equal((await setAutoAdvance(server, id, host.token, false)).status, 200);
-    let cup = (await buildDouble(server, id, host.token)).body;
+    let { id, cup, byId } = await signedCup(4);
     cup = await playSide(id, cup, 'winners');
     const lb = matchAt(cup, L(0, 0))!;
-    const [a, b] = [lb.p1!, lb.p2!].map((s) => entrants.find((p) => p.userId === s.id)!);
+    const [a, b] = [byId(lb.p1!.id), byId(lb.p2!.id)];
     const sent = await sendProof(server, a.token, id, await plainPicture());
     assert.equal(sent.status, 201, JSON.stringify(sent.body));
     const [row] = await server.app.db
