@@ -5,15 +5,20 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { AppState } from 'react-native';
 
 import { MATCH_ALERTS_KEY } from '../../../core/matchAlerts';
+import type * as Query from '../../../core/query';
 import type { MyMatch } from '../../../core/records';
 import { plainDeviceStore } from '../../../tests/deviceStore';
 import type { FakeBackend } from '../../../tests/fakeFetch';
+import { network } from '../../../tests/networkFake';
 import { notices } from '../../../tests/notificationsFake';
 import { renderApp, signedInAs } from '../../../tests/renderApp';
 import { userOf } from '../../../tests/records';
 import { stubScreens } from '../../../tests/stubScreens';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
+
+// The cache's real wiring to the app's focus and the phone's network (the test set-up leaves it out).
+beforeAll(() => jest.requireActual<typeof Query>('../../../core/query').wireQueryClient());
 
 const me = userOf({ user_id: 'u1', gamertag: 'Ace' });
 
@@ -57,6 +62,7 @@ const inState = (state: string) => ((AppState as { currentState: string }).curre
 afterEach(() => {
   focusManager.setFocused(undefined);
   inState('active');
+  network.change({ isConnected: true, isInternetReachable: true });
 });
 
 describe('the match alert banner', () => {
@@ -142,6 +148,39 @@ describe('the poll', () => {
     await act(async () => focusManager.setFocused(true));
     await waitFor(() => expect(polls(backend)).toBe(3));
     await pollAgain(backend);
+  });
+
+  it('stops while the phone is offline and asks once when the network is back', async () => {
+    const backend = await openApp([semi]);
+    await act(async () => network.change({ isConnected: false, isInternetReachable: false }));
+    await act(async () => {
+      jest.advanceTimersByTime(60_000);
+    });
+    expect(polls(backend)).toBe(1);
+
+    await act(async () => network.change({ isConnected: true, isInternetReachable: true }));
+    await waitFor(() => expect(polls(backend)).toBe(2));
+    await act(async () => {
+      jest.advanceTimersByTime(5_000);
+    });
+    expect(polls(backend)).toBe(2);
+    await pollAgain(backend);
+  });
+
+  it.each([
+    ['no network', { isConnected: false }],
+    ['a network without the internet', { isConnected: true, isInternetReachable: false }],
+  ])('waits for the network when the app starts with %s', async (_, offline) => {
+    network.now = offline;
+    const backend = signedInAs(me, { 'GET /me/matches': { body: [ready] } });
+    await renderApp('/', { overrides: stubScreens() });
+    await act(async () => {
+      jest.advanceTimersByTime(40_000);
+    });
+    expect(polls(backend)).toBe(0);
+    await act(async () => network.change({ isConnected: true, isInternetReachable: true }));
+    await waitFor(() => expect(polls(backend)).toBe(1));
+    expect(await screen.findByRole('button', { name: BANNER })).toBeTruthy();
   });
 
   it('is not made before the player has a gamertag', async () => {
