@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
+import { expoPushService } from './services/alerts/expoPush';
+import { startPushSender } from './services/alerts/matchPushes';
 import { startDiscordSender } from './services/discord';
 import { startLaunchMailer } from './services/growth/launchMailer';
 import { startScheduler } from './services/scheduler';
@@ -10,8 +12,9 @@ export const SWEEP_EVERY_MS = 5 * 60 * 1000;
 /**
  * Every piece of background work the server does, started in one place: the cup clock (starting cups,
  * weekly copies, expiring checkouts and returning their held credit), the Discord sender (the pairings
- * each playable round announces), the upload sweep and the launch e-mails of launched waitlists. All stop
- * when the server closes, after any step under way has finished.
+ * each playable round announces), the upload sweep, the launch e-mails of launched waitlists and, with
+ * push set up, the "your match is ready" pushes. All stop when the server closes, after any step under way
+ * has finished.
  */
 export function startClocks(app: FastifyInstance): { stop(): Promise<void> } {
   const cupClock = startScheduler(app.db, app.log);
@@ -29,6 +32,16 @@ export function startClocks(app: FastifyInstance): { stop(): Promise<void> } {
     now: app.now,
     log: app.log,
   });
+  const { expoPushToken } = config;
+  const push = expoPushToken
+    ? startPushSender(app.db, () => expoPushService(expoPushToken), {
+        everyMs: config.pushTickMs,
+        receiptDelayMs: config.pushReceiptDelayMs,
+        retryMs: config.pushRetryMs,
+        now: app.now,
+        log: app.log,
+      })
+    : null;
   const sweep = setInterval(() => {
     app.sweepUploads().catch((err) => app.log.error({ err }, 'upload sweep failed'));
   }, SWEEP_EVERY_MS);
@@ -36,7 +49,7 @@ export function startClocks(app: FastifyInstance): { stop(): Promise<void> } {
   return {
     async stop() {
       clearInterval(sweep);
-      await Promise.all([cupClock.stop(), discord.stop(), launchMail.stop()]);
+      await Promise.all([cupClock.stop(), discord.stop(), launchMail.stop(), push?.stop()]);
     },
   };
 }

@@ -62,6 +62,11 @@ export interface Config {
   pushTickMs: number;
   /** How long after sending the push service is asked for the receipts (only tests change it). */
   pushReceiptDelayMs: number;
+  /**
+   * A push not settled this long after it was claimed (its process stopped, or the push service could not be
+   * reached) is taken over and tried again (only tests change it).
+   */
+  pushRetryMs: number;
   // The Discord sender. None of these is read from the environment: only tests change them.
   /** One origin accepted as a Discord webhook beside Discord's own (a test's loopback receiver); empty otherwise. */
   webhookTestOrigin: string;
@@ -76,6 +81,7 @@ export const DISCORD_TICK_MS = 2_000;
 export const PUSH_TICK_MS = 5_000;
 /** Expo keeps receipts for a day and has most of them within a quarter of an hour. */
 export const PUSH_RECEIPT_DELAY_MS = 15 * 60 * 1000;
+export const PUSH_RETRY_MS = 60_000;
 export const DEFAULT_APP_ID = 'gg.ploxen.app';
 
 export const DEFAULT_DEMO_PASSWORD = 'ploxen-demo';
@@ -254,6 +260,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     expoPushToken,
     pushTickMs: PUSH_TICK_MS,
     pushReceiptDelayMs: PUSH_RECEIPT_DELAY_MS,
+    pushRetryMs: PUSH_RETRY_MS,
     webhookTestOrigin: '',
     discordRetryMs: DISCORD_RETRY_MS,
     discordTickMs: DISCORD_TICK_MS,

@@ -2,12 +2,13 @@ import { and, eq, sql } from 'drizzle-orm';
 
 import type { Db } from '../db';
 import { disputes, entries, tournaments, users, type BracketRounds, type UserRow } from '../db/schema';
+import { dropDevicesOf } from './alerts/pushDevices';
 import { playedBy } from './entries';
 import { revokeAllSessions } from './identity/sessions';
 import { DELETED_NAME } from './users';
 
 /**
- * Deletes an account: signs it out everywhere and erases its email, name, gamertag, in-game names,
+ * Deletes an account: signs it out everywhere, forgets its phones, and erases its email, name, gamertag, in-game names,
  * payout details, credit and terms details. Entries, results and prizes stay, under a neutral name.
  */
 export async function deleteAccount(db: Db, user: UserRow): Promise<void> {
@@ -33,6 +34,7 @@ export async function deleteAccount(db: Db, user: UserRow): Promise<void> {
       })
       .where(eq(users.id, user.id));
     await revokeAllSessions(tx, user.id);
+    await dropDevicesOf(tx, user.id);
     if (!oldTag) return;
 
     // The name also sits in records kept by value: winners, bracket slots, disputes and team lists.
