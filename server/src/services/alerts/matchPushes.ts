@@ -4,11 +4,10 @@ import type { FastifyBaseLogger } from 'fastify';
 import { MATCH_ALERTS_CHANNEL, MATCH_READY_TITLE } from '../../../../shared/alerts';
 import type { MyMatch } from '../../../../shared/records';
 import type { Db } from '../../db';
-import { entries, matchPushes, tournaments, type MatchPushRow } from '../../db/schema';
-import { cupUnderWay, matchesOfSeats, type SeatRow } from '../brackets/myMatches';
+import { matchPushes, type MatchPushRow } from '../../db/schema';
+import { matchesOfSeats, seatsUnderWay, type SeatRow } from '../brackets/myMatches';
 import { newId } from '../ids';
 import { everyInterval } from '../ticker';
-import { seatedEntry } from '../tournaments';
 import type { ExpoPushMessage, PushService } from './expoPush';
 import { dropEndedSessions, dropTokens, livePushDevices } from './pushDevices';
 
@@ -60,20 +59,7 @@ export async function readyMatchesOnPhones(db: Db, now: Date): Promise<Ready[]> 
   for (const d of devices) tokensOf.set(d.userId, [...(tokensOf.get(d.userId) ?? []), d.token]);
 
   // Every seat of every cup under way; few cups run at once, and each seat names its players.
-  const held = await db
-    .select({
-      cupId: tournaments.id,
-      title: tournaments.title,
-      game: tournaments.game,
-      bracket: tournaments.bracket,
-      playerId: entries.playerId,
-      entrant: entries.userId,
-      memberIds: entries.memberIds,
-    })
-    .from(entries)
-    .innerJoin(tournaments, eq(tournaments.id, entries.tournamentId))
-    .where(and(seatedEntry, cupUnderWay))
-    .orderBy(asc(tournaments.startsAt), asc(tournaments.id));
+  const held = await seatsUnderWay(db);
   const seats: SeatRow[] = held.flatMap(({ memberIds, ...seat }) =>
     [seat.entrant, ...memberIds].filter((userId) => tokensOf.has(userId)).map((userId) => ({ ...seat, userId })),
   );

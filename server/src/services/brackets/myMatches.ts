@@ -1,4 +1,4 @@
-import { and, asc, eq, inArray, isNotNull, isNull } from 'drizzle-orm';
+import { and, asc, eq, inArray, isNotNull, isNull, type SQL } from 'drizzle-orm';
 
 import type { MyMatch, MyMatchState } from '../../../../shared/records';
 import type { DbOrTx } from '../../db';
@@ -118,14 +118,11 @@ export async function matchesOfSeats(db: DbOrTx, rows: readonly SeatRow[], now: 
 }
 
 /** The cups under way: bracket built, no winner yet. */
-export const cupUnderWay = and(isNotNull(tournaments.bracket), isNull(tournaments.winnerUserId));
+const cupUnderWay = and(isNotNull(tournaments.bracket), isNull(tournaments.winnerUserId));
 
-/**
- * The matches of every cup under way in which the user holds a seat, as entrant or as a teammate who
- * joined, soonest cup first. Where they hold both, their own entry counts.
- */
-export async function matchesOf(db: DbOrTx, userId: string, now: Date): Promise<MyMatch[]> {
-  const rows = await db
+/** The seats held in cups under way, of the entries `which` picks (all when left out), soonest cup first. */
+export function seatsUnderWay(db: DbOrTx, which?: SQL) {
+  return db
     .select({
       cupId: tournaments.id,
       title: tournaments.title,
@@ -133,11 +130,19 @@ export async function matchesOf(db: DbOrTx, userId: string, now: Date): Promise<
       bracket: tournaments.bracket,
       playerId: entries.playerId,
       entrant: entries.userId,
+      memberIds: entries.memberIds,
     })
     .from(entries)
     .innerJoin(tournaments, eq(tournaments.id, entries.tournamentId))
-    .where(and(seatedEntry, playedBy(userId), cupUnderWay))
+    .where(and(seatedEntry, cupUnderWay, which))
     .orderBy(asc(tournaments.startsAt), asc(tournaments.id));
-  const seats = rows.map((row) => ({ ...row, userId }));
+}
+
+/**
+ * The matches of every cup under way in which the user holds a seat, as entrant or as a teammate who
+ * joined, soonest cup first. Where they hold both, their own entry counts.
+ */
+export async function matchesOf(db: DbOrTx, userId: string, now: Date): Promise<MyMatch[]> {
+  const seats = (await seatsUnderWay(db, playedBy(userId))).map((row) => ({ ...row, userId }));
   return (await matchesOfSeats(db, seats, now)).map((seat) => seat.match);
 }
