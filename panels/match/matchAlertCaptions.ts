@@ -1,8 +1,9 @@
 // What a "your match is ready" alert says and which matches call for one. Pure, so each is table-tested.
+import { MATCH_READY_TITLE } from '../../core/matchAlerts';
 import type { MyMatch } from '../../core/records';
 import type { Notice } from '../../core/notices';
 
-export const ALERT_HEAD = 'YOUR MATCH IS READY';
+export const ALERT_HEAD = MATCH_READY_TITLE;
 
 /** One match of a cup: its round and match, and its part of the bracket outside the winners' bracket. */
 function matchKey(m: MyMatch): string {
