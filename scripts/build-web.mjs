@@ -20,10 +20,12 @@ export const DIST = path.join(ROOT, 'dist');
 const STAMP = '.source-stamp';
 
 // Everything the bundle is made of: the app's folders (tests aside), its configuration and dependencies,
-// the .env files Expo reads, the EXPO_PUBLIC_ settings it bakes in, and this script (it shapes dist/).
+// the .env files Expo reads, the EXPO_PUBLIC_ settings it bakes in (and the build variant, which names the
+// app), and this script (it shapes dist/).
 const SOURCE_DIRS = ['routes', 'core', 'panels', 'shared', 'assets', 'public'];
 const SOURCE_FILES = [
   'app.json',
+  'app.config.ts',
   'package.json',
   'package-lock.json',
   'babel.config.js',
@@ -40,7 +42,7 @@ const COMPRESSIBLE = /\.(js|mjs|css|html|json|map|svg|txt|ico|ttf|otf|wasm|xml)$
 export function sourceStamp(env = process.env) {
   const envFiles = readdirSync(ROOT).filter((name) => /^\.env/.test(name));
   const settings = Object.keys(env)
-    .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+    .filter((name) => name.startsWith('EXPO_PUBLIC_') || name === 'APP_VARIANT')
     .sort()
     .map((name) => `${name}=${env[name]}`);
   return stampOf({
