@@ -92,7 +92,7 @@ export async function grow(db: Db, scene: Scene, from: number, to: number): Prom
   await db.execute(sql`
     INSERT INTO chat_messages (id, tournament_id, user_id, text, created_at)
     SELECT 'bc' || n, ${scene.chatCup}, (string_to_array(${scene.chatters.join(',')}, ','))[1 + n % ${scene.chatters.length}],
-           'gg, message ' || n, ${now}::timestamptz - (${first} - n) * interval '1 second'
+           'gg, message ' || n, date_trunc('milliseconds', ${now}::timestamptz - (${first} - n) * interval '1 second')
     FROM ${range(chat(from), chat(to))} AS n
     ON CONFLICT DO NOTHING`);
 }

@@ -60,7 +60,7 @@ function quoteIdent(name: string): string {
 
 export async function openDatabase(options: DatabaseOptions): Promise<Database> {
   const schemaName = options.schema ? quoteIdent(options.schema) : '';
-  const changes = new ChangeFeed(cascadesOf(schema));
+  const changes = new ChangeFeed(cascadesOf(schema, schema.TRIGGERED_WRITES));
   let database: Database;
   if (options.databaseUrl) {
     const pool = new pg.Pool({

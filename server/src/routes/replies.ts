@@ -1,7 +1,9 @@
 import { constants as zlibConstants } from 'node:zlib';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { z } from 'zod';
 
+import { BAD_CURSOR, type Page } from '../services/keysetPages';
 import { BROTLI_QUALITY, type Encoding, type Held } from '../services/readCache';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -51,3 +53,23 @@ export function sendHeld(request: FastifyRequest, reply: FastifyReply, held: Hel
     .header('Content-Encoding', encoding)
     .send(held.encoded(encoding));
 }
+
+/** The query of a list read a page at a time: `cursor`, the `next` of the page before. */
+export const pageQuery = z.object({ cursor: z.string({ error: BAD_CURSOR }).max(2000, BAD_CURSOR).optional() });
+
+/**
+ * Sends a page of a list; when another page follows, the address of it goes in a `Link` header
+ * (`rel="next"`), the same address with the page's cursor.
+ */
+export function sendPage(request: FastifyRequest, reply: FastifyReply, page: Held<unknown>, next: string | null) {
+  if (next) {
+    const url = new URL(request.url, 'http://here');
+    url.searchParams.set('cursor', next);
+    reply.header('Link', `<${url.pathname}${url.search}>; rel="next"`);
+  }
+  return sendHeld(request, reply, page);
+}
+
+/** Sends a page of a list (`Page`): its rows, and the address of the next page when there is one. */
+export const sendListPage = (request: FastifyRequest, reply: FastifyReply, page: Page<unknown>) =>
+  sendPage(request, reply, page.rows, page.next);

@@ -3,6 +3,7 @@
 // that expires, a cup whose check-in opens). Nothing is dropped for being old.
 import { brotliCompressSync, gzipSync, constants as zlibConstants } from 'node:zlib';
 
+import { changesOf, type DbOrTx } from '../db';
 import type { ChangeFeed } from '../db/changes';
 
 export interface Loaded<V> {
@@ -53,6 +54,8 @@ interface Entry<V> {
 
 export class ReadCache<K, V> {
   private readonly entries = new Map<K, Entry<V>>();
+  /** Loads under way, for reads of the same key to wait for instead of loading again. */
+  private readonly loading = new Map<K, { generation: number; from: number; entry: Promise<Entry<V>> }>();
   /** Moves on with every change heard: a read that began before it must not be kept. */
   private generation = 0;
 
@@ -69,6 +72,7 @@ export class ReadCache<K, V> {
       if (changed !== 'all' && ![...changed].some((t) => tables.has(t))) return;
       this.generation++;
       this.entries.clear();
+      this.loading.clear();
     });
   }
 
@@ -81,19 +85,40 @@ export class ReadCache<K, V> {
     return (await this.hold(key, at, load)).value;
   }
 
-  /** The same, with its JSON text beside it, for a reply that sends it as it is. */
+  /**
+   * The same, with its JSON text beside it, for a reply that sends it as it is. Reads that miss together
+   * wait for one load: a hundred polls after a change cost the database one statement, not a hundred.
+   */
   async hold(key: K, at: number, load: () => Promise<Loaded<V>>): Promise<Held<V>> {
     const held = this.peek(key, at);
     if (held) return held;
-    const generation = this.generation;
-    const loaded = await load();
-    const fresh = new Held(loaded.value);
-    if (generation === this.generation && this.feed.hearing && loaded.until > at) {
-      this.entries.delete(key);
-      this.entries.set(key, { held: fresh, from: at, until: loaded.until });
-      if (this.entries.size > this.maxEntries) this.entries.delete(this.entries.keys().next().value as K);
+    const pending = this.loading.get(key);
+    // Joined only when it began in this generation, at or before `at`, and holds at `at`.
+    if (pending && pending.generation === this.generation && pending.from <= at) {
+      const entry = await pending.entry;
+      if (at < entry.until) return entry.held;
     }
-    return fresh;
+    const generation = this.generation;
+    const entry = this.loadEntry(at, load, generation);
+    this.loading.set(key, { generation, from: at, entry });
+    try {
+      const { held: fresh, until } = await entry;
+      if (generation === this.generation && this.feed.hearing && until > at) {
+        this.entries.delete(key);
+        this.entries.set(key, { held: fresh, from: at, until });
+        if (this.entries.size > this.maxEntries) this.entries.delete(this.entries.keys().next().value as K);
+      }
+      return fresh;
+    } finally {
+      if (this.loading.get(key)?.entry === entry) this.loading.delete(key);
+    }
+  }
+
+  private async loadEntry(at: number, load: () => Promise<Loaded<V>>, generation: number): Promise<Entry<V>> {
+    const loaded = await load();
+    // A change heard while loading means the value may be old: it is answered, but nobody joins it.
+    const until = generation === this.generation ? loaded.until : at;
+    return { held: new Held(loaded.value), from: at, until };
   }
 
   /** The value held for `key` at `at`, without waiting; undefined when it must be loaded. */
@@ -101,4 +126,34 @@ export class ReadCache<K, V> {
     const entry = this.entries.get(key);
     return entry && this.feed.hearing && entry.from <= at && at < entry.until ? entry.held : undefined;
   }
+}
+
+/**
+ * One cache per database handle, made on first use, for reads of the tables `tablesOf` names (`readTables` of
+ * the statements the cached reads run). None for a transaction, whose reads must see its own writes.
+ */
+export function cachePerDatabase<K, V>(
+  tablesOf: (db: DbOrTx) => Iterable<string>,
+  maxEntries = 1000,
+): (db: DbOrTx) => ReadCache<K, V> | undefined {
+  const caches = new WeakMap<object, ReadCache<K, V> | null>();
+  return (db) => {
+    let cache = caches.get(db);
+    if (cache === undefined) {
+      const changes = changesOf(db);
+      cache = changes ? new ReadCache<K, V>(changes, new Set(tablesOf(db)), maxEntries) : null;
+      caches.set(db, cache);
+    }
+    return cache ?? undefined;
+  };
+}
+
+/** A read held in `cache`, or, without one, loaded as it is. */
+export async function heldRead<K, V>(
+  cache: ReadCache<K, V> | undefined,
+  key: K,
+  at: number,
+  load: () => Promise<Loaded<V>>,
+): Promise<Held<V>> {
+  return cache ? cache.hold(key, at, load) : new Held((await load()).value);
 }

@@ -1,6 +1,6 @@
 // The streamer program: its terms, a streamer's figures (cups, earnings, bonus features) and the free
 // featuring of their new cups. Everything is counted in the database from the paid entries themselves.
-import { sql } from 'drizzle-orm';
+import { sql, type SQL } from 'drizzle-orm';
 
 import type { Streamer } from '../../../../shared/records';
 import { rowsOf, type DbOrTx } from '../../db';
@@ -49,17 +49,10 @@ interface FigureRow {
   bonuses_used: number;
 }
 
-/**
- * The figures of every streamer, or of one. `earned` is the streamer's share of the platform's cut
- * (the entry's amount × the cup's cut) of each paid entry to their cups, summed exactly and rounded to
- * the cent once; `owed` is what of it has not been paid out yet. Bonus features: one per
- * `ENTRIES_PER_BONUS` paid entries within a calendar month (UTC), less those their cups have used.
- * Terms come from the streamer's own row; an account made a streamer without one has today's terms.
- */
-export async function streamerFigures(db: DbOrTx, options: { userId?: string } = {}): Promise<StreamerFigures[]> {
-  const only = options.userId ? sql`AND u.id = ${options.userId}` : sql``;
-  const rows = rowsOf<FigureRow>(
-    await db.execute(sql`
+/** The figures of every streamer, or of one (`userId`), as `streamerFigures` reads them. */
+export function figuresQuery(userId?: string): SQL {
+  const only = userId ? sql`AND u.id = ${userId}` : sql``;
+  return sql`
       WITH members AS (
         SELECT u.id AS user_id,
                coalesce(s.share_pct, ${STREAMER_TERMS.share_pct}) AS share_pct,
@@ -103,8 +96,18 @@ export async function streamerFigures(db: DbOrTx, options: { userId?: string } =
         LEFT JOIN bonuses b ON b.user_id = m.user_id
         LEFT JOIN used x ON x.user_id = m.user_id
         LEFT JOIN payouts p ON p.user_id = m.user_id
-      ORDER BY m.user_id`),
-  );
+      ORDER BY m.user_id`;
+}
+
+/**
+ * The figures of every streamer, or of one. `earned` is the streamer's share of the platform's cut
+ * (the entry's amount × the cup's cut) of each paid entry to their cups, summed exactly and rounded to
+ * the cent once; `owed` is what of it has not been paid out yet. Bonus features: one per
+ * `ENTRIES_PER_BONUS` paid entries within a calendar month (UTC), less those their cups have used.
+ * Terms come from the streamer's own row; an account made a streamer without one has today's terms.
+ */
+export async function streamerFigures(db: DbOrTx, options: { userId?: string } = {}): Promise<StreamerFigures[]> {
+  const rows = rowsOf<FigureRow>(await db.execute(figuresQuery(options.userId)));
   return rows.map((row) => {
     // Counted in cents, so that earned − paid out is exact too.
     const earnedCents = Math.round(Number(row.earned) * 100);
