@@ -40,6 +40,8 @@ import { refuseFramingOfPages } from './services/hostedPages';
 import { paymentsFrom, type PaymentProvider } from './services/payments/payments';
 import { openMailer, type Mailer } from './services/mail';
 import { seedDemo } from './services/seed';
+import { openStore } from './services/storage/openStore';
+import type { FileStore } from './services/storage/fileStore';
 import { sweepExpiredUploads } from './services/videos';
 
 declare module 'fastify' {
@@ -57,6 +59,8 @@ declare module 'fastify' {
     now(): Date;
     /** Where the server's e-mail goes: the SMTP server of the settings, or the outbox table. */
     mailer: Mailer;
+    /** Where stored files keep their bytes: the data folder, or the S3 bucket every process shares. */
+    storage: FileStore;
   }
 }
 
@@ -114,7 +118,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     databaseUrl: config.databaseUrl || undefined,
     schema: config.databaseSchema || undefined,
   });
-  if (config.seed === 'demo') await seedDemo(database.db, { password: config.demoPassword, dataDir: config.dataDir });
+  const storage = openStore(config);
+  if (config.seed === 'demo') await seedDemo(database.db, { password: config.demoPassword, storage });
 
   const app = Fastify({
     logger: loggerOptions(config.logLevel, options.logStream),
@@ -133,7 +138,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   app.decorate('config', config);
   app.decorate('database', database);
   app.decorate('payments', paymentsFrom(config));
-  app.decorate('sweepUploads', () => sweepExpiredUploads(database.db, config.dataDir));
+  app.decorate('storage', storage);
+  app.decorate('sweepUploads', () => sweepExpiredUploads(database.db, storage));
   const clock = options.clock;
   const now = options.now ?? (clock ? () => new Date(clock()) : () => new Date());
   app.decorate('now', now);
@@ -207,6 +213,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   app.addHook('onClose', async () => {
     await clocks.stop();
     app.mailer.close();
+    storage.close();
     await database.close();
   });
   return app;

@@ -1,6 +1,7 @@
 import path from 'node:path';
 
 import { MIN_PASSWORD_LENGTH } from './services/identity/passwords';
+import type { S3Settings } from './services/storage/s3Store';
 
 // Settings of the development server, read from the environment once at start.
 
@@ -8,6 +9,8 @@ export interface Config {
   port: number;
   host: string;
   dataDir: string;
+  /** Stored files in an S3-compatible bucket (`PLOXEN_S3_URL`); null: in the data folder. */
+  s3: S3Settings | null;
   databaseUrl: string;
   /** Postgres schema the tables live in (tests give each file its own); empty for the default search path. */
   databaseSchema: string;
@@ -134,6 +137,29 @@ export function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
+export const DEFAULT_S3_REGION = 'us-east-1';
+
+/** The bucket of PLOXEN_S3_URL and its settings, or null when stored files stay in the data folder. */
+function s3Settings(env: Env): S3Settings | null {
+  const url = env.PLOXEN_S3_URL?.trim() ?? '';
+  const bucket = env.PLOXEN_S3_BUCKET?.trim() ?? '';
+  const [accessKeyId, secretAccessKey] = pair(env, 'PLOXEN_S3_ACCESS_KEY_ID', 'PLOXEN_S3_SECRET_ACCESS_KEY');
+  if (!url) {
+    if (bucket || accessKeyId) throw new Error('PLOXEN_S3_BUCKET and the S3 keys need PLOXEN_S3_URL, the storage address');
+    return null;
+  }
+  // S3 bucket names: 3 to 63 lower-case letters, digits, dots and hyphens.
+  if (!/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(bucket))
+    throw new Error(`PLOXEN_S3_BUCKET must name the bucket (3 to 63 lower-case letters, digits, dots, hyphens), not "${bucket}"`);
+  return {
+    url: secureUrl(url, 'PLOXEN_S3_URL'),
+    bucket,
+    region: env.PLOXEN_S3_REGION?.trim() || DEFAULT_S3_REGION,
+    accessKeyId,
+    secretAccessKey,
+  };
+}
+
 export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config {
   const portText = env.PORT?.trim() || String(DEFAULT_PORT);
   const port = Number(portText);
@@ -173,6 +199,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     port,
     host: env.HOST?.trim() || '127.0.0.1',
     dataDir: path.resolve(cwd, env.PLOXEN_DATA_DIR?.trim() || '.data'),
+    s3: s3Settings(env),
     databaseUrl: env.DATABASE_URL?.trim() ?? '',
     databaseSchema: env.PLOXEN_DATABASE_SCHEMA?.trim() ?? '',
     seed,

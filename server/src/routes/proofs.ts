@@ -28,7 +28,7 @@ const proofBody = z.object({
 export async function proofRoutes(server: FastifyInstance) {
   const app = server.withTypeProvider<ZodTypeProvider>();
   const { db, config } = server;
-  const reading = createProofReading({ db, config, log: server.log });
+  const reading = createProofReading({ db, config, storage: server.storage, log: server.log });
   server.addHook('onClose', async () => reading.close());
 
   app.post('/tournaments/:id/proofs', { schema: { params: idParams, body: proofBody } }, async (request, reply) => {

@@ -1,5 +1,4 @@
 // Result screenshots: sending one, who may see which, reading them, and moving a winner on from a reading.
-import { readFile } from 'node:fs/promises';
 
 import { and, desc, eq, inArray } from 'drizzle-orm';
 import type { FastifyBaseLogger } from 'fastify';
@@ -22,7 +21,8 @@ import { reportResult, type MatchRef } from './bracket';
 import { matchAt } from './bracketEngine';
 import { seatOf } from '../entries';
 import { fail, HttpError, isUniqueViolation } from '../errors';
-import { filePath, fileRow } from '../files';
+import { fileRow } from '../files';
+import { isFileId, type FileStore } from '../storage/fileStore';
 import { newId } from '../ids';
 import { isManager } from '../managers';
 import { PROOF_NOTE_MAX } from '../../../../shared/limits';
@@ -295,7 +295,9 @@ async function advanceFrom(
 
 export interface ProofReadingOptions {
   db: Db;
-  config: Pick<Config, 'adminEmails' | 'dataDir'>;
+  config: Pick<Config, 'adminEmails'>;
+  /** Where the screenshots' bytes are. */
+  storage: FileStore;
   log?: FastifyBaseLogger;
 }
 
@@ -303,7 +305,7 @@ export interface ProofReadingOptions {
  * The server's screenshot reading: one warm reader for its life, at most one reading of a proof at a time
  * (a second request for it shares the first's outcome), and background readings of new proofs.
  */
-export function createProofReading({ db, config, log }: ProofReadingOptions) {
+export function createProofReading({ db, config, storage, log }: ProofReadingOptions) {
   const reader = createScreenReader({ onEngineError: (err) => log?.error({ err }, 'screenshot reader failed') });
   const running = new Map<string, Promise<Proof>>();
   let closed = false;
@@ -321,8 +323,7 @@ export function createProofReading({ db, config, log }: ProofReadingOptions) {
     const m = ref ? matchAt(cup.bracket ?? [], ref.round, ref.match) : undefined;
     const sides = m ? await sidesOf(db, cup, m) : [];
 
-    const file = filePath(config.dataDir, proof.fileId);
-    const bytes = file ? await readFile(file).catch(() => null) : null;
+    const bytes = isFileId(proof.fileId) ? await storage.read(proof.fileId).catch(() => null) : null;
     if (!bytes) fail(404, "This screenshot's file is missing.");
     const words = await reader.read(bytes).catch((e: unknown) => {
       if (e instanceof UnreadableImageError) fail(422, "This screenshot can't be read as an image.");
