@@ -145,12 +145,15 @@ function s3Settings(env: Env): S3Settings | null {
   const bucket = env.PLOXEN_S3_BUCKET?.trim() ?? '';
   const [accessKeyId, secretAccessKey] = pair(env, 'PLOXEN_S3_ACCESS_KEY_ID', 'PLOXEN_S3_SECRET_ACCESS_KEY');
   if (!url) {
-    if (bucket || accessKeyId) throw new Error('PLOXEN_S3_BUCKET and the S3 keys need PLOXEN_S3_URL, the storage address');
+    if (bucket || accessKeyId)
+      throw new Error('PLOXEN_S3_BUCKET and the S3 keys need PLOXEN_S3_URL, the storage address');
     return null;
   }
   // S3 bucket names: 3 to 63 lower-case letters, digits, dots and hyphens.
   if (!/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(bucket))
-    throw new Error(`PLOXEN_S3_BUCKET must name the bucket (3 to 63 lower-case letters, digits, dots, hyphens), not "${bucket}"`);
+    throw new Error(
+      `PLOXEN_S3_BUCKET must name the bucket (3 to 63 lower-case letters, digits, dots, hyphens), not "${bucket}"`,
+    );
   return {
     url: secureUrl(url, 'PLOXEN_S3_URL'),
     bucket,

@@ -99,6 +99,9 @@ export function s3Store(settings: S3Settings, client = s3Client(settings)): File
   /** Every chunk's bytes in order, read one object at a time. */
   function joined(uploadId: string, chunks: number): Readable {
     const out = new PassThrough();
+    // A chunk that is gone fails the upload of the joined object, which reports it; the stream's own error
+    // event has nobody else to tell.
+    out.on('error', () => undefined);
     void (async () => {
       for (let i = 0; i < chunks; i++) {
         const part = await get(chunkKey(uploadId, i));
@@ -155,6 +158,7 @@ export function s3Store(settings: S3Settings, client = s3Client(settings)): File
       const Key = FILES + fileId;
       // An object is written whole or not at all: one of the right size is a join finished before.
       if ((await sizeOf(Key)) !== upload.size) {
+        if (!(await chunksLeft(uploadId))) return false;
         try {
           await client.send(
             new PutObjectCommand({ Bucket, Key, Body: joined(uploadId, upload.chunks), ContentLength: upload.size }),
