@@ -39,6 +39,7 @@ import { HttpError, zeroBytePath } from './services/errors';
 import { refuseFramingOfPages } from './services/hostedPages';
 import { paymentsFrom, type PaymentProvider } from './services/payments/payments';
 import { openMailer, type Mailer } from './services/mail';
+import { createProofReading, type ProofReading } from './services/brackets/proofs';
 import { seedDemo } from './services/seed';
 import { openStore } from './services/storage/openStore';
 import type { FileStore } from './services/storage/fileStore';
@@ -61,6 +62,8 @@ declare module 'fastify' {
     mailer: Mailer;
     /** Where stored files keep their bytes: the data folder, or the S3 bucket every process shares. */
     storage: FileStore;
+    /** This process's reader of result screenshots (its background readings are jobs, see clocks.ts). */
+    proofReading: ProofReading;
   }
 }
 
@@ -139,6 +142,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   app.decorate('database', database);
   app.decorate('payments', paymentsFrom(config));
   app.decorate('storage', storage);
+  app.decorate('proofReading', createProofReading({ db: database.db, config, storage, log: app.log }));
   app.decorate('sweepUploads', () => sweepExpiredUploads(database.db, storage));
   const clock = options.clock;
   const now = options.now ?? (clock ? () => new Date(clock()) : () => new Date());
@@ -207,11 +211,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   await app.register(webRoutes);
 
   const clocks = startClocks(app);
-  app.addHook('onReady', async () => {
-    await app.sweepUploads();
-  });
   app.addHook('onClose', async () => {
     await clocks.stop();
+    await app.proofReading.close();
     app.mailer.close();
     storage.close();
     await database.close();

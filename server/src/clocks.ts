@@ -1,42 +1,78 @@
 import type { FastifyInstance } from 'fastify';
 
-import { startDiscordSender } from './services/discord';
+import { PROOF_READING_KIND } from './services/brackets/proofs';
+import { deliverDuePosts, DISCORD_SENDER_JOB } from './services/discord';
 import { startLaunchMailer } from './services/growth/launchMailer';
-import { startScheduler } from './services/scheduler';
+import { processName, sweepSettledJobs } from './services/jobs/jobQueue';
+import { startJobWorker } from './services/jobs/jobWorker';
+import { sweepLimitFailures } from './services/limiter';
+import { CUP_CLOCK_JOB, cupClockTick, TICK_MS } from './services/scheduler';
 
-/** How often expired video uploads are swept away. */
+/** How often expired video uploads (and other leftovers) are swept away. */
 export const SWEEP_EVERY_MS = 5 * 60 * 1000;
+/** The sweep's job in the job table. */
+export const SWEEP_JOB = 'storage-sweep';
 
 /**
- * Every piece of background work the server does, started in one place: the cup clock (starting cups,
- * weekly copies, expiring checkouts and returning their held credit), the Discord sender (the pairings
- * each playable round announces), the upload sweep and the launch e-mails of launched waitlists. All stop
- * when the server closes, after any step under way has finished.
+ * Every piece of background work the server does, started in one place. The cup clock (starting cups,
+ * weekly copies, expiring checkouts and returning their held credit), the Discord sender (the pairings each
+ * playable round announces), the sweep (expired uploads, files no row points to, old counts and jobs) and
+ * the reading of new result screenshots are jobs in the database: every server process on it offers to
+ * run them, and each is run by one at a time (services/jobs). The launch e-mails of launched waitlists take
+ * their signups one by one in the database themselves. All stop when the server closes, after any step
+ * under way has finished.
  */
 export function startClocks(app: FastifyInstance): { stop(): Promise<void> } {
-  const cupClock = startScheduler(app.db, app.log);
-  const { config } = app;
-  const discord = startDiscordSender(app.db, {
-    everyMs: config.discordTickMs,
-    retryMs: config.discordRetryMs,
-    webhookTestOrigin: config.webhookTestOrigin,
-    log: app.log,
+  const { config, db, log } = app;
+  const jobs = startJobWorker({
+    db,
+    owner: processName(),
+    leaseMs: config.jobLeaseMs,
+    log,
+    repeating: [
+      { id: CUP_CLOCK_JOB, everyMs: TICK_MS, run: () => cupClockTick(db, log) },
+      {
+        id: DISCORD_SENDER_JOB,
+        everyMs: config.discordTickMs,
+        run: ({ signal }) =>
+          deliverDuePosts(db, {
+            retryMs: config.discordRetryMs,
+            webhookTestOrigin: config.webhookTestOrigin,
+            log,
+            signal,
+          }),
+      },
+      {
+        id: SWEEP_JOB,
+        everyMs: SWEEP_EVERY_MS,
+        // A server that starts sweeps soon: it may have been down a while.
+        dueAtStart: true,
+        run: async () => {
+          await app.sweepUploads();
+          await sweepLimitFailures(db, app.clock());
+          await sweepSettledJobs(db);
+        },
+      },
+    ],
+    oneOff: [
+      {
+        kind: PROOF_READING_KIND,
+        run: ({ payload }) => app.proofReading.read(String(payload.proofId)),
+        tries: 3,
+        retryMs: 5_000,
+      },
+    ],
   });
   const launchMail = startLaunchMailer({
-    db: app.db,
+    db,
     mailer: app.mailer,
-    perMinute: app.config.mailPerMinute,
+    perMinute: config.mailPerMinute,
     now: app.now,
-    log: app.log,
+    log,
   });
-  const sweep = setInterval(() => {
-    app.sweepUploads().catch((err) => app.log.error({ err }, 'upload sweep failed'));
-  }, SWEEP_EVERY_MS);
-  sweep.unref();
   return {
     async stop() {
-      clearInterval(sweep);
-      await Promise.all([cupClock.stop(), discord.stop(), launchMail.stop()]);
+      await Promise.all([jobs.stop(), launchMail.stop()]);
     },
   };
 }

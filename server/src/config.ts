@@ -60,10 +60,16 @@ export interface Config {
   discordRetryMs: number[];
   /** How often the sender looks for posts that are due. */
   discordTickMs: number;
+  /**
+   * How long a background job stays with the process that took it without word from it (renewed while the
+   * job runs): after a process dies, another takes its jobs this long later. Only tests change it.
+   */
+  jobLeaseMs: number;
 }
 
 export const DISCORD_RETRY_MS = [5_000, 30_000, 120_000];
 export const DISCORD_TICK_MS = 2_000;
+export const JOB_LEASE_MS = 30_000;
 
 export const DEFAULT_DEMO_PASSWORD = 'ploxen-demo';
 /** The seeded administrator; an administrator while PLOXEN_ADMIN_EMAILS is not set. */
@@ -233,5 +239,6 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     webhookTestOrigin: '',
     discordRetryMs: DISCORD_RETRY_MS,
     discordTickMs: DISCORD_TICK_MS,
+    jobLeaseMs: JOB_LEASE_MS,
   };
 }

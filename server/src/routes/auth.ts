@@ -10,7 +10,7 @@ import { bearerToken, requireUser } from '../services/identity/auth';
 import { isEmailAddress } from '../services/emails';
 import { fail } from '../services/errors';
 import { identityFrom, type HostedPage } from '../services/identity/identity';
-import { AttemptLimiter, SIGN_IN_LIMITS } from '../services/limiter';
+import { AttemptLimiter, isStatus, SIGN_IN_LIMITS } from '../services/limiter';
 import { checkPassword, hashPassword, MIN_PASSWORD_LENGTH } from '../services/identity/passwords';
 import { signInAs } from '../services/identity/outsideSignIn';
 import { allowedRedirect, publicOrigin, withSessionId } from '../services/redirects';
@@ -40,7 +40,7 @@ const loginBody = z.object({
 export async function authRoutes(server: FastifyInstance) {
   const app = server.withTypeProvider<ZodTypeProvider>();
   const { db, config } = server;
-  const signIns = new AttemptLimiter(SIGN_IN_LIMITS, {
+  const signIns = new AttemptLimiter(db, 'sign-in', SIGN_IN_LIMITS, {
     now: server.clock,
     refusal: (wait) => `Too many failed sign-ins. Try again in ${wait}.`,
   });
@@ -69,15 +69,17 @@ export async function authRoutes(server: FastifyInstance) {
   app.post('/auth/login', { config: PUBLIC, schema: { body: loginBody } }, async (request) => {
     // Counted by the address typed, whether or not it has an account, so the answers (and their timing)
     // never tell a known address from an unknown one.
-    const attempt = { account: request.body.email, client: request.ip };
-    signIns.check(attempt);
-    const user = await userByEmail(db, request.body.email);
-    const ok = await checkPassword(user?.deletedAt ? null : user?.passwordHash, request.body.password);
-    if (!user || !ok) {
-      signIns.failed(attempt);
-      fail(401, 'Wrong email or password');
-    }
-    signIns.succeeded({ account: attempt.account });
+    const keys = { account: request.body.email, client: request.ip };
+    const user = await signIns.run(
+      keys,
+      async () => {
+        const found = await userByEmail(db, request.body.email);
+        const ok = await checkPassword(found?.deletedAt ? null : found?.passwordHash, request.body.password);
+        return found && ok ? found : fail(401, 'Wrong email or password');
+      },
+      isStatus(401),
+    );
+    await signIns.succeeded({ account: keys.account });
     return sessionReply(user.id);
   });
 

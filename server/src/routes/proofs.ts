@@ -3,14 +3,7 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import { requireUser } from '../services/identity/auth';
-import {
-  addProof,
-  createProofReading,
-  listProofs,
-  managedProof,
-  NOTE_MAX,
-  serializeProof,
-} from '../services/brackets/proofs';
+import { addProof, listProofs, managedProof, NOTE_MAX, serializeProof } from '../services/brackets/proofs';
 
 const idParams = z.object({ id: z.string().min(1).max(64) });
 const NOTE_RULE = `Notes are at most ${NOTE_MAX} characters.`;
@@ -28,13 +21,11 @@ const proofBody = z.object({
 export async function proofRoutes(server: FastifyInstance) {
   const app = server.withTypeProvider<ZodTypeProvider>();
   const { db, config } = server;
-  const reading = createProofReading({ db, config, storage: server.storage, log: server.log });
-  server.addHook('onClose', async () => reading.close());
+  const reading = server.proofReading;
 
   app.post('/tournaments/:id/proofs', { schema: { params: idParams, body: proofBody } }, async (request, reply) => {
     const user = await requireUser(request);
-    const { proof, cup } = await addProof(db, config, user, request.params.id, request.body);
-    reading.received(proof, cup);
+    const { proof } = await addProof(db, config, user, request.params.id, request.body);
     return reply.status(201).send(await serializeProof(db, proof));
   });
 

@@ -24,6 +24,7 @@ import { fail, HttpError, isUniqueViolation } from '../errors';
 import { fileRow } from '../files';
 import { isFileId, type FileStore } from '../storage/fileStore';
 import { newId } from '../ids';
+import { enqueueJob } from '../jobs/jobQueue';
 import { isManager } from '../managers';
 import { PROOF_NOTE_MAX } from '../../../../shared/limits';
 import type { Proof, ProofVerdict } from '../../../../shared/records';
@@ -134,19 +135,25 @@ export async function addProof(
     fail(422, 'Upload the screenshot first (as a "proof" image), then send its file_id.');
   const ref = matchOfPlayer(cup.bracket, viewer.playerId);
   try {
-    const [proof] = await db
-      .insert(proofs)
-      .values({
-        id: newId(),
-        tournamentId: cup.id,
-        fileId: file.id,
-        uploaderId: user.id,
-        playerId: viewer.playerId,
-        round: ref?.round ?? null,
-        match: ref?.match ?? null,
-        note,
-      })
-      .returning();
+    const proof = await db.transaction(async (tx) => {
+      const [row] = await tx
+        .insert(proofs)
+        .values({
+          id: newId(),
+          tournamentId: cup.id,
+          fileId: file.id,
+          uploaderId: user.id,
+          playerId: viewer.playerId,
+          round: ref?.round ?? null,
+          match: ref?.match ?? null,
+          note,
+        })
+        .returning();
+      // With auto-advance on, the screenshot is read in the background by whichever server process is free;
+      // queued with the proof, so a process that stops right after can't lose the reading.
+      if (cup.aiAuto) await enqueueJob(tx, proofReadingJob(row.id));
+      return row;
+    });
     return { proof, cup };
   } catch (e) {
     if (isUniqueViolation(e, 'proofs_file_key')) fail(409, 'This screenshot has already been sent.');
@@ -301,14 +308,20 @@ export interface ProofReadingOptions {
   log?: FastifyBaseLogger;
 }
 
+/** Background readings of new screenshots in the job table (run by `read`, see clocks.ts). */
+export const PROOF_READING_KIND = 'proof-reading';
+
+export function proofReadingJob(proofId: string) {
+  return { id: `${PROOF_READING_KIND}:${proofId}`, kind: PROOF_READING_KIND, payload: { proofId } };
+}
+
 /**
- * The server's screenshot reading: one warm reader for its life, at most one reading of a proof at a time
- * (a second request for it shares the first's outcome), and background readings of new proofs.
+ * The server's screenshot reading: one warm reader for its life, and at most one reading of a proof at a
+ * time in this process (a second request for it shares the first's outcome).
  */
 export function createProofReading({ db, config, storage, log }: ProofReadingOptions) {
   const reader = createScreenReader({ onEngineError: (err) => log?.error({ err }, 'screenshot reader failed') });
   const running = new Map<string, Promise<Proof>>();
-  let closed = false;
 
   async function readNow(proofId: string): Promise<Proof> {
     const [proof] = await db.select().from(proofs).where(eq(proofs.id, proofId)).limit(1);
@@ -347,30 +360,15 @@ export function createProofReading({ db, config, storage, log }: ProofReadingOpt
     return job;
   }
 
-  /** Reads the proof in the background; a failure is logged, never thrown. */
-  function readSoon(proofId: string): void {
-    if (closed) return;
-    read(proofId).catch((err: unknown) => {
-      if (err instanceof HttpError) log?.warn({ proof: proofId, detail: err.detail }, 'screenshot not read');
-      else log?.error({ err, proof: proofId }, 'screenshot reading failed');
-    });
-  }
-
   return {
     /** Reads the proof now (or waits for the reading under way) and answers it with its new verdict. */
     read,
-    /** A new screenshot is read in the background when its cup's auto-advance is on. */
-    received(proof: ProofRow, cup: Pick<TournamentRow, 'aiAuto'>): void {
-      if (cup.aiAuto) readSoon(proof.id);
-    },
-    readSoon,
     /** Whether the reader's engine is loaded. */
     get warm() {
       return reader.warm;
     },
     /** Lets the readings under way finish, then stops the reader. */
     async close(): Promise<void> {
-      closed = true;
       await Promise.allSettled([...running.values()]);
       await reader.close();
     },
