@@ -6,7 +6,7 @@ import { startLaunchMailer } from './services/growth/launchMailer';
 import { processName, sweepSettledJobs } from './services/jobs/jobQueue';
 import { startJobWorker } from './services/jobs/jobWorker';
 import { sweepLimitFailures } from './services/limiter';
-import { CUP_CLOCK_JOB, cupClockTick, TICK_MS } from './services/scheduler';
+import { CUP_CLOCK_JOB, cupClockTick } from './services/scheduler';
 
 /** How often expired video uploads (and other leftovers) are swept away. */
 export const SWEEP_EVERY_MS = 5 * 60 * 1000;
@@ -30,7 +30,7 @@ export function startClocks(app: FastifyInstance): { stop(): Promise<void> } {
     leaseMs: config.jobLeaseMs,
     log,
     repeating: [
-      { id: CUP_CLOCK_JOB, everyMs: TICK_MS, run: () => cupClockTick(db, log) },
+      { id: CUP_CLOCK_JOB, everyMs: config.cupClockMs, run: () => cupClockTick(db, log) },
       {
         id: DISCORD_SENDER_JOB,
         everyMs: config.discordTickMs,

@@ -65,11 +65,14 @@ export interface Config {
    * job runs): after a process dies, another takes its jobs this long later. Only tests change it.
    */
   jobLeaseMs: number;
+  /** How often the cup clock looks for cups that have reached their start. Only tests change it. */
+  cupClockMs: number;
 }
 
 export const DISCORD_RETRY_MS = [5_000, 30_000, 120_000];
 export const DISCORD_TICK_MS = 2_000;
 export const JOB_LEASE_MS = 30_000;
+export const CUP_CLOCK_MS = 15_000;
 
 export const DEFAULT_DEMO_PASSWORD = 'ploxen-demo';
 /** The seeded administrator; an administrator while PLOXEN_ADMIN_EMAILS is not set. */
@@ -240,5 +243,6 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     discordRetryMs: DISCORD_RETRY_MS,
     discordTickMs: DISCORD_TICK_MS,
     jobLeaseMs: JOB_LEASE_MS,
+    cupClockMs: CUP_CLOCK_MS,
   };
 }

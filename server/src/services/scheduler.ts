@@ -14,8 +14,6 @@ import { FEED_GRACE_MS } from './tournaments';
 // start itself: at `starts_at` the bracket is built from the checked-in entries, and a cup that repeats
 // weekly gets next week's copy. The clock is a job (clocks.ts): one server process at a time runs it.
 
-/** How often the clock looks for cups that have reached their start. */
-export const TICK_MS = 15_000;
 /** The clock's job in the job table. */
 export const CUP_CLOCK_JOB = 'cup-clock';
 
