@@ -10,6 +10,7 @@
 //
 // Without PostgreSQL (DATABASE_URL) or haproxy it says so and skips.
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { execFileSync } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';

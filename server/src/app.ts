@@ -36,10 +36,11 @@ import { requireSessionByDefault } from './services/identity/access';
 import { ensureAdminAccounts, madeAdminMessage } from './services/identity/adminAccounts';
 import { frameworkError, installErrorHandler } from './services/errorHandler';
 import { HttpError, zeroBytePath } from './services/errors';
+import type { ProofReadings } from './services/brackets/proofReading';
 import { refuseFramingOfPages } from './services/hostedPages';
-import { paymentsFrom, type PaymentProvider } from './services/payments/payments';
+import type { PaymentProvider } from './services/payments/paymentProvider';
+import { paymentsFrom } from './services/payments/payments';
 import { openMailer, type Mailer } from './services/mail';
-import { createProofReading, type ProofReading } from './services/brackets/proofs';
 import { seedDemo } from './services/seed';
 import { openStore } from './services/storage/openStore';
 import type { FileStore } from './services/storage/fileStore';
@@ -50,7 +51,7 @@ declare module 'fastify' {
     db: Db;
     config: Config;
     database: Database;
-    /** Who takes card payments: Stripe Checkout, or the development payment page (services/payments/payments.ts). */
+    /** Who takes card payments: Stripe Checkout, or the development payment page (services/payments/paymentProvider.ts). */
     payments: PaymentProvider;
     /** `now()` in milliseconds, as the guessing limits count it. */
     clock(): number;
@@ -62,8 +63,8 @@ declare module 'fastify' {
     mailer: Mailer;
     /** Where stored files keep their bytes: the data folder, or the S3 bucket every process shares. */
     storage: FileStore;
-    /** This process's reader of result screenshots (its background readings are jobs, see clocks.ts). */
-    proofReading: ProofReading;
+    /** Readings of result screenshots asked for by a manager (new ones are read as jobs, see clocks.ts). */
+    proofReadings: ProofReadings;
   }
 }
 
@@ -142,7 +143,6 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   app.decorate('database', database);
   app.decorate('payments', paymentsFrom(config));
   app.decorate('storage', storage);
-  app.decorate('proofReading', createProofReading({ db: database.db, config, storage, log: app.log }));
   app.decorate('sweepUploads', () => sweepExpiredUploads(database.db, storage));
   const clock = options.clock;
   const now = options.now ?? (clock ? () => new Date(clock()) : () => new Date());
@@ -166,6 +166,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       done(new HttpError(422, `${field || 'The request body'} cannot contain a zero byte.`));
     });
   });
+
+  // Before the routes, which hand new screenshots to the clocks' readings.
+  const clocks = startClocks(app);
+  app.decorate('proofReadings', clocks.proofReadings);
 
   if (config.allowedOrigins.length) {
     await app.register(cors, {
@@ -210,10 +214,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   );
   await app.register(webRoutes);
 
-  const clocks = startClocks(app);
   app.addHook('onClose', async () => {
     await clocks.stop();
-    await app.proofReading.close();
     app.mailer.close();
     storage.close();
     await database.close();

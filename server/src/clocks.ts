@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { createProofReading, type ProofReadings } from './services/brackets/proofReading';
 import { PROOF_READING_KIND } from './services/brackets/proofs';
 import { deliverDuePosts, DISCORD_SENDER_JOB } from './services/discord';
 import { startLaunchMailer } from './services/growth/launchMailer';
@@ -20,10 +21,11 @@ export const SWEEP_JOB = 'storage-sweep';
  * the reading of new result screenshots are jobs in the database: every server process on it offers to
  * run them, and each is run by one at a time (services/jobs). The launch e-mails of launched waitlists take
  * their signups one by one in the database themselves. All stop when the server closes, after any step
- * under way has finished.
+ * under way has finished. The proof routes ask this process's reader for readings through `proofReadings`.
  */
-export function startClocks(app: FastifyInstance): { stop(): Promise<void> } {
+export function startClocks(app: FastifyInstance): { proofReadings: ProofReadings; stop(): Promise<void> } {
   const { config, db, log } = app;
+  const proofReading = createProofReading({ db, storage: app.storage, log });
   const jobs = startJobWorker({
     db,
     owner: processName(),
@@ -57,7 +59,7 @@ export function startClocks(app: FastifyInstance): { stop(): Promise<void> } {
     oneOff: [
       {
         kind: PROOF_READING_KIND,
-        run: ({ payload }) => app.proofReading.read(String(payload.proofId)),
+        run: ({ payload }) => proofReading.read(String(payload.proofId)),
         tries: 3,
         retryMs: 5_000,
       },
@@ -71,8 +73,10 @@ export function startClocks(app: FastifyInstance): { stop(): Promise<void> } {
     log,
   });
   return {
+    proofReadings: { read: proofReading.read },
     async stop() {
       await Promise.all([jobs.stop(), launchMail.stop()]);
+      await proofReading.close();
     },
   };
 }

@@ -2,8 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
+import { managedProof } from '../services/brackets/proofAccess';
+import { addProof, listProofs, NOTE_MAX, serializeProof } from '../services/brackets/proofs';
 import { requireUser } from '../services/identity/auth';
-import { addProof, listProofs, managedProof, NOTE_MAX, serializeProof } from '../services/brackets/proofs';
 
 const idParams = z.object({ id: z.string().min(1).max(64) });
 const NOTE_RULE = `Notes are at most ${NOTE_MAX} characters.`;
@@ -21,7 +22,6 @@ const proofBody = z.object({
 export async function proofRoutes(server: FastifyInstance) {
   const app = server.withTypeProvider<ZodTypeProvider>();
   const { db, config } = server;
-  const reading = server.proofReading;
 
   app.post('/tournaments/:id/proofs', { schema: { params: idParams, body: proofBody } }, async (request, reply) => {
     const user = await requireUser(request);
@@ -37,6 +37,6 @@ export async function proofRoutes(server: FastifyInstance) {
   app.post('/proofs/:id/analyze', { schema: { params: idParams } }, async (request) => {
     const user = await requireUser(request);
     const { proof } = await managedProof(db, config, user, request.params.id);
-    return reading.read(proof.id);
+    return server.proofReadings.read(proof.id);
   });
 }

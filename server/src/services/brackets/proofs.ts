@@ -1,39 +1,28 @@
-// Result screenshots: sending one, who may see which, reading them, and moving a winner on from a reading.
+// Result screenshots: sending one, and the list of a cup's that a viewer may see (proofAccess.ts has the rule).
+import { desc, eq } from 'drizzle-orm';
 
-import { and, desc, eq, inArray } from 'drizzle-orm';
-import type { FastifyBaseLogger } from 'fastify';
-
+import { PROOF_NOTE_MAX } from '../../../../shared/limits';
+import type { Proof } from '../../../../shared/records';
 import type { Config } from '../../config';
-import type { Db, DbOrTx } from '../../db';
-import {
-  disputes,
-  entries,
-  proofs,
-  users,
-  type BracketMatch,
-  type BracketRounds,
-  type FileRow,
-  type ProofRow,
-  type TournamentRow,
-  type UserRow,
-} from '../../db/schema';
-import { reportResult, type MatchRef } from './bracket';
-import { matchAt } from './bracketEngine';
-import { seatOf } from '../entries';
-import { fail, HttpError, isUniqueViolation } from '../errors';
+import type { DbOrTx } from '../../db';
+import { proofs, type BracketRounds, type ProofRow, type TournamentRow, type UserRow } from '../../db/schema';
+import { fail, isUniqueViolation } from '../errors';
 import { fileRow } from '../files';
-import { isFileId, type FileStore } from '../storage/fileStore';
 import { newId } from '../ids';
 import { enqueueJob } from '../jobs/jobQueue';
-import { isManager } from '../managers';
-import { PROOF_NOTE_MAX } from '../../../../shared/limits';
-import type { Proof, ProofVerdict } from '../../../../shared/records';
-import { judgeScreenshot, type MatchSide } from './proofVerdict';
-import { createScreenReader, UnreadableImageError } from './screenReader';
-import { requireTournamentRow, tournamentRow } from '../tournaments';
+import { requireTournamentRow } from '../tournaments';
 import { displayName, displayNames } from '../users';
+import type { MatchRef } from './bracket';
+import { viewerIn, visibility } from './proofAccess';
 
 export const NOTE_MAX = PROOF_NOTE_MAX;
+
+/** Background readings of new screenshots in the job table (clocks.ts runs them). */
+export const PROOF_READING_KIND = 'proof-reading';
+
+export function proofReadingJob(proofId: string) {
+  return { id: `${PROOF_READING_KIND}:${proofId}`, kind: PROOF_READING_KIND, payload: { proofId } };
+}
 
 /**
  * The match a player's screenshot is of: the undecided match they play in, else the last one they played;
@@ -50,47 +39,6 @@ export function matchOfPlayer(rounds: BracketRounds | null | undefined, playerId
     }
   }
   return last;
-}
-
-const holds = (m: BracketMatch | undefined, playerId: string | null) =>
-  !!m && !!playerId && (m.p1?.id === playerId || m.p2?.id === playerId);
-
-/** The players someone met (or is meeting) in the bracket. */
-function opponentsOf(rounds: BracketRounds | null, playerId: string): Set<string> {
-  const met = new Set<string>();
-  for (const m of (rounds ?? []).flat()) {
-    if (!m.p1 || !m.p2) continue;
-    if (m.p1.id === playerId) met.add(m.p2.id);
-    if (m.p2.id === playerId) met.add(m.p1.id);
-  }
-  return met;
-}
-
-interface Viewer {
-  manager: boolean;
-  /** The id the viewer plays under in the cup, when they hold a seat in it. */
-  playerId: string | null;
-}
-
-async function viewerIn(
-  db: DbOrTx,
-  config: Pick<Config, 'adminEmails'>,
-  user: UserRow,
-  cup: TournamentRow,
-): Promise<Viewer> {
-  return { manager: isManager(user, cup, config), playerId: (await seatOf(db, cup.id, user.id))?.playerId ?? null };
-}
-
-/**
- * Managers see every screenshot of the cup; a player sees their own and those of the players they met in
- * the bracket; nobody else sees any.
- */
-function visibility(viewer: Viewer, rounds: BracketRounds | null): (proof: Pick<ProofRow, 'playerId'>) => boolean {
-  if (viewer.manager) return () => true;
-  const me = viewer.playerId;
-  if (!me) return () => false;
-  const met = opponentsOf(rounds, me);
-  return (proof) => !!proof.playerId && (proof.playerId === me || met.has(proof.playerId));
 }
 
 /** The `Proof` records of these rows, in their order. */
@@ -183,196 +131,3 @@ export async function listProofs(
     .orderBy(desc(proofs.createdAt), desc(proofs.id));
   return recordsOf(db, rows.filter(visibility(viewer, cup.bracket)));
 }
-
-/**
- * Whether a stored proof image may be shown to this user: its uploader always, anyone else by the rule of
- * the cup's screenshot list. A proof image not (yet) sent with a cup is its uploader's alone.
- */
-export async function mayViewProofFile(
-  db: DbOrTx,
-  config: Pick<Config, 'adminEmails'>,
-  user: UserRow,
-  file: FileRow,
-): Promise<boolean> {
-  if (file.ownerId === user.id) return true;
-  const [proof] = await db.select().from(proofs).where(eq(proofs.fileId, file.id)).limit(1);
-  const cup = proof ? await tournamentRow(db, proof.tournamentId) : null;
-  if (!proof || !cup) return false;
-  return visibility(await viewerIn(db, config, user, cup), cup.bracket)(proof);
-}
-
-/** The proof and its cup, for a manager of that cup; 404 unknown, 403 anyone else. */
-export async function managedProof(db: DbOrTx, config: Pick<Config, 'adminEmails'>, user: UserRow, proofId: string) {
-  const [proof] = await db.select().from(proofs).where(eq(proofs.id, proofId)).limit(1);
-  if (!proof) fail(404, 'Screenshot not found');
-  const cup = await requireTournamentRow(db, proof.tournamentId);
-  if (!isManager(user, cup, config)) fail(403, 'Only the host or an administrator can check screenshots.');
-  return { proof, cup };
-}
-
-/**
- * The two sides of a match as names to look for: the slot's name, and for every account playing under it
- * (the player, or a team's captain and joined teammates) their gamertag and in-game name for the cup's game.
- */
-async function sidesOf(db: DbOrTx, cup: TournamentRow, m: BracketMatch): Promise<MatchSide[]> {
-  const slots = [m.p1, m.p2].filter((s) => !!s);
-  if (!slots.length) return [];
-  const seats = await db
-    .select({ playerId: entries.playerId, userId: entries.userId, memberIds: entries.memberIds })
-    .from(entries)
-    .where(
-      and(
-        eq(entries.tournamentId, cup.id),
-        inArray(
-          entries.playerId,
-          slots.map((s) => s.id),
-        ),
-      ),
-    );
-  const accountIds = [...new Set(seats.flatMap((s) => [s.userId, ...s.memberIds]))];
-  const accounts = accountIds.length
-    ? await db
-        .select({ id: users.id, gamertag: users.gamertag, gameTags: users.gameTags })
-        .from(users)
-        .where(inArray(users.id, accountIds))
-    : [];
-  const byId = new Map(accounts.map((a) => [a.id, a]));
-  return slots.map((slot) => {
-    const names = [slot.tag];
-    for (const seat of seats.filter((s) => s.playerId === slot.id)) {
-      for (const id of [seat.userId, ...seat.memberIds]) {
-        const account = byId.get(id);
-        if (account?.gamertag) names.push(account.gamertag);
-        const inGame = account?.gameTags?.[cup.game]?.trim();
-        if (inGame) names.push(inGame);
-      }
-    }
-    return { id: slot.id, tag: slot.tag, names: [...new Set(names)] };
-  });
-}
-
-type AutoFields = Pick<ProofVerdict, 'auto_applied' | 'auto_round' | 'auto_note'>;
-
-/**
- * With the cup's auto-advance on, a high-confidence reading of an undecided match reports its winner the
- * way a manager's tap does, so every bracket rule holds (disputes, the final setting the cup's winner).
- * Otherwise the reading says why it changed nothing. A reading repeated after it was applied reports nothing.
- */
-async function advanceFrom(
-  db: Db,
-  cupId: string,
-  proof: ProofRow,
-  ref: MatchRef | null,
-  verdict: ProofVerdict,
-): Promise<AutoFields> {
-  const cup = await requireTournamentRow(db, cupId);
-  if (!cup.aiAuto) return {};
-  if (!ref) return { auto_note: "This screenshot isn't tied to a bracket match." };
-  if (verdict.confidence !== 'high' || !verdict.matched_player_id)
-    return { auto_note: 'Only a high-confidence reading moves a winner on by itself.' };
-  const m = matchAt(cup.bracket ?? [], ref.round, ref.match);
-  if (!m) return { auto_note: 'The match is no longer in the bracket.' };
-  const [disputed] = await db
-    .select({ id: disputes.id })
-    .from(disputes)
-    .where(
-      and(
-        eq(disputes.tournamentId, cup.id),
-        eq(disputes.round, ref.round),
-        eq(disputes.match, ref.match),
-        eq(disputes.status, 'open'),
-      ),
-    )
-    .limit(1);
-  if (disputed) return { auto_note: 'This result is under review in a dispute, so nothing was changed.' };
-  if (m.winner_id) {
-    const appliedBefore = proof.ai?.auto_applied && proof.round === ref.round && proof.match === ref.match;
-    if (appliedBefore && m.winner_id === verdict.matched_player_id)
-      return { auto_applied: true, auto_round: proof.ai?.auto_round };
-    return { auto_note: 'The match already has a result, so nothing was changed.' };
-  }
-  try {
-    await reportResult(db, cup.id, ref, verdict.matched_player_id, { undecidedOnly: true });
-    return { auto_applied: true, auto_round: ref.round + 1 };
-  } catch (e) {
-    if (e instanceof HttpError) return { auto_note: e.detail };
-    throw e;
-  }
-}
-
-export interface ProofReadingOptions {
-  db: Db;
-  config: Pick<Config, 'adminEmails'>;
-  /** Where the screenshots' bytes are. */
-  storage: FileStore;
-  log?: FastifyBaseLogger;
-}
-
-/** Background readings of new screenshots in the job table (run by `read`, see clocks.ts). */
-export const PROOF_READING_KIND = 'proof-reading';
-
-export function proofReadingJob(proofId: string) {
-  return { id: `${PROOF_READING_KIND}:${proofId}`, kind: PROOF_READING_KIND, payload: { proofId } };
-}
-
-/**
- * The server's screenshot reading: one warm reader for its life, and at most one reading of a proof at a
- * time in this process (a second request for it shares the first's outcome).
- */
-export function createProofReading({ db, config, storage, log }: ProofReadingOptions) {
-  const reader = createScreenReader({ onEngineError: (err) => log?.error({ err }, 'screenshot reader failed') });
-  const running = new Map<string, Promise<Proof>>();
-
-  async function readNow(proofId: string): Promise<Proof> {
-    const [proof] = await db.select().from(proofs).where(eq(proofs.id, proofId)).limit(1);
-    if (!proof) fail(404, 'Screenshot not found');
-    const cup = await requireTournamentRow(db, proof.tournamentId);
-    const stored = proof.round !== null && proof.match !== null ? { round: proof.round, match: proof.match } : null;
-    // A bracket built (or drawn again) after the upload: tie the screenshot to the match as it is now.
-    const ref =
-      stored && holds(matchAt(cup.bracket ?? [], stored.round, stored.match), proof.playerId)
-        ? stored
-        : matchOfPlayer(cup.bracket, proof.playerId);
-    const m = ref ? matchAt(cup.bracket ?? [], ref.round, ref.match) : undefined;
-    const sides = m ? await sidesOf(db, cup, m) : [];
-
-    const bytes = isFileId(proof.fileId) ? await storage.read(proof.fileId).catch(() => null) : null;
-    if (!bytes) fail(404, "This screenshot's file is missing.");
-    const words = await reader.read(bytes).catch((e: unknown) => {
-      if (e instanceof UnreadableImageError) fail(422, "This screenshot can't be read as an image.");
-      throw e;
-    });
-    const verdict = judgeScreenshot({ words, sides, code: m?.code });
-    Object.assign(verdict, await advanceFrom(db, cup.id, proof, ref, verdict));
-    const [row] = await db
-      .update(proofs)
-      .set({ ai: verdict, analyzedAt: new Date(), round: ref?.round ?? null, match: ref?.match ?? null })
-      .where(eq(proofs.id, proof.id))
-      .returning();
-    return serializeProof(db, row);
-  }
-
-  function read(proofId: string): Promise<Proof> {
-    const under = running.get(proofId);
-    if (under) return under;
-    const job = readNow(proofId).finally(() => running.delete(proofId));
-    running.set(proofId, job);
-    return job;
-  }
-
-  return {
-    /** Reads the proof now (or waits for the reading under way) and answers it with its new verdict. */
-    read,
-    /** Whether the reader's engine is loaded. */
-    get warm() {
-      return reader.warm;
-    },
-    /** Lets the readings under way finish, then stops the reader. */
-    async close(): Promise<void> {
-      await Promise.allSettled([...running.values()]);
-      await reader.close();
-    },
-  };
-}
-
-export type ProofReading = ReturnType<typeof createProofReading>;

@@ -11,9 +11,9 @@ import {
   type PurchaseStart,
 } from './checkout';
 import { fail, HttpError } from '../errors';
-import type { PaymentProvider } from './payments';
+import type { PaymentProvider } from './paymentProvider';
 
-// Between the checkout service and whichever card processor runs (services/payments/payments.ts): the processor's
+// Between the checkout service and whichever card processor runs (services/payments/paymentProvider.ts): the processor's
 // page for a checkout's card part, its notices and what it says when asked, all carried out through the
 // checkout service's own steps, so a payment is fulfilled once however many of them report it.
 

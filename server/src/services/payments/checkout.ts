@@ -12,6 +12,7 @@ import {
 } from '../../db/schema';
 import { fail } from '../errors';
 import { newId } from '../ids';
+import type { FulfilmentHandler } from './fulfilment';
 import { PURCHASES, type PurchaseKind } from './purchases';
 import { REFUND_EXPIRED, REFUND_PAID_TWICE } from './refunds';
 
@@ -51,18 +52,6 @@ import { REFUND_EXPIRED, REFUND_PAID_TWICE } from './refunds';
 export const CHECKOUT_TTL_MS = 30 * 60 * 1000;
 /** A card payment is never smaller than this; credit covers less so that the card pays at least it. */
 export const MIN_CARD_PAYMENT = 0.5;
-
-export interface FulfilmentContext {
-  tx: Tx;
-  /** The session as it was before this payment, with its `payload`; `amount` is what the card paid. */
-  session: CheckoutSessionRow;
-  /** Ploxen credit that pays the rest of the price, held since the checkout opened. */
-  credit: number;
-  now: Date;
-}
-
-export type FulfilmentResult = void | { refundReason?: string };
-export type FulfilmentHandler = (ctx: FulfilmentContext) => Promise<FulfilmentResult>;
 
 /** What paying a session of this kind carries out; a kind this server doesn't sell is a fault. */
 function fulfilmentOf(kind: string): FulfilmentHandler {
