@@ -68,7 +68,14 @@ export function startServer({ name, port = 0, env = {}, entry = 'server/src/main
   const dataDir = env.PLOXEN_DATA_DIR || mkdtempSync(path.join(os.tmpdir(), `ploxen-${name}-`));
   const child = spawn(process.execPath, ['--import', 'tsx', entry], {
     cwd: ROOT,
-    env: { ...process.env, HOST: '127.0.0.1', PLOXEN_LOG_LEVEL: 'warn', ...env, PORT: String(port), PLOXEN_DATA_DIR: dataDir },
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PLOXEN_LOG_LEVEL: 'warn',
+      ...env,
+      PORT: String(port),
+      PLOXEN_DATA_DIR: dataDir,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const exited = new Promise((resolve) => child.once('exit', (code, signal) => resolve({ code, signal })));
@@ -178,7 +185,9 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     process.exit(1);
   }
   // Without S3 storage the processes keep their files in one folder on this machine.
-  const env = process.env.PLOXEN_S3_URL ? {} : { PLOXEN_DATA_DIR: path.resolve(process.env.PLOXEN_DATA_DIR || '.data') };
+  const env = process.env.PLOXEN_S3_URL
+    ? {}
+    : { PLOXEN_DATA_DIR: path.resolve(process.env.PLOXEN_DATA_DIR || '.data') };
   const cluster = await startCluster({ processes, env });
   process.stdout.write(
     `Ploxen is running at ${cluster.url} (${processes} processes: ${cluster.servers.map((s) => s.url).join(', ')})\n` +

@@ -35,6 +35,7 @@ import { webRoutes } from './routes/web';
 import { requireSessionByDefault } from './services/identity/access';
 import { ensureAdminAccounts, madeAdminMessage } from './services/identity/adminAccounts';
 import { frameworkError, installErrorHandler } from './services/errorHandler';
+import { formTokenKey } from './services/formTokens';
 import { HttpError, zeroBytePath } from './services/errors';
 import type { ProofReadings } from './services/brackets/proofReading';
 import { refuseFramingOfPages } from './services/hostedPages';
@@ -65,6 +66,8 @@ declare module 'fastify' {
     storage: FileStore;
     /** Readings of result screenshots asked for by a manager (new ones are read as jobs, see clocks.ts). */
     proofReadings: ProofReadings;
+    /** The key of the hosted pages' form tokens, shared by every process on the database (services/formTokens.ts). */
+    formTokenKey: Buffer;
   }
 }
 
@@ -143,6 +146,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   app.decorate('database', database);
   app.decorate('payments', paymentsFrom(config));
   app.decorate('storage', storage);
+  app.decorate('formTokenKey', await formTokenKey(database.db));
   app.decorate('sweepUploads', () => sweepExpiredUploads(database.db, storage));
   const clock = options.clock;
   const now = options.now ?? (clock ? () => new Date(clock()) : () => new Date());

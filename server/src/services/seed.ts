@@ -52,7 +52,10 @@ const slot = (u: UserRow): BracketSlot => ({ id: u.id, tag: u.gamertag! });
  * Fills an empty database with the demo accounts and cups of every game in every state: free, paid,
  * team, full, check-in open, bracket under way, finished (paid out and pending).
  */
-export async function seedDemo(db: Db, options: { password: string; now?: Date; storage: FileStore }): Promise<boolean> {
+export async function seedDemo(
+  db: Db,
+  options: { password: string; now?: Date; storage: FileStore },
+): Promise<boolean> {
   const [{ n }] = await db.select({ n: count() }).from(users);
   if (Number(n) > 0) return false;
   const now = options.now ?? new Date();

@@ -162,9 +162,7 @@ export async function sweepExpiredUploads(db: DbOrTx, store: FileStore, now = ne
   // The row of an upload is written before its chunks, so chunks without one are left over.
   const kept: string[] = [];
   for await (const id of store.listUploads()) kept.push(id);
-  const known = new Set(
-    rowsOf<{ id: string }>(await db.execute(sql`SELECT id FROM ${videoUploads}`)).map((r) => r.id),
-  );
+  const known = new Set(rowsOf<{ id: string }>(await db.execute(sql`SELECT id FROM ${videoUploads}`)).map((r) => r.id));
   for (const id of kept) if (!known.has(id)) await store.dropUpload(id);
   await sweepOrphanFiles(db, store, now);
   return expired.length;
