@@ -32,7 +32,8 @@ export function freePort() {
 /**
  * haproxy's configuration for the servers: each request goes to the next live server in turn, a server
  * that stops answering its health check is left out within a second, and a request whose connection a
- * dead server refused is sent to another one. `X-Ploxen-Server` names the server that answered.
+ * dead server refused is sent to another one. `X-Forwarded-For` tells the servers who the client is, and
+ * `X-Ploxen-Server` tells the client which server answered.
  */
 export function haproxyConfig(port, servers) {
   return [
@@ -45,6 +46,8 @@ export function haproxyConfig(port, servers) {
     '  timeout server 120s',
     '  retries 3',
     '  option redispatch',
+    // The servers count limits per client: they read it from here (PLOXEN_TRUSTED_PROXIES names haproxy).
+    '  option forwardfor',
     'frontend ploxen',
     `  bind 127.0.0.1:${port}`,
     '  default_backend servers',
@@ -72,6 +75,7 @@ export function startServer({ name, port = 0, env = {}, entry = 'server/src/main
       ...process.env,
       HOST: '127.0.0.1',
       PLOXEN_LOG_LEVEL: 'warn',
+      PLOXEN_TRUSTED_PROXIES: '127.0.0.1',
       ...env,
       PORT: String(port),
       PLOXEN_DATA_DIR: dataDir,

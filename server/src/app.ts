@@ -131,7 +131,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const app = Fastify({
     logger: loggerOptions(config.logLevel, options.logStream),
     bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    // Behind a load balancer the client is the one its X-Forwarded-For names, and only from the proxies listed:
+    // the limits per client address count clients, not the balancer.
+    trustProxy: config.trustedProxies.length ? config.trustedProxies : false,
     frameworkErrors: frameworkError,
   });
   // After the demo data, so that the seeded administrator keeps the demo password.

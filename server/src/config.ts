@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 
 import { MIN_PASSWORD_LENGTH } from './services/identity/passwords';
@@ -20,6 +21,11 @@ export interface Config {
   /** Password of the administrator accounts the server makes; empty: a random one, printed once. */
   adminPassword: string;
   demoPassword: string;
+  /**
+   * Addresses (or CIDR ranges) of the proxies in front, whose `X-Forwarded-For` names the client; empty: every
+   * request's own address is the client's.
+   */
+  trustedProxies: string[];
   /** Extra origins that may receive a sign-in redirect and make cross-origin calls (the Expo dev server). */
   allowedOrigins: string[];
   /** Whether `exp://` addresses (Expo Go) may receive a sign-in redirect. */
@@ -92,6 +98,17 @@ function list(value: string | undefined): string[] {
     .split(',')
     .map((item) => item.trim())
     .filter(Boolean);
+}
+
+/** An address or CIDR range of a proxy, as `PLOXEN_TRUSTED_PROXIES` lists them. */
+function proxyAddress(value: string): string {
+  const [address, bits, extra] = value.split('/');
+  const version = isIP(address);
+  const width = version === 4 ? 32 : 128;
+  const ok = version && extra === undefined && (bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= width));
+  if (!ok)
+    throw new Error(`PLOXEN_TRUSTED_PROXIES holds "${value}", which is not an address such as 10.0.0.5 or 10.0.0.0/24`);
+  return value;
 }
 
 function megabytes(value: string | undefined, fallback: number, name: string): number {
@@ -218,6 +235,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     adminEmails: (adminsDefaulted ? [DEFAULT_ADMIN_EMAIL] : list(env.PLOXEN_ADMIN_EMAILS)).map(normaliseEmail),
     adminPassword,
     demoPassword: env.PLOXEN_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    trustedProxies: list(env.PLOXEN_TRUSTED_PROXIES).map(proxyAddress),
     allowedOrigins: list(env.PLOXEN_ALLOWED_REDIRECTS).map((o) => originOf(o, 'PLOXEN_ALLOWED_REDIRECTS')),
     allowExpoRedirects: ['1', 'true', 'yes', 'on'].includes(
       (env.PLOXEN_ALLOW_EXPO_REDIRECTS ?? '').trim().toLowerCase(),
