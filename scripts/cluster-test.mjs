@@ -13,18 +13,15 @@ import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { execFileSync } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
-import os from 'node:os';
-import path from 'node:path';
 import { test } from 'node:test';
 
 import pg from 'pg';
-import S3rver from 's3rver';
 import sharp from 'sharp';
 import { SMTPServer } from 'smtp-server';
 
 import { startCluster } from './cluster.mjs';
+import { startS3Server } from './s3-server.mjs';
 
 const DATABASE_URL = process.env.DATABASE_URL || process.env.PLOXEN_TEST_DATABASE_URL || '';
 const hasHaproxy = (() => {
@@ -107,27 +104,15 @@ async function startSmtp() {
 }
 
 async function startS3() {
-  const directory = mkdtempSync(path.join(os.tmpdir(), 'ploxen-cluster-s3-'));
-  const bucket = 'ploxen-cluster';
-  const server = new S3rver({
-    port: 0,
-    address: '127.0.0.1',
-    silent: true,
-    directory,
-    configureBuckets: [{ name: bucket }],
-  });
-  const { port } = await server.run();
+  const server = await startS3Server('ploxen-cluster');
   return {
     env: {
-      PLOXEN_S3_URL: `http://127.0.0.1:${port}`,
-      PLOXEN_S3_BUCKET: bucket,
-      PLOXEN_S3_ACCESS_KEY_ID: 'S3RVER',
-      PLOXEN_S3_SECRET_ACCESS_KEY: 'S3RVER',
+      PLOXEN_S3_URL: server.url,
+      PLOXEN_S3_BUCKET: server.bucket,
+      PLOXEN_S3_ACCESS_KEY_ID: server.accessKeyId,
+      PLOXEN_S3_SECRET_ACCESS_KEY: server.secretAccessKey,
     },
-    async close() {
-      await server.close();
-      rmSync(directory, { recursive: true, force: true });
-    },
+    close: () => server.close(),
   };
 }
 

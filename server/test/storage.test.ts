@@ -16,6 +16,7 @@ import { folderStore } from '../src/services/storage/folderStore';
 import { s3Store } from '../src/services/storage/s3Store';
 import { CHUNK_SIZE, completeVideoUpload, sweepExpiredUploads } from '../src/services/videos';
 import { signUp, startTestServer, type TestServer } from './helpers';
+import { uploadImage } from './proofFixtures';
 import { startS3 } from './s3Fixture';
 
 // The two stores behind stored files, held to one contract: the data folder and a real S3-protocol server.
@@ -192,16 +193,7 @@ describe('files in an S3 bucket, through the server', () => {
   });
 
   it('serves an uploaded image from the bucket with its headers and ranges, nothing of it on disk', async () => {
-    const form = new FormData();
-    form.append('kind', 'proof');
-    form.append('file', new Blob([new Uint8Array(PNG)], { type: 'image/png' }), 'shot.png');
-    const res = await fetch(`${server.url}/api/upload`, {
-      method: 'POST',
-      body: form,
-      headers: { Authorization: `Bearer ${token}` },
-    });
-    assert.equal(res.status, 201);
-    const { file_id: id } = (await res.json()) as { file_id: string };
+    const id = await uploadImage(server, token, PNG);
     assert.ok(!existsSync(path.join(server.dataDir, 'files')), 'nothing written to the data folder');
 
     const whole = await fetch(`${server.url}/api/files/${id}?token=${token}`);
@@ -225,15 +217,7 @@ describe('files in an S3 bucket, through the server', () => {
   });
 
   it('answers 404 for a file whose object went missing from the bucket', async () => {
-    const form = new FormData();
-    form.append('kind', 'banner');
-    form.append('file', new Blob([new Uint8Array(PNG)], { type: 'image/png' }), 'b.png');
-    const res = await fetch(`${server.url}/api/upload`, {
-      method: 'POST',
-      body: form,
-      headers: { Authorization: `Bearer ${token}` },
-    });
-    const { file_id: id } = (await res.json()) as { file_id: string };
+    const id = await uploadImage(server, token, PNG, 'banner');
     await server.app.storage.remove([id]);
     const gone = await fetch(`${server.url}/api/files/${id}?token=${token}`);
     assert.equal(gone.status, 404);
