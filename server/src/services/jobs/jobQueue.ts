@@ -57,12 +57,15 @@ export interface ClaimOptions {
  */
 export async function claimJob(db: DbOrTx, { kinds, owner, leaseMs }: ClaimOptions): Promise<ClaimedJob | null> {
   if (!kinds.length) return null;
+  const due = sql`state = 'pending' AND kind IN ${kinds} AND run_at <= now() AND (lease_until IS NULL OR lease_until <= now())`;
+  // Asked first without writing: an idle process's look tells nobody anything (a write would be announced to
+  // every process on the database).
+  if (!rowsOf(await db.execute(sql`SELECT 1 FROM ${jobs} WHERE ${due} LIMIT 1`)).length) return null;
   const [row] = rowsOf<ClaimedJob>(
     await db.execute(sql`
       WITH picked AS (
         SELECT id FROM ${jobs}
-        WHERE state = 'pending' AND kind IN ${kinds} AND run_at <= now()
-          AND (lease_until IS NULL OR lease_until <= now())
+        WHERE ${due}
         ORDER BY run_at
         LIMIT 1
         FOR UPDATE SKIP LOCKED

@@ -1,12 +1,13 @@
 import type { FastifyBaseLogger } from 'fastify';
 
-import type { Db } from '../../db';
+import { changesOf, type Db } from '../../db';
 import { HttpError } from '../errors';
 import { claimJob, enqueueJob, makeDue, renewLease, settleJob, type ClaimedJob, type Outcome } from './jobQueue';
 
 // Runs the jobs of the kinds it knows, in this process, a few at a time: it asks for a due job every
-// `pollMs` while it has room, holds each job's lease until the job settles, and stops a job whose lease it
-// lost (it stalled so long that another process took over) at the job's next look at its signal.
+// `pollMs`, and at once when the job table is written (a job queued here or, on PostgreSQL, anywhere), while
+// it has room; holds each job's lease until the job settles; and stops a job whose lease it lost (it stalled
+// so long that another process took over) at the job's next look at its signal.
 
 export interface JobContext {
   payload: Record<string, unknown>;
@@ -43,12 +44,12 @@ export interface WorkerOptions {
   oneOff: OneOffKind[];
   /** Jobs run at once in this process. */
   slots?: number;
-  /** How often it asks for due jobs; by default as often as the most frequent repeating job, at most 500 ms. */
+  /** How often it asks for due jobs; by default as often as the most frequent repeating job, at most 2 s. */
   pollMs?: number;
   log?: FastifyBaseLogger;
 }
 
-const MAX_POLL_MS = 500;
+const MAX_POLL_MS = 2000;
 
 /** The wait before try `attempt + 1` of a job that failed its `attempt`-th. */
 export const retryDelay = (retryMs: number, attempt: number) => retryMs * 2 ** Math.min(attempt - 1, 10);
@@ -127,10 +128,20 @@ export function startJobWorker(options: WorkerOptions): { stop(): Promise<void> 
 
   const timer = setInterval(() => void fill(), pollMs);
   timer.unref();
+  let woken = false;
+  const unsubscribe = changesOf(db)?.subscribe((tables) => {
+    if (woken || (tables !== 'all' && !tables.has('jobs'))) return;
+    woken = true;
+    setImmediate(() => {
+      woken = false;
+      void fill();
+    });
+  });
   void fill();
   return {
     async stop() {
       clearInterval(timer);
+      unsubscribe?.();
       stopping.abort(new Error('stopping'));
       while (asking) await new Promise((done) => setTimeout(done, 5));
       await Promise.allSettled([...running]);
