@@ -68,7 +68,11 @@ export function startClocks(app: FastifyInstance): { proofReadings: ProofReading
   const launchMail = startLaunchMailer({
     db,
     mailer: app.mailer,
+    from: config.mailFrom,
     perMinute: config.mailPerMinute,
+    leaseMs: config.mailLeaseMs,
+    publicUrl: config.publicUrl,
+    unsubscribes: app.unsubscribes,
     now: app.now,
     log,
   });
