@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
+import { expoPushService } from './services/alerts/expoPush';
+import { startPushSender } from './services/alerts/matchPushes';
 import { createProofReading, type ProofReadings } from './services/brackets/proofReading';
 import { PROOF_READING_KIND } from './services/brackets/proofs';
 import { deliverDuePosts, DISCORD_SENDER_JOB } from './services/discord';
@@ -19,9 +21,10 @@ export const SWEEP_JOB = 'storage-sweep';
  * weekly copies, expiring checkouts and returning their held credit), the Discord sender (the pairings each
  * playable round announces), the sweep (expired uploads, files no row points to, old counts and jobs) and
  * the reading of new result screenshots are jobs in the database: every server process on it offers to
- * run them, and each is run by one at a time (services/jobs). The launch e-mails of launched waitlists take
- * their signups one by one in the database themselves. All stop when the server closes, after any step
- * under way has finished. The proof routes ask this process's reader for readings through `proofReadings`.
+ * run them, and each is run by one at a time (services/jobs). The launch e-mails of launched waitlists and,
+ * with push set up, the "your match is ready" pushes claim what they send in the database themselves. All
+ * stop when the server closes, after any step under way has finished. The proof routes ask this process's
+ * reader for readings through `proofReadings`.
  */
 export function startClocks(app: FastifyInstance): { proofReadings: ProofReadings; stop(): Promise<void> } {
   const { config, db, log } = app;
@@ -76,10 +79,20 @@ export function startClocks(app: FastifyInstance): { proofReadings: ProofReading
     now: app.now,
     log,
   });
+  const { expoPushToken } = config;
+  const push = expoPushToken
+    ? startPushSender(app.db, () => expoPushService(expoPushToken), {
+        everyMs: config.pushTickMs,
+        receiptDelayMs: config.pushReceiptDelayMs,
+        retryMs: config.pushRetryMs,
+        now: app.now,
+        log: app.log,
+      })
+    : null;
   return {
     proofReadings: { read: proofReading.read },
     async stop() {
-      await Promise.all([jobs.stop(), launchMail.stop()]);
+      await Promise.all([jobs.stop(), launchMail.stop(), push?.stop()]);
       await proofReading.close();
     },
   };
