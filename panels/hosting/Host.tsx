@@ -5,8 +5,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { GAMES } from '../../core/games';
 import { NEW_CUP } from '../../core/limits';
+import { useStreamerTerms } from '../../core/resources/streamers';
 import { draftCup, useCreateCup } from '../../core/resources/tournaments';
-import { useAuth } from '../../core/session';
 import { cardBox, colors, fonts, makeStyles, radius, spacing, typeScale } from '../../core/theme';
 import { stateProps } from '../../core/ui/a11y';
 import Button from '../../core/ui/Button';
@@ -28,6 +28,7 @@ import {
   earningsPreview,
   formatFor,
   ruleNumber,
+  streamerCupLine,
   teamSizeLabel,
   validate,
   type HostForm,
@@ -47,8 +48,7 @@ export default function Host() {
   const s = useStyles();
   const router = useRouter();
   const createCup = useCreateCup();
-  const { user } = useAuth();
-  const isStreamer = !!user?.is_streamer;
+  const streamer = useStreamerTerms();
   const [form, setForm] = useState<HostForm>(INITIAL_FORM);
   // Drafting and publishing each run beside the other (a publish may go while a draft is still coming);
   // both report on the one error line, and a success says nothing there.
@@ -58,7 +58,7 @@ export default function Host() {
 
   const set = <K extends keyof HostForm>(field: K, value: HostForm[K]) => setForm((f) => ({ ...f, [field]: value }));
   const chooseTeamSize = (size: TeamSize) => setForm((f) => ({ ...f, teamSize: size, format: formatFor(size) }));
-  const preview = earningsPreview(form, isStreamer);
+  const preview = earningsPreview(form, streamer?.share_pct ?? null);
   const refuse = (text: string) => setMessage({ text, ok: false });
 
   const generate = () => {
@@ -102,7 +102,7 @@ export default function Host() {
         <Text style={s.title} accessibilityRole="header">
           Create Tournament
         </Text>
-        {isStreamer ? <Text style={s.streamer}>STREAMER CUP • 50% fee share + 24h featured free</Text> : null}
+        {streamer ? <Text style={s.streamer}>{streamerCupLine(streamer)}</Text> : null}
 
         <Text style={s.label}>GAME</Text>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.chips}>
