@@ -3,8 +3,15 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import { requireUser } from '../services/identity/auth';
-import { addDisputeMessage, listDisputeMessages, type ChatAddress } from '../services/brackets/disputeChat';
-import { fileDispute, resolveDispute, REASON_MAX, REASON_MIN } from '../services/brackets/disputes';
+import {
+  addDisputeMessage,
+  disputeChatAccess,
+  fileDispute,
+  listDisputeMessages,
+  resolveDispute,
+  REASON_MAX,
+  REASON_MIN,
+} from '../services/brackets/disputes';
 import { managedCup } from '../services/managers';
 import { loadTournament } from '../services/tournaments';
 
@@ -26,10 +33,6 @@ const resolveBody = z.object({
   action: z.enum(['keep', 'overturn'], { error: 'Choose "keep" or "overturn".' }),
 });
 const messageBody = z.object({ text: z.string({ error: 'Write a message first.' }) });
-const chatAddress = (params: { id: string; disputeId: string }): ChatAddress => ({
-  cupId: params.id,
-  disputeId: params.disputeId,
-});
 
 export async function disputeRoutes(server: FastifyInstance) {
   const app = server.withTypeProvider<ZodTypeProvider>();
@@ -53,7 +56,8 @@ export async function disputeRoutes(server: FastifyInstance) {
 
   app.get('/tournaments/:id/disputes/:disputeId/messages', { schema: { params: disputeParams } }, async (request) => {
     const user = await requireUser(request);
-    return listDisputeMessages(db, config, user, chatAddress(request.params));
+    const { dispute } = await disputeChatAccess(db, config, user, request.params.id, request.params.disputeId);
+    return listDisputeMessages(db, dispute.id);
   });
 
   app.post(
@@ -61,7 +65,8 @@ export async function disputeRoutes(server: FastifyInstance) {
     { schema: { params: disputeParams, body: messageBody } },
     async (request) => {
       const user = await requireUser(request);
-      return addDisputeMessage(db, config, user, chatAddress(request.params), request.body.text);
+      const { dispute, role } = await disputeChatAccess(db, config, user, request.params.id, request.params.disputeId);
+      return addDisputeMessage(db, dispute, user, role, request.body.text);
     },
   );
 }
