@@ -3,36 +3,28 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import { requireUser } from '../services/identity/auth';
-import {
-  addDisputeMessage,
-  disputeChatAccess,
-  fileDispute,
-  listDisputeMessages,
-  resolveDispute,
-  REASON_MAX,
-  REASON_MIN,
-} from '../services/brackets/disputes';
+import { matchPlaceFields } from './bracket';
+import { addDisputeMessage, listDisputeMessages, type ChatAddress } from '../services/brackets/disputeChat';
+import { fileDispute, resolveDispute, REASON_MAX, REASON_MIN } from '../services/brackets/disputes';
 import { managedCup } from '../services/managers';
 import { loadTournament } from '../services/tournaments';
 
 const cupParams = z.object({ id: z.string() });
 const disputeParams = z.object({ id: z.string(), disputeId: z.string() });
-const index = (what: string) =>
-  z
-    .number({ error: `Say which ${what} (a number from 0).` })
-    .int(`Say which ${what} (a number from 0).`)
-    .min(0, `Say which ${what} (a number from 0).`);
 const REASON_RULE = `Give a reason of ${REASON_MIN} to ${REASON_MAX} characters.`;
 
 const fileBody = z.object({
-  round: index('round'),
-  match: index('match'),
+  ...matchPlaceFields,
   reason: z.string({ error: REASON_RULE }).trim().min(REASON_MIN, REASON_RULE).max(REASON_MAX, REASON_RULE),
 });
 const resolveBody = z.object({
   action: z.enum(['keep', 'overturn'], { error: 'Choose "keep" or "overturn".' }),
 });
 const messageBody = z.object({ text: z.string({ error: 'Write a message first.' }) });
+const chatAddress = (params: { id: string; disputeId: string }): ChatAddress => ({
+  cupId: params.id,
+  disputeId: params.disputeId,
+});
 
 export async function disputeRoutes(server: FastifyInstance) {
   const app = server.withTypeProvider<ZodTypeProvider>();
@@ -56,8 +48,7 @@ export async function disputeRoutes(server: FastifyInstance) {
 
   app.get('/tournaments/:id/disputes/:disputeId/messages', { schema: { params: disputeParams } }, async (request) => {
     const user = await requireUser(request);
-    const { dispute } = await disputeChatAccess(db, config, user, request.params.id, request.params.disputeId);
-    return listDisputeMessages(db, dispute.id);
+    return listDisputeMessages(db, config, user, chatAddress(request.params));
   });
 
   app.post(
@@ -65,8 +56,7 @@ export async function disputeRoutes(server: FastifyInstance) {
     { schema: { params: disputeParams, body: messageBody } },
     async (request) => {
       const user = await requireUser(request);
-      const { dispute, role } = await disputeChatAccess(db, config, user, request.params.id, request.params.disputeId);
-      return addDisputeMessage(db, dispute, user, role, request.body.text);
+      return addDisputeMessage(db, config, user, chatAddress(request.params), request.body.text);
     },
   );
 }
