@@ -1,7 +1,7 @@
 import { and, asc, count, desc, eq, gt, max, sql } from 'drizzle-orm';
 
 import type { Config } from '../config';
-import type { DbOrTx } from '../db';
+import { perDatabase, type DbOrTx } from '../db';
 import { readTables } from '../db/changes';
 import { chatMessages, tournaments, users, type TournamentRow, type UserRow } from '../db/schema';
 import { isAdmin } from './identity/auth';
@@ -104,7 +104,8 @@ function record(
   };
 }
 
-function chatQuery(db: DbOrTx, cupId: string, after?: Date) {
+/** A page of a cup's messages with their senders: the newest, or the oldest after a stamp. */
+function chatQuery(db: DbOrTx, afterStamp: boolean) {
   return db
     .select({
       message: chatMessages,
@@ -118,10 +119,20 @@ function chatQuery(db: DbOrTx, cupId: string, after?: Date) {
     })
     .from(chatMessages)
     .innerJoin(users, eq(users.id, chatMessages.userId))
-    .where(and(eq(chatMessages.tournamentId, cupId), after ? gt(chatMessages.createdAt, after) : undefined))
-    .orderBy(after ? asc(chatMessages.createdAt) : desc(chatMessages.createdAt))
+    .where(
+      and(
+        eq(chatMessages.tournamentId, sql.placeholder('cup')),
+        afterStamp ? gt(chatMessages.createdAt, sql.placeholder('after')) : undefined,
+      ),
+    )
+    .orderBy(afterStamp ? asc(chatMessages.createdAt) : desc(chatMessages.createdAt))
     .limit(CHAT_PAGE);
 }
+
+const chatReads = perDatabase((db) => ({
+  newest: chatQuery(db, false).prepare('chat_newest'),
+  after: chatQuery(db, true).prepare('chat_after'),
+}));
 
 /**
  * The cup's messages, oldest first: without a cursor the newest page of them, with one every message
@@ -133,7 +144,8 @@ export async function listChat(
   config: Pick<Config, 'adminEmails'>,
   after?: Date,
 ): Promise<ChatMessage[]> {
-  const rows = await chatQuery(db, cup.id, after);
+  const reads = chatReads(db);
+  const rows = after ? await reads.after.execute({ cup: cup.id, after }) : await reads.newest.execute({ cup: cup.id });
   if (!after) rows.reverse();
   return rows.map((r) => record(r.message, r.sender, cup, config));
 }
@@ -149,7 +161,7 @@ interface NewestPage {
 // The newest page of each cup's chat, held until a message, a sender's name or a cup changes. A poll after
 // the last stamp the reader holds is answered from it.
 const newestPages = cachePerDatabase<string, NewestPage>(
-  (db) => [...readTables(chatQuery(db, '').toSQL().sql), ...readTables(cupHostQuery(db, '').toSQL().sql)],
+  (db) => [...readTables(chatQuery(db, false).toSQL().sql), ...readTables(cupHostQuery(db, '').toSQL().sql)],
   1000,
 );
 

@@ -1,6 +1,6 @@
 import { and, asc, desc, eq, inArray, sql, type SQL } from 'drizzle-orm';
 
-import { rowsOf, type DbOrTx } from '../db';
+import { perDatabase, rowsOf, type DbOrTx } from '../db';
 import { readTables } from '../db/changes';
 import { monthChampions, users, weeklyWins } from '../db/schema';
 import { cachePerDatabase, heldRead, type Held, type Loaded } from './readCache';
@@ -129,8 +129,7 @@ function prepareBoard(db: DbOrTx) {
   );
 }
 
-const boards = new WeakMap<object, ReturnType<typeof prepareBoard>>();
-const boardOf = (db: DbOrTx) => boards.get(db) ?? boards.set(db, prepareBoard(db)).get(db)!;
+const boardOf = perDatabase(prepareBoard);
 
 // Every player's ranking tab reads these: held until a win, a name or the week changes.
 const heldBoards = cachePerDatabase<string, Leaderboard>((db) => readTables(boardOf(db).getQuery().sql), 100);
