@@ -18,6 +18,31 @@ const HEAVY_MODULES = [
 ];
 const STAND_IN_SOURCES = ['core/ui/keyboard.tsx', 'core/ui/keyboard.web.tsx', 'core/ui/GestureRoot.tsx'];
 
+// Screens and controls draw with the theme (core/theme.ts): colours by role (`c.muted`, `withAlpha`,
+// `GTA6_ACCENT`), never by value, and every text size from `typeScale`. A size outside the scale is a
+// one-off that says why: `// eslint-disable-line no-restricted-syntax -- <why>` on its line.
+const THEME_ONLY = {
+  files: ['panels/**/*.{js,jsx,ts,tsx}', 'core/ui/**/*.{js,jsx,ts,tsx}', 'routes/**/*.{js,jsx,ts,tsx}'],
+  ignores: ['**/__tests__/**'],
+  rules: {
+    'no-restricted-syntax': [
+      'error',
+      {
+        selector: 'Literal[value=/^#(?:[0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
+        message: 'Name the colour by its role in core/theme.ts (c.muted, withAlpha(...)), not by value.',
+      },
+      {
+        selector: 'Literal[value=/^(?:rgb|hsl)a?\\(/]',
+        message: 'Name the colour by its role in core/theme.ts (c.muted, withAlpha(...)), not by value.',
+      },
+      {
+        selector: "Property[key.name='fontSize'] > :matches(Literal, UnaryExpression, TemplateLiteral).value",
+        message: 'Start the text style from a typeScale preset (core/theme.ts); a one-off size says why.',
+      },
+    ],
+  },
+};
+
 function panelImportRules(own) {
   const others = SUBSYSTEMS.filter((s) => s !== own).join('|');
   const sibling = `^(\\.\\./)+(${others})/`;
@@ -66,4 +91,5 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', { paths: HEAVY_MODULES }] },
   },
   ...SUBSYSTEMS.map(panelImportRules),
+  THEME_ONLY,
 ]);

@@ -153,6 +153,7 @@ export const api = {
         team_size: cup.team_size,
         repeat_weekly: cup.repeat_weekly,
         ai_auto: cup.ai_auto,
+        time_zone: cup.time_zone,
       },
       tournamentShape,
     ),

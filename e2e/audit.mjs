@@ -7,6 +7,8 @@
 // heading; the same route showing other panels (a host's cup screen, a player's) is audited again.
 import { AxeBuilder } from '@axe-core/playwright';
 
+import { saveScreen, screenshotsDir } from './screens.mjs';
+
 export const PHONE = { width: 430, height: 932 };
 export const DESKTOP = { width: 1280, height: 800 };
 
@@ -112,10 +114,11 @@ async function analyze(page, where) {
 
 /**
  * Audits the screen the page shows, at the phone width and at the desktop width (the window is resized
- * for it and put back), unless this run already audited that screen.
+ * for it and put back), unless this run already audited that screen. With E2E_SCREENSHOTS set, the
+ * screen's picture is saved first (screens.mjs), also when audits are off.
  */
 export async function auditScreen(page) {
-  if (auditsOff() || page.isClosed()) return;
+  if ((auditsOff() && !screenshotsDir()) || page.isClosed()) return;
   const before = queue.get(page) ?? Promise.resolve();
   const turn = before.then(() => auditOnce(page));
   queue.set(
@@ -146,6 +149,8 @@ async function auditUnlessSeen(page) {
   const id = `${key} | ${screen.state}`;
   if (audited.has(id)) return;
   audited.add(id);
+  await saveScreen(page, id, settle);
+  if (auditsOff()) return;
   const size = page.viewportSize();
   await analyze(page, `${key} at ${size?.width ?? '?'} px`);
   if (!size) return;

@@ -1,18 +1,31 @@
 // Steps and checks the flows share. playwright-core has no `expect`, so checks are waits with a message.
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 
 import { auditScreen } from './audit.mjs';
+import { screenshotsDir } from './screens.mjs';
 
 export const PASSWORD = 'correct-horse-9';
 
+// While screens are being pictured, the names come out the same in every run (still one per call), so
+// two runs' pictures of a screen show the same gamertags.
+let named = 0;
+function freshHex(bytes) {
+  if (!screenshotsDir()) return randomBytes(bytes).toString('hex');
+  named += 1;
+  return createHash('sha256')
+    .update(`name ${named}`)
+    .digest('hex')
+    .slice(0, bytes * 2);
+}
+
 /** An address no other flow uses. */
 export function uniqueEmail(tag = 'player') {
-  return `${tag}-${randomBytes(4).toString('hex')}@example.test`;
+  return `${tag}-${freshHex(4)}@example.test`;
 }
 
 /** A gamertag of 3–20 characters no other flow uses. */
 export function uniqueGamertag(prefix = 'Pilot') {
-  return `${prefix}${randomBytes(3).toString('hex')}`.slice(0, 20);
+  return `${prefix}${freshHex(3)}`.slice(0, 20);
 }
 
 /** Fails with `message` unless `check` turns true (or resolves truthy) within the time. */

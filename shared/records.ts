@@ -147,6 +147,8 @@ export interface Tournament {
   platform_cut_pct?: number;
   ai_auto?: boolean;
   repeat_weekly?: boolean;
+  /** The IANA time zone whose wall-clock time the weekly copies keep; absent: UTC. */
+  time_zone?: string;
   poster_auto?: boolean;
   poster_sent?: boolean;
   poster_theme?: PosterTheme;
@@ -173,6 +175,8 @@ export interface NewTournament {
   team_size: number;
   repeat_weekly: boolean;
   ai_auto: boolean;
+  /** The host's IANA time zone ("America/New_York"); absent: UTC. */
+  time_zone?: string;
 }
 
 /** Inputs of an AI-written draft, in the order they are sent. */

@@ -12,7 +12,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from '../../server/src/app';
 import { entries, tournaments, users } from '../../server/src/db/schema';
-import { createSession } from '../../server/src/services/sessions';
+import { createSession } from '../../server/src/services/identity/sessions';
 import { GAME_IDS } from '../../server/src/services/tournaments';
 
 const REQUESTS = Number(process.env.BENCH_REQUESTS) || 200;

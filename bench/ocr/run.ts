@@ -12,7 +12,7 @@ import { buildServer } from '../../server/src/app';
 import { entries, tournaments } from '../../server/src/db/schema';
 import { newId } from '../../server/src/services/ids';
 import type { Proof } from '../../shared/records';
-import { createSession } from '../../server/src/services/sessions';
+import { createSession } from '../../server/src/services/identity/sessions';
 import { createUser } from '../../server/src/services/users';
 import { drawScoreboard, type Scoreboard } from '../../server/test/scoreboard';
 

@@ -7,9 +7,9 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { buildServer } from '../../server/src/app';
-import { posterFacts, posterTree } from '../../server/src/services/posterLayout';
-import { POSTER_THEMES } from '../../server/src/services/posterRecords';
-import { drawPoster, qrUri } from '../../server/src/services/posterRender';
+import { posterFacts, posterTree } from '../../server/src/services/posters/posterLayout';
+import { POSTER_THEMES } from '../../server/src/services/posters/posterRecords';
+import { drawPoster, qrUri } from '../../server/src/services/posters/posterRender';
 
 const POSTERS = Math.max(3, Number(process.env.BENCH_POSTERS) || 12);
 const GOAL_MS = 300;

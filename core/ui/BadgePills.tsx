@@ -1,7 +1,7 @@
 import { Text, View } from 'react-native';
 
 import type { Badge } from '../records';
-import { colors, fonts, makeStyles, radius, spacing } from '../theme';
+import { colors, makeStyles, radius, spacing, typeScale } from '../theme';
 import Icon from './Icon';
 
 interface BadgePillsProps {
@@ -38,5 +38,5 @@ const useStyles = makeStyles((c) => ({
     borderWidth: 1,
     borderColor: c.warning,
   },
-  label: { fontFamily: fonts.bodyBold, color: c.warning, fontSize: 12 },
+  label: { ...typeScale.bodyBold12, color: c.warning },
 }));

@@ -1,6 +1,6 @@
 import { Pressable, Text, View, type ViewStyle } from 'react-native';
 
-import { colors, fonts, makeStyles, radius, spacing } from '../theme';
+import { colors, makeStyles, radius, spacing, typeScale } from '../theme';
 import { stateProps } from './a11y';
 import Icon, { type IconName } from './Icon';
 import Spinner from './Spinner';
@@ -112,7 +112,7 @@ const useStyles = makeStyles((c) => ({
   // onError on error reads at 4.4 : 1, under the 4.5 text needs at this size: the darkest surface instead.
   dangerInk: { color: c.surface },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  caption: { fontFamily: fonts.display, fontSize: 17, letterSpacing: 0.5 },
+  caption: { ...typeScale.display17, letterSpacing: 0.5 },
   disabled: { opacity: 0.45 },
   pressed: { opacity: 0.8 },
 }));

@@ -1,6 +1,6 @@
 import { Pressable, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, fonts, makeStyles, radius, spacing } from '../theme';
+import { colors, makeStyles, radius, spacing, typeScale } from '../theme';
 import { spaceToPress, stateProps } from './a11y';
 import Icon, { type IconName } from './Icon';
 import Spinner from './Spinner';
@@ -100,8 +100,8 @@ const useStyles = makeStyles((c) => ({
   filled: { backgroundColor: c.brandPrimary, borderColor: c.brandPrimary },
   tinted: { backgroundColor: c.brandTertiary, borderColor: c.brandPrimary },
   dim: { opacity: 0.5 },
-  label: { fontFamily: fonts.bodyBold, fontSize: 13, color: c.onSurfaceSecondary },
-  sub: { fontFamily: fonts.bodyMedium, fontSize: 12, color: c.muted },
+  label: { ...typeScale.bodyBold13, color: c.onSurfaceSecondary },
+  sub: { ...typeScale.bodyMedium12, color: c.muted },
   filledLabel: { color: c.onBrandPrimary },
   tintedLabel: { color: c.brandPrimary },
 }));

@@ -51,7 +51,7 @@ const useStyles = makeStyles((c) => ({
     ...fieldBox(c),
     color: c.onSurface,
     fontFamily: fonts.bodyMedium,
-    fontSize: 16,
+    fontSize: 16, // eslint-disable-line no-restricted-syntax -- a date's few digits, centred in small boxes
     textAlign: 'center',
   },
   wide: { flex: 1.6 },

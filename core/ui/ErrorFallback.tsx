@@ -1,6 +1,6 @@
 import { Pressable, Text, View } from 'react-native';
 
-import { fonts, makeStyles, radius, spacing } from '../theme';
+import { makeStyles, radius, spacing, typeScale } from '../theme';
 
 interface ErrorFallbackProps {
   onReload: () => void;
@@ -29,8 +29,8 @@ const useStyles = makeStyles((c) => ({
     padding: spacing.xl,
     gap: spacing.md,
   },
-  title: { fontFamily: fonts.display, fontSize: 24, color: c.onSurface, textAlign: 'center' },
-  text: { fontFamily: fonts.body, fontSize: 15, color: c.muted, textAlign: 'center' },
+  title: { ...typeScale.display24, color: c.onSurface, textAlign: 'center' },
+  text: { ...typeScale.body15, color: c.muted, textAlign: 'center' },
   button: {
     marginTop: spacing.md,
     backgroundColor: c.brandPrimary,
@@ -38,5 +38,5 @@ const useStyles = makeStyles((c) => ({
     paddingHorizontal: spacing.xl,
     paddingVertical: spacing.md,
   },
-  caption: { fontFamily: fonts.display, fontSize: 17, color: c.onBrandPrimary },
+  caption: { ...typeScale.display17, color: c.onBrandPrimary },
 }));

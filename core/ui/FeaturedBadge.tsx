@@ -1,6 +1,6 @@
 import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, fonts, makeStyles, radius, spacing } from '../theme';
+import { colors, makeStyles, radius, spacing, typeScale } from '../theme';
 import Icon from './Icon';
 
 /** The "FEATURED" mark of a cup whose host paid for the top of the feed. */
@@ -24,5 +24,5 @@ const useStyles = makeStyles((c) => ({
     paddingHorizontal: spacing.sm,
     paddingVertical: spacing.xs,
   },
-  text: { fontFamily: fonts.displaySemi, color: c.onBrandPrimary, fontSize: 12, letterSpacing: 1 },
+  text: { ...typeScale.displaySemi12, color: c.onBrandPrimary, letterSpacing: 1 },
 }));

@@ -1,7 +1,7 @@
 import { Text, View } from 'react-native';
 
 import { failedWith } from '../http';
-import { fonts, makeStyles, spacing } from '../theme';
+import { makeStyles, spacing, typeScale } from '../theme';
 import { errorText } from './useActionRunner';
 
 interface LookupFailedProps {
@@ -32,6 +32,6 @@ export default function LookupFailed({ title, hint, error }: LookupFailedProps) 
 
 const useStyles = makeStyles((c) => ({
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.sm, padding: spacing.xl },
-  title: { fontFamily: fonts.display, color: c.onSurface, fontSize: 26, textAlign: 'center' },
-  text: { fontFamily: fonts.body, color: c.muted, fontSize: 14, textAlign: 'center' },
+  title: { ...typeScale.display26, color: c.onSurface, textAlign: 'center' },
+  text: { ...typeScale.body14, color: c.muted, textAlign: 'center' },
 }));

@@ -1,6 +1,6 @@
 import { Linking, Pressable, Text, View, type ViewStyle } from 'react-native';
 
-import { fonts, makeStyles, spacing } from '../theme';
+import { makeStyles, spacing, typeScale } from '../theme';
 import type { ActionMessage } from './useActionRunner';
 
 interface MessageLineProps {
@@ -49,9 +49,9 @@ export default function MessageLine({
 
 const useStyles = makeStyles((c) => ({
   row: { marginTop: spacing.sm, gap: spacing.xs },
-  text: { fontFamily: fonts.bodyMedium, fontSize: 13, textAlign: 'center' },
+  text: { ...typeScale.bodyMedium13, textAlign: 'center' },
   start: { textAlign: 'auto' },
   ok: { color: c.success },
   failed: { color: c.error },
-  link: { fontFamily: fonts.bodyBold, fontSize: 12, color: c.brandPrimary, textAlign: 'center' },
+  link: { ...typeScale.bodyBold12, color: c.brandPrimary, textAlign: 'center' },
 }));

@@ -1,6 +1,6 @@
 import { Pressable, Text, View } from 'react-native';
 
-import { colors, fonts, makeStyles, radius, spacing } from '../theme';
+import { colors, makeStyles, radius, spacing, typeScale } from '../theme';
 import { stateProps } from './a11y';
 import Icon, { type IconName } from './Icon';
 
@@ -64,7 +64,7 @@ const useStyles = makeStyles((c) => ({
     justifyContent: 'center',
   },
   chosen: { backgroundColor: c.brandPrimary },
-  label: { fontFamily: fonts.bodyBold, fontSize: 14, color: c.onSurfaceTertiary },
+  label: { ...typeScale.bodyBold14, color: c.onSurfaceTertiary },
   chosenLabel: { color: c.onBrandPrimary },
   dim: { opacity: 0.5 },
 }));

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, ScrollView, Text, View, type DimensionValue } from 'react-native';
 
-import { fonts, makeStyles, radius, spacing, withAlpha } from '../theme';
+import { makeStyles, radius, spacing, typeScale, withAlpha } from '../theme';
 import { COLUMN_MAX_WIDTH } from './AppColumn';
 import RoundButton from './RoundButton';
 
@@ -62,6 +62,6 @@ const useStyles = makeStyles((c) => ({
     padding: spacing.lg,
     paddingBottom: spacing.sm,
   },
-  title: { fontFamily: fonts.display, fontSize: 22, color: c.onSurface, letterSpacing: 0.5 },
+  title: { ...typeScale.display22, color: c.onSurface, letterSpacing: 0.5 },
   content: { padding: spacing.lg, paddingTop: spacing.sm, gap: spacing.md, paddingBottom: spacing.xxl },
 }));

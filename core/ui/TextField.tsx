@@ -1,7 +1,7 @@
 import type { Ref } from 'react';
 import { Text, TextInput, View, type TextInputProps, type ViewStyle } from 'react-native';
 
-import { colors, fieldBox, fonts, makeStyles, spacing } from '../theme';
+import { colors, fieldBox, makeStyles, spacing, typeScale } from '../theme';
 
 interface TextFieldProps extends TextInputProps {
   /** A small caption above the field. */
@@ -30,18 +30,16 @@ export default function TextField({ label, containerStyle, style, ref, ...input 
 
 const useStyles = makeStyles((c) => ({
   label: {
-    fontFamily: fonts.bodyBold,
-    fontSize: 12,
+    ...typeScale.bodyBold12,
     color: c.onSurfaceTertiary,
     marginBottom: spacing.xs,
     letterSpacing: 0.5,
   },
   input: {
+    ...typeScale.bodyMedium15,
     ...fieldBox(c),
     paddingVertical: spacing.sm,
     color: c.onSurface,
-    fontFamily: fonts.bodyMedium,
-    fontSize: 15,
   },
   readOnly: { opacity: 0.6 },
 }));

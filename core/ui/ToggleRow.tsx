@@ -1,6 +1,6 @@
 import { Pressable, Text, View } from 'react-native';
 
-import { colors, fonts, makeStyles, radius, spacing } from '../theme';
+import { colors, makeStyles, radius, spacing, typeScale } from '../theme';
 import { decorative, spaceToPress, stateProps } from './a11y';
 import Icon, { type IconName } from './Icon';
 import SwitchMark from './SwitchMark';
@@ -59,6 +59,6 @@ const useStyles = makeStyles((c) => ({
     borderRadius: radius.md,
   },
   texts: { flex: 1 },
-  title: { fontFamily: fonts.bodyBold, fontSize: 15, color: c.onSurface },
-  sub: { fontFamily: fonts.body, fontSize: 13, color: c.muted, marginTop: 2 },
+  title: { ...typeScale.bodyBold15, color: c.onSurface },
+  sub: { ...typeScale.body13, color: c.muted, marginTop: 2 },
 }));

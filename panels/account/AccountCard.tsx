@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Text, View, type ViewStyle } from 'react-native';
 
-import { cardBox, fonts, makeStyles, spacing } from '../../core/theme';
+import { cardBox, makeStyles, spacing, typeScale } from '../../core/theme';
 
 interface AccountCardProps {
   /** The small caption at the top ("REDEEM CODE"). */
@@ -24,5 +24,5 @@ export default function AccountCard({ label, children, style, testID }: AccountC
 
 const useStyles = makeStyles((c) => ({
   card: { ...cardBox(c), gap: spacing.md },
-  label: { fontFamily: fonts.bodyBold, fontSize: 12, letterSpacing: 1, color: c.onSurfaceTertiary },
+  label: { ...typeScale.bodyBold12, letterSpacing: 1, color: c.onSurfaceTertiary },
 }));

@@ -4,7 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 import { openPrivacy, openTerms } from '../../core/pages';
 import { useMeActions } from '../../core/resources/me';
 import { useAuth } from '../../core/session';
-import { fonts, makeStyles, radius, spacing } from '../../core/theme';
+import { makeStyles, radius, spacing, typeScale } from '../../core/theme';
 import Button from '../../core/ui/Button';
 import MessageLine from '../../core/ui/MessageLine';
 import TextField from '../../core/ui/TextField';
@@ -91,7 +91,7 @@ function Link({ text, onPress, danger }: { text: string; onPress: () => void; da
 
 const useStyles = makeStyles((c) => ({
   footer: { alignItems: 'center', gap: spacing.md, paddingVertical: spacing.xl },
-  link: { fontFamily: fonts.bodyMedium, fontSize: 13, color: c.muted, textDecorationLine: 'underline' },
+  link: { ...typeScale.bodyMedium13, color: c.muted, textDecorationLine: 'underline' },
   dangerLink: { color: c.error },
   card: {
     alignSelf: 'stretch',
@@ -102,8 +102,8 @@ const useStyles = makeStyles((c) => ({
     gap: spacing.md,
     backgroundColor: c.surfaceSecondary,
   },
-  title: { fontFamily: fonts.display, fontSize: 20, color: c.error },
-  body: { fontFamily: fonts.body, fontSize: 14, color: c.onSurfaceSecondary },
+  title: { ...typeScale.display20, color: c.error },
+  body: { ...typeScale.body14, color: c.onSurfaceSecondary },
   buttons: { flexDirection: 'row', gap: spacing.md },
   half: { flex: 1 },
   // the control stays readable but plainly not ready while the word doesn't match

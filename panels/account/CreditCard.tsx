@@ -3,7 +3,7 @@ import { Pressable, Text, View } from 'react-native';
 import { money } from '../../core/format';
 import { useReferrals } from '../../core/resources/wallet';
 import { useAuth } from '../../core/session';
-import { fonts, makeStyles, radius, spacing } from '../../core/theme';
+import { makeStyles, radius, spacing, typeScale } from '../../core/theme';
 import { stateProps } from '../../core/ui/a11y';
 import { useCopiedCode } from '../../core/ui/useCopiedCode';
 import AccountCard from './AccountCard';
@@ -45,8 +45,8 @@ export default function CreditCard() {
 const useStyles = makeStyles((c) => ({
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   balance: { flex: 1, gap: spacing.xs },
-  amount: { fontFamily: fonts.display, fontSize: 34, color: c.success },
-  note: { fontFamily: fonts.body, fontSize: 13, color: c.onSurfaceSecondary },
+  amount: { ...typeScale.display34, color: c.success },
+  note: { ...typeScale.body13, color: c.onSurfaceSecondary },
   codeBox: {
     alignItems: 'center',
     paddingHorizontal: spacing.md,
@@ -56,6 +56,6 @@ const useStyles = makeStyles((c) => ({
     borderStyle: 'dashed',
     borderColor: c.brandPrimary,
   },
-  codeCaption: { fontFamily: fonts.bodyBold, fontSize: 10, letterSpacing: 1, color: c.muted },
-  code: { fontFamily: fonts.display, fontSize: 22, color: c.brandPrimary },
+  codeCaption: { ...typeScale.bodyBold10, color: c.muted },
+  code: { ...typeScale.display22, color: c.brandPrimary },
 }));

@@ -5,7 +5,7 @@ import { GAMES } from '../../core/games';
 import { GAME_TAG_MAX } from '../../core/limits';
 import { useMeActions } from '../../core/resources/me';
 import { useAuth } from '../../core/session';
-import { fonts, makeStyles, spacing } from '../../core/theme';
+import { makeStyles, spacing, typeScale } from '../../core/theme';
 import Button from '../../core/ui/Button';
 import MessageLine from '../../core/ui/MessageLine';
 import TextField from '../../core/ui/TextField';
@@ -72,8 +72,8 @@ export default function GameTagsCard() {
 }
 
 const useStyles = makeStyles((c) => ({
-  hint: { fontFamily: fonts.body, fontSize: 13, lineHeight: 18, color: c.muted },
+  hint: { ...typeScale.body13, lineHeight: 18, color: c.muted },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  game: { width: NAME_WIDTH, fontFamily: fonts.bodyBold, fontSize: 13, color: c.onSurfaceSecondary },
+  game: { ...typeScale.bodyBold13, width: NAME_WIDTH, color: c.onSurfaceSecondary },
   field: { flex: 1 },
 }));

@@ -7,7 +7,7 @@ import type { Entry } from '../../core/records';
 import { useMyEntries } from '../../core/resources/entries';
 import { useMyPrizes } from '../../core/resources/prizes';
 import { useAuth } from '../../core/session';
-import { colors, fonts, makeStyles, radius, spacing } from '../../core/theme';
+import { colors, makeStyles, radius, spacing, typeScale } from '../../core/theme';
 import Button from '../../core/ui/Button';
 import ChoiceChip from '../../core/ui/ChoiceChip';
 import Icon from '../../core/ui/Icon';
@@ -205,22 +205,21 @@ const useStyles = makeStyles((c) => ({
     justifyContent: 'center',
   },
   who: { flex: 1 },
-  gamertag: { fontFamily: fonts.display, fontSize: 26, color: c.onSurface },
-  email: { fontFamily: fonts.body, fontSize: 13, color: c.muted },
+  gamertag: { ...typeScale.display26, color: c.onSurface },
+  email: { ...typeScale.body13, color: c.muted },
   iconButton: { padding: spacing.sm },
   content: { padding: spacing.lg, gap: spacing.md },
   subTabs: { flexDirection: 'row', gap: spacing.md },
   subTab: { flex: 1 },
   tiles: { flexDirection: 'row', gap: spacing.md },
   section: {
-    fontFamily: fonts.bodyBold,
-    fontSize: 12,
+    ...typeScale.bodyBold12,
     letterSpacing: 1,
     color: c.onSurfaceTertiary,
     marginTop: spacing.md,
   },
   empty: { alignItems: 'center', gap: spacing.md, paddingVertical: spacing.lg },
-  emptyText: { fontFamily: fonts.body, fontSize: 14, color: c.muted, textAlign: 'center' },
+  emptyText: { ...typeScale.body14, color: c.muted, textAlign: 'center' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -233,8 +232,8 @@ const useStyles = makeStyles((c) => ({
   },
   pressed: { opacity: 0.7 },
   rowText: { flex: 1, gap: 2 },
-  rowTitle: { fontFamily: fonts.display, fontSize: 18, color: c.onSurface },
-  rowMeta: { fontFamily: fonts.body, fontSize: 12, color: c.muted },
+  rowTitle: { ...typeScale.display18, color: c.onSurface },
+  rowMeta: { ...typeScale.body12, color: c.muted },
   badge: {
     borderColor: c.success,
     borderWidth: 1,
@@ -242,5 +241,5 @@ const useStyles = makeStyles((c) => ({
     paddingHorizontal: spacing.sm,
     paddingVertical: 2,
   },
-  badgeText: { fontFamily: fonts.bodyBold, fontSize: 11, letterSpacing: 0.5, color: c.success },
+  badgeText: { ...typeScale.bodyBold11, letterSpacing: 0.5, color: c.success },
 }));

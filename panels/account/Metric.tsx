@@ -1,6 +1,6 @@
 import { Text, View } from 'react-native';
 
-import { colors, fonts, makeStyles, radius, spacing } from '../../core/theme';
+import { colors, makeStyles, radius, spacing, typeScale } from '../../core/theme';
 import Icon, { type IconName } from '../../core/ui/Icon';
 
 interface MetricProps {
@@ -32,6 +32,6 @@ const useStyles = makeStyles((c) => ({
     borderRadius: radius.sm,
     paddingVertical: spacing.sm,
   },
-  value: { fontFamily: fonts.display, fontSize: 20, color: c.onSurface },
-  label: { fontFamily: fonts.bodyBold, fontSize: 10, letterSpacing: 1, color: c.muted },
+  value: { ...typeScale.display20, color: c.onSurface },
+  label: { ...typeScale.bodyBold10, color: c.muted },
 }));

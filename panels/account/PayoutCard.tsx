@@ -6,7 +6,7 @@ import { PAYOUT_METHODS } from '../../core/limits';
 import type { PayoutMethod } from '../../core/records';
 import { useWalletActions } from '../../core/resources/wallet';
 import { useAuth } from '../../core/session';
-import { fonts, makeStyles, spacing } from '../../core/theme';
+import { makeStyles, spacing, typeScale } from '../../core/theme';
 import Button from '../../core/ui/Button';
 import MessageLine from '../../core/ui/MessageLine';
 import SegmentedSwitch, { type Segment } from '../../core/ui/SegmentedSwitch';
@@ -80,5 +80,5 @@ export default function PayoutCard() {
 const useStyles = makeStyles((c) => ({
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   grow: { flex: 1 },
-  prefix: { fontFamily: fonts.bodyBold, fontSize: 15, color: c.muted },
+  prefix: { ...typeScale.bodyBold15, color: c.muted },
 }));

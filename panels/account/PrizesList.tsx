@@ -5,7 +5,7 @@ import { money } from '../../core/format';
 import type { Prize } from '../../core/records';
 import { useMyPrizes } from '../../core/resources/prizes';
 import { listed } from '../../core/shapes';
-import { cardBox, fonts, makeStyles, radius, spacing } from '../../core/theme';
+import { cardBox, makeStyles, radius, spacing, typeScale } from '../../core/theme';
 import Spinner from '../../core/ui/Spinner';
 import StatTile from './StatTile';
 import { prizeBadge, prizeMeta, prizeStateLine } from './prizeCaptions';
@@ -53,11 +53,7 @@ function PrizeRow({ prize, onOpen }: { prize: Prize; onOpen: () => void }) {
   const s = useStyles();
   const badge = prizeBadge(prize);
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onOpen}
-      style={({ pressed }) => [s.row, pressed && s.pressed]}
-    >
+    <Pressable accessibilityRole="button" onPress={onOpen} style={({ pressed }) => [s.row, pressed && s.pressed]}>
       <View style={s.rowText}>
         <Text style={s.title} numberOfLines={1}>
           {prize.title}
@@ -78,12 +74,11 @@ function PrizeRow({ prize, onOpen }: { prize: Prize; onOpen: () => void }) {
 const useStyles = makeStyles((c) => ({
   loading: { paddingVertical: spacing.xl },
   retry: { paddingVertical: spacing.xl, alignItems: 'center' },
-  retryText: { fontFamily: fonts.bodyBold, fontSize: 13, letterSpacing: 0.5, color: c.error },
+  retryText: { ...typeScale.bodyBold13, letterSpacing: 0.5, color: c.error },
   list: { gap: spacing.md },
   tiles: { flexDirection: 'row', gap: spacing.md },
   empty: {
-    fontFamily: fonts.body,
-    fontSize: 14,
+    ...typeScale.body14,
     color: c.muted,
     textAlign: 'center',
     paddingVertical: spacing.xl,
@@ -91,13 +86,13 @@ const useStyles = makeStyles((c) => ({
   row: { ...cardBox(c), flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   pressed: { opacity: 0.7 },
   rowText: { flex: 1, gap: 2 },
-  title: { fontFamily: fonts.display, fontSize: 18, color: c.onSurface },
-  meta: { fontFamily: fonts.body, fontSize: 12, color: c.muted },
-  state: { fontFamily: fonts.bodyMedium, fontSize: 13, color: c.onSurfaceSecondary },
+  title: { ...typeScale.display18, color: c.onSurface },
+  meta: { ...typeScale.body12, color: c.muted },
+  state: { ...typeScale.bodyMedium13, color: c.onSurfaceSecondary },
   side: { alignItems: 'flex-end', gap: spacing.xs },
-  amount: { fontFamily: fonts.display, fontSize: 20, color: c.onSurface },
+  amount: { ...typeScale.display20, color: c.onSurface },
   badge: { borderWidth: 1, borderRadius: radius.sm, paddingHorizontal: spacing.sm, paddingVertical: 2 },
-  badgeText: { fontFamily: fonts.bodyBold, fontSize: 11, letterSpacing: 1 },
+  badgeText: { ...typeScale.bodyBold11, letterSpacing: 1 },
   successEdge: { borderColor: c.success },
   warningEdge: { borderColor: c.warning },
   successInk: { color: c.success },

@@ -5,7 +5,7 @@ import { settleCheckout } from '../../core/checkout';
 import { getPlayLocation } from '../../core/device';
 import { usePassActions, usePassInfo } from '../../core/resources/pass';
 import { useAuth } from '../../core/session';
-import { colors, fonts, makeStyles, radius, spacing } from '../../core/theme';
+import { colors, makeStyles, radius, spacing, typeScale } from '../../core/theme';
 import Button from '../../core/ui/Button';
 import Icon from '../../core/ui/Icon';
 import MessageLine from '../../core/ui/MessageLine';
@@ -77,13 +77,13 @@ export default function SeasonPass() {
 const useStyles = makeStyles((c) => ({
   head: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   titles: { flex: 1, gap: 2 },
-  title: { fontFamily: fonts.display, fontSize: 20, color: c.onSurface },
-  subtitle: { fontFamily: fonts.body, fontSize: 13, color: c.onSurfaceSecondary },
+  title: { ...typeScale.display20, color: c.onSurface },
+  subtitle: { ...typeScale.body13, color: c.onSurfaceSecondary },
   badge: {
     backgroundColor: c.success,
     borderRadius: radius.sm,
     paddingHorizontal: spacing.sm,
     paddingVertical: 2,
   },
-  badgeText: { fontFamily: fonts.bodyBold, fontSize: 12, letterSpacing: 1, color: c.onSuccess },
+  badgeText: { ...typeScale.bodyBold12, letterSpacing: 1, color: c.onSuccess },
 }));

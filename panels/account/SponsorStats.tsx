@@ -5,7 +5,7 @@ import { fileUrl } from '../../core/http';
 import type { Sponsorship } from '../../core/records';
 import { useMySponsorships } from '../../core/resources/sponsors';
 import { listed } from '../../core/shapes';
-import { cardBox, fonts, makeStyles, spacing } from '../../core/theme';
+import { cardBox, makeStyles, spacing, typeScale } from '../../core/theme';
 import Metric from './Metric';
 import { coverLine, nowText, statusLabel, tapRate } from './sponsorStatsCaptions';
 
@@ -62,16 +62,16 @@ function BannerCard({ banner, now }: { banner: Sponsorship; now: string }) {
 
 const useStyles = makeStyles((c) => ({
   section: { gap: spacing.md },
-  heading: { fontFamily: fonts.bodyBold, fontSize: 12, letterSpacing: 1, color: c.onSurfaceTertiary },
+  heading: { ...typeScale.bodyBold12, letterSpacing: 1, color: c.onSurfaceTertiary },
   card: { ...cardBox(c), gap: spacing.sm },
   image: { width: '100%', aspectRatio: 4 },
   head: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  name: { flex: 1, fontFamily: fonts.display, fontSize: 18, color: c.onSurface },
-  status: { fontFamily: fonts.bodyBold, fontSize: 11, letterSpacing: 1 },
+  name: { ...typeScale.display18, flex: 1, color: c.onSurface },
+  status: { ...typeScale.bodyBold11, letterSpacing: 1 },
   muted: { color: c.muted },
   warning: { color: c.warning },
   success: { color: c.success },
   error: { color: c.error },
-  line: { fontFamily: fonts.body, fontSize: 13, color: c.muted },
+  line: { ...typeScale.body13, color: c.muted },
   metrics: { flexDirection: 'row', gap: spacing.sm },
 }));

@@ -1,6 +1,6 @@
 import { Text, View } from 'react-native';
 
-import { cardBox, fonts, makeStyles, spacing } from '../../core/theme';
+import { cardBox, makeStyles, spacing, typeScale } from '../../core/theme';
 
 interface StatTileProps {
   label: string;
@@ -22,7 +22,7 @@ export default function StatTile({ label, value, tone = 'plain' }: StatTileProps
 
 const useStyles = makeStyles((c) => ({
   tile: { ...cardBox(c), flex: 1, gap: spacing.xs },
-  value: { fontFamily: fonts.display, fontSize: 28, color: c.onSurface },
+  value: { ...typeScale.display28, color: c.onSurface },
   success: { color: c.success },
-  label: { fontFamily: fonts.bodyBold, fontSize: 11, letterSpacing: 1, color: c.muted },
+  label: { ...typeScale.bodyBold11, letterSpacing: 1, color: c.muted },
 }));

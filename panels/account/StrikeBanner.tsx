@@ -1,7 +1,7 @@
 import { Text, View } from 'react-native';
 
 import { useAuth } from '../../core/session';
-import { fonts, makeStyles, radius, spacing } from '../../core/theme';
+import { makeStyles, radius, spacing, typeScale } from '../../core/theme';
 import { strikeNotice } from './fairPlayCaptions';
 
 /**
@@ -37,8 +37,8 @@ const useStyles = makeStyles((c) => ({
   },
   errorEdge: { borderColor: c.error },
   warningEdge: { borderColor: c.warning },
-  title: { fontFamily: fonts.display, fontSize: 18, letterSpacing: 0.5 },
+  title: { ...typeScale.display18, letterSpacing: 0.5 },
   errorInk: { color: c.error },
   warningInk: { color: c.warning },
-  text: { fontFamily: fonts.body, fontSize: 14, lineHeight: 20, color: c.onSurfaceSecondary },
+  text: { ...typeScale.body14, lineHeight: 20, color: c.onSurfaceSecondary },
 }));

@@ -5,7 +5,7 @@ import { fileUrl } from '../../core/http';
 import type { Sponsorship } from '../../core/records';
 import { useSponsorshipReviews } from '../../core/resources/sponsors';
 import { listed } from '../../core/shapes';
-import { cardBox, fonts, makeStyles, radius, spacing } from '../../core/theme';
+import { cardBox, makeStyles, radius, spacing, typeScale } from '../../core/theme';
 import Button from '../../core/ui/Button';
 import { bannerPaidLine, bannerTitle, pendingBanners } from './earningsCaptions';
 import SectionTitle from './SectionTitle';
@@ -71,8 +71,8 @@ const useStyles = makeStyles((c) => ({
   list: { gap: spacing.md },
   card: { ...cardBox(c), gap: spacing.sm },
   image: { width: '100%', aspectRatio: 4, borderRadius: radius.sm, backgroundColor: c.surfaceTertiary },
-  title: { fontFamily: fonts.bodyBold, fontSize: 15, color: c.onSurface },
-  meta: { fontFamily: fonts.body, fontSize: 13, color: c.muted },
+  title: { ...typeScale.bodyBold15, color: c.onSurface },
+  meta: { ...typeScale.body13, color: c.muted },
   buttons: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.xs },
   half: { flex: 1 },
 }));

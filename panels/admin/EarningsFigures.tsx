@@ -2,7 +2,7 @@ import { Text, View } from 'react-native';
 
 import { money } from '../../core/format';
 import type { EarningsReport } from '../../core/records';
-import { cardBox, fonts, makeStyles, spacing } from '../../core/theme';
+import { cardBox, makeStyles, spacing, typeScale } from '../../core/theme';
 
 interface Tile {
   label: string;
@@ -52,12 +52,12 @@ export default function EarningsFigures({ report }: { report: EarningsReport }) 
 const useStyles = makeStyles((c) => ({
   figures: { gap: spacing.md },
   hero: { ...cardBox(c), borderColor: c.brandPrimary, gap: spacing.xs },
-  heroLabel: { fontFamily: fonts.bodyBold, fontSize: 12, letterSpacing: 1, color: c.brandPrimary },
-  heroValue: { fontFamily: fonts.display, fontSize: 44, color: c.brandPrimary },
+  heroLabel: { ...typeScale.bodyBold12, letterSpacing: 1, color: c.brandPrimary },
+  heroValue: { ...typeScale.display44, color: c.brandPrimary },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.md },
   // Two to a row: each takes just under half, the gap between them the rest.
   tile: { ...cardBox(c), flexBasis: '46%', flexGrow: 1, gap: 2 },
-  label: { fontFamily: fonts.bodyBold, fontSize: 11, letterSpacing: 1, color: c.muted },
-  value: { fontFamily: fonts.display, fontSize: 26, color: c.onSurface },
-  under: { fontFamily: fonts.body, fontSize: 12, color: c.muted },
+  label: { ...typeScale.bodyBold11, letterSpacing: 1, color: c.muted },
+  value: { ...typeScale.display26, color: c.onSurface },
+  under: { ...typeScale.body12, color: c.muted },
 }));

@@ -6,7 +6,7 @@ import { openExternalLink } from '../../core/links';
 import type { Payout } from '../../core/records';
 import { usePayouts } from '../../core/resources/earnings';
 import { listed } from '../../core/shapes';
-import { cardBox, fonts, makeStyles, spacing } from '../../core/theme';
+import { cardBox, makeStyles, spacing, typeScale } from '../../core/theme';
 import Button from '../../core/ui/Button';
 import { payoutAction, payoutStatusLine, payoutsTitle, whoAndWhere } from './earningsCaptions';
 import SectionTitle from './SectionTitle';
@@ -68,18 +68,18 @@ function PayoutRow({ payout, onOpen }: { payout: Payout; onOpen: () => void }) {
 }
 
 const useStyles = makeStyles((c) => ({
-  empty: { fontFamily: fonts.body, fontSize: 14, color: c.muted },
+  empty: { ...typeScale.body14, color: c.muted },
   list: { gap: spacing.sm },
   row: { ...cardBox(c), flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   pressed: { opacity: 0.7 },
   texts: { flex: 1, gap: 2, alignSelf: 'stretch', justifyContent: 'center' },
-  who: { fontFamily: fonts.bodyBold, fontSize: 14, color: c.onSurface },
-  status: { fontFamily: fonts.body, fontSize: 12, color: c.muted },
+  who: { ...typeScale.bodyBold14, color: c.onSurface },
+  status: { ...typeScale.body12, color: c.muted },
   side: { alignItems: 'flex-end', gap: spacing.xs },
-  amount: { fontFamily: fonts.display, fontSize: 18, color: c.brandPrimary },
+  amount: { ...typeScale.display18, color: c.brandPrimary },
   // A compact button beside the amount.
   send: { minHeight: 34, minWidth: 72, paddingHorizontal: spacing.md },
-  label: { fontFamily: fonts.bodyBold, fontSize: 12, letterSpacing: 1 },
+  label: { ...typeScale.bodyBold12, letterSpacing: 1 },
   paid: { color: c.success },
   waiting: { color: c.warning },
 }));

@@ -2,7 +2,7 @@ import { Text, View } from 'react-native';
 
 import { formatDate, money } from '../../core/format';
 import type { EarningsTransaction } from '../../core/records';
-import { fonts, makeStyles } from '../../core/theme';
+import { makeStyles, typeScale } from '../../core/theme';
 import { transactionTitle } from './earningsCaptions';
 import { useRowStyles } from './listRows';
 import SectionTitle from './SectionTitle';
@@ -39,6 +39,6 @@ export default function RecentTransactions({ rows }: { rows: readonly EarningsTr
 }
 
 const useStyles = makeStyles((c) => ({
-  empty: { fontFamily: fonts.body, fontSize: 14, color: c.muted },
-  amount: { fontFamily: fonts.display, fontSize: 17, color: c.success },
+  empty: { ...typeScale.body14, color: c.muted },
+  amount: { ...typeScale.display17, color: c.success },
 }));

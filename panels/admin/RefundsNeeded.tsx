@@ -4,7 +4,7 @@ import { money } from '../../core/format';
 import type { Refund } from '../../core/records';
 import { useRefunds } from '../../core/resources/earnings';
 import { listed } from '../../core/shapes';
-import { fonts, makeStyles } from '../../core/theme';
+import { makeStyles, typeScale } from '../../core/theme';
 import Button from '../../core/ui/Button';
 import { refundReason, whoAndWhere } from './earningsCaptions';
 import { useRowStyles } from './listRows';
@@ -73,6 +73,6 @@ function RefundRow({ refund, first, running, disabled, onRefund }: RowProps) {
 }
 
 const useStyles = makeStyles((c) => ({
-  reason: { fontFamily: fonts.body, fontSize: 12, color: c.warning },
-  amount: { fontFamily: fonts.display, fontSize: 18, color: c.onSurface },
+  reason: { ...typeScale.body12, color: c.warning },
+  amount: { ...typeScale.display18, color: c.onSurface },
 }));

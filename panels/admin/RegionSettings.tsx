@@ -2,7 +2,7 @@ import { Text, View } from 'react-native';
 
 import type { RegionChange, StateList } from '../../core/records';
 import { useRegionActions, useRegionPolicy } from '../../core/resources/region';
-import { cardBox, fonts, makeStyles, spacing } from '../../core/theme';
+import { cardBox, makeStyles, spacing, typeScale } from '../../core/theme';
 import MessageLine from '../../core/ui/MessageLine';
 import SegmentedSwitch from '../../core/ui/SegmentedSwitch';
 import Spinner from '../../core/ui/Spinner';
@@ -62,6 +62,6 @@ export default function RegionSettings() {
 const useStyles = makeStyles((c) => ({
   card: { ...cardBox(c), gap: spacing.md, marginTop: spacing.xl },
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { fontFamily: fonts.display, fontSize: 16, letterSpacing: 1, color: c.onSurfaceTertiary },
-  text: { fontFamily: fonts.body, fontSize: 13, lineHeight: 19, color: c.onSurfaceSecondary },
+  title: { ...typeScale.display16, letterSpacing: 1, color: c.onSurfaceTertiary },
+  text: { ...typeScale.body13, lineHeight: 19, color: c.onSurfaceSecondary },
 }));

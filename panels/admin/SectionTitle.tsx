@@ -1,6 +1,6 @@
 import { Text, type TextStyle } from 'react-native';
 
-import { fonts, makeStyles, spacing } from '../../core/theme';
+import { makeStyles, spacing, typeScale } from '../../core/theme';
 
 /** The heading of one section of the administrators' console ("REFUNDS NEEDED • 2"). */
 export default function SectionTitle({ title, style }: { title: string; style?: TextStyle }) {
@@ -14,8 +14,7 @@ export default function SectionTitle({ title, style }: { title: string; style?: 
 
 const useStyles = makeStyles((c) => ({
   title: {
-    fontFamily: fonts.display,
-    fontSize: 16,
+    ...typeScale.display16,
     letterSpacing: 1,
     color: c.onSurfaceTertiary,
     marginTop: spacing.xl,

@@ -7,7 +7,7 @@ import type { InviteCode, Streamer } from '../../core/records';
 import { useStreamerAdminActions, useStreamerInvites, useStreamerList } from '../../core/resources/streamers';
 import { listed } from '../../core/shapes';
 import { shareMessage } from '../../core/sharing';
-import { cardBox, colors, fonts, makeStyles, spacing } from '../../core/theme';
+import { cardBox, colors, makeStyles, spacing, typeScale } from '../../core/theme';
 import Button from '../../core/ui/Button';
 import MessageLine from '../../core/ui/MessageLine';
 import RoundButton from '../../core/ui/RoundButton';
@@ -191,14 +191,14 @@ function StreamerPayCard({ streamer, paying, disabled, onMarkPaid }: StreamerPay
 
 const useStyles = makeStyles((c) => ({
   card: { ...cardBox(c), gap: spacing.md, marginBottom: spacing.md },
-  text: { fontFamily: fonts.body, fontSize: 14, lineHeight: 20, color: c.onSurfaceSecondary },
+  text: { ...typeScale.body14, lineHeight: 20, color: c.onSurfaceSecondary },
   grow: { flex: 1 },
   inviteRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  inviteTitle: { fontFamily: fonts.bodyBold, fontSize: 14, color: c.onSurface },
-  small: { fontFamily: fonts.body, fontSize: 12, color: c.muted },
+  inviteTitle: { ...typeScale.bodyBold14, color: c.onSurface },
+  small: { ...typeScale.body12, color: c.muted },
   head: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  name: { fontFamily: fonts.display, fontSize: 18, color: c.onSurface },
-  owed: { fontFamily: fonts.display, fontSize: 17 },
+  name: { ...typeScale.display18, color: c.onSurface },
+  owed: { ...typeScale.display17 },
   owing: { color: c.warning },
   settled: { color: c.muted },
   payRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },

@@ -6,7 +6,7 @@ import { ask } from '../../core/dialogs';
 import { WAITLIST_PAGE_URL } from '../../core/http';
 import { useWaitlistLaunch, useWaitlistReport, WAITLIST_FOLLOW_FOR_MS } from '../../core/resources/waitlist';
 import { listed } from '../../core/shapes';
-import { cardBox, fonts, GTA6_ACCENT, makeStyles, spacing } from '../../core/theme';
+import { cardBox, GTA6_ACCENT, makeStyles, spacing, typeScale } from '../../core/theme';
 import Button from '../../core/ui/Button';
 import MessageLine from '../../core/ui/MessageLine';
 import { useActionRunner } from '../../core/ui/useActionRunner';
@@ -124,8 +124,8 @@ export default function WaitlistAdmin() {
 const useStyles = makeStyles((c) => ({
   card: { ...cardBox(c), gap: spacing.md },
   launch: { backgroundColor: GTA6_ACCENT, borderColor: GTA6_ACCENT },
-  signup: { fontFamily: fonts.body, fontSize: 13, color: c.onSurfaceSecondary },
-  empty: { fontFamily: fonts.body, fontSize: 13, color: c.muted },
+  signup: { ...typeScale.body13, color: c.onSurfaceSecondary },
+  empty: { ...typeScale.body13, color: c.muted },
   buttons: { flexDirection: 'row', gap: spacing.sm },
   half: { flex: 1 },
 }));

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Tournament } from '../../core/records';
 import { useLiveNow } from '../../core/resources/live';
 import { useCupFeed } from '../../core/resources/tournaments';
-import { colors, fonts, GTA6_ACCENT, makeStyles, radius, spacing } from '../../core/theme';
+import { colors, fonts, GTA6_ACCENT, makeStyles, radius, spacing, typeScale } from '../../core/theme';
 import { stateProps } from '../../core/ui/a11y';
 import Button from '../../core/ui/Button';
 import Icon from '../../core/ui/Icon';
@@ -130,8 +130,8 @@ const useStyles = makeStyles((c) => ({
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.md,
   },
-  wordmark: { fontFamily: fonts.display, color: c.brandPrimary, fontSize: 14, letterSpacing: 3 },
-  title: { fontFamily: fonts.display, color: c.onSurface, fontSize: 28 },
+  wordmark: { fontFamily: fonts.display, color: c.brandPrimary, fontSize: 14, letterSpacing: 3 }, // eslint-disable-line no-restricted-syntax -- the logo's letters, not a text of the scale
+  title: { ...typeScale.display28, color: c.onSurface },
   headerRight: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   squareButton: {
     width: 40,
@@ -155,8 +155,8 @@ const useStyles = makeStyles((c) => ({
   dot: { width: 8, height: 8, borderRadius: 4 },
   dotLive: { backgroundColor: c.onBrandPrimary },
   dotIdle: { backgroundColor: c.success },
-  badgeTextLive: { fontFamily: fonts.bodyBold, color: c.onBrandPrimary, fontSize: 12 },
-  badgeTextIdle: { fontFamily: fonts.bodyBold, color: c.success, fontSize: 12 },
+  badgeTextLive: { ...typeScale.bodyBold12, color: c.onBrandPrimary },
+  badgeTextIdle: { ...typeScale.bodyBold12, color: c.success },
   gta: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -168,8 +168,8 @@ const useStyles = makeStyles((c) => ({
     borderRadius: radius.md,
     backgroundColor: GTA6_ACCENT,
   },
-  gtaText: { flex: 1, fontFamily: fonts.bodyBold, color: c.onBrandPrimary, fontSize: 13 },
+  gtaText: { ...typeScale.bodyBold13, flex: 1, color: c.onBrandPrimary },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.lg, padding: spacing.xl },
-  failed: { fontFamily: fonts.display, color: c.onSurface, fontSize: 20 },
+  failed: { ...typeScale.display20, color: c.onSurface },
   listContent: { padding: spacing.lg, paddingBottom: spacing.xxxl, flexGrow: 1 },
 }));

@@ -1,6 +1,6 @@
 import { Text, View } from 'react-native';
 
-import { fonts, makeStyles, radius, spacing } from '../../core/theme';
+import { makeStyles, radius, spacing, typeScale } from '../../core/theme';
 import Button from '../../core/ui/Button';
 import CoverImage from './CoverImage';
 
@@ -21,6 +21,6 @@ export default function ArenaEmpty({ onHost }: { onHost: () => void }) {
 const useStyles = makeStyles((c) => ({
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.md, paddingVertical: spacing.xxl },
   image: { width: 220, height: 130, borderRadius: radius.md },
-  title: { fontFamily: fonts.display, color: c.onSurface, fontSize: 22 },
-  text: { fontFamily: fonts.body, color: c.muted, fontSize: 14, textAlign: 'center' },
+  title: { ...typeScale.display22, color: c.onSurface },
+  text: { ...typeScale.body14, color: c.muted, textAlign: 'center' },
 }));

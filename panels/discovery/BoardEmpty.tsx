@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
 
-import { colors, fonts, makeStyles, spacing } from '../../core/theme';
+import { colors, makeStyles, spacing, typeScale } from '../../core/theme';
 import Icon, { type IconName } from '../../core/ui/Icon';
 
 interface BoardEmptyProps {
@@ -27,6 +27,6 @@ export default function BoardEmpty({ icon, title, text, children }: BoardEmptyPr
 
 const useStyles = makeStyles((c) => ({
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.md, paddingVertical: spacing.xxl },
-  title: { fontFamily: fonts.display, color: c.onSurface, fontSize: 22, textAlign: 'center' },
-  text: { fontFamily: fonts.body, color: c.muted, fontSize: 14, textAlign: 'center' },
+  title: { ...typeScale.display22, color: c.onSurface, textAlign: 'center' },
+  text: { ...typeScale.body14, color: c.muted, textAlign: 'center' },
 }));

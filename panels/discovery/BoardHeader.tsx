@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
 
-import { colors, fonts, makeStyles, spacing } from '../../core/theme';
+import { colors, makeStyles, spacing, typeScale } from '../../core/theme';
 import BackButton from '../../core/ui/BackButton';
 
 interface BoardHeaderProps {
@@ -39,6 +39,6 @@ const useStyles = makeStyles((c) => ({
     paddingVertical: spacing.md,
   },
   titles: { flex: 1 },
-  label: { fontFamily: fonts.bodyBold, fontSize: 12, letterSpacing: 2 },
-  title: { fontFamily: fonts.display, color: c.onSurface, fontSize: 28 },
+  label: { ...typeScale.bodyBold12, letterSpacing: 2 },
+  title: { ...typeScale.display28, color: c.onSurface },
 }));

@@ -1,6 +1,6 @@
 import { Text } from 'react-native';
 
-import { fonts, makeStyles, spacing } from '../../core/theme';
+import { makeStyles, spacing, typeScale } from '../../core/theme';
 
 interface BrandHeadingProps {
   /** The title, one line above the other. */
@@ -23,7 +23,7 @@ export default function BrandHeading({ title, tagline }: BrandHeadingProps) {
 }
 
 const useStyles = makeStyles((c) => ({
-  wordmark: { fontFamily: fonts.display, fontSize: 22, letterSpacing: 4, color: c.brandPrimary },
-  title: { fontFamily: fonts.display, fontSize: 44, lineHeight: 46, color: c.onSurface, marginTop: spacing.sm },
-  tagline: { fontFamily: fonts.body, fontSize: 15, color: c.muted, marginBottom: spacing.lg },
+  wordmark: { ...typeScale.display22, letterSpacing: 4, color: c.brandPrimary },
+  title: { ...typeScale.display44, lineHeight: 46, color: c.onSurface, marginTop: spacing.sm },
+  tagline: { ...typeScale.body15, color: c.muted, marginBottom: spacing.lg },
 }));

@@ -3,7 +3,7 @@ import { Animated, Pressable, Text, View } from 'react-native';
 
 import { money } from '../../core/format';
 import type { LeaderboardRow } from '../../core/records';
-import { cardBox, colors, fonts, makeStyles, spacing } from '../../core/theme';
+import { cardBox, colors, makeStyles, spacing, typeScale } from '../../core/theme';
 import Icon from '../../core/ui/Icon';
 import { nameWithYou, onPodium, rankRole, rankText, winsText } from './rankCaptions';
 import { useEntrance, type Cascade } from './useEntrance';
@@ -54,9 +54,9 @@ const useStyles = makeStyles((c) => ({
   row: { ...cardBox(c), flexDirection: 'row', alignItems: 'center', gap: spacing.md, padding: spacing.md },
   podium: { borderColor: c.borderStrong },
   mine: { borderColor: c.brandPrimary, backgroundColor: c.brandTertiary },
-  rank: { fontFamily: fonts.display, fontSize: 20, minWidth: 30 },
+  rank: { ...typeScale.display20, minWidth: 30 },
   who: { flex: 1 },
-  name: { fontFamily: fonts.bodyBold, color: c.onSurface, fontSize: 15 },
-  wins: { fontFamily: fonts.body, color: c.muted, fontSize: 12 },
-  winnings: { fontFamily: fonts.display, color: c.brandPrimary, fontSize: 18 },
+  name: { ...typeScale.bodyBold15, color: c.onSurface },
+  wins: { ...typeScale.body12, color: c.muted },
+  winnings: { ...typeScale.display18, color: c.brandPrimary },
 }));

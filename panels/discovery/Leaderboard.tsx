@@ -7,7 +7,7 @@ import type { LeaderboardRow } from '../../core/records';
 import { useWeeklyBoard } from '../../core/resources/rankings';
 import { useAuth } from '../../core/session';
 import { listed } from '../../core/shapes';
-import { colors, fonts, makeStyles, spacing } from '../../core/theme';
+import { colors, makeStyles, spacing, typeScale } from '../../core/theme';
 import Button from '../../core/ui/Button';
 import RoundButton from '../../core/ui/RoundButton';
 import Spinner from '../../core/ui/Spinner';
@@ -95,7 +95,7 @@ export default function Leaderboard() {
 const useStyles = makeStyles((c) => ({
   screen: { flex: 1, backgroundColor: c.surface },
   side: { alignItems: 'flex-end', gap: spacing.xs },
-  week: { fontFamily: fonts.bodyMedium, color: c.muted, fontSize: 12 },
+  week: { ...typeScale.bodyMedium12, color: c.muted },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.lg, padding: spacing.xl },
-  failed: { fontFamily: fonts.display, color: c.onSurface, fontSize: 20 },
+  failed: { ...typeScale.display20, color: c.onSurface },
 }));

@@ -6,7 +6,7 @@ import type { LiveItem } from '../../core/records';
 import { useLiveNow } from '../../core/resources/live';
 import { listed } from '../../core/shapes';
 import { openStream } from '../../core/streams';
-import { cardBox, fonts, makeStyles, radius, spacing } from '../../core/theme';
+import { cardBox, makeStyles, radius, spacing, typeScale } from '../../core/theme';
 import { LIVE_CARD_STREAMS, liveItemsOf, watchCaption } from './arenaCaptions';
 
 export interface LiveNowRowProps {
@@ -81,12 +81,12 @@ const useStyles = makeStyles((c) => ({
   row: { gap: spacing.sm, marginBottom: spacing.lg },
   head: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: c.error },
-  headText: { fontFamily: fonts.display, color: c.error, fontSize: 16, letterSpacing: 1.5 },
+  headText: { ...typeScale.display16, color: c.error, letterSpacing: 1.5 },
   strip: { gap: spacing.md },
   card: { ...cardBox(c), width: CARD_WIDTH, gap: spacing.sm, borderColor: c.error, padding: spacing.md },
   cardHead: { gap: 2 },
-  game: { fontFamily: fonts.bodyBold, color: c.brandPrimary, fontSize: 11, letterSpacing: 1.5 },
-  title: { fontFamily: fonts.display, color: c.onSurface, fontSize: 17, lineHeight: 20 },
+  game: { ...typeScale.bodyBold11, color: c.brandPrimary, letterSpacing: 1.5 },
+  title: { ...typeScale.display17, color: c.onSurface, lineHeight: 20 },
   watch: {
     borderRadius: radius.sm,
     borderWidth: 1,
@@ -95,5 +95,5 @@ const useStyles = makeStyles((c) => ({
     paddingHorizontal: spacing.sm,
     paddingVertical: spacing.xs,
   },
-  watchText: { fontFamily: fonts.displaySemi, color: c.onSurface, fontSize: 13, letterSpacing: 0.5 },
+  watchText: { ...typeScale.displaySemi13, color: c.onSurface, letterSpacing: 0.5 },
 }));

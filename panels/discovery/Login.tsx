@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { openPrivacy, openTerms } from '../../core/pages';
 import { useAuth } from '../../core/session';
-import { fonts, makeStyles, spacing } from '../../core/theme';
+import { fonts, makeStyles, spacing, typeScale } from '../../core/theme';
 import Button from '../../core/ui/Button';
 import { KeyboardAwareScrollView } from '../../core/ui/keyboard';
 import MessageLine from '../../core/ui/MessageLine';
@@ -152,9 +152,9 @@ const useStyles = makeStyles((c) => ({
   content: { flexGrow: 1, justifyContent: 'center', padding: spacing.xl, gap: spacing.md },
   divider: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, marginVertical: spacing.xs },
   rule: { flex: 1, height: 1, backgroundColor: c.border },
-  or: { fontFamily: fonts.bodyBold, fontSize: 12, color: c.muted },
-  switch: { fontFamily: fonts.body, fontSize: 14, color: c.muted, textAlign: 'center', marginTop: spacing.sm },
+  or: { ...typeScale.bodyBold12, color: c.muted },
+  switch: { ...typeScale.body14, color: c.muted, textAlign: 'center', marginTop: spacing.sm },
   switchAction: { fontFamily: fonts.bodyBold, color: c.brandPrimary },
   links: { flexDirection: 'row', justifyContent: 'center', gap: spacing.xl, marginTop: spacing.lg },
-  link: { fontFamily: fonts.bodyMedium, fontSize: 12, color: c.muted, textDecorationLine: 'underline' },
+  link: { ...typeScale.bodyMedium12, color: c.muted, textDecorationLine: 'underline' },
 }));

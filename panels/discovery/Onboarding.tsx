@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { Platform } from '../../core/records';
 import { useMeActions } from '../../core/resources/me';
 import { useAuth } from '../../core/session';
-import { fonts, makeStyles, spacing } from '../../core/theme';
+import { makeStyles, spacing, typeScale } from '../../core/theme';
 import Button from '../../core/ui/Button';
 import ChoiceChip from '../../core/ui/ChoiceChip';
 import { KeyboardAwareScrollView, KeyboardStickyView } from '../../core/ui/keyboard';
@@ -118,7 +118,7 @@ export default function Onboarding() {
 const useStyles = makeStyles((c) => ({
   screen: { flex: 1, backgroundColor: c.surface },
   content: { padding: spacing.xl, gap: spacing.sm, paddingBottom: spacing.xxxl },
-  label: { fontFamily: fonts.bodyBold, fontSize: 12, letterSpacing: 1, color: c.onSurfaceTertiary },
+  label: { ...typeScale.bodyBold12, letterSpacing: 1, color: c.onSurfaceTertiary },
   platformLabel: { marginTop: spacing.lg },
   fieldError: { borderColor: c.error },
   message: { marginTop: 0 },

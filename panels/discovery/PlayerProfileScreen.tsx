@@ -8,7 +8,7 @@ import type { RecentRow as Recent } from '../../core/records';
 import { usePlayerProfile } from '../../core/resources/rankings';
 import { useAuth } from '../../core/session';
 import { listed } from '../../core/shapes';
-import { fonts, makeStyles, spacing } from '../../core/theme';
+import { makeStyles, spacing, typeScale } from '../../core/theme';
 import BackButton from '../../core/ui/BackButton';
 import { refreshControl } from '../../core/ui/refreshControl';
 import Spinner from '../../core/ui/Spinner';
@@ -70,9 +70,9 @@ function RowGap() {
 const useStyles = makeStyles((c) => ({
   screen: { flex: 1, backgroundColor: c.surface },
   top: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, padding: spacing.lg, paddingBottom: 0 },
-  caption: { fontFamily: fonts.bodyBold, color: c.brandPrimary, fontSize: 13, letterSpacing: 2 },
+  caption: { ...typeScale.bodyBold13, color: c.brandPrimary, letterSpacing: 2 },
   body: { flex: 1, justifyContent: 'center' },
-  notFound: { fontFamily: fonts.display, color: c.onSurface, fontSize: 20, textAlign: 'center' },
-  none: { fontFamily: fonts.body, color: c.muted, fontSize: 14, textAlign: 'center', paddingVertical: spacing.xl },
+  notFound: { ...typeScale.display20, color: c.onSurface, textAlign: 'center' },
+  none: { ...typeScale.body14, color: c.muted, textAlign: 'center', paddingVertical: spacing.xl },
   list: { padding: spacing.lg, paddingBottom: spacing.xxxl, flexGrow: 1 },
 }));

@@ -4,7 +4,7 @@ import { Text, View } from 'react-native';
 import { money } from '../../core/format';
 import type { PlayerProfile } from '../../core/records';
 import { listed } from '../../core/shapes';
-import { fonts, makeStyles, spacing } from '../../core/theme';
+import { makeStyles, spacing, typeScale } from '../../core/theme';
 import BadgePills from '../../core/ui/BadgePills';
 import { avatarLetter, mainLine, winRateText } from './profileCaptions';
 import { nameWithYou } from './rankCaptions';
@@ -62,10 +62,10 @@ const useStyles = makeStyles((c) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  letter: { fontFamily: fonts.display, color: c.onBrandPrimary, fontSize: 30 },
+  letter: { ...typeScale.display30, color: c.onBrandPrimary },
   names: { flex: 1, gap: 2 },
-  name: { fontFamily: fonts.display, color: c.onSurface, fontSize: 26 },
-  main: { fontFamily: fonts.body, color: c.muted, fontSize: 13 },
+  name: { ...typeScale.display26, color: c.onSurface },
+  main: { ...typeScale.body13, color: c.muted },
   tiles: { flexDirection: 'row', gap: spacing.md },
-  section: { fontFamily: fonts.bodyBold, color: c.muted, fontSize: 12, letterSpacing: 2, marginTop: spacing.sm },
+  section: { ...typeScale.bodyBold12, color: c.muted, letterSpacing: 2, marginTop: spacing.sm },
 }));

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import type { RecentRow as Recent } from '../../core/records';
-import { cardBox, colors, fonts, makeStyles, spacing } from '../../core/theme';
+import { cardBox, colors, makeStyles, spacing, typeScale } from '../../core/theme';
 import Icon from '../../core/ui/Icon';
 import { recentMeta, resultLook } from './profileCaptions';
 
@@ -42,7 +42,7 @@ const useStyles = makeStyles((c) => ({
   row: { ...cardBox(c), flexDirection: 'row', alignItems: 'center', gap: spacing.md, padding: spacing.md },
   pressed: { opacity: 0.7 },
   body: { flex: 1, gap: 2 },
-  title: { fontFamily: fonts.bodyBold, color: c.onSurface, fontSize: 15 },
-  meta: { fontFamily: fonts.body, color: c.muted, fontSize: 12 },
-  caption: { fontFamily: fonts.bodyBold, fontSize: 12, letterSpacing: 1 },
+  title: { ...typeScale.bodyBold15, color: c.onSurface },
+  meta: { ...typeScale.body12, color: c.muted },
+  caption: { ...typeScale.bodyBold12, letterSpacing: 1 },
 }));

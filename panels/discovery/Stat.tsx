@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Text, View } from 'react-native';
 
-import { cardBox, fonts, makeStyles, spacing } from '../../core/theme';
+import { cardBox, makeStyles, spacing, typeScale } from '../../core/theme';
 
 interface StatProps {
   label: string;
@@ -27,7 +27,7 @@ export default memo(Stat);
 
 const useStyles = makeStyles((c) => ({
   tile: { ...cardBox(c), flex: 1, gap: spacing.xs },
-  label: { fontFamily: fonts.bodyBold, color: c.muted, fontSize: 11, letterSpacing: 1 },
-  value: { fontFamily: fonts.display, color: c.onSurface, fontSize: 26 },
+  label: { ...typeScale.bodyBold11, color: c.muted, letterSpacing: 1 },
+  value: { ...typeScale.display26, color: c.onSurface },
   accent: { color: c.brandPrimary },
 }));

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import type { StreamerRankRow } from '../../core/records';
-import { cardBox, colors, fonts, makeStyles, spacing } from '../../core/theme';
+import { cardBox, colors, makeStyles, spacing, typeScale } from '../../core/theme';
 import { badgeLine, cupsText, nameWithYou, rankRole } from './rankCaptions';
 
 interface StreamerRowProps {
@@ -43,12 +43,12 @@ const useStyles = makeStyles((c) => ({
   // A card laid out as one line: tighter than a card's own padding.
   row: { ...cardBox(c), flexDirection: 'row', alignItems: 'center', gap: spacing.md, padding: spacing.md },
   mine: { borderColor: c.brandPrimary },
-  rank: { fontFamily: fonts.display, fontSize: 20, minWidth: 36 },
+  rank: { ...typeScale.display20, minWidth: 36 },
   who: { flex: 1, gap: 2 },
-  name: { fontFamily: fonts.bodyBold, color: c.onSurface, fontSize: 15 },
-  line: { fontFamily: fonts.body, color: c.muted, fontSize: 12 },
-  badge: { fontFamily: fonts.bodyMedium, color: c.warning, fontSize: 12 },
+  name: { ...typeScale.bodyBold15, color: c.onSurface },
+  line: { ...typeScale.body12, color: c.muted },
+  badge: { ...typeScale.bodyMedium12, color: c.warning },
   figure: { alignItems: 'flex-end' },
-  entries: { fontFamily: fonts.display, color: c.brandPrimary, fontSize: 20 },
-  caption: { fontFamily: fonts.bodyBold, color: c.muted, fontSize: 10, letterSpacing: 1 },
+  entries: { ...typeScale.display20, color: c.brandPrimary },
+  caption: { ...typeScale.bodyBold10, color: c.muted },
 }));

@@ -5,7 +5,7 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { isFull } from '../../core/capacity';
 import { formatDate, money } from '../../core/format';
 import type { Tournament } from '../../core/records';
-import { colors, fonts, makeStyles, radius, spacing, withAlpha } from '../../core/theme';
+import { colors, makeStyles, radius, spacing, typeScale, withAlpha } from '../../core/theme';
 import FeaturedBadge from '../../core/ui/FeaturedBadge';
 import { feeCaption, fillFraction, slotsCaption } from './cardCaptions';
 import CoverImage from './CoverImage';
@@ -86,12 +86,12 @@ const useStyles = makeStyles((c) => ({
     paddingHorizontal: spacing.sm,
     paddingVertical: spacing.xs,
   },
-  gamePillText: { fontFamily: fonts.displaySemi, color: c.onSurface, fontSize: 12, letterSpacing: 1 },
-  prizeLabel: { fontFamily: fonts.bodyBold, color: c.onSurfaceTertiary, fontSize: 11, letterSpacing: 1 },
-  prize: { fontFamily: fonts.display, color: c.brandPrimary, fontSize: 34, lineHeight: 38 },
+  gamePillText: { ...typeScale.displaySemi12, color: c.onSurface, letterSpacing: 1 },
+  prizeLabel: { ...typeScale.bodyBold11, color: c.onSurfaceTertiary, letterSpacing: 1 },
+  prize: { ...typeScale.display34, color: c.brandPrimary, lineHeight: 38 },
   body: { padding: spacing.lg, gap: spacing.sm },
-  title: { fontFamily: fonts.display, color: c.onSurface, fontSize: 20 },
-  meta: { fontFamily: fonts.body, color: c.muted, fontSize: 13 },
+  title: { ...typeScale.display20, color: c.onSurface },
+  meta: { ...typeScale.body13, color: c.muted },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   feePill: {
     backgroundColor: c.brandSecondary,
@@ -99,9 +99,9 @@ const useStyles = makeStyles((c) => ({
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.xs,
   },
-  feeText: { fontFamily: fonts.displaySemi, color: c.onBrandSecondary, fontSize: 13 },
-  slots: { fontFamily: fonts.displaySemi, color: c.onSurfaceSecondary, fontSize: 13 },
-  full: { fontFamily: fonts.displaySemi, color: c.error, fontSize: 13 },
+  feeText: { ...typeScale.displaySemi13, color: c.onBrandSecondary },
+  slots: { ...typeScale.displaySemi13, color: c.onSurfaceSecondary },
+  full: { ...typeScale.displaySemi13, color: c.error },
   track: { height: 4, borderRadius: 2, backgroundColor: c.surfaceTertiary, overflow: 'hidden' },
   fill: { height: 4, backgroundColor: c.brandPrimary },
 }));

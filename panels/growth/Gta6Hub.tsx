@@ -7,7 +7,7 @@ import type { WaitlistPlace } from '../../core/records';
 import { useWaitlistActions, useWaitlistCount } from '../../core/resources/waitlist';
 import { useAuth } from '../../core/session';
 import { shareMessage } from '../../core/sharing';
-import { cardBox, colors, fonts, GTA6_ACCENT, makeStyles, radius, spacing } from '../../core/theme';
+import { cardBox, colors, fonts, GTA6_ACCENT, makeStyles, radius, spacing, typeScale } from '../../core/theme';
 import BackButton from '../../core/ui/BackButton';
 import Button from '../../core/ui/Button';
 import Icon from '../../core/ui/Icon';
@@ -152,10 +152,10 @@ export default function Gta6Hub() {
 const useStyles = makeStyles((c) => ({
   screen: { flex: 1, backgroundColor: c.surface },
   page: { paddingHorizontal: spacing.lg, gap: spacing.md },
-  kicker: { fontFamily: fonts.bodyBold, color: GTA6_ACCENT, fontSize: 13, letterSpacing: 2, marginTop: spacing.sm },
-  headline: { fontFamily: fonts.display, color: c.onSurface, fontSize: 38, lineHeight: 42 },
+  kicker: { ...typeScale.bodyBold13, color: GTA6_ACCENT, letterSpacing: 2, marginTop: spacing.sm },
+  headline: { fontFamily: fonts.display, color: c.onSurface, fontSize: 38, lineHeight: 42 }, // eslint-disable-line no-restricted-syntax -- the GTA 6 hub's own look, like GTA6_ACCENT
   accent: { color: GTA6_ACCENT },
-  pitch: { fontFamily: fonts.body, color: c.onSurfaceSecondary, fontSize: 15, lineHeight: 22 },
+  pitch: { ...typeScale.body15, color: c.onSurfaceSecondary, lineHeight: 22 },
   form: { gap: spacing.sm },
   error: { marginTop: 0 },
   notReady: { opacity: 0.5 },
@@ -166,11 +166,11 @@ const useStyles = makeStyles((c) => ({
     gap: spacing.sm,
     borderRadius: radius.md,
   },
-  joinedTitle: { fontFamily: fonts.display, color: c.onSurface, fontSize: 24, textAlign: 'center' },
-  position: { fontFamily: fonts.display, color: c.success, fontSize: 20, textAlign: 'center' },
-  friends: { fontFamily: fonts.body, color: c.onSurfaceSecondary, fontSize: 14, lineHeight: 20, textAlign: 'center' },
+  joinedTitle: { ...typeScale.display24, color: c.onSurface, textAlign: 'center' },
+  position: { ...typeScale.display20, color: c.success, textAlign: 'center' },
+  friends: { ...typeScale.body14, color: c.onSurfaceSecondary, lineHeight: 20, textAlign: 'center' },
   friendCount: { fontFamily: fonts.bodyBold, color: c.brandPrimary },
   wide: { alignSelf: 'stretch' },
-  count: { fontFamily: fonts.bodyMedium, color: c.muted, fontSize: 13, textAlign: 'center' },
-  legal: { fontFamily: fonts.body, color: c.muted, fontSize: 11, lineHeight: 16, textAlign: 'center' },
+  count: { ...typeScale.bodyMedium13, color: c.muted, textAlign: 'center' },
+  legal: { fontFamily: fonts.body, color: c.muted, fontSize: 11, lineHeight: 16, textAlign: 'center' }, // eslint-disable-line no-restricted-syntax -- the waitlist's fine print
 }));

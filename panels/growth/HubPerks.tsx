@@ -1,6 +1,6 @@
 import { Text, View } from 'react-native';
 
-import { cardBox, fonts, GTA6_ACCENT, makeStyles, spacing } from '../../core/theme';
+import { cardBox, GTA6_ACCENT, makeStyles, spacing, typeScale } from '../../core/theme';
 import Icon, { type IconName } from '../../core/ui/Icon';
 
 const PERKS: readonly { icon: IconName; text: string }[] = [
@@ -27,5 +27,5 @@ export default function HubPerks() {
 const useStyles = makeStyles((c) => ({
   card: { ...cardBox(c), gap: spacing.md },
   perk: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  text: { flex: 1, fontFamily: fonts.bodyMedium, color: c.onSurfaceSecondary, fontSize: 15 },
+  text: { ...typeScale.bodyMedium15, flex: 1, color: c.onSurfaceSecondary },
 }));

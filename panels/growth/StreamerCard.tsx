@@ -4,7 +4,7 @@ import { Text, View } from 'react-native';
 import { money } from '../../core/format';
 import { useMyStreamer } from '../../core/resources/streamers';
 import { listed } from '../../core/shapes';
-import { cardBox, fonts, makeStyles, spacing } from '../../core/theme';
+import { cardBox, makeStyles, spacing, typeScale } from '../../core/theme';
 import BadgePills from '../../core/ui/BadgePills';
 import Button from '../../core/ui/Button';
 import Stat from '../discovery/Stat';
@@ -47,9 +47,9 @@ export default function StreamerCard() {
 const useStyles = makeStyles((c) => ({
   card: { ...cardBox(c), borderColor: c.brandPrimary, gap: spacing.md },
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
-  title: { fontFamily: fonts.display, fontSize: 20, letterSpacing: 1, color: c.brandPrimary },
-  terms: { flexShrink: 1, fontFamily: fonts.bodyMedium, fontSize: 12, color: c.onSurfaceTertiary, textAlign: 'right' },
+  title: { ...typeScale.display20, letterSpacing: 1, color: c.brandPrimary },
+  terms: { ...typeScale.bodyMedium12, flexShrink: 1, color: c.onSurfaceTertiary, textAlign: 'right' },
   stats: { flexDirection: 'row', gap: spacing.sm },
-  bonus: { fontFamily: fonts.bodyMedium, fontSize: 13, color: c.success },
-  prompt: { fontFamily: fonts.body, fontSize: 13, color: c.muted },
+  bonus: { ...typeScale.bodyMedium13, color: c.success },
+  prompt: { ...typeScale.body13, color: c.muted },
 }));

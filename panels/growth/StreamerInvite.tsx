@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { StreamerInviteCheck } from '../../core/records';
 import { useStreamerActions, useStreamerInvite } from '../../core/resources/streamers';
 import { useAuth } from '../../core/session';
-import { cardBox, colors, fonts, makeStyles, spacing } from '../../core/theme';
+import { cardBox, colors, makeStyles, spacing, typeScale } from '../../core/theme';
 import Button from '../../core/ui/Button';
 import Icon from '../../core/ui/Icon';
 import LinkScreen from '../../core/ui/LinkScreen';
@@ -82,10 +82,10 @@ function Offer({ code, offer, bottomInset }: OfferProps) {
 const useStyles = makeStyles((c) => ({
   offer: { flex: 1 },
   page: { padding: spacing.lg, gap: spacing.md },
-  kicker: { fontFamily: fonts.bodyBold, color: c.brandPrimary, fontSize: 13, letterSpacing: 2 },
-  headline: { fontFamily: fonts.display, color: c.onSurface, fontSize: 40, lineHeight: 44 },
+  kicker: { ...typeScale.bodyBold13, color: c.brandPrimary, letterSpacing: 2 },
+  headline: { ...typeScale.display40, color: c.onSurface },
   card: { ...cardBox(c), gap: spacing.lg },
   perk: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md },
-  perkText: { flex: 1, fontFamily: fonts.bodyMedium, color: c.onSurfaceSecondary, fontSize: 15, lineHeight: 21 },
+  perkText: { ...typeScale.bodyMedium15, flex: 1, color: c.onSurfaceSecondary, lineHeight: 21 },
   bottom: { paddingHorizontal: spacing.lg, paddingTop: spacing.sm },
 }));

@@ -1,6 +1,6 @@
 import { Pressable, Text, View } from 'react-native';
 
-import { colors, fonts, makeStyles, spacing } from '../../core/theme';
+import { colors, makeStyles, spacing, typeScale } from '../../core/theme';
 import Icon from '../../core/ui/Icon';
 
 export interface ClipHeadProps {
@@ -37,6 +37,6 @@ export default function ClipHead({ gamertag, note, playing, onToggle }: ClipHead
 const useStyles = makeStyles((c) => ({
   head: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   text: { flex: 1, gap: 2 },
-  tag: { fontFamily: fonts.bodyBold, color: c.onSurface, fontSize: 15 },
-  note: { fontFamily: fonts.body, color: c.muted, fontSize: 13 },
+  tag: { ...typeScale.bodyBold15, color: c.onSurface },
+  note: { ...typeScale.body13, color: c.muted },
 }));

@@ -6,7 +6,7 @@ import { CLIP_NOTE_MAX } from '../../core/limits';
 import type { Clip } from '../../core/records';
 import { useClipActions, useClips } from '../../core/resources/clips';
 import { useCupSlice } from '../../core/resources/tournaments';
-import { cardBox, fonts, makeStyles, spacing } from '../../core/theme';
+import { cardBox, makeStyles, spacing, typeScale } from '../../core/theme';
 import Button from '../../core/ui/Button';
 import MessageLine from '../../core/ui/MessageLine';
 import Spinner from '../../core/ui/Spinner';
@@ -145,7 +145,7 @@ export default memo(ClipsSection);
 
 const useStyles = makeStyles((c) => ({
   panel: { gap: spacing.md },
-  title: { fontFamily: fonts.display, color: c.onSurface, fontSize: 18, letterSpacing: 1.5 },
-  line: { fontFamily: fonts.body, color: c.muted, fontSize: 13, lineHeight: 18 },
+  title: { ...typeScale.display18, color: c.onSurface, letterSpacing: 1.5 },
+  line: { ...typeScale.body13, color: c.muted, lineHeight: 18 },
   clip: { ...cardBox(c), gap: spacing.md },
 }));

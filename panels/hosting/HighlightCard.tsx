@@ -7,7 +7,7 @@ import { pickCup, useCupSlice } from '../../core/resources/tournaments';
 import { useAuth } from '../../core/session';
 import { copyText } from '../../core/clipboard';
 import { shareMessage } from '../../core/sharing';
-import { cardBox, fonts, makeStyles, spacing } from '../../core/theme';
+import { cardBox, makeStyles, spacing, typeScale } from '../../core/theme';
 import Button from '../../core/ui/Button';
 import ClipHead from './ClipHead';
 import ClipPlayer from './ClipPlayer';
@@ -87,8 +87,8 @@ export default memo(HighlightCard);
 
 const useStyles = makeStyles((c) => ({
   card: { ...cardBox(c), borderColor: c.brandPrimary, gap: spacing.md },
-  title: { fontFamily: fonts.display, color: c.brandPrimary, fontSize: 18, letterSpacing: 1.5 },
+  title: { ...typeScale.display18, color: c.brandPrimary, letterSpacing: 1.5 },
   row: { flexDirection: 'row', gap: spacing.sm },
   grow: { flex: 1 },
-  note: { fontFamily: fonts.bodyMedium, color: c.success, fontSize: 13, textAlign: 'center' },
+  note: { ...typeScale.bodyMedium13, color: c.success, textAlign: 'center' },
 }));

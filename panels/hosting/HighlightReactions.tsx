@@ -2,7 +2,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import type { ReactionKind } from '../../core/records';
 import { useReactionActions, useReactions } from '../../core/resources/clips';
-import { fonts, makeStyles, radius, spacing } from '../../core/theme';
+import { makeStyles, radius, spacing, typeScale } from '../../core/theme';
 import { stateProps } from '../../core/ui/a11y';
 import MessageLine from '../../core/ui/MessageLine';
 import { useActionRunner } from '../../core/ui/useActionRunner';
@@ -75,7 +75,7 @@ const useStyles = makeStyles((c) => ({
   },
   given: { borderColor: c.brandPrimary, backgroundColor: c.brandTertiary },
   dimmed: { opacity: 0.6 },
-  caption: { fontFamily: fonts.bodyBold, color: c.onSurface, fontSize: 15 },
-  count: { fontFamily: fonts.display, color: c.onSurfaceSecondary, fontSize: 17 },
+  caption: { ...typeScale.bodyBold15, color: c.onSurface },
+  count: { ...typeScale.display17, color: c.onSurfaceSecondary },
   givenCount: { color: c.brandPrimary },
 }));

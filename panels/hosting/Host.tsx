@@ -7,7 +7,7 @@ import { GAMES } from '../../core/games';
 import { NEW_CUP } from '../../core/limits';
 import { draftCup, useCreateCup } from '../../core/resources/tournaments';
 import { useAuth } from '../../core/session';
-import { cardBox, colors, fonts, makeStyles, radius, spacing } from '../../core/theme';
+import { cardBox, colors, fonts, makeStyles, radius, spacing, typeScale } from '../../core/theme';
 import { stateProps } from '../../core/ui/a11y';
 import Button from '../../core/ui/Button';
 import Icon from '../../core/ui/Icon';
@@ -242,10 +242,10 @@ export default function Host() {
 const useStyles = makeStyles((c) => ({
   screen: { flex: 1, backgroundColor: c.surface },
   content: { padding: spacing.lg, gap: spacing.md, paddingBottom: spacing.xxxl },
-  kicker: { fontFamily: fonts.bodyBold, fontSize: 12, letterSpacing: 2, color: c.muted },
-  title: { fontFamily: fonts.display, fontSize: 32, color: c.onSurface },
-  streamer: { fontFamily: fonts.bodyBold, fontSize: 12, color: c.brandPrimary },
-  label: { fontFamily: fonts.bodyBold, fontSize: 12, letterSpacing: 0.5, color: c.onSurfaceTertiary },
+  kicker: { ...typeScale.bodyBold12, letterSpacing: 2, color: c.muted },
+  title: { ...typeScale.display32, color: c.onSurface },
+  streamer: { ...typeScale.bodyBold12, color: c.brandPrimary },
+  label: { ...typeScale.bodyBold12, letterSpacing: 0.5, color: c.onSurfaceTertiary },
   chips: { gap: spacing.sm },
   row: { flexDirection: 'row', gap: spacing.sm },
   third: { flex: 1 },
@@ -256,9 +256,9 @@ const useStyles = makeStyles((c) => ({
     ...cardBox(c),
   },
   previewHalf: { flex: 1, gap: spacing.xs },
-  previewLabel: { fontFamily: fonts.bodyBold, fontSize: 11, letterSpacing: 0.5, color: c.muted },
-  previewPool: { fontFamily: fonts.display, fontSize: 26, color: c.brandPrimary },
-  previewEarn: { fontFamily: fonts.display, fontSize: 26, color: c.success },
+  previewLabel: { ...typeScale.bodyBold11, letterSpacing: 0.5, color: c.muted },
+  previewPool: { ...typeScale.display26, color: c.brandPrimary },
+  previewEarn: { ...typeScale.display26, color: c.success },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   briefingHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   aiButton: {
@@ -272,11 +272,11 @@ const useStyles = makeStyles((c) => ({
     borderColor: c.brandPrimary,
     backgroundColor: c.brandTertiary,
   },
-  aiText: { fontFamily: fonts.bodyBold, fontSize: 12, color: c.brandPrimary },
+  aiText: { ...typeScale.bodyBold12, color: c.brandPrimary },
   dim: { opacity: 0.6 },
   description: { minHeight: 110, textAlignVertical: 'top' },
   rules: { gap: spacing.xs },
-  rule: { fontFamily: fonts.body, fontSize: 14, color: c.onSurfaceSecondary },
+  rule: { ...typeScale.body14, color: c.onSurfaceSecondary },
   ruleNumber: { fontFamily: fonts.display, color: c.brandPrimary },
   message: { marginTop: 0 },
 }));

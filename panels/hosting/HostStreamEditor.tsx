@@ -4,7 +4,7 @@ import { Text, View } from 'react-native';
 import { useStreamActions } from '../../core/resources/live';
 import { pickCup, useCupSlice } from '../../core/resources/tournaments';
 import { hostOnAir } from '../../core/streams';
-import { fonts, makeStyles, spacing } from '../../core/theme';
+import { makeStyles, spacing, typeScale } from '../../core/theme';
 import Button from '../../core/ui/Button';
 import MessageLine from '../../core/ui/MessageLine';
 import TextField from '../../core/ui/TextField';
@@ -111,9 +111,9 @@ function Editor({ cupId, cup }: { cupId: string; cup: StreamCup }) {
 
 const useStyles = makeStyles((c) => ({
   editor: { gap: spacing.sm },
-  title: { fontFamily: fonts.bodyBold, fontSize: 15, color: c.onSurface },
-  sub: { fontFamily: fonts.body, fontSize: 13, color: c.muted },
-  hint: { fontFamily: fonts.body, fontSize: 12, color: c.muted },
+  title: { ...typeScale.bodyBold15, color: c.onSurface },
+  sub: { ...typeScale.body13, color: c.muted },
+  hint: { ...typeScale.body12, color: c.muted },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   grow: { flex: 1 },
 }));

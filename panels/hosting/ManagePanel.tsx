@@ -7,7 +7,7 @@ import { money } from '../../core/format';
 import type { CupPlayer, FeatureTier, PosterTheme } from '../../core/records';
 import { useFeatureActions, useFeatureTiers } from '../../core/resources/featuring';
 import { useCupActions, useCupPlayers, useCupSlice } from '../../core/resources/tournaments';
-import { cardBox, colors, fonts, makeStyles, radius, spacing } from '../../core/theme';
+import { cardBox, colors, makeStyles, radius, spacing, typeScale } from '../../core/theme';
 import { stateProps } from '../../core/ui/a11y';
 import Button from '../../core/ui/Button';
 import ChoiceChip from '../../core/ui/ChoiceChip';
@@ -278,16 +278,16 @@ export default memo(ManagePanel);
 
 const useStyles = makeStyles((c) => ({
   panel: { gap: spacing.md, marginTop: spacing.xl },
-  label: { fontFamily: fonts.bodyBold, fontSize: 12, letterSpacing: 1, color: c.onSurfaceTertiary },
+  label: { ...typeScale.bodyBold12, letterSpacing: 1, color: c.onSurfaceTertiary },
   card: {
     gap: spacing.sm,
     ...cardBox(c),
   },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  cardTitle: { fontFamily: fonts.bodyBold, fontSize: 15, color: c.onSurface },
-  sub: { fontFamily: fonts.body, fontSize: 13, color: c.muted },
-  hint: { fontFamily: fonts.body, fontSize: 12, color: c.muted },
-  refusal: { fontFamily: fonts.body, fontSize: 13, color: c.warning },
+  cardTitle: { ...typeScale.bodyBold15, color: c.onSurface },
+  sub: { ...typeScale.body13, color: c.muted },
+  hint: { ...typeScale.body12, color: c.muted },
+  refusal: { ...typeScale.body13, color: c.warning },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   grow: { flex: 1 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
@@ -303,14 +303,13 @@ const useStyles = makeStyles((c) => ({
     backgroundColor: c.brandTertiary,
     padding: spacing.sm,
   },
-  tierPrice: { fontFamily: fonts.display, fontSize: 20, color: c.brandPrimary },
-  tierLabel: { fontFamily: fonts.bodyBold, fontSize: 12, color: c.onSurfaceSecondary },
+  tierPrice: { ...typeScale.display20, color: c.brandPrimary },
+  tierLabel: { ...typeScale.bodyBold12, color: c.onSurfaceSecondary },
   dim: { opacity: 0.5 },
   winnerRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  winner: { fontFamily: fonts.display, fontSize: 24, color: c.warning },
+  winner: { ...typeScale.display24, color: c.warning },
   paidBadge: {
-    fontFamily: fonts.bodyBold,
-    fontSize: 12,
+    ...typeScale.bodyBold12,
     color: c.onSuccess,
     backgroundColor: c.success,
     borderRadius: radius.sm,
@@ -319,8 +318,7 @@ const useStyles = makeStyles((c) => ({
     overflow: 'hidden',
   },
   disputedBadge: {
-    fontFamily: fonts.bodyBold,
-    fontSize: 12,
+    ...typeScale.bodyBold12,
     color: c.warning,
     borderColor: c.warning,
     borderWidth: 1,

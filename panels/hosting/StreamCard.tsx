@@ -4,7 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 import type { Tournament } from '../../core/records';
 import { pickCup, useCupSlice } from '../../core/resources/tournaments';
 import { hostOnAir, openStream } from '../../core/streams';
-import { colors, cardBox, fonts, makeStyles, spacing } from '../../core/theme';
+import { cardBox, colors, makeStyles, spacing, typeScale } from '../../core/theme';
 import Icon from '../../core/ui/Icon';
 import { watchCard } from './streamCaptions';
 
@@ -52,6 +52,6 @@ const useStyles = makeStyles((c) => ({
   dotLive: { backgroundColor: c.error },
   dotOff: { backgroundColor: c.muted },
   text: { flex: 1, gap: 2 },
-  title: { fontFamily: fonts.display, color: c.onSurface, fontSize: 18, letterSpacing: 1 },
-  line: { fontFamily: fonts.body, color: c.muted, fontSize: 13 },
+  title: { ...typeScale.display18, color: c.onSurface, letterSpacing: 1 },
+  line: { ...typeScale.body13, color: c.muted },
 }));

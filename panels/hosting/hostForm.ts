@@ -2,6 +2,7 @@
 // run before publishing and the body it sends. No screen code here, so each rule is tested on its own.
 import { money } from '../../core/format';
 import { NEW_CUP, NEW_CUP_ERRORS } from '../../core/limits';
+import { deviceTimeZone } from '../../core/timeZone';
 import type { DraftInputs, NewTournament } from '../../core/records';
 
 export type StartChoiceId = '1h' | 'tonight' | 'tomorrow' | 'weekend';
@@ -147,8 +148,11 @@ export function validate(form: Pick<HostForm, 'title' | 'fee' | 'players' | 'cut
   return null;
 }
 
-/** The body of the creation request, its members in the order the backend documents them. */
-export function creationBody(form: HostForm, now: Date = new Date()): NewTournament {
+/**
+ * The body of the creation request, its members in the order the backend documents them, and the
+ * device's time zone so that a weekly cup keeps its local time.
+ */
+export function creationBody(form: HostForm, now: Date = new Date(), timeZone = deviceTimeZone()): NewTournament {
   const { entry_fee, max_players, platform_cut_pct } = formNumbers(form);
   return {
     title: form.title.trim(),
@@ -164,6 +168,7 @@ export function creationBody(form: HostForm, now: Date = new Date()): NewTournam
     team_size: form.teamSize,
     repeat_weekly: form.repeatWeekly,
     ai_auto: form.aiAuto,
+    ...(timeZone ? { time_zone: timeZone } : {}),
   };
 }
 

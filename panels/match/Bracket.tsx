@@ -5,7 +5,7 @@ import { ask } from '../../core/dialogs';
 import type { Dispute } from '../../core/records';
 import { listed } from '../../core/shapes';
 import { useCupSlice } from '../../core/resources/tournaments';
-import { fonts, makeStyles, radius, spacing } from '../../core/theme';
+import { makeStyles, radius, spacing, typeScale } from '../../core/theme';
 import { keyboardScrollable } from '../../core/ui/a11y';
 import Button from '../../core/ui/Button';
 import MessageLine from '../../core/ui/MessageLine';
@@ -237,11 +237,10 @@ export default memo(Bracket);
 const useStyles = makeStyles((c) => ({
   panel: { gap: spacing.md },
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  label: { fontFamily: fonts.display, color: c.onSurface, fontSize: 18, letterSpacing: 1.5 },
+  label: { ...typeScale.display18, color: c.onSurface, letterSpacing: 1.5 },
   finished: {
-    fontFamily: fonts.displaySemi,
+    ...typeScale.displaySemi13,
     color: c.warning,
-    fontSize: 13,
     letterSpacing: 1,
     borderColor: c.warning,
     borderWidth: 1,
@@ -251,9 +250,9 @@ const useStyles = makeStyles((c) => ({
   },
   live: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: c.success },
-  liveText: { fontFamily: fonts.displaySemi, color: c.success, fontSize: 13, letterSpacing: 1 },
-  hint: { fontFamily: fonts.body, color: c.muted, fontSize: 13 },
-  line: { fontFamily: fonts.body, color: c.onSurfaceSecondary, fontSize: 14, lineHeight: 20 },
+  liveText: { ...typeScale.displaySemi13, color: c.success, letterSpacing: 1 },
+  hint: { ...typeScale.body13, color: c.muted },
+  line: { ...typeScale.body14, color: c.onSurfaceSecondary, lineHeight: 20 },
   strip: { gap: spacing.md, paddingBottom: spacing.sm },
   past: { gap: spacing.md },
 }));

@@ -1,7 +1,7 @@
 import { Pressable, Text } from 'react-native';
 
 import type { BracketMatch } from '../../core/records';
-import { fonts, makeStyles, spacing } from '../../core/theme';
+import { makeStyles, spacing, typeScale } from '../../core/theme';
 import { stateProps } from '../../core/ui/a11y';
 import Spinner from '../../core/ui/Spinner';
 import { slotCaption, slotLabel, slotState, type Side } from './bracketCaptions';
@@ -64,7 +64,7 @@ export default function BracketSlot({
 const useStyles = makeStyles((c) => ({
   slot: { minHeight: 40, justifyContent: 'center', paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
   winnerSlot: { backgroundColor: c.brandTertiary },
-  tag: { fontFamily: fonts.bodyBold, color: c.onSurface, fontSize: 14 },
+  tag: { ...typeScale.bodyBold14, color: c.onSurface },
   winnerTag: { color: c.brandPrimary },
   loserTag: { color: c.muted, textDecorationLine: 'line-through' },
   emptyTag: { color: c.muted },

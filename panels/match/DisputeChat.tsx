@@ -5,7 +5,7 @@ import { DISPUTE_MESSAGE_MAX } from '../../core/limits';
 import type { Dispute, DisputeMessage } from '../../core/records';
 import { useDisputeChatActions, useDisputeMessages } from '../../core/resources/disputes';
 import { useAuth } from '../../core/session';
-import { fonts, makeStyles, radius, spacing } from '../../core/theme';
+import { makeStyles, radius, spacing, typeScale } from '../../core/theme';
 import Button from '../../core/ui/Button';
 import MessageLine from '../../core/ui/MessageLine';
 import TextField from '../../core/ui/TextField';
@@ -107,7 +107,7 @@ const useStyles = makeStyles((c) => ({
   chat: { gap: spacing.sm },
   toggle: { minHeight: 40 },
   body: { gap: spacing.sm },
-  empty: { fontFamily: fonts.body, color: c.muted, fontSize: 13 },
+  empty: { ...typeScale.body13, color: c.muted },
   message: {
     borderColor: c.border,
     borderWidth: 1,
@@ -118,9 +118,9 @@ const useStyles = makeStyles((c) => ({
   },
   hostMessage: { borderColor: c.brandPrimary },
   mine: { marginLeft: spacing.xl, backgroundColor: c.surfaceTertiary },
-  header: { fontFamily: fonts.bodyBold, color: c.onSurfaceTertiary, fontSize: 11, letterSpacing: 0.5 },
+  header: { ...typeScale.bodyBold11, color: c.onSurfaceTertiary, letterSpacing: 0.5 },
   hostHeader: { color: c.brandPrimary },
-  text: { fontFamily: fonts.body, color: c.onSurface, fontSize: 14 },
+  text: { ...typeScale.body14, color: c.onSurface },
   compose: { gap: spacing.sm },
   field: {},
 }));

@@ -1,7 +1,7 @@
 import { Text, View } from 'react-native';
 
 import { REASON_MAX, REASON_MIN } from '../../core/limits';
-import { fonts, makeStyles, radius, spacing } from '../../core/theme';
+import { makeStyles, radius, spacing, typeScale } from '../../core/theme';
 import Button from '../../core/ui/Button';
 import TextField from '../../core/ui/TextField';
 
@@ -61,8 +61,8 @@ const useStyles = makeStyles((c) => ({
     padding: spacing.lg,
     gap: spacing.md,
   },
-  title: { fontFamily: fonts.display, color: c.error, fontSize: 18, letterSpacing: 1 },
-  text: { fontFamily: fonts.body, color: c.onSurfaceSecondary, fontSize: 14, lineHeight: 20 },
+  title: { ...typeScale.display18, color: c.error, letterSpacing: 1 },
+  text: { ...typeScale.body14, color: c.onSurfaceSecondary, lineHeight: 20 },
   field: { minHeight: 96, textAlignVertical: 'top' },
   buttons: { flexDirection: 'row', gap: spacing.md },
   button: { flex: 1 },

@@ -1,6 +1,6 @@
 import { Pressable, Text } from 'react-native';
 
-import { colors, fonts, makeStyles, radius, spacing } from '../../core/theme';
+import { colors, makeStyles, radius, spacing, typeScale } from '../../core/theme';
 import Icon from '../../core/ui/Icon';
 
 interface LobbyCodeProps {
@@ -41,5 +41,5 @@ const useStyles = makeStyles((c) => ({
     borderWidth: 1,
     borderColor: c.border,
   },
-  caption: { fontFamily: fonts.displaySemi, color: c.info, fontSize: 13, letterSpacing: 1 },
+  caption: { ...typeScale.displaySemi13, color: c.info, letterSpacing: 1 },
 }));

@@ -3,7 +3,7 @@ import { AccessibilityInfo, Animated, PanResponder, Platform, Pressable, Text, V
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { MyMatch } from '../../core/records';
-import { colors, fonts, makeStyles, radius, spacing, withAlpha } from '../../core/theme';
+import { colors, fonts, makeStyles, radius, spacing, typeScale, withAlpha } from '../../core/theme';
 import Icon from '../../core/ui/Icon';
 import RoundButton from '../../core/ui/RoundButton';
 import { useCopiedCode } from '../../core/ui/useCopiedCode';
@@ -135,9 +135,9 @@ const useStyles = makeStyles((c) => ({
   main: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   pressed: { opacity: 0.7 },
   texts: { flex: 1, gap: 2 },
-  line: { fontFamily: fonts.bodyBold, fontSize: 14, color: c.onSurface },
-  head: { fontFamily: fonts.display, fontSize: 16, letterSpacing: 0.5, color: c.brandPrimary },
-  where: { fontFamily: fonts.body, fontSize: 12, color: c.muted },
+  line: { ...typeScale.bodyBold14, color: c.onSurface },
+  head: { ...typeScale.display16, letterSpacing: 0.5, color: c.brandPrimary },
+  where: { ...typeScale.body12, color: c.muted },
   code: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -149,5 +149,5 @@ const useStyles = makeStyles((c) => ({
     borderColor: c.border,
     backgroundColor: withAlpha(c.info, 0.08),
   },
-  codeText: { fontFamily: fonts.displaySemi, color: c.info, fontSize: 14, letterSpacing: 1 },
+  codeText: { fontFamily: fonts.displaySemi, color: c.info, fontSize: 14, letterSpacing: 1 }, // eslint-disable-line no-restricted-syntax -- the lobby code, read off a glance at the banner
 }));

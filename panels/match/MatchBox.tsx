@@ -1,7 +1,7 @@
 import { Pressable, Text, View } from 'react-native';
 
 import type { BracketMatch } from '../../core/records';
-import { fonts, makeStyles, radius, spacing } from '../../core/theme';
+import { makeStyles, radius, spacing, typeScale } from '../../core/theme';
 import { stateProps } from '../../core/ui/a11y';
 import { canDispute, canReport, openDisputeAt, roundName, showLobbyCode, type Side } from './bracketCaptions';
 import type { BracketCup } from './bracketCup';
@@ -107,7 +107,7 @@ const useStyles = makeStyles((c) => ({
   },
   reviewBox: { borderColor: c.warning },
   divider: { height: 1, backgroundColor: c.border },
-  review: { fontFamily: fonts.displaySemi, color: c.warning, fontSize: 12, letterSpacing: 1, textAlign: 'center' },
+  review: { ...typeScale.displaySemi12, color: c.warning, letterSpacing: 1, textAlign: 'center' },
   disputeButton: {
     marginTop: spacing.xs,
     paddingVertical: spacing.xs,
@@ -116,6 +116,6 @@ const useStyles = makeStyles((c) => ({
     borderColor: c.error,
     alignItems: 'center',
   },
-  disputeCaption: { fontFamily: fonts.displaySemi, color: c.error, fontSize: 13, letterSpacing: 1 },
+  disputeCaption: { ...typeScale.displaySemi13, color: c.error, letterSpacing: 1 },
   dimmed: { opacity: 0.45 },
 }));

@@ -4,7 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 import type { BracketMatch } from '../../core/records';
 import { useStreamActions } from '../../core/resources/live';
 import { openStream } from '../../core/streams';
-import { colors, fonts, makeStyles, radius, spacing } from '../../core/theme';
+import { colors, makeStyles, radius, spacing, typeScale } from '../../core/theme';
 import { stateProps } from '../../core/ui/a11y';
 import Icon, { type IconName } from '../../core/ui/Icon';
 import MessageLine from '../../core/ui/MessageLine';
@@ -192,11 +192,11 @@ const useStyles = makeStyles((c) => ({
     gap: spacing.xs,
     paddingVertical: spacing.xs,
   },
-  watchText: { flex: 1, fontFamily: fonts.displaySemi, fontSize: 12, letterSpacing: 1 },
+  watchText: { ...typeScale.displaySemi12, flex: 1, letterSpacing: 1 },
   liveText: { color: c.error },
   offlineText: { color: c.muted },
   adder: { gap: spacing.xs },
-  field: { minHeight: 36, fontSize: 13 },
+  field: { ...typeScale.bodyMedium13, minHeight: 36 },
   row: { flexDirection: 'row', gap: spacing.xs },
   grow: { flex: 1 },
   control: {
@@ -213,7 +213,7 @@ const useStyles = makeStyles((c) => ({
   fillPlain: { backgroundColor: c.surfaceSecondary, borderColor: c.borderStrong },
   fillBrand: { backgroundColor: c.brandPrimary, borderColor: c.brandPrimary },
   dimmed: { opacity: 0.45 },
-  controlText: { fontFamily: fonts.displaySemi, fontSize: 12, letterSpacing: 1 },
+  controlText: { ...typeScale.displaySemi12, letterSpacing: 1 },
   inkLive: { color: c.onError },
   inkBrand: { color: c.onBrandPrimary },
   inkPlain: { color: c.onSurface },

@@ -1,7 +1,7 @@
 import { Text, View } from 'react-native';
 
 import type { Dispute } from '../../core/records';
-import { fonts, makeStyles, radius, spacing } from '../../core/theme';
+import { makeStyles, radius, spacing, typeScale } from '../../core/theme';
 import Button from '../../core/ui/Button';
 import DisputeChat from './DisputeChat';
 
@@ -68,9 +68,9 @@ const useStyles = makeStyles((c) => ({
     padding: spacing.lg,
     gap: spacing.md,
   },
-  title: { fontFamily: fonts.display, color: c.warning, fontSize: 17, letterSpacing: 1 },
-  text: { fontFamily: fonts.body, color: c.onSurface, fontSize: 14, lineHeight: 20 },
-  note: { fontFamily: fonts.body, color: c.muted, fontSize: 13 },
+  title: { ...typeScale.display17, color: c.warning, letterSpacing: 1 },
+  text: { ...typeScale.body14, color: c.onSurface, lineHeight: 20 },
+  note: { ...typeScale.body13, color: c.muted },
   buttons: { flexDirection: 'row', gap: spacing.md },
   button: { flex: 1 },
 }));

@@ -1,7 +1,7 @@
 import { Text, View } from 'react-native';
 
 import type { Dispute } from '../../core/records';
-import { cardBox, fonts, makeStyles, spacing } from '../../core/theme';
+import { cardBox, fonts, makeStyles, spacing, typeScale } from '../../core/theme';
 import { pastStatusCaption } from './bracketCaptions';
 import DisputeChat from './DisputeChat';
 
@@ -31,8 +31,8 @@ const useStyles = makeStyles((c) => ({
     ...cardBox(c),
     gap: spacing.sm,
   },
-  title: { fontFamily: fonts.display, color: c.onSurface, fontSize: 15, letterSpacing: 1 },
+  title: { fontFamily: fonts.display, color: c.onSurface, fontSize: 15, letterSpacing: 1 }, // eslint-disable-line no-restricted-syntax -- a settled dispute sits a step below an open one (display17)
   kept: { color: c.success },
   overturned: { color: c.warning },
-  text: { fontFamily: fonts.body, color: c.onSurfaceSecondary, fontSize: 14, lineHeight: 20 },
+  text: { ...typeScale.body14, color: c.onSurfaceSecondary, lineHeight: 20 },
 }));

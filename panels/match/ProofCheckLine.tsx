@@ -1,6 +1,6 @@
 import { Text } from 'react-native';
 
-import { fonts, makeStyles } from '../../core/theme';
+import { makeStyles, typeScale } from '../../core/theme';
 import type { CheckLine } from './proofCaptions';
 
 /** A check of a screenshot's reading: `success` when it passed, `warning` when not; at most two lines. */
@@ -14,7 +14,7 @@ export default function ProofCheckLine({ line }: { line: CheckLine }) {
 }
 
 const useStyles = makeStyles((c) => ({
-  check: { fontFamily: fonts.bodyMedium, fontSize: 12 },
+  check: { ...typeScale.bodyMedium12 },
   ok: { color: c.success },
   warn: { color: c.warning },
 }));

@@ -6,7 +6,7 @@ import type { Proof, Tournament } from '../../core/records';
 import { useProofActions, useProofs } from '../../core/resources/proofs';
 import { pickCup, useCupActions, useCupSlice } from '../../core/resources/tournaments';
 import { finalDisputed } from '../../core/games';
-import { fonts, makeStyles, spacing } from '../../core/theme';
+import { makeStyles, spacing, typeScale } from '../../core/theme';
 import Button from '../../core/ui/Button';
 import MessageLine from '../../core/ui/MessageLine';
 import { errorText, NeedsSettings, useActionRunner } from '../../core/ui/useActionRunner';
@@ -150,10 +150,10 @@ export default memo(ProofSection);
 
 const useStyles = makeStyles((c) => ({
   panel: { gap: spacing.md },
-  label: { fontFamily: fonts.display, color: c.onSurface, fontSize: 18, letterSpacing: 1.5 },
+  label: { ...typeScale.display18, color: c.onSurface, letterSpacing: 1.5 },
   row: { flexDirection: 'row', gap: spacing.md, alignItems: 'flex-start' },
   spacer: { flex: 1 },
-  empty: { fontFamily: fonts.body, color: c.muted, fontSize: 14 },
+  empty: { ...typeScale.body14, color: c.muted },
   failed: { gap: spacing.sm },
-  failedText: { fontFamily: fonts.bodyMedium, color: c.error, fontSize: 13 },
+  failedText: { ...typeScale.bodyMedium13, color: c.error },
 }));

@@ -4,7 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { fileUrl } from '../../core/http';
 import type { Proof } from '../../core/records';
-import { cardBox, fonts, makeStyles, radius, spacing } from '../../core/theme';
+import { cardBox, makeStyles, radius, spacing, typeScale } from '../../core/theme';
 import Button from '../../core/ui/Button';
 import { playerTagLine, type WinnerFacts } from './proofCaptions';
 import ProofCheckLine from './ProofCheckLine';
@@ -74,7 +74,7 @@ export default memo(ProofTile);
 const useStyles = makeStyles((c) => ({
   tile: { ...cardBox(c), flex: 1, padding: spacing.sm, gap: spacing.xs },
   image: { width: '100%', aspectRatio: 16 / 10, borderRadius: radius.sm, backgroundColor: c.surfaceTertiary },
-  gamertag: { fontFamily: fonts.bodyBold, color: c.onSurface, fontSize: 14 },
-  note: { fontFamily: fonts.body, color: c.onSurfaceSecondary, fontSize: 13 },
+  gamertag: { ...typeScale.bodyBold14, color: c.onSurface },
+  note: { ...typeScale.body13, color: c.onSurfaceSecondary },
   button: { minHeight: 40, paddingHorizontal: spacing.sm, marginTop: spacing.xs },
 }));

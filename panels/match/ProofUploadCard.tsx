@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Text, View } from 'react-native';
 
 import { PROOF_NOTE_MAX } from '../../core/limits';
-import { cardBox, fonts, makeStyles, spacing } from '../../core/theme';
+import { cardBox, makeStyles, spacing, typeScale } from '../../core/theme';
 import Button from '../../core/ui/Button';
 import TextField from '../../core/ui/TextField';
 
@@ -37,5 +37,5 @@ export default memo(ProofUploadCard);
 
 const useStyles = makeStyles((c) => ({
   card: { ...cardBox(c), gap: spacing.md },
-  hint: { fontFamily: fonts.body, color: c.onSurfaceSecondary, fontSize: 14, lineHeight: 20 },
+  hint: { ...typeScale.body14, color: c.onSurfaceSecondary, lineHeight: 20 },
 }));

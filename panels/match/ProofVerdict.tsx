@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Text, View } from 'react-native';
 
 import type { ProofVerdict as Verdict } from '../../core/records';
-import { fonts, makeStyles, spacing } from '../../core/theme';
+import { makeStyles, spacing, typeScale } from '../../core/theme';
 import Button from '../../core/ui/Button';
 import ProofCheckLine from './ProofCheckLine';
 import { codeCheckLine, tagCheckLine, verdictLabel, winnerLine, winnerToSet, type WinnerFacts } from './proofCaptions';
@@ -50,8 +50,8 @@ export default memo(ProofVerdict);
 
 const useStyles = makeStyles((c) => ({
   block: { gap: spacing.xs, marginTop: spacing.xs },
-  label: { fontFamily: fonts.displaySemi, color: c.info, fontSize: 12, letterSpacing: 0.5 },
-  winner: { fontFamily: fonts.bodyBold, color: c.onSurface, fontSize: 14 },
-  summary: { fontFamily: fonts.body, color: c.onSurfaceSecondary, fontSize: 12 },
+  label: { ...typeScale.displaySemi12, color: c.info, letterSpacing: 0.5 },
+  winner: { ...typeScale.bodyBold14, color: c.onSurface },
+  summary: { ...typeScale.body12, color: c.onSurfaceSecondary },
   button: { minHeight: 40, paddingHorizontal: spacing.sm, marginTop: spacing.xs },
 }));

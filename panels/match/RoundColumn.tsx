@@ -34,6 +34,6 @@ export default function RoundColumn({ matches, round, ...shared }: RoundColumnPr
 
 const useStyles = makeStyles((c) => ({
   column: { width: COLUMN_WIDTH },
-  name: { fontFamily: fonts.display, color: c.muted, fontSize: 13, letterSpacing: 1.5, marginBottom: spacing.sm },
+  name: { fontFamily: fonts.display, color: c.muted, fontSize: 13, letterSpacing: 1.5, marginBottom: spacing.sm }, // eslint-disable-line no-restricted-syntax -- a round's name over a narrow column
   matches: { flex: 1, justifyContent: 'space-around', gap: spacing.lg },
 }));

@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 
 import type { Tournament } from '../../core/records';
 import { useCupSlice } from '../../core/resources/tournaments';
-import { fonts, makeStyles, spacing } from '../../core/theme';
+import { makeStyles, spacing, typeScale } from '../../core/theme';
 
 const descriptionOf = (t: Tournament) => t.description;
 
@@ -24,6 +24,6 @@ export default memo(Briefing);
 
 const useStyles = makeStyles((c) => ({
   section: { gap: spacing.sm },
-  heading: { fontFamily: fonts.display, color: c.onSurface, fontSize: 18, letterSpacing: 1 },
-  text: { fontFamily: fonts.body, color: c.onSurfaceSecondary, fontSize: 14, lineHeight: 21 },
+  heading: { ...typeScale.display18, color: c.onSurface, letterSpacing: 1 },
+  text: { ...typeScale.body14, color: c.onSurfaceSecondary, lineHeight: 21 },
 }));

@@ -8,7 +8,7 @@ import type { ChatMessage, Tournament } from '../../core/records';
 import { useLobbyChat } from '../../core/resources/chat';
 import { useCupSlice } from '../../core/resources/tournaments';
 import { useAuth } from '../../core/session';
-import { colors, fonts, makeStyles, spacing } from '../../core/theme';
+import { colors, makeStyles, spacing, typeScale } from '../../core/theme';
 import { keyboardScrollable } from '../../core/ui/a11y';
 import BackButton from '../../core/ui/BackButton';
 import Icon from '../../core/ui/Icon';
@@ -130,13 +130,13 @@ const useStyles = makeStyles((c) => ({
     borderBottomWidth: 1,
   },
   heading: { flex: 1 },
-  caption: { fontFamily: fonts.display, color: c.brandPrimary, fontSize: 18, letterSpacing: 1 },
-  title: { fontFamily: fonts.bodyMedium, color: c.onSurfaceTertiary, fontSize: 13 },
+  caption: { ...typeScale.display18, color: c.brandPrimary, letterSpacing: 1 },
+  title: { ...typeScale.bodyMedium13, color: c.onSurfaceTertiary },
   body: { flex: 1 },
   messages: { flex: 1 },
   list: { paddingHorizontal: spacing.lg, paddingVertical: spacing.md },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.md, padding: spacing.xl },
-  emptyText: { fontFamily: fonts.bodyMedium, color: c.muted, fontSize: 14, textAlign: 'center' },
+  emptyText: { ...typeScale.bodyMedium14, color: c.muted, textAlign: 'center' },
   footer: {
     paddingHorizontal: spacing.lg,
     paddingTop: spacing.sm,

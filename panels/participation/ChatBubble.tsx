@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Text, View } from 'react-native';
 
 import type { ChatMessage } from '../../core/records';
-import { fonts, makeStyles, radius, spacing } from '../../core/theme';
+import { fonts, makeStyles, radius, spacing, typeScale } from '../../core/theme';
 import { chatTime, roleBadge } from './chatCaptions';
 
 interface ChatBubbleProps {
@@ -42,10 +42,10 @@ const useStyles = makeStyles((c) => ({
   },
   mine: { alignSelf: 'flex-end', backgroundColor: c.brandPrimary },
   theirs: { alignSelf: 'flex-start', backgroundColor: c.surfaceSecondary, borderColor: c.border, borderWidth: 1 },
-  author: { fontFamily: fonts.bodyBold, color: c.brandPrimary, fontSize: 12 },
-  badge: { fontFamily: fonts.bodyBold, color: c.warning, fontSize: 11, letterSpacing: 0.5 },
-  text: { fontFamily: fonts.body, color: c.onSurface, fontSize: 15, lineHeight: 20 },
+  author: { ...typeScale.bodyBold12, color: c.brandPrimary },
+  badge: { ...typeScale.bodyBold11, color: c.warning, letterSpacing: 0.5 },
+  text: { ...typeScale.body15, color: c.onSurface, lineHeight: 20 },
   mineText: { color: c.onBrandPrimary },
-  time: { fontFamily: fonts.body, color: c.muted, fontSize: 10, textAlign: 'right' },
+  time: { fontFamily: fonts.body, color: c.muted, fontSize: 10, textAlign: 'right' }, // eslint-disable-line no-restricted-syntax -- a message's time, the smallest print there is
   mineTime: { color: c.onBrandPrimary, opacity: 0.7 },
 }));

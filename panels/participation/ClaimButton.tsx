@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { colors, fonts, makeStyles, radius, spacing } from '../../core/theme';
+import { colors, makeStyles, radius, spacing, typeScale } from '../../core/theme';
 import Icon from '../../core/ui/Icon';
 
 /** Sends the winner to the Me tab, where the payout method is set. */
@@ -26,5 +26,5 @@ const useStyles = makeStyles((c) => ({
     borderRadius: radius.md,
     padding: spacing.lg,
   },
-  text: { flex: 1, fontFamily: fonts.display, color: c.onBrandPrimary, fontSize: 16 },
+  text: { ...typeScale.display16, flex: 1, color: c.onBrandPrimary },
 }));

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { memo } from 'react';
 
 import { useCupSlice } from '../../core/resources/tournaments';
-import { colors, fonts, makeStyles, spacing, withAlpha } from '../../core/theme';
+import { colors, makeStyles, spacing, typeScale, withAlpha } from '../../core/theme';
 import FeaturedBadge from '../../core/ui/FeaturedBadge';
 import CoverImage from '../discovery/CoverImage';
 import { coverView } from './detailCaptions';
@@ -39,14 +39,13 @@ const useStyles = makeStyles((c) => ({
   header: { height: 320, justifyContent: 'flex-end', backgroundColor: c.surfaceTertiary },
   content: { padding: spacing.lg, gap: spacing.xs },
   featured: { alignSelf: 'flex-start', marginBottom: spacing.xs },
-  game: { fontFamily: fonts.bodyBold, color: c.brandPrimary, fontSize: 13, letterSpacing: 2 },
-  title: { fontFamily: fonts.display, color: c.onSurface, fontSize: 30, lineHeight: 34 },
+  game: { ...typeScale.bodyBold13, color: c.brandPrimary, letterSpacing: 2 },
+  title: { ...typeScale.display30, color: c.onSurface, lineHeight: 34 },
   prizeCaption: {
-    fontFamily: fonts.bodyBold,
+    ...typeScale.bodyBold11,
     color: c.onSurfaceTertiary,
-    fontSize: 11,
     letterSpacing: 1,
     marginTop: spacing.sm,
   },
-  prize: { fontFamily: fonts.display, color: c.brandPrimary, fontSize: 40, lineHeight: 44 },
+  prize: { ...typeScale.display40, color: c.brandPrimary },
 }));

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Text, View } from 'react-native';
 
 import { useCupSlice } from '../../core/resources/tournaments';
-import { fonts, makeStyles, radius, spacing } from '../../core/theme';
+import { makeStyles, radius, spacing, typeScale } from '../../core/theme';
 import { factRows } from './detailCaptions';
 
 /** Start, format, fee, pot, capacity and host of the cup. */
@@ -33,6 +33,6 @@ const useStyles = makeStyles((c) => ({
   },
   row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: spacing.md, gap: spacing.md },
   divided: { borderTopColor: c.border, borderTopWidth: 1 },
-  caption: { fontFamily: fonts.body, color: c.muted, fontSize: 14 },
-  value: { flexShrink: 1, textAlign: 'right', fontFamily: fonts.bodyBold, color: c.onSurface, fontSize: 14 },
+  caption: { ...typeScale.body14, color: c.muted },
+  value: { ...typeScale.bodyBold14, flexShrink: 1, textAlign: 'right', color: c.onSurface },
 }));

@@ -3,7 +3,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { useCupSlice } from '../../core/resources/tournaments';
 import { useAuth } from '../../core/session';
-import { colors, fonts, makeStyles, radius, spacing } from '../../core/theme';
+import { colors, makeStyles, radius, spacing, typeScale } from '../../core/theme';
 import { stateProps } from '../../core/ui/a11y';
 import Button from '../../core/ui/Button';
 import Icon from '../../core/ui/Icon';
@@ -75,7 +75,7 @@ export default memo(JoinBar);
 
 const useStyles = makeStyles((c) => ({
   column: { gap: spacing.sm },
-  message: { fontFamily: fonts.bodyMedium, fontSize: 13, textAlign: 'center' },
+  message: { ...typeScale.bodyMedium13, textAlign: 'center' },
   paid: { color: c.success },
   failed: { color: c.error },
   info: { color: c.info },
@@ -89,7 +89,7 @@ const useStyles = makeStyles((c) => ({
     justifyContent: 'center',
     gap: spacing.sm,
   },
-  payText: { fontFamily: fonts.display, fontSize: 17, letterSpacing: 0.5, color: c.onBrandPrimary },
+  payText: { ...typeScale.display17, letterSpacing: 0.5, color: c.onBrandPrimary },
   dimmed: { opacity: 0.45 },
   pressed: { opacity: 0.8 },
   badge: {
@@ -103,5 +103,5 @@ const useStyles = makeStyles((c) => ({
     gap: spacing.sm,
     paddingHorizontal: spacing.lg,
   },
-  badgeText: { fontFamily: fonts.display, fontSize: 16, letterSpacing: 0.5, color: c.success },
+  badgeText: { ...typeScale.display16, letterSpacing: 0.5, color: c.success },
 }));

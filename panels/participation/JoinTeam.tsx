@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { TeamInfo, User } from '../../core/records';
 import { useTeam, useTeamActions } from '../../core/resources/teams';
 import { useAuth } from '../../core/session';
-import { cardBox, fonts, makeStyles, spacing } from '../../core/theme';
+import { cardBox, makeStyles, spacing, typeScale } from '../../core/theme';
 import Button from '../../core/ui/Button';
 import LinkScreen from '../../core/ui/LinkScreen';
 import LookupFailed from '../../core/ui/LookupFailed';
@@ -93,9 +93,9 @@ function TeamView({ code, team, user, bottomInset }: TeamViewProps) {
 const useStyles = makeStyles((c) => ({
   team: { flex: 1 },
   page: { padding: spacing.lg, gap: spacing.sm },
-  kicker: { fontFamily: fonts.bodyBold, color: c.brandPrimary, fontSize: 13, letterSpacing: 2 },
-  name: { fontFamily: fonts.display, color: c.onSurface, fontSize: 34, lineHeight: 38 },
-  cup: { fontFamily: fonts.bodyMedium, color: c.onSurfaceTertiary, fontSize: 15 },
+  kicker: { ...typeScale.bodyBold13, color: c.brandPrimary, letterSpacing: 2 },
+  name: { ...typeScale.display34, color: c.onSurface, lineHeight: 38 },
+  cup: { ...typeScale.bodyMedium15, color: c.onSurfaceTertiary },
   card: { ...cardBox(c), marginTop: spacing.md, gap: spacing.xs },
   bottom: { paddingHorizontal: spacing.lg, paddingTop: spacing.sm },
 }));

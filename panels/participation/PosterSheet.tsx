@@ -6,7 +6,7 @@ import { fileUrl } from '../../core/http';
 import type { PosterStyle, PosterTheme } from '../../core/records';
 import { usePosterActions, type MadePoster } from '../../core/resources/posters';
 import { pickCup, useCupReader, useCupSlice } from '../../core/resources/tournaments';
-import { colors, fonts, makeStyles, radius, spacing } from '../../core/theme';
+import { colors, makeStyles, radius, spacing, typeScale } from '../../core/theme';
 import { stateProps } from '../../core/ui/a11y';
 import Button from '../../core/ui/Button';
 import ChoiceChip from '../../core/ui/ChoiceChip';
@@ -182,7 +182,7 @@ export default memo(PosterSheet);
 
 const useStyles = makeStyles((c) => ({
   themes: { gap: spacing.sm, paddingRight: spacing.lg },
-  hint: { fontFamily: fonts.body, fontSize: 13, color: c.muted },
+  hint: { ...typeScale.body13, color: c.muted },
   preview: {
     width: '100%',
     maxWidth: PREVIEW_MAX_WIDTH,
@@ -197,8 +197,8 @@ const useStyles = makeStyles((c) => ({
   image: { width: '100%', height: '100%' },
   placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.md, padding: spacing.lg },
   // On the preview's surfaceTertiary, muted text is too faint to read.
-  placeholderText: { fontFamily: fonts.bodyMedium, fontSize: 14, color: c.onSurfaceTertiary, textAlign: 'center' },
+  placeholderText: { ...typeScale.bodyMedium14, color: c.onSurfaceTertiary, textAlign: 'center' },
   regenerate: { alignSelf: 'center', paddingVertical: spacing.xs },
-  regenerateText: { fontFamily: fonts.bodyBold, fontSize: 14, color: c.info, textDecorationLine: 'underline' },
+  regenerateText: { ...typeScale.bodyBold14, color: c.info, textDecorationLine: 'underline' },
   dimmed: { opacity: 0.45 },
 }));

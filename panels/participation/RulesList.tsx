@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 
 import type { Tournament } from '../../core/records';
 import { useCupSlice } from '../../core/resources/tournaments';
-import { fonts, makeStyles, radius, spacing } from '../../core/theme';
+import { makeStyles, radius, spacing, typeScale } from '../../core/theme';
 import { ruleNumber } from './detailCaptions';
 
 const rulesOf = (t: Tournament) => t.rules;
@@ -30,7 +30,7 @@ export default memo(RulesList);
 
 const useStyles = makeStyles((c) => ({
   section: { gap: spacing.sm },
-  heading: { fontFamily: fonts.display, color: c.onSurface, fontSize: 18, letterSpacing: 1 },
+  heading: { ...typeScale.display18, color: c.onSurface, letterSpacing: 1 },
   row: {
     flexDirection: 'row',
     gap: spacing.md,
@@ -38,6 +38,6 @@ const useStyles = makeStyles((c) => ({
     borderRadius: radius.md,
     padding: spacing.md,
   },
-  number: { fontFamily: fonts.display, color: c.brandPrimary, fontSize: 16 },
-  text: { flex: 1, fontFamily: fonts.body, color: c.onSurfaceSecondary, fontSize: 14, lineHeight: 20 },
+  number: { ...typeScale.display16, color: c.brandPrimary },
+  text: { ...typeScale.body14, flex: 1, color: c.onSurfaceSecondary, lineHeight: 20 },
 }));

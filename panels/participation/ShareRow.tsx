@@ -6,7 +6,7 @@ import { shareUrl } from '../../core/http';
 import { useCupReader } from '../../core/resources/tournaments';
 import { useAuth } from '../../core/session';
 import { shareMessage } from '../../core/sharing';
-import { cardBox, fonts, makeStyles, spacing } from '../../core/theme';
+import { cardBox, makeStyles, spacing, typeScale } from '../../core/theme';
 import Button from '../../core/ui/Button';
 import PosterSheet from './PosterSheet';
 import { inviteMessage, shareLine } from './shareCaptions';
@@ -64,10 +64,10 @@ export default memo(ShareRow);
 
 const useStyles = makeStyles((c) => ({
   card: { ...cardBox(c), gap: spacing.md },
-  caption: { fontFamily: fonts.display, fontSize: 18, color: c.onSurface, letterSpacing: 0.5 },
+  caption: { ...typeScale.display18, color: c.onSurface, letterSpacing: 0.5 },
   pair: { flexDirection: 'row', gap: spacing.sm },
   half: { flex: 1 },
-  line: { fontFamily: fonts.bodyMedium, fontSize: 13 },
+  line: { ...typeScale.bodyMedium13 },
   copied: { color: c.success },
   hint: { color: c.muted },
 }));

@@ -6,7 +6,7 @@ import { fileUrl } from '../../core/http';
 import { openLinkInApp } from '../../core/links';
 import { useSponsorActions } from '../../core/resources/sponsors';
 import { useCupSlice } from '../../core/resources/tournaments';
-import { fonts, makeStyles, radius, spacing, withAlpha } from '../../core/theme';
+import { makeStyles, radius, spacing, typeScale, withAlpha } from '../../core/theme';
 import { bannerView } from './sponsorCaptions';
 
 export interface SponsorBannerProps {
@@ -90,5 +90,5 @@ const useStyles = makeStyles((c) => ({
     borderTopRightRadius: radius.sm,
     backgroundColor: withAlpha(c.surface, 0.75),
   },
-  tagText: { fontFamily: fonts.bodyBold, fontSize: 11, letterSpacing: 1, color: c.onSurface },
+  tagText: { ...typeScale.bodyBold11, letterSpacing: 1, color: c.onSurface },
 }));

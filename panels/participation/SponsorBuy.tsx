@@ -9,7 +9,7 @@ import type { PickedFile } from '../../core/records';
 import { usePassInfo } from '../../core/resources/pass';
 import { useSponsorActions } from '../../core/resources/sponsors';
 import { useCupSlice } from '../../core/resources/tournaments';
-import { cardBox, colors, fonts, makeStyles, radius, spacing } from '../../core/theme';
+import { cardBox, colors, makeStyles, radius, spacing, typeScale } from '../../core/theme';
 import { stateProps } from '../../core/ui/a11y';
 import Button from '../../core/ui/Button';
 import ChoiceChip from '../../core/ui/ChoiceChip';
@@ -143,7 +143,7 @@ const useStyles = makeStyles((c) => ({
   card: { ...cardBox(c), gap: spacing.md },
   offers: { flexDirection: 'row', gap: spacing.sm },
   offer: { flex: 1, paddingHorizontal: spacing.sm },
-  note: { fontFamily: fonts.body, fontSize: 12, color: c.muted },
+  note: { ...typeScale.body12, color: c.muted },
   imageArea: {
     height: 96,
     borderRadius: radius.md,
@@ -155,5 +155,5 @@ const useStyles = makeStyles((c) => ({
     overflow: 'hidden',
   },
   chosen: { width: '100%', height: '100%' },
-  imageHint: { fontFamily: fonts.bodyBold, fontSize: 13, letterSpacing: 0.5, color: c.onSurfaceTertiary },
+  imageHint: { ...typeScale.bodyBold13, letterSpacing: 0.5, color: c.onSurfaceTertiary },
 }));

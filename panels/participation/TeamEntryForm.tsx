@@ -4,7 +4,7 @@ import { Text, View } from 'react-native';
 import { TEAM_NAME_MAX, TEAMMATE_TAG_MAX } from '../../core/limits';
 import { useCupSlice } from '../../core/resources/tournaments';
 import { useAuth } from '../../core/session';
-import { cardBox, fonts, makeStyles, spacing } from '../../core/theme';
+import { cardBox, makeStyles, spacing, typeScale } from '../../core/theme';
 import TextField from '../../core/ui/TextField';
 import { teamSizeOf } from './cupFacts';
 import type { EntryFlow } from './useEntryFlow';
@@ -56,6 +56,6 @@ const useStyles = makeStyles((c) => ({
     ...cardBox(c),
     gap: spacing.md,
   },
-  heading: { fontFamily: fonts.display, color: c.onSurface, fontSize: 18, letterSpacing: 0.5 },
-  hint: { fontFamily: fonts.body, color: c.muted, fontSize: 13 },
+  heading: { ...typeScale.display18, color: c.onSurface, letterSpacing: 0.5 },
+  hint: { ...typeScale.body13, color: c.muted },
 }));

@@ -4,7 +4,7 @@ import { Text, View } from 'react-native';
 import { appLink } from '../../core/links';
 import type { Entry } from '../../core/records';
 import { shareMessage } from '../../core/sharing';
-import { cardBox, fonts, makeStyles, spacing } from '../../core/theme';
+import { cardBox, fonts, makeStyles, spacing, typeScale } from '../../core/theme';
 import Button from '../../core/ui/Button';
 import MessageLine from '../../core/ui/MessageLine';
 import { useActionRunner } from '../../core/ui/useActionRunner';
@@ -68,8 +68,8 @@ export default memo(TeamInviteCard);
 
 const useStyles = makeStyles((c) => ({
   card: { ...cardBox(c), gap: spacing.md },
-  caption: { fontFamily: fonts.display, color: c.onSurface, fontSize: 18, letterSpacing: 1 },
+  caption: { ...typeScale.display18, color: c.onSurface, letterSpacing: 1 },
   invite: { gap: spacing.md },
-  hint: { fontFamily: fonts.body, color: c.onSurfaceTertiary, fontSize: 13, lineHeight: 18 },
+  hint: { ...typeScale.body13, color: c.onSurfaceTertiary, lineHeight: 18 },
   code: { fontFamily: fonts.bodyBold, color: c.brandPrimary, letterSpacing: 1 },
 }));

@@ -1,6 +1,6 @@
 import { Text, View } from 'react-native';
 
-import { colors, fonts, makeStyles, spacing } from '../../core/theme';
+import { colors, makeStyles, spacing, typeScale } from '../../core/theme';
 import Icon from '../../core/ui/Icon';
 
 interface TeamMemberRowProps {
@@ -31,6 +31,6 @@ export default function TeamMemberRow({ name, joined, note = '' }: TeamMemberRow
 
 const useStyles = makeStyles((c) => ({
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.xs },
-  name: { flex: 1, fontFamily: fonts.bodyMedium, color: c.onSurface, fontSize: 15 },
-  note: { fontFamily: fonts.body, color: c.muted, fontSize: 13 },
+  name: { ...typeScale.bodyMedium15, flex: 1, color: c.onSurface },
+  note: { ...typeScale.body13, color: c.muted },
 }));

@@ -5,7 +5,7 @@ import { US_STATES } from '../../core/device';
 import { openTerms } from '../../core/pages';
 import { useMeActions } from '../../core/resources/me';
 import { useTerms } from '../../core/resources/terms';
-import { colors, fieldBox, fonts, makeStyles, radius, spacing } from '../../core/theme';
+import { colors, fieldBox, makeStyles, radius, spacing, typeScale } from '../../core/theme';
 import { spaceToPress, stateProps } from '../../core/ui/a11y';
 import DateField from '../../core/ui/DateField';
 import Icon from '../../core/ui/Icon';
@@ -164,15 +164,15 @@ function TermsSheet({ visible, onClose, onAccepted }: TermsSheetProps) {
 export default memo(TermsSheet);
 
 const useStyles = makeStyles((c) => ({
-  label: { fontFamily: fonts.bodyBold, fontSize: 12, color: c.onSurfaceTertiary, letterSpacing: 0.5 },
-  note: { fontFamily: fonts.body, fontSize: 13, color: c.muted },
+  label: { ...typeScale.bodyBold12, color: c.onSurfaceTertiary, letterSpacing: 0.5 },
+  note: { ...typeScale.body13, color: c.muted },
   picker: {
     ...fieldBox(c),
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  pickerText: { fontFamily: fonts.bodyMedium, fontSize: 15, color: c.onSurface },
+  pickerText: { ...typeScale.bodyMedium15, color: c.onSurface },
   // muted is too faint on a field's surfaceTertiary to read: the prompt takes the field's own grey.
   placeholder: { color: c.onSurfaceTertiary },
   list: { maxHeight: 240, marginTop: spacing.xs, borderRadius: radius.md, backgroundColor: c.surfaceTertiary },
@@ -184,7 +184,7 @@ const useStyles = makeStyles((c) => ({
     paddingHorizontal: spacing.md,
   },
   stateRowChosen: { backgroundColor: c.brandTertiary },
-  stateText: { fontFamily: fonts.body, fontSize: 15, color: c.onSurface },
+  stateText: { ...typeScale.body15, color: c.onSurface },
   rules: {
     backgroundColor: c.surfaceTertiary,
     borderRadius: radius.md,
@@ -192,11 +192,11 @@ const useStyles = makeStyles((c) => ({
     gap: spacing.sm,
     minHeight: 44,
   },
-  rule: { fontFamily: fonts.body, fontSize: 13, color: c.onSurfaceSecondary },
+  rule: { ...typeScale.body13, color: c.onSurfaceSecondary },
   linkBox: { alignSelf: 'flex-start' },
-  link: { fontFamily: fonts.bodyMedium, fontSize: 14, color: c.brandPrimary, textDecorationLine: 'underline' },
+  link: { ...typeScale.bodyMedium14, color: c.brandPrimary, textDecorationLine: 'underline' },
   agree: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  agreeText: { flex: 1, fontFamily: fonts.bodyMedium, fontSize: 14, color: c.onSurface },
+  agreeText: { ...typeScale.bodyMedium14, flex: 1, color: c.onSurface },
   // the form's column already spaces it
   message: { marginTop: 0 },
   accept: {
@@ -206,6 +206,6 @@ const useStyles = makeStyles((c) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  acceptText: { fontFamily: fonts.display, fontSize: 17, letterSpacing: 0.5, color: c.onBrandPrimary },
+  acceptText: { ...typeScale.display17, letterSpacing: 0.5, color: c.onBrandPrimary },
   dimmed: { opacity: 0.45 },
 }));

@@ -7,7 +7,7 @@ import type { Tournament, User } from '../../core/records';
 import { useMyEntries } from '../../core/resources/entries';
 import { useCup, useCupSlice } from '../../core/resources/tournaments';
 import { useAuth } from '../../core/session';
-import { colors, fonts, makeStyles, spacing } from '../../core/theme';
+import { colors, makeStyles, spacing, typeScale } from '../../core/theme';
 import BackButton from '../../core/ui/BackButton';
 import Button from '../../core/ui/Button';
 import { KeyboardAwareScrollView } from '../../core/ui/keyboard';
@@ -161,5 +161,5 @@ const useStyles = makeStyles((c) => ({
   right: { right: 16 },
   sections: { paddingHorizontal: spacing.lg, gap: spacing.lg },
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.lg, padding: spacing.xl },
-  failedTitle: { fontFamily: fonts.display, color: c.onSurface, fontSize: 22, textAlign: 'center' },
+  failedTitle: { ...typeScale.display22, color: c.onSurface, textAlign: 'center' },
 }));

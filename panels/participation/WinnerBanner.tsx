@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Text, View } from 'react-native';
 
 import { useCupSlice } from '../../core/resources/tournaments';
-import { cardBox, colors, fonts, makeStyles, spacing } from '../../core/theme';
+import { cardBox, colors, makeStyles, spacing, typeScale } from '../../core/theme';
 import Icon from '../../core/ui/Icon';
 import { winnerView } from './detailCaptions';
 
@@ -36,8 +36,8 @@ const useStyles = makeStyles((c) => ({
     ...cardBox(c),
   },
   who: { flex: 1 },
-  caption: { fontFamily: fonts.bodyBold, color: c.muted, fontSize: 11, letterSpacing: 1 },
-  name: { fontFamily: fonts.display, color: c.onSurface, fontSize: 20 },
-  paid: { fontFamily: fonts.displaySemi, color: c.success, fontSize: 13 },
-  pending: { fontFamily: fonts.displaySemi, color: c.warning, fontSize: 13 },
+  caption: { ...typeScale.bodyBold11, color: c.muted, letterSpacing: 1 },
+  name: { ...typeScale.display20, color: c.onSurface },
+  paid: { ...typeScale.displaySemi13, color: c.success },
+  pending: { ...typeScale.displaySemi13, color: c.warning },
 }));

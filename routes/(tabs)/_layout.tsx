@@ -2,7 +2,7 @@ import { Tabs } from 'expo-router';
 import { Platform, type ColorValue } from 'react-native';
 
 import { useAuth } from '../../core/session';
-import { colors, fonts } from '../../core/theme';
+import { colors, typeScale } from '../../core/theme';
 import Icon, { type IconName } from '../../core/ui/Icon';
 
 function icon(name: IconName) {
@@ -26,7 +26,7 @@ export default function TabsLayout() {
           // A browser reports no bottom inset, and the default bar is too short for the label under the icon.
           ...(Platform.OS === 'web' ? { height: 60, paddingBottom: 6 } : null),
         },
-        tabBarLabelStyle: { fontFamily: fonts.bodyBold, fontSize: 11 },
+        tabBarLabelStyle: { ...typeScale.bodyBold11 },
         // The bar stands in the phone column on a wide window too: labels stay under their icons there.
         tabBarLabelPosition: 'below-icon',
         sceneStyle: { backgroundColor: colors.surface },

@@ -32,12 +32,13 @@ import { streamRoutes } from './routes/streams';
 import { tournamentRoutes } from './routes/tournaments';
 import { waitlistRoutes } from './routes/waitlist';
 import { webRoutes } from './routes/web';
-import { requireSessionByDefault } from './services/access';
-import { ensureAdminAccounts, madeAdminMessage } from './services/adminAccounts';
+import { requireSessionByDefault } from './services/identity/access';
+import { ensureAdminAccounts, madeAdminMessage } from './services/identity/adminAccounts';
 import { frameworkError, installErrorHandler } from './services/errorHandler';
 import { HttpError, zeroBytePath } from './services/errors';
 import { refuseFramingOfPages } from './services/hostedPages';
-import { paymentsFrom, type PaymentProvider } from './services/payments';
+import type { PaymentProvider } from './services/payments/paymentProvider';
+import { paymentsFrom } from './services/payments/payments';
 import { openMailer, type Mailer } from './services/mail';
 import { seedDemo } from './services/seed';
 import { sweepExpiredUploads } from './services/videos';
@@ -47,7 +48,7 @@ declare module 'fastify' {
     db: Db;
     config: Config;
     database: Database;
-    /** Who takes card payments: Stripe Checkout, or the development payment page (services/payments.ts). */
+    /** Who takes card payments: Stripe Checkout, or the development payment page (services/payments/paymentProvider.ts). */
     payments: PaymentProvider;
     /** `now()` in milliseconds, as the guessing limits count it. */
     clock(): number;

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { startDiscordSender } from './services/discord';
-import { startLaunchMailer } from './services/launchMailer';
+import { startLaunchMailer } from './services/growth/launchMailer';
 import { startScheduler } from './services/scheduler';
 
 /** How often expired video uploads are swept away. */

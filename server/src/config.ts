@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import { MIN_PASSWORD_LENGTH } from './services/passwords';
+import { MIN_PASSWORD_LENGTH } from './services/identity/passwords';
 
 // Settings of the development server, read from the environment once at start.
 
@@ -35,6 +35,8 @@ export interface Config {
   googleClientSecret: string;
   /** The OpenID Connect issuer that signs people in (Google's unless a test or an operator says otherwise). */
   oidcIssuer: string;
+  /** That provider's name as the sign-in pages and refusals say it ("Google"). */
+  oidcName: string;
   /** Card payments through Stripe Checkout; both empty: the development payment page stands in. */
   stripeSecretKey: string;
   stripeWebhookSecret: string;
@@ -65,6 +67,7 @@ export const DEFAULT_DEMO_PASSWORD = 'ploxen-demo';
 export const DEFAULT_ADMIN_EMAIL = 'admin@ploxen.test';
 export const DEFAULT_PORT = 8787;
 export const GOOGLE_ISSUER = 'https://accounts.google.com';
+export const DEFAULT_OIDC_NAME = 'Google';
 export const DEFAULT_MAIL_PER_MINUTE = 60;
 export const DEFAULT_LAUNCH_CREDIT = 5;
 /** The sender of the mails kept in the outbox, when no SMTP server is set. */
@@ -189,6 +192,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     googleClientId,
     googleClientSecret,
     oidcIssuer: secureUrl(env.PLOXEN_OIDC_ISSUER?.trim() || GOOGLE_ISSUER, 'PLOXEN_OIDC_ISSUER'),
+    oidcName: env.PLOXEN_OIDC_NAME?.trim() || DEFAULT_OIDC_NAME,
     stripeSecretKey,
     stripeWebhookSecret,
     stripeApiUrl: stripeApiUrl ? secureUrl(stripeApiUrl, 'PLOXEN_STRIPE_API_URL') : '',

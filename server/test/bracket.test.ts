@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { buildBracket } from '../src/services/bracket';
-import { drawBracket, withMatchWinner } from '../src/services/bracketEngine';
+import { buildBracket } from '../src/services/brackets/bracket';
+import { drawBracket, withMatchWinner } from '../src/services/brackets/bracketEngine';
 import { build, decideRound, makeCup, quietPlayers, result, type Cup, type Match } from './bracketFixtures';
 import { signUp, startTestServer, type TestServer } from './helpers';
 

@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import { eq } from 'drizzle-orm';
 
 import { checkoutSessions, creditHolds, tournaments } from '../src/db/schema';
-import { expireCheckouts } from '../src/services/checkout';
+import { expireCheckouts } from '../src/services/payments/checkout';
 import { startScheduler } from '../src/services/scheduler';
 import {
   addCup,

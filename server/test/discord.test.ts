@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
-import type { PlayableRound } from '../src/services/bracketRounds';
+import type { PlayableRound } from '../src/services/brackets/bracketRounds';
 import { DISCORD_MAX_CHARS, pairingsMessage, plainName } from '../src/services/discordPairings';
 import { build, makeCup, players, quietPlayers, result, type Cup, type Player } from './bracketFixtures';
 import { startTestServer, type TestServer } from './helpers';

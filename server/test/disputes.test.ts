@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { eq } from 'drizzle-orm';
 
 import { entries, tournaments } from '../src/db/schema';
-import { openFinalDispute } from '../src/services/disputes';
+import { openFinalDispute } from '../src/services/brackets/disputes';
 import {
   build,
   decideRound,

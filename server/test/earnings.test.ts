@@ -5,7 +5,7 @@ import { eq } from 'drizzle-orm';
 
 import type { EarningsReport, Payout, Refund, Tournament } from '../../shared/records';
 import { checkoutSessions, sponsorships, streamers, users } from '../src/db/schema';
-import { REFUND_LATE, REFUND_PAID_TWICE, REFUND_SHORT } from '../src/services/refunds';
+import { REFUND_LATE, REFUND_PAID_TWICE, REFUND_SHORT } from '../src/services/payments/refunds';
 import { ADMIN_PASSWORD, signUp, startTestServer, type TestServer } from './helpers';
 import { addCup, checkout, HOUR, OPEN_STATE, pay, player, seat, userRow, type Player } from './joiningFixtures';
 import { uploadImage } from './proofFixtures';

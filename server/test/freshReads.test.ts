@@ -7,7 +7,7 @@ import { eq } from 'drizzle-orm';
 import type { Tournament, User } from '../../shared/records';
 import { clips, files, sessions, sponsorships, tournaments, users } from '../src/db/schema';
 import { hashSecret, newId } from '../src/services/ids';
-import { addPromoCode } from '../src/services/promo';
+import { addPromoCode } from '../src/services/payments/promo';
 import { startDueCups } from '../src/services/scheduler';
 import { build, loserOf, makeCup, players, quietPlayers, result } from './bracketFixtures';
 import { pressCheckout, signUp, startTestServer, type TestServer } from './helpers';

@@ -18,6 +18,8 @@ before(async () => {
       googleClientId: TEST_CLIENT.id,
       googleClientSecret: TEST_CLIENT.secret,
       oidcIssuer: oidc.issuer,
+      // Any OpenID provider: its pages and refusals say the name of the setting.
+      oidcName: 'Acme ID',
       allowedOrigins: ['http://localhost:8081'],
       logLevel: 'info',
     },
@@ -32,11 +34,11 @@ after(async () => {
 
 let counter = 0;
 /** A person with an account at the provider, and the login that opens it there. */
-function googleAccount(account: { email?: string; email_verified?: boolean; name?: string } = {}) {
+function googleAccount(account: { email?: string | null; email_verified?: boolean; name?: string } = {}) {
   const login = `person${++counter}`;
-  const email = account.email ?? `${login}.${process.pid}@gmail.example`;
+  const email = account.email === null ? undefined : (account.email ?? `${login}.${process.pid}@gmail.example`);
   oidc.accounts.set(login, { email, email_verified: account.email_verified ?? true, name: account.name });
-  return { login, email };
+  return { login, email: email ?? '' };
 }
 
 const signInAddress = (redirect: string) => `${server.url}/api/auth/google?redirect=${encodeURIComponent(redirect)}`;
@@ -52,16 +54,17 @@ async function signInWithGoogle(login: string, redirect = 'ploxen://') {
 const sessionIdIn = (address: string) => new URL(address).searchParams.get('session_id');
 
 describe('sign-in with Google over OpenID Connect', () => {
-  it('signs a new person in: code flow with PKCE, state and nonce, then a one-time session_id back in the app', async () => {
+  it('signs a new person in: code flow with PKCE, state and nonce, the address from UserInfo, then a one-time session_id back in the app', async () => {
+    const asked = oidc.userInfoRequests();
     const { email, login } = googleAccount({ name: 'Nova Example' });
     const browser = new TestBrowser();
     const atProvider = await browser.open(signInAddress('ploxen://signed-in'));
-    const asked = new URL(browser.visited[1]);
-    assert.equal(asked.origin, oidc.issuer);
-    assert.equal(asked.searchParams.get('client_id'), TEST_CLIENT.id);
-    assert.equal(asked.searchParams.get('redirect_uri'), `${server.url}/api/auth/google/callback`);
-    assert.equal(asked.searchParams.get('code_challenge_method'), 'S256');
-    for (const part of ['code_challenge', 'state', 'nonce']) assert.ok(asked.searchParams.get(part), part);
+    const authorisation = new URL(browser.visited[1]);
+    assert.equal(authorisation.origin, oidc.issuer);
+    assert.equal(authorisation.searchParams.get('client_id'), TEST_CLIENT.id);
+    assert.equal(authorisation.searchParams.get('redirect_uri'), `${server.url}/api/auth/google/callback`);
+    assert.equal(authorisation.searchParams.get('code_challenge_method'), 'S256');
+    for (const part of ['code_challenge', 'state', 'nonce']) assert.ok(authorisation.searchParams.get(part), part);
     assert.ok(browser.cookies(server.url).has('ploxen_google'), 'the attempt rides in its own cookie');
 
     const end = await logInAtProvider(browser, atProvider, login);
@@ -76,6 +79,7 @@ describe('sign-in with Google over OpenID Connect', () => {
     assert.equal(session.body.user.gamertag, undefined, 'a new account picks its gamertag next');
     const [row] = await server.app.db.select().from(users).where(eq(users.email, email));
     assert.deepEqual([row.name, row.passwordHash], ['Nova Example', null]);
+    assert.equal(oidc.userInfoRequests(), asked + 1, 'the ID token had no address: UserInfo was asked');
     const again = await server.api('/auth/session', { body: { session_id: sessionId } });
     assert.equal(again.status, 401, 'the id works once');
 
@@ -95,7 +99,7 @@ describe('sign-in with Google over OpenID Connect', () => {
     forged.searchParams.set('state', 'someone-elses-state');
     const page = await browser.open(forged.href);
     assert.equal(page.status, 400);
-    assert.match(page.html, /doesn&#39;t belong to the sign-in this browser started, so it was stopped/);
+    assert.match(page.html, /This answer from Acme ID doesn&#39;t belong to the sign-in this browser started/);
     assert.equal((await server.app.db.select().from(users).where(eq(users.email, email))).length, 0);
   });
 
@@ -115,12 +119,23 @@ describe('sign-in with Google over OpenID Connect', () => {
     assert.match(await second.text(), /This sign-in has expired or was already used/);
   });
 
-  it('refuses an address Google has not verified, and makes no account', async () => {
+  it('refuses an address the provider has not verified, and makes no account', async () => {
     const { login, email } = googleAccount({ email_verified: false });
     const { end } = await signInWithGoogle(login);
     assert.equal(end.status, 403);
-    assert.match(end.html, /Google hasn&#39;t verified this account&#39;s email address/);
+    assert.match(end.html, /Acme ID hasn&#39;t verified this account&#39;s email address/);
+    assert.match(end.html, /Sign-in with Acme ID stopped/);
     assert.equal((await server.app.db.select().from(users).where(eq(users.email, email))).length, 0);
+  });
+
+  it('refuses an account whose provider shares no address anywhere, naming the provider of the setting', async () => {
+    const { login } = googleAccount({ email: null });
+    const before = await server.app.db.select().from(users);
+    const { end } = await signInWithGoogle(login);
+    assert.equal(end.status, 403);
+    assert.match(end.html, /Acme ID didn&#39;t share an email address for this account/);
+    assert.doesNotMatch(end.html, /Google/);
+    assert.equal((await server.app.db.select().from(users)).length, before.length);
   });
 
   it('keeps administrators and accounts with a password to their passwords', async () => {
@@ -175,7 +190,7 @@ describe('sign-in with Google over OpenID Connect', () => {
     assert.match(elsewhere.html, /started in another browser/);
   });
 
-  it("says so, and sends nobody anywhere, when Google can't be reached", async () => {
+  it("says so, and sends nobody anywhere, when Google can't be reached (the name when none is set)", async () => {
     const closed = await startOidcStandIn();
     const issuer = closed.issuer;
     await closed.close();
@@ -199,6 +214,31 @@ describe('sign-in with Google over OpenID Connect', () => {
     assert.match(text, /auth\/google\/callback\?code=\[redacted\]/);
     assert.doesNotMatch(text, /[?&](code|state|session_id)=(?!\[redacted\])/);
     assert.doesNotMatch(text, new RegExp(TEST_CLIENT.secret));
+  });
+});
+
+describe('a provider that puts the address in the ID token, as Google does', () => {
+  it('signs in from the ID token alone, without asking UserInfo', async () => {
+    const google = await startOidcStandIn({ idTokenClaims: true });
+    const direct = await startTestServer({
+      googleClientId: TEST_CLIENT.id,
+      googleClientSecret: TEST_CLIENT.secret,
+      oidcIssuer: google.issuer,
+    });
+    google.trust(direct.url);
+    try {
+      google.accounts.set('direct', { email: 'Direct@Gmail.Example', email_verified: true, name: 'Direct' });
+      const browser = new TestBrowser();
+      const atProvider = await browser.open(`${direct.url}/api/auth/google?redirect=ploxen://`);
+      const end = await logInAtProvider(browser, atProvider, 'direct');
+      const session = await direct.api('/auth/session', { body: { session_id: sessionIdIn(end.url) } });
+      assert.equal(session.status, 200, end.html);
+      assert.equal(session.body.user.email, 'direct@gmail.example');
+      assert.equal(google.userInfoRequests(), 0);
+    } finally {
+      await direct.close();
+      await google.close();
+    }
   });
 });
 

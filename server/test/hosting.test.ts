@@ -6,7 +6,7 @@ import { eq } from 'drizzle-orm';
 import { checkoutSessions, disputes, entries, tournaments } from '../src/db/schema';
 import { newId } from '../src/services/ids';
 import { createWeeklyCopy, nextWeekly } from '../src/services/repeat';
-import { REFUND_LATE } from '../src/services/refunds';
+import { REFUND_LATE } from '../src/services/payments/refunds';
 import { pressCheckout, signUp, startTestServer, type TestServer } from './helpers';
 
 type Player = Awaited<ReturnType<typeof signUp>>;

@@ -5,7 +5,7 @@ import { count, eq } from 'drizzle-orm';
 
 import { promoCodes, waitlistSignups } from '../src/db/schema';
 import { loadConfig } from '../src/config';
-import { joinWaitlist } from '../src/services/waitlist';
+import { joinWaitlist } from '../src/services/growth/waitlist';
 import { ADMIN_PASSWORD, signUp, startTestServer } from './helpers';
 import { codesIn, startSmtp } from './smtpFixture';
 

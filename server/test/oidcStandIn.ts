@@ -5,11 +5,12 @@ import OidcProvider from 'oidc-provider';
 
 // A real OpenID Connect provider on loopback for sign-in tests: oidc-provider with one confidential client,
 // its development login form (any account id of `accounts` signs in, any password), and consent given
-// once and for all, as Google remembers it.
+// once and for all, as Google remembers it. Its claims behave as the provider's defaults have them: the
+// address is released for the `email` scope in UserInfo, not in the ID token.
 
 export interface TestAccount {
-  email: string;
-  email_verified: boolean;
+  email?: string;
+  email_verified?: boolean;
   name?: string;
 }
 
@@ -21,11 +22,18 @@ export interface OidcStandIn {
   accounts: Map<string, TestAccount>;
   /** Lets the client of the server at `origin` come back to its callback. */
   trust(origin: string): void;
+  /** How many UserInfo requests it answered. */
+  userInfoRequests(): number;
   close(): Promise<void>;
 }
 
-export async function startOidcStandIn(): Promise<OidcStandIn> {
+/**
+ * `idTokenClaims`: put the scopes' claims in the ID token as well, as Google does (a setting of the
+ * provider's; off by default).
+ */
+export async function startOidcStandIn(options: { idTokenClaims?: boolean } = {}): Promise<OidcStandIn> {
   const server = http.createServer();
+  let userInfoRequests = 0;
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const issuer = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   const accounts = new Map<string, TestAccount>();
@@ -43,8 +51,7 @@ export async function startOidcStandIn(): Promise<OidcStandIn> {
         },
       ],
       claims: { openid: ['sub'], email: ['email', 'email_verified'], profile: ['name'] },
-      // Google puts the address in the ID token itself; so does this provider.
-      conformIdTokenClaims: false,
+      ...(options.idTokenClaims ? { conformIdTokenClaims: false } : {}),
       cookies: { keys: ['oidc-stand-in-cookie-key'] },
       pkce: { required: () => true },
       findAccount: async (_ctx, id) => {
@@ -62,13 +69,18 @@ export async function startOidcStandIn(): Promise<OidcStandIn> {
       },
     });
     server.removeAllListeners('request');
-    server.on('request', provider.callback());
+    const answer = provider.callback();
+    server.on('request', (req, res) => {
+      if (req.url?.startsWith('/me')) userInfoRequests++;
+      answer(req, res);
+    });
   };
 
   return {
     issuer,
     accounts,
     trust,
+    userInfoRequests: () => userInfoRequests,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import { eq } from 'drizzle-orm';
 
 import { checkoutSessions, regionPolicy } from '../src/db/schema';
-import { PASS_INFO } from '../src/services/entryPrice';
+import { PASS_INFO } from '../src/services/payments/entryPrice';
 import { openPage, submitForm } from './helpers';
 import { addCup, checkout, OPEN_STATE, pay, player, serverWithHost, userRow, type Player } from './joiningFixtures';
 

@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { eq } from 'drizzle-orm';
 
 import { checkoutSessions, regionPolicy, tournaments, users } from '../src/db/schema';
-import { entryPrice } from '../src/services/entryPrice';
+import { entryPrice } from '../src/services/payments/entryPrice';
 import { pressCheckout, startTestServer, type TestServer } from './helpers';
 import { addCup, checkout, cupRow, entriesOf, HOUR, pay, player, seat, userRow, type Player } from './joiningFixtures';
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { normaliseHandle, PAYOUT_RULES, payoutLink, type PayoutMethod } from '../src/services/payout';
+import { normaliseHandle, PAYOUT_RULES, payoutLink, type PayoutMethod } from '../src/services/payments/payout';
 import { player, serverWithHost } from './joiningFixtures';
 
 // Where prizes go: each method keeps its handle in one form, and a handle that can't be paid is refused

@@ -8,8 +8,8 @@ import jsQR from 'jsqr';
 import sharp from 'sharp';
 
 import { files, posterArt, posters, users } from '../src/db/schema';
-import { registerArtProvider } from '../src/services/artProviders';
-import { ART_FAILED } from '../src/services/posters';
+import { registerArtProvider } from '../src/services/posters/artProviders';
+import { ART_FAILED } from '../src/services/posters/posters';
 import { startTestServer, type TestServer } from './helpers';
 import { addCup, player, seat, type Player } from './joiningFixtures';
 

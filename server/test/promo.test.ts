@@ -5,7 +5,7 @@ import { eq } from 'drizzle-orm';
 
 import { promoCodes, promoRedemptions } from '../src/db/schema';
 import { newCode } from '../src/services/ids';
-import { addPromoCode, PROMO_REFUSALS, type NewPromoCode } from '../src/services/promo';
+import { addPromoCode, PROMO_REFUSALS, type NewPromoCode } from '../src/services/payments/promo';
 import { startTestServer } from './helpers';
 import { player, serverWithHost, userRow, type Player } from './joiningFixtures';
 

@@ -6,7 +6,7 @@ import sharp from 'sharp';
 
 import { tournaments, users } from '../src/db/schema';
 import type { Proof, ProofVerdict } from '../../shared/records';
-import { prepareForReading } from '../src/services/screenReader';
+import { prepareForReading } from '../src/services/brackets/screenReader';
 import { build, makeCup, result, type Cup, type Player } from './bracketFixtures';
 import { signUp, startTestServer, type TestServer } from './helpers';
 import { proofsOf, sendProof, setAutoAdvance, uploadImage } from './proofFixtures';

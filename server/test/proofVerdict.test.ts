@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import type { ProofVerdict } from '../../shared/records';
-import { judgeScreenshot, type MatchSide } from '../src/services/proofVerdict';
-import { allowedSlips, fold, mergeReadings } from '../src/services/screenText';
-import type { ReadWord } from '../src/services/screenText';
+import { judgeScreenshot, type MatchSide } from '../src/services/brackets/proofVerdict';
+import { allowedSlips, fold, mergeReadings } from '../src/services/brackets/screenText';
+import type { ReadWord } from '../src/services/brackets/screenText';
 
 // Words as a reader would hand them over: text at a place, each row 40 px high.
 const at = (text: string, x: number, y: number, confidence = 90): ReadWord => ({

@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { eq } from 'drizzle-orm';
 
 import { entries, proofs } from '../src/db/schema';
-import { reportResult } from '../src/services/bracket';
+import { reportResult } from '../src/services/brackets/bracket';
 import { HttpError } from '../src/services/errors';
 import { newId } from '../src/services/ids';
 import { build, makeCup, players, result, type Cup, type Player } from './bracketFixtures';

@@ -2,13 +2,14 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { GOOGLE_ISSUER, loadConfig } from '../src/config';
-import { identityFrom } from '../src/services/identity';
-import { paymentsFrom } from '../src/services/payments';
+import { identityFrom } from '../src/services/identity/identity';
+import { paymentsFrom } from '../src/services/payments/payments';
 
 describe('provider settings', () => {
   it('runs the development sign-in and payment pages when none are set', () => {
     const config = loadConfig({});
     assert.equal(config.oidcIssuer, GOOGLE_ISSUER);
+    assert.equal(config.oidcName, 'Google');
     assert.deepEqual(identityFrom(config).returnRoute, { method: 'POST', url: '/auth/google' });
     assert.equal(paymentsFrom(config).paysOnOwnPage, true);
   });
@@ -20,7 +21,9 @@ describe('provider settings', () => {
       PLOXEN_STRIPE_SECRET_KEY: 'sk_test_1',
       PLOXEN_STRIPE_WEBHOOK_SECRET: 'whsec_1',
       PLOXEN_PUBLIC_URL: 'https://ploxen.example/some/path',
+      PLOXEN_OIDC_NAME: ' Acme ID ',
     });
+    assert.equal(config.oidcName, 'Acme ID');
     assert.deepEqual(identityFrom(config).returnRoute, { method: 'GET', url: '/auth/google/callback' });
     assert.equal(paymentsFrom(config).paysOnOwnPage, false);
     assert.equal(config.publicUrl, 'https://ploxen.example');

@@ -8,7 +8,7 @@ import type { Sponsorship, Tournament } from '../../shared/records';
 import { entries, tournaments, users, waitlistSignups } from '../src/db/schema';
 import DEMO from '../src/services/demo-accounts.json';
 import PROMO from '../src/services/demo-promo-codes.json';
-import { PROMO_REFUSALS } from '../src/services/promo';
+import { PROMO_REFUSALS } from '../src/services/payments/promo';
 import { GAME_IDS } from '../src/services/tournaments';
 import { startTestServer, type TestServer } from './helpers';
 

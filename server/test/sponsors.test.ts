@@ -5,7 +5,7 @@ import { eq } from 'drizzle-orm';
 
 import type { Sponsorship, Tournament } from '../../shared/records';
 import { checkoutSessions, creditHolds, sponsorships } from '../src/db/schema';
-import { sponsorLink } from '../src/services/sponsoring';
+import { sponsorLink } from '../src/services/payments/sponsoring';
 import { signUp, startTestServer, type TestServer } from './helpers';
 import { addCup, HOUR, pay, player, userRow, type CheckoutReply, type Player } from './joiningFixtures';
 import { uploadImage } from './proofFixtures';

@@ -4,7 +4,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import { count, eq } from 'drizzle-orm';
 
 import { waitlistSignups } from '../src/db/schema';
-import { ANONYMOUS_SIGNUPS } from '../src/services/waitlist';
+import { ANONYMOUS_SIGNUPS } from '../src/services/growth/waitlist';
 import { openPage, signUp, startTestServer, submitForm, type TestServer } from './helpers';
 
 // The GTA 6 waitlist: one signup per address, friends brought by a signup's link, the place in line the

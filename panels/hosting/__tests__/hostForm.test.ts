@@ -127,7 +127,7 @@ describe('request bodies', () => {
       repeatWeekly: true,
       aiAuto: false,
     });
-    const body = creationBody(form, new Date('2026-12-23T21:00:00.000Z'));
+    const body = creationBody(form, new Date('2026-12-23T21:00:00.000Z'), 'America/New_York');
     expect(body).toEqual({
       title: 'Kill Race',
       game: 'cod',
@@ -141,6 +141,7 @@ describe('request bodies', () => {
       team_size: 2,
       repeat_weekly: true,
       ai_auto: false,
+      time_zone: 'America/New_York',
     });
     expect(Object.keys(body)).toEqual([
       'title',
@@ -155,7 +156,14 @@ describe('request bodies', () => {
       'team_size',
       'repeat_weekly',
       'ai_auto',
+      'time_zone',
     ]);
+  });
+
+  it("sends the device's time zone, and none when the device can't name one", () => {
+    const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    expect(creationBody(formOf({ title: 'Cup' })).time_zone).toBe(zone);
+    expect('time_zone' in creationBody(formOf({ title: 'Cup' }), new Date(), null)).toBe(false);
   });
 
   it('drafts with the title trimmed and the format untouched', () => {

@@ -163,6 +163,8 @@ export const tournaments = pgTable(
     receiptNo: text('receipt_no'),
     aiAuto: boolean('ai_auto').notNull().default(true),
     repeatWeekly: boolean('repeat_weekly').notNull().default(false),
+    /** The host's IANA time zone: weekly copies start at the same wall-clock time there. Empty: UTC. */
+    timeZone: text('time_zone'),
     /** The weekly copy made from this cup, once made. */
     repeatCopyId: text('repeat_copy_id'),
     repeatOf: text('repeat_of'),
@@ -399,7 +401,7 @@ export const checkoutSessions = pgTable(
     payload: jsonb('payload').$type<Record<string, unknown>>().notNull().default({}),
     fulfilled: boolean('fulfilled').notNull().default(false),
     paidAt: time('paid_at'),
-    /** Why a paid session bought nothing and its money is owed back (services/refunds.ts); due until `refunded_at`. */
+    /** Why a paid session bought nothing and its money is owed back (services/payments/refunds.ts); due until `refunded_at`. */
     refundReason: text('refund_reason'),
     refundedAt: time('refunded_at'),
     /** How the refund went back, set with `refunded_at`: "card" (to the card that paid) or "credit". */
@@ -414,7 +416,7 @@ export const checkoutSessions = pgTable(
   (t) => [
     index('checkout_sessions_user_idx').on(t.userId),
     uniqueIndex('checkout_sessions_provider_ref').on(t.providerRef),
-    // The payments ledger reads paid sessions by when they were paid (services/ledger.ts).
+    // The payments ledger reads paid sessions by when they were paid (services/payments/ledger.ts).
     index('checkout_sessions_paid_idx')
       .on(t.paidAt)
       .where(sql`${t.status} = 'paid'`),
@@ -659,7 +661,7 @@ export const streamerPayouts = pgTable(
 
 /**
  * Signups to a game's launch waitlist ("gta6"), one per address. The place in line is worked out from
- * `created_at` and `referrals` when asked (services/waitlist.ts); `seq` orders signups of the same instant.
+ * `created_at` and `referrals` when asked (services/growth/waitlist.ts); `seq` orders signups of the same instant.
  */
 export const waitlistSignups = pgTable(
   'waitlist_signups',
@@ -678,9 +680,15 @@ export const waitlistSignups = pgTable(
     wref: text('wref'),
     /** New addresses that signed up through this signup's link. */
     referrals: integer('referrals').notNull().default(0),
-    /** The launch e-mail: "pending", "sending" (taken by the sender at `mailed_at`), "sent" or "failed". */
+    /** The launch e-mail: "pending", "sending" (taken by a sender at `mailed_at`), "sent" or "failed". */
     mailState: text('mail_state').notNull().default('pending'),
+    /** When a sender last took the launch e-mail (each try counts against the mail rate). */
     mailedAt: time('mailed_at'),
+    /**
+     * The launch e-mail's Message-ID, given when a sender first takes it and before anything is sent: a
+     * message that may have gone is only ever sent again as the same message.
+     */
+    messageId: text('message_id'),
     /** The one-time promo code its launch e-mail carries, made when the launch was sent for it. */
     launchCode: text('launch_code').references(() => promoCodes.code),
     /** The link to the app that its launch e-mail carries (on the server's address as the launch reached it). */
@@ -740,10 +748,29 @@ export const mailOutbox = pgTable(
     to: text('to_address').notNull(),
     subject: text('subject').notNull(),
     text: text('text').notNull(),
+    html: text('html'),
+    /** A message handed over again with its Message-ID is kept once, as a mail server drops the copy. */
+    messageId: text('message_id'),
     createdAt: created(),
   },
-  (t) => [index('mail_outbox_created_idx').on(t.createdAt)],
+  (t) => [index('mail_outbox_created_idx').on(t.createdAt), uniqueIndex('mail_outbox_message_key').on(t.messageId)],
 );
+
+/** Addresses that unsubscribed from Ploxen's bulk e-mail (stored trimmed and lower-cased): never mailed again. */
+export const mailUnsubscribes = pgTable('mail_unsubscribes', {
+  email: text('email').primaryKey(),
+  createdAt: created(),
+});
+
+/**
+ * Keys the server makes for itself when no setting gives one, kept here so that every server process on
+ * the database signs and checks with the same key.
+ */
+export const serverKeys = pgTable('server_keys', {
+  name: text('name').primaryKey(),
+  value: text('value').notNull(),
+  createdAt: created(),
+});
 
 export type UserRow = typeof users.$inferSelect;
 export type TournamentRow = typeof tournaments.$inferSelect;

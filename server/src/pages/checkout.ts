@@ -1,5 +1,5 @@
 import type { CheckoutSessionRow } from '../db/schema';
-import type { CheckoutState } from '../services/checkout';
+import type { CheckoutState } from '../services/payments/checkout';
 import {
   REFUND_EXPIRED,
   REFUND_LATE,
@@ -7,7 +7,7 @@ import {
   REFUND_SHORT,
   REFUND_SPONSOR_REJECTED,
   REFUND_SPONSOR_TAKEN,
-} from '../services/refunds';
+} from '../services/payments/refunds';
 import { formTokenField, html, page } from './layout';
 
 // The development payment page that stands in for a card processor's hosted checkout. It opens in a

@@ -1,5 +1,5 @@
 import type { PublicHighlight } from '../services/clips';
-import { appCupPath } from '../services/sharing';
+import { appCupPath } from '../services/growth/sharing';
 import { gameName } from '../services/tournaments';
 import { html, page } from './layout';
 

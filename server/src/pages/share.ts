@@ -1,6 +1,6 @@
-import { entryText, spotsLeft, startParts } from '../services/cupFigures';
+import { entryText, spotsLeft, startParts } from '../services/posters/cupFigures';
 import { moneyText } from '../services/money';
-import type { ShareView } from '../services/shareView';
+import type { ShareView } from '../services/growth/shareView';
 import { html, page } from './layout';
 
 /** The line a link preview shows under the title: prize, fee, spots left, game and start. */

@@ -1,11 +1,13 @@
 import { formTokenField, html, page } from './layout';
 
 export const SIGN_IN_TITLE = 'Development sign-in';
-/** The title of the pages of sign-in with Google, where Google's own page does the asking. */
-export const GOOGLE_SIGN_IN_TITLE = 'Sign-in';
+/** The title of the pages of sign-in through a provider (Google), whose own page does the asking. */
+export const providerSignInTitle = (provider: string) => `Sign-in with ${provider}`;
 
-/** The page that stands in for Google on a development server. */
+/** The page that stands in for the provider (Google) on a development server. */
 export function signInPage(options: {
+  /** The provider this page stands in for. */
+  provider: string;
   redirect: string;
   /** The form token (services/formTokens.ts). */
   csrf: string;
@@ -17,7 +19,7 @@ export function signInPage(options: {
     title: `${SIGN_IN_TITLE} · Ploxen`,
     heading: SIGN_IN_TITLE,
     body: html` <p class="note">
-        This page stands in for Google sign-in while Ploxen runs on a development server. Nobody checks the address: you
+        This page stands in for ${options.provider} sign-in while Ploxen runs on a development server. Nobody checks the address: you
         are signed in as whatever address you enter, and an account is made for it if there is none. Accounts with a
         password, and administrators, sign in with their password in the app instead.
       </p>
@@ -66,11 +68,11 @@ export function redirectRefusedPage(asked: unknown, title: string): string {
   );
 }
 
-/** Shown when someone comes back from Google and isn't signed in: why, and what to do. */
-export function signInStoppedPage(reason: string): string {
+/** Shown when someone comes back from the provider and isn't signed in: why, and what to do. */
+export function signInStoppedPage(title: string, reason: string): string {
   return page({
-    title: `${GOOGLE_SIGN_IN_TITLE} · Ploxen`,
-    heading: `${GOOGLE_SIGN_IN_TITLE} stopped`,
+    title: `${title} · Ploxen`,
+    heading: `${title} stopped`,
     body: html`<p class="error" role="alert">${reason}</p>
       <p>Close this window and sign in again from the Ploxen app.</p>`,
   });

@@ -5,11 +5,11 @@ import { z } from 'zod';
 
 import { mailOutbox } from '../db/schema';
 import { outboxPage } from '../pages/outbox';
-import type { RouteAccess } from '../services/access';
-import { requireAdmin } from '../services/auth';
+import type { RouteAccess } from '../services/identity/access';
+import { requireAdmin } from '../services/identity/auth';
 import { fail } from '../services/errors';
 import { loadRegionPolicy, STATE_LISTS, updateRegionPolicy, type StateList } from '../services/region';
-import { clearStrikes, playersWithStrikes } from '../services/strikes';
+import { clearStrikes, playersWithStrikes } from '../services/brackets/strikes';
 import { sendHtml } from './pages';
 
 // The administrators' settings and lists: where paid cups are open, players' fair-play strikes, and the

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
-import { requireUser } from '../services/auth';
+import { requireUser } from '../services/identity/auth';
 import { drafterFor, draftWith } from '../services/drafting';
 
 const draftBody = z.object({

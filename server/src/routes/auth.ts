@@ -5,16 +5,17 @@ import { z } from 'zod';
 import type { SessionReply } from '../../../shared/records';
 import { normaliseEmail } from '../config';
 import { redirectRefusedPage } from '../pages/signIn';
-import { PUBLIC } from '../services/access';
-import { bearerToken, requireUser } from '../services/auth';
+import { PUBLIC } from '../services/identity/access';
+import { bearerToken, requireUser } from '../services/identity/auth';
 import { isEmailAddress } from '../services/emails';
 import { fail } from '../services/errors';
-import { identityFrom, type HostedPage } from '../services/identity';
+import { identityFrom } from '../services/identity/identity';
+import type { HostedPage } from '../services/identity/identityProvider';
 import { AttemptLimiter, SIGN_IN_LIMITS } from '../services/limiter';
-import { checkPassword, hashPassword, MIN_PASSWORD_LENGTH } from '../services/passwords';
-import { signInAs } from '../services/outsideSignIn';
+import { checkPassword, hashPassword, MIN_PASSWORD_LENGTH } from '../services/identity/passwords';
+import { signInAs } from '../services/identity/outsideSignIn';
 import { allowedRedirect, publicOrigin, withSessionId } from '../services/redirects';
-import { createSession, exchangeSignInCode, revokeSession } from '../services/sessions';
+import { createSession, exchangeSignInCode, revokeSession } from '../services/identity/sessions';
 import { createUser, referrerOf, serializeUser, userByEmail, userById } from '../services/users';
 
 const email = z

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
-import { buildBracket, reportResult } from '../services/bracket';
+import { buildBracket, reportResult } from '../services/brackets/bracket';
 import { managedCup } from '../services/managers';
 import { loadTournament } from '../services/tournaments';
 

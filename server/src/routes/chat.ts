@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
-import { requireUser } from '../services/auth';
+import { requireUser } from '../services/identity/auth';
 import { listChat, parseCursor, postChat, requireChatReader } from '../services/chat';
 
 const cupParams = z.object({ id: z.string() });

@@ -4,14 +4,14 @@ import { z } from 'zod';
 
 import { CLIP_NOTE_MAX } from '../../../shared/limits';
 import { clipNotFoundPage, clipPage } from '../pages/clip';
-import { PUBLIC } from '../services/access';
-import { requireUser } from '../services/auth';
-import { requestOrigin } from '../services/checkout';
+import { PUBLIC } from '../services/identity/access';
+import { requireUser } from '../services/identity/auth';
+import { requestOrigin } from '../services/payments/checkout';
 import { addClip, listClips, publicHighlight, setHighlight } from '../services/clips';
 import { managedCup } from '../services/managers';
 import { highlightReactions, REACTION_KINDS, toggleReaction } from '../services/reactions';
 import { loadTournament } from '../services/tournaments';
-import { knownReferralCode } from '../services/sharing';
+import { knownReferralCode } from '../services/growth/sharing';
 import { sendHtml } from './pages';
 
 // A cup's clips, its highlight, the reactions to it, and the highlight's public page.

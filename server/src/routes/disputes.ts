@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
-import { requireUser } from '../services/auth';
+import { requireUser } from '../services/identity/auth';
 import {
   addDisputeMessage,
   chatRole,
@@ -12,7 +12,7 @@ import {
   resolveDispute,
   REASON_MAX,
   REASON_MIN,
-} from '../services/disputes';
+} from '../services/brackets/disputes';
 import { fail } from '../services/errors';
 import { isManager, managedCup } from '../services/managers';
 import { loadTournament, requireTournamentRow } from '../services/tournaments';

@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
-import { requireAdmin } from '../services/auth';
-import { EARNINGS_WINDOWS, earningsReport, type EarningsWindow } from '../services/ledger';
-import { prizePayouts } from '../services/prizePayouts';
-import { refundPayment, refundsDue } from '../services/refunding';
+import { requireAdmin } from '../services/identity/auth';
+import { EARNINGS_WINDOWS, earningsReport, type EarningsWindow } from '../services/payments/ledger';
+import { prizePayouts } from '../services/payments/prizePayouts';
+import { refundPayment, refundsDue } from '../services/payments/refunding';
 
 // The administrators' money: the earnings over a window, the prizes to pay, and the payments owed back.
 

@@ -4,8 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
-import { PUBLIC } from '../services/access';
-import { currentUser, requireUser } from '../services/auth';
+import { PUBLIC } from '../services/identity/access';
+import { currentUser, requireUser } from '../services/identity/auth';
 import { fail } from '../services/errors';
 import { requireFileAccess } from '../services/fileAccess';
 import { filePath, fileRow, isPublicFile, readFileRange, storeFile } from '../services/files';

@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
-import { requireUser } from '../services/auth';
+import { requireUser } from '../services/identity/auth';
 import { fail } from '../services/errors';
 import { weeklyLeaderboard } from '../services/standings';
-import { STREAMER_PERIODS, streamerLeaderboard } from '../services/streamerRanking';
+import { STREAMER_PERIODS, streamerLeaderboard } from '../services/growth/streamerRanking';
 import { GAME_IDS, type GameId } from '../services/tournaments';
 
 const UNKNOWN_GAME = 'There is no such game. Choose one of the six games, or none for all of them.';

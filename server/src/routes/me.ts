@@ -3,13 +3,13 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import { deleteAccount } from '../services/accounts';
-import { isAdmin, requireUser } from '../services/auth';
+import { isAdmin, requireUser } from '../services/identity/auth';
 import { fail } from '../services/errors';
 import { saveGameTags } from '../services/gameTags';
-import { matchesOf } from '../services/myMatches';
-import { updatePayout } from '../services/payout';
-import { prizesOf } from '../services/prizes';
-import { referralSummary } from '../services/referrals';
+import { matchesOf } from '../services/brackets/myMatches';
+import { updatePayout } from '../services/payments/payout';
+import { prizesOf } from '../services/payments/prizes';
+import { referralSummary } from '../services/growth/referrals';
 import { acceptTerms } from '../services/terms';
 import { PLATFORMS, serializeUser, updateProfile } from '../services/users';
 

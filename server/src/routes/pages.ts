@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { TermsDoc } from '../../../shared/records';
 import { CONTEST_RULES, privacyPage, termsPage } from '../pages/legal';
-import { PUBLIC } from '../services/access';
+import { PUBLIC } from '../services/identity/access';
 
 /** Answers a hosted page. */
 export const sendHtml = (reply: FastifyReply, body: string) => reply.type('text/html; charset=utf-8').send(body);

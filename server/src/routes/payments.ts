@@ -4,15 +4,15 @@ import { z } from 'zod';
 
 import type { CheckoutSessionRow } from '../db/schema';
 import { checkoutMissingPage, checkoutPage } from '../pages/checkout';
-import { PUBLIC } from '../services/access';
-import { requireUser } from '../services/auth';
+import { PUBLIC } from '../services/identity/access';
+import { requireUser } from '../services/identity/auth';
 import {
   abandonCheckout,
   openCheckout,
   paymentStatus,
   refreshCheckout,
   takePaymentNotice,
-} from '../services/cardPayments';
+} from '../services/payments/cardPayments';
 import {
   cancelCheckout,
   creditHoldOf,
@@ -20,22 +20,22 @@ import {
   payCheckout,
   stateOf,
   type PurchaseStart,
-} from '../services/checkout';
+} from '../services/payments/checkout';
 import { HttpError } from '../services/errors';
-import { featureTiers, startFeatureCheckout } from '../services/featuring';
+import { featureTiers, startFeatureCheckout } from '../services/payments/featuring';
 import { formToken, hasFormToken } from '../services/formTokens';
-import { PASS_INFO } from '../services/entryPrice';
+import { PASS_INFO } from '../services/payments/entryPrice';
 import { startEntry } from '../services/joining';
 import { managedCup } from '../services/managers';
 import { publicOrigin } from '../services/redirects';
-import { startPassCheckout } from '../services/seasonPass';
+import { startPassCheckout } from '../services/payments/seasonPass';
 import {
   SPONSOR_FILE_MESSAGE,
   SPONSOR_LINK_MAX,
   SPONSOR_LINK_MESSAGE,
   SPONSOR_NAME_MESSAGE,
   startSponsorCheckout,
-} from '../services/sponsoring';
+} from '../services/payments/sponsoring';
 
 const checkoutBody = z.object({
   tournament_id: z.string({ error: 'tournament_id is required.' }).trim().min(1, 'tournament_id is required.'),

@@ -2,12 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
-import { artProviderFor } from '../services/artProviders';
-import { requireUser } from '../services/auth';
-import { requestOrigin } from '../services/checkout';
+import { artProviderFor } from '../services/posters/artProviders';
+import { requireUser } from '../services/identity/auth';
+import { requestOrigin } from '../services/payments/checkout';
 import { requireManager } from '../services/managers';
-import { POSTER_STYLES, POSTER_THEMES } from '../services/posterRecords';
-import { makePoster } from '../services/posters';
+import { POSTER_STYLES, POSTER_THEMES } from '../services/posters/posterRecords';
+import { makePoster } from '../services/posters/posters';
 import { loadTournament } from '../services/tournaments';
 
 const posterBody = z.object({

@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
-import { requireUser } from '../services/auth';
-import { PROMO_REFUSALS, promoRedeemer } from '../services/promo';
+import { requireUser } from '../services/identity/auth';
+import { PROMO_REFUSALS, promoRedeemer } from '../services/payments/promo';
 import { serializeUser } from '../services/users';
 
 const redeemBody = z.object({

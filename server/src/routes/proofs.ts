@@ -2,8 +2,15 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
-import { requireUser } from '../services/auth';
-import { addProof, createProofReading, listProofs, managedProof, NOTE_MAX, serializeProof } from '../services/proofs';
+import { requireUser } from '../services/identity/auth';
+import {
+  addProof,
+  createProofReading,
+  listProofs,
+  managedProof,
+  NOTE_MAX,
+  serializeProof,
+} from '../services/brackets/proofs';
 
 const idParams = z.object({ id: z.string().min(1).max(64) });
 const NOTE_RULE = `Notes are at most ${NOTE_MAX} characters.`;

@@ -3,10 +3,10 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import { shareNotFoundPage, sharePage } from '../pages/share';
-import { PUBLIC } from '../services/access';
-import { artProviderFor } from '../services/artProviders';
-import { requestOrigin } from '../services/checkout';
-import { shareView } from '../services/shareView';
+import { PUBLIC } from '../services/identity/access';
+import { artProviderFor } from '../services/posters/artProviders';
+import { requestOrigin } from '../services/payments/checkout';
+import { shareView } from '../services/growth/shareView';
 import { sendHtml } from './pages';
 
 export async function shareRoutes(server: FastifyInstance) {

@@ -2,14 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
-import { requireAdmin, requireUser } from '../services/auth';
+import { requireAdmin, requireUser } from '../services/identity/auth';
 import {
   recordSponsorEvent,
   reviewSponsorship,
   sponsorshipsForReview,
   sponsorshipsOf,
   type ReviewAction,
-} from '../services/sponsorships';
+} from '../services/payments/sponsorships';
 
 // Sponsor banners once bought: the administrators' review, the buyer's own banners, and the views and
 // taps the app reports. Buying one is a checkout (routes/payments.ts).

@@ -4,8 +4,8 @@ import { z } from 'zod';
 
 import { INVITE_LABEL_MAX } from '../../../shared/limits';
 import { streamerJoinLimitedPage, streamerJoinPage } from '../pages/streamerJoin';
-import { PUBLIC } from '../services/access';
-import { requireAdmin, requireUser } from '../services/auth';
+import { PUBLIC } from '../services/identity/access';
+import { requireAdmin, requireUser } from '../services/identity/auth';
 import { HttpError } from '../services/errors';
 import { codeGuessLimiter } from '../services/limiter';
 import {
@@ -16,9 +16,9 @@ import {
   inviteState,
   joinWithInvite,
   listInvites,
-} from '../services/streamerInvites';
-import { markStreamerPaid, streamerList } from '../services/streamerPayouts';
-import { myStreamer } from '../services/streamers';
+} from '../services/growth/streamerInvites';
+import { markStreamerPaid, streamerList } from '../services/growth/streamerPayouts';
+import { myStreamer } from '../services/growth/streamers';
 import { sendHtml } from './pages';
 
 // The streamer program: invite links (administrators make them, players check and join with them), the

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
-import { requireAdmin, requireUser } from '../services/auth';
+import { requireAdmin, requireUser } from '../services/identity/auth';
 import { checkIn } from '../services/checkin';
 import { listEntriesOf } from '../services/entries';
 import { fail } from '../services/errors';
@@ -11,6 +11,7 @@ import { changeSetting, createCup, cupPlayers, markPayoutPaid, setWinner } from 
 import { managedCup } from '../services/managers';
 import { sharedJson } from '../services/readCache';
 import { STREAM_URL_TOO_LONG } from '../services/streamLinks';
+import { TIME_ZONE_MESSAGE, timeZoneName } from '../services/timeZones';
 import {
   GAME_IDS,
   listOpenTournaments,
@@ -67,6 +68,16 @@ const newCupBody = z.object({
     .default(1),
   repeat_weekly: z.boolean({ error: 'repeat_weekly must be true or false.' }).default(false),
   ai_auto: z.boolean({ error: 'ai_auto must be true or false.' }).default(true),
+  time_zone: z
+    .string({ error: TIME_ZONE_MESSAGE })
+    .trim()
+    .transform((zone, ctx) => {
+      if (!zone) return undefined;
+      const name = timeZoneName(zone);
+      if (!name) ctx.addIssue({ code: 'custom', message: TIME_ZONE_MESSAGE });
+      return name ?? undefined;
+    })
+    .optional(),
 });
 
 const SETTINGS = ['ai_auto', 'repeat_weekly', 'poster_auto', 'poster_theme', 'discord_webhook', 'stream_url'] as const;

@@ -4,9 +4,9 @@ import { z } from 'zod';
 
 import { WAITLIST_GAMES } from '../../../shared/limits';
 import { gta6Page, type Gta6View } from '../pages/gta6';
-import { PUBLIC } from '../services/access';
-import { currentUser, requireAdmin } from '../services/auth';
-import { requestOrigin } from '../services/checkout';
+import { PUBLIC } from '../services/identity/access';
+import { currentUser, requireAdmin } from '../services/identity/auth';
+import { requestOrigin } from '../services/payments/checkout';
 import { isEmailAddress, normaliseEmail } from '../services/emails';
 import { HttpError } from '../services/errors';
 import { formToken, hasFormToken } from '../services/formTokens';
@@ -17,8 +17,8 @@ import {
   waitlistCount,
   waitlistGameOf,
   type Signup,
-} from '../services/waitlist';
-import { launchWaitlist, waitlistReport } from '../services/waitlistLaunch';
+} from '../services/growth/waitlist';
+import { launchWaitlist, waitlistReport } from '../services/growth/waitlistLaunch';
 import { sendHtml } from './pages';
 
 // The launch waitlist: signing up from the app (signed in) or from the public hub page (anonymous), the
@@ -75,7 +75,7 @@ export async function waitlistRoutes(server: FastifyInstance) {
     return waitlistReport(db, waitlistGameOf(request.query.game));
   });
 
-  // Answers at once: the e-mails go out in the background at the mail rate (services/launchMailer.ts).
+  // Answers at once: the e-mails go out in the background at the mail rate (services/growth/launchMailer.ts).
   app.post('/waitlist/launch', { schema: { body: launchBody } }, async (request) => {
     await requireAdmin(request);
     const game = waitlistGameOf(request.body.game);

@@ -3,7 +3,7 @@ import { and, eq, sql } from 'drizzle-orm';
 import type { Db } from '../db';
 import { disputes, entries, tournaments, users, type BracketRounds, type UserRow } from '../db/schema';
 import { playedBy } from './entries';
-import { revokeAllSessions } from './sessions';
+import { revokeAllSessions } from './identity/sessions';
 import { DELETED_NAME } from './users';
 
 /**

@@ -3,7 +3,7 @@ import { and, asc, count, desc, eq, gt, max, sql } from 'drizzle-orm';
 import type { Config } from '../config';
 import type { DbOrTx } from '../db';
 import { chatMessages, tournaments, users, type TournamentRow, type UserRow } from '../db/schema';
-import { isAdmin } from './auth';
+import { isAdmin } from './identity/auth';
 import { parseDateTime } from './dates';
 import { seatOf } from './entries';
 import { fail } from './errors';

@@ -2,7 +2,7 @@ import { eq } from 'drizzle-orm';
 
 import type { Db } from '../db';
 import { tournaments, type UserRow } from '../db/schema';
-import { lockTournament } from './bracket';
+import { lockTournament } from './brackets/bracket';
 import { seatOf } from './entries';
 import { fail } from './errors';
 import { isCheckinOpen } from './tournaments';

@@ -3,7 +3,7 @@ import type { FastifyBaseLogger } from 'fastify';
 
 import type { Db, DbOrTx } from '../db';
 import { discordPosts, tournaments, type DiscordPostRow, type TournamentRow } from '../db/schema';
-import { playableRound, roundName } from './bracketRounds';
+import { playableRound, roundName } from './brackets/bracketRounds';
 import { pairingsMessage, pairingsSignature } from './discordPairings';
 import { checkWebhook } from './webhooks';
 import { newId } from './ids';

@@ -1,5 +1,5 @@
 import type { BracketSlot } from '../db/schema';
-import type { PlayableRound } from './bracketRounds';
+import type { PlayableRound } from './brackets/bracketRounds';
 
 // The Discord message announcing one round's pairings and lobby codes. Names come from players and hosts,
 // so Discord's formatting characters in them are escaped and the post mentions nobody (see discord.ts).

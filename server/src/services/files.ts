@@ -7,7 +7,7 @@ import { eq, inArray } from 'drizzle-orm';
 import type { DbOrTx } from '../db';
 import { files, videoUploads, type FileRow } from '../db/schema';
 import { newId } from './ids';
-import { isLiveBannerFile } from './sponsorBanners';
+import { isLiveBannerFile } from './payments/sponsorBanners';
 
 // Stored files live in "{data dir}/files/{id}"; their type and owner are rows of `files`.
 

@@ -5,15 +5,22 @@ import { NEW_CUP, POSTER_THEMES } from '../../../shared/limits';
 import type { CupPlayer, NewTournament, PosterTheme } from '../../../shared/records';
 import type { Db, DbOrTx } from '../db';
 import { entries, tournaments, users, type TournamentRow, type UserRow } from '../db/schema';
-import { lockTournament, payoutOnWin, prizeSent, SETTLED_BY_DISPUTE, settledByDispute, winnersPrize } from './bracket';
+import {
+  lockTournament,
+  payoutOnWin,
+  prizeSent,
+  SETTLED_BY_DISPUTE,
+  settledByDispute,
+  winnersPrize,
+} from './brackets/bracket';
 import { parseDateTime } from './dates';
-import { openFinalDispute } from './disputes';
+import { openFinalDispute } from './brackets/disputes';
 import { fail } from './errors';
 import { newId } from './ids';
 import { roundMoney } from './money';
-import { nextReceiptNo } from './prizes';
+import { nextReceiptNo } from './payments/prizes';
 import { forgetChampions } from './standings';
-import { newCupFeaturing } from './streamers';
+import { newCupFeaturing } from './growth/streamers';
 import { streamLink } from './streamLinks';
 import { checkWebhook, type WebhookRule } from './webhooks';
 import { seatedEntry } from './tournaments';
@@ -33,7 +40,7 @@ export async function createCup(db: Db, host: UserRow, input: NewTournament, now
   if (startsAt.getTime() > now.getTime() + START_WITHIN_DAYS * 24 * 3600_000)
     fail(422, 'The start time must be within a year from now.');
   return db.transaction(async (tx) => {
-    // A streamer's cup is featured for free from the start (services/streamers.ts).
+    // A streamer's cup is featured for free from the start (services/growth/streamers.ts).
     const featuring = await newCupFeaturing(tx, host.id, now);
     const [cup] = await tx
       .insert(tournaments)
@@ -52,6 +59,7 @@ export async function createCup(db: Db, host: UserRow, input: NewTournament, now
         hostId: host.id,
         aiAuto: input.ai_auto,
         repeatWeekly: input.repeat_weekly,
+        timeZone: input.time_zone || null,
         ...featuring,
         createdAt: now,
       })

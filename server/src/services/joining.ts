@@ -2,17 +2,17 @@ import { TEAM_NAME_MAX, TEAMMATE_TAG_MAX } from '../../../shared/limits';
 import type { PlayLocation, TeamDetails } from '../../../shared/records';
 import type { Db } from '../db';
 import type { TournamentRow, UserRow } from '../db/schema';
-import { startPurchase, type PurchaseStart } from './checkout';
+import { startPurchase, type PurchaseStart } from './payments/checkout';
 import { seatOf } from './entries';
-import { ALREADY_IN, registrationRefusal, seatedCount, type EntryPayload } from './entryFulfilment';
-import { entryPrice } from './entryPrice';
+import { ALREADY_IN, registrationRefusal, seatedCount, type EntryPayload } from './payments/entryFulfilment';
+import { entryPrice } from './payments/entryPrice';
 import { fail } from './errors';
 import { requirePaidRegion } from './region';
 import { requireTournamentRow } from './tournaments';
 import { displayName } from './users';
 
 // Entering a cup: the refusals, the team and the price. The seat itself is made by the entry's
-// fulfilment (services/entryFulfilment.ts) when the checkout is paid, or at once when nothing is left
+// fulfilment (services/payments/entryFulfilment.ts) when the checkout is paid, or at once when nothing is left
 // to pay by card.
 
 export interface EntryRequest extends PlayLocation, Partial<TeamDetails> {

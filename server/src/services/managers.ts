@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 
 import type { Config } from '../config';
 import type { TournamentRow, UserRow } from '../db/schema';
-import { isAdmin, requireUser } from './auth';
+import { isAdmin, requireUser } from './identity/auth';
 import { fail } from './errors';
 import { requireTournamentRow } from './tournaments';
 

@@ -7,7 +7,7 @@ import { REACTION_KINDS } from '../../../shared/limits';
 import type { ReactionCounts, ReactionKind } from '../../../shared/records';
 import type { Db, DbOrTx } from '../db';
 import { clipReactions } from '../db/schema';
-import { lockTournament } from './bracket';
+import { lockTournament } from './brackets/bracket';
 import { fail } from './errors';
 import { requireTournamentRow } from './tournaments';
 

@@ -4,15 +4,19 @@ import { eq } from 'drizzle-orm';
 import type { Db } from '../db';
 import { tournaments, type TournamentRow } from '../db/schema';
 import { newId } from './ids';
-import { newCupFeaturing } from './streamers';
+import { newCupFeaturing } from './growth/streamers';
+import { weeksLater } from './timeZones';
 
-export const WEEK_MS = 7 * 24 * 60 * 60 * 1000;
-
-/** The copy's start: a week after the original, and further weeks on when that is already past. */
-export function nextWeekly(startsAt: Date, now: Date): Date {
-  let next = startsAt.getTime() + WEEK_MS;
-  while (next <= now.getTime()) next += WEEK_MS;
-  return new Date(next);
+/**
+ * The copy's start: a week after the original at the same wall-clock time in the cup's time zone (UTC
+ * without one), and further weeks on when that is already past. Each week counts from the original, so a
+ * time the clocks skipped once comes back the week after.
+ */
+export function nextWeekly(startsAt: Date, now: Date, timeZone: string | null = null): Date {
+  for (let weeks = 1; ; weeks++) {
+    const next = weeksLater(startsAt, weeks, timeZone);
+    if (next > now) return next;
+  }
 }
 
 /**
@@ -34,7 +38,8 @@ export async function createWeeklyCopy(db: Db, cupId: string, now = new Date()):
         description: cup.description,
         rules: cup.rules,
         format: cup.format,
-        startsAt: nextWeekly(cup.startsAt, now),
+        startsAt: nextWeekly(cup.startsAt, now, cup.timeZone),
+        timeZone: cup.timeZone,
         entryFee: cup.entryFee,
         teamSize: cup.teamSize,
         maxPlayers: cup.maxPlayers,

@@ -3,8 +3,8 @@ import type { FastifyBaseLogger } from 'fastify';
 
 import type { Db } from '../db';
 import { tournaments } from '../db/schema';
-import { buildBracket } from './bracket';
-import { expireCheckouts } from './checkout';
+import { buildBracket } from './brackets/bracket';
+import { expireCheckouts } from './payments/checkout';
 import { HttpError } from './errors';
 import { createWeeklyCopy } from './repeat';
 import { everyInterval } from './ticker';

@@ -9,7 +9,7 @@ import { fail } from './errors';
 import { roundMoney } from './money';
 import { compact, iso } from './records';
 import { ReadCache, type Loaded } from './readCache';
-import { serializeSponsorship, shownBanner, shownBannerFields } from './sponsorBanners';
+import { serializeSponsorship, shownBanner, shownBannerFields } from './payments/sponsorBanners';
 import { displayName } from './users';
 
 export { GAMES, type GameId };
@@ -90,6 +90,7 @@ function serializeOne({ cup, players, host, disputes: cupDisputes, sponsor }: Cu
     payout_amount: cup.payoutAmount,
     platform_cut_pct: cup.platformCutPct,
     repeat_weekly: cup.repeatWeekly,
+    time_zone: cup.timeZone,
     poster_auto: cup.posterAuto,
     poster_sent: cup.posterSent,
     has_discord: !!cup.discordWebhook,

@@ -5,7 +5,7 @@ import type { DbOrTx } from '../db';
 import { users, type UserRow } from '../db/schema';
 import { GAMERTAG_MAX, GAMERTAG_MIN, PLATFORMS } from '../../../shared/limits';
 import type { PayoutMethod, Platform, User } from '../../../shared/records';
-import { isAdmin } from './auth';
+import { isAdmin } from './identity/auth';
 import { fail, isUniqueViolation } from './errors';
 import { gamertagColumns, gamertagKey } from './gamertags';
 import { newCode, newId } from './ids';

@@ -1,0 +1,65 @@
+import type { BracketMatch, BracketRounds, BracketSlot } from '../../db/schema';
+
+// Facts read off a cup's stored rounds: what a round is called, which of its matches can be played, and
+// when each match got its winner.
+
+/** Rounds are named from the end, as the bracket shows them: FINAL, SEMIS, QUARTERS, then "ROUND n". */
+export function roundName(rounds: number, round: number): string {
+  const fromEnd = rounds - round;
+  if (fromEnd === 1) return 'FINAL';
+  if (fromEnd === 2) return 'SEMIS';
+  if (fromEnd === 3) return 'QUARTERS';
+  return `ROUND ${round + 1}`;
+}
+
+/** A first-round match with one side empty: won at once, never played. */
+export function isBye(m: BracketMatch, round: number): boolean {
+  return round === 0 && !m.p1 !== !m.p2;
+}
+
+export interface Pairing {
+  match: number;
+  p1: BracketSlot;
+  p2: BracketSlot;
+  code: string | null;
+}
+
+export interface PlayableRound {
+  round: number;
+  pairings: Pairing[];
+  /** The players through without a match (first round only). */
+  byes: BracketSlot[];
+}
+
+/**
+ * The round, once it can be played: every one of its matches knows both players (a first-round bye
+ * counts as settled). A later round waiting on any earlier result is not playable yet.
+ */
+export function playableRound(rounds: BracketRounds, round: number): PlayableRound | null {
+  const matches = rounds[round];
+  if (!matches?.length) return null;
+  const pairings: Pairing[] = [];
+  const byes: BracketSlot[] = [];
+  for (const [i, m] of matches.entries()) {
+    if (m.p1 && m.p2) pairings.push({ match: i, p1: m.p1, p2: m.p2, code: m.code ?? null });
+    else if (isBye(m, round)) byes.push((m.p1 ?? m.p2)!);
+    else return null;
+  }
+  return pairings.length ? { round, pairings, byes } : null;
+}
+
+/**
+ * The rounds with each match's `decided_at`: kept while its winner stays the same, `now` for a new
+ * winner, gone when the winner was taken back. Byes carry no stamp (nothing was played).
+ */
+export function stampDecisions(before: BracketRounds | null, after: BracketRounds, now: Date): BracketRounds {
+  return after.map((round, r) =>
+    round.map((m, i) => {
+      const { decided_at: _old, ...rest } = m;
+      if (!m.winner_id || isBye(m, r)) return rest;
+      const was = before?.[r]?.[i];
+      const decidedAt = was?.winner_id === m.winner_id && was.decided_at ? was.decided_at : now.toISOString();
+      return { ...rest, decided_at: decidedAt };
+    }),
+  );
+}

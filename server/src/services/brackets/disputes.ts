@@ -1,0 +1,237 @@
+import { and, asc, eq } from 'drizzle-orm';
+
+import type { DbOrTx } from '../../db';
+import {
+  disputeMessages,
+  disputes,
+  tournaments,
+  users,
+  type DisputeRow,
+  type TournamentRow,
+  type UserRow,
+} from '../../db/schema';
+import { DISPUTE_MESSAGE_MAX, REASON_MAX, REASON_MIN } from '../../../../shared/limits';
+import type { DisputeMessage } from '../../../../shared/records';
+import { lockTournament, prizeSent, slotIn, storeResult, type MatchRef } from './bracket';
+import { BracketRuleError, isFinal, matchAt, nextMatchOf, withMatchWinner } from './bracketEngine';
+import { seatOf } from '../entries';
+import { fail, isUniqueViolation } from '../errors';
+import { newId } from '../ids';
+import { iso } from '../records';
+import { addStrike } from './strikes';
+import { displayName } from '../users';
+
+export { REASON_MAX, REASON_MIN };
+
+/**
+ * The id a user plays under in a cup: their entry's (a teammate plays under the team's), else their own
+ * user id, as the bracket's slots and the disputes name them.
+ */
+export async function playerIdIn(tx: DbOrTx, cupId: string, userId: string): Promise<string> {
+  return (await seatOf(tx, cupId, userId))?.playerId ?? userId;
+}
+
+/**
+ * The open dispute of the cup's final, if any: while it stands, the winner may not be changed by hand and
+ * the prize may not be marked paid.
+ */
+export async function openFinalDispute(
+  db: DbOrTx,
+  tournamentId: string,
+  bracket?: TournamentRow['bracket'],
+): Promise<DisputeRow | null> {
+  const rounds =
+    bracket ??
+    (
+      await db
+        .select({ bracket: tournaments.bracket })
+        .from(tournaments)
+        .where(eq(tournaments.id, tournamentId))
+        .limit(1)
+    )[0]?.bracket;
+  if (!rounds?.length) return null;
+  const rows = await db
+    .select()
+    .from(disputes)
+    .where(
+      and(eq(disputes.tournamentId, tournamentId), eq(disputes.status, 'open'), eq(disputes.round, rounds.length - 1)),
+    )
+    .limit(1);
+  return rows[0] ?? null;
+}
+
+export interface DisputeInput extends MatchRef {
+  reason: string;
+}
+
+/**
+ * A loser's dispute of a decided match: once per match, while the next match (for the final, the payout)
+ * is still open. It holds the bracket at that match until a manager resolves it.
+ */
+export async function fileDispute(db: DbOrTx, cupId: string, user: UserRow, input: DisputeInput): Promise<void> {
+  const reason = input.reason.trim();
+  if (reason.length < REASON_MIN || reason.length > REASON_MAX) {
+    fail(422, `Give a reason of ${REASON_MIN} to ${REASON_MAX} characters.`);
+  }
+  await db.transaction(async (tx) => {
+    const cup = await lockTournament(tx, cupId);
+    const bracket = cup.bracket;
+    if (!bracket?.length) fail(409, "The bracket hasn't been built yet.");
+    const m = matchAt(bracket, input.round, input.match) ?? fail(404, 'There is no such match in this bracket.');
+    if (!m.p1 || !m.p2 || !m.winner_id) fail(409, 'Only a decided match can be disputed.');
+    const winner = slotIn(m, m.winner_id);
+    const loser = m.p1.id === m.winner_id ? m.p2 : m.p1;
+    if (!winner) fail(409, 'Only a decided match can be disputed.');
+    if (loser.id !== (await playerIdIn(tx, cup.id, user.id)))
+      fail(403, 'Only the player who lost this match can dispute it.');
+    const earlier = await tx
+      .select({ id: disputes.id })
+      .from(disputes)
+      .where(and(eq(disputes.tournamentId, cup.id), eq(disputes.round, input.round), eq(disputes.match, input.match)))
+      .limit(1);
+    if (earlier.length) fail(409, 'This match has already been disputed.');
+    if (isFinal(bracket, input.round)) {
+      if (prizeSent(cup)) fail(409, 'The prize has been paid out, so this result can no longer be disputed.');
+    } else if (nextMatchOf(bracket, input.round, input.match)?.winner_id) {
+      fail(409, 'The next match has been decided, so this result can no longer be disputed.');
+    }
+    try {
+      await tx.insert(disputes).values({
+        id: newId(),
+        tournamentId: cup.id,
+        round: input.round,
+        match: input.match,
+        status: 'open',
+        loserId: loser.id,
+        winnerId: winner.id,
+        byTag: loser.tag,
+        winnerTag: winner.tag,
+        reason,
+        filedBy: user.id,
+      });
+    } catch (e) {
+      if (isUniqueViolation(e, 'disputes_one_per_match')) fail(409, 'This match has already been disputed.');
+      throw e;
+    }
+  });
+}
+
+export type Resolution = 'keep' | 'overturn';
+
+async function openDisputeOf(tx: DbOrTx, cupId: string, disputeId: string): Promise<DisputeRow> {
+  const rows = await tx
+    .select()
+    .from(disputes)
+    .where(and(eq(disputes.id, disputeId), eq(disputes.tournamentId, cupId)))
+    .limit(1);
+  const dispute = rows[0] ?? fail(404, 'Dispute not found');
+  if (dispute.status !== 'open') fail(409, 'This dispute has already been resolved.');
+  return dispute;
+}
+
+/**
+ * A manager keeps the result, or overturns it: the disputing player gets the win (and moves on, or becomes
+ * the cup's winner in the final) and the overturned winner gets a strike.
+ */
+export async function resolveDispute(
+  db: DbOrTx,
+  cupId: string,
+  disputeId: string,
+  action: Resolution,
+  manager: UserRow,
+  now = new Date(),
+): Promise<void> {
+  await db.transaction(async (tx) => {
+    const cup = await lockTournament(tx, cupId);
+    const dispute = await openDisputeOf(tx, cup.id, disputeId);
+    if (action === 'overturn') {
+      const ref = { round: dispute.round, match: dispute.match };
+      const bracket = cup.bracket ?? [];
+      const m = matchAt(bracket, ref.round, ref.match);
+      const taker = m ? slotIn(m, dispute.loserId) : null;
+      if (!m || !taker) fail(409, 'The disputed match no longer holds this player.');
+      if (isFinal(bracket, ref.round) && prizeSent(cup))
+        fail(409, 'The prize has been paid out, so this result can no longer be overturned.');
+      const next = await withMatchWinner(bracket, ref.round, ref.match, taker.id).catch((e: unknown) => {
+        if (e instanceof BracketRuleError) fail(409, e.message);
+        throw e;
+      });
+      await storeResult(tx, cup, ref, next, taker, now);
+      await addStrike(tx, {
+        userId: dispute.winnerId,
+        tournamentId: cup.id,
+        disputeId: dispute.id,
+        reason: `Result overturned after a dispute by ${dispute.byTag}`,
+        now,
+      });
+    }
+    await tx
+      .update(disputes)
+      .set({ status: action === 'keep' ? 'kept' : 'overturned', resolvedBy: manager.id, resolvedAt: now })
+      .where(eq(disputes.id, dispute.id));
+  });
+}
+
+/** Who may read a dispute's chat: its two players and the cup's managers; null for anyone else. */
+export async function chatRole(
+  db: DbOrTx,
+  dispute: DisputeRow,
+  user: UserRow,
+  manager: boolean,
+): Promise<'host' | 'player' | null> {
+  if (manager) return 'host';
+  const me = await playerIdIn(db, dispute.tournamentId, user.id);
+  return me === dispute.loserId || me === dispute.winnerId ? 'player' : null;
+}
+
+export async function disputeOf(db: DbOrTx, cupId: string, disputeId: string): Promise<DisputeRow> {
+  const rows = await db
+    .select()
+    .from(disputes)
+    .where(and(eq(disputes.id, disputeId), eq(disputes.tournamentId, cupId)))
+    .limit(1);
+  return rows[0] ?? fail(404, 'Dispute not found');
+}
+
+/** The `DisputeMessage` records of a dispute, oldest first. */
+export async function listDisputeMessages(db: DbOrTx, disputeId: string) {
+  const rows = await db
+    .select({ message: disputeMessages, sender: users })
+    .from(disputeMessages)
+    .innerJoin(users, eq(users.id, disputeMessages.userId))
+    .where(eq(disputeMessages.disputeId, disputeId))
+    .orderBy(asc(disputeMessages.createdAt), asc(disputeMessages.id));
+  return rows.map(({ message, sender }): DisputeMessage => ({
+    id: message.id,
+    role: message.role,
+    user_id: message.userId,
+    gamertag: displayName(sender),
+    text: message.text,
+    created_at: iso(message.createdAt),
+  }));
+}
+
+export async function addDisputeMessage(
+  db: DbOrTx,
+  dispute: DisputeRow,
+  user: UserRow,
+  role: 'host' | 'player',
+  raw: string,
+): Promise<DisputeMessage> {
+  if (dispute.status !== 'open') fail(409, 'This dispute is closed, so its chat is read-only.');
+  const text = raw.trim();
+  if (!text) fail(422, 'Write a message first.');
+  if (text.length > DISPUTE_MESSAGE_MAX) fail(422, `Messages are at most ${DISPUTE_MESSAGE_MAX} characters.`);
+  const [row] = await db
+    .insert(disputeMessages)
+    .values({ id: newId(), disputeId: dispute.id, userId: user.id, role, text })
+    .returning();
+  return {
+    id: row.id,
+    role: row.role,
+    user_id: row.userId,
+    gamertag: displayName(user),
+    text: row.text,
+    created_at: iso(row.createdAt),
+  };
+}

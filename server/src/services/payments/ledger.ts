@@ -1,0 +1,150 @@
+// The payments ledger and the earnings console's figures. Every money route sells through a checkout
+// (services/payments/checkout.ts), so the paid checkout sessions, with the credit each one spent, are the ledger
+// itself: one row per payment (entry, feature, sponsor, pass) with what the card paid and what credit paid.
+// The platform's cut and a streamer's share follow from the payment's cup and are worked out here, the same
+// way the streamer program works out what it owes (services/growth/streamers.ts). A refund is recorded on its
+// payment (`refunded_at`, `refund_method`); a payment kept for a refund bought nothing and is no revenue.
+import { sql } from 'drizzle-orm';
+
+import type { EarningsReport, EarningsTransaction } from '../../../../shared/records';
+import { rowsOf, type DbOrTx } from '../../db';
+import { iso } from '../records';
+import { STREAMER_TERMS } from '../growth/streamers';
+import { displayName } from '../users';
+
+/** The windows the console offers, in days: a week, a month, all time. */
+export const EARNINGS_WINDOWS = [7, 30, 3650] as const;
+export type EarningsWindow = (typeof EARNINGS_WINDOWS)[number];
+
+/** How many of the window's latest payments the report lists. */
+export const RECENT_PAYMENTS = 50;
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * Every paid checkout `p` as the ledger reads it: `card` and `credit` (the credit it spent), `amount` (both
+ * together), `platform_cut` (an entry's amount × its cup's cut; all of any other purchase) and
+ * `streamer_share` (the host's share of an entry's cut while the host is in the streamer program), exact,
+ * unrounded. `revenue` is whether it counts: money was paid and it was neither kept for a refund nor refunded.
+ */
+export const LEDGER = sql`(
+  SELECT b.*,
+         CASE WHEN b.kind = 'entry' THEN b.amount * b.cut_pct / 100 ELSE b.amount END AS platform_cut,
+         CASE WHEN b.kind = 'entry' THEN b.amount * b.cut_pct / 100 * b.share_pct / 100 ELSE 0 END AS streamer_share,
+         b.refund_reason IS NULL AND b.refunded_at IS NULL AND b.amount > 0 AS revenue
+  FROM (
+    SELECT s.id AS session_id, s.kind, s.user_id, s.tournament_id, s.paid_at, s.payload->>'title' AS item,
+           s.refund_reason, s.refunded_at, s.refund_method,
+           s.amount AS card, coalesce(h.amount, 0) AS credit, s.amount + coalesce(h.amount, 0) AS amount,
+           coalesce(t.platform_cut_pct, 0) AS cut_pct,
+           CASE WHEN host.is_streamer THEN coalesce(st.share_pct, ${STREAMER_TERMS.share_pct}) ELSE 0 END AS share_pct
+    FROM checkout_sessions s
+      LEFT JOIN credit_holds h ON h.checkout_session_id = s.id AND h.status = 'spent'
+      LEFT JOIN tournaments t ON t.id = s.tournament_id
+      LEFT JOIN users host ON host.id = t.host_id
+      LEFT JOIN streamers st ON st.user_id = t.host_id
+    WHERE s.status = 'paid'
+  ) b
+)`;
+
+/** The cup a payment was for, as the console names it: the cup's title, else the season pass or every cup. */
+export function paymentTitle(kind: string, cupTitle: string | null, item: string | null): string | undefined {
+  if (cupTitle) return cupTitle;
+  if (kind === 'pass') return 'Season pass';
+  if (kind === 'sponsor') return 'All tournaments';
+  return item || undefined;
+}
+
+/** The buyer's name as raw rows carry it. */
+export function buyerName(row: { gamertag: string | null; name: string; deleted_at: Date | string | null }): string {
+  return displayName({
+    gamertag: row.gamertag,
+    name: row.name,
+    deletedAt: row.deleted_at ? new Date(row.deleted_at) : null,
+  });
+}
+
+interface TotalsRow {
+  platform_cut: string;
+  total_revenue: string;
+  entries: number;
+  tournaments: number;
+  feature_revenue: string;
+  sponsor_revenue: string;
+  pass_revenue: string;
+  passes_sold: number;
+  streamer_share: string;
+  pending_payouts: number;
+}
+
+interface RecentRow {
+  session_id: string;
+  kind: string;
+  tournament_title: string | null;
+  item: string | null;
+  paid_at: Date | string;
+  amount: string;
+  platform_cut: string;
+  gamertag: string | null;
+  name: string;
+  deleted_at: Date | string | null;
+}
+
+/**
+ * The console's report over the last `days` days before `now`: the ledger's revenue summed exactly and
+ * rounded to the cent once per figure, the prizes still to pay (of every time), and the latest payments.
+ */
+export async function earningsReport(db: DbOrTx, days: EarningsWindow, now: Date): Promise<EarningsReport> {
+  const since = iso(new Date(now.getTime() - days * DAY_MS));
+  const window = sql`p.revenue AND p.paid_at > ${since}::timestamptz`;
+  const sum = (kind: string) => sql`round(coalesce(sum(p.amount) FILTER (WHERE p.kind = ${kind}), 0), 2)::text`;
+  const [totals] = rowsOf<TotalsRow>(
+    await db.execute(sql`
+      SELECT round(coalesce(sum(p.platform_cut), 0), 2)::text AS platform_cut,
+             ${sum('entry')} AS total_revenue,
+             (count(*) FILTER (WHERE p.kind = 'entry'))::int AS entries,
+             (count(DISTINCT p.tournament_id) FILTER (WHERE p.kind = 'entry'))::int AS tournaments,
+             ${sum('feature')} AS feature_revenue,
+             ${sum('sponsor')} AS sponsor_revenue,
+             ${sum('pass')} AS pass_revenue,
+             (count(*) FILTER (WHERE p.kind = 'pass'))::int AS passes_sold,
+             round(coalesce(sum(p.streamer_share), 0), 2)::text AS streamer_share,
+             (SELECT count(*)::int FROM tournaments c
+               WHERE c.winner_user_id IS NOT NULL AND c.payout_status = 'pending') AS pending_payouts
+      FROM ${LEDGER} p
+      WHERE ${window}`),
+  );
+  const recent = rowsOf<RecentRow>(
+    await db.execute(sql`
+      SELECT p.session_id, p.kind, t.title AS tournament_title, p.item, p.paid_at,
+             round(p.amount, 2)::text AS amount, round(p.platform_cut, 2)::text AS platform_cut,
+             u.gamertag, u.name, u.deleted_at
+      FROM ${LEDGER} p
+        JOIN users u ON u.id = p.user_id
+        LEFT JOIN tournaments t ON t.id = p.tournament_id
+      WHERE ${window}
+      ORDER BY p.paid_at DESC, p.session_id DESC
+      LIMIT ${RECENT_PAYMENTS}`),
+  );
+  return {
+    platform_cut: Number(totals.platform_cut),
+    total_revenue: Number(totals.total_revenue),
+    entries: Number(totals.entries),
+    tournaments: Number(totals.tournaments),
+    feature_revenue: Number(totals.feature_revenue),
+    sponsor_revenue: Number(totals.sponsor_revenue),
+    pass_revenue: Number(totals.pass_revenue),
+    passes_sold: Number(totals.passes_sold),
+    pending_payouts: Number(totals.pending_payouts),
+    streamer_share: Number(totals.streamer_share),
+    recent: recent.map((row): EarningsTransaction => ({
+      session_id: row.session_id,
+      kind: row.kind,
+      gamertag: buyerName(row),
+      tournament_title: paymentTitle(row.kind, row.tournament_title, row.item),
+      created_at: new Date(row.paid_at).toISOString(),
+      amount: Number(row.amount),
+      platform_cut: Number(row.platform_cut),
+    })),
+  };
+}

@@ -1,0 +1,94 @@
+// The server's modules import one another in one direction only: a module that needs another's types
+// or code never gets imported back by it, however long the way round. A circle means two modules that
+// can only be understood (and loaded) together, so this test names every circle it finds.
+import assert from 'node:assert/strict';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { test } from 'node:test';
+
+import ts from 'typescript';
+
+const SOURCE_ROOT = path.resolve(import.meta.dirname, '../src');
+
+/** Every TypeScript file under `dir`. */
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const file = path.join(dir, name);
+    if (statSync(file).isDirectory()) return sourceFiles(file);
+    return file.endsWith('.ts') ? [file] : [];
+  });
+}
+
+/** The file a relative import names (`./x` is `x.ts` or `x/index.ts`), or null for packages and data. */
+function resolveImport(from: string, specifier: string): string | null {
+  if (!specifier.startsWith('.')) return null;
+  const base = path.resolve(path.dirname(from), specifier);
+  const candidates = [base, `${base}.ts`, path.join(base, 'index.ts')];
+  return candidates.find((file) => file.endsWith('.ts') && existsSync(file)) ?? null;
+}
+
+/** What each module imports, type-only imports and re-exports included: a type is a dependency too. */
+function importGraph(files: string[]): Map<string, string[]> {
+  const graph = new Map<string, string[]>();
+  for (const file of files) {
+    const { importedFiles } = ts.preProcessFile(readFileSync(file, 'utf8'), true, true);
+    const targets = importedFiles
+      .map((imported) => resolveImport(file, imported.fileName))
+      .filter((target): target is string => target !== null);
+    graph.set(file, [...new Set(targets)]);
+  }
+  return graph;
+}
+
+/** Every group of modules that reach one another (Tarjan's strongly connected components), biggest first. */
+function importCircles(graph: Map<string, string[]>): string[][] {
+  const index = new Map<string, number>();
+  const low = new Map<string, number>();
+  const stack: string[] = [];
+  const onStack = new Set<string>();
+  const circles: string[][] = [];
+  const visit = (file: string) => {
+    index.set(file, index.size);
+    low.set(file, index.get(file)!);
+    stack.push(file);
+    onStack.add(file);
+    for (const next of graph.get(file) ?? []) {
+      if (!index.has(next)) {
+        visit(next);
+        low.set(file, Math.min(low.get(file)!, low.get(next)!));
+      } else if (onStack.has(next)) {
+        low.set(file, Math.min(low.get(file)!, index.get(next)!));
+      }
+    }
+    if (low.get(file) !== index.get(file)) return;
+    const group: string[] = [];
+    let member: string;
+    do {
+      member = stack.pop()!;
+      onStack.delete(member);
+      group.push(member);
+    } while (member !== file);
+    const selfImport = graph.get(file)?.includes(file);
+    if (group.length > 1 || selfImport) circles.push(group.sort());
+  };
+  for (const file of graph.keys()) if (!index.has(file)) visit(file);
+  return circles.sort((a, b) => b.length - a.length);
+}
+
+test('the server imports no module back from one it imports', () => {
+  const named = importCircles(importGraph(sourceFiles(SOURCE_ROOT))).map((group) =>
+    group.map((file) => path.relative(SOURCE_ROOT, file)),
+  );
+  assert.deepEqual(named, []);
+});
+
+test('the check finds a circle through type imports and folder indexes', () => {
+  const graph = new Map([
+    ['a/index.ts', ['a/registry.ts']],
+    ['a/registry.ts', ['a/impl.ts']],
+    ['a/impl.ts', ['a/index.ts']],
+    ['b.ts', ['a/index.ts']],
+    ['c.ts', ['c.ts']],
+  ]);
+  assert.deepEqual(importCircles(graph), [['a/impl.ts', 'a/index.ts', 'a/registry.ts'], ['c.ts']]);
+});
