@@ -6,10 +6,12 @@ import sharp from 'sharp';
 
 import { tournaments, users } from '../src/db/schema';
 import type { Proof, ProofVerdict } from '../../shared/records';
-import { prepareForReading } from '../src/services/brackets/screenReader';
+import { prepareForReading } from '../src/services/brackets/screenPrepass';
 import { build, makeCup, result, type Cup, type Player } from './bracketFixtures';
 import { signUp, startTestServer, type TestServer } from './helpers';
 import { proofsOf, sendProof, setAutoAdvance, uploadImage } from './proofFixtures';
+import { capture } from './resultScreens/camera';
+import { drawLayout, type Look } from './resultScreens/layouts';
 import { drawScoreboard, type Scoreboard } from './scoreboard';
 
 // Screenshots drawn here, read by the server's real reader (one warm engine for the whole file).
@@ -218,7 +220,18 @@ describe('reading a screenshot', () => {
 });
 
 describe('preparing a screenshot for the reader', () => {
-  // What the reader is given: dark text on a light page, whatever the screen looked like.
+  const look = (theme: Look['theme']): Look => ({
+    theme,
+    face: 'Outfit',
+    portrait: false,
+    capitals: false,
+    busy: true,
+    winnerFirst: true,
+    variant: 0,
+  });
+  const match = { winner: 'NovaStrike', loser: 'BlazeRunner', code: 'K7QX2M' };
+  // What the reader is given: dark text on a light page, whatever the screen looked like. Only the text is
+  // dark: coloured bars, panels and glare are not.
   const cases: [string, () => Promise<Buffer>][] = [
     ['a dark screen is turned', async () => drawScoreboard(victory('NovaStrike', 'BlazeRunner', 'K7QX2M'))],
     [
@@ -229,13 +242,30 @@ describe('preparing a screenshot for the reader', () => {
       'a nearly blank light JPEG keeps its contrast',
       () => asJpeg(drawScoreboard({ theme: 'light', rows: [{ name: 'NovaStrike' }] })),
     ],
+    [
+      'white names on coloured bars of a light page',
+      () => capture(drawLayout('team bars', match, look('light')), '720p'),
+    ],
+    [
+      'white names on coloured bars of a dark page',
+      () => capture(drawLayout('team bars', match, look('dark')), '1080p'),
+    ],
+    ['a photo of a monitor, lit unevenly', () => capture(drawLayout('name rows', match, look('dim')), 'photo', 3)],
   ];
   for (const [what, image] of cases) {
     it(what, async () => {
-      const { channels } = await sharp(await prepareForReading(await image())).stats();
-      assert.equal(channels.length, 1, 'grayscale');
-      assert.ok(channels[0].mean > 200, `a light page (mean ${channels[0].mean})`);
-      assert.ok(channels[0].min < 60, `dark text (darkest ${channels[0].min})`);
+      const { data } = await prepareForReading(await image());
+      const dark = data.filter((v) => v < 128).length / data.length;
+      const mean = data.reduce((sum, v) => sum + v, 0) / data.length;
+      assert.ok(mean > 200, `a light page (mean ${mean})`);
+      assert.ok(
+        data.some((v) => v < 60),
+        'dark text',
+      );
+      assert.ok(dark > 0.002 && dark < 0.08, `only the text is dark (${(dark * 100).toFixed(1)} % of the page)`);
+      // Bars and panels come out white, not grey: a grey band is what an engine reads as a black block.
+      const grey = data.filter((v) => v >= 60 && v < 220).length / data.length;
+      assert.ok(grey < 0.04, `no grey left behind (${(grey * 100).toFixed(1)} % of the page)`);
     });
   }
 });

@@ -141,9 +141,164 @@ const cases: Case[] = [
     expect: { matched_player_id: 'blaze' },
   },
   {
-    what: 'a winning word beats the score',
+    what: 'a winning word by one name and the higher score by the other: nobody, and the summary says why',
     words: [...row(200, 'NovaStrike', '5'), ...row(300, 'BlazeRunner', '3', 'VICTORY'), ...row(600, CODE)],
-    expect: { matched_player_id: 'blaze', score: '3-5' },
+    expect: {
+      confidence: 'low',
+      matched_player_id: undefined,
+      winner: undefined,
+      score: '5-3',
+      summary:
+        'No winner: the signals disagree, "VICTORY" by BlazeRunner\'s name but NovaStrike has the higher score; both gamertags found; lobby code matches.',
+    },
+  },
+  {
+    what: 'the footer "WINNER: {name} 13 - 7" under the rows names its own name, score winner first',
+    words: [
+      ...row(200, 'NovaStrike', '13'),
+      ...row(300, 'BlazeRunner', '7'),
+      ...row(500, 'LOBBY', CODE),
+      ...row(600, 'WINNER:', 'NovaStrike', '13', '-', '7'),
+    ],
+    expect: { confidence: 'high', matched_player_id: 'nova', score: '13-7' },
+  },
+  {
+    what: 'the same rows with the bottom name first: the footer still names its own',
+    words: [
+      ...row(200, 'BlazeRunner', '7'),
+      ...row(300, 'NovaStrike', '13'),
+      ...row(500, 'LOBBY', CODE),
+      ...row(600, 'WINNER:', 'NovaStrike', '13-7'),
+    ],
+    expect: { confidence: 'high', matched_player_id: 'nova', score: '13-7' },
+  },
+  {
+    what: 'a footer naming the player with the lower score: nobody',
+    words: [
+      ...row(200, 'NovaStrike', '13'),
+      ...row(300, 'BlazeRunner', '7'),
+      ...row(500, 'LOBBY', CODE),
+      ...row(600, 'WINNER:', 'BlazeRunner', '13', '-', '7'),
+    ],
+    expect: { confidence: 'low', matched_player_id: undefined },
+  },
+  {
+    what: 'a banner over both names on one line is tied to neither: the score decides, at most medium',
+    words: [
+      { text: 'VICTORY', confidence: 95, box: { x0: 60, y0: 40, x1: 640, y1: 120 } },
+      at('NovaStrike', 40, 200),
+      at('3-1', 300, 200),
+      at('BlazeRunner', 420, 200),
+      ...row(600, CODE),
+    ],
+    expect: { confidence: 'medium', matched_player_id: 'nova', score: '3-1' },
+  },
+  {
+    what: "a loser's screen: DEFEAT over their name, the score as they lost it, the winner after vs",
+    words: [
+      ...row(40, 'DEFEAT'),
+      ...row(120, 'BlazeRunner'),
+      ...row(260, '1', ':', '3'),
+      ...row(360, 'vs', 'NovaStrike'),
+      ...row(600, 'LOBBY', CODE),
+    ],
+    expect: { confidence: 'high', matched_player_id: 'nova', score: '3-1' },
+  },
+  {
+    what: '"DEFEATED BY {name}" names the one after it',
+    words: [...row(200, 'BlazeRunner', 'DEFEATED', 'BY', 'NovaStrike'), ...row(600, 'LOBBY', CODE)],
+    expect: { confidence: 'high', matched_player_id: 'nova' },
+  },
+  {
+    what: 'ranked rows: "#2" is a rank, not points, and a unit glued to a number leaves it the points',
+    words: [
+      ...row(200, '#1', 'NovaStrike', '25', 'KILLS'),
+      ...row(300, '2', 'BlazeRunner', '3KILLS'),
+      ...row(600, 'LOBBY', CODE),
+    ],
+    expect: { confidence: 'high', matched_player_id: 'nova', score: '25-3' },
+  },
+  {
+    what: 'a stats table: the points are the column under its header, not the first number',
+    words: [
+      at('K', 500, 120),
+      at('D', 600, 120),
+      at('PTS', 700, 120),
+      at('NovaStrike', 100, 200),
+      at('9', 500, 200),
+      at('4', 600, 200),
+      at('240', 700, 200),
+      at('BlazeRunner', 100, 300),
+      at('17', 500, 300),
+      at('8', 600, 300),
+      at('190', 700, 300),
+      ...row(600, 'LOBBY', CODE),
+    ],
+    expect: { confidence: 'high', matched_player_id: 'nova', score: '240-190' },
+  },
+  {
+    what: 'several numbers a row and no header: no points, so no winner from them',
+    words: [
+      ...row(200, 'NovaStrike', '9', '4', '240'),
+      ...row(300, 'BlazeRunner', '17', '8', '190'),
+      ...row(600, CODE),
+    ],
+    expect: { matched_player_id: undefined, score: undefined },
+  },
+  {
+    what: 'a score whose digits were read as letters ("2 - O", "2]")',
+    words: [
+      ...row(200, 'NovaStrike', '2', '-', 'O', 'BlazeRunner'),
+      ...row(300, 'NovaStrike', '2]'),
+      ...row(600, CODE),
+    ],
+    expect: { matched_player_id: 'nova', score: '2-0' },
+  },
+  {
+    what: 'a digit glued to a name that ends in digits ("ShadowFox212 - 0")',
+    sides: [{ id: 'fox', tag: 'ShadowFox21', names: ['ShadowFox21'] }, BLAZE],
+    words: [
+      ...row(200, 'ShadowFox21', '2'),
+      ...row(300, 'BlazeRunner', '0'),
+      ...row(600, 'WON', 'BY', 'ShadowFox212', '-', '0'),
+      ...row(700, CODE),
+    ],
+    expect: { confidence: 'high', matched_player_id: 'fox', score: '2-0' },
+  },
+  {
+    what: 'a name ending in a digit far from the points beside it stays the name',
+    sides: [NOVA, { id: 'ember', tag: 'EmberAxe7', names: ['EmberAxe7'] }],
+    words: [
+      at('NovaStrike', 100, 200),
+      at('13', 900, 200),
+      at('EmberAxe?', 100, 300),
+      at('7', 900, 300),
+      ...row(600, CODE),
+    ],
+    expect: { confidence: 'high', matched_player_id: 'nova', score: '13-7' },
+  },
+  {
+    what: 'player cards: each score under its own name, WINNER under one',
+    words: [
+      at('NovaStrike', 100, 200),
+      at('BlazeRunner', 700, 200),
+      at('10', 150, 320),
+      at('6', 760, 320),
+      at('WINNER', 120, 440),
+      ...row(600, CODE),
+    ],
+    expect: { confidence: 'high', matched_player_id: 'nova', score: '10-6' },
+  },
+  {
+    what: 'a score read with little certainty names the winner, but not with high confidence',
+    words: [
+      at('NovaStrike', 100, 200),
+      at('9', 700, 200, 20),
+      at('BlazeRunner', 100, 300),
+      at('2', 700, 300),
+      ...row(600, CODE),
+    ],
+    expect: { confidence: 'medium', matched_player_id: 'nova' },
   },
   {
     what: 'WIN far from both names is no evidence',
@@ -178,8 +333,14 @@ const cases: Case[] = [
   },
   {
     what: 'two slips in a code standing alone are too many',
-    words: [...row(200, 'NovaStrike', 'VICTORY'), ...row(300, 'BlazeRunner'), ...row(600, 'K7QXZN')],
-    expect: { code_ok: false, code_seen: 'K7QXZN' },
+    words: [...row(200, 'NovaStrike', 'VICTORY'), ...row(300, 'BlazeRunner'), ...row(600, 'K7QXWN')],
+    expect: { code_ok: false, code_seen: 'K7QXWN' },
+  },
+  {
+    what: 'shapes a reader swaps in a code (5 for S, 8 for B, Z for 2) are no slips',
+    code: 'S8Z2KM',
+    words: [...row(200, 'NovaStrike', 'VICTORY'), ...row(300, 'BlazeRunner'), ...row(600, '5B22KM')],
+    expect: { code_ok: true, confidence: 'high' },
   },
   {
     what: 'no code on the screen',

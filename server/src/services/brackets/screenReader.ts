@@ -1,162 +1,191 @@
-// Reads the words off a screenshot on this machine: a sharp pass that makes the text easy to read, then
-// tesseract's English model from the data package on disk. Nothing is downloaded, ever.
-import { createRequire } from 'node:module';
+// Reads the words off screenshots on this machine with a small pool of engines, each on a thread of its
+// own: screenshots sent at once are read side by side, and the server's own thread only hands them over.
+import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
 
-import sharp from 'sharp';
-import { createWorker, OEM, PSM, type Page, type Worker } from 'tesseract.js';
+import type { ReaderReply, ReaderRequest } from './readerMessages';
+import { UnreadableImageError } from './screenPrepass';
+import type { ReadWord } from './screenText';
 
-import { mergeReadings, type ReadWord } from './screenText';
-
-const require = createRequire(import.meta.url);
-
-/** The folder of the English model; `langPath` points here so the engine reads it instead of fetching it. */
-export const ENGLISH_MODEL_DIR = path.join(
-  path.dirname(require.resolve('@tesseract.js-data/eng/package.json')),
-  '4.0.0_best_int',
-);
-
-/** Screenshots are scaled so their longer side lies in this range: small text is enlarged, huge images shrunk. */
-const MIN_SIDE = 1280;
-const MAX_SIDE = 2000;
-const MAX_ENLARGE = 3;
-/** Refuse images whose pixel count would take the reader's memory (a tiny file can claim a huge image). */
-const MAX_INPUT_PIXELS = 40_000_000;
-
-/** A screenshot that is not a readable image; the caller turns it into a refusal. */
-export class UnreadableImageError extends Error {}
-
-/**
- * Grayscale, scaled into the reader's range, light text on a dark screen turned dark on light, and the
- * contrast stretched: the engine reads dark print on a light page best.
- */
-export async function prepareForReading(image: Buffer): Promise<Buffer> {
-  let gray: { data: Buffer; info: { width: number; height: number; channels: 1 | 2 | 3 | 4 } };
-  try {
-    const meta = await sharp(image, { limitInputPixels: MAX_INPUT_PIXELS }).metadata();
-    const longer = Math.max(meta.width ?? 0, meta.height ?? 0);
-    if (!longer) throw new UnreadableImageError('The image has no size.');
-    const scale =
-      longer > MAX_SIDE ? MAX_SIDE / longer : longer < MIN_SIDE ? Math.min(MIN_SIDE / longer, MAX_ENLARGE) : 1;
-    let pipeline = sharp(image, { limitInputPixels: MAX_INPUT_PIXELS })
-      .flatten({ background: '#ffffff' })
-      .toColourspace('b-w');
-    if (scale !== 1)
-      pipeline = pipeline.resize(Math.round((meta.width ?? 0) * scale), Math.round((meta.height ?? 0) * scale), {
-        kernel: 'lanczos3',
-      });
-    gray = await pipeline.raw().toBuffer({ resolveWithObject: true });
-  } catch (e) {
-    if (e instanceof UnreadableImageError) throw e;
-    throw new UnreadableImageError(e instanceof Error ? e.message : String(e));
-  }
-  const { data, info } = gray;
-  let sum = 0;
-  for (let i = 0; i < data.length; i += info.channels) sum += data[i];
-  const dark = sum / (data.length / info.channels) < 128;
-  let out = sharp(data, { raw: { width: info.width, height: info.height, channels: info.channels } });
-  if (dark) out = out.negate({ alpha: false });
-  // Stretched from the darkest to the lightest pixel: percentiles would fold a screen that is nearly all
-  // background (its 1st and 99th percentiles alike) into mud.
-  return out.normalise({ lower: 0, upper: 100 }).toColourspace('b-w').png({ compressionLevel: 1 }).toBuffer();
-}
-
-const PASSES = [PSM.AUTO, PSM.SINGLE_BLOCK];
-
-function wordsOf(page: Page): ReadWord[] {
-  return (page.blocks ?? []).flatMap((block) =>
-    block.paragraphs.flatMap((p) =>
-      p.lines.flatMap((line) =>
-        line.words.map((w) => ({
-          text: w.text,
-          confidence: w.confidence,
-          box: { x0: w.bbox.x0, y0: w.bbox.y0, x1: w.bbox.x1, y1: w.bbox.y1 },
-        })),
-      ),
-    ),
-  );
-}
+export { UnreadableImageError } from './screenPrepass';
 
 export interface ScreenReader {
-  /** The words of one screenshot, one reading at a time for the whole reader. */
+  /** The words of one screenshot; readings beyond the pool's engines wait their turn. */
   read(image: Buffer): Promise<ReadWord[]>;
-  /** Whether the engine is loaded (it loads on the first reading). */
+  /** Whether an engine is loaded (engines load on demand and stay loaded). */
   readonly warm: boolean;
-  /** Waits for the reading under way, then stops the engine; later readings are refused. */
+  /** Waits for the readings under way and waiting, then stops the engines; later readings are refused. */
   close(): Promise<void>;
 }
 
 export interface ReaderOptions {
-  /** Told about failures of the engine's own thread. */
+  /** How many engines may read at once. */
+  engines?: number;
+  /** Told about failures of an engine's own thread. */
   onEngineError?: (err: unknown) => void;
 }
 
+/** What one engine holds in memory (the model, the engine's own heap, a large screenshot and its copies). */
+const ENGINE_BYTES = 200 * 1024 * 1024;
+/** The share of the machine's memory the engines may take between them. */
+const MEMORY_SHARE = 0.25;
+const MOST_ENGINES = 8;
+/** A reading that takes this long has hung: its engine is stopped and a fresh one takes the next. */
+const READING_LIMIT_MS = 60_000;
+const STOP_LIMIT_MS = 5_000;
+
 /**
- * One engine for the server's life: started on the first reading (loading the model takes a moment), kept
- * warm for the next, stopped by `close`. Readings queue up behind each other, so memory stays that of one
- * engine however many screenshots arrive at once.
+ * Engines for this machine: one a core, keeping one core for the server itself, no more than a quarter of
+ * the memory holds, and at most eight.
  */
+export function defaultEngines(): number {
+  const cores = os.availableParallelism();
+  const byMemory = Math.floor((os.totalmem() * MEMORY_SHARE) / ENGINE_BYTES);
+  return Math.max(1, Math.min(cores - 1, byMemory, MOST_ENGINES));
+}
+
+/** A reader thread. Run from source (through tsx), the thread loads its TypeScript through tsx as well. */
+function startThread(): Worker {
+  const here = fileURLToPath(import.meta.url);
+  const entry = path.join(path.dirname(here), `readerThread${path.extname(here)}`);
+  if (entry.endsWith('.ts'))
+    return new Worker(`require('tsx/cjs/api').register(); require(${JSON.stringify(entry)});`, { eval: true });
+  return new Worker(entry);
+}
+
+interface Job {
+  id: number;
+  image: Buffer;
+  resolve(words: ReadWord[]): void;
+  reject(err: unknown): void;
+}
+
+interface Engine {
+  thread: Worker;
+  job: Job | null;
+  loaded: boolean;
+  timer?: NodeJS.Timeout;
+}
+
 export function createScreenReader(options: ReaderOptions = {}): ScreenReader {
-  let engine: Promise<Worker> | null = null;
-  let queue: Promise<unknown> = Promise.resolve();
+  const most = Math.max(1, options.engines ?? defaultEngines());
+  const engines = new Set<Engine>();
+  const waiting: Job[] = [];
+  let nextId = 1;
   let closed = false;
+  let drained: (() => void) | null = null;
 
-  const start = () => {
-    engine ??= createWorker('eng', OEM.LSTM_ONLY, {
-      langPath: ENGLISH_MODEL_DIR,
-      gzip: true,
-      // The model is read from the package each start; nothing is cached into the working folder.
-      cacheMethod: 'none',
-      errorHandler: (err: unknown) => options.onEngineError?.(err),
-    }).then(async (worker) => {
-      // A resolution, so the engine needn't guess one for every image.
-      await worker.setParameters({ user_defined_dpi: '300' });
-      return worker;
-    });
-    // A failed start is tried again on the next reading.
-    engine.catch(() => {
-      engine = null;
-    });
-    return engine;
-  };
+  const busy = () => waiting.length > 0 || [...engines].some((e) => e.job);
 
-  const readOnce = async (image: Buffer): Promise<ReadWord[]> => {
-    const prepared = await prepareForReading(image);
-    const worker = await start();
-    let words: ReadWord[] = [];
-    try {
-      // Two cuts of the page: the automatic layout finds lines set apart (a lobby line at the bottom), the
-      // single block finds a lone number beside a name; the words of both are joined.
-      for (const mode of PASSES) {
-        await worker.setParameters({ tessedit_pageseg_mode: mode });
-        const { data } = await worker.recognize(prepared, {}, { blocks: true, text: false });
-        words = mergeReadings(words, wordsOf(data));
+  function retire(engine: Engine, why?: unknown): void {
+    if (!engines.delete(engine)) return;
+    clearTimeout(engine.timer);
+    engine.thread.removeAllListeners();
+    engine.thread.on('error', () => undefined);
+    void engine.thread.terminate();
+    if (engine.job) engine.job.reject(why ?? new Error('The screenshot reader stopped.'));
+    engine.job = null;
+    dispatch();
+  }
+
+  function finish(engine: Engine): Job | null {
+    const job = engine.job;
+    clearTimeout(engine.timer);
+    engine.job = null;
+    return job;
+  }
+
+  function hear(engine: Engine, reply: ReaderReply): void {
+    switch (reply.kind) {
+      case 'ready':
+        engine.loaded = true;
+        return;
+      case 'engine-error':
+        options.onEngineError?.(new Error(reply.message));
+        return;
+      case 'failed':
+        options.onEngineError?.(new Error(reply.message));
+        retire(engine, new Error(`The screenshot reader could not start: ${reply.message}`));
+        return;
+      case 'words':
+        if (reply.id === engine.job?.id) finish(engine)?.resolve(reply.words);
+        break;
+      case 'error': {
+        if (reply.id !== engine.job?.id) break;
+        const job = finish(engine);
+        if (reply.unreadable) job?.reject(new UnreadableImageError(reply.message));
+        else {
+          // The engine may be left in a bad state: a fresh one reads the next screenshot.
+          job?.reject(new Error(reply.message));
+          retire(engine);
+          return;
+        }
+        break;
       }
-    } catch (e) {
-      // The engine may be left in a bad state: the next reading starts a fresh one.
-      engine = null;
-      await worker.terminate().catch(() => undefined);
-      throw e;
     }
-    return words;
-  };
+    dispatch();
+  }
+
+  function start(): Engine {
+    const engine: Engine = { thread: startThread(), job: null, loaded: false };
+    engine.thread.on('message', (reply: ReaderReply) => hear(engine, reply));
+    engine.thread.on('error', (err) => {
+      options.onEngineError?.(err);
+      retire(engine, err);
+    });
+    engine.thread.on('exit', () => retire(engine));
+    engines.add(engine);
+    return engine;
+  }
+
+  function dispatch(): void {
+    while (waiting.length) {
+      let idle = [...engines].find((e) => !e.job);
+      if (!idle && engines.size < most) idle = start();
+      if (!idle) break;
+      const job = waiting.shift()!;
+      const engine = idle;
+      engine.job = job;
+      engine.timer = setTimeout(
+        () => retire(engine, new Error('The screenshot took too long to read.')),
+        READING_LIMIT_MS,
+      );
+      // A copy the thread may keep: the caller's buffer stays the caller's.
+      const image = new Uint8Array(job.image);
+      const request: ReaderRequest = { kind: 'read', id: job.id, image };
+      engine.thread.postMessage(request, [image.buffer]);
+    }
+    if (!busy() && drained) drained();
+  }
 
   return {
     get warm() {
-      return engine !== null;
+      return [...engines].some((e) => e.loaded);
     },
     read(image) {
       if (closed) return Promise.reject(new Error('The screenshot reader has stopped.'));
-      const job = queue.then(() => readOnce(image));
-      queue = job.catch(() => undefined);
-      return job;
+      return new Promise<ReadWord[]>((resolve, reject) => {
+        waiting.push({ id: nextId++, image, resolve, reject });
+        dispatch();
+      });
     },
     async close() {
       closed = true;
-      await queue;
-      const running = engine;
-      engine = null;
-      if (running) await (await running.catch(() => null))?.terminate();
+      if (busy()) await new Promise<void>((resolve) => (drained = resolve));
+      await Promise.all(
+        [...engines].map(async (engine) => {
+          engines.delete(engine);
+          const gone = new Promise((resolve) => engine.thread.once('exit', resolve));
+          const stop: ReaderRequest = { kind: 'stop' };
+          engine.thread.postMessage(stop);
+          // A thread that doesn't wind down by itself is ended.
+          const late = setTimeout(() => void engine.thread.terminate(), STOP_LIMIT_MS);
+          await gone;
+          clearTimeout(late);
+        }),
+      );
     },
   };
 }

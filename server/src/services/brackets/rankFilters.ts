@@ -1,0 +1,101 @@
+// Square maximum and minimum filters over a grey picture, in time that doesn't grow with the square's size
+// (van Herk / Gil-Werman: running maxima within blocks of the window's length, from both ends).
+
+/** A grey picture: one byte a pixel, row after row. */
+export interface Grey {
+  data: Uint8Array;
+  width: number;
+  height: number;
+}
+
+/** Each pixel becomes the largest of the `size` pixels centred on it along its row. */
+function rowMax(src: Uint8Array, width: number, height: number, size: number, out: Uint8Array): void {
+  const r = size >> 1;
+  const len = width + 2 * r;
+  const line = new Uint8Array(len);
+  const ahead = new Uint8Array(len);
+  const behind = new Uint8Array(len);
+  for (let y = 0; y < height; y++) {
+    const o = y * width;
+    line.fill(0);
+    line.set(src.subarray(o, o + width), r);
+    for (let b = 0; b < len; b += size) {
+      const e = Math.min(len, b + size);
+      let m = 0;
+      for (let i = b; i < e; i++) ahead[i] = m = line[i] > m ? line[i] : m;
+      m = 0;
+      for (let i = e - 1; i >= b; i--) behind[i] = m = line[i] > m ? line[i] : m;
+    }
+    for (let i = 0; i < width; i++) {
+      const a = behind[i];
+      const c = ahead[Math.min(i + size - 1, len - 1)];
+      out[o + i] = a > c ? a : c;
+    }
+  }
+}
+
+/** The same down each column, worked row by row so memory is read in order. */
+function columnMax(src: Uint8Array, width: number, height: number, size: number, out: Uint8Array): void {
+  const r = size >> 1;
+  const len = height + 2 * r;
+  const ahead = new Uint8Array(len * width);
+  const behind = new Uint8Array(len * width);
+  // Row y of the padded column holds source row y - r; the padding is 0, which never wins a maximum.
+  const rowAt = (y: number) => (y >= r && y - r < height ? (y - r) * width : -1);
+  for (let b = 0; b < len; b += size) {
+    const e = Math.min(len, b + size);
+    for (let y = b; y < e; y++) {
+      const s = rowAt(y);
+      const o = y * width;
+      for (let x = 0; x < width; x++) {
+        const v = s < 0 ? 0 : src[s + x];
+        const m = y === b ? 0 : ahead[o - width + x];
+        ahead[o + x] = v > m ? v : m;
+      }
+    }
+    for (let y = e - 1; y >= b; y--) {
+      const s = rowAt(y);
+      const o = y * width;
+      for (let x = 0; x < width; x++) {
+        const v = s < 0 ? 0 : src[s + x];
+        const m = y === e - 1 ? 0 : behind[o + width + x];
+        behind[o + x] = v > m ? v : m;
+      }
+    }
+  }
+  for (let y = 0; y < height; y++) {
+    const a = y * width;
+    const c = Math.min(y + size - 1, len - 1) * width;
+    for (let x = 0; x < width; x++) out[a + x] = behind[a + x] > ahead[c + x] ? behind[a + x] : ahead[c + x];
+  }
+}
+
+/** Each pixel becomes the lightest within the square of `size` (odd) centred on it. */
+export function maxFilter({ data, width, height }: Grey, size: number): Uint8Array {
+  const across = new Uint8Array(data.length);
+  rowMax(data, width, height, size, across);
+  const out = new Uint8Array(data.length);
+  columnMax(across, width, height, size, out);
+  return out;
+}
+
+function inverted(data: Uint8Array): Uint8Array {
+  const out = new Uint8Array(data.length);
+  for (let i = 0; i < data.length; i++) out[i] = 255 - data[i];
+  return out;
+}
+
+/** Each pixel becomes the darkest within the square: the lightest of the negative, turned back. */
+export function minFilter(grey: Grey, size: number): Uint8Array {
+  return inverted(maxFilter({ ...grey, data: inverted(grey.data) }, size));
+}
+
+/** Dark marks narrower than the square filled in with what surrounds them (a closing). */
+export function withoutDarkMarks(grey: Grey, size: number): Uint8Array {
+  return minFilter({ ...grey, data: maxFilter(grey, size) }, size);
+}
+
+/** Light marks narrower than the square filled in with what surrounds them (an opening). */
+export function withoutLightMarks(grey: Grey, size: number): Uint8Array {
+  return maxFilter({ ...grey, data: minFilter(grey, size) }, size);
+}

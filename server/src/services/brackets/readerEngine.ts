@@ -1,0 +1,93 @@
+// One reading engine: tesseract's English model from the data package on disk, behind the pre-pass that
+// leaves only the text. Nothing is downloaded, ever.
+import { createRequire } from 'node:module';
+import path from 'node:path';
+
+import { createWorker, OEM, PSM, type Line, type Page } from 'tesseract.js';
+
+import { asPgm, prepareForReading } from './screenPrepass';
+import { levelled, mergeReadings, type ReadWord } from './screenText';
+
+const require = createRequire(import.meta.url);
+
+/** The folder of the English model; `langPath` points here so the engine reads it instead of fetching it. */
+export const ENGLISH_MODEL_DIR = path.join(
+  path.dirname(require.resolve('@tesseract.js-data/eng/package.json')),
+  '4.0.0_best_int',
+);
+
+/**
+ * Two cuts of the page: sparse text finds words wherever they stand (a lobby line apart, a banner), the
+ * single block reads each line across the page and finds the lone number far to the right of a name.
+ */
+const PASSES = [PSM.SPARSE_TEXT, PSM.SINGLE_BLOCK];
+/** Lines shorter than this share of the page say too little about its slant. */
+const SLANT_LINE_SHARE = 0.08;
+/** A slant below this (about 0.3°) is left as it is. */
+const LEAST_SLANT = 0.005;
+
+const linesOf = (page: Page): Line[] => (page.blocks ?? []).flatMap((b) => b.paragraphs.flatMap((p) => p.lines));
+
+function wordsOf(lines: Line[]): ReadWord[] {
+  return lines.flatMap((line) =>
+    line.words.map((w) => ({
+      text: w.text,
+      confidence: w.confidence,
+      box: { x0: w.bbox.x0, y0: w.bbox.y0, x1: w.bbox.x1, y1: w.bbox.y1 },
+    })),
+  );
+}
+
+/** The slant of a photographed screen: the median slope of the longer lines' baselines, by their length. */
+function slantOf(lines: Line[], width: number): number {
+  const slopes = lines
+    .map((l) => ({ dx: l.baseline.x1 - l.baseline.x0, dy: l.baseline.y1 - l.baseline.y0 }))
+    .filter((b) => b.dx >= width * SLANT_LINE_SHARE)
+    .map((b) => ({ slope: b.dy / b.dx, weight: b.dx }))
+    .sort((a, b) => a.slope - b.slope);
+  const total = slopes.reduce((sum, s) => sum + s.weight, 0);
+  let seen = 0;
+  for (const s of slopes) {
+    seen += s.weight;
+    if (seen >= total / 2) return s.slope;
+  }
+  return 0;
+}
+
+export interface ReaderEngine {
+  /** The words of one screenshot, placed as on a level screen. */
+  read(image: Buffer): Promise<ReadWord[]>;
+  stop(): Promise<void>;
+}
+
+/** Starts an engine (loading the model takes a moment); it reads one screenshot at a time. */
+export async function startEngine(onError?: (err: unknown) => void): Promise<ReaderEngine> {
+  const worker = await createWorker('eng', OEM.LSTM_ONLY, {
+    langPath: ENGLISH_MODEL_DIR,
+    gzip: true,
+    // The model is read from the package each start; nothing is cached into the working folder.
+    cacheMethod: 'none',
+    errorHandler: (err: unknown) => onError?.(err),
+  });
+  // A resolution, so the engine needn't guess one for every image.
+  await worker.setParameters({ user_defined_dpi: '300' });
+  return {
+    async read(image) {
+      const prepared = await prepareForReading(image);
+      const file = asPgm(prepared);
+      let words: ReadWord[] = [];
+      let slant = 0;
+      for (const [i, mode] of PASSES.entries()) {
+        await worker.setParameters({ tessedit_pageseg_mode: mode });
+        const { data } = await worker.recognize(file, {}, { blocks: true, text: false });
+        const lines = linesOf(data);
+        if (i === 0) slant = slantOf(lines, prepared.width);
+        words = mergeReadings(words, wordsOf(lines));
+      }
+      return Math.abs(slant) < LEAST_SLANT ? words : levelled(words, slant, prepared);
+    },
+    async stop() {
+      await worker.terminate();
+    },
+  };
+}
