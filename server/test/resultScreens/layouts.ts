@@ -128,7 +128,11 @@ const nameRows: Layout = (m, look) => {
     look.variant,
   );
   title(s, pick(['MATCH COMPLETE', 'RESULTS', 'GAME OVER'], look.variant));
-  const rows = ordered(look, { name: m.winner, points: w, badge: badges[0] }, { name: m.loser, points: l, badge: badges[1] });
+  const rows = ordered(
+    look,
+    { name: m.winner, points: w, badge: badges[0] },
+    { name: m.loser, points: l, badge: badges[1] },
+  );
   rows.forEach((row, i) => {
     const y = s.H * 0.42 + i * 90 * s.k;
     s.parts.push(
@@ -137,7 +141,10 @@ const nameRows: Layout = (m, look) => {
     );
     if (row.badge)
       s.parts.push(
-        s.pen.text(s.W * 0.72, y, row.badge, { size: 34 * s.k, fill: row.badge === 'DEFEAT' || row.badge === 'LOSER' ? s.ink.loss : s.ink.win }),
+        s.pen.text(s.W * 0.72, y, row.badge, {
+          size: 34 * s.k,
+          fill: row.badge === 'DEFEAT' || row.badge === 'LOSER' ? s.ink.loss : s.ink.win,
+        }),
       );
   });
   lobbyLine(s, m.code);

@@ -38,27 +38,26 @@ function rowMax(src: Uint8Array, width: number, height: number, size: number, ou
 function columnMax(src: Uint8Array, width: number, height: number, size: number, out: Uint8Array): void {
   const r = size >> 1;
   const len = height + 2 * r;
+  // Row y of the padded column is source row y - r; the padding rows are 0, which never wins a maximum.
+  const padded = new Uint8Array(len * width);
+  padded.set(src, r * width);
   const ahead = new Uint8Array(len * width);
   const behind = new Uint8Array(len * width);
-  // Row y of the padded column holds source row y - r; the padding is 0, which never wins a maximum.
-  const rowAt = (y: number) => (y >= r && y - r < height ? (y - r) * width : -1);
   for (let b = 0; b < len; b += size) {
     const e = Math.min(len, b + size);
-    for (let y = b; y < e; y++) {
-      const s = rowAt(y);
-      const o = y * width;
-      for (let x = 0; x < width; x++) {
-        const v = s < 0 ? 0 : src[s + x];
-        const m = y === b ? 0 : ahead[o - width + x];
+    ahead.set(padded.subarray(b * width, (b + 1) * width), b * width);
+    for (let y = b + 1; y < e; y++) {
+      for (let o = y * width, x = 0; x < width; x++) {
+        const v = padded[o + x];
+        const m = ahead[o - width + x];
         ahead[o + x] = v > m ? v : m;
       }
     }
-    for (let y = e - 1; y >= b; y--) {
-      const s = rowAt(y);
-      const o = y * width;
-      for (let x = 0; x < width; x++) {
-        const v = s < 0 ? 0 : src[s + x];
-        const m = y === e - 1 ? 0 : behind[o + width + x];
+    behind.set(padded.subarray((e - 1) * width, e * width), (e - 1) * width);
+    for (let y = e - 2; y >= b; y--) {
+      for (let o = y * width, x = 0; x < width; x++) {
+        const v = padded[o + x];
+        const m = behind[o + width + x];
         behind[o + x] = v > m ? v : m;
       }
     }
@@ -66,7 +65,11 @@ function columnMax(src: Uint8Array, width: number, height: number, size: number,
   for (let y = 0; y < height; y++) {
     const a = y * width;
     const c = Math.min(y + size - 1, len - 1) * width;
-    for (let x = 0; x < width; x++) out[a + x] = behind[a + x] > ahead[c + x] ? behind[a + x] : ahead[c + x];
+    for (let x = 0; x < width; x++) {
+      const p = behind[a + x];
+      const q = ahead[c + x];
+      out[a + x] = p > q ? p : q;
+    }
   }
 }
 

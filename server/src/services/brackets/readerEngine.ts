@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import { createWorker, OEM, PSM, type Line, type Page } from 'tesseract.js';
 
+import type { Grey } from './rankFilters';
 import { asPgm, prepareForReading } from './screenPrepass';
 import { levelled, mergeReadings, type ReadWord } from './screenText';
 
@@ -21,6 +22,11 @@ export const ENGLISH_MODEL_DIR = path.join(
  * single block reads each line across the page and finds the lone number far to the right of a name.
  */
 const PASSES = [PSM.SPARSE_TEXT, PSM.SINGLE_BLOCK];
+/** Words read this doubtfully are read again on their own (a lone "3" beside a name often is). */
+const DOUBTFUL = 40;
+const MOST_SECOND_LOOKS = 6;
+/** The margin around a word cut out for a second look, in its height. */
+const SECOND_LOOK_MARGIN = 0.4;
 /** Lines shorter than this share of the page say too little about its slant. */
 const SLANT_LINE_SHARE = 0.08;
 /** A slant below this (about 0.3°) is left as it is. */
@@ -54,6 +60,39 @@ function slantOf(lines: Line[], width: number): number {
   return 0;
 }
 
+type Tesseract = Awaited<ReturnType<typeof createWorker>>;
+
+/**
+ * The doubtful words read again, each cut out of the page alone as one line: without its neighbours the
+ * engine often reads a short number or word it guessed at before. The better of the two readings stays.
+ */
+async function secondLooks(worker: Tesseract, file: Buffer, words: ReadWord[], page: Grey): Promise<ReadWord[]> {
+  const doubtful = words
+    .filter((w) => w.confidence < DOUBTFUL && w.text.trim())
+    .sort((a, b) => a.confidence - b.confidence)
+    .slice(0, MOST_SECOND_LOOKS);
+  if (!doubtful.length) return words;
+  await worker.setParameters({ tessedit_pageseg_mode: PSM.SINGLE_LINE });
+  const better = new Map<ReadWord, ReadWord>();
+  for (const word of doubtful) {
+    const { x0, y0, x1, y1 } = word.box;
+    const pad = Math.round((y1 - y0) * SECOND_LOOK_MARGIN);
+    const left = Math.max(0, x0 - pad);
+    const top = Math.max(0, y0 - pad);
+    const rectangle = {
+      left,
+      top,
+      width: Math.min(page.width, x1 + pad) - left,
+      height: Math.min(page.height, y1 + pad) - top,
+    };
+    const { data } = await worker.recognize(file, { rectangle }, { blocks: true, text: false });
+    const again = wordsOf(linesOf(data));
+    if (again.length === 1 && again[0].confidence > word.confidence)
+      better.set(word, { ...word, text: again[0].text, confidence: again[0].confidence });
+  }
+  return words.map((w) => better.get(w) ?? w);
+}
+
 export interface ReaderEngine {
   /** The words of one screenshot, placed as on a level screen. */
   read(image: Buffer): Promise<ReadWord[]>;
@@ -84,6 +123,7 @@ export async function startEngine(onError?: (err: unknown) => void): Promise<Rea
         if (i === 0) slant = slantOf(lines, prepared.width);
         words = mergeReadings(words, wordsOf(lines));
       }
+      words = await secondLooks(worker, file, words, prepared);
       return Math.abs(slant) < LEAST_SLANT ? words : levelled(words, slant, prepared);
     },
     async stop() {

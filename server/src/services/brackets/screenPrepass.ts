@@ -6,7 +6,7 @@ import { withoutDarkMarks, withoutLightMarks, type Grey } from './rankFilters';
 
 /** Screenshots are scaled so their longer side lies in this range: small text is enlarged, huge images shrunk. */
 const MIN_SIDE = 1280;
-const MAX_SIDE = 1800;
+const MAX_SIDE = 1600;
 const MAX_ENLARGE = 3;
 /** Refuse images whose pixel count would take the reader's memory (a tiny file can claim a huge image). */
 const MAX_INPUT_PIXELS = 40_000_000;

@@ -282,6 +282,9 @@ function pointsOnRow(row: Row, sighting: Sighting, headers: ReadWord[]): ReadWor
   return under.length === 1 ? under[0] : null;
 }
 
+/** How far under a name (in its letters' heights) a player card's score may stand. */
+const CARD_REACH = 10;
+
 /** A number standing alone right under a name (a player card: the name, and its score below it). */
 function pointsUnder(rows: Row[], sighting: Sighting, seen: Seen[]): ReadWord | null {
   const size = sighting.box.y1 - sighting.box.y0;
@@ -291,7 +294,7 @@ function pointsUnder(rows: Row[], sighting: Sighting, seen: Seen[]): ReadWord | 
     const lone = row.filter((w) => numberOf(w) !== null && stacked(w.box, sighting.box));
     if (lone.length !== 1) continue;
     const dy = lone[0].box.y0 - sighting.box.y1;
-    if (dy < 0 || dy > 6 * size) continue;
+    if (dy < 0 || dy > CARD_REACH * size) continue;
     // Under this name only: not under the other name's card as well.
     if (seen.some((s) => s.sighting !== sighting && stacked(lone[0].box, s.sighting.box))) continue;
     return lone[0];
