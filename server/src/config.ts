@@ -1,5 +1,6 @@
 import path from 'node:path';
 
+import { defaultEngines } from './services/brackets/screenReader';
 import { MIN_PASSWORD_LENGTH } from './services/identity/passwords';
 
 // Settings of the development server, read from the environment once at start.
@@ -46,6 +47,8 @@ export interface Config {
   smtpUrl: string;
   /** The sender of every e-mail, `Ploxen <hello@example.com>`. Needed with `smtpUrl`. */
   mailFrom: string;
+  /** How many engines read result screenshots at once, each on a thread of its own. */
+  readers: number;
   /** Launch e-mails sent per minute at most. */
   mailPerMinute: number;
   /** Dollars of credit the launch e-mail's one-time code is worth. */
@@ -70,6 +73,8 @@ export const GOOGLE_ISSUER = 'https://accounts.google.com';
 export const DEFAULT_OIDC_NAME = 'Google';
 export const DEFAULT_MAIL_PER_MINUTE = 60;
 export const DEFAULT_LAUNCH_CREDIT = 5;
+/** More screenshot readers than this would only crowd the machine. */
+const MOST_READERS = 64;
 /** The sender of the mails kept in the outbox, when no SMTP server is set. */
 export const OUTBOX_FROM = 'Ploxen <no-reply@ploxen.test>';
 
@@ -167,6 +172,10 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
   const launchCredit = positive(env.PLOXEN_LAUNCH_CREDIT, DEFAULT_LAUNCH_CREDIT, 'PLOXEN_LAUNCH_CREDIT', 'dollars');
   if (Math.abs(Math.round(launchCredit * 100) - launchCredit * 100) > 1e-6 || launchCredit > 500)
     throw new Error(`PLOXEN_LAUNCH_CREDIT must be dollars and cents up to 500, not "${env.PLOXEN_LAUNCH_CREDIT}"`);
+  const readersText = env.PLOXEN_READERS?.trim() ?? '';
+  const readers = readersText ? Number(readersText) : defaultEngines();
+  if (!Number.isInteger(readers) || readers < 1 || readers > MOST_READERS)
+    throw new Error(`PLOXEN_READERS must be a whole number from 1 to ${MOST_READERS}, not "${readersText}"`);
   if (adminPassword && adminPassword.length < MIN_PASSWORD_LENGTH)
     throw new Error(`PLOXEN_ADMIN_PASSWORD must be at least ${MIN_PASSWORD_LENGTH} characters long`);
   return {
@@ -198,6 +207,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     stripeApiUrl: stripeApiUrl ? secureUrl(stripeApiUrl, 'PLOXEN_STRIPE_API_URL') : '',
     smtpUrl,
     mailFrom: mailFrom || (smtpUrl ? '' : OUTBOX_FROM),
+    readers,
     mailPerMinute,
     launchCredit,
     webhookTestOrigin: '',

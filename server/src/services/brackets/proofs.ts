@@ -295,7 +295,7 @@ async function advanceFrom(
 
 export interface ProofReadingOptions {
   db: Db;
-  config: Pick<Config, 'adminEmails' | 'dataDir'>;
+  config: Pick<Config, 'adminEmails' | 'dataDir' | 'readers'>;
   log?: FastifyBaseLogger;
 }
 
@@ -304,7 +304,10 @@ export interface ProofReadingOptions {
  * (a second request for it shares the first's outcome), and background readings of new proofs.
  */
 export function createProofReading({ db, config, log }: ProofReadingOptions) {
-  const reader = createScreenReader({ onEngineError: (err) => log?.error({ err }, 'screenshot reader failed') });
+  const reader = createScreenReader({
+    engines: config.readers,
+    onEngineError: (err) => log?.error({ err }, 'screenshot reader failed'),
+  });
   const running = new Map<string, Promise<Proof>>();
   let closed = false;
 

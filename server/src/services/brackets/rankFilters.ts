@@ -15,9 +15,9 @@ function rowMax(src: Uint8Array, width: number, height: number, size: number, ou
   const line = new Uint8Array(len);
   const ahead = new Uint8Array(len);
   const behind = new Uint8Array(len);
+  // The padding at both ends stays 0, which never wins a maximum.
   for (let y = 0; y < height; y++) {
     const o = y * width;
-    line.fill(0);
     line.set(src.subarray(o, o + width), r);
     for (let b = 0; b < len; b += size) {
       const e = Math.min(len, b + size);
@@ -26,9 +26,9 @@ function rowMax(src: Uint8Array, width: number, height: number, size: number, ou
       m = 0;
       for (let i = e - 1; i >= b; i--) behind[i] = m = line[i] > m ? line[i] : m;
     }
-    for (let i = 0; i < width; i++) {
+    for (let i = 0, j = size - 1; i < width; i++, j++) {
       const a = behind[i];
-      const c = ahead[Math.min(i + size - 1, len - 1)];
+      const c = ahead[j];
       out[o + i] = a > c ? a : c;
     }
   }
@@ -84,7 +84,11 @@ export function maxFilter({ data, width, height }: Grey, size: number): Uint8Arr
 
 function inverted(data: Uint8Array): Uint8Array {
   const out = new Uint8Array(data.length);
-  for (let i = 0; i < data.length; i++) out[i] = 255 - data[i];
+  out.set(data);
+  // Four pixels at a time: flipping every bit of a byte is 255 minus it.
+  const words = new Uint32Array(out.buffer, 0, out.length >> 2);
+  for (let i = 0; i < words.length; i++) words[i] = ~words[i];
+  for (let i = words.length << 2; i < out.length; i++) out[i] = 255 - out[i];
   return out;
 }
 

@@ -108,8 +108,9 @@ export async function startEngine(onError?: (err: unknown) => void): Promise<Rea
     cacheMethod: 'none',
     errorHandler: (err: unknown) => onError?.(err),
   });
-  // A resolution, so the engine needn't guess one for every image.
-  await worker.setParameters({ user_defined_dpi: '300' });
+  // A resolution, so the engine needn't guess one for every image; its own diagnostics go nowhere, not to
+  // the server's output.
+  await worker.setParameters({ user_defined_dpi: '300', debug_file: '/dev/null' });
   return {
     async read(image) {
       const prepared = await prepareForReading(image);
