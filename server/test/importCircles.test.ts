@@ -1,6 +1,6 @@
-// The server's modules import one another in one direction only: a module that needs another's types
-// or code never gets imported back by it, however long the way round. A circle means two modules that
-// can only be understood (and loaded) together, so this test names every circle it finds.
+// Modules import one another in one direction only: a module that needs another's types or code never
+// gets imported back by it, however long the way round. A circle means modules that can only be
+// understood (and loaded) together, so this test names every circle it finds, in the server and in the app.
 import assert from 'node:assert/strict';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
@@ -8,23 +8,33 @@ import { test } from 'node:test';
 
 import ts from 'typescript';
 
-const SOURCE_ROOT = path.resolve(import.meta.dirname, '../src');
+const REPO = path.resolve(import.meta.dirname, '../..');
 
-/** Every TypeScript file under `dir`. */
-function sourceFiles(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const file = path.join(dir, name);
-    if (statSync(file).isDirectory()) return sourceFiles(file);
-    return file.endsWith('.ts') ? [file] : [];
-  });
+/** Every TypeScript file under these folders of the repository, tests left out. */
+function sourceFiles(...dirs: string[]): string[] {
+  return dirs.flatMap((dir) =>
+    readdirSync(path.join(REPO, dir)).flatMap((name) => {
+      const file = path.join(dir, name);
+      if (name === '__tests__' || name === 'node_modules') return [];
+      if (statSync(path.join(REPO, file)).isDirectory()) return sourceFiles(file);
+      return /\.tsx?$/.test(name) ? [path.join(REPO, file)] : [];
+    }),
+  );
 }
 
-/** The file a relative import names (`./x` is `x.ts` or `x/index.ts`), or null for packages and data. */
-function resolveImport(from: string, specifier: string): string | null {
-  if (!specifier.startsWith('.')) return null;
+/**
+ * The files a relative import names (`./x` is `x.ts`, `x.tsx` or `x/index.ts`; the app's `./x` is also its
+ * web variant `x.web.ts`), none for packages and data.
+ */
+function resolveImport(from: string, specifier: string): string[] {
+  if (!specifier.startsWith('.')) return [];
   const base = path.resolve(path.dirname(from), specifier);
-  const candidates = [base, `${base}.ts`, path.join(base, 'index.ts')];
-  return candidates.find((file) => file.endsWith('.ts') && existsSync(file)) ?? null;
+  const candidates = [
+    base,
+    ...['.ts', '.tsx', '.web.ts', '.web.tsx', '/index.ts', '/index.tsx'].map((end) => base + end),
+  ];
+  // A web variant that imports its own name means the plain module (for its types), not itself.
+  return candidates.filter((file) => file !== from && /\.tsx?$/.test(file) && existsSync(file));
 }
 
 /** What each module imports, type-only imports and re-exports included: a type is a dependency too. */
@@ -32,9 +42,7 @@ function importGraph(files: string[]): Map<string, string[]> {
   const graph = new Map<string, string[]>();
   for (const file of files) {
     const { importedFiles } = ts.preProcessFile(readFileSync(file, 'utf8'), true, true);
-    const targets = importedFiles
-      .map((imported) => resolveImport(file, imported.fileName))
-      .filter((target): target is string => target !== null);
+    const targets = importedFiles.flatMap((imported) => resolveImport(file, imported.fileName));
     graph.set(file, [...new Set(targets)]);
   }
   return graph;
@@ -75,11 +83,16 @@ function importCircles(graph: Map<string, string[]>): string[][] {
   return circles.sort((a, b) => b.length - a.length);
 }
 
+/** The circles among these folders' modules, each as paths from the repository's root. */
+const circlesIn = (...dirs: string[]) =>
+  importCircles(importGraph(sourceFiles(...dirs))).map((group) => group.map((file) => path.relative(REPO, file)));
+
 test('the server imports no module back from one it imports', () => {
-  const named = importCircles(importGraph(sourceFiles(SOURCE_ROOT))).map((group) =>
-    group.map((file) => path.relative(SOURCE_ROOT, file)),
-  );
-  assert.deepEqual(named, []);
+  assert.deepEqual(circlesIn('server/src', 'shared'), []);
+});
+
+test('nor does the app', () => {
+  assert.deepEqual(circlesIn('core', 'panels', 'routes', 'shared'), []);
 });
 
 test('the check finds a circle through type imports and folder indexes', () => {

@@ -12,6 +12,7 @@ import {
 } from '../../db/schema';
 import { fail } from '../errors';
 import { newId } from '../ids';
+import { checkoutPageUrl } from './checkoutAddress';
 import type { FulfilmentHandler } from './fulfilment';
 import { PURCHASES, type PurchaseKind } from './purchases';
 import { REFUND_EXPIRED, REFUND_PAID_TWICE } from './refunds';
@@ -98,10 +99,6 @@ export interface Purchase {
 /** The `CheckoutSession` reply: settled at once (`free`), or the payment page to open. */
 export type PurchaseStart = CheckoutSession &
   ({ free: true; session_id: string } | { url: string; session_id: string });
-
-export function checkoutPageUrl(origin: string, sessionId: string): string {
-  return `${origin.replace(/\/+$/, '')}/api/checkout/${sessionId}`;
-}
 
 /**
  * Starts a purchase: prices the buyer's credit in and holds it, then either carries the purchase out at
@@ -367,11 +364,6 @@ async function creditBack(tx: Tx, hold: CreditHoldRow | null) {
       .set({ credit: sql`${users.credit} + ${hold.amount}` })
       .where(eq(users.id, hold.userId));
   }
-}
-
-/** This server's own origin as the request reached it; payment pages are always built on it, never on an address the client sent. */
-export function requestOrigin(request: { protocol: string; host: string }): string {
-  return `${request.protocol}://${request.host}`;
 }
 
 /**
