@@ -56,6 +56,8 @@ export interface BracketMatch {
   live?: Record<string, string>;
   /** When the match got its current winner (absent for a bye, and on brackets older than the stamp). */
   decided_at?: string | null;
+  /** The result screenshot whose reading reported the current winner by itself (auto-advance); absent when a person did. */
+  auto_proof_id?: string;
 }
 
 export type DisputeStatus = 'open' | 'kept' | 'overturned';

@@ -184,17 +184,21 @@ export async function settledByDispute(tx: DbOrTx, cupId: string, { round, match
 export async function storeResult(
   tx: DbOrTx,
   cup: TournamentRow,
-  { round }: MatchRef,
+  { round, match }: MatchRef,
   bracket: BracketRounds,
   winner: BracketSlot,
   now: Date,
+  proofId?: string,
 ): Promise<TournamentRow> {
   const final = isFinal(bracket, round);
   if (final) await forgetChampions(tx, cup.winnerSetAt, now);
+  const stamped = stampDecisions(cup.bracket, bracket, now);
+  // A winner reported from a screenshot's reading keeps the screenshot it came from, for the host to see.
+  if (proofId) stamped[round][match] = { ...stamped[round][match], auto_proof_id: proofId };
   const [updated] = await tx
     .update(tournaments)
     .set({
-      bracket: stampDecisions(cup.bracket, bracket, now),
+      bracket: stamped,
       ...(final
         ? {
             winnerUserId: winner.id,
@@ -222,6 +226,8 @@ export interface ReportOptions {
   undecidedOnly?: boolean;
   /** When the result is reported (the server's clock). */
   now?: Date;
+  /** The screenshot whose reading reports this result by itself. */
+  proofId?: string;
 }
 
 /**
@@ -250,6 +256,6 @@ export async function reportResult(
     if (m.winner_id && m.winner_id !== winnerId && (await settledByDispute(tx, cup.id, ref)))
       fail(409, SETTLED_BY_DISPUTE);
     const next = await ruled(() => withMatchWinner(bracket, ref.round, ref.match, winnerId));
-    return storeResult(tx, cup, ref, next, winner, options.now ?? new Date());
+    return storeResult(tx, cup, ref, next, winner, options.now ?? new Date(), options.proofId);
   });
 }

@@ -73,9 +73,27 @@ async function sidesOf(db: DbOrTx, cup: TournamentRow, m: BracketMatch): Promise
 type AutoFields = Pick<ProofVerdict, 'auto_applied' | 'auto_round' | 'auto_note'>;
 
 /**
+ * Why a reading may not move a winner on by itself, however sure it is: the screenshot must come from one
+ * of the match's own players, name one of its two players, and the match must still wait for its result
+ * (a reading never overturns a result someone reported). Null when it may.
+ */
+export function autoAdvanceRefusal(m: BracketMatch, uploaderSlot: string | null, verdict: ProofVerdict): string | null {
+  const players = [m.p1?.id, m.p2?.id].filter((id): id is string => !!id);
+  if (verdict.confidence !== 'high' || !verdict.matched_player_id)
+    return 'Only a high-confidence reading moves a winner on by itself.';
+  if (!uploaderSlot || !players.includes(uploaderSlot))
+    return "Only a screenshot sent by one of the match's players moves a winner on by itself.";
+  if (!players.includes(verdict.matched_player_id))
+    return "The winner read is not one of this match's players, so nothing was changed.";
+  if (m.winner_id) return 'The match already has a result, so nothing was changed.';
+  return null;
+}
+
+/**
  * With the cup's auto-advance on, a high-confidence reading of an undecided match reports its winner the
- * way a manager's tap does, so every bracket rule holds (disputes, the final setting the cup's winner).
- * Otherwise the reading says why it changed nothing. A reading repeated after it was applied reports nothing.
+ * way a manager's tap does, so every bracket rule holds (disputes, the final setting the cup's winner), and
+ * the match keeps the screenshot it was reported from. Otherwise the reading says why it changed nothing.
+ * A reading repeated after it was applied reports nothing.
  */
 async function advanceFrom(
   db: Db,
@@ -87,8 +105,6 @@ async function advanceFrom(
   const cup = await requireTournamentRow(db, cupId);
   if (!cup.aiAuto) return {};
   if (!ref) return { auto_note: "This screenshot isn't tied to a bracket match." };
-  if (verdict.confidence !== 'high' || !verdict.matched_player_id)
-    return { auto_note: 'Only a high-confidence reading moves a winner on by itself.' };
   const m = matchAt(cup.bracket ?? [], ref.round, ref.match);
   if (!m) return { auto_note: 'The match is no longer in the bracket.' };
   const [disputed] = await db
@@ -103,15 +119,18 @@ async function advanceFrom(
       ),
     )
     .limit(1);
-  if (disputed) return { auto_note: 'This result is under review in a dispute, so nothing was changed.' };
-  if (m.winner_id) {
-    const appliedBefore = proof.ai?.auto_applied && proof.round === ref.round && proof.match === ref.match;
-    if (appliedBefore && m.winner_id === verdict.matched_player_id)
-      return { auto_applied: true, auto_round: proof.ai?.auto_round };
-    return { auto_note: 'The match already has a result, so nothing was changed.' };
-  }
+  if (disputed && verdict.confidence === 'high')
+    return { auto_note: 'This result is under review in a dispute, so nothing was changed.' };
+  // Read again after it reported the result: still the reading that did (verdicts stored before the
+  // match kept its screenshot say so themselves).
+  const appliedBefore =
+    m.auto_proof_id === proof.id || (proof.ai?.auto_applied && proof.round === ref.round && proof.match === ref.match);
+  if (m.winner_id && appliedBefore && m.winner_id === verdict.matched_player_id)
+    return { auto_applied: true, auto_round: ref.round + 1 };
+  const refusal = autoAdvanceRefusal(m, proof.playerId, verdict);
+  if (refusal) return { auto_note: refusal };
   try {
-    await reportResult(db, cup.id, ref, verdict.matched_player_id, { undecidedOnly: true });
+    await reportResult(db, cup.id, ref, verdict.matched_player_id!, { undecidedOnly: true, proofId: proof.id });
     return { auto_applied: true, auto_round: ref.round + 1 };
   } catch (e) {
     if (e instanceof HttpError) return { auto_note: e.detail };
