@@ -35,6 +35,16 @@ const PAIRS: [string, string][] = [
   ['ShadowFox21', 'IronClad'],
 ];
 
+/**
+ * Screens first seen read wrong, kept as the first screen of their layout: "KairoFlux 13" over "GhostLynx 7"
+ * with the footer "WINNER: KairoFlux 13 - 7" (read as GhostLynx winning), and "MixFour 25 KILLS" over
+ * "CardOne 3 KILLS" (read as 25-2).
+ */
+const FIRST_PAIRS: Partial<Record<LayoutName, [string, string]>> = {
+  'winner footer': ['KairoFlux', 'GhostLynx'],
+  'ranked rows': ['MixFour', 'CardOne'],
+};
+
 const CAPTURES: Capture[] = ['720p', '1080p', 'phone', 'small jpeg', '1440p', 'photo', '4k'];
 const THEMES: Theme[] = ['dark', 'light', 'dim', 'neon'];
 const FACES: Face[] = ['Outfit', 'Rajdhani'];
@@ -71,7 +81,7 @@ export function corpus(): CorpusScreen[] {
         winnerFirst: (li + j) % 3 !== 1,
         variant: j,
       };
-      const [winner, loser] = PAIRS[n % PAIRS.length];
+      const [winner, loser] = (j === 0 && FIRST_PAIRS[layout]) || PAIRS[n % PAIRS.length];
       const match = { winner, loser, code: codeOf(n) };
       const drawing = drawLayout(layout, match, look);
       screens.push({
