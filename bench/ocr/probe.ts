@@ -1,11 +1,13 @@
 // A steady stream of GET requests from a process of its own, so that it takes no time from the server it
-// measures: each reply's latency is kept under the window the parent names (over IPC) at the time it was
-// sent. On "report" it answers every window's latencies and exits.
-//   started by run.ts with { url, token, connections } as JSON in argv
+// measures: each connection sends one request every `everyMs` (or as soon as the last reply came, when it
+// came later), and each reply's latency is kept under the window the parent names (over IPC) at the time it
+// was sent. On "report" it answers every window's latencies and exits.
+//   started by run.ts with { url, token, connections, everyMs } as JSON in argv
 interface ProbeOptions {
   url: string;
   token: string;
   connections: number;
+  everyMs: number;
 }
 
 type Message = { window: string | null } | { report: true };
@@ -15,8 +17,12 @@ const windows = new Map<string, number[]>();
 let current: string | null = null;
 let running = true;
 
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 async function loop(): Promise<void> {
+  let next = performance.now();
   while (running) {
+    next += options.everyMs;
     const window = current;
     const started = performance.now();
     const res = await fetch(options.url, { headers: { Authorization: `Bearer ${options.token}` } });
@@ -27,6 +33,7 @@ async function loop(): Promise<void> {
       list.push(performance.now() - started);
       windows.set(window, list);
     }
+    await pause(Math.max(0, next - performance.now()));
   }
 }
 

@@ -23,8 +23,9 @@ import { corpus, type CorpusScreen } from '../../server/test/resultScreens/corpu
 import type { BracketMatch, Proof, ProofVerdict } from '../../shared/records';
 
 const AT_ONCE = 20;
-/** The /api/auth/me stream: this many requests in flight at a time, and how long each quiet window lasts. */
-const PROBE_CONNECTIONS = 2;
+/** The /api/auth/me stream: this many connections, each asking every so many ms; how long a quiet window lasts. */
+const PROBE_CONNECTIONS = 4;
+const PROBE_EVERY_MS = 4;
 const QUIET_MS = 3000;
 
 const GOALS = {
@@ -145,7 +146,14 @@ async function main() {
     // 20 at once, spread over the layouts, while the probe asks /api/auth/me.
     const probe = fork(
       path.join(__dirname, 'probe.ts'),
-      [JSON.stringify({ url: `${base}/auth/me`, token: host.token, connections: PROBE_CONNECTIONS })],
+      [
+        JSON.stringify({
+          url: `${base}/auth/me`,
+          token: host.token,
+          connections: PROBE_CONNECTIONS,
+          everyMs: PROBE_EVERY_MS,
+        }),
+      ],
       {
         execArgv: ['--import', 'tsx'],
       },

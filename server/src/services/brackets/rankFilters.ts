@@ -34,15 +34,21 @@ function rowMax(src: Uint8Array, width: number, height: number, size: number, ou
   }
 }
 
+/** Working memory of the column pass, kept from one picture to the next (a reader filters many alike). */
+let scratch = new Uint8Array(0);
+
 /** The same down each column, worked row by row so memory is read in order. */
 function columnMax(src: Uint8Array, width: number, height: number, size: number, out: Uint8Array): void {
   const r = size >> 1;
   const len = height + 2 * r;
+  if (scratch.length < 3 * len * width) scratch = new Uint8Array(3 * len * width);
   // Row y of the padded column is source row y - r; the padding rows are 0, which never wins a maximum.
-  const padded = new Uint8Array(len * width);
+  const padded = scratch.subarray(0, len * width);
+  padded.fill(0, 0, r * width);
   padded.set(src, r * width);
-  const ahead = new Uint8Array(len * width);
-  const behind = new Uint8Array(len * width);
+  padded.fill(0, (r + height) * width);
+  const ahead = scratch.subarray(len * width, 2 * len * width);
+  const behind = scratch.subarray(2 * len * width, 3 * len * width);
   for (let b = 0; b < len; b += size) {
     const e = Math.min(len, b + size);
     ahead.set(padded.subarray(b * width, (b + 1) * width), b * width);

@@ -83,13 +83,51 @@ function maskedMean(values: Uint8Array, kept: Uint8Array, width: number, height:
   return out;
 }
 
-async function resized(data: Uint8Array, from: Size, to: Size): Promise<Uint8Array> {
-  const out = await sharp(data, { raw: { width: from.width, height: from.height, channels: 1 } })
-    .resize(to.width, to.height, { kernel: 'linear', fit: 'fill' })
-    .toColourspace('b-w')
-    .raw()
-    .toBuffer();
-  return new Uint8Array(out.buffer, out.byteOffset, to.width * to.height);
+/** The picture `factor` times smaller, each pixel the mean of the block it stands for. */
+function shrunk(data: Uint8Array, { width, height }: Size, factor: number): { data: Uint8Array } & Size {
+  const small = { width: Math.ceil(width / factor), height: Math.ceil(height / factor) };
+  const sums = new Uint32Array(small.width * small.height);
+  const counts = new Uint32Array(small.width * small.height);
+  for (let y = 0; y < height; y++) {
+    const row = ((y / factor) | 0) * small.width;
+    for (let x = 0; x < width; x++) {
+      const i = row + ((x / factor) | 0);
+      sums[i] += data[y * width + x];
+      counts[i]++;
+    }
+  }
+  const out = new Uint8Array(sums.length);
+  for (let i = 0; i < out.length; i++) out[i] = Math.round(sums[i] / counts[i]);
+  return { data: out, ...small };
+}
+
+/** A small picture scaled back up, each pixel weighed from the four nearest (bilinear). */
+function enlarged(small: { data: Uint8Array } & Size, { width, height }: Size, factor: number): Uint8Array {
+  const out = new Uint8Array(width * height);
+  const { data, width: sw, height: sh } = small;
+  // Where each column falls between two of the small picture's, worked out once.
+  const left = new Int32Array(width);
+  const right = new Int32Array(width);
+  const share = new Float32Array(width);
+  for (let x = 0; x < width; x++) {
+    const fx = Math.min(sw - 1, Math.max(0, (x + 0.5) / factor - 0.5));
+    left[x] = Math.floor(fx);
+    right[x] = Math.min(sw - 1, left[x] + 1);
+    share[x] = fx - left[x];
+  }
+  for (let y = 0; y < height; y++) {
+    const fy = Math.min(sh - 1, Math.max(0, (y + 0.5) / factor - 0.5));
+    const top = Math.floor(fy) * sw;
+    const bottom = Math.min(sh - 1, Math.floor(fy) + 1) * sw;
+    const wy = fy - Math.floor(fy);
+    for (let x = 0, o = y * width; x < width; x++) {
+      const wx = share[x];
+      const a = data[top + left[x]] + (data[top + right[x]] - data[top + left[x]]) * wx;
+      const b = data[bottom + left[x]] + (data[bottom + right[x]] - data[bottom + left[x]]) * wx;
+      out[o + x] = (a + (b - a) * wy + 0.5) | 0;
+    }
+  }
+  return out;
 }
 
 function medianOf(values: Uint8Array): number {
@@ -105,25 +143,18 @@ function medianOf(values: Uint8Array): number {
  * (where filling in narrow marks changes nothing), so a team bar's own colour is the background of the
  * names on it and the page's that of the title above it. Worked out on a smaller copy: it changes slowly.
  */
-async function backgroundOf(grey: Grey, filled: Filled, stroke: number): Promise<Uint8Array> {
+function backgroundOf(grey: Grey, filled: Filled, stroke: number): Uint8Array {
   const relief = new Uint8Array(grey.data.length);
   for (let i = 0; i < relief.length; i++) relief[i] = filled.dark[i] - filled.light[i];
   const textLike = strongLevel(relief, 0.01) * TEXTURE_SHARE;
-  const small = {
-    width: Math.ceil(grey.width / BACKGROUND_SHRINK),
-    height: Math.ceil(grey.height / BACKGROUND_SHRINK),
-  };
-  const [values, reliefSmall] = await Promise.all([resized(grey.data, grey, small), resized(relief, grey, small)]);
-  const flat = reliefSmall.map((v) => (v <= textLike ? 1 : 0));
+  const values = shrunk(grey.data, grey, BACKGROUND_SHRINK);
+  const flat = shrunk(relief, grey, BACKGROUND_SHRINK).data.map((v) => (v <= textLike ? 1 : 0));
   const window = Math.max(3, Math.round((stroke * BACKGROUND_STROKES) / BACKGROUND_SHRINK)) | 1;
-  const mean = maskedMean(values, flat, small.width, small.height, window);
+  const mean = maskedMean(values.data, flat, values.width, values.height, window);
   // Where no flat pixel is near (inside a huge glyph), the picture's usual background stands in.
-  const usual = medianOf(values.filter((_, i) => flat[i]));
-  return resized(
-    Uint8Array.from(mean, (m) => (m < 0 ? usual : Math.round(m))),
-    small,
-    grey,
-  );
+  const usual = medianOf(values.data.filter((_, i) => flat[i]));
+  const level = Uint8Array.from(mean, (m) => (m < 0 ? usual : Math.round(m)));
+  return enlarged({ ...values, data: level }, grey, BACKGROUND_SHRINK);
 }
 
 /**
@@ -163,7 +194,7 @@ export async function prepareForReading(image: Buffer): Promise<Grey> {
   const grey = await greyOf(image);
   const stroke = Math.round(Math.max(grey.width, grey.height) * STROKE_SHARE) | 1;
   const filled = { dark: withoutDarkMarks(grey, stroke), light: withoutLightMarks(grey, stroke) };
-  const response = strokes(grey, await backgroundOf(grey, filled, stroke), filled);
+  const response = strokes(grey, backgroundOf(grey, filled, stroke), filled);
   // Scaled from the strongest strokes (the top few pixels in a thousand), so faint themes print as boldly.
   const strong = strongLevel(response, 0.003);
   const floor = strong * TEXTURE_SHARE;
