@@ -31,19 +31,21 @@ export interface ReaderOptions {
 const ENGINE_BYTES = 200 * 1024 * 1024;
 /** The share of the machine's memory the engines may take between them. */
 const MEMORY_SHARE = 0.25;
-const MOST_ENGINES = 8;
+const MOST_ENGINES = 16;
+/** Cores left to the server's own thread and its database. */
+const SPARE_CORES = 2;
 /** A reading that takes this long has hung: its engine is stopped and a fresh one takes the next. */
 const READING_LIMIT_MS = 60_000;
 const STOP_LIMIT_MS = 5_000;
 
 /**
- * Engines for this machine: one a core, keeping one core for the server itself, no more than a quarter of
- * the memory holds, and at most eight.
+ * Engines for this machine: one a core, keeping two cores for the server itself and its database, no more
+ * than a quarter of the memory holds, and at most sixteen.
  */
 export function defaultEngines(): number {
   const cores = os.availableParallelism();
   const byMemory = Math.floor((os.totalmem() * MEMORY_SHARE) / ENGINE_BYTES);
-  return Math.max(1, Math.min(cores - 1, byMemory, MOST_ENGINES));
+  return Math.max(1, Math.min(cores - SPARE_CORES, byMemory, MOST_ENGINES));
 }
 
 /** A reader thread. Run from source (through tsx), the thread loads its TypeScript through tsx as well. */
