@@ -6,7 +6,7 @@
 // printed; nothing else is asserted.
 //   npx tsx bench/ocr/run.ts            (PLOXEN_READERS=4 to try another pool size)
 import { fork } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -47,6 +47,26 @@ const pct = (n: number, of: number) => `${((n / Math.max(of, 1)) * 100).toFixed(
 const ms = (x: number) => `${x.toFixed(0)} ms`;
 const mark = (ok: boolean) => (ok ? 'met' : 'MISSED');
 
+/** Resident memory of this process and the processes it started (the reader's own), from /proc; 0 elsewhere. */
+function memoryWithChildren(): number {
+  const rss = (pid: number) => {
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+    return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? 0) * 1024;
+  };
+  try {
+    const children = readdirSync(`/proc/${process.pid}/task`).flatMap((task) =>
+      readFileSync(`/proc/${process.pid}/task/${task}/children`, 'utf8')
+        .trim()
+        .split(/\s+/)
+        .filter(Boolean)
+        .map(Number),
+    );
+    return rss(process.pid) + children.reduce((sum, pid) => sum + rss(pid), 0);
+  } catch {
+    return 0;
+  }
+}
+
 interface Reading {
   screen: CorpusScreen;
   ai: ProofVerdict;
@@ -55,6 +75,7 @@ interface Reading {
 
 async function main() {
   const engines = loadConfig().readers || defaultEngines();
+  const loadAtStart = os.loadavg()[0];
   // Drawn before anything is timed: drawing a 4K screen takes longer than reading it.
   const screens = corpus();
   const images = await Promise.all(screens.map((s) => s.image()));
@@ -134,11 +155,11 @@ async function main() {
       return { ms: performance.now() - started, ai: proof.ai! };
     };
 
-    const rssBefore = process.memoryUsage().rss;
+    const rssBefore = memoryWithChildren();
     const first = await analyze(proofs[0].proofId);
     // Every engine of the pool loaded, so that the readings below are warm ones.
     await Promise.all(proofs.slice(0, engines).map((p) => analyze(p.proofId)));
-    const rssLoaded = process.memoryUsage().rss;
+    const rssLoaded = memoryWithChildren();
 
     const readings: Reading[] = [];
     for (const [i, screen] of screens.entries()) readings.push({ screen, ...(await analyze(proofs[i].proofId)) });
@@ -175,7 +196,8 @@ async function main() {
       probe.send({ report: true });
     });
 
-    report({ readings, first, engines, rssBefore, rssLoaded, waits, latencies, winnerOf: (i) => proofs[i] });
+    const loads = [loadAtStart, os.loadavg()[0]];
+    report({ readings, first, engines, rssBefore, rssLoaded, waits, latencies, loads, winnerOf: (i) => proofs[i] });
   } finally {
     await app.close();
     rmSync(dataDir, { recursive: true, force: true });
@@ -190,10 +212,12 @@ interface Figures {
   rssLoaded: number;
   waits: number[];
   latencies: Record<string, number[]>;
+  /** The machine's 1-minute load average at the start and the end: other work shows in the figures. */
+  loads: number[];
   winnerOf(i: number): { winnerId: string; loserId: string };
 }
 
-function report({ readings, first, engines, rssBefore, rssLoaded, waits, latencies, winnerOf }: Figures) {
+function report({ readings, first, engines, rssBefore, rssLoaded, waits, latencies, loads, winnerOf }: Figures) {
   const judged = readings.map((r, i) => {
     const { winnerId, loserId } = winnerOf(i);
     return {
@@ -207,6 +231,9 @@ function report({ readings, first, engines, rssBefore, rssLoaded, waits, latenci
   const count = (xs: typeof judged, f: (j: (typeof judged)[number]) => boolean) => xs.filter(f).length;
   console.log(
     `screenshot reading: ${readings.length} generated result screens, over HTTP, ${engines} engines (PLOXEN_READERS; ${os.availableParallelism()} cores here)`,
+  );
+  console.log(
+    `machine load average (1 min) at the start and at the end: ${loads.map((l) => l.toFixed(1)).join(' / ')}`,
   );
   console.log('');
   console.log('layout            screens  right winner  wrong  wrong at high  score exact  warm median');
@@ -273,7 +300,7 @@ function report({ readings, first, engines, rssBefore, rssLoaded, waits, latenci
   console.log('');
   console.log(`first reading (engine load included)  ${ms(first.ms).padStart(8)}`);
   console.log(
-    `server memory (RSS) before / with ${engines} engines loaded  ${(rssBefore / 2 ** 20).toFixed(0)} / ${(rssLoaded / 2 ** 20).toFixed(0)} MB`,
+    `memory (RSS, server and reader processes, corpus images included) before / with ${engines} engines loaded  ${(rssBefore / 2 ** 20).toFixed(0)} / ${(rssLoaded / 2 ** 20).toFixed(0)} MB`,
   );
 }
 

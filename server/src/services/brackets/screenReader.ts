@@ -1,193 +1,128 @@
-// Reads the words off screenshots on this machine with a small pool of engines, each on a thread of its
-// own: screenshots sent at once are read side by side, and the server's own thread only hands them over.
-import os from 'node:os';
+// Reads the words off screenshots on this machine, in a process of the reader's own (readerProcess.ts,
+// started on the first reading and kept): the server only hands the image over and takes the words back.
+import { fork, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { Worker } from 'node:worker_threads';
 
-import type { ReaderReply, ReaderRequest } from './readerMessages';
+import { defaultEngines, type ReaderOptions, type ScreenReader } from './enginePool';
+import type { ProcessReply, ProcessRequest } from './readerMessages';
 import { UnreadableImageError } from './screenPrepass';
 import type { ReadWord } from './screenText';
 
+export { defaultEngines, type ScreenReader } from './enginePool';
 export { UnreadableImageError } from './screenPrepass';
 
-export interface ScreenReader {
-  /** The words of one screenshot; readings beyond the pool's engines wait their turn. */
-  read(image: Buffer): Promise<ReadWord[]>;
-  /** Whether an engine is loaded (engines load on demand and stay loaded). */
-  readonly warm: boolean;
-  /** Waits for the readings under way and waiting, then stops the engines; later readings are refused. */
-  close(): Promise<void>;
-}
-
-export interface ReaderOptions {
-  /** How many engines may read at once. */
-  engines?: number;
-  /** Told about failures of an engine's own thread. */
-  onEngineError?: (err: unknown) => void;
-}
-
-/** What one engine holds in memory (the model, the engine's own heap, a large screenshot and its copies). */
-const ENGINE_BYTES = 200 * 1024 * 1024;
-/** The share of the machine's memory the engines may take between them. */
-const MEMORY_SHARE = 0.25;
-const MOST_ENGINES = 16;
-/** Cores left to the server's own thread and its database. */
-const SPARE_CORES = 2;
-/** A reading that takes this long has hung: its engine is stopped and a fresh one takes the next. */
-const READING_LIMIT_MS = 60_000;
-const STOP_LIMIT_MS = 5_000;
+/** Waiting this long for the reader's process to finish its readings and stop, it is stopped. */
+const STOP_LIMIT_MS = 70_000;
 
 /**
- * Engines for this machine: one a core, keeping two cores for the server itself and its database, no more
- * than a quarter of the memory holds, and at most sixteen.
+ * The reader's process, in a session of its own (so the machine weighs it apart from the server). Run from
+ * source (through tsx), it loads its TypeScript through tsx as well.
  */
-export function defaultEngines(): number {
-  const cores = os.availableParallelism();
-  const byMemory = Math.floor((os.totalmem() * MEMORY_SHARE) / ENGINE_BYTES);
-  return Math.max(1, Math.min(cores - SPARE_CORES, byMemory, MOST_ENGINES));
-}
-
-/** A reader thread. Run from source (through tsx), the thread loads its TypeScript through tsx as well. */
-function startThread(): Worker {
+function startProcess(engines: number): ChildProcess {
   const here = fileURLToPath(import.meta.url);
-  const entry = path.join(path.dirname(here), `readerThread${path.extname(here)}`);
-  if (entry.endsWith('.ts'))
-    return new Worker(`require('tsx/cjs/api').register(); require(${JSON.stringify(entry)});`, { eval: true });
-  return new Worker(entry);
+  const entry = path.join(path.dirname(here), `readerProcess${path.extname(here)}`);
+  return fork(entry, [], {
+    detached: true,
+    serialization: 'advanced',
+    execArgv: entry.endsWith('.ts') ? ['--import', 'tsx'] : [],
+    env: { ...process.env, PLOXEN_READER_ENGINES: String(engines) },
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
 }
 
 interface Job {
-  id: number;
-  image: Buffer;
   resolve(words: ReadWord[]): void;
   reject(err: unknown): void;
 }
 
-interface Engine {
-  thread: Worker;
-  job: Job | null;
-  loaded: boolean;
-  timer?: NodeJS.Timeout;
-}
-
 export function createScreenReader(options: ReaderOptions = {}): ScreenReader {
-  const most = Math.max(1, options.engines ?? defaultEngines());
-  const engines = new Set<Engine>();
-  const waiting: Job[] = [];
+  const engines = Math.max(1, options.engines ?? defaultEngines());
+  const jobs = new Map<number, Job>();
+  let child: ChildProcess | null = null;
   let nextId = 1;
+  let warm = false;
   let closed = false;
-  let drained: (() => void) | null = null;
 
-  const busy = () => waiting.length > 0 || [...engines].some((e) => e.job);
+  // The reader's process keeps the server alive only while it reads.
+  const hold = () => {
+    if (jobs.size) child?.channel?.ref();
+    else child?.channel?.unref();
+  };
 
-  function retire(engine: Engine, why?: unknown): void {
-    if (!engines.delete(engine)) return;
-    clearTimeout(engine.timer);
-    engine.thread.removeAllListeners();
-    engine.thread.on('error', () => undefined);
-    void engine.thread.terminate();
-    if (engine.job) engine.job.reject(why ?? new Error('The screenshot reader stopped.'));
-    engine.job = null;
-    dispatch();
+  function settle(id: number, outcome: (job: Job) => void): void {
+    const job = jobs.get(id);
+    if (!job) return;
+    jobs.delete(id);
+    outcome(job);
+    hold();
   }
 
-  function finish(engine: Engine): Job | null {
-    const job = engine.job;
-    clearTimeout(engine.timer);
-    engine.job = null;
-    return job;
-  }
-
-  function hear(engine: Engine, reply: ReaderReply): void {
+  function hear(reply: ProcessReply): void {
     switch (reply.kind) {
-      case 'ready':
-        engine.loaded = true;
-        return;
+      case 'words':
+        return settle(reply.id, (job) => job.resolve(reply.words));
+      case 'error':
+        return settle(reply.id, (job) =>
+          job.reject(reply.unreadable ? new UnreadableImageError(reply.message) : new Error(reply.message)),
+        );
       case 'engine-error':
         options.onEngineError?.(new Error(reply.message));
         return;
-      case 'failed':
-        options.onEngineError?.(new Error(reply.message));
-        retire(engine, new Error(`The screenshot reader could not start: ${reply.message}`));
+      case 'warm':
+        warm = true;
         return;
-      case 'words':
-        if (reply.id === engine.job?.id) finish(engine)?.resolve(reply.words);
-        break;
-      case 'error': {
-        if (reply.id !== engine.job?.id) break;
-        const job = finish(engine);
-        if (reply.unreadable) job?.reject(new UnreadableImageError(reply.message));
-        else {
-          // The engine may be left in a bad state: a fresh one reads the next screenshot.
-          job?.reject(new Error(reply.message));
-          retire(engine);
-          return;
-        }
-        break;
-      }
     }
-    dispatch();
   }
 
-  function start(): Engine {
-    const engine: Engine = { thread: startThread(), job: null, loaded: false };
-    engine.thread.on('message', (reply: ReaderReply) => hear(engine, reply));
-    engine.thread.on('error', (err) => {
-      options.onEngineError?.(err);
-      retire(engine, err);
-    });
-    engine.thread.on('exit', () => retire(engine));
-    engines.add(engine);
-    return engine;
+  /** The process gone: what it was reading fails, and the next reading starts a fresh one. */
+  function lost(proc: ChildProcess, why: unknown): void {
+    if (child !== proc) return;
+    child = null;
+    warm = false;
+    if (!closed) options.onEngineError?.(why);
+    for (const id of [...jobs.keys()]) settle(id, (job) => job.reject(new Error('The screenshot reader stopped.')));
   }
 
-  function dispatch(): void {
-    while (waiting.length) {
-      let idle = [...engines].find((e) => !e.job);
-      if (!idle && engines.size < most) idle = start();
-      if (!idle) break;
-      const job = waiting.shift()!;
-      const engine = idle;
-      engine.job = job;
-      engine.timer = setTimeout(
-        () => retire(engine, new Error('The screenshot took too long to read.')),
-        READING_LIMIT_MS,
-      );
-      // A copy the thread may keep: the caller's buffer stays the caller's.
-      const image = new Uint8Array(job.image);
-      const request: ReaderRequest = { kind: 'read', id: job.id, image };
-      engine.thread.postMessage(request, [image.buffer]);
-    }
-    if (!busy() && drained) drained();
+  function processOf(): ChildProcess {
+    if (child) return child;
+    const proc = startProcess(engines);
+    proc.on('message', hear);
+    proc.on('error', (err) => lost(proc, err));
+    proc.on('exit', (code, signal) => lost(proc, new Error(`The screenshot reader exited (${signal ?? code}).`)));
+    proc.unref();
+    child = proc;
+    return proc;
   }
 
   return {
     get warm() {
-      return [...engines].some((e) => e.loaded);
+      return warm;
     },
     read(image) {
       if (closed) return Promise.reject(new Error('The screenshot reader has stopped.'));
+      const id = nextId++;
+      const proc = processOf();
       return new Promise<ReadWord[]>((resolve, reject) => {
-        waiting.push({ id: nextId++, image, resolve, reject });
-        dispatch();
+        jobs.set(id, { resolve, reject });
+        hold();
+        const request: ProcessRequest = { kind: 'read', id, image };
+        proc.send(request, (err) => {
+          if (err) settle(id, (job) => job.reject(err));
+        });
       });
     },
     async close() {
       closed = true;
-      if (busy()) await new Promise<void>((resolve) => (drained = resolve));
-      await Promise.all(
-        [...engines].map(async (engine) => {
-          engines.delete(engine);
-          const gone = new Promise((resolve) => engine.thread.once('exit', resolve));
-          const stop: ReaderRequest = { kind: 'stop' };
-          engine.thread.postMessage(stop);
-          // A thread that doesn't wind down by itself is ended.
-          const late = setTimeout(() => void engine.thread.terminate(), STOP_LIMIT_MS);
-          await gone;
-          clearTimeout(late);
-        }),
-      );
+      const proc = child;
+      if (!proc) return;
+      proc.channel?.ref();
+      const gone = new Promise((resolve) => proc.once('exit', resolve));
+      const request: ProcessRequest = { kind: 'close' };
+      proc.send(request, () => undefined);
+      const late = setTimeout(() => proc.kill('SIGKILL'), STOP_LIMIT_MS);
+      await gone;
+      clearTimeout(late);
     },
   };
 }
