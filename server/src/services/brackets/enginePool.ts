@@ -1,5 +1,6 @@
 // A small pool of reading engines, each on a thread of its own: screenshots sent at once are read side by
 // side, and the thread that asks only hands them over. It runs in the reader's process (readerProcess.ts).
+import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -8,6 +9,8 @@ import { Worker } from 'node:worker_threads';
 import type { ReaderReply, ReaderRequest } from './readerMessages';
 import { UnreadableImageError } from './screenPrepass';
 import type { ReadWord } from './screenText';
+
+const require = createRequire(import.meta.url);
 
 export interface ScreenReader {
   /** The words of one screenshot; readings beyond the pool's engines wait their turn. */
@@ -51,7 +54,12 @@ function startThread(): Worker {
   const here = fileURLToPath(import.meta.url);
   const entry = path.join(path.dirname(here), `readerThread${path.extname(here)}`);
   if (entry.endsWith('.ts'))
-    return new Worker(`require('tsx/cjs/api').register(); require(${JSON.stringify(entry)});`, { eval: true });
+    return new Worker(
+      `require(${JSON.stringify(require.resolve('tsx/cjs/api'))}).register(); require(${JSON.stringify(entry)});`,
+      {
+        eval: true,
+      },
+    );
   return new Worker(entry);
 }
 

@@ -1,8 +1,9 @@
 // Reads the words off screenshots on this machine, in a process of the reader's own (readerProcess.ts,
 // started on the first reading and kept): the server only hands the image over and takes the words back.
 import { fork, type ChildProcess } from 'node:child_process';
+import { createRequire } from 'node:module';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { defaultEngines, type ReaderOptions, type ScreenReader } from './enginePool';
 import type { ProcessReply, ProcessRequest } from './readerMessages';
@@ -11,6 +12,8 @@ import type { ReadWord } from './screenText';
 
 export { defaultEngines, type ScreenReader } from './enginePool';
 export { UnreadableImageError } from './screenPrepass';
+
+const require = createRequire(import.meta.url);
 
 /** Waiting this long for the reader's process to finish its readings and stop, it is stopped. */
 const STOP_LIMIT_MS = 70_000;
@@ -25,7 +28,7 @@ function startProcess(engines: number): ChildProcess {
   return fork(entry, [], {
     detached: true,
     serialization: 'advanced',
-    execArgv: entry.endsWith('.ts') ? ['--import', 'tsx'] : [],
+    execArgv: entry.endsWith('.ts') ? ['--import', pathToFileURL(require.resolve('tsx')).href] : [],
     env: { ...process.env, PLOXEN_READER_ENGINES: String(engines) },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
