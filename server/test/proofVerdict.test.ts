@@ -266,6 +266,16 @@ const cases: Case[] = [
     expect: { confidence: 'high', matched_player_id: 'fox', score: '2-0' },
   },
   {
+    what: 'a footer whose first number and mark were glued to the name ("NovaStrike10- 6")',
+    words: [
+      ...row(200, 'NovaStrike', '10'),
+      ...row(300, 'BlazeRunner', '6'),
+      ...row(500, 'LOBBY', CODE),
+      ...row(600, 'WON', 'BY', 'NovaStrike10-', '6'),
+    ],
+    expect: { confidence: 'high', matched_player_id: 'nova', score: '10-6' },
+  },
+  {
     what: 'a name ending in a digit far from the points beside it stays the name',
     sides: [NOVA, { id: 'ember', tag: 'EmberAxe7', names: ['EmberAxe7'] }],
     words: [

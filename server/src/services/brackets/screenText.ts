@@ -172,10 +172,13 @@ export function nameOnRow(row: Row, name: string): Sighting | null {
       if (fold(text).length > target.length + allowed + 8) break;
       let slips = slipsOf(text);
       let tail: string | undefined;
-      const digits = /\d{1,3}$/.exec(text)?.[0] ?? '';
-      for (let k = 1; k <= digits.length; k++) {
+      // Digits at the end, with the score's mark after them ("NovaStrike10-" for "NovaStrike 10 - 6").
+      const end = /\d{1,3}[-–—:~]?$/.exec(text)?.[0] ?? '';
+      for (let k = 1; k <= end.length; k++) {
+        const cut = end.slice(-k);
+        if (!/^\d/.test(cut)) continue;
         const without = slipsOf(text.slice(0, -k));
-        if (without < slips) [slips, tail] = [without, digits.slice(-k)];
+        if (without < slips) [slips, tail] = [without, cut];
       }
       if (slips <= allowed && (!best || slips < best.slips)) {
         best = { text: words.map((w) => w.text).join(' '), box: union(words.map((w) => w.box)), slips };
