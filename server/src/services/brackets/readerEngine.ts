@@ -6,8 +6,8 @@ import path from 'node:path';
 import { createWorker, OEM, PSM, type Line, type Page } from 'tesseract.js';
 
 import type { Grey } from './rankFilters';
-import { asPgm, prepareForReading } from './screenPrepass';
-import { levelled, mergeReadings, type ReadWord } from './screenText';
+import { asPgm, prepareForReading, shrunk } from './screenPrepass';
+import { levelled, mergeReadings, type Box, type ReadWord } from './screenText';
 
 const require = createRequire(import.meta.url);
 
@@ -19,9 +19,13 @@ export const ENGLISH_MODEL_DIR = path.join(
 
 /**
  * Two cuts of the page: sparse text finds words wherever they stand (a lobby line apart, a banner), the
- * single block reads each line across the page and finds the lone number far to the right of a name.
+ * single block reads each line across the page and finds the lone number far to the right of a name. The
+ * second needs no fine print, so it reads the page at this fraction of its size (in half the time).
  */
-const PASSES = [PSM.SPARSE_TEXT, PSM.SINGLE_BLOCK];
+const PASSES = [
+  { mode: PSM.SPARSE_TEXT, shrink: 1 },
+  { mode: PSM.SINGLE_BLOCK, shrink: 2 },
+];
 /** Words read this doubtfully are read again on their own (a lone "3" beside a name often is). */
 const DOUBTFUL = 40;
 const MOST_SECOND_LOOKS = 6;
@@ -31,6 +35,8 @@ const SECOND_LOOK_MARGIN = 0.4;
 const SLANT_LINE_SHARE = 0.08;
 /** A slant below this (about 0.3°) is left as it is. */
 const LEAST_SLANT = 0.005;
+
+const scaled = (b: Box, by: number): Box => ({ x0: b.x0 * by, y0: b.y0 * by, x1: b.x1 * by, y1: b.y1 * by });
 
 const linesOf = (page: Page): Line[] => (page.blocks ?? []).flatMap((b) => b.paragraphs.flatMap((p) => p.lines));
 
@@ -117,12 +123,16 @@ export async function startEngine(onError?: (err: unknown) => void): Promise<Rea
       const file = asPgm(prepared);
       let words: ReadWord[] = [];
       let slant = 0;
-      for (const [i, mode] of PASSES.entries()) {
+      for (const [i, { mode, shrink }] of PASSES.entries()) {
         await worker.setParameters({ tessedit_pageseg_mode: mode });
-        const { data } = await worker.recognize(file, {}, { blocks: true, text: false });
+        const page = shrink === 1 ? file : asPgm(shrunk(prepared.data, prepared, shrink));
+        const { data } = await worker.recognize(page, {}, { blocks: true, text: false });
         const lines = linesOf(data);
         if (i === 0) slant = slantOf(lines, prepared.width);
-        words = mergeReadings(words, wordsOf(lines));
+        words = mergeReadings(
+          words,
+          wordsOf(lines).map((w) => ({ ...w, box: scaled(w.box, shrink) })),
+        );
       }
       words = await secondLooks(worker, file, words, prepared);
       return Math.abs(slant) < LEAST_SLANT ? words : levelled(words, slant, prepared);

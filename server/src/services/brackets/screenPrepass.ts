@@ -84,7 +84,7 @@ function maskedMean(values: Uint8Array, kept: Uint8Array, width: number, height:
 }
 
 /** The picture `factor` times smaller, each pixel the mean of the block it stands for. */
-function shrunk(data: Uint8Array, { width, height }: Size, factor: number): { data: Uint8Array } & Size {
+export function shrunk(data: Uint8Array, { width, height }: Size, factor: number): Grey {
   const small = { width: Math.ceil(width / factor), height: Math.ceil(height / factor) };
   const sums = new Uint32Array(small.width * small.height);
   const counts = new Uint32Array(small.width * small.height);
