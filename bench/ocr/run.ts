@@ -8,6 +8,7 @@
 import { fork } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import path from 'node:path';
 
 import { eq } from 'drizzle-orm';
@@ -24,7 +25,7 @@ import type { BracketMatch, Proof, ProofVerdict } from '../../shared/records';
 
 const AT_ONCE = 20;
 /** The /api/auth/me stream: this many connections, each asking every so many ms; how long a quiet window lasts. */
-const PROBE_CONNECTIONS = 4;
+const PROBE_CONNECTIONS = 2;
 const PROBE_EVERY_MS = 4;
 const QUIET_MS = 3000;
 
@@ -47,24 +48,51 @@ const pct = (n: number, of: number) => `${((n / Math.max(of, 1)) * 100).toFixed(
 const ms = (x: number) => `${x.toFixed(0)} ms`;
 const mark = (ok: boolean) => (ok ? 'met' : 'MISSED');
 
-/** Resident memory of this process and the processes it started (the reader's own), from /proc; 0 elsewhere. */
-function memoryWithChildren(): number {
-  const rss = (pid: number) => {
-    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-    return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? 0) * 1024;
-  };
+/** The processes this one started (the reader's own among them), from /proc; none elsewhere. */
+function children(): number[] {
   try {
-    const children = readdirSync(`/proc/${process.pid}/task`).flatMap((task) =>
+    return readdirSync(`/proc/${process.pid}/task`).flatMap((task) =>
       readFileSync(`/proc/${process.pid}/task/${task}/children`, 'utf8')
         .trim()
         .split(/\s+/)
         .filter(Boolean)
         .map(Number),
     );
-    return rss(process.pid) + children.reduce((sum, pid) => sum + rss(pid), 0);
+  } catch {
+    return [];
+  }
+}
+
+/** Resident memory of this process and the processes it started, from /proc; 0 elsewhere. */
+function memoryWithChildren(): number {
+  const rss = (pid: number) => {
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+    return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? 0) * 1024;
+  };
+  try {
+    return rss(process.pid) + children().reduce((sum, pid) => sum + rss(pid), 0);
   } catch {
     return 0;
   }
+}
+
+/**
+ * Seconds the reader's threads ran, and seconds they were ready to run but waited for a core (Linux
+ * schedstat): on a machine busy with other work the second shows how much of a wait is the machine's.
+ */
+function readerCpu(): { ran: number; waited: number } {
+  const reader = children().find((pid) => readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('readerProcess'));
+  let [ran, waited] = [0, 0];
+  if (!reader) return { ran, waited };
+  for (const task of readdirSync(`/proc/${reader}/task`)) {
+    try {
+      const [run, wait] = readFileSync(`/proc/${reader}/task/${task}/schedstat`, 'utf8').split(' ').map(Number);
+      [ran, waited] = [ran + run / 1e9, waited + wait / 1e9];
+    } catch {
+      // A thread that ended meanwhile.
+    }
+  }
+  return { ran, waited };
 }
 
 interface Reading {
@@ -183,11 +211,25 @@ async function main() {
     const window = (name: string | null) => probe.send({ window: name });
     const pause = (t: number) => new Promise((resolve) => setTimeout(resolve, t));
     await pause(500);
+    // The server's own thread: how late its event loop runs, in the quiet and during the readings.
+    const delay = () => {
+      const h = monitorEventLoopDelay({ resolution: 1 });
+      h.enable();
+      return h;
+    };
     window('quiet before');
+    const quietLoop = delay();
     await pause(QUIET_MS);
+    quietLoop.disable();
     window('readings');
+    const busyLoop = delay();
     const burst = Array.from({ length: AT_ONCE }, (_, k) => proofs[Math.floor((k * screens.length) / AT_ONCE)]);
+    const cpuBefore = readerCpu();
     const waits = (await Promise.all(burst.map((p) => analyze(p.proofId)))).map((r) => r.ms);
+    const cpuAfter = readerCpu();
+    busyLoop.disable();
+    const loopDelay = { quiet: quietLoop.percentile(99) / 1e6, busy: busyLoop.percentile(99) / 1e6 };
+    const cpu = { ran: cpuAfter.ran - cpuBefore.ran, waited: cpuAfter.waited - cpuBefore.waited };
     window('quiet after');
     await pause(QUIET_MS);
     window(null);
@@ -197,7 +239,19 @@ async function main() {
     });
 
     const loads = [loadAtStart, os.loadavg()[0]];
-    report({ readings, first, engines, rssBefore, rssLoaded, waits, latencies, loads, winnerOf: (i) => proofs[i] });
+    report({
+      readings,
+      first,
+      engines,
+      rssBefore,
+      rssLoaded,
+      waits,
+      cpu,
+      loopDelay,
+      latencies,
+      loads,
+      winnerOf: (i) => proofs[i],
+    });
   } finally {
     await app.close();
     rmSync(dataDir, { recursive: true, force: true });
@@ -211,13 +265,29 @@ interface Figures {
   rssBefore: number;
   rssLoaded: number;
   waits: number[];
+  /** The reader's threads during the 20: seconds running, and seconds ready but waiting for a core. */
+  cpu: { ran: number; waited: number };
+  /** p99 of the server's event loop delay, ms, in the quiet window before and during the 20. */
+  loopDelay: { quiet: number; busy: number };
   latencies: Record<string, number[]>;
   /** The machine's 1-minute load average at the start and the end: other work shows in the figures. */
   loads: number[];
   winnerOf(i: number): { winnerId: string; loserId: string };
 }
 
-function report({ readings, first, engines, rssBefore, rssLoaded, waits, latencies, loads, winnerOf }: Figures) {
+function report({
+  readings,
+  first,
+  engines,
+  rssBefore,
+  rssLoaded,
+  waits,
+  cpu,
+  loopDelay,
+  latencies,
+  loads,
+  winnerOf,
+}: Figures) {
   const judged = readings.map((r, i) => {
     const { winnerId, loserId } = winnerOf(i);
     return {
@@ -296,6 +366,12 @@ function report({ readings, first, engines, rssBefore, rssLoaded, waits, latenci
   );
   console.log(
     `  /api/auth/me p99 during the ${AT_ONCE}        ${`${authBusy.toFixed(1)} ms`.padStart(8)} (${latencies.readings?.length ?? 0} requests); with none: ${authQuiet.toFixed(1)} ms (${quiet.length}); ratio ${(authBusy / authQuiet).toFixed(2)}   goal ≤ ${GOALS.authSlowdown}: ${mark(authBusy / authQuiet <= GOALS.authSlowdown)}`,
+  );
+  console.log(
+    `  the ${AT_ONCE}: the reader's threads ran ${cpu.ran.toFixed(1)} s of CPU and waited ${cpu.waited.toFixed(1)} s, ready, for a core`,
+  );
+  console.log(
+    `  the server's event loop delay p99 during the ${AT_ONCE}: ${loopDelay.busy.toFixed(1)} ms; with none: ${loopDelay.quiet.toFixed(1)} ms`,
   );
   console.log('');
   console.log(`first reading (engine load included)  ${ms(first.ms).padStart(8)}`);

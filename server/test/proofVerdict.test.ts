@@ -311,6 +311,18 @@ const cases: Case[] = [
     expect: { confidence: 'medium', matched_player_id: 'nova' },
   },
   {
+    what: 'the same doubtful score with a word by the same name agreeing: high',
+    words: [
+      at('NovaStrike', 100, 200),
+      at('9', 700, 200, 20),
+      at('WINNER', 900, 200),
+      at('BlazeRunner', 100, 300),
+      at('2', 700, 300),
+      ...row(600, CODE),
+    ],
+    expect: { confidence: 'high', matched_player_id: 'nova' },
+  },
+  {
     what: 'WIN far from both names is no evidence',
     words: [...row(40, 'WIN', 'A', 'PRIZE'), ...row(300, 'NovaStrike'), ...row(400, 'BlazeRunner'), ...row(600, CODE)],
     expect: { confidence: 'low', winner: undefined },

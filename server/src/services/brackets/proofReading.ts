@@ -18,6 +18,7 @@ import {
   type TournamentRow,
 } from '../../db/schema';
 import { fail, HttpError } from '../errors';
+import { oneAtATime } from '../oneAtATime';
 import { filePath } from '../files';
 import { requireTournamentRow } from '../tournaments';
 import { reportResult, type MatchRef } from './bracket';
@@ -155,34 +156,43 @@ export function createProofReading({ db, config, log }: ProofReadingOptions) {
   });
   const running = new Map<string, Promise<Proof>>();
 
-  async function readNow(proofId: string): Promise<Proof> {
-    const [proof] = await db.select().from(proofs).where(eq(proofs.id, proofId)).limit(1);
-    if (!proof) fail(404, 'Screenshot not found');
-    const cup = await requireTournamentRow(db, proof.tournamentId);
-    const stored = proof.round !== null && proof.match !== null ? { round: proof.round, match: proof.match } : null;
-    // A bracket built (or drawn again) after the upload: tie the screenshot to the match as it is now.
-    const ref =
-      stored && holds(matchAt(cup.bracket ?? [], stored.round, stored.match), proof.playerId)
-        ? stored
-        : matchOfPlayer(cup.bracket, proof.playerId);
-    const m = ref ? matchAt(cup.bracket ?? [], ref.round, ref.match) : undefined;
-    const sides = m ? await sidesOf(db, cup, m) : [];
+  // Readings take turns at the database, before and after the engine: a burst of screenshots read at
+  // once then queues its queries behind each other, not in front of everybody else's requests.
+  const turns = oneAtATime();
+  const inTurn = <T>(step: () => Promise<T>) => turns('database', step);
 
-    const file = filePath(config.dataDir, proof.fileId);
-    const bytes = file ? await readFile(file).catch(() => null) : null;
-    if (!bytes) fail(404, "This screenshot's file is missing.");
+  async function readNow(proofId: string): Promise<Proof> {
+    const { proof, cup, ref, m, sides, bytes } = await inTurn(async () => {
+      const [proof] = await db.select().from(proofs).where(eq(proofs.id, proofId)).limit(1);
+      if (!proof) fail(404, 'Screenshot not found');
+      const cup = await requireTournamentRow(db, proof.tournamentId);
+      const stored = proof.round !== null && proof.match !== null ? { round: proof.round, match: proof.match } : null;
+      // A bracket built (or drawn again) after the upload: tie the screenshot to the match as it is now.
+      const ref =
+        stored && holds(matchAt(cup.bracket ?? [], stored.round, stored.match), proof.playerId)
+          ? stored
+          : matchOfPlayer(cup.bracket, proof.playerId);
+      const m = ref ? matchAt(cup.bracket ?? [], ref.round, ref.match) : undefined;
+      const sides = m ? await sidesOf(db, cup, m) : [];
+      const file = filePath(config.dataDir, proof.fileId);
+      const bytes = file ? await readFile(file).catch(() => null) : null;
+      if (!bytes) fail(404, "This screenshot's file is missing.");
+      return { proof, cup, ref, m, sides, bytes };
+    });
     const words = await reader.read(bytes).catch((e: unknown) => {
       if (e instanceof UnreadableImageError) fail(422, "This screenshot can't be read as an image.");
       throw e;
     });
-    const verdict = judgeScreenshot({ words, sides, code: m?.code });
-    Object.assign(verdict, await advanceFrom(db, cup.id, proof, ref, verdict));
-    const [row] = await db
-      .update(proofs)
-      .set({ ai: verdict, analyzedAt: new Date(), round: ref?.round ?? null, match: ref?.match ?? null })
-      .where(eq(proofs.id, proof.id))
-      .returning();
-    return serializeProof(db, row);
+    return inTurn(async () => {
+      const verdict = judgeScreenshot({ words, sides, code: m?.code });
+      Object.assign(verdict, await advanceFrom(db, cup.id, proof, ref, verdict));
+      const [row] = await db
+        .update(proofs)
+        .set({ ai: verdict, analyzedAt: new Date(), round: ref?.round ?? null, match: ref?.match ?? null })
+        .where(eq(proofs.id, proof.id))
+        .returning();
+      return serializeProof(db, row);
+    });
   }
 
   function read(proofId: string): Promise<Proof> {

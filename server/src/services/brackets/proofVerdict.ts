@@ -142,13 +142,17 @@ function weigh(rows: Row[], seen: Seen[], sides: MatchSide[], scores: TiedScore[
     if (vote) votes.push(vote);
     else if (cue.strength === 'strong' && seen.length) doubts.push(`"${cue.label}" can't be tied to one name`);
   }
+  let unsure = 0;
   for (const score of scores) {
     const vote = scoreVote(score, sides);
     if (vote) {
       votes.push(vote);
-      if (score.confidence < MIN_SURE_SCORE_CONFIDENCE) doubts.push('the score is hard to read');
+      if (score.confidence < MIN_SURE_SCORE_CONFIDENCE) unsure++;
     } else if (votes.length) doubts.push('the score is a draw');
   }
+  // A score read doubtfully is a doubt when nothing else says the same: a word or another score agreeing
+  // with it (they are read apart) makes a misread digit no risk.
+  if (unsure && unsure === votes.length) doubts.push('the score is hard to read');
   const named = [...new Set(votes.map((v) => v.side.id))];
   if (named.length > 1) {
     const claims = named.map((id) => votes.find((v) => v.side.id === id)!.claim);

@@ -9,6 +9,7 @@ import { promoCodes, promoRedemptions, users, type PromoCodeRow, type UserRow } 
 import { fail, HttpError, isUniqueViolation } from '../errors';
 import { newId } from '../ids';
 import { AttemptLimiter, type LimitRule } from '../limiter';
+import { oneAtATime } from '../oneAtATime';
 
 /** Promo codes are worth money: each account may have this many failed redemptions within an hour. */
 export const PROMO_FAILURES = { max: 10, windowMs: 60 * 60 * 1000 } satisfies LimitRule;
@@ -96,18 +97,6 @@ export async function redeemPromo(db: DbOrTx, user: UserRow, typed: string, now 
     if (isUniqueViolation(e, 'promo_redemptions_once_per_user')) fail(409, PROMO_REFUSALS.already);
     throw e;
   }
-}
-
-/** Runs one task per key at a time, in the order they came. */
-function oneAtATime() {
-  const tails = new Map<string, Promise<unknown>>();
-  return <T>(key: string, task: () => Promise<T>): Promise<T> => {
-    const result = (tails.get(key) ?? Promise.resolve()).then(task);
-    const tail = result.catch(() => undefined);
-    tails.set(key, tail);
-    void tail.then(() => tails.get(key) === tail && tails.delete(key));
-    return result;
-  };
 }
 
 /**
