@@ -13,7 +13,14 @@ import {
   uniqueIndex,
 } from 'drizzle-orm/pg-core';
 
-import type { BracketMatch, Highlight, PlayerSlot, ProofVerdict } from '../../../shared/records';
+import type {
+  BracketMatch,
+  BracketSide,
+  Elimination,
+  Highlight,
+  PlayerSlot,
+  ProofVerdict,
+} from '../../../shared/records';
 
 // The development server's tables. Money is numeric(12,2) read as JS numbers; times are timestamptz.
 // Ids are short random texts (see services/ids.ts).
@@ -25,7 +32,7 @@ const created = () => time('created_at').notNull().defaultNow();
 // The bracket and the highlight are stored as the app reads them (shared/records.ts).
 /** One slot of a bracket match: the id the entry plays under and the name shown. */
 export type BracketSlot = PlayerSlot;
-export type { BracketMatch, Highlight };
+export type { BracketMatch, BracketSide, Elimination, Highlight };
 export type BracketRounds = BracketMatch[][];
 
 export const users = pgTable(
@@ -149,7 +156,13 @@ export const tournaments = pgTable(
     featuredUntil: time('featured_until'),
     /** Player ids of the entries that checked in, in order. */
     checkins: jsonb('checkins').$type<string[]>().notNull().default([]),
+    /** "single" or "double" elimination. */
+    elimination: text('elimination').$type<Elimination>().notNull().default('single'),
+    /** The bracket; in double elimination the winners' bracket. */
     bracket: jsonb('bracket').$type<BracketRounds>(),
+    /** Double elimination: the losers' bracket and the grand final (the final, then its reset). */
+    losersBracket: jsonb('losers_bracket').$type<BracketRounds>(),
+    grandFinal: jsonb('grand_final').$type<BracketMatch[]>(),
     bracketBuiltAt: time('bracket_built_at'),
     winnerUserId: text('winner_user_id'),
     winnerGamertag: text('winner_gamertag'),
@@ -251,6 +264,8 @@ export const discordPosts = pgTable(
     tournamentId: text('tournament_id')
       .notNull()
       .references(() => tournaments.id),
+    /** The round's part of the bracket ("winners", "losers" or "grand_final"). */
+    side: text('side').$type<BracketSide>().notNull().default('winners'),
     round: integer('round').notNull(),
     part: integer('part').notNull().default(0),
     signature: text('signature').notNull(),
@@ -271,6 +286,65 @@ export const discordPosts = pgTable(
   ],
 );
 
+/**
+ * Phones whose player turned Match alerts on, by Expo push token, each with the session that registered it:
+ * a session that ends (sign-out, or its 30 days) takes its phone's pushes with it.
+ */
+export const pushDevices = pgTable(
+  'push_devices',
+  {
+    token: text('token').primaryKey(),
+    userId: text('user_id')
+      .notNull()
+      .references(() => users.id),
+    sessionHash: text('session_hash')
+      .notNull()
+      .references(() => sessions.tokenHash),
+    createdAt: created(),
+  },
+  (t) => [index('push_devices_user_idx').on(t.userId), index('push_devices_session_idx').on(t.sessionHash)],
+);
+
+/**
+ * One "your match is ready" push per match per phone. The row is written before the push is sent, and the
+ * unique key makes that write succeed for one server process only.
+ */
+export const matchPushes = pgTable(
+  'match_pushes',
+  {
+    id: text('id').primaryKey(),
+    tournamentId: text('tournament_id')
+      .notNull()
+      .references(() => tournaments.id),
+    /** The match's part of the bracket ("winners", "losers" or "grand_final"). */
+    side: text('side').$type<BracketSide>().notNull().default('winners'),
+    round: integer('round').notNull(),
+    match: integer('match').notNull(),
+    /** The two sides' ids: a match drawn again between other players is another match. */
+    players: text('players').notNull(),
+    token: text('token').notNull(),
+    /** claimed (being sent), sent (waiting for its receipt), delivered, or failed. */
+    state: text('state').notNull().default('claimed'),
+    attempts: integer('attempts').notNull().default(0),
+    claimedAt: time('claimed_at').notNull().defaultNow(),
+    /** The push service's ticket, whose receipt says whether the phone's system took the push. */
+    ticketId: text('ticket_id'),
+    sentAt: time('sent_at'),
+    receiptDueAt: time('receipt_due_at'),
+    /** What the push service answered when it refused the push. */
+    error: text('error'),
+  },
+  (t) => [
+    uniqueIndex('match_pushes_once').on(t.tournamentId, t.side, t.round, t.match, t.players, t.token),
+    index('match_pushes_receipts_idx')
+      .on(t.receiptDueAt)
+      .where(sql`${t.state} = 'sent'`),
+    index('match_pushes_claimed_idx')
+      .on(t.claimedAt)
+      .where(sql`${t.state} = 'claimed'`),
+  ],
+);
+
 export const disputes = pgTable(
   'disputes',
   {
@@ -278,6 +352,8 @@ export const disputes = pgTable(
     tournamentId: text('tournament_id')
       .notNull()
       .references(() => tournaments.id),
+    /** The disputed match's part of the bracket: "winners" (a single-elimination cup's only one), "losers" or "grand_final". */
+    side: text('side').$type<BracketSide>().notNull().default('winners'),
     round: integer('round').notNull(),
     match: integer('match').notNull(),
     /** "open", "kept" or "overturned". */
@@ -292,7 +368,7 @@ export const disputes = pgTable(
     resolvedAt: time('resolved_at'),
     createdAt: created(),
   },
-  (t) => [uniqueIndex('disputes_one_per_match').on(t.tournamentId, t.round, t.match)],
+  (t) => [uniqueIndex('disputes_one_per_match').on(t.tournamentId, t.side, t.round, t.match)],
 );
 
 export const disputeMessages = pgTable(
@@ -354,8 +430,8 @@ export const strikes = pgTable(
 );
 
 /**
- * A result screenshot, sent by a player of the cup or a manager. `round`/`match` is the uploader's bracket
- * match when it was sent (both null when there was none); `ai` is the latest reading of it.
+ * A result screenshot, sent by a player of the cup or a manager. `side`/`round`/`match` is the uploader's bracket
+ * match when it was sent (all null when there was none); `ai` is the latest reading of it.
  */
 export const proofs = pgTable(
   'proofs',
@@ -372,6 +448,7 @@ export const proofs = pgTable(
       .references(() => users.id),
     /** The id the uploader plays under in the cup; null for a manager who doesn't play in it. */
     playerId: text('player_id'),
+    side: text('side').$type<BracketSide>(),
     round: integer('round'),
     match: integer('match'),
     note: text('note').notNull().default(''),
@@ -777,6 +854,7 @@ export type TournamentRow = typeof tournaments.$inferSelect;
 export type EntryRow = typeof entries.$inferSelect;
 export type DisputeRow = typeof disputes.$inferSelect;
 export type DiscordPostRow = typeof discordPosts.$inferSelect;
+export type MatchPushRow = typeof matchPushes.$inferSelect;
 export type FileRow = typeof files.$inferSelect;
 export type ProofRow = typeof proofs.$inferSelect;
 export type SponsorshipRow = typeof sponsorships.$inferSelect;
