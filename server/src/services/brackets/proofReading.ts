@@ -1,12 +1,9 @@
 // Reading result screenshots: the words on the image judged against the match, and a winner moved on
 // from a confident reading when the cup asks for it.
-import { readFile } from 'node:fs/promises';
-
 import { and, eq, inArray } from 'drizzle-orm';
 import type { FastifyBaseLogger } from 'fastify';
 
 import type { Proof, ProofVerdict } from '../../../../shared/records';
-import type { Config } from '../../config';
 import type { Db, DbOrTx } from '../../db';
 import {
   disputes,
@@ -19,7 +16,7 @@ import {
 } from '../../db/schema';
 import { fail, HttpError } from '../errors';
 import { oneAtATime } from '../oneAtATime';
-import { filePath } from '../files';
+import { isFileId, type FileStore } from '../storage/fileStore';
 import { requireTournamentRow } from '../tournaments';
 import { reportResult } from './bracket';
 import { cupBracket, matchAtPlace, samePlace, type Place } from './bracketPlaces';
@@ -151,7 +148,10 @@ async function advanceFrom(
 
 export interface ProofReadingOptions {
   db: Db;
-  config: Pick<Config, 'adminEmails' | 'dataDir' | 'readers'>;
+  /** Where the screenshots' bytes are. */
+  storage: FileStore;
+  /** How many screenshots are read at once (the setting `PLOXEN_READERS`). */
+  engines?: number;
   log?: FastifyBaseLogger;
 }
 
@@ -159,9 +159,9 @@ export interface ProofReadingOptions {
  * The server's screenshot reading: one warm reader for its life, and at most one reading of a proof at a
  * time (a second request for it shares the first's outcome).
  */
-export function createProofReading({ db, config, log }: ProofReadingOptions) {
+export function createProofReading({ db, storage, engines, log }: ProofReadingOptions) {
   const reader = createScreenReader({
-    engines: config.readers,
+    engines,
     onEngineError: (err) => log?.error({ err }, 'screenshot reader failed'),
   });
   const running = new Map<string, Promise<Proof>>();
@@ -181,8 +181,7 @@ export function createProofReading({ db, config, log }: ProofReadingOptions) {
       const ref = stored && holds(matchAtPlace(b, stored), proof.playerId) ? stored : matchOfPlayer(b, proof.playerId);
       const m = ref ? matchAtPlace(b, ref) : undefined;
       const sides = m ? await sidesOf(db, cup, m) : [];
-      const file = filePath(config.dataDir, proof.fileId);
-      const bytes = file ? await readFile(file).catch(() => null) : null;
+      const bytes = isFileId(proof.fileId) ? await storage.read(proof.fileId).catch(() => null) : null;
       if (!bytes) fail(404, "This screenshot's file is missing.");
       return { proof, cup, ref, m, sides, bytes };
     });
@@ -233,31 +232,5 @@ export function createProofReading({ db, config, log }: ProofReadingOptions) {
 
 export type ProofReading = ReturnType<typeof createProofReading>;
 
-/** What the proof routes use: a reading asked for now, and a new screenshot handed over for its reading. */
-export interface ProofReadings {
-  read(proofId: string): Promise<Proof>;
-  received(proof: ProofRow, cup: Pick<TournamentRow, 'aiAuto'>): void;
-}
-
-/**
- * Background readings of new screenshots: a screenshot sent to a cup with auto-advance on is read at once,
- * without anybody waiting for it. A failure is logged, never thrown. After `stop` nothing new starts.
- */
-export function startProofReadings(
-  reading: ProofReading,
-  log?: FastifyBaseLogger,
-): Pick<ProofReadings, 'received'> & { stop(): void } {
-  let stopped = false;
-  return {
-    received(proof: ProofRow, cup: Pick<TournamentRow, 'aiAuto'>): void {
-      if (stopped || !cup.aiAuto) return;
-      reading.read(proof.id).catch((err: unknown) => {
-        if (err instanceof HttpError) log?.warn({ proof: proof.id, detail: err.detail }, 'screenshot not read');
-        else log?.error({ err, proof: proof.id }, 'screenshot reading failed');
-      });
-    },
-    stop(): void {
-      stopped = true;
-    },
-  };
-}
+/** What the proof routes use: a reading asked for now (new screenshots are read as jobs, see clocks.ts). */
+export type ProofReadings = Pick<ProofReading, 'read'>;
