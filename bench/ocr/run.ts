@@ -275,21 +275,10 @@ interface Figures {
   winnerOf(i: number): { winnerId: string; loserId: string };
 }
 
-function report({
-  readings,
-  first,
-  engines,
-  rssBefore,
-  rssLoaded,
-  waits,
-  cpu,
-  loopDelay,
-  latencies,
-  loads,
-  winnerOf,
-}: Figures) {
+function report(f: Figures) {
+  const { readings, first, engines, waits, cpu, loopDelay, latencies, loads } = f;
   const judged = readings.map((r, i) => {
-    const { winnerId, loserId } = winnerOf(i);
+    const { winnerId, loserId } = f.winnerOf(i);
     return {
       ...r,
       right: r.ai.matched_player_id === winnerId,
@@ -376,7 +365,7 @@ function report({
   console.log('');
   console.log(`first reading (engine load included)  ${ms(first.ms).padStart(8)}`);
   console.log(
-    `memory (RSS, server and reader processes, corpus images included) before / with ${engines} engines loaded  ${(rssBefore / 2 ** 20).toFixed(0)} / ${(rssLoaded / 2 ** 20).toFixed(0)} MB`,
+    `memory (RSS, server and reader processes, corpus images included) before / with ${engines} engines loaded  ${(f.rssBefore / 2 ** 20).toFixed(0)} / ${(f.rssLoaded / 2 ** 20).toFixed(0)} MB`,
   );
 }
 

@@ -9,7 +9,6 @@ import { promoCodes, promoRedemptions, users, type PromoCodeRow, type UserRow } 
 import { fail, HttpError, isUniqueViolation } from '../errors';
 import { newId } from '../ids';
 import { AttemptLimiter, type LimitRule } from '../limiter';
-import { oneAtATime } from '../oneAtATime';
 
 /** Promo codes are worth money: each account may have this many failed redemptions within an hour. */
 export const PROMO_FAILURES = { max: 10, windowMs: 60 * 60 * 1000 } satisfies LimitRule;
