@@ -1,4 +1,4 @@
-import { mkdir, open, readdir, rm, stat } from 'node:fs/promises';
+import { mkdir, open, readdir, rm, stat, type FileHandle } from 'node:fs/promises';
 import path from 'node:path';
 
 import { and, eq, isNull, lt, sql } from 'drizzle-orm';
@@ -9,6 +9,8 @@ import { videoUploads } from '../db/schema';
 import { fail } from './errors';
 import { filePath, fileRow, moveIntoStore, recordFile, storedPath, sweepOrphanFiles } from './files';
 import { newId } from './ids';
+import { CLIP_SECONDS_MAX } from '../../../shared/limits';
+import { DamagedMovie, readMovie, type ByteSource } from './isoMedia';
 import { SNIFF_BYTES, sniffVideo } from './sniff';
 
 // The chunked video upload: init declares the size, the server picks the chunk size, every chunk is
@@ -31,6 +33,30 @@ const megabytes = (bytes: number) => `${Math.round((bytes / (1024 * 1024)) * 10)
 /** Longest `content_type` a client may declare; real video types are far shorter. */
 export const VIDEO_TYPE_MAX = 100;
 const NOT_A_VIDEO = 'Only MP4, MOV or WebM videos can be uploaded.';
+export const DAMAGED_VIDEO =
+  "This video is cut short or damaged, so it can't be played. Save it again and upload it once more.";
+/** Seconds a clip may run past the limit: its sound track ends a little after the last picture. */
+const LENGTH_SLACK_S = 0.5;
+
+export function tooLong(seconds: number): string {
+  return `Clips can be at most ${CLIP_SECONDS_MAX} seconds long; this one runs ${Math.ceil(seconds)} seconds. Trim it and upload it again.`;
+}
+
+/**
+ * An MP4 or QuickTime file must be a whole movie (every box inside the file, a movie box) no longer than
+ * a clip may be; 422 with the sentence to show otherwise. WebM files are taken by their header alone.
+ */
+async function checkMovie(contentType: string, source: ByteSource): Promise<void> {
+  if (contentType !== 'video/mp4' && contentType !== 'video/quicktime') return;
+  let seconds: number | null;
+  try {
+    ({ seconds } = await readMovie(source));
+  } catch (e) {
+    if (e instanceof DamagedMovie) fail(422, DAMAGED_VIDEO);
+    throw e;
+  }
+  if (seconds !== null && seconds > CLIP_SECONDS_MAX + LENGTH_SLACK_S) fail(422, tooLong(seconds));
+}
 
 /**
  * The declared type of a video upload, lower case and without parameters ("video/mp4; codecs=…" is
@@ -160,28 +186,26 @@ export async function completeVideoUpload(
   await checkpoint('moved');
 
   const stored = storedPath(dataDir, fileId);
-  const contentType = sniffVideo(await readHead(stored)) ?? fail(415, NOT_A_VIDEO);
-  await recordFile(db, {
-    id: fileId,
-    ownerId: input.ownerId,
-    kind: 'clip',
-    contentType,
-    size: (await stat(stored)).size,
-  });
-  return { file_id: fileId };
-}
-
-async function readHead(file: string): Promise<Buffer> {
-  const head = Buffer.alloc(SNIFF_BYTES);
-  const handle = await open(file, 'r');
+  const size = (await stat(stored)).size;
+  const handle = await open(stored, 'r');
+  let contentType: string;
   try {
-    await handle.read(head, 0, SNIFF_BYTES, 0);
+    const source: ByteSource = { size, read: (offset, length) => readAt(handle, offset, length) };
+    contentType = sniffVideo(await source.read(0, SNIFF_BYTES)) ?? fail(415, NOT_A_VIDEO);
+    await checkMovie(contentType, source);
   } finally {
     await handle.close();
   }
-  return head;
+  await recordFile(db, { id: fileId, ownerId: input.ownerId, kind: 'clip', contentType, size });
+  return { file_id: fileId };
 }
 
+/** `length` bytes of an open file from `offset`, fewer past its end. */
+async function readAt(handle: FileHandle, offset: number, length: number): Promise<Uint8Array> {
+  const bytes = Buffer.alloc(length);
+  const { bytesRead } = await handle.read(bytes, 0, length, offset);
+  return bytes.subarray(0, bytesRead);
+}
 /**
  * The storage sweep. Removes uploads past their time with their part files (a completed upload loses
  * only the record that lets its completion be retried; its file stays), part files that no upload knows,
