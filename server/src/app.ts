@@ -44,6 +44,7 @@ import { paymentsFrom } from './services/payments/payments';
 import { openMailer, type Mailer } from './services/mail';
 import { openUnsubscribeLinks, type UnsubscribeLinks } from './services/growth/unsubscribe';
 import { seedDemo } from './services/seed';
+import { backfillGamertagLooks } from './services/users';
 import { sweepExpiredUploads } from './services/videos';
 
 declare module 'fastify' {
@@ -127,6 +128,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     databaseUrl: config.databaseUrl || undefined,
     schema: config.databaseSchema || undefined,
   });
+  // Gamertags kept before their looks were: worked out once, before anyone can pick a new one.
+  await backfillGamertagLooks(database.db);
   if (config.seed === 'demo') await seedDemo(database.db, { password: config.demoPassword, dataDir: config.dataDir });
 
   const app = Fastify({
