@@ -169,6 +169,8 @@ const calls: { [Name in keyof Api]: [Who, Call] } = {
 
   myPrizes: ['player', (a) => a.myPrizes()],
   myMatches: ['player', (a) => a.myMatches()],
+  registerPushToken: ['player', (a) => a.registerPushToken('ExponentPushToken[catalogue]')],
+  dropPushToken: ['player', (a) => a.dropPushToken()],
   redeemPromo: ['player', (a) => a.redeemPromo('NOPE')],
   updatePayout: ['player', (a) => a.updatePayout('paypal', 'catalogue')],
   referrals: ['player', (a) => a.referrals()],
