@@ -78,6 +78,9 @@ export function pageDialog<T>(
   });
   dialog.appendChild(row);
 
+  // The control that asked keeps the focus once the question is answered, as a sheet gives it back: not
+  // every browser does so for a dialog that leaves the page, and a keyboard user would start from the top.
+  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   return new Promise<T>((resolve) => {
     let answered = false;
     const answer = (value: T) => {
@@ -85,6 +88,7 @@ export function pageDialog<T>(
       answered = true;
       if (dialog.open && typeof dialog.close === 'function') dialog.close();
       dialog.remove();
+      if (opener?.isConnected && opener !== document.body) opener.focus({ preventScroll: true });
       resolve(value);
     };
     for (const b of buttons) {

@@ -44,6 +44,25 @@ it('Cancel answers no, and so does Escape (the dialog is cancelled)', async () =
   expect(dialog()).toBeNull();
 });
 
+it('gives the focus back to the control that asked, whichever way it is answered', async () => {
+  const asker = document.createElement('div');
+  asker.tabIndex = -1;
+  document.body.appendChild(asker);
+  for (const close of [
+    () => buttonNamed('Clear').click(),
+    () => dialog()!.dispatchEvent(new Event('cancel', { cancelable: true })),
+  ]) {
+    asker.focus();
+    const answered = pageDialog('T', 'M', ASK);
+    buttonNamed('Cancel').focus();
+    expect(document.activeElement).not.toBe(asker);
+    close();
+    await answered;
+    expect(document.activeElement).toBe(asker);
+  }
+  asker.remove();
+});
+
 it('answers once, whatever is pressed after', async () => {
   const answered = pageDialog('T', '', ASK);
   const clear = buttonNamed('Clear');
