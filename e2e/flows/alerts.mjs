@@ -25,6 +25,25 @@ const WITHIN_MS = 25_000;
 const bannerFor = (page, opponent) =>
   page.getByTestId('match-alert').getByRole('button', { name: new RegExp(`^YOUR MATCH IS READY • vs ${opponent}\\b`) });
 
+/**
+ * The controls of the screen whose middle is not theirs to click: something else (the banner) lies there.
+ * Only those in the top half of the window, where the banner is, are looked at.
+ */
+function coveredControls(page) {
+  return page.evaluate(() => {
+    const covered = [];
+    for (const el of document.querySelectorAll(
+      '[data-testid="app-screens"] [role="button"], [data-testid="app-screens"] [role="switch"], [data-testid="app-screens"] [role="tab"]',
+    )) {
+      const r = el.getBoundingClientRect();
+      if (!r.width || !r.height || r.top > window.innerHeight / 2) continue;
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      if (!hit || !el.contains(hit)) covered.push(el.getAttribute('aria-label') || el.textContent || '?');
+    }
+    return covered;
+  });
+}
+
 export const flows = [
   {
     name: 'once the host builds the bracket, both players see YOUR MATCH IS READY on the Arena, and a tab out of view gets a browser notification',
@@ -109,6 +128,37 @@ export const flows = [
       } finally {
         await other.close();
       }
+    },
+  },
+  {
+    name: 'the banner pushes the screen down: on Me and on the leaderboard every control under it still takes a click',
+    timeout: 120_000,
+    async run({ page, baseUrl }) {
+      const host = await apiPlayer(baseUrl, { gamertag: uniqueGamertag('Host') });
+      const ace = await apiPlayer(baseUrl, { gamertag: uniqueGamertag('Ace') });
+      const blaze = await apiPlayer(baseUrl, { gamertag: uniqueGamertag('Blaze') });
+      const cup = await freeCup(baseUrl, host.session_token, 'Room Cup');
+      await joinFree(baseUrl, cup.id, ace.session_token);
+      await joinFree(baseUrl, cup.id, blaze.session_token);
+      await signInAs(page, ace);
+      await openTab(page, 'Me');
+      await see(page, ace.user.gamertag);
+
+      await api(baseUrl, 'POST', `/tournaments/${cup.id}/bracket`, undefined, host.session_token);
+      await bannerFor(page, blaze.user.gamertag).waitFor({ timeout: WITHIN_MS });
+      const covered = await coveredControls(page);
+      assert(covered.length === 0, `the banner lies over ${covered.join(', ')}`);
+      // A click on the header's edit button goes to the button, not the banner.
+      await page.getByRole('button', { name: 'Edit profile', exact: true }).click({ trial: true, timeout: 5000 });
+      await button(page, 'Dismiss the match alert').click();
+
+      // Opened afresh on the leaderboard, the app alerts again for the match still ready.
+      await page.goto('/leaderboard');
+      await onPath(page, '/leaderboard');
+      await bannerFor(page, blaze.user.gamertag).waitFor({ timeout: WITHIN_MS });
+      const underBanner = await coveredControls(page);
+      assert(underBanner.length === 0, `the banner lies over ${underBanner.join(', ')}`);
+      await page.getByRole('button', { name: /back/i }).first().click({ trial: true, timeout: 5000 });
     },
   },
 ];

@@ -7,6 +7,7 @@ import { canDispute, canReport, openDisputeAt, roundName, showLobbyCode, type Si
 import type { BracketCup } from './bracketCup';
 import BracketSlot from './BracketSlot';
 import LobbyCode from './LobbyCode';
+import { lobbyKey } from './lobbySightings';
 import MatchStreams from './MatchStreams';
 
 export interface MatchBoxProps {
@@ -91,7 +92,15 @@ function MatchExtra({
   }
   if (match.code && showLobbyCode(match, canManage, me)) {
     const code = match.code;
-    return <LobbyCode code={code} matchLabel={where} copied={copiedCode === code} onCopy={() => onCopy(code)} />;
+    return (
+      <LobbyCode
+        code={code}
+        lobby={lobbyKey(cup.id, round, index)}
+        matchLabel={where}
+        copied={copiedCode === code}
+        onCopy={() => onCopy(code)}
+      />
+    );
   }
   return null;
 }

@@ -2,12 +2,13 @@
 import { MATCH_READY_TITLE } from '../../core/matchAlerts';
 import type { MyMatch } from '../../core/records';
 import type { Notice } from '../../core/notices';
+import { lobbyKey } from './lobbySightings';
 
 export const ALERT_HEAD = MATCH_READY_TITLE;
 
 /** One match of one cup, for one signed-in player: an alert is given at most once per key in a run. */
 export function alertKey(userId: string, m: MyMatch): string {
-  return `${userId}:${m.tournament_id}:${m.round ?? 0}:${m.match ?? 0}`;
+  return `${userId}:${lobbyKey(m.tournament_id, m.round, m.match)}`;
 }
 
 /** The ready matches that have not been alerted yet, in the order the backend listed them. */
