@@ -25,22 +25,22 @@ const WITHIN_MS = 25_000;
 const bannerFor = (page, opponent) =>
   page.getByTestId('match-alert').getByRole('button', { name: new RegExp(`^YOUR MATCH IS READY • vs ${opponent}\\b`) });
 
-/**
- * The controls of the screen whose middle is not theirs to click: something else (the banner) lies there.
- * Only those in the top half of the window, where the banner is, are looked at.
- */
-function coveredControls(page) {
+/** The controls of the screen that lie (in part) under the banner, by name. */
+function controlsUnderBanner(page) {
   return page.evaluate(() => {
-    const covered = [];
+    const banner = document.querySelector('[data-testid="match-alert-layer"]')?.getBoundingClientRect();
+    if (!banner) return ['(there is no banner)'];
+    const under = [];
+    const screens = '[data-testid="app-screens"]';
     for (const el of document.querySelectorAll(
-      '[data-testid="app-screens"] [role="button"], [data-testid="app-screens"] [role="switch"], [data-testid="app-screens"] [role="tab"]',
+      `${screens} [role="button"], ${screens} [role="switch"], ${screens} [role="tab"]`,
     )) {
       const r = el.getBoundingClientRect();
-      if (!r.width || !r.height || r.top > window.innerHeight / 2) continue;
-      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-      if (!hit || !el.contains(hit)) covered.push(el.getAttribute('aria-label') || el.textContent || '?');
+      if (!r.width || !r.height) continue;
+      if (r.top < banner.bottom && r.bottom > banner.top && r.left < banner.right && r.right > banner.left)
+        under.push(el.getAttribute('aria-label') || el.textContent || '?');
     }
-    return covered;
+    return under;
   });
 }
 
@@ -146,19 +146,20 @@ export const flows = [
 
       await api(baseUrl, 'POST', `/tournaments/${cup.id}/bracket`, undefined, host.session_token);
       await bannerFor(page, blaze.user.gamertag).waitFor({ timeout: WITHIN_MS });
-      const covered = await coveredControls(page);
+      const covered = await controlsUnderBanner(page);
       assert(covered.length === 0, `the banner lies over ${covered.join(', ')}`);
-      // A click on the header's edit button goes to the button, not the banner.
-      await page.getByRole('button', { name: 'Edit profile', exact: true }).click({ trial: true, timeout: 5000 });
+      // A click on either header button would reach it, not the banner (a trial click checks just that).
+      for (const name of ['Edit profile', 'Log out'])
+        await page.getByRole('button', { name, exact: true }).click({ trial: true, timeout: 5000 });
       await button(page, 'Dismiss the match alert').click();
 
       // Opened afresh on the leaderboard, the app alerts again for the match still ready.
       await page.goto('/leaderboard');
       await onPath(page, '/leaderboard');
       await bannerFor(page, blaze.user.gamertag).waitFor({ timeout: WITHIN_MS });
-      const underBanner = await coveredControls(page);
+      const underBanner = await controlsUnderBanner(page);
       assert(underBanner.length === 0, `the banner lies over ${underBanner.join(', ')}`);
-      await page.getByRole('button', { name: /back/i }).first().click({ trial: true, timeout: 5000 });
+      await page.getByRole('button', { name: 'Back', exact: true }).click({ trial: true, timeout: 5000 });
     },
   },
 ];
