@@ -24,6 +24,13 @@ export const DISPUTE_MESSAGE_MAX = 500;
 /** A lobby chat message, after trimming. */
 export const CHAT_MESSAGE_MAX = 300;
 
+/** How a cup's bracket eliminates: after one loss, or after two (a losers' bracket and a grand final). */
+export const ELIMINATIONS = ['single', 'double'] as const;
+
+/** The parts of a bracket a match is in: the winners' bracket (a single-elimination cup's only one), the
+ * losers' bracket and the grand final of a double-elimination cup. */
+export const BRACKET_SIDES = ['winners', 'losers', 'grand_final'] as const;
+
 /** What a new cup may be, as the host form and the server both hold it. */
 export const NEW_CUP = {
   titleMin: 3,
@@ -36,14 +43,14 @@ export const NEW_CUP = {
   teamSizeMax: 4,
 } as const;
 
-/** The sentence for each broken rule of a new cup. */
+/** The sentence for each broken rule of a new cup, from the figures above. */
 export const NEW_CUP_ERRORS = {
-  title: 'Title must be at least 3 characters',
-  fee: 'Entry fee must be $0–$500 ($0 makes a free cup)',
-  players: 'Players must be 2–256',
-  cut: 'Your cut must be 0–50%',
+  title: `Title must be at least ${NEW_CUP.titleMin} characters`,
+  fee: `Entry fee must be $0–$${NEW_CUP.feeMax} ($0 makes a free cup)`,
+  players: `Players must be ${NEW_CUP.playersMin}–${NEW_CUP.playersMax}`,
+  cut: `Your cut must be 0–${NEW_CUP.cutMax}%`,
   format: 'Format is required',
-  teamSize: 'Team size must be 1–4',
+  teamSize: `Team size must be 1–${NEW_CUP.teamSizeMax}`,
 } as const;
 
 export const POSTER_THEMES = ['classic', 'launch', 'halloween', 'holiday', 'newyear', 'summer'] as const;

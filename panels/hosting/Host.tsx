@@ -3,17 +3,26 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { GAMES } from '../../core/games';
 import { NEW_CUP } from '../../core/limits';
-import { useAuth } from '../../core/session';
+import { useStreamerTerms } from '../../core/resources/streamers';
 import { cardBox, makeStyles, spacing, typeScale } from '../../core/theme';
 import Button from '../../core/ui/Button';
 import ChoiceChip from '../../core/ui/ChoiceChip';
 import { KeyboardAwareScrollView } from '../../core/ui/keyboard';
 import MessageLine from '../../core/ui/MessageLine';
+import SegmentedSwitch from '../../core/ui/SegmentedSwitch';
 import TextField from '../../core/ui/TextField';
 import ToggleRow from '../../core/ui/ToggleRow';
 import { usePageTitle } from '../../core/ui/usePageTitle';
 import HostBriefing from './HostBriefing';
-import { START_CHOICES, TEAM_SIZES, earningsPreview, teamSizeLabel, type EarningsPreview } from './hostForm';
+import {
+  ELIMINATION_CHOICES,
+  START_CHOICES,
+  TEAM_SIZES,
+  earningsPreview,
+  streamerCupLine,
+  teamSizeLabel,
+  type EarningsPreview,
+} from './hostForm';
 import { useHostForm, type HostFormState } from './useHostForm';
 
 // The three number fields side by side; what they parse to is the form's own business.
@@ -27,9 +36,9 @@ const NUMBER_FIELDS = [
 export default function Host() {
   usePageTitle('Host');
   const s = useStyles();
-  const { user } = useAuth();
-  const isStreamer = !!user?.is_streamer;
-  const { form, set, chooseTeamSize, generate, publish, message, generating, publishing } = useHostForm();
+  const streamer = useStreamerTerms();
+  const { form, set, chooseTeamSize, chooseElimination, generate, publish, message, generating, publishing } =
+    useHostForm();
 
   return (
     <SafeAreaView style={s.screen} edges={['top']}>
@@ -43,7 +52,7 @@ export default function Host() {
         <Text style={s.title} accessibilityRole="header">
           Create Tournament
         </Text>
-        {isStreamer ? <Text style={s.streamer}>STREAMER CUP • 50% fee share + 24h featured free</Text> : null}
+        {streamer ? <Text style={s.streamer}>{streamerCupLine(streamer)}</Text> : null}
 
         <Text style={s.label}>GAME</Text>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.chips}>
@@ -62,7 +71,7 @@ export default function Host() {
 
         <NumberFields form={form} set={set} />
 
-        <Preview {...earningsPreview(form, isStreamer)} />
+        <Preview {...earningsPreview(form, streamer?.share_pct ?? null)} />
 
         <Text style={s.label}>{teamSizeLabel(form.teamSize)}</Text>
         <View style={s.row} accessibilityRole="radiogroup">
@@ -78,6 +87,9 @@ export default function Host() {
             />
           ))}
         </View>
+
+        <Text style={s.label}>ELIMINATION</Text>
+        <SegmentedSwitch segments={ELIMINATION_CHOICES} value={form.elimination} onChange={chooseElimination} />
 
         <TextField label="FORMAT" value={form.format} onChangeText={(t) => set('format', t)} />
 

@@ -8,7 +8,7 @@ export const ALERT_HEAD = MATCH_READY_TITLE;
 
 /** One match of one cup, for one signed-in player: an alert is given at most once per key in a run. */
 export function alertKey(userId: string, m: MyMatch): string {
-  return `${userId}:${lobbyKey(m.tournament_id, m.round, m.match)}`;
+  return `${userId}:${lobbyKey(m.tournament_id, m.round, m.match, m.side)}`;
 }
 
 /** The ready matches that have not been alerted yet, in the order the backend listed them. */
@@ -41,6 +41,6 @@ export function alertNotice(m: MyMatch): Notice {
     title: ALERT_HEAD,
     body: `${alertDetail(m)}\n${alertWhere(m)}`,
     path: cupPath(m),
-    tag: `match:${m.tournament_id}:${m.round ?? 0}:${m.match ?? 0}`,
+    tag: `match:${matchKey(m)}`,
   };
 }

@@ -63,6 +63,22 @@ describe('which matches alert', () => {
     expect(queue.pending([ready], 'u2')).toHaveLength(1);
   });
 
+  it("tells the losers' bracket and the grand final apart from the winners' match at the same round and match", () => {
+    const queue = new AlertQueue();
+    const winners = match({ state: 'ready', round: 0, match: 0 });
+    const losers = { ...winners, side: 'losers' as const };
+    const final = { ...winners, side: 'grand_final' as const };
+    queue.show([winners, losers, final], 'u1');
+    queue.next();
+    queue.next();
+    expect(queue.pending([winners, losers, final], 'u1')).toEqual([]);
+    expect(queue.pending([{ ...winners, side: 'winners' as const }], 'u1')).toEqual([]);
+    const other = new AlertQueue();
+    other.show([winners], 'u1');
+    expect(other.pending([winners, losers, final], 'u1')).toEqual([losers, final]);
+    expect(alertNotice(losers).tag).not.toBe(alertNotice(winners).tag);
+  });
+
   it('a banner waiting behind another has not alerted: dropped at a sign-out, it comes again', () => {
     const queue = new AlertQueue();
     const a = match({ state: 'ready' });

@@ -1,5 +1,6 @@
 import { count, eq } from 'drizzle-orm';
 
+import { STREAMER_TERMS } from '../../../shared/offers';
 import type { Db, DbOrTx } from '../db';
 import {
   checkoutSessions,
@@ -22,7 +23,6 @@ import { hashPassword } from './identity/passwords';
 import { nextReceiptNo } from './payments/prizes';
 import { addPromoCode, redeemPromo } from './payments/promo';
 import { REFUND_LATE } from './payments/refunds';
-import { STREAMER_TERMS } from './growth/streamers';
 import { addStrike, STRIKES_TO_BLOCK } from './brackets/strikes';
 import { newInviteCode } from './teams';
 import { prizePool } from './tournaments';

@@ -6,10 +6,10 @@
 // payment (`refunded_at`, `refund_method`); a payment kept for a refund bought nothing and is no revenue.
 import { sql } from 'drizzle-orm';
 
+import { STREAMER_TERMS } from '../../../../shared/offers';
 import type { EarningsReport, EarningsTransaction } from '../../../../shared/records';
 import { rowsOf, type DbOrTx } from '../../db';
 import { iso } from '../records';
-import { STREAMER_TERMS } from '../growth/streamers';
 import { displayName } from '../users';
 
 /** The windows the console offers, in days: a week, a month, all time. */
