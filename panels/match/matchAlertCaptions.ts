@@ -41,6 +41,6 @@ export function alertNotice(m: MyMatch): Notice {
     title: ALERT_HEAD,
     body: `${alertDetail(m)}\n${alertWhere(m)}`,
     path: cupPath(m),
-    tag: `match:${matchKey(m)}`,
+    tag: `match:${lobbyKey(m.tournament_id, m.round, m.match, m.side)}`,
   };
 }
