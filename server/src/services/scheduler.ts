@@ -7,16 +7,15 @@ import { buildBracket } from './brackets/bracket';
 import { expireCheckouts } from './payments/checkout';
 import { HttpError } from './errors';
 import { createWeeklyCopy } from './repeat';
-import { everyInterval } from './ticker';
 import { FEED_GRACE_MS } from './tournaments';
 
 // The cup clock. Check-in needs no timer: `checkin_open` is worked out from the start time whenever a cup
 // is read (open from an hour before the start until the bracket is built). What does need one is the
 // start itself: at `starts_at` the bracket is built from the checked-in entries, and a cup that repeats
-// weekly gets next week's copy.
+// weekly gets next week's copy. The clock is a job (clocks.ts): one server process at a time runs it.
 
-/** How often the clock looks for cups that have reached their start. */
-export const TICK_MS = 15_000;
+/** The clock's job in the job table. */
+export const CUP_CLOCK_JOB = 'cup-clock';
 
 /**
  * Starts every cup whose start time has come and that has no bracket or winner yet. A cup with fewer
@@ -66,18 +65,9 @@ async function copyRepeatingCups(db: Db, log: FastifyBaseLogger | undefined, now
   }
 }
 
-/**
- * Runs the clock every few seconds until `stop` is called; one tick at a time. `stop` waits for a tick
- * that is under way, so the database is never closed under it.
- */
-export function startScheduler(db: Db, log?: FastifyBaseLogger, everyMs = TICK_MS): { stop(): Promise<void> } {
-  return everyInterval(
-    everyMs,
-    async () => {
-      await startDueCups(db, log);
-      // Gives back the credit of checkouts that ran out, whether or not anyone looks at them.
-      await expireCheckouts(db);
-    },
-    (err) => log?.error({ err }, 'scheduler tick failed'),
-  );
+/** One tick of the clock: cups that have reached their start, weekly copies, checkouts that ran out. */
+export async function cupClockTick(db: Db, log?: FastifyBaseLogger): Promise<void> {
+  await startDueCups(db, log);
+  // Gives back the credit of checkouts that ran out, whether or not anyone looks at them.
+  await expireCheckouts(db);
 }
