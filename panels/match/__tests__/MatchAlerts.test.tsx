@@ -100,6 +100,25 @@ describe('the match alert banner', () => {
     expect(banner()).toBeNull();
   });
 
+  it('counts its 10 seconds only while the app is in view', async () => {
+    await openApp([ready]);
+    expect(await screen.findByRole('button', { name: BANNER })).toBeTruthy();
+    inState('background');
+    await act(async () => {
+      jest.advanceTimersByTime(30_000);
+    });
+    expect(banner()).toBeTruthy();
+    inState('active');
+    await act(async () => {
+      jest.advanceTimersByTime(9_000);
+    });
+    expect(banner()).toBeTruthy();
+    await act(async () => {
+      jest.advanceTimersByTime(1_000);
+    });
+    expect(banner()).toBeNull();
+  });
+
   it('opens the cup when tapped', async () => {
     await openApp([ready], '/leaderboard');
     await fireEvent.press(await screen.findByRole('button', { name: BANNER }));
