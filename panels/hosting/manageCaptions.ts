@@ -1,6 +1,7 @@
 // What the manage panel shows for a cup: switch lines, button captions, badges. Pure, so each is table-tested.
 import { formatDate, money } from '../../core/format';
 import { finalDisputed } from '../../core/games';
+import { winnersPrize } from '../../core/prize';
 import type { PosterTheme, Tournament } from '../../core/records';
 
 export const POSTER_THEMES: readonly { id: PosterTheme; caption: string }[] = [
@@ -94,8 +95,9 @@ export function canChooseWinner(cup: WinnerFields): boolean {
   return cup.payout_status !== 'paid' && !finalDisputed(cup);
 }
 
-export function prizeLine(cup: Pick<Tournament, 'payout_status'>, pot: string): string {
-  return `Prize ${pot} • ${cup.payout_status === 'paid' ? 'PAID' : 'PENDING'}`;
+/** "Prize {amount} • {state}": the prize the winner gets (what was paid, once paid), never the whole pot. */
+export function prizeLine(cup: Pick<Tournament, 'payout_status' | 'payout_amount' | 'current_pot'>): string {
+  return `Prize ${money(winnersPrize(cup))} • ${cup.payout_status === 'paid' ? 'PAID' : 'PENDING'}`;
 }
 
 /**
@@ -114,9 +116,7 @@ export function manageView(t: Tournament, isOwner: boolean) {
     discordRefusal: discordRefusal(t),
     /** The featuring offer's line; null once there is a winner (nothing left to feature). */
     featureLine: t.winner_user_id ? null : featureLine(t),
-    winner: t.winner_gamertag
-      ? { name: t.winner_gamertag, prize: prizeLine(t, money(t.current_pot)), side: winnerSide(t, isOwner) }
-      : null,
+    winner: t.winner_gamertag ? { name: t.winner_gamertag, prize: prizeLine(t), side: winnerSide(t, isOwner) } : null,
     winnerId: t.winner_user_id,
     chooseWinner: canChooseWinner(t),
   };

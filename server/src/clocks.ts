@@ -9,12 +9,12 @@ export const SWEEP_EVERY_MS = 5 * 60 * 1000;
 
 /**
  * Every piece of background work the server does, started in one place: the cup clock (starting cups,
- * weekly copies, expiring checkouts and returning their held credit), the Discord sender (the pairings
+ * weekly copies, cancelling cups nobody turned up to, expiring checkouts and returning their held credit), the Discord sender (the pairings
  * each playable round announces), the upload sweep and the launch e-mails of launched waitlists. All stop
  * when the server closes, after any step under way has finished.
  */
 export function startClocks(app: FastifyInstance): { stop(): Promise<void> } {
-  const cupClock = startScheduler(app.db, app.log);
+  const cupClock = startScheduler(app.db, app.payments, app.log);
   const { config } = app;
   const discord = startDiscordSender(app.db, {
     everyMs: config.discordTickMs,

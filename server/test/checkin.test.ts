@@ -141,7 +141,7 @@ describe('the start of a cup', () => {
     const cup = await addCup(server, host.userId, { startsIn: -60 * 1000 });
     const ids = [await seat(server, cup), await seat(server, cup)];
     await server.app.db.update(tournaments).set({ checkins: ids }).where(eq(tournaments.id, cup));
-    const clock = startScheduler(server.app.db, undefined, 25);
+    const clock = startScheduler(server.app.db, server.app.payments, undefined, 25);
     try {
       for (let i = 0; i < 200 && !(await cupRow(server, cup)).bracket; i++) await new Promise((r) => setTimeout(r, 25));
     } finally {

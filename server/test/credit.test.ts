@@ -182,7 +182,7 @@ describe('held credit comes back exactly once', () => {
   it('by the cup clock, with nobody looking at the checkout', async () => {
     const { p, id } = await openWithCredit();
     await runOut(id);
-    const clock = startScheduler(ctx.server.app.db, undefined, 25);
+    const clock = startScheduler(ctx.server.app.db, ctx.server.app.payments, undefined, 25);
     try {
       for (let i = 0; i < 200 && (await userRow(ctx.server, p.userId)).credit === 0; i++) {
         await new Promise((r) => setTimeout(r, 25));

@@ -5,6 +5,8 @@ import type { Db } from '../db';
 import { tournaments } from '../db/schema';
 import { buildBracket } from './brackets/bracket';
 import { expireCheckouts } from './payments/checkout';
+import { cancelNoShowCups } from './payments/cupCancel';
+import type { PaymentProvider } from './payments/payments';
 import { HttpError } from './errors';
 import { createWeeklyCopy } from './repeat';
 import { everyInterval } from './ticker';
@@ -13,7 +15,8 @@ import { FEED_GRACE_MS } from './tournaments';
 // The cup clock. Check-in needs no timer: `checkin_open` is worked out from the start time whenever a cup
 // is read (open from an hour before the start until the bracket is built). What does need one is the
 // start itself: at `starts_at` the bracket is built from the checked-in entries, and a cup that repeats
-// weekly gets next week's copy.
+// weekly gets next week's copy. A cup whose start passed an hour ago with fewer than two checked in is
+// cancelled, and everyone who paid refunded, so no cup holds its players' money for ever.
 
 /** How often the clock looks for cups that have reached their start. */
 export const TICK_MS = 15_000;
@@ -34,6 +37,7 @@ export async function startDueCups(db: Db, log?: FastifyBaseLogger, now = new Da
         gt(tournaments.startsAt, new Date(now.getTime() - FEED_GRACE_MS)),
         isNull(tournaments.bracket),
         isNull(tournaments.winnerUserId),
+        isNull(tournaments.cancelledAt),
       ),
     )
     .orderBy(asc(tournaments.startsAt))
@@ -70,11 +74,18 @@ async function copyRepeatingCups(db: Db, log: FastifyBaseLogger | undefined, now
  * Runs the clock every few seconds until `stop` is called; one tick at a time. `stop` waits for a tick
  * that is under way, so the database is never closed under it.
  */
-export function startScheduler(db: Db, log?: FastifyBaseLogger, everyMs = TICK_MS): { stop(): Promise<void> } {
+export function startScheduler(
+  db: Db,
+  payments: PaymentProvider,
+  log?: FastifyBaseLogger,
+  everyMs = TICK_MS,
+): { stop(): Promise<void> } {
   return everyInterval(
     everyMs,
     async () => {
-      await startDueCups(db, log);
+      const now = new Date();
+      await startDueCups(db, log, now);
+      await cancelNoShowCups(db, payments, now, log);
       // Gives back the credit of checkouts that ran out, whether or not anyone looks at them.
       await expireCheckouts(db);
     },

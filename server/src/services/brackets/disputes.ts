@@ -12,7 +12,7 @@ import {
 } from '../../db/schema';
 import { DISPUTE_MESSAGE_MAX, REASON_MAX, REASON_MIN } from '../../../../shared/limits';
 import type { DisputeMessage } from '../../../../shared/records';
-import { lockTournament, prizeSent, slotIn, storeResult, type MatchRef } from './bracket';
+import { lockLiveCup, prizeSent, slotIn, storeResult, type MatchRef } from './bracket';
 import { BracketRuleError, isFinal, matchAt, nextMatchOf, withMatchWinner } from './bracketEngine';
 import { seatOf } from '../entries';
 import { fail, isUniqueViolation } from '../errors';
@@ -74,7 +74,7 @@ export async function fileDispute(db: DbOrTx, cupId: string, user: UserRow, inpu
     fail(422, `Give a reason of ${REASON_MIN} to ${REASON_MAX} characters.`);
   }
   await db.transaction(async (tx) => {
-    const cup = await lockTournament(tx, cupId);
+    const cup = await lockLiveCup(tx, cupId);
     const bracket = cup.bracket;
     if (!bracket?.length) fail(409, "The bracket hasn't been built yet.");
     const m = matchAt(bracket, input.round, input.match) ?? fail(404, 'There is no such match in this bracket.');
@@ -142,7 +142,7 @@ export async function resolveDispute(
   now = new Date(),
 ): Promise<void> {
   await db.transaction(async (tx) => {
-    const cup = await lockTournament(tx, cupId);
+    const cup = await lockLiveCup(tx, cupId);
     const dispute = await openDisputeOf(tx, cup.id, disputeId);
     if (action === 'overturn') {
       const ref = { round: dispute.round, match: dispute.match };
