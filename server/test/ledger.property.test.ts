@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { eq, sql } from 'drizzle-orm';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import type { EarningsReport, HostPayout, Refund, Streamer, Tournament } from '../../shared/records';
 import { rowsOf } from '../src/db';
