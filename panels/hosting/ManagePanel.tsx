@@ -6,7 +6,8 @@ import { openCheckoutAndPoll } from '../../core/device';
 import { money } from '../../core/format';
 import type { CupPlayer, FeatureTier, PosterTheme } from '../../core/records';
 import { useFeatureActions, useFeatureTiers } from '../../core/resources/featuring';
-import { useCupActions, useCupPlayers, useCupSlice } from '../../core/resources/tournaments';
+import { CANCELLED_SENTENCE, confirmCancel } from '../../core/cancelling';
+import { useCupActions, useCupPlayers, useCupReader, useCupSlice } from '../../core/resources/tournaments';
 import { cardBox, colors, makeStyles, radius, spacing, typeScale } from '../../core/theme';
 import { stateProps } from '../../core/ui/a11y';
 import Button from '../../core/ui/Button';
@@ -45,7 +46,7 @@ function ManagePanel({ cupId, isOwner }: ManagePanelProps) {
 
 function HostTools({ cup }: { cup: ManageView }) {
   const s = useStyles();
-  const { busy, message, run, runAlongside } = useActionRunner();
+  const { busy, message, run, runAlongside, runChecked } = useActionRunner();
   const closeSignal = useCloseSignal();
   const [webhook, setWebhook] = useState('');
   const id = cup.id;
@@ -54,6 +55,7 @@ function HostTools({ cup }: { cup: ManageView }) {
   const tiers = useFeatureTiers();
   const players = useCupPlayers(id);
   const actions = useCupActions(id);
+  const readCup = useCupReader(id);
   const featuring = useFeatureActions(id);
   const save = actions.updateSettings;
 
@@ -107,6 +109,20 @@ function HostTools({ cup }: { cup: ManageView }) {
       }
       throw new Error(outcome === 'expired' ? 'Checkout expired' : 'Payment not confirmed yet');
     });
+
+  // The question names the players as the cup stands when CANCEL CUP is pressed.
+  const cancel = () =>
+    runChecked(
+      'cancel',
+      () => {
+        const now = readCup();
+        return confirmCancel(now?.players ?? 0, (now?.entry_fee ?? 0) > 0);
+      },
+      async () => {
+        await actions.cancel();
+        return CANCELLED_SENTENCE;
+      },
+    );
 
   const chooseWinner = (player: CupPlayer) =>
     act(`winner:${player.player_id}`, async () => {
@@ -227,47 +243,61 @@ function HostTools({ cup }: { cup: ManageView }) {
         </View>
       ) : null}
 
-      <View style={s.card} testID="winner-card">
-        <View style={s.titleRow}>
-          <Icon name="trophy" size={16} color={colors.warning} />
-          <Text style={s.cardTitle}>Winner & prize payout</Text>
-        </View>
-        {winner ? (
-          <View style={s.winnerRow}>
-            <View style={s.grow}>
-              <Text style={s.winner}>{winner.name}</Text>
-              <Text style={s.sub}>{winner.prize}</Text>
-            </View>
-            {winner.side === 'paid' ? (
-              <Text style={s.paidBadge}>PAID</Text>
-            ) : winner.side === 'disputed' ? (
-              <Text style={s.disputedBadge}>DISPUTED</Text>
-            ) : winner.side === 'mark-paid' ? (
-              <Button title="MARK PAID" onPress={markPaid} busy={busy === 'paid'} disabled={!idle} />
-            ) : null}
+      {cup.cancelled ? null : (
+        <View style={s.card} testID="winner-card">
+          <View style={s.titleRow}>
+            <Icon name="trophy" size={16} color={colors.warning} />
+            <Text style={s.cardTitle}>Winner & prize payout</Text>
           </View>
-        ) : null}
-        {cup.chooseWinner ? (
-          <>
-            <Text style={s.sub}>{playerList.length ? 'Tap the player who won:' : 'No paid players yet.'}</Text>
-            <View style={s.wrap}>
-              {playerList.map((p) => (
-                <ChoiceChip
-                  key={p.player_id}
-                  label={p.gamertag}
-                  selected={p.player_id === cup.winnerId}
-                  onPress={() => chooseWinner(p)}
-                  look="tint"
-                  role="button"
-                  busy={busy === `winner:${p.player_id}`}
-                  disabled={!idle}
-                  style={s.chip}
-                />
-              ))}
+          {winner ? (
+            <View style={s.winnerRow}>
+              <View style={s.grow}>
+                <Text style={s.winner}>{winner.name}</Text>
+                <Text style={s.sub}>{winner.prize}</Text>
+              </View>
+              {winner.side === 'paid' ? (
+                <Text style={s.paidBadge}>PAID</Text>
+              ) : winner.side === 'disputed' ? (
+                <Text style={s.disputedBadge}>DISPUTED</Text>
+              ) : winner.side === 'mark-paid' ? (
+                <Button title="MARK PAID" onPress={markPaid} busy={busy === 'paid'} disabled={!idle} />
+              ) : null}
             </View>
-          </>
-        ) : null}
-      </View>
+          ) : null}
+          {cup.chooseWinner ? (
+            <>
+              <Text style={s.sub}>{playerList.length ? 'Tap the player who won:' : 'No paid players yet.'}</Text>
+              <View style={s.wrap}>
+                {playerList.map((p) => (
+                  <ChoiceChip
+                    key={p.player_id}
+                    label={p.gamertag}
+                    selected={p.player_id === cup.winnerId}
+                    onPress={() => chooseWinner(p)}
+                    look="tint"
+                    role="button"
+                    busy={busy === `winner:${p.player_id}`}
+                    disabled={!idle}
+                    style={s.chip}
+                  />
+                ))}
+              </View>
+            </>
+          ) : null}
+        </View>
+      )}
+
+      {cup.canCancel ? (
+        <Button
+          title="CANCEL CUP"
+          variant="outlineDanger"
+          icon="close-circle-outline"
+          onPress={() => void cancel()}
+          busy={busy === 'cancel'}
+          disabled={!idle}
+          testID="cancel-cup"
+        />
+      ) : null}
 
       <MessageLine message={message} />
     </View>
