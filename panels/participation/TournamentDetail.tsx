@@ -120,7 +120,7 @@ const CupPage = memo(function CupPage({ id, place, flow, user, bottomInset }: Cu
   const s = useStyles();
   const router = useRouter();
   const openMe = useCallback(() => router.push('/(tabs)/me'), [router]);
-  const { facts, open } = place;
+  const { facts, open, cancelled } = place;
   const { myEntry, joined, canManage, me } = facts;
   return (
     <KeyboardAwareScrollView
@@ -144,9 +144,13 @@ const CupPage = memo(function CupPage({ id, place, flow, user, bottomInset }: Cu
           <TeamEntryForm cupId={id} flow={flow} />
         ) : null}
         {myEntry && user && myEntry.player_id === user.user_id ? <TeamInviteCard entry={myEntry} /> : null}
-        <Bracket cupId={id} canManage={canManage} me={me} />
-        <ProofSection cupId={id} canManage={canManage} joined={joined} />
-        <ClipsSection cupId={id} canManage={canManage} joined={joined} />
+        {cancelled ? null : (
+          <>
+            <Bracket cupId={id} canManage={canManage} me={me} />
+            <ProofSection cupId={id} canManage={canManage} joined={joined} />
+            <ClipsSection cupId={id} canManage={canManage} joined={joined} />
+          </>
+        )}
         {open ? <ShareRow cupId={id} canManage={canManage} /> : null}
         {open ? <SponsorBuy cupId={id} /> : null}
         {canManage ? <ManagePanel cupId={id} isOwner={facts.isAdmin} /> : null}

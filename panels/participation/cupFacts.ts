@@ -61,6 +61,8 @@ export interface CupPlacement {
   claim: boolean;
   /** No winner yet and not cancelled: the share row and the sponsor purchase stand. */
   open: boolean;
+  /** Cancelled: nothing is played any more, so the bracket, the results and the clips go. */
+  cancelled: boolean;
 }
 
 export function cupPlacement(
@@ -74,5 +76,6 @@ export function cupPlacement(
     facts,
     claim: showClaim(cup, user, facts.iWon),
     open: !cup.winner_user_id && cup.status !== 'cancelled',
+    cancelled: cup.status === 'cancelled',
   };
 }

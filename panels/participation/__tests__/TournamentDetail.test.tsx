@@ -152,6 +152,7 @@ describe('a cancelled cup', () => {
     expect(screen.getByText('This cup was cancelled. Everyone who paid has been refunded.')).toBeTruthy();
     expect(screen.queryByText('share row')).toBeNull();
     expect(screen.queryByText('sponsor buy')).toBeNull();
+    expect(screen.queryByText(/^bracket /)).toBeNull();
     expect(screen.getByLabelText('CUP CANCELLED')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Chat' })).toBeTruthy();
   });
