@@ -59,7 +59,6 @@ import type {
   WinnerReply,
 } from './records';
 import {
-  anyRecord,
   chatMessageShape,
   checkoutShape,
   clipShape,
@@ -82,6 +81,7 @@ import {
   mySponsorshipShape,
   passCheckoutShape,
   passInfoShape,
+  paymentStatusShape,
   payoutShape,
   playerProfileShape,
   prizeSummaryShape,
@@ -227,7 +227,7 @@ export const api = {
       checkoutShape,
     ),
   featureTiers: () => get<FeatureTier[]>('/feature-tiers', listOf(featureTierShape)),
-  paymentStatus: (sessionId: string) => get<PaymentStatus>(`/payments/status/${sessionId}`, anyRecord),
+  paymentStatus: (sessionId: string) => get<PaymentStatus>(`/payments/status/${sessionId}`, paymentStatusShape),
   passInfo: () => get<PassInfo>('/pass', passInfoShape),
 
   // Bracket and disputes
@@ -305,7 +305,7 @@ export const api = {
     get<StreamerLeaderboard>(`/streamers/leaderboard?days=${days}`, streamerLeaderboardShape),
   streamerInvites: () => get<InviteCode[]>('/streamer-invites', listOf(inviteCodeShape)),
   createStreamerInvite: (label: string) => post<InviteCode>('/streamer-invites', { label }, inviteCodeShape),
-  deactivateStreamerInvite: (code: string) => post<unknown>(`/streamer-invites/${code}/deactivate`),
+  deactivateStreamerInvite: (code: string) => post<unknown>(`/streamer-invites/${encodeURIComponent(code)}/deactivate`),
   checkStreamerInvite: (code: string) =>
     get<StreamerInviteCheck>(`/streamer-invites/${encodeURIComponent(code)}/check`, inviteCheckShape),
   joinStreamer: (code: string) => post<unknown>(`/streamer-invites/${encodeURIComponent(code)}/join`),

@@ -1,6 +1,6 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
-import type { KeyValueStore } from './storage';
+import type { KeyValueStore } from './keyValueStore';
 
 // The plain key-value store of a phone. The app has no key-value module of its own, and values that are
 // not secret don't belong in the keychain (which can outlive the app), so each one is a small text file

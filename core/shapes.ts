@@ -151,6 +151,9 @@ export const entryCheckoutShape: ReplyCheck = (v) => {
 /** The season pass is settled the same two ways: by credit alone (`free`) or on its payment page. */
 export const passCheckoutShape = entryCheckoutShape;
 
+/** The status poll decides on `payment_status` (and an ended checkout's `status`). */
+export const paymentStatusShape = record({ payment_status: text }, { status: text, session_id: text, amount: number });
+
 /** The other checkouts always send their payment page and its session. */
 export const checkoutShape = record({ url: text, session_id: text });
 

@@ -2,17 +2,13 @@ import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
 
 import { fileStore } from './fileStore';
+import type { KeyValueStore } from './keyValueStore';
+
+export type { KeyValueStore };
 
 // The app's device stores. Only three values ever live here: the session token (secure store), one
 // pending deep link and the "Match alerts" choice (plain store). Values are never logged, only the
 // operation and the key.
-
-/** A key-value store of texts, as the device offers it. Every call may fail. */
-export interface KeyValueStore {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-}
 
 function browserStore(prefix: string): KeyValueStore {
   const local = () => {

@@ -308,6 +308,11 @@ describe('catalogue edge cases', () => {
       'POST /streamer-invites/..%2F..%2Fme%2Fdelete%3F/join',
     ],
     [
+      'and the code of an invite turned off',
+      () => api.deactivateStreamerInvite('K9/../../me/delete'),
+      'POST /streamer-invites/K9%2F..%2F..%2Fme%2Fdelete/deactivate',
+    ],
+    [
       'so does the code an invite is checked with',
       () => api.checkStreamerInvite('x/../../auth/me'),
       'GET /streamer-invites/x%2F..%2F..%2Fauth%2Fme/check',

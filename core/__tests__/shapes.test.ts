@@ -1,5 +1,5 @@
 import { cupOf } from '../../tests/records';
-import { entryCheckoutShape, listOf, tournamentShape, userShape } from '../shapes';
+import { entryCheckoutShape, listOf, paymentStatusShape, tournamentShape, userShape } from '../shapes';
 
 // The shape check passes every record a screen can draw, with its absent fields in any of their forms,
 // and names the first thing that would make a screen fail.
@@ -51,4 +51,16 @@ describe('the entry checkout', () => {
 it('a user needs its id, and nothing else', () => {
   expect(userShape({ user_id: 'u1' })).toBeNull();
   expect(userShape({ gamertag: 'Ace' })).toBe('user_id is missing');
+});
+
+describe('the payment status', () => {
+  it.each<[string, unknown, string | null]>([
+    ['as the server answers it', { session_id: 's1', payment_status: 'unpaid', status: 'open', amount: 5 }, null],
+    ['paid, nothing else', { payment_status: 'paid' }, null],
+    ['without a payment status', { session_id: 's1', status: 'expired' }, 'payment_status is missing'],
+    ['a status that is not a text', { payment_status: 'unpaid', status: 3 }, 'status is not a text'],
+    ['an amount that is not a number', { payment_status: 'paid', amount: '5' }, 'amount is not a number'],
+  ])('%s', (_, value, problem) => {
+    expect(paymentStatusShape(value)).toBe(problem);
+  });
 });

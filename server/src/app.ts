@@ -36,8 +36,10 @@ import { requireSessionByDefault } from './services/identity/access';
 import { ensureAdminAccounts, madeAdminMessage } from './services/identity/adminAccounts';
 import { frameworkError, installErrorHandler } from './services/errorHandler';
 import { HttpError, zeroBytePath } from './services/errors';
+import type { ProofReadings } from './services/brackets/proofReading';
 import { refuseFramingOfPages } from './services/hostedPages';
-import { paymentsFrom, type PaymentProvider } from './services/payments/payments';
+import type { PaymentProvider } from './services/payments/paymentProvider';
+import { paymentsFrom } from './services/payments/payments';
 import { openMailer, type Mailer } from './services/mail';
 import { seedDemo } from './services/seed';
 import { sweepExpiredUploads } from './services/videos';
@@ -47,7 +49,7 @@ declare module 'fastify' {
     db: Db;
     config: Config;
     database: Database;
-    /** Who takes card payments: Stripe Checkout, or the development payment page (services/payments/payments.ts). */
+    /** Who takes card payments: Stripe Checkout, or the development payment page (services/payments/paymentProvider.ts). */
     payments: PaymentProvider;
     /** `now()` in milliseconds, as the guessing limits count it. */
     clock(): number;
@@ -57,6 +59,8 @@ declare module 'fastify' {
     now(): Date;
     /** Where the server's e-mail goes: the SMTP server of the settings, or the outbox table. */
     mailer: Mailer;
+    /** Readings of result screenshots, asked for by a manager or started by an upload (run by the clocks). */
+    proofReadings: ProofReadings;
   }
 }
 
@@ -157,6 +161,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     });
   });
 
+  // Before the routes, which hand new screenshots to the clocks' readings.
+  const clocks = startClocks(app);
+  app.decorate('proofReadings', clocks.proofReadings);
+
   if (config.allowedOrigins.length) {
     await app.register(cors, {
       origin: (origin, cb) => cb(null, !!origin && config.allowedOrigins.includes(origin)),
@@ -200,7 +208,6 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   );
   await app.register(webRoutes);
 
-  const clocks = startClocks(app);
   app.addHook('onReady', async () => {
     await app.sweepUploads();
   });

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { createProofReading, startProofReadings, type ProofReadings } from './services/brackets/proofReading';
 import { startDiscordSender } from './services/discord';
 import { startLaunchMailer } from './services/growth/launchMailer';
 import { startScheduler } from './services/scheduler';
@@ -9,13 +10,16 @@ export const SWEEP_EVERY_MS = 5 * 60 * 1000;
 
 /**
  * Every piece of background work the server does, started in one place: the cup clock (starting cups,
- * weekly copies, cancelling cups nobody turned up to, expiring checkouts and returning their held credit), the Discord sender (the pairings
- * each playable round announces), the upload sweep and the launch e-mails of launched waitlists. All stop
- * when the server closes, after any step under way has finished.
+ * weekly copies, cancelling cups nobody turned up to, expiring checkouts and returning their held credit),
+ * the Discord sender (the pairings each playable round announces), the upload sweep, the launch e-mails of
+ * launched waitlists and the readings of new result screenshots (the proof routes hand them over through
+ * `proofReadings`). All stop when the server closes, after any step under way has finished.
  */
-export function startClocks(app: FastifyInstance): { stop(): Promise<void> } {
+export function startClocks(app: FastifyInstance): { proofReadings: ProofReadings; stop(): Promise<void> } {
   const cupClock = startScheduler(app.db, app.payments, app.log);
   const { config } = app;
+  const proofReading = createProofReading({ db: app.db, config, log: app.log });
+  const backgroundReadings = startProofReadings(proofReading, app.log);
   const discord = startDiscordSender(app.db, {
     everyMs: config.discordTickMs,
     retryMs: config.discordRetryMs,
@@ -34,9 +38,11 @@ export function startClocks(app: FastifyInstance): { stop(): Promise<void> } {
   }, SWEEP_EVERY_MS);
   sweep.unref();
   return {
+    proofReadings: { read: proofReading.read, received: backgroundReadings.received },
     async stop() {
       clearInterval(sweep);
-      await Promise.all([cupClock.stop(), discord.stop(), launchMail.stop()]);
+      backgroundReadings.stop();
+      await Promise.all([cupClock.stop(), discord.stop(), launchMail.stop(), proofReading.close()]);
     },
   };
 }

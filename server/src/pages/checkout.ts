@@ -1,5 +1,6 @@
 import type { CheckoutSessionRow } from '../db/schema';
 import type { CheckoutState } from '../services/payments/checkout';
+import { checkoutPagePath } from '../services/payments/checkoutAddress';
 import {
   REFUND_EXPIRED,
   REFUND_LATE,
@@ -72,7 +73,7 @@ export function checkoutPage(
         <p>${BACK}</p>`,
     });
   }
-  const base = `/api/checkout/${encodeURIComponent(session.id)}`;
+  const base = checkoutPagePath(session.id);
   return page({
     title: TITLE,
     heading: 'Development checkout',

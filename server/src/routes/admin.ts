@@ -1,13 +1,12 @@
-import { desc } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
-import { mailOutbox } from '../db/schema';
 import { outboxPage } from '../pages/outbox';
 import type { RouteAccess } from '../services/identity/access';
 import { requireAdmin } from '../services/identity/auth';
 import { fail } from '../services/errors';
+import { newestOutboxMails } from '../services/outbox';
 import { loadRegionPolicy, STATE_LISTS, updateRegionPolicy, type StateList } from '../services/region';
 import { clearStrikes, playersWithStrikes } from '../services/brackets/strikes';
 import { sendHtml } from './pages';
@@ -26,7 +25,6 @@ const userParams = z.object({ userId: z.string().min(1).max(64) });
 
 /** The outbox page is opened in a browser, which can only bring the session as `?token=`. */
 const BROWSER_PAGE: { access: RouteAccess } = { access: 'file-link' };
-const OUTBOX_SHOWN = 200;
 
 export async function adminRoutes(server: FastifyInstance) {
   const app = server.withTypeProvider<ZodTypeProvider>();
@@ -58,7 +56,7 @@ export async function adminRoutes(server: FastifyInstance) {
 
   app.get('/admin/outbox', { config: BROWSER_PAGE }, async (request, reply) => {
     await requireAdmin(request);
-    const mails = await db.select().from(mailOutbox).orderBy(desc(mailOutbox.createdAt)).limit(OUTBOX_SHOWN);
+    const mails = await newestOutboxMails(db);
     return sendHtml(reply.header('Cache-Control', 'no-store'), outboxPage(mails, server.mailer.kind));
   });
 }

@@ -2,20 +2,24 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
-import type { SessionReply } from '../../../shared/records';
 import { normaliseEmail } from '../config';
 import { redirectRefusedPage } from '../pages/signIn';
 import { PUBLIC } from '../services/identity/access';
 import { bearerToken, requireUser } from '../services/identity/auth';
 import { isEmailAddress } from '../services/emails';
-import { fail } from '../services/errors';
-import { identityFrom, type HostedPage } from '../services/identity/identity';
-import { AttemptLimiter, SIGN_IN_LIMITS } from '../services/limiter';
-import { checkPassword, hashPassword, MIN_PASSWORD_LENGTH } from '../services/identity/passwords';
+import { identityFrom } from '../services/identity/identity';
+import type { HostedPage } from '../services/identity/identityProvider';
+import { MIN_PASSWORD_LENGTH } from '../services/identity/passwords';
+import {
+  passwordSignInLimiter,
+  register,
+  signInWithCode,
+  signInWithPassword,
+} from '../services/identity/passwordSignIn';
 import { signInAs } from '../services/identity/outsideSignIn';
 import { allowedRedirect, publicOrigin, withSessionId } from '../services/redirects';
-import { createSession, exchangeSignInCode, revokeSession } from '../services/identity/sessions';
-import { createUser, referrerOf, serializeUser, userByEmail, userById } from '../services/users';
+import { revokeSession } from '../services/identity/sessions';
+import { serializeUser } from '../services/users';
 
 const email = z
   .string({ error: 'Enter your email address' })
@@ -40,46 +44,18 @@ const loginBody = z.object({
 export async function authRoutes(server: FastifyInstance) {
   const app = server.withTypeProvider<ZodTypeProvider>();
   const { db, config } = server;
-  const signIns = new AttemptLimiter(SIGN_IN_LIMITS, {
-    now: server.clock,
-    refusal: (wait) => `Too many failed sign-ins. Try again in ${wait}.`,
-  });
-
-  const sessionReply = async (userId: string): Promise<SessionReply> => {
-    const user = (await userById(db, userId))!;
-    return { session_token: await createSession(db, userId), user: serializeUser(user, config) };
-  };
+  const signIns = passwordSignInLimiter(server.clock);
 
   app.post('/auth/register', { config: PUBLIC, schema: { body: registerBody } }, async (request, reply) => {
-    const body = request.body;
-    const referredBy = body.referral_code ? await referrerOf(db, body.referral_code) : null;
-    // An administrator's account is made by the server at start; the answer is that of any taken address.
-    if (config.adminEmails.includes(body.email) || (await userByEmail(db, body.email)))
-      fail(409, 'An account with this email already exists');
-    const user = await createUser(db, {
-      email: body.email,
-      passwordHash: await hashPassword(body.password),
-      name: body.name,
-      referredBy,
-    });
+    const { referral_code: referralCode, ...account } = request.body;
+    const answer = await register(db, config, { ...account, referralCode });
     reply.status(201);
-    return sessionReply(user.id);
+    return answer;
   });
 
-  app.post('/auth/login', { config: PUBLIC, schema: { body: loginBody } }, async (request) => {
-    // Counted by the address typed, whether or not it has an account, so the answers (and their timing)
-    // never tell a known address from an unknown one.
-    const attempt = { account: request.body.email, client: request.ip };
-    signIns.check(attempt);
-    const user = await userByEmail(db, request.body.email);
-    const ok = await checkPassword(user?.deletedAt ? null : user?.passwordHash, request.body.password);
-    if (!user || !ok) {
-      signIns.failed(attempt);
-      fail(401, 'Wrong email or password');
-    }
-    signIns.succeeded({ account: attempt.account });
-    return sessionReply(user.id);
-  });
+  app.post('/auth/login', { config: PUBLIC, schema: { body: loginBody } }, async (request) =>
+    signInWithPassword(db, config, signIns, { ...request.body, client: request.ip }),
+  );
 
   app.post(
     '/auth/session',
@@ -91,13 +67,7 @@ export async function authRoutes(server: FastifyInstance) {
         }),
       },
     },
-    async (request) => {
-      const userId = await exchangeSignInCode(db, request.body.session_id);
-      if (!userId) fail(401, 'This sign-in has expired or was already used. Please sign in again.');
-      const user = await userById(db, userId);
-      if (!user || user.deletedAt) fail(401, 'This sign-in has expired or was already used. Please sign in again.');
-      return sessionReply(userId);
-    },
+    async (request) => signInWithCode(db, config, request.body.session_id),
   );
 
   app.get('/auth/me', async (request) => serializeUser(await requireUser(request), config));

@@ -6,7 +6,7 @@ import { CLIP_NOTE_MAX } from '../../../shared/limits';
 import { clipNotFoundPage, clipPage } from '../pages/clip';
 import { PUBLIC } from '../services/identity/access';
 import { requireUser } from '../services/identity/auth';
-import { requestOrigin } from '../services/payments/checkout';
+import { requestOrigin } from '../services/requestOrigin';
 import { addClip, listClips, publicHighlight, setHighlight } from '../services/clips';
 import { managedCup } from '../services/managers';
 import { highlightReactions, REACTION_KINDS, toggleReaction } from '../services/reactions';

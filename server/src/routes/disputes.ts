@@ -3,19 +3,10 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import { requireUser } from '../services/identity/auth';
-import {
-  addDisputeMessage,
-  chatRole,
-  disputeOf,
-  fileDispute,
-  listDisputeMessages,
-  resolveDispute,
-  REASON_MAX,
-  REASON_MIN,
-} from '../services/brackets/disputes';
-import { fail } from '../services/errors';
-import { isManager, managedCup } from '../services/managers';
-import { loadTournament, requireTournamentRow } from '../services/tournaments';
+import { addDisputeMessage, listDisputeMessages, type ChatAddress } from '../services/brackets/disputeChat';
+import { fileDispute, resolveDispute, REASON_MAX, REASON_MIN } from '../services/brackets/disputes';
+import { managedCup } from '../services/managers';
+import { loadTournament } from '../services/tournaments';
 
 const cupParams = z.object({ id: z.string() });
 const disputeParams = z.object({ id: z.string(), disputeId: z.string() });
@@ -35,6 +26,10 @@ const resolveBody = z.object({
   action: z.enum(['keep', 'overturn'], { error: 'Choose "keep" or "overturn".' }),
 });
 const messageBody = z.object({ text: z.string({ error: 'Write a message first.' }) });
+const chatAddress = (params: { id: string; disputeId: string }): ChatAddress => ({
+  cupId: params.id,
+  disputeId: params.disputeId,
+});
 
 export async function disputeRoutes(server: FastifyInstance) {
   const app = server.withTypeProvider<ZodTypeProvider>();
@@ -56,22 +51,9 @@ export async function disputeRoutes(server: FastifyInstance) {
     },
   );
 
-  /** The dispute and the reader's part in its chat; only its two players and the managers get in. */
-  async function chatAccess(
-    request: { params: { id: string; disputeId: string } },
-    user: Parameters<typeof chatRole>[2],
-  ) {
-    const cup = await requireTournamentRow(db, request.params.id);
-    const dispute = await disputeOf(db, cup.id, request.params.disputeId);
-    const role = await chatRole(db, dispute, user, isManager(user, cup, config));
-    if (!role) fail(403, "Only the match's two players and the host can see this chat.");
-    return { dispute, role };
-  }
-
   app.get('/tournaments/:id/disputes/:disputeId/messages', { schema: { params: disputeParams } }, async (request) => {
     const user = await requireUser(request);
-    const { dispute } = await chatAccess(request, user);
-    return listDisputeMessages(db, dispute.id);
+    return listDisputeMessages(db, config, user, chatAddress(request.params));
   });
 
   app.post(
@@ -79,8 +61,7 @@ export async function disputeRoutes(server: FastifyInstance) {
     { schema: { params: disputeParams, body: messageBody } },
     async (request) => {
       const user = await requireUser(request);
-      const { dispute, role } = await chatAccess(request, user);
-      return addDisputeMessage(db, dispute, user, role, request.body.text);
+      return addDisputeMessage(db, config, user, chatAddress(request.params), request.body.text);
     },
   );
 }

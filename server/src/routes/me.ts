@@ -2,9 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
-import { deleteAccount } from '../services/accounts';
-import { isAdmin, requireUser } from '../services/identity/auth';
-import { fail } from '../services/errors';
+import { deleteOwnAccount } from '../services/accounts';
+import { requireUser } from '../services/identity/auth';
 import { saveGameTags } from '../services/gameTags';
 import { matchesOf } from '../services/brackets/myMatches';
 import { updatePayout } from '../services/payments/payout';
@@ -91,9 +90,7 @@ export async function meRoutes(server: FastifyInstance) {
     { schema: { body: z.object({ confirm: z.string({ error: 'Type DELETE to confirm.' }) }) } },
     async (request) => {
       const user = await requireUser(request);
-      if (request.body.confirm.trim().toUpperCase() !== 'DELETE') fail(422, 'Type DELETE to confirm.');
-      if (isAdmin(user, config)) fail(403, "Administrators can't delete their account here.");
-      await deleteAccount(db, user);
+      await deleteOwnAccount(db, config, user, request.body.confirm);
       return { ok: true };
     },
   );

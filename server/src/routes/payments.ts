@@ -22,6 +22,7 @@ import {
   type PurchaseStart,
 } from '../services/payments/checkout';
 import { HttpError } from '../services/errors';
+import { checkoutPagePath } from '../services/payments/checkoutAddress';
 import { featureTiers, startFeatureCheckout } from '../services/payments/featuring';
 import { formToken, hasFormToken } from '../services/formTokens';
 import { PASS_INFO } from '../services/payments/entryPrice';
@@ -166,7 +167,7 @@ export async function paymentRoutes(server: FastifyInstance) {
   // Where the card processor sends a buyer who gave up: the page there is closed and the credit comes back.
   app.get('/checkout/:id/cancelled', { config: PUBLIC, schema: { params: pageParams } }, async (request, reply) => {
     await abandonCheckout(db, payments, request.params.id);
-    return reply.redirect(`/api/checkout/${encodeURIComponent(request.params.id)}`, 303);
+    return reply.redirect(checkoutPagePath(request.params.id), 303);
   });
 
   // After a press the page reloads by GET, so reloading it never pays twice (and paying twice is a no-op anyway).
@@ -184,7 +185,7 @@ export async function paymentRoutes(server: FastifyInstance) {
         if (e instanceof HttpError && e.statusCode === 404) return sendHtml(reply, checkoutMissingPage(), 404);
         throw e;
       }
-      return reply.redirect(`/api/checkout/${encodeURIComponent(request.params.id)}`, 303);
+      return reply.redirect(checkoutPagePath(request.params.id), 303);
     };
 
   app.post(

@@ -4,7 +4,7 @@ import { z } from 'zod';
 
 import { artProviderFor } from '../services/posters/artProviders';
 import { requireUser } from '../services/identity/auth';
-import { requestOrigin } from '../services/payments/checkout';
+import { requestOrigin } from '../services/requestOrigin';
 import { requireManager } from '../services/managers';
 import { POSTER_STYLES, POSTER_THEMES } from '../services/posters/posterRecords';
 import { makePoster } from '../services/posters/posters';

@@ -2,15 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
+import { managedProof } from '../services/brackets/proofAccess';
+import { addProof, listProofs, NOTE_MAX, serializeProof } from '../services/brackets/proofs';
 import { requireUser } from '../services/identity/auth';
-import {
-  addProof,
-  createProofReading,
-  listProofs,
-  managedProof,
-  NOTE_MAX,
-  serializeProof,
-} from '../services/brackets/proofs';
 
 const idParams = z.object({ id: z.string().min(1).max(64) });
 const NOTE_RULE = `Notes are at most ${NOTE_MAX} characters.`;
@@ -28,13 +22,11 @@ const proofBody = z.object({
 export async function proofRoutes(server: FastifyInstance) {
   const app = server.withTypeProvider<ZodTypeProvider>();
   const { db, config } = server;
-  const reading = createProofReading({ db, config, log: server.log });
-  server.addHook('onClose', async () => reading.close());
 
   app.post('/tournaments/:id/proofs', { schema: { params: idParams, body: proofBody } }, async (request, reply) => {
     const user = await requireUser(request);
     const { proof, cup } = await addProof(db, config, user, request.params.id, request.body);
-    reading.received(proof, cup);
+    server.proofReadings.received(proof, cup);
     return reply.status(201).send(await serializeProof(db, proof));
   });
 
@@ -46,6 +38,6 @@ export async function proofRoutes(server: FastifyInstance) {
   app.post('/proofs/:id/analyze', { schema: { params: idParams } }, async (request) => {
     const user = await requireUser(request);
     const { proof } = await managedProof(db, config, user, request.params.id);
-    return reading.read(proof.id);
+    return server.proofReadings.read(proof.id);
   });
 }

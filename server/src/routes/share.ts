@@ -5,7 +5,7 @@ import { z } from 'zod';
 import { shareNotFoundPage, sharePage } from '../pages/share';
 import { PUBLIC } from '../services/identity/access';
 import { artProviderFor } from '../services/posters/artProviders';
-import { requestOrigin } from '../services/payments/checkout';
+import { requestOrigin } from '../services/requestOrigin';
 import { shareView } from '../services/growth/shareView';
 import { sendHtml } from './pages';
 

@@ -6,7 +6,7 @@ import { WAITLIST_GAMES } from '../../../shared/limits';
 import { gta6Page, type Gta6View } from '../pages/gta6';
 import { PUBLIC } from '../services/identity/access';
 import { currentUser, requireAdmin } from '../services/identity/auth';
-import { requestOrigin } from '../services/payments/checkout';
+import { requestOrigin } from '../services/requestOrigin';
 import { isEmailAddress, normaliseEmail } from '../services/emails';
 import { HttpError } from '../services/errors';
 import { formToken, hasFormToken } from '../services/formTokens';

@@ -1,16 +1,34 @@
 import { and, eq, sql } from 'drizzle-orm';
 
+import type { Config } from '../config';
 import type { Db } from '../db';
 import { disputes, entries, tournaments, users, type BracketRounds, type UserRow } from '../db/schema';
 import { playedBy } from './entries';
+import { fail } from './errors';
+import { isAdmin } from './identity/auth';
 import { revokeAllSessions } from './identity/sessions';
 import { DELETED_NAME } from './users';
+
+/**
+ * The signed-in user's own deletion, once they typed DELETE. Administrators' accounts come from the
+ * settings, so they can't be deleted here.
+ */
+export async function deleteOwnAccount(
+  db: Db,
+  config: Pick<Config, 'adminEmails'>,
+  user: UserRow,
+  confirm: string,
+): Promise<void> {
+  if (confirm.trim().toUpperCase() !== 'DELETE') fail(422, 'Type DELETE to confirm.');
+  if (isAdmin(user, config)) fail(403, "Administrators can't delete their account here.");
+  await deleteAccount(db, user);
+}
 
 /**
  * Deletes an account: signs it out everywhere and erases its email, name, gamertag, in-game names,
  * payout details, credit and terms details. Entries, results and prizes stay, under a neutral name.
  */
-export async function deleteAccount(db: Db, user: UserRow): Promise<void> {
+async function deleteAccount(db: Db, user: UserRow): Promise<void> {
   const oldTag = user.gamertag;
   await db.transaction(async (tx) => {
     await tx

@@ -3,7 +3,7 @@ import type { DbOrTx } from '../db';
 import type { FileRow, UserRow } from '../db/schema';
 import { mayWatchClipFile } from './clips';
 import { fail } from './errors';
-import { mayViewProofFile } from './brackets/proofs';
+import { mayViewProofFile } from './brackets/proofAccess';
 
 /**
  * Who may read a stored file (`file` null: no such file, which the caller answers with 404). Images are

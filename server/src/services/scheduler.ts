@@ -6,7 +6,7 @@ import { tournaments } from '../db/schema';
 import { buildBracket } from './brackets/bracket';
 import { expireCheckouts } from './payments/checkout';
 import { cancelNoShowCups } from './payments/cupCancel';
-import type { PaymentProvider } from './payments/payments';
+import type { PaymentProvider } from './payments/paymentProvider';
 import { HttpError } from './errors';
 import { createWeeklyCopy } from './repeat';
 import { everyInterval } from './ticker';

@@ -1,25 +1,14 @@
-import { and, asc, eq } from 'drizzle-orm';
+import { and, eq } from 'drizzle-orm';
 
 import type { DbOrTx } from '../../db';
-import {
-  disputeMessages,
-  disputes,
-  tournaments,
-  users,
-  type DisputeRow,
-  type TournamentRow,
-  type UserRow,
-} from '../../db/schema';
-import { DISPUTE_MESSAGE_MAX, REASON_MAX, REASON_MIN } from '../../../../shared/limits';
-import type { DisputeMessage } from '../../../../shared/records';
+import { disputes, tournaments, type DisputeRow, type TournamentRow, type UserRow } from '../../db/schema';
+import { REASON_MAX, REASON_MIN } from '../../../../shared/limits';
 import { lockLiveCup, prizeSent, slotIn, storeResult, type MatchRef } from './bracket';
 import { BracketRuleError, isFinal, matchAt, nextMatchOf, withMatchWinner } from './bracketEngine';
 import { seatOf } from '../entries';
 import { fail, isUniqueViolation } from '../errors';
 import { newId } from '../ids';
-import { iso } from '../records';
 import { addStrike } from './strikes';
-import { displayName } from '../users';
 
 export { REASON_MAX, REASON_MIN };
 
@@ -170,68 +159,4 @@ export async function resolveDispute(
       .set({ status: action === 'keep' ? 'kept' : 'overturned', resolvedBy: manager.id, resolvedAt: now })
       .where(eq(disputes.id, dispute.id));
   });
-}
-
-/** Who may read a dispute's chat: its two players and the cup's managers; null for anyone else. */
-export async function chatRole(
-  db: DbOrTx,
-  dispute: DisputeRow,
-  user: UserRow,
-  manager: boolean,
-): Promise<'host' | 'player' | null> {
-  if (manager) return 'host';
-  const me = await playerIdIn(db, dispute.tournamentId, user.id);
-  return me === dispute.loserId || me === dispute.winnerId ? 'player' : null;
-}
-
-export async function disputeOf(db: DbOrTx, cupId: string, disputeId: string): Promise<DisputeRow> {
-  const rows = await db
-    .select()
-    .from(disputes)
-    .where(and(eq(disputes.id, disputeId), eq(disputes.tournamentId, cupId)))
-    .limit(1);
-  return rows[0] ?? fail(404, 'Dispute not found');
-}
-
-/** The `DisputeMessage` records of a dispute, oldest first. */
-export async function listDisputeMessages(db: DbOrTx, disputeId: string) {
-  const rows = await db
-    .select({ message: disputeMessages, sender: users })
-    .from(disputeMessages)
-    .innerJoin(users, eq(users.id, disputeMessages.userId))
-    .where(eq(disputeMessages.disputeId, disputeId))
-    .orderBy(asc(disputeMessages.createdAt), asc(disputeMessages.id));
-  return rows.map(({ message, sender }): DisputeMessage => ({
-    id: message.id,
-    role: message.role,
-    user_id: message.userId,
-    gamertag: displayName(sender),
-    text: message.text,
-    created_at: iso(message.createdAt),
-  }));
-}
-
-export async function addDisputeMessage(
-  db: DbOrTx,
-  dispute: DisputeRow,
-  user: UserRow,
-  role: 'host' | 'player',
-  raw: string,
-): Promise<DisputeMessage> {
-  if (dispute.status !== 'open') fail(409, 'This dispute is closed, so its chat is read-only.');
-  const text = raw.trim();
-  if (!text) fail(422, 'Write a message first.');
-  if (text.length > DISPUTE_MESSAGE_MAX) fail(422, `Messages are at most ${DISPUTE_MESSAGE_MAX} characters.`);
-  const [row] = await db
-    .insert(disputeMessages)
-    .values({ id: newId(), disputeId: dispute.id, userId: user.id, role, text })
-    .returning();
-  return {
-    id: row.id,
-    role: row.role,
-    user_id: row.userId,
-    gamertag: displayName(user),
-    text: row.text,
-    created_at: iso(row.createdAt),
-  };
 }

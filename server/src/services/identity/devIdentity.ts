@@ -5,7 +5,7 @@ import { normaliseEmail } from '../../config';
 import { redirectRefusedPage, SIGN_IN_TITLE, signInPage } from '../../pages/signIn';
 import { isEmailAddress } from '../emails';
 import { formToken, hasFormToken } from '../formTokens';
-import type { IdentityProvider } from './identity';
+import type { IdentityProvider } from './identityProvider';
 import { allowedRedirect, publicOrigin } from '../redirects';
 
 /** What the sign-in page's form token is for. */

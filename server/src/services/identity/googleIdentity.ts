@@ -6,7 +6,7 @@ import * as oidc from 'openid-client';
 import { normaliseEmail, type Config } from '../../config';
 import { providerSignInTitle, signInStoppedPage } from '../../pages/signIn';
 import { isEmailAddress } from '../emails';
-import type { Arrival, HostedPage, IdentityProvider } from './identity';
+import type { Arrival, HostedPage, IdentityProvider } from './identityProvider';
 import { publicOrigin } from '../redirects';
 
 // Sign-in with Google (or any OpenID Connect issuer) by the authorisation-code flow with PKCE, `state` and

@@ -11,9 +11,10 @@ import {
   type PurchaseStart,
 } from './checkout';
 import { fail, HttpError } from '../errors';
-import type { PaymentProvider } from './payments';
+import { checkoutPageUrl } from './checkoutAddress';
+import type { PaymentProvider } from './paymentProvider';
 
-// Between the checkout service and whichever card processor runs (services/payments/payments.ts): the processor's
+// Between the checkout service and whichever card processor runs (services/payments/paymentProvider.ts): the processor's
 // page for a checkout's card part, its notices and what it says when asked, all carried out through the
 // checkout service's own steps, so a payment is fulfilled once however many of them report it.
 
@@ -24,9 +25,6 @@ const polled = new WeakMap<PaymentProvider, Map<string, number>>();
 
 const NOT_REFUNDED = "The card processor couldn't refund this payment, so nothing changed. Please try again.";
 const NOT_OPENED = "The card payment page couldn't be opened, so nothing was charged. Please try again.";
-
-/** The address of a checkout's pages on this server. */
-const pageOf = (origin: string, id: string) => `${origin.replace(/\/+$/, '')}/api/checkout/${encodeURIComponent(id)}`;
 
 const titleOf = (session: CheckoutSessionRow) =>
   typeof session.payload.title === 'string' && session.payload.title ? session.payload.title : 'Ploxen purchase';
@@ -46,7 +44,7 @@ export async function openCheckout(
   if (!answer.url) return answer;
   const session = await checkoutSession(db, answer.session_id);
   if (!session) throw new Error(`checkout ${answer.session_id} vanished as it opened`);
-  const page = pageOf(origin, session.id);
+  const page = checkoutPageUrl(origin, session.id);
   try {
     const opened = await payments.open({
       checkoutId: session.id,

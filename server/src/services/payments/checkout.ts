@@ -12,6 +12,8 @@ import {
 } from '../../db/schema';
 import { fail } from '../errors';
 import { newId } from '../ids';
+import { checkoutPageUrl } from './checkoutAddress';
+import type { FulfilmentHandler } from './fulfilment';
 import { PURCHASES, type PurchaseKind } from './purchases';
 import { REFUND_EXPIRED, REFUND_PAID_TWICE } from './refunds';
 
@@ -51,18 +53,6 @@ import { REFUND_EXPIRED, REFUND_PAID_TWICE } from './refunds';
 export const CHECKOUT_TTL_MS = 30 * 60 * 1000;
 /** A card payment is never smaller than this; credit covers less so that the card pays at least it. */
 export const MIN_CARD_PAYMENT = 0.5;
-
-export interface FulfilmentContext {
-  tx: Tx;
-  /** The session as it was before this payment, with its `payload`; `amount` is what the card paid. */
-  session: CheckoutSessionRow;
-  /** Ploxen credit that pays the rest of the price, held since the checkout opened. */
-  credit: number;
-  now: Date;
-}
-
-export type FulfilmentResult = void | { refundReason?: string };
-export type FulfilmentHandler = (ctx: FulfilmentContext) => Promise<FulfilmentResult>;
 
 /** What paying a session of this kind carries out; a kind this server doesn't sell is a fault. */
 function fulfilmentOf(kind: string): FulfilmentHandler {
@@ -109,10 +99,6 @@ export interface Purchase {
 /** The `CheckoutSession` reply: settled at once (`free`), or the payment page to open. */
 export type PurchaseStart = CheckoutSession &
   ({ free: true; session_id: string } | { url: string; session_id: string });
-
-export function checkoutPageUrl(origin: string, sessionId: string): string {
-  return `${origin.replace(/\/+$/, '')}/api/checkout/${sessionId}`;
-}
 
 /**
  * Starts a purchase: prices the buyer's credit in and holds it, then either carries the purchase out at
@@ -383,11 +369,6 @@ async function creditBack(tx: Tx, hold: CreditHoldRow | null) {
       .set({ credit: sql`${users.credit} + ${hold.amount}` })
       .where(eq(users.id, hold.userId));
   }
-}
-
-/** This server's own origin as the request reached it; payment pages are always built on it, never on an address the client sent. */
-export function requestOrigin(request: { protocol: string; host: string }): string {
-  return `${request.protocol}://${request.host}`;
 }
 
 /**

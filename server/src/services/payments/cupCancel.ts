@@ -11,7 +11,7 @@ import type { Db, Tx } from '../../db';
 import { checkoutSessions, entries, sponsorships, tournaments, type CheckoutSessionRow } from '../../db/schema';
 import { fail, HttpError } from '../errors';
 import { closeLockedCheckout, payCheckout, withdrawPurchase } from './checkout';
-import type { PaymentProvider } from './payments';
+import type { PaymentProvider } from './paymentProvider';
 import { refundPayment } from './refunding';
 import { REFUND_CANCELLED } from './refunds';
 

@@ -1,5 +1,5 @@
 import { fail } from '../errors';
-import type { PaymentProvider } from './payments';
+import type { PaymentProvider } from './paymentProvider';
 
 /**
  * The development stand-in for a card processor: the payment page is this server's own (pages/checkout.ts),

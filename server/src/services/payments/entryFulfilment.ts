@@ -9,7 +9,7 @@ import {
   type TournamentRow,
   type UserRow,
 } from '../../db/schema';
-import type { FulfilmentContext } from './checkout';
+import type { FulfilmentContext } from './fulfilment';
 import { seatOf } from '../entries';
 import { fail } from '../errors';
 import { newId } from '../ids';

@@ -2,7 +2,7 @@
 import { eq } from 'drizzle-orm';
 
 import { tournaments } from '../../db/schema';
-import type { FulfilmentContext, FulfilmentResult } from './checkout';
+import type { FulfilmentContext, FulfilmentResult } from './fulfilment';
 import { REFUND_CANCELLED, REFUND_LATE } from './refunds';
 
 /** The end of featuring after buying `hours` more: from now, or from the current end while it lasts. */

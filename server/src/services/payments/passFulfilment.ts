@@ -4,7 +4,7 @@
 import { eq } from 'drizzle-orm';
 
 import { users } from '../../db/schema';
-import type { FulfilmentContext, FulfilmentResult } from './checkout';
+import type { FulfilmentContext, FulfilmentResult } from './fulfilment';
 import { extendedUntil } from './featureFulfilment';
 
 export async function fulfilPass({ tx, session, now }: FulfilmentContext): Promise<FulfilmentResult> {

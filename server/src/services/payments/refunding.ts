@@ -8,7 +8,7 @@ import { tournaments } from '../../db/schema';
 import { refundToCard } from './cardPayments';
 import { refundCheckout } from './checkout';
 import { buyerName, LEDGER, paymentTitle } from './ledger';
-import type { PaymentProvider } from './payments';
+import type { PaymentProvider } from './paymentProvider';
 
 interface DueRow {
   session_id: string;

@@ -2,7 +2,7 @@
 import { eq } from 'drizzle-orm';
 
 import { sponsorships, tournaments, type CheckoutSessionRow } from '../../db/schema';
-import type { FulfilmentContext, FulfilmentResult } from './checkout';
+import type { FulfilmentContext, FulfilmentResult } from './fulfilment';
 import { newId } from '../ids';
 import { roundMoney } from '../money';
 import { REFUND_CANCELLED, REFUND_SPONSOR_TAKEN } from './refunds';

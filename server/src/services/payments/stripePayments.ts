@@ -1,7 +1,7 @@
 import Stripe from 'stripe';
 
 import { HttpError } from '../errors';
-import type { PageState, PaymentNotice, PaymentProvider } from './payments';
+import type { PageState, PaymentNotice, PaymentProvider } from './paymentProvider';
 
 export interface StripeSettings {
   secretKey: string;

@@ -9,7 +9,7 @@ import type { FastifyBaseLogger } from 'fastify';
 
 import type { DbOrTx } from '../../db';
 import { posterArt, posters, type PosterArtRow } from '../../db/schema';
-import type { ArtProvider } from './artProviders';
+import type { ArtProvider } from './artProvider';
 import type { CupFigures } from './cupFigures';
 import { fail } from '../errors';
 import { AlreadyStored, filePath, storeFilesWith, type NewFile } from '../files';

@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 import { renderAsync } from '@resvg/resvg-js';
 import sharp from 'sharp';
 
-import type { ArtProvider, ArtRequest } from './artProviders';
+import type { ArtProvider, ArtRequest } from './artProvider';
 import type { PosterTheme } from './posterRecords';
 import { POSTER_LOOKS, ornamentMarkup, sparklePath, type PosterLook } from './posterThemes';
 

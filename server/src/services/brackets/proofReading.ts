@@ -1,0 +1,218 @@
+// Reading result screenshots: the words on the image judged against the match, and a winner moved on
+// from a confident reading when the cup asks for it.
+import { readFile } from 'node:fs/promises';
+
+import { and, eq, inArray } from 'drizzle-orm';
+import type { FastifyBaseLogger } from 'fastify';
+
+import type { Proof, ProofVerdict } from '../../../../shared/records';
+import type { Config } from '../../config';
+import type { Db, DbOrTx } from '../../db';
+import {
+  disputes,
+  entries,
+  proofs,
+  users,
+  type BracketMatch,
+  type ProofRow,
+  type TournamentRow,
+} from '../../db/schema';
+import { fail, HttpError } from '../errors';
+import { filePath } from '../files';
+import { requireTournamentRow } from '../tournaments';
+import { reportResult, type MatchRef } from './bracket';
+import { matchAt } from './bracketEngine';
+import { judgeScreenshot, type MatchSide } from './proofVerdict';
+import { matchOfPlayer, serializeProof } from './proofs';
+import { createScreenReader, UnreadableImageError } from './screenReader';
+
+const holds = (m: BracketMatch | undefined, playerId: string | null) =>
+  !!m && !!playerId && (m.p1?.id === playerId || m.p2?.id === playerId);
+
+/**
+ * The two sides of a match as names to look for: the slot's name, and for every account playing under it
+ * (the player, or a team's captain and joined teammates) their gamertag and in-game name for the cup's game.
+ */
+async function sidesOf(db: DbOrTx, cup: TournamentRow, m: BracketMatch): Promise<MatchSide[]> {
+  const slots = [m.p1, m.p2].filter((s) => !!s);
+  if (!slots.length) return [];
+  const seats = await db
+    .select({ playerId: entries.playerId, userId: entries.userId, memberIds: entries.memberIds })
+    .from(entries)
+    .where(
+      and(
+        eq(entries.tournamentId, cup.id),
+        inArray(
+          entries.playerId,
+          slots.map((s) => s.id),
+        ),
+      ),
+    );
+  const accountIds = [...new Set(seats.flatMap((s) => [s.userId, ...s.memberIds]))];
+  const accounts = accountIds.length
+    ? await db
+        .select({ id: users.id, gamertag: users.gamertag, gameTags: users.gameTags })
+        .from(users)
+        .where(inArray(users.id, accountIds))
+    : [];
+  const byId = new Map(accounts.map((a) => [a.id, a]));
+  return slots.map((slot) => {
+    const names = [slot.tag];
+    for (const seat of seats.filter((s) => s.playerId === slot.id)) {
+      for (const id of [seat.userId, ...seat.memberIds]) {
+        const account = byId.get(id);
+        if (account?.gamertag) names.push(account.gamertag);
+        const inGame = account?.gameTags?.[cup.game]?.trim();
+        if (inGame) names.push(inGame);
+      }
+    }
+    return { id: slot.id, tag: slot.tag, names: [...new Set(names)] };
+  });
+}
+
+type AutoFields = Pick<ProofVerdict, 'auto_applied' | 'auto_round' | 'auto_note'>;
+
+/**
+ * With the cup's auto-advance on, a high-confidence reading of an undecided match reports its winner the
+ * way a manager's tap does, so every bracket rule holds (disputes, the final setting the cup's winner).
+ * Otherwise the reading says why it changed nothing. A reading repeated after it was applied reports nothing.
+ */
+async function advanceFrom(
+  db: Db,
+  cupId: string,
+  proof: ProofRow,
+  ref: MatchRef | null,
+  verdict: ProofVerdict,
+): Promise<AutoFields> {
+  const cup = await requireTournamentRow(db, cupId);
+  if (!cup.aiAuto) return {};
+  if (!ref) return { auto_note: "This screenshot isn't tied to a bracket match." };
+  if (verdict.confidence !== 'high' || !verdict.matched_player_id)
+    return { auto_note: 'Only a high-confidence reading moves a winner on by itself.' };
+  const m = matchAt(cup.bracket ?? [], ref.round, ref.match);
+  if (!m) return { auto_note: 'The match is no longer in the bracket.' };
+  const [disputed] = await db
+    .select({ id: disputes.id })
+    .from(disputes)
+    .where(
+      and(
+        eq(disputes.tournamentId, cup.id),
+        eq(disputes.round, ref.round),
+        eq(disputes.match, ref.match),
+        eq(disputes.status, 'open'),
+      ),
+    )
+    .limit(1);
+  if (disputed) return { auto_note: 'This result is under review in a dispute, so nothing was changed.' };
+  if (m.winner_id) {
+    const appliedBefore = proof.ai?.auto_applied && proof.round === ref.round && proof.match === ref.match;
+    if (appliedBefore && m.winner_id === verdict.matched_player_id)
+      return { auto_applied: true, auto_round: proof.ai?.auto_round };
+    return { auto_note: 'The match already has a result, so nothing was changed.' };
+  }
+  try {
+    await reportResult(db, cup.id, ref, verdict.matched_player_id, { undecidedOnly: true });
+    return { auto_applied: true, auto_round: ref.round + 1 };
+  } catch (e) {
+    if (e instanceof HttpError) return { auto_note: e.detail };
+    throw e;
+  }
+}
+
+export interface ProofReadingOptions {
+  db: Db;
+  config: Pick<Config, 'adminEmails' | 'dataDir'>;
+  log?: FastifyBaseLogger;
+}
+
+/**
+ * The server's screenshot reading: one warm reader for its life, and at most one reading of a proof at a
+ * time (a second request for it shares the first's outcome).
+ */
+export function createProofReading({ db, config, log }: ProofReadingOptions) {
+  const reader = createScreenReader({ onEngineError: (err) => log?.error({ err }, 'screenshot reader failed') });
+  const running = new Map<string, Promise<Proof>>();
+
+  async function readNow(proofId: string): Promise<Proof> {
+    const [proof] = await db.select().from(proofs).where(eq(proofs.id, proofId)).limit(1);
+    if (!proof) fail(404, 'Screenshot not found');
+    const cup = await requireTournamentRow(db, proof.tournamentId);
+    const stored = proof.round !== null && proof.match !== null ? { round: proof.round, match: proof.match } : null;
+    // A bracket built (or drawn again) after the upload: tie the screenshot to the match as it is now.
+    const ref =
+      stored && holds(matchAt(cup.bracket ?? [], stored.round, stored.match), proof.playerId)
+        ? stored
+        : matchOfPlayer(cup.bracket, proof.playerId);
+    const m = ref ? matchAt(cup.bracket ?? [], ref.round, ref.match) : undefined;
+    const sides = m ? await sidesOf(db, cup, m) : [];
+
+    const file = filePath(config.dataDir, proof.fileId);
+    const bytes = file ? await readFile(file).catch(() => null) : null;
+    if (!bytes) fail(404, "This screenshot's file is missing.");
+    const words = await reader.read(bytes).catch((e: unknown) => {
+      if (e instanceof UnreadableImageError) fail(422, "This screenshot can't be read as an image.");
+      throw e;
+    });
+    const verdict = judgeScreenshot({ words, sides, code: m?.code });
+    Object.assign(verdict, await advanceFrom(db, cup.id, proof, ref, verdict));
+    const [row] = await db
+      .update(proofs)
+      .set({ ai: verdict, analyzedAt: new Date(), round: ref?.round ?? null, match: ref?.match ?? null })
+      .where(eq(proofs.id, proof.id))
+      .returning();
+    return serializeProof(db, row);
+  }
+
+  function read(proofId: string): Promise<Proof> {
+    const under = running.get(proofId);
+    if (under) return under;
+    const job = readNow(proofId).finally(() => running.delete(proofId));
+    running.set(proofId, job);
+    return job;
+  }
+
+  return {
+    /** Reads the proof now (or waits for the reading under way) and answers it with its new verdict. */
+    read,
+    /** Whether the reader's engine is loaded. */
+    get warm() {
+      return reader.warm;
+    },
+    /** Lets the readings under way finish, then stops the reader. */
+    async close(): Promise<void> {
+      await Promise.allSettled([...running.values()]);
+      await reader.close();
+    },
+  };
+}
+
+export type ProofReading = ReturnType<typeof createProofReading>;
+
+/** What the proof routes use: a reading asked for now, and a new screenshot handed over for its reading. */
+export interface ProofReadings {
+  read(proofId: string): Promise<Proof>;
+  received(proof: ProofRow, cup: Pick<TournamentRow, 'aiAuto'>): void;
+}
+
+/**
+ * Background readings of new screenshots: a screenshot sent to a cup with auto-advance on is read at once,
+ * without anybody waiting for it. A failure is logged, never thrown. After `stop` nothing new starts.
+ */
+export function startProofReadings(
+  reading: ProofReading,
+  log?: FastifyBaseLogger,
+): Pick<ProofReadings, 'received'> & { stop(): void } {
+  let stopped = false;
+  return {
+    received(proof: ProofRow, cup: Pick<TournamentRow, 'aiAuto'>): void {
+      if (stopped || !cup.aiAuto) return;
+      reading.read(proof.id).catch((err: unknown) => {
+        if (err instanceof HttpError) log?.warn({ proof: proof.id, detail: err.detail }, 'screenshot not read');
+        else log?.error({ err, proof: proof.id }, 'screenshot reading failed');
+      });
+    },
+    stop(): void {
+      stopped = true;
+    },
+  };
+}
