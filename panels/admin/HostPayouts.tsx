@@ -1,16 +1,17 @@
 import { useRouter } from 'expo-router';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { money } from '../../core/format';
 import { openExternalLink } from '../../core/links';
 import type { HostPayout } from '../../core/records';
 import { useHostPayoutActions, useHostPayouts } from '../../core/resources/earnings';
 import { listed } from '../../core/shapes';
-import { cardBox, makeStyles, spacing, typeScale } from '../../core/theme';
+import { makeStyles, spacing } from '../../core/theme';
 import Button from '../../core/ui/Button';
 import MessageLine from '../../core/ui/MessageLine';
 import { useActionRunner } from '../../core/ui/useActionRunner';
 import { hostPayoutLine, hostPayoutsTitle, whoAndWhere } from './earningsCaptions';
+import PayoutRow, { usePayoutRowStyles } from './PayoutRow';
 import SectionTitle from './SectionTitle';
 
 /**
@@ -20,6 +21,7 @@ import SectionTitle from './SectionTitle';
  */
 export default function HostPayouts() {
   const s = useStyles();
+  const r = usePayoutRowStyles();
   const router = useRouter();
   const payouts = listed(useHostPayouts().data);
   const { markPaid } = useHostPayoutActions();
@@ -37,43 +39,36 @@ export default function HostPayouts() {
       <SectionTitle title={hostPayoutsTitle(payouts)} />
       <View style={s.list}>
         {payouts.map((p) => (
-          <View key={p.id} style={s.row} testID={`host-payout-${p.id}`}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityHint="Opens the tournament"
-              onPress={() => router.push(`/tournament/${p.id}`)}
-              style={({ pressed }) => [s.texts, pressed && s.pressed]}
-            >
-              <Text style={s.who} numberOfLines={1}>
-                {whoAndWhere({ gamertag: p.host_gamertag, tournament_title: p.title })}
-              </Text>
-              <Text style={s.status}>{hostPayoutLine(p)}</Text>
-            </Pressable>
-            <View style={s.side}>
-              <Text style={s.amount}>{money(p.amount)}</Text>
-              {p.status === 'paid' ? (
-                <Text style={s.paid}>PAID</Text>
-              ) : (
-                <View style={s.buttons}>
-                  {p.cashout?.link ? (
-                    <Button
-                      title="SEND"
-                      variant="outline"
-                      onPress={() => void openExternalLink(p.cashout?.link)}
-                      style={s.button}
-                    />
-                  ) : null}
+          <PayoutRow
+            key={p.id}
+            who={whoAndWhere({ gamertag: p.host_gamertag, tournament_title: p.title })}
+            status={hostPayoutLine(p)}
+            amount={p.amount}
+            onOpen={() => router.push(`/tournament/${p.id}`)}
+            testID={`host-payout-${p.id}`}
+          >
+            {p.status === 'paid' ? (
+              <Text style={[r.label, r.paid]}>PAID</Text>
+            ) : (
+              <View style={s.buttons}>
+                {p.cashout?.link ? (
                   <Button
-                    title="MARK PAID"
-                    busy={busy === `host:${p.id}`}
-                    disabled={busy !== ''}
-                    onPress={() => void mark(p)}
-                    style={s.button}
+                    title="SEND"
+                    variant="outline"
+                    onPress={() => void openExternalLink(p.cashout?.link)}
+                    style={r.button}
                   />
-                </View>
-              )}
-            </View>
-          </View>
+                ) : null}
+                <Button
+                  title="MARK PAID"
+                  busy={busy === `host:${p.id}`}
+                  disabled={busy !== ''}
+                  onPress={() => void mark(p)}
+                  style={r.button}
+                />
+              </View>
+            )}
+          </PayoutRow>
         ))}
       </View>
       <MessageLine message={message} align="start" />
@@ -81,17 +76,7 @@ export default function HostPayouts() {
   );
 }
 
-const useStyles = makeStyles((c) => ({
+const useStyles = makeStyles(() => ({
   list: { gap: spacing.sm },
-  row: { ...cardBox(c), flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  pressed: { opacity: 0.7 },
-  texts: { flex: 1, gap: 2, alignSelf: 'stretch', justifyContent: 'center' },
-  who: { ...typeScale.bodyBold14, color: c.onSurface },
-  status: { ...typeScale.body12, color: c.muted },
-  side: { alignItems: 'flex-end', gap: spacing.xs },
-  amount: { ...typeScale.display18, color: c.brandPrimary },
   buttons: { flexDirection: 'row', gap: spacing.xs },
-  // Compact buttons beside the amount.
-  button: { minHeight: 34, minWidth: 72, paddingHorizontal: spacing.md },
-  paid: { ...typeScale.bodyBold12, letterSpacing: 1, color: c.success },
 }));
