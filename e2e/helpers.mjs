@@ -7,15 +7,17 @@ import { screenshotsDir } from './screens.mjs';
 export const PASSWORD = 'correct-horse-9';
 
 // While screens are being pictured, the names come out the same in every run (still one per call), so
-// two runs' pictures of a screen show the same gamertags.
-let named = 0;
+// two runs' pictures of a screen show the same gamertags. Every flow has a database of its own, so its
+// names start over from its title, whatever the flows before it did.
+let naming = { flow: '', count: 0 };
+export function startNaming(flowTitle) {
+  naming = { flow: flowTitle, count: 0 };
+}
 function freshHex(bytes) {
   if (!screenshotsDir()) return randomBytes(bytes).toString('hex');
-  named += 1;
-  return createHash('sha256')
-    .update(`name ${named}`)
-    .digest('hex')
-    .slice(0, bytes * 2);
+  naming.count += 1;
+  const hash = createHash('sha256').update(`${naming.flow} ${naming.count}`);
+  return hash.digest('hex').slice(0, bytes * 2);
 }
 
 /** An address no other flow uses. */

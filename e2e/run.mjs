@@ -13,6 +13,7 @@ import { chromium } from 'playwright-core';
 import { buildWeb } from '../scripts/build-web.mjs';
 import { auditScreen } from './audit.mjs';
 import { findChromium, LAUNCH_ARGS } from './browser.mjs';
+import { startNaming } from './helpers.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const FLOWS_DIR = path.join(ROOT, 'e2e', 'flows');
@@ -109,6 +110,7 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
 }
 
 async function runFlow(flow, { browser, startDevServer, DEMO }) {
+  startNaming(flow.title);
   // What the flow's server needs beside it (a mail server, say) starts first and stops last.
   const setup = flow.setup ? await flow.setup() : null;
   const stopSetup = async () => setup?.stop?.();

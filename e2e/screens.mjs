@@ -54,9 +54,19 @@ function textsOf(page) {
       if (!r.width || !r.height) continue;
       const st = getComputedStyle(el);
       if (st.visibility === 'hidden' || st.opacity === '0') continue;
+      const p = el.parentElement.getBoundingClientRect();
+      const control = el.closest('[aria-pressed], [aria-checked], [aria-selected], [aria-expanded]');
       out.push({
         text: own,
+        // The state of the control the text is in (a chosen chip): what the screen shows, not how.
+        state: control
+          ? ['aria-pressed', 'aria-checked', 'aria-selected', 'aria-expanded']
+              .map((name) => control.getAttribute(name) ?? '')
+              .join('/')
+          : '',
         box: [r.x, r.y, r.width, r.height].map((v) => Math.round(v * 10) / 10),
+        // The row or box the text sits in: a text of another length moves what stands beside it there.
+        parent: [p.x, p.y, p.width, p.height].map((v) => Math.round(v * 10) / 10),
         style: {
           fontFamily: st.fontFamily,
           fontSize: st.fontSize,

@@ -65,17 +65,48 @@ const sameBox = (p, q) => p.every((v, k) => Math.abs(v - q[k]) <= BOX_TOLERANCE)
 
 /** What differs in how the same texts are drawn: their styles, and where they stand. */
 export function lookChanges(before, after) {
-  const { pairs, onlyA, onlyB } = pairTexts(before.texts, after.texts);
+  const paired = pairTexts(before.texts, after.texts);
+  // A control in another state (the chip of another winner chosen) shows other content: its text is
+  // drawn another way on purpose, so it counts as changed content.
+  const toggled = paired.pairs.filter(([a, b]) => (a.state ?? '') !== (b.state ?? ''));
+  const pairs = paired.pairs.filter((pair) => !toggled.includes(pair));
+  const onlyA = [...paired.onlyA, ...toggled.map(([a]) => a)];
+  const onlyB = [...paired.onlyB, ...toggled.map(([, b]) => b)];
   const changes = [];
   for (const [a, b] of pairs) {
     for (const key of Object.keys({ ...a.style, ...b.style })) {
       if (a.style[key] !== b.style[key]) changes.push(`"${a.text}": ${key} ${a.style[key]} → ${b.style[key]}`);
     }
   }
-  // A text that moved while nothing around it changed its wording has moved because of the look.
-  const moved = onlyA.length || onlyB.length ? [] : pairs.filter(([a, b]) => !sameBox(a.box, b.box));
-  for (const [a, b] of moved) changes.push(`"${a.text}" moved: ${a.box.join(',')} → ${b.box.join(',')}`);
-  return { changes, content: [...onlyA.map((t) => `- ${t.text}`), ...onlyB.map((t) => `+ ${t.text}`)], onlyA, onlyB };
+  // A text that moved while no wording on the screen changed has moved because of the look. Where some
+  // wording did change (a list in another order, a longer code), a move may be the content's: it is
+  // listed with the content, for a person to look at, and its pixels don't count.
+  const moved = pairs.filter(([a, b]) => !sameBox(a.box, b.box));
+  const changedWording = onlyA.length > 0 || onlyB.length > 0;
+  const movedLines = moved.map(([a, b]) => `"${a.text}" moved ${a.box.join(',')} → ${b.box.join(',')}`);
+  if (!changedWording) changes.push(...movedLines);
+  return {
+    changes,
+    content: [
+      ...paired.onlyA.map((t) => `- ${t.text}`),
+      ...paired.onlyB.map((t) => `+ ${t.text}`),
+      ...toggled.map(([a, b]) => `"${a.text}" ${a.state} → ${b.state}`),
+      ...(changedWording ? movedLines : []),
+    ],
+    onlyA: changedWording ? [...onlyA, ...moved.map(([a]) => a)] : onlyA,
+    onlyB: changedWording ? [...onlyB, ...moved.map(([, b]) => b)] : onlyB,
+  };
+}
+
+/**
+ * Where a text of changed content can move pixels: its own box, and beside it the row or box it sits in
+ * (its line across that row; the whole of it when it is not much taller than the text).
+ */
+function reach(text) {
+  const [, y, , h] = text.box;
+  if (!text.parent) return [text.box];
+  const [px, , pw, ph] = text.parent;
+  return ph <= 3 * h ? [text.box, text.parent] : [text.box, [px, y, pw, h]];
 }
 
 /** The boxes whose content differs between the runs: unpaired texts and pictures of another source. */
@@ -84,8 +115,8 @@ function contentBoxes(before, after, onlyA, onlyB) {
   const inBefore = sources(before);
   const inAfter = sources(after);
   return [
-    ...onlyA.map((t) => t.box),
-    ...onlyB.map((t) => t.box),
+    ...onlyA.flatMap(reach),
+    ...onlyB.flatMap(reach),
     ...before.images.filter((im) => !inAfter.has(im.source) || /^blob:/.test(im.source)).map((im) => im.box),
     ...after.images.filter((im) => !inBefore.has(im.source) || /^blob:/.test(im.source)).map((im) => im.box),
   ];
@@ -121,14 +152,22 @@ async function pixelChanges(fileA, fileB, boxes) {
     diffColor: DIFF_RED,
   });
   let count = 0;
+  const area = [Infinity, Infinity, -1, -1];
   for (let p = 0; p < mask.length; p += 4) {
     if (mask[p + 3] === 0) continue;
     const x = (p / 4) % a.width;
     const y = Math.floor(p / 4 / a.width);
-    if (insideAny(x, y, boxes)) mask[p + 3] = 0;
-    else count++;
+    if (insideAny(x, y, boxes)) {
+      mask[p + 3] = 0;
+      continue;
+    }
+    count++;
+    area[0] = Math.min(area[0], x);
+    area[1] = Math.min(area[1], y);
+    area[2] = Math.max(area[2], x);
+    area[3] = Math.max(area[3], y);
   }
-  return { size: null, count, mask, a, b };
+  return { size: null, count, area, mask, a, b };
 }
 
 async function saveDiffs(dir, name, fileA, fileB, mask, width, height) {
@@ -152,8 +191,10 @@ export async function compareScreen(beforeDir, afterDir, name) {
   const reasons = [...changes];
   // A size that differs along with the content is the content's: a longer chat, another list.
   if (pixels.size && !content.length) reasons.push(`picture size ${pixels.size}`);
-  if (!pixels.size && pixels.count >= NOISE_PIXELS)
-    reasons.push(`${pixels.count} pixels differ outside changed content`);
+  if (!pixels.size && pixels.count >= NOISE_PIXELS) {
+    const [x0, y0, x1, y1] = pixels.area;
+    reasons.push(`${pixels.count} pixels differ outside changed content, within ${x0},${y0} to ${x1},${y1}`);
+  }
   return { name, screen: before.screen, reasons, content, sizeChange: pixels.size, pixels };
 }
 

@@ -582,6 +582,8 @@ export interface WaitlistSignup {
   ref?: string;
   referrals?: number;
   launch_sent?: boolean;
+  /** The address unsubscribed from Ploxen's e-mails: no launch e-mail goes to it. */
+  unsubscribed?: boolean;
 }
 
 export interface WaitlistReport {

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, makeStyles, radius } from '../theme';
+import { colors, makeStyles, radius, spacing } from '../theme';
 import { stateProps } from './a11y';
 import Icon, { type IconName } from './Icon';
 import Spinner from './Spinner';
@@ -12,8 +12,13 @@ export interface RoundButtonProps {
   label: string;
   onPress: () => void;
   color?: string;
-  /** `overlay`: over a cover photograph, on the dark scrim; `sheet`: a sheet's close button. */
-  look?: 'overlay' | 'sheet';
+  /**
+   * `overlay`: over a cover photograph, on the dark scrim; `sheet`: a sheet's close button; `tile`: a
+   * square on the card surface, in a header row; `bare`: the icon alone, in a header row.
+   */
+  look?: Look;
+  /** The icon's size where the look's own (22 over a photograph, 20 otherwise) doesn't suit it. */
+  iconSize?: number;
   /** Where it sits (a floating button is placed by its screen). */
   style?: StyleProp<ViewStyle>;
   /** Shows a spinner in place of the icon and blocks taps. */
@@ -22,13 +27,16 @@ export interface RoundButtonProps {
   disabled?: boolean;
 }
 
-/** A round icon button: back, close, or a screen's floating action. */
+type Look = 'overlay' | 'sheet' | 'tile' | 'bare';
+
+/** An icon button: back, close, a screen's floating action, or a header row's own. */
 function RoundButton({
   icon,
   label,
   onPress,
   color = colors.onSurface,
   look = 'overlay',
+  iconSize = look === 'overlay' ? 22 : 20,
   style,
   busy,
   disabled,
@@ -43,9 +51,9 @@ function RoundButton({
       disabled={blocked}
       onPress={onPress}
       hitSlop={8}
-      style={[look === 'overlay' ? s.overlay : s.sheet, disabled && !busy ? s.dimmed : null, style]}
+      style={[s[look], disabled && !busy ? s.dimmed : null, style]}
     >
-      {busy ? <Spinner color={color} /> : <Icon name={icon} size={look === 'overlay' ? 22 : 20} color={color} />}
+      {busy ? <Spinner color={color} /> : <Icon name={icon} size={iconSize} color={color} />}
     </Pressable>
   );
 }
@@ -71,5 +79,16 @@ const useStyles = makeStyles((c) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  tile: {
+    width: 40,
+    height: 40,
+    borderRadius: radius.md,
+    backgroundColor: c.surfaceSecondary,
+    borderColor: c.border,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bare: { padding: spacing.sm },
   dimmed: { opacity: 0.45 },
 }));

@@ -13,6 +13,8 @@ import ChoiceChip from '../../core/ui/ChoiceChip';
 import Icon from '../../core/ui/Icon';
 import { KeyboardAwareScrollView } from '../../core/ui/keyboard';
 import { refreshControl } from '../../core/ui/refreshControl';
+import RoundButton from '../../core/ui/RoundButton';
+import ScreenHeader from '../../core/ui/ScreenHeader';
 import Spinner from '../../core/ui/Spinner';
 import { usePageTitle } from '../../core/ui/usePageTitle';
 import { usePullRefresh } from '../../core/ui/usePullRefresh';
@@ -58,7 +60,7 @@ export default function Me() {
 
   return (
     <SafeAreaView style={s.screen} edges={['top']}>
-      <View style={s.header}>
+      <ScreenHeader rule="divider">
         <View style={s.avatar}>
           <Icon name="person" size={28} color={colors.onBrandPrimary} />
         </View>
@@ -70,25 +72,16 @@ export default function Me() {
             {accountLine(user)}
           </Text>
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Edit profile"
-          onPress={() => router.push('/onboarding')}
-          hitSlop={8}
-          style={s.iconButton}
-        >
-          <Icon name="pencil" size={20} color={colors.onSurface} />
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Log out"
+        <RoundButton icon="pencil" label="Edit profile" look="bare" onPress={() => router.push('/onboarding')} />
+        <RoundButton
+          icon="log-out-outline"
+          label="Log out"
+          look="bare"
+          iconSize={22}
+          color={colors.error}
           onPress={() => void logout()}
-          hitSlop={8}
-          style={s.iconButton}
-        >
-          <Icon name="log-out-outline" size={22} color={colors.error} />
-        </Pressable>
-      </View>
+        />
+      </ScreenHeader>
       {entries.isPending ? (
         <Spinner centered />
       ) : (
@@ -189,15 +182,6 @@ function EntryRow({ entry, onOpen }: { entry: Entry; onOpen: () => void }) {
 
 const useStyles = makeStyles((c) => ({
   screen: { flex: 1, backgroundColor: c.surface },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.md,
-    borderBottomColor: c.divider,
-    borderBottomWidth: 1,
-  },
   avatar: {
     width: 52,
     height: 52,
@@ -209,7 +193,6 @@ const useStyles = makeStyles((c) => ({
   who: { flex: 1 },
   gamertag: { ...typeScale.display26, color: c.onSurface },
   email: { ...typeScale.body13, color: c.muted },
-  iconButton: { padding: spacing.sm },
   content: { padding: spacing.lg, gap: spacing.md },
   subTabs: { flexDirection: 'row', gap: spacing.md },
   subTab: { flex: 1 },

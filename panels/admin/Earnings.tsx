@@ -10,6 +10,7 @@ import { fonts, makeStyles, spacing, typeScale } from '../../core/theme';
 import Button from '../../core/ui/Button';
 import MessageLine from '../../core/ui/MessageLine';
 import { refreshControl } from '../../core/ui/refreshControl';
+import ScreenHeader from '../../core/ui/ScreenHeader';
 import SegmentedSwitch from '../../core/ui/SegmentedSwitch';
 import Spinner from '../../core/ui/Spinner';
 import { usePageTitle } from '../../core/ui/usePageTitle';
@@ -57,13 +58,15 @@ function EarningsConsole() {
 
   return (
     <SafeAreaView style={s.screen} edges={['top']}>
-      <View style={s.header}>
-        <Text style={s.brand}>HQ</Text>
-        <Text style={s.title} accessibilityRole="header">
-          Earnings
-        </Text>
-        <SegmentedSwitch segments={WINDOWS} value={period} onChange={setPeriod} />
-      </View>
+      <ScreenHeader>
+        <View style={s.titles}>
+          <Text style={s.brand}>HQ</Text>
+          <Text style={s.title} accessibilityRole="header">
+            Earnings
+          </Text>
+          <SegmentedSwitch segments={WINDOWS} value={period} onChange={setPeriod} />
+        </View>
+      </ScreenHeader>
       {report ? (
         <ScrollView testID="earnings-page" contentContainerStyle={s.content} refreshControl={refreshControl(pull)}>
           <ConsoleBody report={report} actions={actions} />
@@ -108,7 +111,7 @@ const useStyles = makeStyles((c) => ({
   owner: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: c.surface },
   ownerText: { fontFamily: fonts.bodyBold, fontSize: 16, color: c.muted }, // eslint-disable-line no-restricted-syntax -- the one line the screen has for a non-owner
   screen: { flex: 1, backgroundColor: c.surface },
-  header: { paddingHorizontal: spacing.lg, paddingTop: spacing.md, paddingBottom: spacing.md, gap: spacing.xs },
+  titles: { flex: 1, gap: spacing.xs },
   brand: { ...typeScale.bodyBold12, letterSpacing: 2, color: c.brandPrimary },
   title: { ...typeScale.display32, color: c.onSurface, marginBottom: spacing.sm },
   content: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xxxl },

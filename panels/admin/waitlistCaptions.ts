@@ -23,6 +23,7 @@ export function signupLine(row: WaitlistSignup): string {
     row.ref ? ` • ref ${row.ref}` : '',
     row.referrals ? ` • ${row.referrals} friends` : '',
     row.launch_sent ? ' • emailed' : '',
+    row.unsubscribed ? ' • unsubscribed' : '',
   ].join('');
 }
 

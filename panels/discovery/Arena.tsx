@@ -11,6 +11,8 @@ import { stateProps } from '../../core/ui/a11y';
 import Button from '../../core/ui/Button';
 import Icon from '../../core/ui/Icon';
 import { refreshControl } from '../../core/ui/refreshControl';
+import RoundButton from '../../core/ui/RoundButton';
+import ScreenHeader from '../../core/ui/ScreenHeader';
 import Spinner from '../../core/ui/Spinner';
 import { usePageTitle } from '../../core/ui/usePageTitle';
 import { GAME_CHIPS, liveBadgeText, liveCount } from './arenaCaptions';
@@ -40,20 +42,19 @@ export default function Arena() {
 
   return (
     <View style={[s.screen, { paddingTop: insets.top }]}>
-      <View style={s.header}>
-        <View>
+      <ScreenHeader>
+        <View style={s.titles}>
           <Text style={s.wordmark}>PLOXEN</Text>
           <Text style={s.title}>Cash Tournaments</Text>
         </View>
         <View style={s.headerRight}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Leaderboard"
+          <RoundButton
+            icon="trophy"
+            label="Leaderboard"
+            look="tile"
+            color={colors.warning}
             onPress={() => router.push('/leaderboard')}
-            style={s.squareButton}
-          >
-            <Icon name="trophy" size={20} color={colors.warning} />
-          </Pressable>
+          />
           <Pressable
             testID="live-badge"
             accessibilityRole="button"
@@ -66,7 +67,7 @@ export default function Arena() {
             <Text style={count > 0 ? s.badgeTextLive : s.badgeTextIdle}>{liveBadgeText(count)}</Text>
           </Pressable>
         </View>
-      </View>
+      </ScreenHeader>
 
       <GameChipRow chips={GAME_CHIPS} selected={game} onSelect={setGame} />
 
@@ -123,26 +124,10 @@ function CardGap() {
 
 const useStyles = makeStyles((c) => ({
   screen: { flex: 1, backgroundColor: c.surface },
-  header: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.md,
-  },
+  titles: { flex: 1 },
   wordmark: { fontFamily: fonts.display, color: c.brandPrimary, fontSize: 14, letterSpacing: 3 }, // eslint-disable-line no-restricted-syntax -- the logo's letters, not a text of the scale
   title: { ...typeScale.display28, color: c.onSurface },
   headerRight: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  squareButton: {
-    width: 40,
-    height: 40,
-    borderRadius: radius.md,
-    backgroundColor: c.surfaceSecondary,
-    borderColor: c.border,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',

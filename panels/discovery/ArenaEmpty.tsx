@@ -2,7 +2,7 @@ import { Text, View } from 'react-native';
 
 import { makeStyles, radius, spacing, typeScale } from '../../core/theme';
 import Button from '../../core/ui/Button';
-import CoverImage from './CoverImage';
+import CoverImage from '../../core/ui/CoverImage';
 
 /** What the feed shows when no cup is open for the chosen game. */
 export default function ArenaEmpty({ onHost }: { onHost: () => void }) {

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
 
-import { colors, makeStyles, spacing, typeScale } from '../../core/theme';
+import { colors, makeStyles, typeScale } from '../../core/theme';
 import BackButton from '../../core/ui/BackButton';
+import ScreenHeader from '../../core/ui/ScreenHeader';
 
 interface BoardHeaderProps {
   /** The small label above the title, in its colour role. */
@@ -17,7 +18,7 @@ interface BoardHeaderProps {
 export default function BoardHeader({ label, labelRole, title, children }: BoardHeaderProps) {
   const s = useStyles();
   return (
-    <View style={s.row}>
+    <ScreenHeader>
       <BackButton fallback="/" />
       <View style={s.titles}>
         <Text style={[s.label, { color: colors[labelRole] }]}>{label}</Text>
@@ -26,18 +27,11 @@ export default function BoardHeader({ label, labelRole, title, children }: Board
         </Text>
       </View>
       {children}
-    </View>
+    </ScreenHeader>
   );
 }
 
 const useStyles = makeStyles((c) => ({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.md,
-  },
   titles: { flex: 1 },
   label: { ...typeScale.bodyBold12, letterSpacing: 2 },
   title: { ...typeScale.display28, color: c.onSurface },

@@ -11,6 +11,7 @@ import { listed } from '../../core/shapes';
 import { makeStyles, spacing, typeScale } from '../../core/theme';
 import BackButton from '../../core/ui/BackButton';
 import { refreshControl } from '../../core/ui/refreshControl';
+import ScreenHeader from '../../core/ui/ScreenHeader';
 import Spinner from '../../core/ui/Spinner';
 import { usePageTitle } from '../../core/ui/usePageTitle';
 import ProfileHead from './ProfileHead';
@@ -54,10 +55,10 @@ export default function PlayerProfileScreen() {
 
   return (
     <SafeAreaView style={s.screen} edges={['top']}>
-      <View style={s.top}>
+      <ScreenHeader style={s.top}>
         <BackButton fallback="/" />
         <Text style={s.caption}>PLAYER PROFILE</Text>
-      </View>
+      </ScreenHeader>
       <View style={s.body}>{body}</View>
     </SafeAreaView>
   );
@@ -69,7 +70,7 @@ function RowGap() {
 
 const useStyles = makeStyles((c) => ({
   screen: { flex: 1, backgroundColor: c.surface },
-  top: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, padding: spacing.lg, paddingBottom: 0 },
+  top: { paddingTop: spacing.lg, paddingBottom: 0 },
   caption: { ...typeScale.bodyBold13, color: c.brandPrimary, letterSpacing: 2 },
   body: { flex: 1, justifyContent: 'center' },
   notFound: { ...typeScale.display20, color: c.onSurface, textAlign: 'center' },

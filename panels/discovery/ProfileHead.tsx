@@ -6,9 +6,9 @@ import type { PlayerProfile } from '../../core/records';
 import { listed } from '../../core/shapes';
 import { makeStyles, spacing, typeScale } from '../../core/theme';
 import BadgePills from '../../core/ui/BadgePills';
+import Stat from '../../core/ui/Stat';
 import { avatarLetter, mainLine, winRateText } from './profileCaptions';
 import { nameWithYou } from './rankCaptions';
-import Stat from './Stat';
 
 interface ProfileHeadProps {
   profile: PlayerProfile;

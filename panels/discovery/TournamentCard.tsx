@@ -6,9 +6,9 @@ import { isFull } from '../../core/capacity';
 import { formatDate, money } from '../../core/format';
 import type { Tournament } from '../../core/records';
 import { colors, makeStyles, radius, spacing, typeScale, withAlpha } from '../../core/theme';
+import CoverImage from '../../core/ui/CoverImage';
 import FeaturedBadge from '../../core/ui/FeaturedBadge';
 import { feeCaption, fillFraction, slotsCaption } from './cardCaptions';
-import CoverImage from './CoverImage';
 import { useEntrance } from './useEntrance';
 
 export interface TournamentCardProps {

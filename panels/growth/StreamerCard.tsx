@@ -7,7 +7,7 @@ import { listed } from '../../core/shapes';
 import { cardBox, makeStyles, spacing, typeScale } from '../../core/theme';
 import BadgePills from '../../core/ui/BadgePills';
 import Button from '../../core/ui/Button';
-import Stat from '../discovery/Stat';
+import Stat from '../../core/ui/Stat';
 import { bonusLine, cashoutPrompt, termsLine } from './streamerCaptions';
 
 /**

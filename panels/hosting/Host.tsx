@@ -1,38 +1,20 @@
-import { useRouter } from 'expo-router';
-import { useState } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { GAMES } from '../../core/games';
 import { NEW_CUP } from '../../core/limits';
-import { draftCup, useCreateCup } from '../../core/resources/tournaments';
 import { useAuth } from '../../core/session';
-import { cardBox, colors, fonts, makeStyles, radius, spacing, typeScale } from '../../core/theme';
-import { stateProps } from '../../core/ui/a11y';
+import { cardBox, makeStyles, spacing, typeScale } from '../../core/theme';
 import Button from '../../core/ui/Button';
-import Icon from '../../core/ui/Icon';
+import ChoiceChip from '../../core/ui/ChoiceChip';
 import { KeyboardAwareScrollView } from '../../core/ui/keyboard';
-import Spinner from '../../core/ui/Spinner';
+import MessageLine from '../../core/ui/MessageLine';
 import TextField from '../../core/ui/TextField';
 import ToggleRow from '../../core/ui/ToggleRow';
-import ChoiceChip from '../../core/ui/ChoiceChip';
-import MessageLine from '../../core/ui/MessageLine';
-import { useActionRunner } from '../../core/ui/useActionRunner';
 import { usePageTitle } from '../../core/ui/usePageTitle';
-import {
-  INITIAL_FORM,
-  START_CHOICES,
-  TEAM_SIZES,
-  creationBody,
-  draftRequest,
-  earningsPreview,
-  formatFor,
-  ruleNumber,
-  teamSizeLabel,
-  validate,
-  type HostForm,
-  type TeamSize,
-} from './hostForm';
+import HostBriefing from './HostBriefing';
+import { START_CHOICES, TEAM_SIZES, earningsPreview, teamSizeLabel, type EarningsPreview } from './hostForm';
+import { useHostForm, type HostFormState } from './useHostForm';
 
 // The three number fields side by side; what they parse to is the form's own business.
 const NUMBER_FIELDS = [
@@ -45,50 +27,9 @@ const NUMBER_FIELDS = [
 export default function Host() {
   usePageTitle('Host');
   const s = useStyles();
-  const router = useRouter();
-  const createCup = useCreateCup();
   const { user } = useAuth();
   const isStreamer = !!user?.is_streamer;
-  const [form, setForm] = useState<HostForm>(INITIAL_FORM);
-  // Drafting and publishing each run beside the other (a publish may go while a draft is still coming);
-  // both report on the one error line, and a success says nothing there.
-  const { pending, message, setMessage, runAlongside } = useActionRunner();
-  const generating = pending('generate');
-  const publishing = pending('publish');
-
-  const set = <K extends keyof HostForm>(field: K, value: HostForm[K]) => setForm((f) => ({ ...f, [field]: value }));
-  const chooseTeamSize = (size: TeamSize) => setForm((f) => ({ ...f, teamSize: size, format: formatFor(size) }));
-  const preview = earningsPreview(form, isStreamer);
-  const refuse = (text: string) => setMessage({ text, ok: false });
-
-  const generate = () => {
-    if (form.title.trim().length < 3) return refuse('Add a title first so AI can write about it');
-    const request = draftRequest(form);
-    return runAlongside(
-      'generate',
-      async () => {
-        const draft = await draftCup(request);
-        setForm((f) => ({ ...f, description: draft.description, rules: draft.rules }));
-      },
-      'AI generation failed',
-    );
-  };
-
-  const publish = () => {
-    const invalid = validate(form);
-    if (invalid) return refuse(invalid);
-    // The start time is taken now, not when the choice was tapped.
-    const body = creationBody(form);
-    return runAlongside(
-      'publish',
-      async () => {
-        const cup = await createCup(body);
-        setForm((f) => ({ ...f, title: '', description: '', rules: [] }));
-        router.push(`/tournament/${cup.id}`);
-      },
-      'Failed to publish',
-    );
-  };
+  const { form, set, chooseTeamSize, generate, publish, message, generating, publishing } = useHostForm();
 
   return (
     <SafeAreaView style={s.screen} edges={['top']}>
@@ -119,29 +60,9 @@ export default function Host() {
           maxLength={NEW_CUP.titleMax}
         />
 
-        <View style={s.row}>
-          {NUMBER_FIELDS.map((f) => (
-            <TextField
-              key={f.field}
-              label={f.label}
-              value={form[f.field]}
-              onChangeText={(t) => set(f.field, t)}
-              keyboardType={f.keyboard}
-              containerStyle={s.third}
-            />
-          ))}
-        </View>
+        <NumberFields form={form} set={set} />
 
-        <View style={s.preview} testID="earnings-preview">
-          <View style={s.previewHalf}>
-            <Text style={s.previewLabel}>PRIZE POOL</Text>
-            <Text style={s.previewPool}>{preview.prizePool}</Text>
-          </View>
-          <View style={s.previewHalf}>
-            <Text style={s.previewLabel}>{preview.earnLabel}</Text>
-            <Text style={s.previewEarn}>{preview.earn}</Text>
-          </View>
-        </View>
+        <Preview {...earningsPreview(form, isStreamer)} />
 
         <Text style={s.label}>{teamSizeLabel(form.teamSize)}</Text>
         <View style={s.row} accessibilityRole="radiogroup">
@@ -190,52 +111,53 @@ export default function Host() {
           onChange={(v) => set('aiAuto', v)}
         />
 
-        <View style={s.briefingHead}>
-          <Text style={s.label}>BRIEFING & RULES</Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="AI GENERATE"
-            {...stateProps({ disabled: generating, busy: generating })}
-            disabled={generating}
-            onPress={generate}
-            style={[s.aiButton, generating && s.dim]}
-          >
-            {generating ? (
-              <>
-                <Spinner />
-                <Text style={s.aiText}>GENERATING…</Text>
-              </>
-            ) : (
-              <>
-                <Icon name="sparkles" size={14} color={colors.brandPrimary} />
-                <Text style={s.aiText}>AI GENERATE</Text>
-              </>
-            )}
-          </Pressable>
-        </View>
-        <TextField
-          value={form.description}
-          onChangeText={(t) => set('description', t)}
-          placeholder="Hype description players see before paying…"
-          accessibilityLabel="Description"
-          multiline
-          style={s.description}
+        <HostBriefing
+          description={form.description}
+          rules={form.rules}
+          onDescription={(t) => set('description', t)}
+          onGenerate={generate}
+          generating={generating}
         />
-        {form.rules.length ? (
-          <View style={s.rules} testID="draft-rules">
-            {form.rules.map((rule, i) => (
-              <Text key={i} style={s.rule}>
-                <Text style={s.ruleNumber}>{ruleNumber(i)}</Text>
-                {rule}
-              </Text>
-            ))}
-          </View>
-        ) : null}
 
         <MessageLine message={message} style={s.message} />
         <Button title="PUBLISH TOURNAMENT" onPress={publish} busy={publishing} />
       </KeyboardAwareScrollView>
     </SafeAreaView>
+  );
+}
+
+function NumberFields({ form, set }: Pick<HostFormState, 'form' | 'set'>) {
+  const s = useStyles();
+  return (
+    <View style={s.row}>
+      {NUMBER_FIELDS.map((f) => (
+        <TextField
+          key={f.field}
+          label={f.label}
+          value={form[f.field]}
+          onChangeText={(t) => set(f.field, t)}
+          keyboardType={f.keyboard}
+          containerStyle={s.third}
+        />
+      ))}
+    </View>
+  );
+}
+
+/** What the cup pays out and what the host keeps, as the form stands. */
+function Preview({ prizePool, earnLabel, earn }: EarningsPreview) {
+  const s = useStyles();
+  return (
+    <View style={s.preview} testID="earnings-preview">
+      <View style={s.previewHalf}>
+        <Text style={s.previewLabel}>PRIZE POOL</Text>
+        <Text style={s.previewPool}>{prizePool}</Text>
+      </View>
+      <View style={s.previewHalf}>
+        <Text style={s.previewLabel}>{earnLabel}</Text>
+        <Text style={s.previewEarn}>{earn}</Text>
+      </View>
+    </View>
   );
 }
 
@@ -260,23 +182,5 @@ const useStyles = makeStyles((c) => ({
   previewPool: { ...typeScale.display26, color: c.brandPrimary },
   previewEarn: { ...typeScale.display26, color: c.success },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-  briefingHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  aiButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.xs,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.xs,
-    borderRadius: radius.pill,
-    borderWidth: 1,
-    borderColor: c.brandPrimary,
-    backgroundColor: c.brandTertiary,
-  },
-  aiText: { ...typeScale.bodyBold12, color: c.brandPrimary },
-  dim: { opacity: 0.6 },
-  description: { minHeight: 110, textAlignVertical: 'top' },
-  rules: { gap: spacing.xs },
-  rule: { ...typeScale.body14, color: c.onSurfaceSecondary },
-  ruleNumber: { fontFamily: fonts.display, color: c.brandPrimary },
   message: { marginTop: 0 },
 }));

@@ -14,6 +14,7 @@ import BackButton from '../../core/ui/BackButton';
 import Icon from '../../core/ui/Icon';
 import { KeyboardAvoidingView } from '../../core/ui/keyboard';
 import MessageLine from '../../core/ui/MessageLine';
+import ScreenHeader from '../../core/ui/ScreenHeader';
 import Spinner from '../../core/ui/Spinner';
 import { useActionRunner } from '../../core/ui/useActionRunner';
 import { usePageTitle } from '../../core/ui/usePageTitle';
@@ -56,7 +57,7 @@ export default function Chat() {
 
   return (
     <View style={[s.screen, { paddingTop: insets.top + spacing.sm }]}>
-      <View style={s.header}>
+      <ScreenHeader rule="border" style={s.header}>
         <BackButton fallback={`/tournament/${id}`} />
         <View style={s.heading}>
           <Text style={s.caption}>LOBBY CHAT</Text>
@@ -64,7 +65,7 @@ export default function Chat() {
             {title ?? 'Tournament'}
           </Text>
         </View>
-      </View>
+      </ScreenHeader>
       <KeyboardAvoidingView behavior="padding" style={s.body}>
         <View style={s.messages}>{body}</View>
         <View style={[s.footer, { paddingBottom: insets.bottom + spacing.sm }]}>
@@ -120,15 +121,8 @@ function EmptyChat() {
 
 const useStyles = makeStyles((c) => ({
   screen: { flex: 1, backgroundColor: c.surface },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    paddingHorizontal: spacing.lg,
-    paddingBottom: spacing.md,
-    borderBottomColor: c.border,
-    borderBottomWidth: 1,
-  },
+  // The screen's own top padding already clears the status bar.
+  header: { paddingTop: 0 },
   heading: { flex: 1 },
   caption: { ...typeScale.display18, color: c.brandPrimary, letterSpacing: 1 },
   title: { ...typeScale.bodyMedium13, color: c.onSurfaceTertiary },

@@ -5,8 +5,8 @@ import { memo } from 'react';
 
 import { useCupSlice } from '../../core/resources/tournaments';
 import { colors, makeStyles, spacing, typeScale, withAlpha } from '../../core/theme';
+import CoverImage from '../../core/ui/CoverImage';
 import FeaturedBadge from '../../core/ui/FeaturedBadge';
-import CoverImage from '../discovery/CoverImage';
 import { coverView } from './detailCaptions';
 
 const HEADER_GRADIENT = [colors.scrimClear, withAlpha(colors.surface, 0.6), colors.surface] as const;

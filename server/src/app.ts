@@ -30,6 +30,7 @@ import { sponsorshipRoutes } from './routes/sponsorships';
 import { streamerRoutes } from './routes/streamers';
 import { streamRoutes } from './routes/streams';
 import { tournamentRoutes } from './routes/tournaments';
+import { unsubscribeRoutes } from './routes/unsubscribe';
 import { waitlistRoutes } from './routes/waitlist';
 import { webRoutes } from './routes/web';
 import { requireSessionByDefault } from './services/identity/access';
@@ -41,6 +42,7 @@ import { refuseFramingOfPages } from './services/hostedPages';
 import type { PaymentProvider } from './services/payments/paymentProvider';
 import { paymentsFrom } from './services/payments/payments';
 import { openMailer, type Mailer } from './services/mail';
+import { openUnsubscribeLinks, type UnsubscribeLinks } from './services/growth/unsubscribe';
 import { seedDemo } from './services/seed';
 import { sweepExpiredUploads } from './services/videos';
 
@@ -59,6 +61,8 @@ declare module 'fastify' {
     now(): Date;
     /** Where the server's e-mail goes: the SMTP server of the settings, or the outbox table. */
     mailer: Mailer;
+    /** Signs and reads the unsubscribe links of bulk e-mail, with the key every process shares. */
+    unsubscribes: UnsubscribeLinks;
     /** Readings of result screenshots, asked for by a manager or started by an upload (run by the clocks). */
     proofReadings: ProofReadings;
   }
@@ -77,9 +81,14 @@ export interface BuildOptions {
   now?: () => Date;
 }
 
-/** Hides the secrets addresses carry in their query: file tokens, sign-in ids, and Google's code and state. */
+/**
+ * Hides the secrets addresses carry: file tokens, sign-in ids, Google's code and state in the query, and the
+ * unsubscribe links' tokens (each opens one address's unsubscribe, and names the address) in the path.
+ */
 export function redactUrl(url: string): string {
-  return url.replace(/([?&](?:token|session_id|code|state)=)[^&#]*/gi, '$1[redacted]');
+  return url
+    .replace(/([?&](?:token|session_id|code|state)=)[^&#]*/gi, '$1[redacted]')
+    .replace(/(\/unsubscribe\/)[^?#/]+/gi, '$1[redacted]');
 }
 
 function loggerOptions(level: string, stream: NodeJS.WritableStream = process.stderr): FastifyServerOptions['logger'] {
@@ -143,6 +152,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   app.decorate('now', now);
   app.decorate('clock', () => now().getTime());
   app.decorate('mailer', openMailer(config, database.db, now));
+  app.decorate('unsubscribes', await openUnsubscribeLinks(database.db, config));
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
   installErrorHandler(app);
@@ -200,6 +210,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       await api.register(sponsorshipRoutes);
       await api.register(streamerRoutes);
       await api.register(waitlistRoutes);
+      await api.register(unsubscribeRoutes);
       await api.register(earningsRoutes);
       await api.register(adminRoutes);
       for (const plugin of options.plugins ?? []) await api.register(plugin);

@@ -29,7 +29,11 @@ export function startClocks(app: FastifyInstance): { proofReadings: ProofReading
   const launchMail = startLaunchMailer({
     db: app.db,
     mailer: app.mailer,
-    perMinute: app.config.mailPerMinute,
+    from: config.mailFrom,
+    perMinute: config.mailPerMinute,
+    leaseMs: config.mailLeaseMs,
+    publicUrl: config.publicUrl,
+    unsubscribes: app.unsubscribes,
     now: app.now,
     log: app.log,
   });

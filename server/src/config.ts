@@ -48,6 +48,13 @@ export interface Config {
   mailFrom: string;
   /** Launch e-mails sent per minute at most. */
   mailPerMinute: number;
+  /** Signs the unsubscribe links of bulk e-mail; empty: a key the server makes and keeps in the database. */
+  unsubscribeSecret: string;
+  /**
+   * How long a launch e-mail a sender took stays its own (not read from the environment; tests shorten it).
+   * After that a sender that stopped mid-way is taken to be gone, and the e-mail is sent again as the same message.
+   */
+  mailLeaseMs: number;
   /** Dollars of credit the launch e-mail's one-time code is worth. */
   launchCredit: number;
   // The Discord sender. None of these is read from the environment: only tests change them.
@@ -70,6 +77,8 @@ export const GOOGLE_ISSUER = 'https://accounts.google.com';
 export const DEFAULT_OIDC_NAME = 'Google';
 export const DEFAULT_MAIL_PER_MINUTE = 60;
 export const DEFAULT_LAUNCH_CREDIT = 5;
+/** Longer than a send can take with the SMTP timeouts of services/mail.ts. */
+export const MAIL_LEASE_MS = 2 * 60_000;
 /** The sender of the mails kept in the outbox, when no SMTP server is set. */
 export const OUTBOX_FROM = 'Ploxen <no-reply@ploxen.test>';
 
@@ -167,6 +176,10 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
   const launchCredit = positive(env.PLOXEN_LAUNCH_CREDIT, DEFAULT_LAUNCH_CREDIT, 'PLOXEN_LAUNCH_CREDIT', 'dollars');
   if (Math.abs(Math.round(launchCredit * 100) - launchCredit * 100) > 1e-6 || launchCredit > 500)
     throw new Error(`PLOXEN_LAUNCH_CREDIT must be dollars and cents up to 500, not "${env.PLOXEN_LAUNCH_CREDIT}"`);
+  const unsubscribeSecret = env.PLOXEN_UNSUBSCRIBE_SECRET?.trim() ?? '';
+  // One link shows the signature of a known address: a short key could be found from it by trying.
+  if (unsubscribeSecret && unsubscribeSecret.length < 16)
+    throw new Error('PLOXEN_UNSUBSCRIBE_SECRET must be at least 16 characters long (a random text)');
   if (adminPassword && adminPassword.length < MIN_PASSWORD_LENGTH)
     throw new Error(`PLOXEN_ADMIN_PASSWORD must be at least ${MIN_PASSWORD_LENGTH} characters long`);
   return {
@@ -199,6 +212,8 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     smtpUrl,
     mailFrom: mailFrom || (smtpUrl ? '' : OUTBOX_FROM),
     mailPerMinute,
+    unsubscribeSecret,
+    mailLeaseMs: MAIL_LEASE_MS,
     launchCredit,
     webhookTestOrigin: '',
     discordRetryMs: DISCORD_RETRY_MS,

@@ -4,7 +4,9 @@ import { after, before, describe, it } from 'node:test';
 import { count, eq } from 'drizzle-orm';
 
 import { promoCodes, waitlistSignups } from '../src/db/schema';
-import { loadConfig } from '../src/config';
+import { loadConfig, MAIL_LEASE_MS } from '../src/config';
+import { launchSender } from '../src/services/growth/launchMailer';
+import { openMailer } from '../src/services/mail';
 import { joinWaitlist } from '../src/services/growth/waitlist';
 import { ADMIN_PASSWORD, signUp, startTestServer } from './helpers';
 import { codesIn, startSmtp } from './smtpFixture';
@@ -206,6 +208,42 @@ describe('launching the waitlist', () => {
       const [{ n: codes }] = await ctx.server.app.db.select({ n: count() }).from(promoCodes);
       assert.equal(Number(codes), 12);
       assert.equal(deliveredTo(emails).length, 12);
+    });
+  });
+
+  it('several senders on one database send each e-mail once and keep to the rate together', async () => {
+    await withLaunchServer(10, async (ctx) => {
+      const emails = await ctx.signups(25, 'senders');
+      const { db, unsubscribes } = ctx.server.app;
+      const from = 'Ploxen <launch@example.test>';
+      // Three more senders beside the server's own, each with a connection of its own to the mail server.
+      const senders = [1, 2, 3].map(() =>
+        launchSender({
+          db,
+          mailer: openMailer({ smtpUrl: smtp.url, mailFrom: from }, db, () => new Date(ctx.clock.t)),
+          from,
+          perMinute: 10,
+          leaseMs: MAIL_LEASE_MS,
+          publicUrl: '',
+          unsubscribes,
+          now: () => new Date(ctx.clock.t),
+        }),
+      );
+      await ctx.launch();
+      const roundOfAll = () => Promise.all(senders.map((send) => send()));
+      await roundOfAll();
+      await aFewRounds();
+      assert.equal(deliveredTo(emails).length, 10, 'ten in the minute, among them all');
+      ctx.clock.t += MINUTE + 1000;
+      await roundOfAll();
+      await aFewRounds();
+      assert.equal(deliveredTo(emails).length, 20);
+      ctx.clock.t += MINUTE + 1000;
+      await roundOfAll();
+      await waitUntil(ctx.report, (r) => r.sent === 25, 'the last of them');
+      const all = deliveredTo(emails);
+      assert.equal(all.length, 25, 'nobody twice');
+      assert.deepEqual(new Set(all.map((m) => m.to[0])), new Set(emails));
     });
   });
 

@@ -16,11 +16,13 @@ const fromQuotedPrintable = (raw: string) =>
 
 /**
  * A real SMTP server in the test process on a free port: it keeps every message it accepts, and refuses
- * (550) the recipients in `refused`.
+ * (550) the recipients in `refused`. `afterAccept`, when set, runs right after each message was accepted
+ * (its 250 reply written).
  */
 export async function startSmtp() {
   const delivered: Delivered[] = [];
   const refused = new Set<string>();
+  const hooks: { afterAccept?: (message: Delivered) => void } = {};
   const smtp = new SMTPServer({
     authOptional: true,
     disabledCommands: ['STARTTLS'],
@@ -34,13 +36,15 @@ export async function startSmtp() {
       stream.setEncoding('utf8');
       stream.on('data', (chunk: string) => (raw += chunk));
       stream.on('end', () => {
-        delivered.push({
+        const message = {
           to: session.envelope.rcptTo.map((r) => r.address),
           from: session.envelope.mailFrom ? session.envelope.mailFrom.address : '',
           raw,
           text: fromQuotedPrintable(raw),
-        });
+        };
+        delivered.push(message);
         callback();
+        hooks.afterAccept?.(message);
       });
     },
   });
@@ -50,6 +54,7 @@ export async function startSmtp() {
     url: `smtp://127.0.0.1:${port}`,
     delivered,
     refused,
+    hooks,
     close: () => new Promise<void>((resolve) => smtp.close(() => resolve())),
   };
 }

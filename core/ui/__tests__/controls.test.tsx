@@ -2,6 +2,7 @@ import { act, fireEvent, render, renderHook, screen } from '@testing-library/rea
 import { reloadAppAsync } from 'expo';
 import { useState } from 'react';
 import { Modal, StyleSheet, Text } from 'react-native';
+import type { ReactTestRendererJSON } from 'react-test-renderer';
 
 import { RequestError } from '../../http';
 import { colors } from '../../theme';
@@ -14,6 +15,7 @@ import ErrorBoundary from '../ErrorBoundary';
 import LookupFailed from '../LookupFailed';
 import MessageLine from '../MessageLine';
 import RoundButton from '../RoundButton';
+import ScreenHeader from '../ScreenHeader';
 import SegmentedSwitch from '../SegmentedSwitch';
 import Sheet from '../Sheet';
 import ToggleRow from '../ToggleRow';
@@ -336,6 +338,27 @@ describe('RoundButton', () => {
     expect(onPress).toHaveBeenCalledTimes(state.busy || state.disabled ? 0 : 1);
     expect(!!screen.queryByTestId('spinner')).toBe(spinner);
     expect(StyleSheet.flatten(button.props.style).opacity ?? 1).toBe(opacity);
+  });
+});
+
+describe('ScreenHeader', () => {
+  it.each([
+    ['no line', undefined, undefined],
+    ['the divider', 'divider', colors.divider],
+    ['the border', 'border', colors.border],
+  ] as const)('lays its parts out in one row, with %s under it', async (_, rule, line) => {
+    await render(
+      <ScreenHeader rule={rule}>
+        <Text>Back</Text>
+        <Text>Title</Text>
+      </ScreenHeader>,
+    );
+    const row = screen.toJSON() as ReactTestRendererJSON;
+    const style = StyleSheet.flatten(row.props.style);
+    expect(row.children).toHaveLength(2);
+    expect(style.flexDirection).toBe('row');
+    expect(style.borderBottomColor).toBe(line);
+    expect(style.borderBottomWidth).toBe(line ? 1 : undefined);
   });
 });
 

@@ -210,6 +210,8 @@ describe('the waitlist panel', () => {
       { id: '2', email: 'b@x.example', gamertag: 'Bee', ref: 'ACE1', referrals: 3, launch_sent: true },
       'b@x.example • Bee • ref ACE1 • 3 friends • emailed',
     ],
+    [{ id: '3', email: 'c@x.example', unsubscribed: true }, 'c@x.example • unsubscribed'],
+    [{ id: '4', email: 'd@x.example', launch_sent: true, unsubscribed: true }, 'd@x.example • emailed • unsubscribed'],
   ])('signup %o reads %p', (row, text) => expect(signupLine(row)).toBe(text));
 
   it.each([

@@ -220,6 +220,19 @@ describe('featuring', () => {
     expect(client.getQueryState(keys.tournaments())).toBeUndefined();
   });
 
+  it('closing the panel while the payment page is open ends the wait: a late answer marks nothing', async () => {
+    let finish!: (v: string) => void;
+    poll.mockReturnValue(new Promise((r) => (finish = r)));
+    const { client } = await openPanel({}, { replies: checkout });
+    await tap(buttonSaying('$4.99, 24 hours'));
+    await waitFor(() => expect(poll).toHaveBeenCalled());
+    const signal = poll.mock.calls[0][2] as AbortSignal;
+    screen.unmount();
+    expect(signal.aborted).toBe(true);
+    await act(async () => finish('paid'));
+    expect(stale(client)).toBeFalsy();
+  });
+
   it('holds every button for the whole payment wait, then reports the featuring', async () => {
     let finish!: (v: string) => void;
     poll.mockReturnValue(new Promise((r) => (finish = r)));

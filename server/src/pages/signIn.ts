@@ -19,9 +19,9 @@ export function signInPage(options: {
     title: `${SIGN_IN_TITLE} · Ploxen`,
     heading: SIGN_IN_TITLE,
     body: html` <p class="note">
-        This page stands in for ${options.provider} sign-in while Ploxen runs on a development server. Nobody checks the address: you
-        are signed in as whatever address you enter, and an account is made for it if there is none. Accounts with a
-        password, and administrators, sign in with their password in the app instead.
+        This page stands in for ${options.provider} sign-in while Ploxen runs on a development server. Nobody checks the
+        address: you are signed in as whatever address you enter, and an account is made for it if there is none.
+        Accounts with a password, and administrators, sign in with their password in the app instead.
       </p>
       ${options.error ? html`<p class="error" role="alert">${options.error}</p>` : ''}
       <form method="post" action="/api/auth/google">

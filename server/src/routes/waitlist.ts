@@ -7,6 +7,7 @@ import { gta6Page, type Gta6View } from '../pages/gta6';
 import { PUBLIC } from '../services/identity/access';
 import { currentUser, requireAdmin } from '../services/identity/auth';
 import { requestOrigin } from '../services/requestOrigin';
+import { publicOrigin } from '../services/redirects';
 import { isEmailAddress, normaliseEmail } from '../services/emails';
 import { HttpError } from '../services/errors';
 import { formToken, hasFormToken } from '../services/formTokens';
@@ -79,7 +80,8 @@ export async function waitlistRoutes(server: FastifyInstance) {
   app.post('/waitlist/launch', { schema: { body: launchBody } }, async (request) => {
     await requireAdmin(request);
     const game = waitlistGameOf(request.body.game);
-    const link = `${requestOrigin(request)}/me`;
+    // On the public origin when one is set: the e-mails are read far from the proxy the launch came through.
+    const link = `${publicOrigin(request, server.config)}/me`;
     return launchWaitlist(db, game, { credit: server.config.launchCredit, link }, server.now());
   });
 

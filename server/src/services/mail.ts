@@ -12,6 +12,13 @@ export interface MailMessage {
   to: string;
   subject: string;
   text: string;
+  /** The same content as a small HTML part. */
+  html?: string;
+  /** `<id@domain>`: a message handed over twice with one Message-ID is one message to the receiving side. */
+  messageId?: string;
+  date?: Date;
+  /** Further headers (List-Unsubscribe and the like). */
+  headers?: Record<string, string>;
 }
 
 /** The mail server refused this message for good (an unknown or blocked recipient): sending it again won't help. */
@@ -61,11 +68,26 @@ function smtpMailer(url: string, from: string): Mailer {
 function outboxMailer(db: Db, from: string, now: () => Date): Mailer {
   return {
     kind: 'outbox',
-    async send(message) {
-      await db.insert(mailOutbox).values({ id: newId(), from, ...message, createdAt: now() });
+    async send({ to, subject, text, html, messageId }) {
+      // Kept once per Message-ID, as a mail server drops a copy it has seen.
+      await db
+        .insert(mailOutbox)
+        .values({ id: newId(), from, to, subject, text, html, messageId, createdAt: now() })
+        .onConflictDoNothing();
     },
     close: () => undefined,
   };
+}
+
+/** The sender's bare address: `hello@example.com` of `Ploxen <hello@example.com>`. */
+export function senderAddress(from: string): string {
+  return (/<([^<>]+)>\s*$/.exec(from)?.[1] ?? from).trim();
+}
+
+/** The domain of the sender, which the Message-IDs of its mail are made on. */
+export function senderDomain(from: string): string {
+  const address = senderAddress(from);
+  return address.slice(address.lastIndexOf('@') + 1).toLowerCase();
 }
 
 /** The server's mailer, from its settings. */

@@ -1,11 +1,11 @@
 // The launch of a waitlist's game: the administrators' report of the signups and their launch e-mails, and
 // the launch itself, which gives every signup still waiting a one-time promo code and leaves the sending to
 // the launch mailer (services/growth/launchMailer.ts), in the background at the mail rate.
-import { and, count, desc, eq, inArray, isNull, sql } from 'drizzle-orm';
+import { and, count, desc, eq, inArray, isNotNull, isNull, notExists, sql } from 'drizzle-orm';
 
 import type { LaunchReply, WaitlistReport, WaitlistSignup } from '../../../../shared/records';
 import type { Db, Tx } from '../../db';
-import { promoCodes, waitlistSignups } from '../../db/schema';
+import { mailUnsubscribes, promoCodes, waitlistSignups } from '../../db/schema';
 import { newCode } from '../ids';
 import { compact } from '../records';
 import type { WaitlistGame } from './waitlist';
@@ -13,20 +13,30 @@ import type { WaitlistGame } from './waitlist';
 /** Signups whose launch e-mail hasn't gone yet: waiting, or taken by the mailer right now. */
 export const NOT_YET_MAILED = ['pending', 'sending'] as const;
 
-/** The administrators' report: the counts of the launch e-mails and every signup, newest first. */
+/** The address of the signup has not unsubscribed: its launch e-mail may go. */
+const stillSubscribed = notExists(
+  sql`(SELECT 1 FROM ${mailUnsubscribes} WHERE ${mailUnsubscribes.email} = ${waitlistSignups.email})`,
+);
+
+/**
+ * The administrators' report: the counts of the launch e-mails and every signup, newest first. A signup
+ * whose address unsubscribed is no longer waiting for its e-mail: it will never get one.
+ */
 export async function waitlistReport(db: Db, game: WaitlistGame): Promise<WaitlistReport> {
   const signups = await db
-    .select()
+    .select({ signup: waitlistSignups, unsubscribed: isNotNull(mailUnsubscribes.email).mapWith(Boolean) })
     .from(waitlistSignups)
+    .leftJoin(mailUnsubscribes, eq(mailUnsubscribes.email, waitlistSignups.email))
     .where(eq(waitlistSignups.game, game))
     .orderBy(desc(waitlistSignups.createdAt), desc(waitlistSignups.seq));
-  const counted = (states: readonly string[]) => signups.filter((s) => states.includes(s.mailState)).length;
+  const counted = (states: readonly string[]) =>
+    signups.filter(({ signup, unsubscribed }) => states.includes(signup.mailState) && !unsubscribed).length;
   return {
     total: signups.length,
-    sent: counted(['sent']),
+    sent: signups.filter(({ signup }) => signup.mailState === 'sent').length,
     failed: counted(['failed']),
     pending: counted(NOT_YET_MAILED),
-    rows: signups.map((s): WaitlistSignup => ({
+    rows: signups.map(({ signup: s, unsubscribed }): WaitlistSignup => ({
       id: s.id,
       email: s.email,
       ...compact({
@@ -34,6 +44,7 @@ export async function waitlistReport(db: Db, game: WaitlistGame): Promise<Waitli
         ref: s.ref,
         referrals: s.referrals,
         launch_sent: s.mailState === 'sent',
+        unsubscribed,
       }),
     })),
   };
@@ -60,7 +71,7 @@ async function launchCode(tx: Tx, email: string, credit: number, now: Date): Pro
 }
 
 /**
- * Launches the waitlist: every signup still waiting for its e-mail and without a code gets its own
+ * Launches the waitlist: every signup still waiting for its e-mail (its address not unsubscribed) and without a code gets its own
  * one-time code now; those that have one from an earlier launch keep it, and those already e-mailed (or
  * failed) are left alone. The signups' lock (the one new signups take) keeps two launches at once from
  * giving one signup two codes. Answers how many e-mails are on their way and what each code is worth.
@@ -68,7 +79,11 @@ async function launchCode(tx: Tx, email: string, credit: number, now: Date): Pro
 export async function launchWaitlist(db: Db, game: WaitlistGame, launch: Launch, now: Date): Promise<LaunchReply> {
   return db.transaction(async (tx) => {
     await tx.execute(sql`SELECT pg_advisory_xact_lock(hashtext(${`waitlist:${game}`}))`);
-    const waiting = and(eq(waitlistSignups.game, game), inArray(waitlistSignups.mailState, [...NOT_YET_MAILED]));
+    const waiting = and(
+      eq(waitlistSignups.game, game),
+      inArray(waitlistSignups.mailState, [...NOT_YET_MAILED]),
+      stillSubscribed,
+    );
     const fresh = await tx
       .select({ id: waitlistSignups.id, email: waitlistSignups.email })
       .from(waitlistSignups)

@@ -2,8 +2,8 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import type { ImageStyle, StyleProp } from 'react-native';
 
-import { ARENA_IMAGE, gameImage } from '../../core/games';
-import { makeStyles } from '../../core/theme';
+import { ARENA_IMAGE, gameImage } from '../games';
+import { makeStyles } from '../theme';
 
 export interface CoverImageProps {
   game: string | undefined;

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Text, View } from 'react-native';
 
-import { cardBox, makeStyles, spacing, typeScale } from '../../core/theme';
+import { cardBox, makeStyles, spacing, typeScale } from '../theme';
 
 interface StatProps {
   label: string;
