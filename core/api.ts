@@ -126,8 +126,9 @@ const post = <T>(path: string, body?: object, expect?: ReplyCheck) =>
   );
 const patch = <T>(path: string, body: object, expect: ReplyCheck) =>
   req<T>(path, { method: 'PATCH', body: JSON.stringify(body), expect });
-const put = <T>(path: string, body: object, expect: ReplyCheck) =>
+const put = <T>(path: string, body: object, expect?: ReplyCheck) =>
   req<T>(path, { method: 'PUT', body: JSON.stringify(body), expect });
+const remove = <T>(path: string) => req<T>(path, { method: 'DELETE' });
 const gameQuery = (game?: string) => (game ? `?game=${game}` : '');
 
 export const api = {
@@ -294,6 +295,8 @@ export const api = {
   myPrizes: () => get<PrizeSummary>('/me/prizes', prizeSummaryShape),
   myMatches: () => get<MyMatch[]>('/me/matches', listOf(myMatchShape)),
   myHosting: () => get<HostingEarnings>('/me/hosting', hostingEarningsShape),
+  registerPushToken: (token: string) => put<unknown>('/me/push-token', { token }),
+  dropPushToken: () => remove<unknown>('/me/push-token'),
   redeemPromo: (code: string) => post<User>('/promo/redeem', { code }, userShape),
   updatePayout: (method: PayoutMethod, handle: string) => patch<User>('/me/payout', { method, handle }, userShape),
   referrals: () => get<ReferralSummary>('/me/referrals', referralShape),

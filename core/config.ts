@@ -1,3 +1,4 @@
+import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
 // Build-time settings. Expo inlines EXPO_PUBLIC_* values when the bundle is made.
@@ -22,3 +23,12 @@ export const API_BASE = `${BACKEND_URL}/api`;
 
 /** The hosted sign-in page that stands in for Google. */
 export const SIGN_IN_URL: string = process.env.EXPO_PUBLIC_SIGN_IN_URL || `${API_BASE}/auth/google`;
+
+/**
+ * The https origin whose share, clip, invite and waitlist pages open the phone app (universal links and
+ * app links), as the build declared it (app.config.ts); empty when the build declares none.
+ */
+export const APP_LINK_ORIGIN: string = (() => {
+  const host: unknown = Constants.expoConfig?.extra?.appLinkHost;
+  return typeof host === 'string' && host ? `https://${host}` : '';
+})();

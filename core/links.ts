@@ -1,7 +1,10 @@
 import * as Linking from 'expo-linking';
 import * as WebBrowser from 'expo-web-browser';
 import { useEffect, useState } from 'react';
+import { Platform } from 'react-native';
 
+import { APP_LINKS } from '../shared/appLinks';
+import { APP_LINK_ORIGIN } from './config';
 import { plainStore } from './storage';
 
 // Deep links that arrive before the user can see them (signed out, or no gamertag yet) are kept once,
@@ -54,9 +57,47 @@ export function parseLink(url: string): { path: string; params: Record<string, s
   return { path, params };
 }
 
+/**
+ * The app route (no leading "/") of a path: a web page of ours that has a screen in the app stands for that
+ * screen ("api/share/t1" is "tournament/t1", "api/streamer-join/S1" is "streamer/S1"); any other path is a
+ * route already.
+ */
+export function screenPathOf(path: string): string {
+  const parts = path.split('/');
+  for (const { web, app } of APP_LINKS) {
+    const pattern = web.replace(/^\//, '').split('/');
+    if (pattern.length !== parts.length) continue;
+    const last = pattern[pattern.length - 1];
+    const fixed = last.startsWith(':') ? pattern.slice(0, -1) : pattern;
+    if (fixed.some((part, i) => part !== parts[i])) continue;
+    if (last.startsWith(':') && !parts[parts.length - 1]) continue;
+    return app.replace(/^\//, '').replace(/:[^/]+$/, last.startsWith(':') ? parts[parts.length - 1] : '');
+  }
+  return path;
+}
+
+/** An address as the app's route and query parameters, with our web pages standing for their screens. */
+export function routeOf(url: string): { path: string; params: Record<string, string[]> } {
+  const { path, params } = parseLink(url);
+  return { path: screenPathOf(path), params };
+}
+
+/**
+ * Where the router goes for an address the system opened the app with: our https pages (share, clip,
+ * invites, waitlist) open the screen each stands for, keeping the query (the sharer's code); any other
+ * address goes on unchanged.
+ */
+export function systemPathFor(url: string): string {
+  const { path } = parseLink(url);
+  const screen = screenPathOf(path);
+  if (screen === path && !/^https?:\/\//i.test(url)) return url;
+  const query = /\?[^#]*/.exec(url)?.[0] ?? '';
+  return `/${screen}${query}`;
+}
+
 /** The route to remember for an address, with only `ref` and `w` kept; null for addresses not worth keeping. */
 export function pendingPathFor(url: string): string | null {
-  const { path, params } = parseLink(url);
+  const { path, params } = routeOf(url);
   if (path !== 'gta6' && !/^(streamer|team|tournament)\/[^/]+$/.test(path)) return null;
   const query = ['ref', 'w']
     .filter((name) => params[name]?.length === 1)
@@ -145,10 +186,16 @@ export async function openExternalLink(url: unknown): Promise<boolean> {
   }
 }
 
-/** The app's own address of a route ("/team/X7K2M9QP"), as a link to send to someone: the web page's, or the app scheme's. */
+/**
+ * The app's own address of a route ("/team/X7K2M9QP"), as a link to send to someone: the web page's; on a
+ * phone the https page of the host whose links open the app, else the app scheme's.
+ */
 export function appLink(path: string): string {
+  const route = path.replace(/^\/+/, '');
+  // Opens the app where it is installed and the web app everywhere else.
+  if (Platform.OS !== 'web' && APP_LINK_ORIGIN) return `${APP_LINK_ORIGIN}/${route}`;
   // Without its leading slash the path follows the scheme's two ("ploxen://team/X7K2M9QP").
-  return Linking.createURL(path.replace(/^\/+/, ''));
+  return Linking.createURL(route);
 }
 
 /**

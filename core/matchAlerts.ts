@@ -10,6 +10,9 @@ import { storage } from './storage';
 
 export const MATCH_ALERTS_KEY = 'ploxen.matchAlerts';
 
+/** The head of every match alert, the app's own and the server's pushes alike. */
+export { MATCH_READY_TITLE } from '../shared/alerts';
+
 /** What the switch shows: on only while the player chose it and the system allows it. */
 export interface MatchAlertSetting {
   /** The player's choice as kept on the device. */

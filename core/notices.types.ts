@@ -1,5 +1,5 @@
-// System notifications the app shows itself (no push service): the same on a phone (notices.ts) and on
-// the web (notices.web.ts).
+// System notifications the app shows itself: the same on a phone (notices.ts, which also opens the server's
+// pushes) and on the web (notices.web.ts).
 
 /** Whether notifications may be shown: asked and allowed, refused, not asked yet, or impossible here. */
 export type NoticePermission = 'granted' | 'denied' | 'undetermined' | 'unsupported';

@@ -62,6 +62,11 @@ export function onNoticeOpened(open: (path: string) => void): () => void {
   return () => openers.delete(open);
 }
 
+/** Browsers get no pushes from us: the page's own notifications tell while it is open. */
+export function onPushArrived(_arrived: () => void): () => void {
+  return () => undefined;
+}
+
 /**
  * Whether the player is looking at the page right now: its tab shows and its window has the focus. A tab
  * behind another, or a window behind another program's, counts as out of view.

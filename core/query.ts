@@ -1,8 +1,11 @@
 import { focusManager, onlineManager, QueryClient } from '@tanstack/react-query';
 import { AppState, Platform, type AppStateStatus } from 'react-native';
 
+import { onNetworkChange } from './network';
+
 // The one server-state cache of the app, and its wiring to app focus and connectivity: timed refetches
-// pause while the app is in the background or offline, and stale entries refetch when it comes back.
+// pause while the app is in the background or offline, and stale entries refetch when it comes back (or
+// the network does).
 
 export function createQueryClient(): QueryClient {
   return new QueryClient({
@@ -26,23 +29,10 @@ let wired = false;
 export function wireQueryClient(): void {
   if (wired) return;
   wired = true;
-  if (Platform.OS === 'web') {
-    // The browser tells us both: page visibility (the library's own default) and its online events.
-    onlineManager.setEventListener((setOnline) => {
-      if (typeof window === 'undefined' || !window.addEventListener) return undefined;
-      const online = () => setOnline(true);
-      const offline = () => setOnline(false);
-      window.addEventListener('online', online);
-      window.addEventListener('offline', offline);
-      return () => {
-        window.removeEventListener('online', online);
-        window.removeEventListener('offline', offline);
-      };
-    });
-    return;
-  }
-  focusManager.setEventListener((setFocused) => onAppState((state) => setFocused(state === 'active')));
-  // Without a network-state module a phone can't see connectivity directly. The app counts as offline
-  // while in the background and online again when it returns; failed requests simply stay failed.
-  onlineManager.setEventListener((setOnline) => onAppState((state) => setOnline(state === 'active')));
+  // Offline, requests wait instead of failing one poll after another; back online, each waiting entry is
+  // fetched once. The phone's network state, or the browser's online events.
+  onlineManager.setEventListener(onNetworkChange);
+  // A browser's page visibility is the library's own default; a phone's app state is ours to pass on.
+  if (Platform.OS !== 'web')
+    focusManager.setEventListener((setFocused) => onAppState((state) => setFocused(state === 'active')));
 }

@@ -1,38 +1,9 @@
 import { Appearance, type TextStyle, type ViewStyle, type ImageStyle } from 'react-native';
 
-// One fixed dark palette. Screens name colours by role, never by value.
-export const colors = {
-  surface: '#0F1115',
-  onSurface: '#F4F5F7',
-  surfaceSecondary: '#1A1D24',
-  onSurfaceSecondary: '#E0E2E8',
-  surfaceTertiary: '#262A33',
-  onSurfaceTertiary: '#C3C6CF',
-  surfaceInverse: '#F4F5F7',
-  onSurfaceInverse: '#0F1115',
-  muted: '#8A8F9E',
-  brand: '#D4FF00',
-  onBrand: '#0F1115',
-  brandPrimary: '#D4FF00',
-  onBrandPrimary: '#0F1115',
-  brandSecondary: '#333D00',
-  onBrandSecondary: '#D4FF00',
-  brandTertiary: '#1F2600',
-  onBrandTertiary: '#D4FF00',
-  success: '#00FF66',
-  onSuccess: '#003314',
-  warning: '#FFB800',
-  onWarning: '#332500',
-  error: '#FF3333',
-  onError: '#4C0000',
-  info: '#00E5FF',
-  onInfo: '#002E33',
-  border: '#262A33',
-  borderStrong: '#3A404D',
-  divider: '#1A1D24',
-  scrim: 'rgba(15,17,21,0.95)',
-  scrimClear: 'rgba(15,17,21,0)',
-} as const;
+import { colors } from './palette';
+
+// One fixed dark palette (core/palette.ts). Screens name colours by role, never by value.
+export { colors };
 
 /** The GTA 6 accent: one fixed pink outside the theme roles, used only by the GTA 6 banner, hub and launch. */
 export const GTA6_ACCENT = '#FF40A0';

@@ -19,10 +19,12 @@ export const DIST = path.join(ROOT, 'dist');
 const STAMP = '.source-stamp';
 
 // Everything the bundle is made of: the app's folders (tests aside), its configuration and dependencies,
-// the .env files Expo reads, the EXPO_PUBLIC_ settings it bakes in, and this script (it shapes dist/).
+// the .env files Expo reads, the EXPO_PUBLIC_ settings it bakes in (and the build variant, which names the
+// app), and this script (it shapes dist/).
 const SOURCE_DIRS = ['routes', 'core', 'panels', 'shared', 'assets', 'public'];
 const SOURCE_FILES = [
   'app.json',
+  'app.config.ts',
   'package.json',
   'package-lock.json',
   'babel.config.js',
@@ -63,7 +65,7 @@ export function sourceStamp(env = process.env) {
     hash.update(path.relative(ROOT, file)).update('\0').update(readFileSync(file)).update('\0');
   }
   const settings = Object.keys(env)
-    .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+    .filter((name) => name.startsWith('EXPO_PUBLIC_') || name === 'APP_VARIANT')
     .sort()
     .map((name) => `${name}=${env[name]}`);
   hash.update(settings.join('\n'));

@@ -4,6 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { queryClient } from '../core/query';
 import { setAuthToken, setUnauthorizedHandler } from '../core/http';
 import { deviceStore, plainDeviceStore } from './deviceStore';
+import { network } from './networkFake';
 import { notices } from './notificationsFake';
 import { videoPlayers } from './videoFake';
 
@@ -15,6 +16,8 @@ jest.mock('react-native-keyboard-controller', () => jest.requireActual('react-na
 jest.mock('expo-video', () => jest.requireActual('./videoFake'));
 // So have the phone's notifications: the fake keeps the permission and what was shown.
 jest.mock('expo-notifications', () => jest.requireActual('./notificationsFake').notificationsFake);
+// And the phone's network state: online unless a test says otherwise (tests/networkFake.ts).
+jest.mock('expo-network', () => jest.requireActual('./networkFake').networkFake);
 // The app's one cache becomes a test client (no retries, nothing collected), emptied after each test.
 jest.mock('../core/query', () => {
   const actual = jest.requireActual('../core/query');
@@ -33,6 +36,7 @@ beforeEach(() => {
   deviceStore.clear();
   plainDeviceStore.clear();
   notices.reset();
+  network.reset();
 });
 
 afterEach(() => {

@@ -185,6 +185,13 @@ const cases: Case[] = [
   ['myPrizes', () => api.myPrizes(), 'GET /me/prizes'],
   ['myHosting', () => api.myHosting(), 'GET /me/hosting'],
   ['myMatches', () => api.myMatches(), 'GET /me/matches'],
+  [
+    'registerPushToken',
+    () => api.registerPushToken('ExponentPushToken[x]'),
+    'PUT /me/push-token',
+    '{"token":"ExponentPushToken[x]"}',
+  ],
+  ['dropPushToken', () => api.dropPushToken(), 'DELETE /me/push-token'],
   ['redeemPromo', () => api.redeemPromo('FREE5'), 'POST /promo/redeem', '{"code":"FREE5"}'],
   ['updatePayout', () => api.updatePayout('cashapp', 'ace'), 'PATCH /me/payout', '{"method":"cashapp","handle":"ace"}'],
   ['referrals', () => api.referrals(), 'GET /me/referrals'],

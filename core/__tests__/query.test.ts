@@ -1,6 +1,8 @@
 import type * as ReactQuery from '@tanstack/react-query';
-import { AppState, Platform, type AppStateStatus } from 'react-native';
+import { waitFor } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 
+import { network } from '../../tests/networkFake';
 import type * as Query from '../query';
 
 // tests/setup.ts swaps the app's cache for a test client; here the real wiring is under test, loaded
@@ -30,34 +32,24 @@ describe('the cache follows the app', () => {
     const { query, library } = freshWiring();
     query.wireQueryClient();
     const changeTo = (state: AppStateStatus) => listeners.forEach((listener) => listener(state));
-    expect(listeners).toHaveLength(2);
+    expect(listeners).toHaveLength(1);
     changeTo('background');
     expect(library.focusManager.isFocused()).toBe(false);
-    expect(library.onlineManager.isOnline()).toBe(false);
+    // Out of view is not offline: a request the app makes in the background still goes out.
+    expect(library.onlineManager.isOnline()).toBe(true);
     changeTo('active');
     expect(library.focusManager.isFocused()).toBe(true);
-    expect(library.onlineManager.isOnline()).toBe(true);
   });
 
-  it("in a browser: follows the page's online and offline events", () => {
-    const events: Record<string, Listener> = {};
-    const page = window as unknown as { addEventListener?: unknown; removeEventListener?: unknown };
-    const saved = { add: page.addEventListener, remove: page.removeEventListener, os: Platform.OS };
-    page.addEventListener = (name: string, listener: Listener) => void (events[name] = listener);
-    page.removeEventListener = () => undefined;
-    Platform.OS = 'web';
-    try {
-      const { query, library } = freshWiring();
-      query.wireQueryClient();
-      events.offline();
-      expect(library.onlineManager.isOnline()).toBe(false);
-      events.online();
-      expect(library.onlineManager.isOnline()).toBe(true);
-    } finally {
-      page.addEventListener = saved.add;
-      page.removeEventListener = saved.remove;
-      Platform.OS = saved.os;
-    }
+  it("on a phone: follows the phone's network, as it is at the start and as it changes", async () => {
+    network.now = { isConnected: false, isInternetReachable: false };
+    const { query, library } = freshWiring();
+    query.wireQueryClient();
+    await waitFor(() => expect(library.onlineManager.isOnline()).toBe(false));
+    network.change({ isConnected: true, isInternetReachable: true });
+    expect(library.onlineManager.isOnline()).toBe(true);
+    network.change({ isConnected: true, isInternetReachable: false });
+    expect(library.onlineManager.isOnline()).toBe(false);
   });
 
   it('wires only once', () => {
@@ -69,6 +61,6 @@ describe('the cache follows the app', () => {
     const { query } = freshWiring();
     query.wireQueryClient();
     query.wireQueryClient();
-    expect(spy).toHaveBeenCalledTimes(2);
+    expect(spy).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,8 +1,9 @@
 // What a "your match is ready" alert says and which matches call for one. Pure, so each is table-tested.
+import { MATCH_READY_TITLE } from '../../core/matchAlerts';
 import type { MyMatch } from '../../core/records';
 import type { Notice } from '../../core/notices';
 
-export const ALERT_HEAD = 'YOUR MATCH IS READY';
+export const ALERT_HEAD = MATCH_READY_TITLE;
 
 /** One match of one cup, for one signed-in player: an alert is given at most once per key in a run. */
 export function alertKey(userId: string, m: MyMatch): string {

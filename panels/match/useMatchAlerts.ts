@@ -2,8 +2,10 @@ import { usePathname, useRouter } from 'expo-router';
 import { useCallback, useEffect, useEffectEvent, useState, useSyncExternalStore } from 'react';
 import { Platform } from 'react-native';
 
+import { rememberLink } from '../../core/links';
 import { useMatchAlertSetting } from '../../core/matchAlerts';
-import { appInView, onNoticeOpened, showNotice } from '../../core/notices';
+import { appInView, onNoticeOpened, onPushArrived, showNotice } from '../../core/notices';
+import { usePushRegistration } from '../../core/pushAlerts';
 import type { MyMatch } from '../../core/records';
 import { useMyMatches } from '../../core/resources/matches';
 import { useAuth } from '../../core/session';
@@ -14,12 +16,14 @@ import { alertNotice, cupPath } from './matchAlertCaptions';
  * The "your match is ready" alerts of one app run: the player's matches are polled while they are signed
  * in with a gamertag, and each match that is ready (already at start, or turned ready since) alerts once:
  * a banner in the app, and a system notification when the app is out of view and the player turned match
- * alerts on.
+ * alerts on. With alerts on, a phone is also registered for the server's pushes, which reach it while the
+ * app is closed.
  */
 export function useMatchAlerts() {
   const { user } = useAuth();
   const userId = user?.gamertag ? user.user_id : '';
-  const { on: notify } = useMatchAlertSetting();
+  const { setting, on: notify } = useMatchAlertSetting();
+  usePushRegistration(userId, setting);
   // A browser keeps a hidden tab's timers running: a player who asked to be told there is told while
   // looking elsewhere. A phone stops the app in the background, and its poll waits for the return.
   const polled = useMyMatches({ enabled: !!userId, whileHidden: Platform.OS === 'web' && notify });
@@ -47,7 +51,17 @@ export function useMatchAlerts() {
     if (userId && polled.data) alert(polled.data);
   }, [polled.data, userId]);
 
-  useEffect(() => onNoticeOpened((path) => router.push(path as never)), [router]);
+  // A tap opens the cup; one that comes before the player is signed in (the app was closed) waits for the
+  // sign-in like any other link.
+  const openTapped = useEffectEvent((path: string) => {
+    if (userId) router.push(path as never);
+    else void rememberLink(path);
+  });
+  useEffect(() => onNoticeOpened((path) => openTapped(path)), []);
+
+  // A push that arrives while the app is on screen: its match is asked for now, and the banner tells.
+  const { refetch } = polled;
+  useEffect(() => (userId ? onPushArrived(() => void refetch()) : undefined), [userId, refetch]);
 
   // A player who opens the cup some other way has no more use for its banner.
   useEffect(() => {

@@ -9,6 +9,7 @@ import { loadConfig, type Config } from './config';
 import { openDatabase, type Database, type Db } from './db';
 import { adminRoutes } from './routes/admin';
 import { aiRoutes } from './routes/ai';
+import { appLinkRoutes } from './routes/appLinks';
 import { authRoutes } from './routes/auth';
 import { bracketRoutes } from './routes/bracket';
 import { chatRoutes } from './routes/chat';
@@ -217,6 +218,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     },
     { prefix: '/api' },
   );
+  await app.register(appLinkRoutes);
   await app.register(webRoutes);
 
   app.addHook('onReady', async () => {

@@ -57,6 +57,23 @@ export interface Config {
   mailLeaseMs: number;
   /** Dollars of credit the launch e-mail's one-time code is worth. */
   launchCredit: number;
+  /** The phone apps the association files name (universal links, app links); see `appLinkSettings`. */
+  appleTeamId: string;
+  iosBundleId: string;
+  androidPackage: string;
+  /** SHA-256 fingerprints of the certificates the Android app is signed with; empty: no assetlinks.json. */
+  androidCertFingerprints: string[];
+  /** The access token of Expo's push service; empty: no push at all (the app's own alerts only). */
+  expoPushToken: string;
+  /** How often the push sender looks for matches that have become ready (only tests change it). */
+  pushTickMs: number;
+  /** How long after sending the push service is asked for the receipts (only tests change it). */
+  pushReceiptDelayMs: number;
+  /**
+   * A push not settled this long after it was claimed (its process stopped, or the push service could not be
+   * reached) is taken over and tried again (only tests change it).
+   */
+  pushRetryMs: number;
   // The Discord sender. None of these is read from the environment: only tests change them.
   /** One origin accepted as a Discord webhook beside Discord's own (a test's loopback receiver); empty otherwise. */
   webhookTestOrigin: string;
@@ -68,6 +85,11 @@ export interface Config {
 
 export const DISCORD_RETRY_MS = [5_000, 30_000, 120_000];
 export const DISCORD_TICK_MS = 2_000;
+export const PUSH_TICK_MS = 5_000;
+/** Expo keeps receipts for a day and has most of them within a quarter of an hour. */
+export const PUSH_RECEIPT_DELAY_MS = 15 * 60 * 1000;
+export const PUSH_RETRY_MS = 60_000;
+export const DEFAULT_APP_ID = 'gg.ploxen.app';
 
 export const DEFAULT_DEMO_PASSWORD = 'ploxen-demo';
 /** The seeded administrator; an administrator while PLOXEN_ADMIN_EMAILS is not set. */
@@ -139,6 +161,37 @@ function pair(env: Env, first: string, second: string): [string, string] {
   return [a, b];
 }
 
+/** A SHA-256 certificate fingerprint as assetlinks.json writes it: 32 upper-case hex pairs joined by colons. */
+function fingerprint(value: string): string {
+  const hex = value.replace(/:/g, '').toUpperCase();
+  if (!/^[0-9A-F]{64}$/.test(hex))
+    throw new Error(
+      `PLOXEN_ANDROID_CERT_SHA256 holds "${value}", which is not a SHA-256 fingerprint (AB:CD:… , 32 pairs)`,
+    );
+  return hex.match(/../g)!.join(':');
+}
+
+/** An app id of iOS or Android: dot-separated names, such as gg.ploxen.app. */
+function appId(value: string | undefined, name: string): string {
+  const id = value?.trim() || DEFAULT_APP_ID;
+  if (!/^[A-Za-z][\w-]*(\.[A-Za-z][\w-]*)+$/.test(id))
+    throw new Error(`${name} must be an app id such as gg.ploxen.app, not "${id}"`);
+  return id;
+}
+
+/** The settings of the universal-link and app-link association files. */
+function appLinkSettings(env: Env) {
+  const appleTeamId = env.PLOXEN_APPLE_TEAM_ID?.trim().toUpperCase() ?? '';
+  if (appleTeamId && !/^[A-Z0-9]{10}$/.test(appleTeamId))
+    throw new Error(`PLOXEN_APPLE_TEAM_ID must be the 10 letters and digits of an Apple team id, not "${appleTeamId}"`);
+  return {
+    appleTeamId,
+    iosBundleId: appId(env.PLOXEN_IOS_BUNDLE_ID, 'PLOXEN_IOS_BUNDLE_ID'),
+    androidPackage: appId(env.PLOXEN_ANDROID_PACKAGE, 'PLOXEN_ANDROID_PACKAGE'),
+    androidCertFingerprints: list(env.PLOXEN_ANDROID_CERT_SHA256).map(fingerprint),
+  };
+}
+
 export function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
 }
@@ -176,6 +229,9 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
   const launchCredit = positive(env.PLOXEN_LAUNCH_CREDIT, DEFAULT_LAUNCH_CREDIT, 'PLOXEN_LAUNCH_CREDIT', 'dollars');
   if (Math.abs(Math.round(launchCredit * 100) - launchCredit * 100) > 1e-6 || launchCredit > 500)
     throw new Error(`PLOXEN_LAUNCH_CREDIT must be dollars and cents up to 500, not "${env.PLOXEN_LAUNCH_CREDIT}"`);
+  const expoPushToken = env.PLOXEN_EXPO_PUSH_TOKEN?.trim() ?? '';
+  // The push service library reads where to send from EXPO_BASE_URL; the access token must not travel in the clear.
+  if (expoPushToken && env.EXPO_BASE_URL?.trim()) secureUrl(env.EXPO_BASE_URL.trim(), 'EXPO_BASE_URL');
   const unsubscribeSecret = env.PLOXEN_UNSUBSCRIBE_SECRET?.trim() ?? '';
   // One link shows the signature of a known address: a short key could be found from it by trying.
   if (unsubscribeSecret && unsubscribeSecret.length < 16)
@@ -215,6 +271,11 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     unsubscribeSecret,
     mailLeaseMs: MAIL_LEASE_MS,
     launchCredit,
+    ...appLinkSettings(env),
+    expoPushToken,
+    pushTickMs: PUSH_TICK_MS,
+    pushReceiptDelayMs: PUSH_RECEIPT_DELAY_MS,
+    pushRetryMs: PUSH_RETRY_MS,
     webhookTestOrigin: '',
     discordRetryMs: DISCORD_RETRY_MS,
     discordTickMs: DISCORD_TICK_MS,

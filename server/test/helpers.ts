@@ -61,6 +61,10 @@ export async function startTestServer(
       googleClientSecret: '',
       stripeSecretKey: '',
       stripeWebhookSecret: '',
+      // No association files and no push unless a test sets them.
+      appleTeamId: '',
+      androidCertFingerprints: [],
+      expoPushToken: '',
       ...config,
     },
     options,

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Pressable, Text } from 'react-native';
 
-import { PENDING_LINK_KEY } from '../../core/links';
+import { PENDING_LINK_KEY, systemPathFor } from '../../core/links';
 import { useAuth } from '../../core/session';
 import { deviceStore, plainDeviceStore } from '../deviceStore';
 import { fakeFetch } from '../fakeFetch';
@@ -127,6 +127,32 @@ describe('links that arrive before sign-in', () => {
     await tap('screen:onboarding');
     await replayDelay();
     await waitFor(() => expect(screen).toHavePathname('/team/TEAM1'));
+  });
+
+  it.each([
+    ['https://ploxen.test/api/share/t1?ref=AB&utm=x', '/tournament/t1', { id: 't1', ref: 'AB' }],
+    ['https://ploxen.test/api/clip/t1', '/tournament/t1', { id: 't1' }],
+    ['https://ploxen.test/api/streamer-join/S1', '/streamer/S1', { code: 'S1' }],
+    ['https://ploxen.test/api/gta6?w=W1', '/gta6', { w: 'W1' }],
+    ['https://ploxen.test/team/T1', '/team/T1', { code: 'T1' }],
+  ])('opens the screen of the web page %s after sign-in', async (link, path, params) => {
+    fakeFetch({ 'POST /auth/login': { body: { session_token: 't', user: ACE } } });
+    // The system hands the router the screen's path (routes/+native-intent.tsx).
+    await renderApp(systemPathFor(link), { overrides: screens(), initialLink: link });
+    await waitFor(() => expect(screen).toHavePathname('/login'));
+    await waitFor(() => expect(plainDeviceStore.has(PENDING_LINK_KEY)).toBe(true));
+    await tap('screen:login');
+    await replayDelay();
+    await waitFor(() => expect(screen).toHavePathname(path));
+    expect(screen).toHaveSearchParams(params);
+  });
+
+  it('opens the screen of a web page at once when signed in with a gamertag', async () => {
+    signedInAs(ACE);
+    const link = 'https://ploxen.test/api/share/t9?ref=AB';
+    await renderApp(systemPathFor(link), { overrides: screens(), initialLink: link });
+    await waitFor(() => expect(screen).toHavePathname('/tournament/t9'));
+    expect(screen.getByText('screen:tournament/[id]')).toBeTruthy();
   });
 
   it('does not store a link that arrives while signed in with a gamertag', async () => {

@@ -2,18 +2,26 @@ import { focusManager } from '@tanstack/react-query';
 import * as Clipboard from 'expo-clipboard';
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import { AppState } from 'react-native';
+import { AppState, Platform, Pressable, Text } from 'react-native';
 
 import { MATCH_ALERTS_KEY } from '../../../core/matchAlerts';
+import type * as Query from '../../../core/query';
 import type { MyMatch } from '../../../core/records';
 import { plainDeviceStore } from '../../../tests/deviceStore';
 import type { FakeBackend } from '../../../tests/fakeFetch';
+import { network } from '../../../tests/networkFake';
 import { notices } from '../../../tests/notificationsFake';
 import { renderApp, signedInAs } from '../../../tests/renderApp';
 import { userOf } from '../../../tests/records';
 import { stubScreens } from '../../../tests/stubScreens';
+import { useAuth } from '../../../core/session';
+import { fakeFetch } from '../../../tests/fakeFetch';
+import MatchAlertsCard from '../../account/MatchAlertsCard';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
+
+// The cache's real wiring to the app's focus and the phone's network (the test set-up leaves it out).
+beforeAll(() => jest.requireActual<typeof Query>('../../../core/query').wireQueryClient());
 
 const me = userOf({ user_id: 'u1', gamertag: 'Ace' });
 
@@ -57,6 +65,7 @@ const inState = (state: string) => ((AppState as { currentState: string }).curre
 afterEach(() => {
   focusManager.setFocused(undefined);
   inState('active');
+  network.change({ isConnected: true, isInternetReachable: true });
 });
 
 describe('the match alert banner', () => {
@@ -144,6 +153,39 @@ describe('the poll', () => {
     await pollAgain(backend);
   });
 
+  it('stops while the phone is offline and asks once when the network is back', async () => {
+    const backend = await openApp([semi]);
+    await act(async () => network.change({ isConnected: false, isInternetReachable: false }));
+    await act(async () => {
+      jest.advanceTimersByTime(60_000);
+    });
+    expect(polls(backend)).toBe(1);
+
+    await act(async () => network.change({ isConnected: true, isInternetReachable: true }));
+    await waitFor(() => expect(polls(backend)).toBe(2));
+    await act(async () => {
+      jest.advanceTimersByTime(5_000);
+    });
+    expect(polls(backend)).toBe(2);
+    await pollAgain(backend);
+  });
+
+  it.each([
+    ['no network', { isConnected: false }],
+    ['a network without the internet', { isConnected: true, isInternetReachable: false }],
+  ])('waits for the network when the app starts with %s', async (_, offline) => {
+    network.now = offline;
+    const backend = signedInAs(me, { 'GET /me/matches': { body: [ready] } });
+    await renderApp('/', { overrides: stubScreens() });
+    await act(async () => {
+      jest.advanceTimersByTime(40_000);
+    });
+    expect(polls(backend)).toBe(0);
+    await act(async () => network.change({ isConnected: true, isInternetReachable: true }));
+    await waitFor(() => expect(polls(backend)).toBe(1));
+    expect(await screen.findByRole('button', { name: BANNER })).toBeTruthy();
+  });
+
   it('is not made before the player has a gamertag', async () => {
     const backend = signedInAs({ user_id: 'u1' }, { 'GET /me/matches': { body: [ready] } });
     await renderApp('/', { overrides: stubScreens() });
@@ -183,5 +225,98 @@ describe('the notification', () => {
     await pollAgain(backend, [ready]);
     expect(await screen.findByRole('button', { name: BANNER })).toBeTruthy();
     expect(notices.shown).toHaveLength(0);
+  });
+});
+
+describe('pushes', () => {
+  const PHONE = 'ExponentPushToken[phone-1]';
+  const registrations = (backend: FakeBackend) => backend.calls.filter((c) => c.route.endsWith(' /me/push-token'));
+  const alertsOn = () => {
+    plainDeviceStore.set(MATCH_ALERTS_KEY, 'true');
+    notices.status = 'granted';
+  };
+  const withPushes = (more = {}) =>
+    signedInAs(me, { 'GET /me/matches': { body: [semi] }, 'PUT /me/push-token': { body: { ok: true } }, ...more });
+
+  it('registers this phone while Match alerts are on, and drops it when the player turns them off', async () => {
+    alertsOn();
+    const backend = withPushes({ 'DELETE /me/push-token': { body: { ok: true } } });
+    await renderApp('/(tabs)/me', { overrides: stubScreens({ '(tabs)/me': MatchAlertsCard }) });
+    await waitFor(() => expect(registrations(backend)).toHaveLength(1));
+    expect(backend.last('PUT /me/push-token')?.json).toEqual({ token: PHONE });
+    // Android gets the channel the pushes are shown in.
+    expect(notices.channels).toEqual(Platform.OS === 'android' ? ['match-alerts'] : []);
+
+    await act(async () => fireEvent.press(screen.getByRole('switch', { name: 'Match alerts' })));
+    await waitFor(() => expect(registrations(backend).map((c) => c.method)).toEqual(['PUT', 'DELETE']));
+  });
+
+  it.each([
+    ['Match alerts are off', () => (notices.status = 'granted')],
+    ['the phone gives no push token', () => (alertsOn(), (notices.pushToken = null))],
+  ])('registers nothing while %s', async (_, arrange) => {
+    arrange();
+    const backend = withPushes();
+    await renderApp('/', { overrides: stubScreens() });
+    await waitFor(() => expect(polls(backend)).toBe(1));
+    await act(async () => {
+      jest.advanceTimersByTime(1_000);
+    });
+    expect(registrations(backend)).toHaveLength(0);
+  });
+
+  it('drops the phone when the permission was taken back in the system settings', async () => {
+    plainDeviceStore.set(MATCH_ALERTS_KEY, 'true');
+    notices.status = 'denied';
+    const backend = withPushes({ 'DELETE /me/push-token': { body: { ok: true } } });
+    await renderApp('/', { overrides: stubScreens() });
+    await waitFor(() => expect(registrations(backend).map((c) => c.method)).toEqual(['DELETE']));
+  });
+
+  it('opens the cup when the player taps a push', async () => {
+    await openApp([semi], '/leaderboard');
+    await act(async () => notices.tapPush({ title: 'YOUR MATCH IS READY', data: { path: '/tournament/t1' } }));
+    await waitFor(() => expect(screen).toHavePathname('/tournament/t1'));
+  });
+
+  it('opens the cup of the push that started the app', async () => {
+    notices.launchFromPush({ data: { path: '/tournament/t1' } });
+    await openApp([semi]);
+    await waitFor(() => expect(screen).toHavePathname('/tournament/t1'));
+  });
+
+  it('opens the cup of the push that started a signed-out app once the player signs in', async () => {
+    notices.launchFromPush({ data: { path: '/tournament/t1' } });
+    fakeFetch({
+      'POST /auth/login': { body: { session_token: 't', user: me } },
+      'GET /me/matches': { body: [] },
+    });
+    function SignIn() {
+      const { login } = useAuth();
+      return (
+        <Pressable onPress={() => login('a@b.c', 'pw')}>
+          <Text>sign in</Text>
+        </Pressable>
+      );
+    }
+    await renderApp('/', { overrides: stubScreens({ login: SignIn }) });
+    await waitFor(() => expect(screen).toHavePathname('/login'));
+    await act(async () => fireEvent.press(screen.getByText('sign in')));
+    await act(async () => {
+      jest.advanceTimersByTime(100);
+    });
+    await waitFor(() => expect(screen).toHavePathname('/tournament/t1'));
+  });
+
+  it('is not shown over the app on screen: the match is asked for at once and the banner tells', async () => {
+    const backend = await openApp([semi]);
+    backend.set('GET /me/matches', { body: [ready] });
+    let shown = true;
+    await act(async () => {
+      shown = await notices.pushArrives({ title: 'YOUR MATCH IS READY', data: { path: '/tournament/t1' } });
+    });
+    expect(shown).toBe(false);
+    await waitFor(() => expect(polls(backend)).toBe(2));
+    expect(await screen.findByRole('button', { name: BANNER })).toBeTruthy();
   });
 });

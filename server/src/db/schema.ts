@@ -288,6 +288,63 @@ export const discordPosts = pgTable(
   ],
 );
 
+/**
+ * Phones whose player turned Match alerts on, by Expo push token, each with the session that registered it:
+ * a session that ends (sign-out, or its 30 days) takes its phone's pushes with it.
+ */
+export const pushDevices = pgTable(
+  'push_devices',
+  {
+    token: text('token').primaryKey(),
+    userId: text('user_id')
+      .notNull()
+      .references(() => users.id),
+    sessionHash: text('session_hash')
+      .notNull()
+      .references(() => sessions.tokenHash),
+    createdAt: created(),
+  },
+  (t) => [index('push_devices_user_idx').on(t.userId), index('push_devices_session_idx').on(t.sessionHash)],
+);
+
+/**
+ * One "your match is ready" push per match per phone. The row is written before the push is sent, and the
+ * unique key makes that write succeed for one server process only.
+ */
+export const matchPushes = pgTable(
+  'match_pushes',
+  {
+    id: text('id').primaryKey(),
+    tournamentId: text('tournament_id')
+      .notNull()
+      .references(() => tournaments.id),
+    round: integer('round').notNull(),
+    match: integer('match').notNull(),
+    /** The two sides' ids: a match drawn again between other players is another match. */
+    players: text('players').notNull(),
+    token: text('token').notNull(),
+    /** claimed (being sent), sent (waiting for its receipt), delivered, or failed. */
+    state: text('state').notNull().default('claimed'),
+    attempts: integer('attempts').notNull().default(0),
+    claimedAt: time('claimed_at').notNull().defaultNow(),
+    /** The push service's ticket, whose receipt says whether the phone's system took the push. */
+    ticketId: text('ticket_id'),
+    sentAt: time('sent_at'),
+    receiptDueAt: time('receipt_due_at'),
+    /** What the push service answered when it refused the push. */
+    error: text('error'),
+  },
+  (t) => [
+    uniqueIndex('match_pushes_once').on(t.tournamentId, t.round, t.match, t.players, t.token),
+    index('match_pushes_receipts_idx')
+      .on(t.receiptDueAt)
+      .where(sql`${t.state} = 'sent'`),
+    index('match_pushes_claimed_idx')
+      .on(t.claimedAt)
+      .where(sql`${t.state} = 'claimed'`),
+  ],
+);
+
 export const disputes = pgTable(
   'disputes',
   {
@@ -814,6 +871,7 @@ export type TournamentRow = typeof tournaments.$inferSelect;
 export type EntryRow = typeof entries.$inferSelect;
 export type DisputeRow = typeof disputes.$inferSelect;
 export type DiscordPostRow = typeof discordPosts.$inferSelect;
+export type MatchPushRow = typeof matchPushes.$inferSelect;
 export type FileRow = typeof files.$inferSelect;
 export type ProofRow = typeof proofs.$inferSelect;
 export type SponsorshipRow = typeof sponsorships.$inferSelect;

@@ -3,7 +3,8 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import { deleteOwnAccount } from '../services/accounts';
-import { requireUser } from '../services/identity/auth';
+import { dropPushDevice, registerPushDevice } from '../services/alerts/pushDevices';
+import { bearerToken, requireUser } from '../services/identity/auth';
 import { saveGameTags } from '../services/gameTags';
 import { matchesOf } from '../services/brackets/myMatches';
 import { updatePayout } from '../services/payments/payout';
@@ -38,6 +39,10 @@ const gameTagsBody = z.object({
   tags: z.record(z.string(), z.string({ error: 'Each in-game name must be text.' }), {
     error: 'Send the in-game names as an object of game id to name.',
   }),
+});
+
+const pushTokenBody = z.object({
+  token: z.string({ error: "Send this phone's push token." }).max(200, "That isn't a push token of this app."),
 });
 
 export async function meRoutes(server: FastifyInstance) {
@@ -83,6 +88,20 @@ export async function meRoutes(server: FastifyInstance) {
   app.get('/me/matches', async (request) => {
     const user = await requireUser(request);
     return matchesOf(db, user.id, server.now());
+  });
+
+  // The phone of this session, for "your match is ready" pushes: registered while Match alerts are on.
+  // Without push (no PLOXEN_EXPO_PUSH_TOKEN) nothing is kept, as nothing would be sent.
+  app.put('/me/push-token', { schema: { body: pushTokenBody } }, async (request) => {
+    const user = await requireUser(request);
+    if (config.expoPushToken) await registerPushDevice(db, user, bearerToken(request)!, request.body.token);
+    return { ok: true };
+  });
+
+  app.delete('/me/push-token', async (request) => {
+    await requireUser(request);
+    await dropPushDevice(db, bearerToken(request)!);
+    return { ok: true };
   });
 
   app.post(

@@ -3,6 +3,7 @@ import { and, eq, sql } from 'drizzle-orm';
 import type { Config } from '../config';
 import type { Db } from '../db';
 import { disputes, entries, tournaments, users, type BracketRounds, type UserRow } from '../db/schema';
+import { dropDevicesOf } from './alerts/pushDevices';
 import { playedBy } from './entries';
 import { fail } from './errors';
 import { isAdmin } from './identity/auth';
@@ -25,8 +26,9 @@ export async function deleteOwnAccount(
 }
 
 /**
- * Deletes an account: signs it out everywhere and erases its email, name, gamertag, in-game names,
- * payout details, credit and terms details. Entries, results and prizes stay, under a neutral name.
+ * Deletes an account: signs it out everywhere, forgets its phones, and erases its email, name, gamertag,
+ * in-game names, payout details, credit and terms details. Entries, results and prizes stay, under a neutral
+ * name.
  */
 async function deleteAccount(db: Db, user: UserRow): Promise<void> {
   const oldTag = user.gamertag;
@@ -51,6 +53,7 @@ async function deleteAccount(db: Db, user: UserRow): Promise<void> {
       })
       .where(eq(users.id, user.id));
     await revokeAllSessions(tx, user.id);
+    await dropDevicesOf(tx, user.id);
     if (!oldTag) return;
 
     // The name also sits in records kept by value: winners, bracket slots, disputes and team lists.

@@ -1,4 +1,4 @@
-import { and, asc, eq, inArray, isNotNull, isNull } from 'drizzle-orm';
+import { and, asc, eq, inArray, isNotNull, isNull, type SQL } from 'drizzle-orm';
 
 import type { MyMatch, MyMatchState } from '../../../../shared/records';
 import type { DbOrTx } from '../../db';
@@ -8,7 +8,8 @@ import { playedBy } from '../entries';
 import { seatedEntry } from '../tournaments';
 
 // The signed-in player's current matches across the cups they play in, for the app's "your match is
-// ready" alerts, which poll this every few seconds: two statements, whatever the number of cups.
+// ready" alerts, which poll this every few seconds: two statements, whatever the number of cups. The push
+// sender (services/alerts) reads the same matches for every player with a phone registered for pushes.
 
 /** A decided match stays in the list this long after its result. */
 export const DECIDED_SHOWN_MS = 60 * 60 * 1000;
@@ -18,13 +19,31 @@ interface DisputeFacts {
   resolvedAt: Date | null;
 }
 
-interface Seat {
+/** A seat a user holds in a cup under way: their own entry, or a team they joined. */
+export interface SeatRow {
+  /** Whose matches these are. */
+  userId: string;
   cupId: string;
   title: string;
   game: string;
-  bracket: BracketRounds;
+  bracket: BracketRounds | null;
+  /** The id the seat plays under in the bracket. */
   playerId: string;
+  /** The entry's own user (the user themself, or their team's captain). */
+  entrant: string;
+}
+
+interface Seat extends SeatRow {
+  bracket: BracketRounds;
   own: boolean;
+}
+
+/** One of a user's matches, and who plays it: a match drawn again between other players is another match. */
+export interface SeatMatch {
+  userId: string;
+  match: MyMatch;
+  /** The two sides' ids, in bracket order. */
+  players: string;
 }
 
 /** Where a match stands for one of its players, or null when it no longer belongs in the list. */
@@ -40,8 +59,8 @@ export function matchState(m: BracketMatch, dispute: DisputeFacts | undefined, n
 }
 
 /** The player's matches in one cup's bracket, first round first; byes are never played and are left out. */
-function matchesIn(seat: Seat, disputesOf: Map<string, DisputeFacts>, now: Date): MyMatch[] {
-  const out: MyMatch[] = [];
+function matchesIn(seat: Seat, disputesOf: Map<string, DisputeFacts>, now: Date): SeatMatch[] {
+  const out: SeatMatch[] = [];
   const rounds = seat.bracket;
   for (const [r, round] of rounds.entries()) {
     for (const [i, m] of round.entries()) {
@@ -50,7 +69,7 @@ function matchesIn(seat: Seat, disputesOf: Map<string, DisputeFacts>, now: Date)
       const state = matchState(m, disputesOf.get(`${seat.cupId}:${r}:${i}`), now);
       if (!state) continue;
       const other = m.p1 === mine ? m.p2 : m.p1;
-      out.push({
+      const match: MyMatch = {
         tournament_id: seat.cupId,
         tournament_title: seat.title,
         game: seat.game,
@@ -60,40 +79,30 @@ function matchesIn(seat: Seat, disputesOf: Map<string, DisputeFacts>, now: Date)
         opponent: other?.tag || 'TBD',
         ...(state === 'ready' && m.code ? { code: m.code } : {}),
         state,
-      });
+      };
+      out.push({ userId: seat.userId, match, players: `${m.p1?.id ?? ''}:${m.p2?.id ?? ''}` });
     }
   }
   return out;
 }
 
 /**
- * The matches of every cup under way (bracket built, no winner yet) in which the user holds a seat, as
- * entrant or as a teammate who joined, soonest cup first. Where they hold both, their own entry counts.
+ * The matches of the given seats (rows of cups under way, soonest cup first), one seat per user and cup:
+ * where a user holds both, their own entry counts.
  */
-export async function matchesOf(db: DbOrTx, userId: string, now: Date): Promise<MyMatch[]> {
-  const rows = await db
-    .select({
-      cupId: tournaments.id,
-      title: tournaments.title,
-      game: tournaments.game,
-      bracket: tournaments.bracket,
-      playerId: entries.playerId,
-      entrant: entries.userId,
-    })
-    .from(entries)
-    .innerJoin(tournaments, eq(tournaments.id, entries.tournamentId))
-    .where(and(seatedEntry, playedBy(userId), isNotNull(tournaments.bracket), isNull(tournaments.winnerUserId)))
-    .orderBy(asc(tournaments.startsAt), asc(tournaments.id));
+export async function matchesOfSeats(db: DbOrTx, rows: readonly SeatRow[], now: Date): Promise<SeatMatch[]> {
   const seats = new Map<string, Seat>();
   for (const row of rows) {
     if (!row.bracket?.length) continue;
-    const own = row.entrant === userId;
-    const known = seats.get(row.cupId);
+    const own = row.entrant === row.userId;
+    const key = `${row.userId}\0${row.cupId}`;
+    const known = seats.get(key);
     if (known && (known.own || !own)) continue;
-    seats.set(row.cupId, { ...row, bracket: row.bracket, own });
+    seats.set(key, { ...row, bracket: row.bracket, own });
   }
   if (!seats.size) return [];
 
+  const cupIds = [...new Set([...seats.values()].map((seat) => seat.cupId))];
   const disputed = await db
     .select({
       cupId: disputes.tournamentId,
@@ -103,7 +112,37 @@ export async function matchesOf(db: DbOrTx, userId: string, now: Date): Promise<
       resolvedAt: disputes.resolvedAt,
     })
     .from(disputes)
-    .where(inArray(disputes.tournamentId, [...seats.keys()]));
+    .where(inArray(disputes.tournamentId, cupIds));
   const disputesOf = new Map(disputed.map((d) => [`${d.cupId}:${d.round}:${d.match}`, d]));
   return [...seats.values()].flatMap((seat) => matchesIn(seat, disputesOf, now));
+}
+
+/** The cups under way: bracket built, no winner yet. */
+const cupUnderWay = and(isNotNull(tournaments.bracket), isNull(tournaments.winnerUserId));
+
+/** The seats held in cups under way, of the entries `which` picks (all when left out), soonest cup first. */
+export function seatsUnderWay(db: DbOrTx, which?: SQL) {
+  return db
+    .select({
+      cupId: tournaments.id,
+      title: tournaments.title,
+      game: tournaments.game,
+      bracket: tournaments.bracket,
+      playerId: entries.playerId,
+      entrant: entries.userId,
+      memberIds: entries.memberIds,
+    })
+    .from(entries)
+    .innerJoin(tournaments, eq(tournaments.id, entries.tournamentId))
+    .where(and(seatedEntry, cupUnderWay, which))
+    .orderBy(asc(tournaments.startsAt), asc(tournaments.id));
+}
+
+/**
+ * The matches of every cup under way in which the user holds a seat, as entrant or as a teammate who
+ * joined, soonest cup first. Where they hold both, their own entry counts.
+ */
+export async function matchesOf(db: DbOrTx, userId: string, now: Date): Promise<MyMatch[]> {
+  const seats = (await seatsUnderWay(db, playedBy(userId))).map((row) => ({ ...row, userId }));
+  return (await matchesOfSeats(db, seats, now)).map((seat) => seat.match);
 }
