@@ -1,6 +1,7 @@
 import { BACKEND_URL } from './config';
 import { req, type ReplyCheck } from './http';
 import type {
+  BracketSide,
   ChatMessage,
   CheckoutSession,
   Clip,
@@ -118,6 +119,9 @@ import { upload, uploadVideo } from './uploads';
 // values (it holds "+" and ":"). Each names the shape its reply must have (core/shapes.ts); replies that
 // are ignored are not checked.
 
+/** A match's part of the bracket, sent only outside the winners' bracket (a single-elimination cup's only one). */
+const sideOf = (side?: BracketSide) => (side && side !== 'winners' ? { side } : {});
+
 const get = <T>(path: string, expect: ReplyCheck) => req<T>(path, { expect });
 const post = <T>(path: string, body?: object, expect?: ReplyCheck) =>
   req<T>(
@@ -161,6 +165,7 @@ export const api = {
         repeat_weekly: cup.repeat_weekly,
         ai_auto: cup.ai_auto,
         time_zone: cup.time_zone,
+        elimination: cup.elimination,
       },
       tournamentShape,
     ),
@@ -233,10 +238,14 @@ export const api = {
 
   // Bracket and disputes
   generateBracket: (id: string) => post<Tournament>(`/tournaments/${id}/bracket`, undefined, tournamentShape),
-  bracketResult: (id: string, round: number, match: number, winnerId: string) =>
-    post<Tournament>(`/tournaments/${id}/bracket/result`, { round, match, winner_id: winnerId }, tournamentShape),
-  fileDispute: (id: string, round: number, match: number, reason: string) =>
-    post<Tournament>(`/tournaments/${id}/disputes`, { round, match, reason }, tournamentShape),
+  bracketResult: (id: string, round: number, match: number, winnerId: string, side?: BracketSide) =>
+    post<Tournament>(
+      `/tournaments/${id}/bracket/result`,
+      { ...sideOf(side), round, match, winner_id: winnerId },
+      tournamentShape,
+    ),
+  fileDispute: (id: string, round: number, match: number, reason: string, side?: BracketSide) =>
+    post<Tournament>(`/tournaments/${id}/disputes`, { ...sideOf(side), round, match, reason }, tournamentShape),
   resolveDispute: (id: string, disputeId: string, action: DisputeAction) =>
     post<Tournament>(`/tournaments/${id}/disputes/${disputeId}/resolve`, { action }, tournamentShape),
   disputeMessages: (id: string, disputeId: string) =>
@@ -261,10 +270,10 @@ export const api = {
   react: (id: string, kind: ReactionKind) =>
     post<ReactionCounts>(`/tournaments/${id}/highlight/react`, { kind }, reactionCountsShape),
   goLive: (id: string, on: boolean) => post<Tournament>(`/tournaments/${id}/live`, { on }, tournamentShape),
-  matchGoLive: (id: string, round: number, match: number, on: boolean) =>
-    post<Tournament>(`/tournaments/${id}/matches/${round}/${match}/live`, { on }, tournamentShape),
-  setMatchStream: (id: string, round: number, match: number, url: string) =>
-    post<Tournament>(`/tournaments/${id}/matches/${round}/${match}/stream`, { url }, tournamentShape),
+  matchGoLive: (id: string, round: number, match: number, on: boolean, side?: BracketSide) =>
+    post<Tournament>(`/tournaments/${id}/matches/${round}/${match}/live`, { on, ...sideOf(side) }, tournamentShape),
+  setMatchStream: (id: string, round: number, match: number, url: string, side?: BracketSide) =>
+    post<Tournament>(`/tournaments/${id}/matches/${round}/${match}/stream`, { url, ...sideOf(side) }, tournamentShape),
   liveNow: () => get<LiveItem[]>('/live', listOf(liveItemShape)),
   poster: (id: string, style: PosterStyle, regenerate = false, theme: PosterTheme = 'classic') =>
     post<UploadResult>(

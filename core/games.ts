@@ -28,17 +28,25 @@ export const PAYOUT_NAMES: Readonly<Record<string, string>> = {
   zelle: 'Zelle',
 };
 
-/** The two fields of a cup that `finalDisputed` reads. */
+/** The fields of a cup that `finalDisputed` reads. */
 export interface FinalDisputeFacts {
+  elimination?: string | null;
   bracket?: readonly unknown[] | null;
-  disputes?: readonly { status?: string; round?: number }[] | null;
+  disputes?: readonly { status?: string; side?: string | null; round?: number }[] | null;
 }
 
-/** True while an open dispute sits in the cup's final round (the last one of its bracket). */
+/**
+ * True while an open dispute sits in the cup's final round (the last one of its bracket), or in double
+ * elimination in its grand final.
+ */
 export function finalDisputed(cup: FinalDisputeFacts): boolean {
   const rounds = cup.bracket;
   if (!Array.isArray(rounds) || rounds.length === 0) return false;
   const final = rounds.length - 1;
-  // A round number of 0 may come absent, like every other zero.
-  return (Array.isArray(cup.disputes) ? cup.disputes : []).some((d) => d.status === 'open' && (d.round || 0) === final);
+  const inFinal = (d: { side?: string | null; round?: number }) =>
+    cup.elimination === 'double'
+      ? d.side === 'grand_final'
+      : // A round number of 0 may come absent, like every other zero; so may the winners' bracket's side.
+        (d.side || 'winners') === 'winners' && (d.round || 0) === final;
+  return (Array.isArray(cup.disputes) ? cup.disputes : []).some((d) => d.status === 'open' && inFinal(d));
 }

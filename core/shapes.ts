@@ -71,11 +71,24 @@ export const sessionShape = record({ session_token: text, user: userShape });
 
 const slotShape = record({ id: text, tag: text });
 
-const matchShape = record({}, { p1: slotShape, p2: slotShape, winner_id: text, streams: anyRecord, live: anyRecord });
+const placeShape = record({}, { side: text, round: number, match: number });
+
+const matchShape = record(
+  {},
+  {
+    p1: slotShape,
+    p2: slotShape,
+    winner_id: text,
+    streams: anyRecord,
+    live: anyRecord,
+    feeds: listOf(placeShape),
+    byes: listOf(text),
+  },
+);
 
 const disputeShape = record(
   { id: text, status: text, loser_id: text, winner_id: text, by_tag: text, winner_tag: text, reason: text },
-  { round: number, match: number },
+  { side: text, round: number, match: number },
 );
 
 export const tournamentShape = record(
@@ -99,7 +112,10 @@ export const tournamentShape = record(
     description: text,
     team_size: number,
     checkins: listOf(text),
+    elimination: text,
     bracket: listOf(listOf(matchShape)),
+    losers_bracket: listOf(listOf(matchShape)),
+    grand_final: listOf(matchShape),
     disputes: listOf(disputeShape),
     winner_user_id: text,
     winner_gamertag: text,

@@ -24,6 +24,13 @@ export const DISPUTE_MESSAGE_MAX = 500;
 /** A lobby chat message, after trimming. */
 export const CHAT_MESSAGE_MAX = 300;
 
+/** How a cup's bracket eliminates: after one loss, or after two (a losers' bracket and a grand final). */
+export const ELIMINATIONS = ['single', 'double'] as const;
+
+/** The parts of a bracket a match is in: the winners' bracket (a single-elimination cup's only one), the
+ * losers' bracket and the grand final of a double-elimination cup. */
+export const BRACKET_SIDES = ['winners', 'losers', 'grand_final'] as const;
+
 /** What a new cup may be, as the host form and the server both hold it. */
 export const NEW_CUP = {
   titleMin: 3,

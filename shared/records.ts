@@ -2,7 +2,15 @@
 // that the app (through core/records.ts) and the server both compile. Types only.
 // A field that may be missing, null, false, 0 or "" is optional here and is tested for presence only.
 
-import type { PAYOUT_METHODS, PLATFORMS, POSTER_STYLES, POSTER_THEMES, REACTION_KINDS } from './limits';
+import type {
+  BRACKET_SIDES,
+  ELIMINATIONS,
+  PAYOUT_METHODS,
+  PLATFORMS,
+  POSTER_STYLES,
+  POSTER_THEMES,
+  REACTION_KINDS,
+} from './limits';
 
 export type Platform = (typeof PLATFORMS)[number];
 export type PayoutMethod = (typeof PAYOUT_METHODS)[number];
@@ -43,6 +51,29 @@ export interface PlayerSlot {
   tag: string;
 }
 
+export type Elimination = (typeof ELIMINATIONS)[number];
+export type BracketSide = (typeof BRACKET_SIDES)[number];
+
+/**
+ * Where a match is: its part of the bracket (absent: the winners' bracket), its round index and its match
+ * index, both from 0. A grand-final match has its index in `grand_final` as `round` and 0 as `match`.
+ */
+export interface MatchPlace {
+  side?: BracketSide;
+  round: number;
+  match: number;
+}
+
+/** A match's winner as a manager reports it (the body of a result). */
+export interface MatchResult extends MatchPlace {
+  winner_id: string;
+}
+
+/** A loser's dispute of a match (the body that files it). */
+export interface DisputeFiling extends MatchPlace {
+  reason: string;
+}
+
 /** One match of one round; addressed by (round index, match index), both from 0. An empty slot, an
  * undecided match and a bye's missing code may come as null. */
 export interface BracketMatch {
@@ -56,12 +87,22 @@ export interface BracketMatch {
   live?: Record<string, string>;
   /** When the match got its current winner (absent for a bye, and on brackets older than the stamp). */
   decided_at?: string | null;
+  /**
+   * Double elimination: the matches its players go on to (the winner's next match and, from the winners'
+   * bracket, the loser's place in the losers' bracket). Its result may change, or be disputed, only while
+   * none of them is decided; a match that goes on to none decides the cup.
+   */
+  feeds?: MatchPlace[];
+  /** Losers' bracket: the sides that stay empty for good (no loser comes from a bye); shown as BYE. */
+  byes?: ('p1' | 'p2')[];
 }
 
 export type DisputeStatus = 'open' | 'kept' | 'overturned';
 
 export interface Dispute {
   id: string;
+  /** The disputed match's part of the bracket; absent: the winners' bracket. */
+  side?: BracketSide;
   /** Round and match of the disputed match; a 0 may come absent, like every other zero. */
   round?: number;
   match?: number;
@@ -140,7 +181,14 @@ export interface Tournament {
   /** "cancelled" once the cup was cancelled and everyone who paid refunded; absent while it is live. */
   status?: 'cancelled';
   checkins?: string[];
+  /** Absent: single elimination. */
+  elimination?: Elimination;
+  /** The (winners') bracket: rounds of matches, the first round first. */
   bracket?: BracketMatch[][];
+  /** Double elimination: the losers' bracket, rounds of the same match shape. */
+  losers_bracket?: BracketMatch[][];
+  /** Double elimination: the final, then the reset once the losers' side has won the final. */
+  grand_final?: BracketMatch[];
   disputes?: Dispute[];
   winner_user_id?: string;
   winner_gamertag?: string;
@@ -180,6 +228,8 @@ export interface NewTournament {
   ai_auto: boolean;
   /** The host's IANA time zone ("America/New_York"); absent: UTC. */
   time_zone?: string;
+  /** Absent: single elimination. */
+  elimination?: Elimination;
 }
 
 /** Inputs of an AI-written draft, in the order they are sent. */
@@ -233,10 +283,13 @@ export interface MyMatch {
   tournament_id: string;
   tournament_title: string;
   game: string;
+  /** The match's part of the bracket; absent: the winners' bracket. */
+  side?: BracketSide;
   /** Round and match indexes, from 0; a 0 may come absent, like every other zero. */
   round?: number;
   match?: number;
-  /** "FINAL", "SEMIS", "QUARTERS" or "ROUND {n}". */
+  /** "FINAL", "SEMIS", "QUARTERS" or "ROUND {n}"; "LOSERS ROUND {n}", "LOSERS FINAL", "GRAND FINAL" or
+   * "GRAND FINAL RESET" in a double-elimination cup. */
   round_name: string;
   /** The other side's gamertag (a team's name), or "TBD" while it is not known. */
   opponent: string;
@@ -362,6 +415,8 @@ export interface ProofVerdict {
   auto_applied?: boolean;
   /** The number of the round it reported (1 for the first round), with `auto_applied`. */
   auto_round?: number;
+  /** The part of the bracket of that round, when not the winners' bracket. */
+  auto_side?: BracketSide;
   /** Why a reading was not applied by itself, while the cup's auto-advance is on. */
   auto_note?: string;
   /** The slot name of the match player read as the winner. */

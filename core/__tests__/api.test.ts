@@ -261,6 +261,60 @@ describe('catalogue edge cases', () => {
     ['leaderboard for "All" sends no query', () => api.leaderboard(''), 'GET /leaderboard'],
     ['chat without a cursor sends no query', () => api.chat('t1'), 'GET /tournaments/t1/chat'],
     [
+      'a result in the losers bracket says its side first',
+      () => api.bracketResult('t1', 2, 0, 'u2', 'losers'),
+      'POST /tournaments/t1/bracket/result',
+      '{"side":"losers","round":2,"match":0,"winner_id":"u2"}',
+    ],
+    [
+      'a result in the winners bracket leaves its side unsaid',
+      () => api.bracketResult('t1', 1, 0, 'u2', 'winners'),
+      'POST /tournaments/t1/bracket/result',
+      '{"round":1,"match":0,"winner_id":"u2"}',
+    ],
+    [
+      'a dispute of the grand final says its side',
+      () => api.fileDispute('t1', 1, 0, 'He lagged out', 'grand_final'),
+      'POST /tournaments/t1/disputes',
+      '{"side":"grand_final","round":1,"match":0,"reason":"He lagged out"}',
+    ],
+    [
+      'a stream in the losers bracket says its side after the link',
+      () => api.setMatchStream('t1', 0, 3, 'https://twitch.tv/ace', 'losers'),
+      'POST /tournaments/t1/matches/0/3/stream',
+      '{"url":"https://twitch.tv/ace","side":"losers"}',
+    ],
+    [
+      'a live switch in the grand final says its side after the switch',
+      () => api.matchGoLive('t1', 1, 0, true, 'grand_final'),
+      'POST /tournaments/t1/matches/1/0/live',
+      '{"on":true,"side":"grand_final"}',
+    ],
+    [
+      'a double-elimination cup says so after every other field',
+      () =>
+        api.createTournament({
+          title: 'Cup',
+          game: 'cod',
+          entry_fee: 10,
+          max_players: 16,
+          platform_cut_pct: 20,
+          format: '1v1 • Double Elim',
+          starts_at: '2027-01-01T20:00:00Z',
+          description: '',
+          rules: [],
+          team_size: 1,
+          repeat_weekly: false,
+          ai_auto: true,
+          time_zone: 'UTC',
+          elimination: 'double',
+        }),
+      'POST /tournaments',
+      '{"title":"Cup","game":"cod","entry_fee":10,"max_players":16,"platform_cut_pct":20,"format":"1v1 • Double Elim",' +
+        '"starts_at":"2027-01-01T20:00:00Z","description":"","rules":[],"team_size":1,"repeat_weekly":false,' +
+        '"ai_auto":true,"time_zone":"UTC","elimination":"double"}',
+    ],
+    [
       'register with empty name and code sends both as ""',
       () => api.register('a@b.co', 'pw', '', ''),
       'POST /auth/register',

@@ -26,6 +26,26 @@ describe('finalDisputed', () => {
     ['no bracket', { disputes: [{ status: 'open', round: 0 }] }, false],
     ['an empty bracket', { bracket: [], disputes: [{ status: 'open', round: 0 }] }, false],
     ['no disputes', { bracket: rounds(3) }, false],
+    [
+      "an open dispute in a single-elimination final's round of the losers' bracket",
+      { bracket: rounds(2), disputes: [{ status: 'open', side: 'losers', round: 1 }] },
+      false,
+    ],
+    [
+      'double elimination: an open dispute in the grand final',
+      { elimination: 'double', bracket: rounds(2), disputes: [{ status: 'open', side: 'grand_final', round: 1 }] },
+      true,
+    ],
+    [
+      "double elimination: an open dispute in the winners' final is not the cup's final",
+      { elimination: 'double', bracket: rounds(2), disputes: [{ status: 'open', round: 1 }] },
+      false,
+    ],
+    [
+      'double elimination: a resolved dispute in the grand final',
+      { elimination: 'double', bracket: rounds(2), disputes: [{ status: 'kept', side: 'grand_final' }] },
+      false,
+    ],
   ])('%s', (_, cup, expected) => {
     expect(finalDisputed(cup)).toBe(expected);
   });

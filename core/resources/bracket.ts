@@ -2,7 +2,7 @@ import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useMemo } from 'react';
 
 import { api } from '../api';
-import type { Tournament } from '../records';
+import type { BracketSide, Tournament } from '../records';
 import { markResultsChanged, writeCup } from './tournaments';
 
 // A cup's bracket: building it and reporting results. Each answers the whole cup.
@@ -24,8 +24,8 @@ export function useBracketOps(cupId: string) {
       /** Builds (or reshuffles) the bracket from the players who may play; writes the cup it answers. */
       build: async () => writeResult(client, cupId, await api.generateBracket(cupId)),
       /** Reports a match's winner; writes the cup it answers and marks results views stale. */
-      report: async (round: number, match: number, winnerId: string) =>
-        writeResult(client, cupId, await api.bracketResult(cupId, round, match, winnerId)),
+      report: async (round: number, match: number, winnerId: string, side?: BracketSide) =>
+        writeResult(client, cupId, await api.bracketResult(cupId, round, match, winnerId, side)),
     }),
     [client, cupId],
   );

@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 
 import { api } from '../api';
 import { keys } from '../keys';
-import type { DisputeAction } from '../records';
+import type { BracketSide, DisputeAction } from '../records';
 import { writeResult } from './bracket';
 
 // Disputes of a cup's results: filing and deciding them (each answers the whole cup), and each
@@ -14,8 +14,8 @@ export function useDisputeOps(cupId: string) {
   return useMemo(
     () => ({
       /** Files a dispute of a match; writes the cup it answers (the match goes under review). */
-      file: async (round: number, match: number, reason: string) =>
-        writeResult(client, cupId, await api.fileDispute(cupId, round, match, reason)),
+      file: async (round: number, match: number, reason: string, side?: BracketSide) =>
+        writeResult(client, cupId, await api.fileDispute(cupId, round, match, reason, side)),
       /** Keeps or overturns the disputed result; writes the cup it answers and marks results views stale. */
       resolve: async (disputeId: string, action: DisputeAction) =>
         writeResult(client, cupId, await api.resolveDispute(cupId, disputeId, action)),

@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 
 import { api } from '../api';
 import { keys } from '../keys';
-import type { Tournament } from '../records';
+import type { BracketSide, Tournament } from '../records';
 import { writeCup } from './tournaments';
 
 // Live streams: the cups live right now (one entry feeds the feed's badge and the live-now strips), and
@@ -30,11 +30,11 @@ export function useStreamActions(cupId: string) {
       /** The host's live switch: writes the cup, marks the live list stale. */
       hostLive: async (on: boolean) => wrote(await api.goLive(cupId, on)),
       /** The viewer's own link for one match (trimmed; empty removes it): writes the cup, marks the live list stale. */
-      saveMatchLink: async (round: number, match: number, url: string) =>
-        wrote(await api.setMatchStream(cupId, round, match, url.trim())),
+      saveMatchLink: async (round: number, match: number, url: string, side?: BracketSide) =>
+        wrote(await api.setMatchStream(cupId, round, match, url.trim(), side)),
       /** The viewer's live switch for one match: writes the cup, marks the live list stale. */
-      matchLive: async (round: number, match: number, on: boolean) =>
-        wrote(await api.matchGoLive(cupId, round, match, on)),
+      matchLive: async (round: number, match: number, on: boolean, side?: BracketSide) =>
+        wrote(await api.matchGoLive(cupId, round, match, on, side)),
     };
   }, [client, cupId]);
 }

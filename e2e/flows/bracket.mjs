@@ -1,7 +1,24 @@
 // The bracket of a cup from the draw to its winner, with a dispute in the middle.
 import { readFileSync } from 'node:fs';
 
-import { api, assert, button, field, onTabs, openLogin, see, signIn, waitUntil } from '../helpers.mjs';
+import {
+  anotherPerson,
+  api,
+  apiPlayer,
+  assert,
+  button,
+  field,
+  joinFree,
+  onPath,
+  onTabs,
+  openLogin,
+  openTab,
+  see,
+  signIn,
+  signInToTabs,
+  uniqueGamertag,
+  waitUntil,
+} from '../helpers.mjs';
 
 const accounts = JSON.parse(
   readFileSync(new URL('../../server/src/services/demo-accounts.json', import.meta.url), 'utf8'),
@@ -32,6 +49,39 @@ async function signInAndOpen(page, credentials, cupId) {
   await onTabs(page);
   await page.goto(`/tournament/${cupId}`);
 }
+
+/** A round's name as the bracket shows it, in any part of a double-elimination bracket. */
+function roundNameOf(cup, { side, round }) {
+  if (side === 'losers') return round === cup.losers_bracket.length - 1 ? 'LOSERS FINAL' : `LOSERS ROUND ${round + 1}`;
+  if (side === 'grand_final') return round === 0 ? 'GRAND FINAL' : 'GRAND FINAL RESET';
+  const fromEnd = cup.bracket.length - round;
+  return ['FINAL', 'SEMIS', 'QUARTERS'][fromEnd - 1] ?? `ROUND ${round + 1}`;
+}
+
+/** Where a match is, as its slots say it to a screen reader: "WINNERS SEMIS, match 1", "GRAND FINAL". */
+function whereOf(cup, place) {
+  const name = roundNameOf(cup, place);
+  if (place.side === 'grand_final') return name;
+  return `${place.side === 'winners' ? 'WINNERS ' : ''}${name}, match ${place.match + 1}`;
+}
+
+/** The matches waiting for a result, the winners' bracket first, then the losers' and the grand final. */
+function playable(cup) {
+  const parts = [
+    ['winners', cup.bracket ?? []],
+    ['losers', cup.losers_bracket ?? []],
+    ['grand_final', (cup.grand_final ?? []).map((m) => [m])],
+  ];
+  return parts.flatMap(([side, rounds]) =>
+    rounds.flatMap((matches, round) =>
+      matches.flatMap((m, match) => (m.p1 && m.p2 && !m.winner_id ? [{ place: { side, round, match }, m }] : [])),
+    ),
+  );
+}
+
+const escaped = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const slotAt = (page, where, tag) =>
+  page.getByRole('button', { name: new RegExp(`^${escaped(where)}: ${escaped(tag)}, `) }).first();
 
 export const flows = [
   {
@@ -137,6 +187,89 @@ export const flows = [
         `the cup's winner should be ${loser.tag}, not ${done.winner_gamertag}`,
       );
       assert(done.payout_status === 'pending', 'the prize waits to be paid');
+    },
+  },
+  {
+    name: 'a host publishes a double-elimination cup of eight and plays it to the end by taps, with a losers’ bracket dispute overturned and the grand final reset',
+    timeout: 300_000,
+    async run({ page, context, baseUrl }) {
+      const host = await apiPlayer(baseUrl, { gamertag: uniqueGamertag('Host') });
+      await signInToTabs(page, host);
+      await openTab(page, 'Host');
+      await see(page, 'Create Tournament');
+      await field(page, 'Friday Night Kill Race').fill('Second Chance Cup');
+      await page.getByRole('textbox', { name: 'ENTRY $' }).fill('0');
+      await page.getByRole('textbox', { name: 'PLAYERS' }).fill('8');
+      await button(page, 'Double elimination').click();
+      await waitUntil(
+        async () => (await page.getByRole('textbox', { name: 'FORMAT' }).inputValue()) === '1v1 • Double Elim',
+        'the format follows the choice',
+      );
+      await button(page, 'PUBLISH TOURNAMENT').click();
+      await waitUntil(() => new URL(page.url()).pathname.startsWith('/tournament/'), 'publishing opens the new cup');
+      const cupId = new URL(page.url()).pathname.split('/').pop();
+      await onPath(page, `/tournament/${cupId}`);
+      const cupOfHost = () => cupOf(baseUrl, cupId, host.session_token);
+      assert((await cupOfHost()).elimination === 'double', 'the cup is published as double elimination');
+
+      const players = [];
+      for (let i = 0; i < 8; i++) {
+        const p = await apiPlayer(baseUrl, { gamertag: uniqueGamertag('Duel') });
+        await joinFree(baseUrl, cupId, p.session_token);
+        players.push(p);
+      }
+      await page.reload();
+      const sheet = page.getByTestId('cup-page');
+      await button(page, 'BUILD BRACKET FROM PLAYERS').click();
+      await see(sheet, 'LOSERS BRACKET');
+      await see(sheet, 'GRAND FINAL');
+      await see(sheet, 'QUARTERS');
+
+      let cup = await cupOfHost();
+      let disputed = false;
+      let reset = false;
+      for (let step = 0; step < 40 && !cup.winner_user_id; step++) {
+        const [{ place, m }] = playable(cup);
+        // The losers' champion takes the grand final, so the reset is played.
+        const firstFinal = place.side === 'grand_final' && place.round === 0;
+        const [winner, loser] = firstFinal ? [m.p2, m.p1] : [m.p1, m.p2];
+        const where = whereOf(cup, place);
+        await slotAt(page, where, winner.tag).click();
+        await slotAt(page, where, `${winner.tag}, won`).waitFor();
+        cup = await cupOfHost();
+
+        if (!disputed && place.side === 'losers') {
+          // Its loser disputes from their own phone; the host overturns it: the disputer plays on.
+          const account = players.find((p) => p.user.gamertag === loser.tag);
+          const other = await anotherPerson(context, baseUrl, account);
+          try {
+            await other.page.goto(`/tournament/${cupId}`);
+            const theirs = other.page.getByTestId('cup-page');
+            await button(other.page, 'DISPUTE RESULT').click();
+            await see(theirs, `DISPUTE ${roundNameOf(cup, place)} RESULT`);
+            await field(other.page, 'What happened?').fill('He played with a banned loadout.');
+            await button(other.page, 'SEND DISPUTE').click();
+            await see(theirs, 'UNDER REVIEW');
+          } finally {
+            await other.close();
+          }
+          await see(sheet, `DISPUTED • ${roundNameOf(cup, place)}`, { timeout: 20_000 });
+          await button(page, `WIN TO ${loser.tag.toUpperCase()}`).click();
+          await see(sheet, `OVERTURNED: WIN TO ${loser.tag.toUpperCase()}`);
+          await slotAt(page, where, `${loser.tag}, won`).waitFor();
+          disputed = true;
+          cup = await cupOfHost();
+        }
+        if (firstFinal) {
+          await see(sheet, 'GRAND FINAL RESET');
+          reset = true;
+        }
+      }
+      await see(sheet, 'FINAL BRACKET');
+      await see(sheet, 'FINISHED');
+      assert(disputed, "a losers' bracket result was disputed and overturned");
+      assert(reset && cup.grand_final.length === 2, 'the grand final was reset');
+      assert(cup.winner_user_id === cup.grand_final[1].winner_id, 'the reset decided the cup');
     },
   },
 ];

@@ -9,11 +9,19 @@ import Button from '../../core/ui/Button';
 import ChoiceChip from '../../core/ui/ChoiceChip';
 import { KeyboardAwareScrollView } from '../../core/ui/keyboard';
 import MessageLine from '../../core/ui/MessageLine';
+import SegmentedSwitch from '../../core/ui/SegmentedSwitch';
 import TextField from '../../core/ui/TextField';
 import ToggleRow from '../../core/ui/ToggleRow';
 import { usePageTitle } from '../../core/ui/usePageTitle';
 import HostBriefing from './HostBriefing';
-import { START_CHOICES, TEAM_SIZES, earningsPreview, teamSizeLabel, type EarningsPreview } from './hostForm';
+import {
+  ELIMINATION_CHOICES,
+  START_CHOICES,
+  TEAM_SIZES,
+  earningsPreview,
+  teamSizeLabel,
+  type EarningsPreview,
+} from './hostForm';
 import { useHostForm, type HostFormState } from './useHostForm';
 
 // The three number fields side by side; what they parse to is the form's own business.
@@ -29,7 +37,8 @@ export default function Host() {
   const s = useStyles();
   const { user } = useAuth();
   const isStreamer = !!user?.is_streamer;
-  const { form, set, chooseTeamSize, generate, publish, message, generating, publishing } = useHostForm();
+  const { form, set, chooseTeamSize, chooseElimination, generate, publish, message, generating, publishing } =
+    useHostForm();
 
   return (
     <SafeAreaView style={s.screen} edges={['top']}>
@@ -78,6 +87,9 @@ export default function Host() {
             />
           ))}
         </View>
+
+        <Text style={s.label}>ELIMINATION</Text>
+        <SegmentedSwitch segments={ELIMINATION_CHOICES} value={form.elimination} onChange={chooseElimination} />
 
         <TextField label="FORMAT" value={form.format} onChangeText={(t) => set('format', t)} />
 

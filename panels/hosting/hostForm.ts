@@ -3,7 +3,7 @@
 import { money } from '../../core/format';
 import { NEW_CUP, NEW_CUP_ERRORS } from '../../core/limits';
 import { deviceTimeZone } from '../../core/timeZone';
-import type { DraftInputs, NewTournament } from '../../core/records';
+import type { DraftInputs, Elimination, NewTournament } from '../../core/records';
 
 export type StartChoiceId = '1h' | 'tonight' | 'tomorrow' | 'weekend';
 
@@ -30,9 +30,15 @@ export const TEAM_SIZES = [
 
 export type TeamSize = (typeof TEAM_SIZES)[number]['size'];
 
-/** The format text a team-size choice writes over whatever was typed. */
-export function formatFor(size: number): string {
-  return `${size}v${size} • Single Elim`;
+/** The two ways a bracket eliminates, as the host chooses them. */
+export const ELIMINATION_CHOICES = [
+  { value: 'single', label: 'Single elimination' },
+  { value: 'double', label: 'Double elimination' },
+] as const satisfies readonly { value: Elimination; label: string }[];
+
+/** The format text a team-size or elimination choice writes over whatever was typed. */
+export function formatFor(size: number, elimination: Elimination = 'single'): string {
+  return `${size}v${size} • ${elimination === 'double' ? 'Double' : 'Single'} Elim`;
 }
 
 /** "TEAM SIZE", with the captain's note for team cups. */
@@ -76,6 +82,7 @@ export interface HostForm {
   players: string;
   cut: string;
   teamSize: TeamSize;
+  elimination: Elimination;
   format: string;
   start: StartChoiceId;
   repeatWeekly: boolean;
@@ -91,6 +98,7 @@ export const INITIAL_FORM: HostForm = {
   players: '16',
   cut: '20',
   teamSize: 1,
+  elimination: 'single',
   format: formatFor(1),
   start: 'tonight',
   repeatWeekly: false,
@@ -169,6 +177,8 @@ export function creationBody(form: HostForm, now: Date = new Date(), timeZone = 
     repeat_weekly: form.repeatWeekly,
     ai_auto: form.aiAuto,
     ...(timeZone ? { time_zone: timeZone } : {}),
+    // Absent means single elimination, as for every cup made before the choice.
+    ...(form.elimination === 'double' ? { elimination: form.elimination } : {}),
   };
 }
 

@@ -81,7 +81,7 @@ export function featureLine(cup: Pick<Tournament, 'featured' | 'featured_until'>
     : 'Featured tournaments fill faster.';
 }
 
-type WinnerFields = Pick<Tournament, 'payout_status' | 'bracket' | 'disputes'>;
+type WinnerFields = Pick<Tournament, 'payout_status' | 'elimination' | 'bracket' | 'disputes'>;
 
 /** What stands beside the winner's name: the first that applies, or nothing for a host. */
 export function winnerSide(cup: WinnerFields, isOwner: boolean): 'paid' | 'disputed' | 'mark-paid' | null {

@@ -1,6 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 
+import type { Elimination } from '../../core/records';
 import { draftCup, useCreateCup } from '../../core/resources/tournaments';
 import { useActionRunner } from '../../core/ui/useActionRunner';
 import {
@@ -25,7 +26,11 @@ export function useHostForm() {
   const { pending, message, setMessage, runAlongside } = useActionRunner();
 
   const set = <K extends keyof HostForm>(field: K, value: HostForm[K]) => setForm((f) => ({ ...f, [field]: value }));
-  const chooseTeamSize = (size: TeamSize) => setForm((f) => ({ ...f, teamSize: size, format: formatFor(size) }));
+  // Both choices write the format over whatever was typed, each keeping the other's part of it.
+  const chooseTeamSize = (size: TeamSize) =>
+    setForm((f) => ({ ...f, teamSize: size, format: formatFor(size, f.elimination) }));
+  const chooseElimination = (elimination: Elimination) =>
+    setForm((f) => ({ ...f, elimination, format: formatFor(f.teamSize, elimination) }));
   const refuse = (text: string) => setMessage({ text, ok: false });
 
   const generate = () => {
@@ -61,6 +66,7 @@ export function useHostForm() {
     form,
     set,
     chooseTeamSize,
+    chooseElimination,
     generate,
     publish,
     message,

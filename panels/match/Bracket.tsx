@@ -1,9 +1,8 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useState, type ComponentProps } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
 import { ask } from '../../core/dialogs';
 import type { Dispute } from '../../core/records';
-import { listed } from '../../core/shapes';
 import { useCupSlice } from '../../core/resources/tournaments';
 import { makeStyles, radius, spacing, typeScale } from '../../core/theme';
 import { keyboardScrollable } from '../../core/ui/a11y';
@@ -16,10 +15,10 @@ import {
   pastDisputesFor,
   RESULT_CHANGE_BUTTONS,
   resultChangeQuestion,
-  roundName,
   type Side,
 } from './bracketCaptions';
 import { bracketView, type BracketCup, type DrawView } from './bracketCup';
+import { bracketParts, matchAt, placeName, type BracketPart, type Place } from './bracketParts';
 import DisputeForm, { DISPUTE_KEY } from './DisputeForm';
 import { resultKey } from './MatchBox';
 import OpenDisputeCard, { resolveKey } from './OpenDisputeCard';
@@ -34,18 +33,14 @@ export interface BracketProps {
   me: string | undefined;
 }
 
-interface MatchRef {
-  round: number;
-  match: number;
-}
-
 const BUILD_KEY = 'build';
 const RESHUFFLE_KEY = 'reshuffle';
 
 /**
- * The cup's single-elimination bracket: check-in and the build button before it exists; then every round,
- * results reported by a tap, lobby codes for the players, and the disputes. The backend owns every rule; the
- * panel shows the cup it answers after each action.
+ * The cup's bracket: check-in and the build button before it exists; then every round (in double
+ * elimination the winners' bracket, then the losers' bracket and the grand final), results reported by a
+ * tap, lobby codes for the players, and the disputes. The backend owns every rule; the panel shows the cup
+ * it answers after each action.
  */
 function Bracket({ cupId, canManage, me }: BracketProps) {
   const view = useCupSlice(cupId, (t) => bracketView(t, canManage));
@@ -64,28 +59,26 @@ function BracketPanel({ cup, draw, canManage, me }: BracketPanelProps) {
   const actions = useBracketActions(cup.id);
   const { busy, message, act, ops } = actions;
   const { copied, copy } = useCopiedCode();
-  const [target, setTarget] = useState<MatchRef | null>(null);
+  const [target, setTarget] = useState<Place | null>(null);
   const [reason, setReason] = useState('');
-  const rounds = listed(cup.bracket);
-  const roundCount = rounds.length;
 
   const build = useCallback((key: string) => void act(key, ops.build), [act, ops]);
   const report = useCallback(
-    async (round: number, index: number, side: Side) => {
-      const match = cup.bracket?.[round]?.[index];
+    async (place: Place, side: Side) => {
+      const match = matchAt(cup, place);
       const player = match?.[side];
       if (!match || !player) return;
       // A decided match changes hands only once the manager says so: one stray tap must not flip it.
       const question = resultChangeQuestion(match, side);
       if (question && !(await ask(question.title, question.message, RESULT_CHANGE_BUTTONS))) return;
-      void act(resultKey(round, index, side), () => ops.report(round, index, player.id));
+      void act(resultKey(place, side), () => ops.report(place.round, place.match, player.id, place.side));
     },
-    [act, ops, cup.bracket],
+    [act, ops, cup],
   );
-  const openForm = useCallback((round: number, match: number) => setTarget({ round, match }), []);
+  const openForm = useCallback((place: Place) => setTarget(place), []);
   const sendDispute = useCallback(async () => {
     if (!target) return;
-    const sent = await act(DISPUTE_KEY, () => ops.fileDispute(target.round, target.match, reason.trim()));
+    const sent = await act(DISPUTE_KEY, () => ops.fileDispute(target.round, target.match, reason.trim(), target.side));
     if (sent) {
       setTarget(null);
       setReason('');
@@ -103,7 +96,7 @@ function BracketPanel({ cup, draw, canManage, me }: BracketPanelProps) {
   const finished = !!cup.winner_user_id;
   const open = disputesOf(cup).filter((d) => d.status === 'open');
   const past = pastDisputesFor(cup, canManage, me);
-  const nameOf = (round: number) => roundName(round, roundCount);
+  const nameOf = (d: Dispute) => placeName(cup, d);
 
   return (
     <View style={s.panel}>
@@ -122,35 +115,24 @@ function BracketPanel({ cup, draw, canManage, me }: BracketPanelProps) {
       </View>
       {canManage && !finished ? <Text style={s.hint}>Tap a player to mark them as the match winner.</Text> : null}
 
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator
-        contentContainerStyle={s.strip}
-        role="group"
-        accessibilityLabel="Bracket rounds"
-        {...keyboardScrollable}
-      >
-        {rounds.map((matches, round) => (
-          <RoundColumn
-            key={round}
-            matches={matches}
-            round={round}
-            cup={cup}
-            roundCount={roundCount}
-            canManage={canManage}
-            me={me}
-            busy={busy}
-            copiedCode={copied}
-            onReport={report}
-            onDispute={openForm}
-            onCopy={copy}
-          />
-        ))}
-      </ScrollView>
+      {bracketParts(cup).map((part) => (
+        <BracketStrip
+          key={part.side}
+          part={part}
+          cup={cup}
+          canManage={canManage}
+          me={me}
+          busy={busy}
+          copiedCode={copied}
+          onReport={report}
+          onDispute={openForm}
+          onCopy={copy}
+        />
+      ))}
 
       {target ? (
         <DisputeForm
-          roundName={nameOf(target.round)}
+          roundName={placeName(cup, target)}
           reason={reason}
           onReason={setReason}
           busy={busy}
@@ -164,7 +146,7 @@ function BracketPanel({ cup, draw, canManage, me }: BracketPanelProps) {
           key={d.id}
           cupId={cup.id}
           dispute={d}
-          roundName={nameOf(d.round || 0)}
+          roundName={nameOf(d)}
           canManage={canManage}
           me={me}
           busy={busy}
@@ -178,7 +160,7 @@ function BracketPanel({ cup, draw, canManage, me }: BracketPanelProps) {
             PAST DISPUTES
           </Text>
           {past.map((d) => (
-            <PastDisputeCard key={d.id} cupId={cup.id} dispute={d} roundName={nameOf(d.round || 0)} />
+            <PastDisputeCard key={d.id} cupId={cup.id} dispute={d} roundName={nameOf(d)} />
           ))}
         </View>
       ) : null}
@@ -196,6 +178,43 @@ function BracketPanel({ cup, draw, canManage, me }: BracketPanelProps) {
     </View>
   );
 }
+
+type StripProps = Omit<ComponentProps<typeof RoundColumn>, 'matches' | 'side' | 'round'> & { part: BracketPart };
+
+/**
+ * One part of the bracket, its rounds side by side in a strip that scrolls sideways; the losers' bracket and
+ * the grand final under their headings.
+ */
+function BracketStrip({ part, ...shared }: StripProps) {
+  const s = useStyles();
+  return (
+    <View style={s.part}>
+      {part.heading ? (
+        <Text style={s.label} accessibilityRole="header">
+          {part.heading}
+        </Text>
+      ) : null}
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator
+        contentContainerStyle={s.strip}
+        role="group"
+        accessibilityLabel={STRIP_LABELS[part.side]}
+        {...keyboardScrollable}
+      >
+        {part.rounds.map((matches, round) => (
+          <RoundColumn key={round} {...shared} matches={matches} side={part.side} round={round} />
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const STRIP_LABELS = {
+  winners: 'Bracket rounds',
+  losers: 'Losers bracket rounds',
+  grand_final: 'Grand final matches',
+} as const;
 
 interface NoBracketProps {
   cup: BracketCup;
@@ -253,6 +272,7 @@ const useStyles = makeStyles((c) => ({
   liveText: { ...typeScale.displaySemi13, color: c.success, letterSpacing: 1 },
   hint: { ...typeScale.body13, color: c.muted },
   line: { ...typeScale.body14, color: c.onSurfaceSecondary, lineHeight: 20 },
+  part: { gap: spacing.sm },
   strip: { gap: spacing.md, paddingBottom: spacing.sm },
   past: { gap: spacing.md },
 }));

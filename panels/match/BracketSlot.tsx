@@ -4,14 +4,14 @@ import type { BracketMatch } from '../../core/records';
 import { makeStyles, spacing, typeScale } from '../../core/theme';
 import { stateProps } from '../../core/ui/a11y';
 import Spinner from '../../core/ui/Spinner';
-import { slotCaption, slotLabel, slotState, type Side } from './bracketCaptions';
+import { slotCaption, slotLabelAt, slotState, type Side } from './bracketCaptions';
+import type { PartsCup, Place } from './bracketParts';
 
 interface BracketSlotProps {
+  cup: PartsCup;
   match: BracketMatch;
   side: Side;
-  round: number;
-  matchIndex: number;
-  roundCount: number;
+  place: Place;
   /** Whether a tap reports this player as the winner now. */
   enabled: boolean;
   /** This slot's result is being sent. */
@@ -20,22 +20,13 @@ interface BracketSlotProps {
 }
 
 /** One side of a match: the player's tag, BYE or TBD; a manager taps it to report that player as the winner. */
-export default function BracketSlot({
-  match,
-  side,
-  round,
-  matchIndex,
-  roundCount,
-  enabled,
-  sending,
-  onReport,
-}: BracketSlotProps) {
+export default function BracketSlot({ cup, match, side, place, enabled, sending, onReport }: BracketSlotProps) {
   const s = useStyles();
   const state = slotState(match, side);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={slotLabel(match, side, round, matchIndex, roundCount)}
+      accessibilityLabel={slotLabelAt(cup, match, side, place)}
       accessibilityHint={enabled ? 'Reports this player as the match winner' : undefined}
       {...stateProps({ disabled: !enabled, busy: sending, selected: state === 'winner' })}
       disabled={!enabled}
@@ -54,7 +45,7 @@ export default function BracketSlot({
             state === 'empty' && s.emptyTag,
           ]}
         >
-          {slotCaption(match, side, round)}
+          {slotCaption(match, side, place.round, place.side)}
         </Text>
       )}
     </Pressable>

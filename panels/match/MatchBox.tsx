@@ -3,8 +3,9 @@ import { Pressable, Text, View } from 'react-native';
 import type { BracketMatch } from '../../core/records';
 import { makeStyles, radius, spacing, typeScale } from '../../core/theme';
 import { stateProps } from '../../core/ui/a11y';
-import { canDispute, canReport, openDisputeAt, roundName, showLobbyCode, type Side } from './bracketCaptions';
+import { canDispute, canReport, openDisputeAt, showLobbyCode, type Side } from './bracketCaptions';
 import type { BracketCup } from './bracketCup';
+import { placeLabel, type Place } from './bracketParts';
 import BracketSlot from './BracketSlot';
 import LobbyCode from './LobbyCode';
 import MatchStreams from './MatchStreams';
@@ -12,36 +13,33 @@ import MatchStreams from './MatchStreams';
 export interface MatchBoxProps {
   cup: BracketCup;
   match: BracketMatch;
-  round: number;
-  index: number;
-  roundCount: number;
+  place: Place;
   canManage: boolean;
   me: string | undefined;
   /** The panel's busy key ('' when idle). */
   busy: string;
   copiedCode: string | null;
-  onReport: (round: number, index: number, side: Side) => void;
-  onDispute: (round: number, index: number) => void;
+  onReport: (place: Place, side: Side) => void;
+  onDispute: (place: Place) => void;
   onCopy: (code: string) => void;
 }
 
-export const resultKey = (round: number, index: number, side: Side) => `result:${round}:${index}:${side}`;
+export const resultKey = ({ side, round, match }: Place, slot: Side) => `result:${side}:${round}:${match}:${slot}`;
 
 /** One match: its two slots, then one extra (under review, dispute button or lobby code), then its streams. */
 export default function MatchBox(props: MatchBoxProps) {
-  const { cup, match, round, index, roundCount, canManage, me, busy, onReport } = props;
+  const { cup, match, place, canManage, me, busy, onReport } = props;
   const s = useStyles();
-  const underReview = !!openDisputeAt(cup, round, index);
+  const underReview = !!openDisputeAt(cup, place.round, place.match, place.side);
   const slot = (side: Side) => (
     <BracketSlot
+      cup={cup}
       match={match}
       side={side}
-      round={round}
-      matchIndex={index}
-      roundCount={roundCount}
+      place={place}
       enabled={canReport(cup, match, side, canManage) && !busy}
-      sending={busy === resultKey(round, index, side)}
-      onReport={() => onReport(round, index, side)}
+      sending={busy === resultKey(place, side)}
+      onReport={() => onReport(place, side)}
     />
   );
   return (
@@ -52,7 +50,14 @@ export default function MatchBox(props: MatchBoxProps) {
         {slot('p2')}
       </View>
       <MatchExtra {...props} underReview={underReview} />
-      <MatchStreams cupId={cup.id} match={match} round={round} matchIndex={index} me={me} />
+      <MatchStreams
+        cupId={cup.id}
+        match={match}
+        part={place.side}
+        round={place.round}
+        matchIndex={place.match}
+        me={me}
+      />
     </View>
   );
 }
@@ -60,9 +65,7 @@ export default function MatchBox(props: MatchBoxProps) {
 function MatchExtra({
   cup,
   match,
-  round,
-  index,
-  roundCount,
+  place,
   canManage,
   me,
   busy,
@@ -72,9 +75,9 @@ function MatchExtra({
   underReview,
 }: MatchBoxProps & { underReview: boolean }) {
   const s = useStyles();
-  const where = `${roundName(round, roundCount)}, match ${index + 1}`;
+  const where = placeLabel(cup, place);
   if (underReview) return <Text style={s.review}>UNDER REVIEW</Text>;
-  if (canDispute(cup, round, index, me)) {
+  if (canDispute(cup, place.round, place.match, me, place.side)) {
     return (
       <Pressable
         accessibilityRole="button"
@@ -82,7 +85,7 @@ function MatchExtra({
         accessibilityHint={`Disputes the result of ${where}`}
         {...stateProps({ disabled: !!busy })}
         disabled={!!busy}
-        onPress={() => onDispute(round, index)}
+        onPress={() => onDispute(place)}
         style={[s.disputeButton, !!busy && s.dimmed]}
       >
         <Text style={s.disputeCaption}>DISPUTE RESULT</Text>

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import type { BracketMatch } from '../../core/records';
+import type { BracketMatch, BracketSide } from '../../core/records';
 import { useStreamActions } from '../../core/resources/live';
 import { openStream } from '../../core/streams';
 import { colors, makeStyles, radius, spacing, typeScale } from '../../core/theme';
@@ -17,6 +17,8 @@ import { useClock } from './useClock';
 export interface MatchStreamsProps {
   cupId: string;
   match: BracketMatch;
+  /** The match's part of the bracket; the winners' bracket when left out. */
+  part?: BracketSide;
   round: number;
   matchIndex: number;
   /** The viewer's player id in the cup. */
@@ -35,7 +37,7 @@ export default function MatchStreams(props: MatchStreamsProps) {
   return showsStreams(props.match, props.me) ? <Streams {...props} /> : null;
 }
 
-function Streams({ cupId, match, round, matchIndex, me }: MatchStreamsProps) {
+function Streams({ cupId, match, part, round, matchIndex, me }: MatchStreamsProps) {
   const s = useStyles();
   const now = useClock(MATCH_STREAM_CLOCK_MS);
   const actions = useStreamActions(cupId);
@@ -49,7 +51,7 @@ function Streams({ cupId, match, round, matchIndex, me }: MatchStreamsProps) {
     run(
       key,
       async () => {
-        await actions.saveMatchLink(round, matchIndex, text);
+        await actions.saveMatchLink(round, matchIndex, text, part);
         setAdding(false);
         setLink('');
       },
@@ -60,7 +62,7 @@ function Streams({ cupId, match, round, matchIndex, me }: MatchStreamsProps) {
     run(
       'live',
       async () => {
-        await actions.matchLive(round, matchIndex, on);
+        await actions.matchLive(round, matchIndex, on, part);
       },
       "Couldn't update",
     );

@@ -1,23 +1,24 @@
 import { Text, View } from 'react-native';
 
-import type { BracketMatch } from '../../core/records';
+import type { BracketMatch, BracketSide } from '../../core/records';
 import { fonts, makeStyles, spacing } from '../../core/theme';
-import { roundName } from './bracketCaptions';
+import { placeName } from './bracketParts';
 import MatchBox, { type MatchBoxProps } from './MatchBox';
 
 export const COLUMN_WIDTH = 172;
 
-type Shared = Omit<MatchBoxProps, 'match' | 'round' | 'index'>;
+type Shared = Omit<MatchBoxProps, 'match' | 'place'>;
 
 interface RoundColumnProps extends Shared {
   matches: readonly BracketMatch[];
+  side: BracketSide;
   round: number;
 }
 
 /** One round: its name, then its matches spread evenly down the column. */
-export default function RoundColumn({ matches, round, ...shared }: RoundColumnProps) {
+export default function RoundColumn({ matches, side, round, ...shared }: RoundColumnProps) {
   const s = useStyles();
-  const name = roundName(round, shared.roundCount);
+  const name = placeName(shared.cup, { side, round });
   return (
     <View style={s.column}>
       <Text style={s.name} accessibilityRole="header">
@@ -25,7 +26,7 @@ export default function RoundColumn({ matches, round, ...shared }: RoundColumnPr
       </Text>
       <View style={s.matches}>
         {matches.map((m, i) => (
-          <MatchBox key={i} {...shared} match={m} round={round} index={i} />
+          <MatchBox key={i} {...shared} match={m} place={{ side, round, match: i }} />
         ))}
       </View>
     </View>

@@ -1,31 +1,33 @@
-import type { BracketMatch, Dispute, PlayerSlot, Tournament } from '../../core/records';
+import type { BracketMatch, BracketSide, Dispute, PlayerSlot, Tournament } from '../../core/records';
 import { listed } from '../../core/shapes';
+import { matchAt, placeLabel, reachedFrom, roundName, samePlace, type PartsCup, type Place } from './bracketParts';
 
 // What the bracket panel shows, derived from the cup as the backend sent it. The backend decides every
-// rule; these only choose captions and which controls to offer.
+// rule; these only choose captions and which controls to offer. A match outside the (winners') bracket is
+// named by its part of the bracket (`part`), which is the winners' bracket when left out.
 
-export type Rounds = readonly (readonly BracketMatch[])[];
-
-/** Rounds are named from the end: FINAL, SEMIS, QUARTERS, and "ROUND n" before those. */
-export function roundName(round: number, roundCount: number): string {
-  const fromEnd = roundCount - round;
-  if (fromEnd === 1) return 'FINAL';
-  if (fromEnd === 2) return 'SEMIS';
-  if (fromEnd === 3) return 'QUARTERS';
-  return `ROUND ${round + 1}`;
-}
+export { roundName, type Rounds } from './bracketParts';
 
 export type Side = 'p1' | 'p2';
 
 const other = (side: Side): Side => (side === 'p1' ? 'p2' : 'p1');
 
-/** An empty first-round slot opposite a player is a bye; any other empty slot awaits a winner. */
-export function emptySlotCaption(m: BracketMatch, side: Side, round: number): 'BYE' | 'TBD' {
-  return round === 0 && m[other(side)] ? 'BYE' : 'TBD';
+/**
+ * An empty first-round slot opposite a player is a bye, as is a losers' bracket side that stays empty; any
+ * other empty slot awaits a winner.
+ */
+export function emptySlotCaption(
+  m: BracketMatch,
+  side: Side,
+  round: number,
+  part: BracketSide = 'winners',
+): 'BYE' | 'TBD' {
+  if (part === 'losers') return listed(m.byes).includes(side) ? 'BYE' : 'TBD';
+  return part === 'winners' && round === 0 && m[other(side)] ? 'BYE' : 'TBD';
 }
 
-export function slotCaption(m: BracketMatch, side: Side, round: number): string {
-  return m[side]?.tag ?? emptySlotCaption(m, side, round);
+export function slotCaption(m: BracketMatch, side: Side, round: number, part: BracketSide = 'winners'): string {
+  return m[side]?.tag ?? emptySlotCaption(m, side, round, part);
 }
 
 export type SlotState = 'winner' | 'loser' | 'empty' | 'pending';
@@ -72,31 +74,35 @@ export function disputesOf(cup: Pick<Tournament, 'disputes'>): readonly Dispute[
   return listed(cup.disputes);
 }
 
-// A round or match index of 0 may arrive absent, like every other zero.
-const at = (d: Dispute, round: number, match: number) => (d.round || 0) === round && (d.match || 0) === match;
-
-export function openDisputeAt(cup: Pick<Tournament, 'disputes'>, round: number, match: number): Dispute | undefined {
-  return disputesOf(cup).find((d) => d.status === 'open' && at(d, round, match));
+export function openDisputeAt(
+  cup: Pick<Tournament, 'disputes'>,
+  round: number,
+  match: number,
+  part: BracketSide = 'winners',
+): Dispute | undefined {
+  return disputesOf(cup).find((d) => d.status === 'open' && samePlace(d, { side: part, round, match }));
 }
 
 /**
- * The loser may dispute a decided match once, while its result can still matter: for the final until the
- * prize is paid, otherwise until the next match is decided. A bracket without that next match offers nothing.
+ * The loser may dispute a decided match once, while its result can still matter: for the match that
+ * decides the cup until the prize is paid, otherwise until a match it leads to is decided. A bracket
+ * without those matches offers nothing.
  */
 export function canDispute(
-  cup: Pick<Tournament, 'bracket' | 'disputes' | 'payout_status'>,
+  cup: PartsCup & Pick<Tournament, 'disputes' | 'payout_status'>,
   round: number,
   match: number,
   me: string | undefined,
+  part: BracketSide = 'winners',
 ): boolean {
-  const rounds = listed(cup.bracket);
-  const m = rounds[round]?.[match];
+  const place: Place = { side: part, round, match };
+  const m = matchAt(cup, place);
   if (!me || !m || !bothFilled(m) || !m.winner_id) return false;
   if (loserOf(m)?.id !== me) return false;
-  if (disputesOf(cup).some((d) => at(d, round, match))) return false;
-  if (round === rounds.length - 1) return cup.payout_status !== 'paid';
-  const next = rounds[round + 1]?.[Math.floor(match / 2)];
-  return !!next && !next.winner_id;
+  if (disputesOf(cup).some((d) => samePlace(d, place))) return false;
+  const ahead = reachedFrom(cup, place);
+  if (!ahead) return cup.payout_status !== 'paid';
+  return ahead.length > 0 && ahead.every((p) => !!matchAt(cup, p) && !matchAt(cup, p)?.winner_id);
 }
 
 /** The lobby code is for the match's two players and the managers, while the match is still to play. */
@@ -158,10 +164,18 @@ export function chatToggleCaption(open: boolean, expanded: boolean, count: numbe
 
 /** What a screen reader says for a slot: where it is, who is in it and how the match stands for them. */
 export function slotLabel(m: BracketMatch, side: Side, round: number, match: number, roundCount: number): string {
-  const where = `${roundName(round, roundCount)}, match ${match + 1}`;
-  const caption = slotCaption(m, side, round);
+  return spokenSlot(m, side, `${roundName(round, roundCount)}, match ${match + 1}`, round, 'winners');
+}
+
+/** The same for a slot at any place of the cup's bracket, which it names with its bracket in double elimination. */
+export function slotLabelAt(cup: PartsCup, m: BracketMatch, side: Side, place: Place): string {
+  return spokenSlot(m, side, placeLabel(cup, place), place.round, place.side);
+}
+
+function spokenSlot(m: BracketMatch, side: Side, where: string, round: number, part: BracketSide): string {
+  const caption = slotCaption(m, side, round, part);
   const state = slotState(m, side);
-  const opponent = m[other(side)]?.tag ?? emptySlotCaption(m, other(side), round);
+  const opponent = m[other(side)]?.tag ?? emptySlotCaption(m, other(side), round, part);
   // The caption stays in the label as it is shown, so what is heard starts with what is seen.
   if (state === 'empty') return `${where}: ${caption === 'BYE' ? 'BYE' : 'TBD, to be decided'}`;
   const how = state === 'winner' ? 'won' : state === 'loser' ? 'lost' : 'to play';

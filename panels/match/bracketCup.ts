@@ -6,7 +6,16 @@ import { buildCaption, managerCheckinLine, playerCheckinLine } from './bracketCa
 // matches and disputes depend on, and before the draw the check-in line and the build caption. Its pieces
 // are typed by it, so reading a field not listed here fails the type check instead of going stale.
 
-const pickBracket = pickCup('id', 'bracket', 'disputes', 'winner_user_id', 'payout_status');
+const pickBracket = pickCup(
+  'id',
+  'elimination',
+  'bracket',
+  'losers_bracket',
+  'grand_final',
+  'disputes',
+  'winner_user_id',
+  'payout_status',
+);
 
 export type BracketCup = ReturnType<typeof pickBracket>;
 

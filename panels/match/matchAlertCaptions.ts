@@ -5,9 +5,15 @@ import type { Notice } from '../../core/notices';
 
 export const ALERT_HEAD = MATCH_READY_TITLE;
 
+/** One match of a cup: its round and match, and its part of the bracket outside the winners' bracket. */
+function matchKey(m: MyMatch): string {
+  const key = `${m.tournament_id}:${m.round ?? 0}:${m.match ?? 0}`;
+  return m.side && m.side !== 'winners' ? `${key}:${m.side}` : key;
+}
+
 /** One match of one cup, for one signed-in player: an alert is given at most once per key in a run. */
 export function alertKey(userId: string, m: MyMatch): string {
-  return `${userId}:${m.tournament_id}:${m.round ?? 0}:${m.match ?? 0}`;
+  return `${userId}:${matchKey(m)}`;
 }
 
 /** The ready matches that have not been alerted yet, in the order the backend listed them. */
@@ -40,6 +46,6 @@ export function alertNotice(m: MyMatch): Notice {
     title: ALERT_HEAD,
     body: `${alertDetail(m)}\n${alertWhere(m)}`,
     path: cupPath(m),
-    tag: `match:${m.tournament_id}:${m.round ?? 0}:${m.match ?? 0}`,
+    tag: `match:${matchKey(m)}`,
   };
 }

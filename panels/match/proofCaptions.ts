@@ -17,9 +17,16 @@ export function sectionLabel(canManage: boolean): string {
 /** "AI • HIGH CONFIDENCE", with what the backend did by itself with the reading. */
 export function verdictLabel(ai: ProofVerdict): string {
   const base = `AI • ${String(ai.confidence).toUpperCase()} CONFIDENCE`;
-  if (ai.auto_applied) return `${base} • AUTO-ADVANCED R${ai.auto_round ?? ''}`;
+  if (ai.auto_applied) return `${base} • AUTO-ADVANCED ${advancedRound(ai)}`;
   if (ai.auto_note) return `${base} • NEEDS OPPONENT OR HOST`;
   return base;
+}
+
+/** The round a reading advanced: "R2" in the (winners') bracket, "LOSERS R2", or the grand final's match. */
+function advancedRound(ai: ProofVerdict): string {
+  if (ai.auto_side === 'grand_final') return ai.auto_round === 2 ? 'GRAND FINAL RESET' : 'GRAND FINAL';
+  const round = `R${ai.auto_round ?? ''}`;
+  return ai.auto_side === 'losers' ? `LOSERS ${round}` : round;
 }
 
 /** The winner as matched to a player of the cup, else as read, else "Unclear"; then the score when read. */

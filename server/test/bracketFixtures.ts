@@ -17,6 +17,8 @@ export interface CupOptions {
   startsIn?: number;
   entryFee?: number;
   platformCutPct?: number;
+  /** Single elimination when absent. */
+  elimination?: 'single' | 'double';
 }
 
 /** A cup with seated entries, written straight into the database (joining is not what these tests are about). */
@@ -36,6 +38,7 @@ export async function makeCup(server: TestServer, options: CupOptions): Promise<
     hostId: options.hostId,
     ...(await hostTerms(server, options.hostId)),
     checkins: options.checkedIn ?? [],
+    ...(options.elimination ? { elimination: options.elimination } : {}),
   });
   for (const [i, userId] of options.players.entries()) {
     await server.app.db.insert(entries).values({

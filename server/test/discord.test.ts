@@ -6,6 +6,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import type { PlayableRound } from '../src/services/brackets/bracketRounds';
 import { DISCORD_MAX_CHARS, pairingsMessage, plainName } from '../src/services/discordPairings';
 import { build, makeCup, players, quietPlayers, result, type Cup, type Player } from './bracketFixtures';
+import { matchesOf, playable, report, type DoubleCup, type Place } from './doubleFixtures';
 import { startTestServer, type TestServer } from './helpers';
 
 // A receiver on loopback stands in for Discord: it records every post and answers with `answer`.
@@ -59,9 +60,9 @@ async function postsTo(path: string, n: number): Promise<Received[]> {
 }
 
 /** A cup of `n` quiet players connected to its own webhook path on the receiver. */
-async function connectedCup(n: number) {
+async function connectedCup(n: number, elimination?: 'double') {
   const quiet = await quietPlayers(server, n);
-  const id = await makeCup(server, { hostId: host.userId, players: quiet.map((q) => q.id) });
+  const id = await makeCup(server, { hostId: host.userId, players: quiet.map((q) => q.id), elimination });
   const path = `/api/webhooks/${Math.floor(Math.random() * 1e9)}/hook-${id}`;
   const saved = await server.api<Cup>(`/tournaments/${id}/settings`, {
     method: 'PATCH',
@@ -108,6 +109,41 @@ describe('announcing pairings on Discord', () => {
     const updated = (await postsTo(path, 3))[2];
     assert.match(updated.body.content, /FINAL pairings \(updated\)/);
     assert.ok(updated.body.content.includes(`**${plainName(b.p2!.tag)}**`));
+  });
+
+  it("announces the losers' bracket rounds and the grand final of a double-elimination cup by their names", async () => {
+    const { id, path } = await connectedCup(8, 'double');
+    let cup = (await build(server, id, host.token)).body as DoubleCup;
+    await postsTo(path, 1);
+    const playAll = async (side: Place['side'], round: number) => {
+      for (const { place, match } of matchesOf(cup).filter(
+        (p) => p.place.side === side && p.place.round === round && playable(p),
+      )) {
+        const reply = await report(server, id, host.token, place, match.p1!.id);
+        assert.equal(reply.status, 200, JSON.stringify(reply.body));
+        cup = reply.body;
+      }
+    };
+    await playAll('winners', 0);
+    const [, quarters, losersFirst] = await postsTo(path, 3);
+    assert.match(quarters.body.content, /SEMIS pairings\n/);
+    assert.match(losersFirst.body.content, /LOSERS ROUND 1 pairings\n/);
+    for (const m of cup.losers_bracket![0])
+      assert.ok(losersFirst.body.content.includes(`**${plainName(m.p1!.tag)}** vs **${plainName(m.p2!.tag)}**`));
+
+    await playAll('winners', 1);
+    await playAll('losers', 0);
+    const posts = await postsTo(path, 5);
+    assert.ok(posts.some((p) => /LOSERS ROUND 2 pairings\n/.test(p.body.content)));
+    for (const [side, round] of [
+      ['winners', 2],
+      ['losers', 1],
+      ['losers', 2],
+      ['losers', 3],
+    ] as const)
+      await playAll(side, round);
+    const last = await postsTo(path, 8);
+    assert.ok(last.some((p) => /GRAND FINAL pairings\n/.test(p.body.content)));
   });
 
   it('retries a refusing webhook, then says so on the cup until a new webhook is saved', async () => {

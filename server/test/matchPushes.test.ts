@@ -9,6 +9,7 @@ import { matchPushes, pushDevices } from '../src/db/schema';
 import { expoPushService } from '../src/services/alerts/expoPush';
 import { sendReadyPushes } from '../src/services/alerts/matchPushes';
 import { build, makeCup, players, quietPlayers, result, type Cup, type Match, type Player } from './bracketFixtures';
+import { report } from './doubleFixtures';
 import { startTestServer, type TestServer } from './helpers';
 import { startPushReceiver, type PushReceiver } from './pushReceiver';
 
@@ -160,6 +161,32 @@ describe('pushes of ready matches', () => {
     for (const token of [acePhone, aceTablet]) {
       assert.equal(receiver.pushesTo(token).length, 2);
       assert.match(receiver.pushesTo(token)[1].body ?? '', / • FINAL$/);
+    }
+  });
+
+  it('pushes the grand final and its reset of two players who met before, each as its own match', async () => {
+    const [ace, blaze] = await players(server, 2);
+    const [acePhone, blazePhone] = [phone(), phone()];
+    await register(server, ace, acePhone);
+    await register(server, blaze, blazePhone);
+    const id = await makeCup(server, {
+      hostId: host.userId,
+      players: [ace.userId, blaze.userId],
+      elimination: 'double',
+    });
+    const built = await build(server, id, host.token);
+    assert.equal(built.status, 200, JSON.stringify(built.body));
+    await until('the first match', () => receiver.pushesTo(acePhone).length === 1);
+
+    await report(server, id, host.token, { side: 'winners', round: 0, match: 0 }, ace.userId);
+    await until('the grand final', () => receiver.pushesTo(blazePhone).length === 2);
+    assert.match(receiver.pushesTo(blazePhone)[1].body ?? '', / • GRAND FINAL$/);
+    await report(server, id, host.token, { side: 'grand_final', round: 0, match: 0 }, blaze.userId);
+    await until('the reset', () => receiver.pushesTo(acePhone).length === 3);
+    await settle();
+    for (const token of [acePhone, blazePhone]) {
+      assert.equal(receiver.pushesTo(token).length, 3);
+      assert.match(receiver.pushesTo(token)[2].body ?? '', / • GRAND FINAL RESET$/);
     }
   });
 

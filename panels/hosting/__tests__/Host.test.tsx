@@ -158,6 +158,31 @@ describe('team size and format', () => {
     expect(screen.getByText('TEAM SIZE')).toBeTruthy();
     expect(screen.queryByText('TEAM SIZE • CAPTAIN PAYS FOR WHOLE TEAM')).toBeNull();
   });
+
+  it('the elimination choice starts on single, writes the format with the team size, and is sent only when double', async () => {
+    const { backend } = await openHost();
+    const single = screen.getByRole('button', { name: 'Single elimination' });
+    expect(single.props.accessibilityState.selected).toBe(true);
+    await type('FORMAT', 'my own format');
+    fireEvent.press(screen.getByRole('button', { name: 'Double elimination' }));
+    expect(field('FORMAT').props.value).toBe('1v1 • Double Elim');
+    fireEvent.press(screen.getByRole('radio', { name: 'Trios' }));
+    expect(field('FORMAT').props.value).toBe('3v3 • Double Elim');
+    await type('TITLE', 'Second Chance');
+    await press('PUBLISH TOURNAMENT');
+    await waitFor(() => expect(mockPush).toHaveBeenCalledWith('/tournament/new1'));
+    expect(backend.last('POST /tournaments')?.json).toMatchObject({
+      elimination: 'double',
+      format: '3v3 • Double Elim',
+    });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Single elimination' }));
+    expect(field('FORMAT').props.value).toBe('3v3 • Single Elim');
+    await type('TITLE', 'One Life');
+    await press('PUBLISH TOURNAMENT');
+    await waitFor(() => expect(backend.calls.filter((c) => c.route === 'POST /tournaments')).toHaveLength(2));
+    expect(backend.last('POST /tournaments')?.json).not.toHaveProperty('elimination');
+  });
 });
 
 describe('earnings preview', () => {

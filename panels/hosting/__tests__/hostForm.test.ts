@@ -160,6 +160,15 @@ describe('request bodies', () => {
     ]);
   });
 
+  it('says double elimination, after the other fields; single goes unsaid', () => {
+    const at = new Date('2026-12-23T21:00:00.000Z');
+    const double = creationBody(formOf({ elimination: 'double' }), at, 'UTC');
+    expect(double.elimination).toBe('double');
+    expect(Object.keys(double).at(-1)).toBe('elimination');
+    expect(creationBody(formOf(), at, 'UTC')).not.toHaveProperty('elimination');
+    expect(formatFor(2, 'double')).toBe('2v2 • Double Elim');
+  });
+
   it("sends the device's time zone, and none when the device can't name one", () => {
     const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
     expect(creationBody(formOf({ title: 'Cup' })).time_zone).toBe(zone);

@@ -1,4 +1,5 @@
-import type { BracketMatch, Dispute, PlayerSlot, Tournament } from '../../../core/records';
+import type { BracketMatch, BracketSide, Dispute, PlayerSlot, Tournament } from '../../../core/records';
+import type { Place } from '../bracketParts';
 import { cupOf } from '../../../tests/records';
 
 // Brackets for the bracket panel's tests: players A–D, host "host1".
@@ -40,4 +41,29 @@ export function disputeOf(over: Partial<Dispute> = {}): Dispute {
 
 export function bracketCup(over: Partial<Tournament> = {}): Tournament {
   return cupOf({ bracket: semis(), disputes: [], ...over });
+}
+
+const at = (side: BracketSide, round: number, match: number): Place => ({ side, round, match });
+export const W = (round: number, match: number) => at('winners', round, match);
+export const L = (round: number, match: number) => at('losers', round, match);
+export const GF = (round: number) => at('grand_final', round, 0);
+
+/**
+ * A double-elimination cup of A–D as the backend draws it, after the first round: A beat B and C beat D, so
+ * A and C meet in the winners' final and B and D in the losers' bracket. `over` replaces any part.
+ */
+export function doubleCup(over: Partial<Tournament> = {}): Tournament {
+  return bracketCup({
+    elimination: 'double',
+    bracket: [
+      [
+        { p1: A, p2: B, winner_id: 'a', code: 'AAA111', feeds: [W(1, 0), L(0, 0)] },
+        { p1: C, p2: D, winner_id: 'c', code: 'CCC333', feeds: [W(1, 0), L(0, 0)] },
+      ],
+      [{ p1: A, p2: C, code: 'WWW777', feeds: [GF(0), L(1, 0)] }],
+    ],
+    losers_bracket: [[{ p1: B, p2: D, code: 'LLL444', feeds: [L(1, 0)] }], [{ code: 'LFF555', feeds: [GF(0)] }]],
+    grand_final: [{ code: 'GGG888' }],
+    ...over,
+  });
 }

@@ -145,6 +145,18 @@ describe("a manager's reading", () => {
       ['AI • HIGH CONFIDENCE'],
     ],
     [
+      "auto-advanced in the losers' bracket",
+      { auto_applied: true, auto_round: 3, auto_side: 'losers' },
+      ['AI • HIGH CONFIDENCE • AUTO-ADVANCED LOSERS R3'],
+      ['AI • HIGH CONFIDENCE • AUTO-ADVANCED R3'],
+    ],
+    [
+      'auto-advanced in the grand final’s reset',
+      { auto_applied: true, auto_round: 2, auto_side: 'grand_final' },
+      ['AI • HIGH CONFIDENCE • AUTO-ADVANCED GRAND FINAL RESET'],
+      [],
+    ],
+    [
       'not applied, with a note',
       { confidence: 'medium', auto_applied: false, auto_note: 'An open dispute holds the match.' },
       ['AI • MEDIUM CONFIDENCE • NEEDS OPPONENT OR HOST'],

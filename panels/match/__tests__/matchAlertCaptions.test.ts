@@ -58,6 +58,16 @@ describe('which matches alert', () => {
     expect(queue.takeNew([ready], 'u2')).toHaveLength(1);
   });
 
+  it("tells the losers' bracket and the grand final apart from the winners' match at the same round and match", () => {
+    const queue = new AlertQueue();
+    const winners = match({ state: 'ready', round: 0, match: 0 });
+    const losers = { ...winners, side: 'losers' as const };
+    const final = { ...winners, side: 'grand_final' as const };
+    expect(queue.takeNew([winners, losers, final], 'u1')).toEqual([winners, losers, final]);
+    expect(queue.takeNew([{ ...winners, side: 'winners' as const }], 'u1')).toEqual([]);
+    expect(alertNotice(losers).tag).not.toBe(alertNotice(winners).tag);
+  });
+
   it('shows banners one at a time and drops the waiting ones on a sign-out', () => {
     const queue = new AlertQueue();
     const a = match({ state: 'ready' });

@@ -13,7 +13,14 @@ import {
   uniqueIndex,
 } from 'drizzle-orm/pg-core';
 
-import type { BracketMatch, Highlight, PlayerSlot, ProofVerdict } from '../../../shared/records';
+import type {
+  BracketMatch,
+  BracketSide,
+  Elimination,
+  Highlight,
+  PlayerSlot,
+  ProofVerdict,
+} from '../../../shared/records';
 
 // The development server's tables. Money is numeric(12,2) read as JS numbers; times are timestamptz.
 // Ids are short random texts (see services/ids.ts).
@@ -25,7 +32,7 @@ const created = () => time('created_at').notNull().defaultNow();
 // The bracket and the highlight are stored as the app reads them (shared/records.ts).
 /** One slot of a bracket match: the id the entry plays under and the name shown. */
 export type BracketSlot = PlayerSlot;
-export type { BracketMatch, Highlight };
+export type { BracketMatch, BracketSide, Elimination, Highlight };
 export type BracketRounds = BracketMatch[][];
 /** Who the host's share of a cup's cut goes to (services/payments/cupShares.ts). */
 export type HostPayee = 'host' | 'streamer' | 'platform';
@@ -161,7 +168,13 @@ export const tournaments = pgTable(
     featuredUntil: time('featured_until'),
     /** Player ids of the entries that checked in, in order. */
     checkins: jsonb('checkins').$type<string[]>().notNull().default([]),
+    /** "single" or "double" elimination. */
+    elimination: text('elimination').$type<Elimination>().notNull().default('single'),
+    /** The bracket; in double elimination the winners' bracket. */
     bracket: jsonb('bracket').$type<BracketRounds>(),
+    /** Double elimination: the losers' bracket and the grand final (the final, then its reset). */
+    losersBracket: jsonb('losers_bracket').$type<BracketRounds>(),
+    grandFinal: jsonb('grand_final').$type<BracketMatch[]>(),
     bracketBuiltAt: time('bracket_built_at'),
     winnerUserId: text('winner_user_id'),
     winnerGamertag: text('winner_gamertag'),
@@ -268,6 +281,8 @@ export const discordPosts = pgTable(
     tournamentId: text('tournament_id')
       .notNull()
       .references(() => tournaments.id),
+    /** The round's part of the bracket ("winners", "losers" or "grand_final"). */
+    side: text('side').$type<BracketSide>().notNull().default('winners'),
     round: integer('round').notNull(),
     part: integer('part').notNull().default(0),
     signature: text('signature').notNull(),
@@ -318,6 +333,8 @@ export const matchPushes = pgTable(
     tournamentId: text('tournament_id')
       .notNull()
       .references(() => tournaments.id),
+    /** The match's part of the bracket ("winners", "losers" or "grand_final"). */
+    side: text('side').$type<BracketSide>().notNull().default('winners'),
     round: integer('round').notNull(),
     match: integer('match').notNull(),
     /** The two sides' ids: a match drawn again between other players is another match. */
@@ -335,7 +352,7 @@ export const matchPushes = pgTable(
     error: text('error'),
   },
   (t) => [
-    uniqueIndex('match_pushes_once').on(t.tournamentId, t.round, t.match, t.players, t.token),
+    uniqueIndex('match_pushes_once').on(t.tournamentId, t.side, t.round, t.match, t.players, t.token),
     index('match_pushes_receipts_idx')
       .on(t.receiptDueAt)
       .where(sql`${t.state} = 'sent'`),
@@ -352,6 +369,8 @@ export const disputes = pgTable(
     tournamentId: text('tournament_id')
       .notNull()
       .references(() => tournaments.id),
+    /** The disputed match's part of the bracket: "winners" (a single-elimination cup's only one), "losers" or "grand_final". */
+    side: text('side').$type<BracketSide>().notNull().default('winners'),
     round: integer('round').notNull(),
     match: integer('match').notNull(),
     /** "open", "kept" or "overturned". */
@@ -366,7 +385,7 @@ export const disputes = pgTable(
     resolvedAt: time('resolved_at'),
     createdAt: created(),
   },
-  (t) => [uniqueIndex('disputes_one_per_match').on(t.tournamentId, t.round, t.match)],
+  (t) => [uniqueIndex('disputes_one_per_match').on(t.tournamentId, t.side, t.round, t.match)],
 );
 
 export const disputeMessages = pgTable(
@@ -428,8 +447,8 @@ export const strikes = pgTable(
 );
 
 /**
- * A result screenshot, sent by a player of the cup or a manager. `round`/`match` is the uploader's bracket
- * match when it was sent (both null when there was none); `ai` is the latest reading of it.
+ * A result screenshot, sent by a player of the cup or a manager. `side`/`round`/`match` is the uploader's bracket
+ * match when it was sent (all null when there was none); `ai` is the latest reading of it.
  */
 export const proofs = pgTable(
   'proofs',
@@ -446,6 +465,7 @@ export const proofs = pgTable(
       .references(() => users.id),
     /** The id the uploader plays under in the cup; null for a manager who doesn't play in it. */
     playerId: text('player_id'),
+    side: text('side').$type<BracketSide>(),
     round: integer('round'),
     match: integer('match'),
     note: text('note').notNull().default(''),

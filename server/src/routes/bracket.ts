@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
+import { BRACKET_SIDES } from '../../../shared/limits';
 import { buildBracket, reportResult } from '../services/brackets/bracket';
 import { managedCup } from '../services/managers';
 import { loadTournament } from '../services/tournaments';
@@ -13,9 +14,15 @@ const index = (what: string) =>
     .int(`Say which ${what} (a number from 0).`)
     .min(0, `Say which ${what} (a number from 0).`);
 
-const resultBody = z.object({
+/** A match as a body names it: its part of the bracket (absent: the winners' bracket), round and match. */
+export const matchPlaceFields = {
+  side: z.enum(BRACKET_SIDES, { error: 'side must be "winners", "losers" or "grand_final".' }).optional(),
   round: index('round'),
   match: index('match'),
+};
+
+const resultBody = z.object({
+  ...matchPlaceFields,
   winner_id: z.string({ error: 'Say who won the match.' }).min(1, 'Say who won the match.'),
 });
 
@@ -32,8 +39,8 @@ export async function bracketRoutes(server: FastifyInstance) {
 
   app.post('/tournaments/:id/bracket/result', { schema: { params: cupParams, body: resultBody } }, async (request) => {
     await managedCup(request, request.params.id);
-    const { round, match, winner_id: winnerId } = request.body;
-    await reportResult(db, request.params.id, { round, match }, winnerId, { now: server.now() });
+    const { winner_id: winnerId, ...place } = request.body;
+    await reportResult(db, request.params.id, place, winnerId, { now: server.now() });
     return loadTournament(db, request.params.id);
   });
 }

@@ -3,6 +3,7 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import { requireUser } from '../services/identity/auth';
+import { matchPlaceFields } from './bracket';
 import { addDisputeMessage, listDisputeMessages, type ChatAddress } from '../services/brackets/disputeChat';
 import { fileDispute, resolveDispute, REASON_MAX, REASON_MIN } from '../services/brackets/disputes';
 import { managedCup } from '../services/managers';
@@ -10,16 +11,10 @@ import { loadTournament } from '../services/tournaments';
 
 const cupParams = z.object({ id: z.string() });
 const disputeParams = z.object({ id: z.string(), disputeId: z.string() });
-const index = (what: string) =>
-  z
-    .number({ error: `Say which ${what} (a number from 0).` })
-    .int(`Say which ${what} (a number from 0).`)
-    .min(0, `Say which ${what} (a number from 0).`);
 const REASON_RULE = `Give a reason of ${REASON_MIN} to ${REASON_MAX} characters.`;
 
 const fileBody = z.object({
-  round: index('round'),
-  match: index('match'),
+  ...matchPlaceFields,
   reason: z.string({ error: REASON_RULE }).trim().min(REASON_MIN, REASON_RULE).max(REASON_MAX, REASON_RULE),
 });
 const resolveBody = z.object({

@@ -6,7 +6,7 @@ import { isAdmin, requireAdmin, requireUser } from '../services/identity/auth';
 import { checkIn } from '../services/checkin';
 import { listEntriesOf } from '../services/entries';
 import { fail } from '../services/errors';
-import { NEW_CUP, NEW_CUP_ERRORS, POSTER_THEMES } from '../../../shared/limits';
+import { ELIMINATIONS, NEW_CUP, NEW_CUP_ERRORS, POSTER_THEMES } from '../../../shared/limits';
 import { changeSetting, createCup, cupPlayers, markPayoutPaid, setWinner } from '../services/hosting';
 import { managedCup } from '../services/managers';
 import { cancelCup } from '../services/payments/cupCancel';
@@ -79,6 +79,7 @@ const newCupBody = z.object({
       return name ?? undefined;
     })
     .optional(),
+  elimination: z.enum(ELIMINATIONS, { error: 'elimination must be "single" or "double".' }).optional(),
 });
 
 const SETTINGS = ['ai_auto', 'repeat_weekly', 'poster_auto', 'poster_theme', 'discord_webhook', 'stream_url'] as const;

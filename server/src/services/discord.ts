@@ -2,8 +2,16 @@ import { asc, desc, eq } from 'drizzle-orm';
 import type { FastifyBaseLogger } from 'fastify';
 
 import type { Db, DbOrTx } from '../db';
-import { discordPosts, tournaments, type DiscordPostRow, type TournamentRow } from '../db/schema';
-import { playableRound, roundName } from './brackets/bracketRounds';
+import {
+  discordPosts,
+  tournaments,
+  type BracketMatch,
+  type BracketSide,
+  type DiscordPostRow,
+  type TournamentRow,
+} from '../db/schema';
+import { cupBracket, isByeAt, placeName, roundsOf } from './brackets/bracketPlaces';
+import { playableRound } from './brackets/bracketRounds';
 import { pairingsMessage, pairingsSignature } from './discordPairings';
 import { checkWebhook } from './webhooks';
 import { newId } from './ids';
@@ -19,26 +27,37 @@ import { newId } from './ids';
  * together or changed it). Nothing for a cup without a webhook or with a winner.
  */
 export async function queuePairings(tx: DbOrTx, cup: TournamentRow): Promise<void> {
-  const rounds = cup.bracket;
-  if (!cup.discordWebhook || cup.winnerUserId || !rounds?.length) return;
-  const playable = rounds.map((_, r) => playableRound(rounds, r)).filter((r) => r !== null);
+  if (!cup.discordWebhook || cup.winnerUserId || !cup.bracket?.length) return;
+  const b = cupBracket(cup);
+  const sides: BracketSide[] = b.double ? ['winners', 'losers', 'grand_final'] : ['winners'];
+  const playable = sides.flatMap((side) => {
+    const rounds = roundsOf(b, side);
+    const bye = (m: BracketMatch, round: number) => isByeAt({ side, round, match: 0 }, m);
+    return rounds.flatMap((_, r) => {
+      const round = playableRound(rounds, r, bye);
+      return round ? [{ side, round }] : [];
+    });
+  });
   if (!playable.length) return;
   const announced = await tx
-    .select({ round: discordPosts.round, signature: discordPosts.signature })
+    .select({ side: discordPosts.side, round: discordPosts.round, signature: discordPosts.signature })
     .from(discordPosts)
     .where(eq(discordPosts.tournamentId, cup.id))
     .orderBy(desc(discordPosts.seq));
-  const last = new Map<number, string>();
-  for (const post of announced) if (!last.has(post.round)) last.set(post.round, post.signature);
+  const key = (side: BracketSide, round: number) => `${side}:${round}`;
+  const last = new Map<string, string>();
+  for (const post of announced)
+    if (!last.has(key(post.side, post.round))) last.set(key(post.side, post.round), post.signature);
 
   const rows: (typeof discordPosts.$inferInsert)[] = [];
-  for (const round of playable) {
+  for (const { side, round } of playable) {
     const signature = pairingsSignature(round);
-    const before = last.get(round.round);
+    const before = last.get(key(side, round.round));
     if (before === signature) continue;
-    const parts = pairingsMessage(cup.title, roundName(rounds.length, round.round), round, before !== undefined);
+    const name = placeName(b, { side, round: round.round, match: 0 });
+    const parts = pairingsMessage(cup.title, name, round, before !== undefined);
     for (const [part, content] of parts.entries()) {
-      rows.push({ id: newId(), tournamentId: cup.id, round: round.round, part, signature, content });
+      rows.push({ id: newId(), tournamentId: cup.id, side, round: round.round, part, signature, content });
     }
   }
   if (rows.length) await tx.insert(discordPosts).values(rows);

@@ -10,7 +10,7 @@ import {
   payoutOnWin,
   prizeSent,
   SETTLED_BY_DISPUTE,
-  settledByDispute,
+  finalSettledByDispute,
   winnersPrize,
 } from './brackets/bracket';
 import { parseDateTime } from './dates';
@@ -68,6 +68,7 @@ export async function createCup(
         platformCutPct: input.platform_cut_pct,
         hostId: host.id,
         aiAuto: input.ai_auto,
+        elimination: input.elimination ?? 'single',
         repeatWeekly: input.repeat_weekly,
         timeZone: input.time_zone || null,
         ...featuring,
@@ -140,17 +141,11 @@ export async function setWinner(db: Db, cupId: string, playerId: string, now = n
     const cup = await lockLiveCup(tx, cupId);
     // A prize of $0 was settled without sending anything, so its winner may still be corrected.
     if (prizeSent(cup)) fail(409, 'The prize is already paid, so the winner can no longer change.');
-    if (await openFinalDispute(tx, cup.id, cup.bracket)) fail(409, DISPUTED);
+    if (await openFinalDispute(tx, cup.id, cup)) fail(409, DISPUTED);
     const player = (await cupPlayers(tx, cup.id)).find((p) => p.player_id === playerId);
     if (!player) fail(422, 'Choose one of the players of this cup.');
     // The final's result stands once a dispute of it was kept or overturned.
-    const finalRound = (cup.bracket?.length ?? 0) - 1;
-    if (
-      cup.winnerUserId &&
-      cup.winnerUserId !== player.player_id &&
-      finalRound >= 0 &&
-      (await settledByDispute(tx, cup.id, { round: finalRound, match: 0 }))
-    )
+    if (cup.winnerUserId && cup.winnerUserId !== player.player_id && (await finalSettledByDispute(tx, cup)))
       fail(409, SETTLED_BY_DISPUTE);
     // Choosing the same winner again keeps the win where it was in the rankings.
     const kept = cup.winnerUserId === player.player_id ? cup.winnerSetAt : null;
@@ -173,7 +168,7 @@ export async function markPayoutPaid(db: Db, cupId: string, now = new Date()): P
     const cup = await lockLiveCup(tx, cupId);
     if (!cup.winnerUserId) fail(409, 'Set the winner first.');
     if (cup.payoutStatus === 'paid') return;
-    if (await openFinalDispute(tx, cup.id, cup.bracket)) fail(409, DISPUTED);
+    if (await openFinalDispute(tx, cup.id, cup)) fail(409, DISPUTED);
     await tx
       .update(tournaments)
       .set({

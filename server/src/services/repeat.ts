@@ -56,6 +56,7 @@ export async function createWeeklyCopy(db: Db, cupId: string, now = new Date()):
         platformCutPct: cup.platformCutPct,
         hostId: cup.hostId,
         aiAuto: cup.aiAuto,
+        elimination: cup.elimination,
         repeatWeekly: true,
         repeatOf: cup.id,
         posterAuto: cup.posterAuto,

@@ -1,14 +1,14 @@
 // Live streams: the host's go-live switch, each player's stream and live switch for their own match,
 // and the list of cups that are live now. A live switch counts for the live window only: after it a stream
 // reads as offline whether or not anyone switched it off.
-import { and, eq, gt, inArray, isNotNull, isNull, or, sql } from 'drizzle-orm';
+import { and, eq, gt, inArray, isNotNull, isNull, or, sql, type SQL } from 'drizzle-orm';
 
 import { LIVE_WINDOW_MS } from '../../../shared/limits';
 import type { BracketMatch, LiveItem, LiveStream, PlayerSlot } from '../../../shared/records';
 import type { Db } from '../db';
 import { tournaments, users, type TournamentRow, type UserRow } from '../db/schema';
 import { lockTournament, slotIn, type MatchRef } from './brackets/bracket';
-import { matchAt } from './brackets/bracketEngine';
+import { columnsOf, cupBracket, everyMatch, matchAtPlace, placeOf, withMatchChanged } from './brackets/bracketPlaces';
 import { playerIdIn } from './brackets/disputes';
 import { fail } from './errors';
 import { streamLink } from './streamLinks';
@@ -62,16 +62,15 @@ async function changeOwnMatch(
 ): Promise<void> {
   await db.transaction(async (tx) => {
     const cup = await lockTournament(tx, cupId);
-    const bracket = cup.bracket;
-    if (!bracket?.length) fail(409, "The bracket hasn't been built yet.");
-    const m = matchAt(bracket, ref.round, ref.match) ?? fail(404, 'There is no such match in this bracket.');
+    if (!cup.bracket?.length) fail(409, "The bracket hasn't been built yet.");
+    const b = cupBracket(cup);
+    const place = placeOf(ref);
+    const m = matchAtPlace(b, place) ?? fail(404, 'There is no such match in this bracket.');
     const playerId = await playerIdIn(tx, cup.id, user.id);
     if (!slotIn(m, playerId)) fail(403, 'Only the two players of this match can do that.');
     if (m.winner_id || cup.winnerUserId) fail(409, 'This match has been decided, so its streams are closed.');
-    const next = bracket.map((round, r) =>
-      r === ref.round ? round.map((match, i) => (i === ref.match ? change(match, playerId) : match)) : round,
-    );
-    await tx.update(tournaments).set({ bracket: next }).where(eq(tournaments.id, cup.id));
+    const next = withMatchChanged(b, place, (match) => change(match, playerId));
+    await tx.update(tournaments).set(columnsOf(next)).where(eq(tournaments.id, cup.id));
   });
 }
 
@@ -102,14 +101,12 @@ interface TimedStream {
 /** The live streams of the undecided matches, newest first. */
 function liveMatchStreams(cup: TournamentRow, now: Date): TimedStream[] {
   const out: TimedStream[] = [];
-  for (const round of cup.bracket ?? []) {
-    for (const m of round) {
-      if (m.winner_id) continue;
-      for (const slot of [m.p1, m.p2].filter((s): s is PlayerSlot => !!s)) {
-        const since = m.live?.[slot.id];
-        const url = m.streams?.[slot.id];
-        if (url && since && liveAt(since, now)) out.push({ stream: { tag: slot.tag, url }, at: Date.parse(since) });
-      }
+  for (const { match: m } of everyMatch(cupBracket(cup))) {
+    if (m.winner_id) continue;
+    for (const slot of [m.p1, m.p2].filter((s): s is PlayerSlot => !!s)) {
+      const since = m.live?.[slot.id];
+      const url = m.streams?.[slot.id];
+      if (url && since && liveAt(since, now)) out.push({ stream: { tag: slot.tag, url }, at: Date.parse(since) });
     }
   }
   return out.sort((a, b) => b.at - a.at);
@@ -126,7 +123,13 @@ const LIVE_LIST_MAX = 100;
 export async function listLive(db: Db, now: Date): Promise<LiveItem[]> {
   const since = new Date(now.getTime() - LIVE_WINDOW_MS);
   // Only a rough cut in SQL (any live mark in the window); the rules are applied below.
-  const anyMatchLive = sql`jsonb_path_exists(${tournaments.bracket}, ${'$[*][*].live.* ? (@ > $since)'}::jsonpath, jsonb_build_object('since', ${since.toISOString()}::text))`;
+  const liveIn = (column: SQL, path: string) =>
+    sql`jsonb_path_exists(${column}, ${path}::jsonpath, jsonb_build_object('since', ${since.toISOString()}::text))`;
+  const anyMatchLive = or(
+    liveIn(sql`${tournaments.bracket}`, '$[*][*].live.* ? (@ > $since)'),
+    liveIn(sql`${tournaments.losersBracket}`, '$[*][*].live.* ? (@ > $since)'),
+    liveIn(sql`${tournaments.grandFinal}`, '$[*].live.* ? (@ > $since)'),
+  );
   const cups = await db
     .select()
     .from(tournaments)

@@ -48,10 +48,11 @@ export const seatedEntry = isNull(entries.refundReason);
 export type TournamentRecord = Tournament;
 
 /** A dispute as the cup carries it, built in the cup's own statement. */
-const disputeJson = sql`json_build_object(
-  'id', ${disputes.id}, 'round', ${disputes.round}, 'match', ${disputes.match}, 'status', ${disputes.status},
+// Every field but `side` is always set; `side` only outside the winners' bracket, as the record says.
+const disputeJson = sql`json_strip_nulls(json_build_object(
+  'id', ${disputes.id}, 'side', nullif(${disputes.side}, 'winners'), 'round', ${disputes.round}, 'match', ${disputes.match}, 'status', ${disputes.status},
   'loser_id', ${disputes.loserId}, 'winner_id', ${disputes.winnerId}, 'by_tag', ${disputes.byTag},
-  'winner_tag', ${disputes.winnerTag}, 'reason', ${disputes.reason})`;
+  'winner_tag', ${disputes.winnerTag}, 'reason', ${disputes.reason}))`;
 
 /**
  * Everything a `Tournament` record shows, in one statement: the cup, its seats, its host's name, its
@@ -86,6 +87,10 @@ function serializeOne({ cup, players, host, disputes: cupDisputes, sponsor }: Cu
     checkin_open: checkinOpen,
     status: cup.cancelledAt ? ('cancelled' as const) : undefined,
     bracket: cup.bracket && cup.bracket.length ? cup.bracket : undefined,
+    // A single-elimination cup's record reads as it always has: none of the double-elimination fields.
+    elimination: cup.elimination === 'double' ? cup.elimination : undefined,
+    losers_bracket: cup.elimination === 'double' && cup.losersBracket?.length ? cup.losersBracket : undefined,
+    grand_final: cup.elimination === 'double' && cup.grandFinal?.length ? cup.grandFinal : undefined,
     winner_user_id: cup.winnerUserId,
     winner_gamertag: cup.winnerGamertag,
     payout_status: cup.payoutStatus as Tournament['payout_status'],

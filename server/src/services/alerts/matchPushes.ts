@@ -2,7 +2,7 @@ import { and, asc, eq, inArray, lt, lte } from 'drizzle-orm';
 import type { FastifyBaseLogger } from 'fastify';
 
 import { MATCH_ALERTS_CHANNEL, MATCH_READY_TITLE } from '../../../../shared/alerts';
-import type { MyMatch } from '../../../../shared/records';
+import type { BracketSide, MyMatch } from '../../../../shared/records';
 import type { Db } from '../../db';
 import { matchPushes, type MatchPushRow } from '../../db/schema';
 import { matchesOfSeats, seatsUnderWay, type SeatRow } from '../brackets/myMatches';
@@ -46,10 +46,12 @@ interface Ready {
   players: string;
 }
 
-const keyOf = (cupId: string, round: number, match: number, players: string, token: string) =>
-  `${cupId}:${round}:${match}:${players}:${token}`;
-const readyKey = (r: Ready) => keyOf(r.match.tournament_id, r.match.round ?? 0, r.match.match ?? 0, r.players, r.token);
-const rowKey = (r: MatchPushRow) => keyOf(r.tournamentId, r.round, r.match, r.players, r.token);
+const keyOf = (cupId: string, side: BracketSide, round: number, match: number, players: string, token: string) =>
+  `${cupId}:${side}:${round}:${match}:${players}:${token}`;
+const sideOf = (m: MyMatch): BracketSide => m.side ?? 'winners';
+const readyKey = (r: Ready) =>
+  keyOf(r.match.tournament_id, sideOf(r.match), r.match.round ?? 0, r.match.match ?? 0, r.players, r.token);
+const rowKey = (r: MatchPushRow) => keyOf(r.tournamentId, r.side, r.round, r.match, r.players, r.token);
 
 /** Every ready match of every player with a live registered phone, once per phone. */
 export async function readyMatchesOnPhones(db: Db, now: Date): Promise<Ready[]> {
@@ -76,6 +78,7 @@ async function claim(db: Db, ready: Ready[], now: Date, retryMs: number): Promis
     const rows = ready.slice(i, i + 500).map((r) => ({
       id: newId(),
       tournamentId: r.match.tournament_id,
+      side: sideOf(r.match),
       round: r.match.round ?? 0,
       match: r.match.match ?? 0,
       players: r.players,

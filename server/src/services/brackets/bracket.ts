@@ -6,21 +6,33 @@ import {
   entries,
   tournaments,
   users,
-  type BracketRounds,
+  type BracketMatch,
   type BracketSlot,
   type TournamentRow,
 } from '../../db/schema';
+import type { MatchPlace } from '../../../../shared/records';
 import {
   BracketRuleError,
   bracketPlayers,
   drawBracket,
   hasPlayedResult,
-  isFinal,
-  matchAt,
   withMatchWinner,
   type DrawOptions,
 } from './bracketEngine';
+import {
+  cupBracket,
+  decidesCup,
+  isByeAt,
+  matchAtPlace,
+  placeOf,
+  reachedFrom,
+  samePlace,
+  type BracketColumns,
+  type CupBracket,
+  type Place,
+} from './bracketPlaces';
 import { stampDecisions } from './bracketRounds';
+import { drawDouble, withDoubleResult } from './doubleElimination';
 import { queuePairings } from '../discord';
 import { fail } from '../errors';
 import { winnersPrize } from '../payments/cupShares';
@@ -97,6 +109,13 @@ function ruled<T>(step: () => Promise<T>): Promise<T> {
   });
 }
 
+/** A fresh draw of the cup's bracket columns: a single bracket, or the three parts of a double one. */
+async function drawnColumns(cup: TournamentRow, players: BracketSlot[], options: DrawOptions) {
+  if (cup.elimination !== 'double') return { bracket: await drawBracket(players, options) };
+  const { winners, losers, grandFinal } = await drawDouble(players, options);
+  return { bracket: winners, losersBracket: losers, grandFinal };
+}
+
 export interface BuildOptions extends DrawOptions {
   /** Draw the seeds again when a bracket exists (the manager's button); otherwise an existing one stays. */
   reshuffle?: boolean;
@@ -134,10 +153,10 @@ export async function buildBracket(
             : 'At least two players are needed to build the bracket.',
         );
     }
-    const bracket = await ruled(() => drawBracket(players, options));
+    const drawn = await ruled(() => drawnColumns(cup, players, options));
     const [updated] = await tx
       .update(tournaments)
-      .set({ bracket, bracketBuiltAt: now })
+      .set({ ...drawn, bracketBuiltAt: now })
       .where(eq(tournaments.id, cup.id))
       .returning();
     await queuePairings(tx, updated);
@@ -145,33 +164,37 @@ export async function buildBracket(
   });
 }
 
-export interface MatchRef {
-  round: number;
-  match: number;
-}
+/** A match as a request names it; a missing side is the winners' bracket. */
+export type MatchRef = MatchPlace;
 
-/** Refuses a step on a bracket that a dispute holds: the disputed match itself, or the match it feeds. */
-async function assertNotHeld(tx: DbOrTx, cupId: string, { round, match }: MatchRef): Promise<void> {
+/**
+ * Refuses a step on a bracket that a dispute holds: the disputed match itself, or a match whose players the
+ * disputed result decides.
+ */
+async function assertNotHeld(tx: DbOrTx, cup: TournamentRow, ref: MatchRef): Promise<void> {
   const open = await tx
-    .select({ round: disputes.round, match: disputes.match })
+    .select({ side: disputes.side, round: disputes.round, match: disputes.match })
     .from(disputes)
-    .where(and(eq(disputes.tournamentId, cupId), eq(disputes.status, 'open')));
-  if (open.some((d) => d.round === round && d.match === match))
+    .where(and(eq(disputes.tournamentId, cup.id), eq(disputes.status, 'open')));
+  if (open.some((d) => samePlace(d, ref)))
     fail(409, 'This result is under review. Keep or overturn the dispute first.');
-  if (open.some((d) => d.round === round - 1 && Math.floor(d.match / 2) === match))
+  const b = cupBracket(cup);
+  if (open.some((d) => reachedFrom(b, d).some((p) => samePlace(p, ref))))
     fail(409, 'A disputed result feeds this match. Keep or overturn the dispute first.');
 }
 
 export const SETTLED_BY_DISPUTE = 'This result was settled by a dispute, so it can no longer change.';
 
 /** Whether a dispute of this match has been kept or overturned: its result then stands for good. */
-export async function settledByDispute(tx: DbOrTx, cupId: string, { round, match }: MatchRef): Promise<boolean> {
+export async function settledByDispute(tx: DbOrTx, cupId: string, ref: MatchRef): Promise<boolean> {
+  const { side, round, match } = placeOf(ref);
   const [resolved] = await tx
     .select({ id: disputes.id })
     .from(disputes)
     .where(
       and(
         eq(disputes.tournamentId, cupId),
+        eq(disputes.side, side),
         eq(disputes.round, round),
         eq(disputes.match, match),
         ne(disputes.status, 'open'),
@@ -181,31 +204,85 @@ export async function settledByDispute(tx: DbOrTx, cupId: string, { round, match
   return !!resolved;
 }
 
+/** Whether a dispute of the cup's final (in double elimination, of either grand-final match) was resolved. */
+export async function finalSettledByDispute(tx: DbOrTx, cup: TournamentRow): Promise<boolean> {
+  const b = cupBracket(cup);
+  if (!b.winners.length) return false;
+  const finals: Place[] = b.double
+    ? b.grandFinal.map((_, round) => ({ side: 'grand_final', round, match: 0 }))
+    : [{ side: 'winners', round: b.winners.length - 1, match: 0 }];
+  for (const place of finals) if (await settledByDispute(tx, cup.id, place)) return true;
+  return false;
+}
+
 /**
- * Writes new rounds after a match's winner changed (each match stamped with when it got its winner), and,
- * when it was the final, the cup's winner (set at `now`, which places the win in the rankings) with the
- * prize waiting to be paid. A round the result made playable, or changed, is announced on Discord.
+ * The cup's bracket after `winnerId` is set as the winner of the match at `ref`, by the rules of its kind of
+ * elimination (a step the rules refuse throws `BracketRuleError`).
+ */
+export async function withResult(cup: BracketColumns, ref: MatchRef, winnerId: string): Promise<CupBracket> {
+  const b = cupBracket(cup);
+  const place = placeOf(ref);
+  if (!b.double) {
+    if (place.side !== 'winners') throw new BracketRuleError('There is no such match in this bracket.');
+    return { ...b, winners: await withMatchWinner(b.winners, place.round, place.match, winnerId) };
+  }
+  return { ...b, ...(await withDoubleResult(b, place, winnerId)) };
+}
+
+/** The columns that hold a bracket, each match stamped with when it got its winner. */
+function stampedColumns(cup: TournamentRow, next: CupBracket, now: Date) {
+  const bracket = stampDecisions(cup.bracket, next.winners, now);
+  if (!next.double) return { bracket };
+  const side = (name: Place['side']) => (m: BracketMatch, round: number) => isByeAt({ side: name, round, match: 0 }, m);
+  const finals = (rounds: BracketMatch[] | null) => (rounds ?? []).map((m) => [m]);
+  return {
+    bracket,
+    losersBracket: stampDecisions(cup.losersBracket, next.losers, now, side('losers')),
+    grandFinal: stampDecisions(finals(cup.grandFinal), finals(next.grandFinal), now, side('grand_final')).map(
+      ([m]) => m,
+    ),
+  };
+}
+
+/**
+ * Writes the bracket after a match's winner changed (each match stamped with when it got its winner), and,
+ * when that result decides the cup, the cup's winner (set at `now`, which places the win in the rankings)
+ * with the prize waiting to be paid. A result that takes the decision back (a grand final overturned to the
+ * losers' side, who now play the reset) clears the winner again. A round the result made playable, or
+ * changed, is announced on Discord.
  */
 export async function storeResult(
   tx: DbOrTx,
   cup: TournamentRow,
-  { round }: MatchRef,
-  bracket: BracketRounds,
+  ref: MatchRef,
+  next: CupBracket,
   winner: BracketSlot,
   now: Date,
 ): Promise<TournamentRow> {
-  const final = isFinal(bracket, round);
-  if (final) await forgetChampions(tx, cup.winnerSetAt, now);
+  const decides = decidesCup(next, ref, winner.id);
+  const reopens = !decides && !!cup.winnerUserId && placeOf(ref).side === 'grand_final';
+  if (decides || reopens) await forgetChampions(tx, cup.winnerSetAt, now);
   const [updated] = await tx
     .update(tournaments)
     .set({
-      bracket: stampDecisions(cup.bracket, bracket, now),
-      ...(final
+      ...stampedColumns(cup, next, now),
+      ...(decides
         ? {
             winnerUserId: winner.id,
             winnerGamertag: winner.tag,
             winnerSetAt: now,
             ...(await payoutOnWin(tx, cup, now)),
+          }
+        : {}),
+      // The receipt number stays with the cup: a number once drawn is never drawn again.
+      ...(reopens
+        ? {
+            winnerUserId: null,
+            winnerGamertag: null,
+            winnerSetAt: null,
+            payoutStatus: null,
+            payoutAmount: null,
+            payoutPaidAt: null,
           }
         : {}),
     })
@@ -244,17 +321,16 @@ export async function reportResult(
   return db.transaction(async (tx) => {
     const cup = await lockLiveCup(tx, tournamentId);
     if (cup.winnerUserId) fail(409, 'This cup is finished, so its results can no longer change.');
-    const bracket = cup.bracket;
-    if (!bracket?.length) fail(409, "The bracket hasn't been built yet.");
-    const m = matchAt(bracket, ref.round, ref.match);
+    if (!cup.bracket?.length) fail(409, "The bracket hasn't been built yet.");
+    const m = matchAtPlace(cupBracket(cup), ref);
     if (!m) fail(404, 'There is no such match in this bracket.');
     if (!m.p1 || !m.p2) fail(409, 'This match is still waiting for its players.');
     const winner = slotIn(m, winnerId) ?? fail(422, "The winner must be one of the match's two players.");
-    await assertNotHeld(tx, cup.id, ref);
+    await assertNotHeld(tx, cup, ref);
     if (options.undecidedOnly && m.winner_id) fail(409, 'This match already has a result.');
     if (m.winner_id && m.winner_id !== winnerId && (await settledByDispute(tx, cup.id, ref)))
       fail(409, SETTLED_BY_DISPUTE);
-    const next = await ruled(() => withMatchWinner(bracket, ref.round, ref.match, winnerId));
+    const next = await ruled(() => withResult(cup, ref, winnerId));
     return storeResult(tx, cup, ref, next, winner, options.now ?? new Date());
   });
 }

@@ -1,114 +1,61 @@
 import { randomInt } from 'node:crypto';
 
 import { BracketsManager } from 'brackets-manager';
-import type { CrudInterface, DataTypes, Id, Match, Table } from 'brackets-model';
+import type { CrudInterface, Id, Match } from 'brackets-model';
 
 import type { BracketMatch, BracketRounds, BracketSlot } from '../../db/schema';
 import { newCode } from '../ids';
+import { MemoryStore } from './libraryStore';
 
 // Single elimination, computed by brackets-manager over a throw-away in-memory store. The cup keeps only its
 // own rounds of matches; every change rebuilds the library's state from those rounds, applies one step and
-// reads the rounds back, so the library never owns data of ours.
-
-/** The library's six tables in memory, for one computation. */
-class MemoryStore {
-  private tables: Record<Table, unknown[]> = {
-    participant: [],
-    stage: [],
-    group: [],
-    round: [],
-    match: [],
-    match_game: [],
-  };
-  private nextId = 0;
-
-  rows<T extends Table>(table: T): DataTypes[T][] {
-    return this.tables[table] as DataTypes[T][];
-  }
-
-  async insert<T extends Table>(
-    table: T,
-    value: Omit<DataTypes[T], 'id'> | Omit<DataTypes[T], 'id'>[],
-  ): Promise<Id | boolean> {
-    if (Array.isArray(value)) {
-      for (const v of value) this.push(table, v);
-      return true;
-    }
-    return this.push(table, value);
-  }
-
-  private push<T extends Table>(table: T, value: Omit<DataTypes[T], 'id'>): Id {
-    const given = (value as { id?: Id }).id;
-    const id = given ?? this.nextId++;
-    this.tables[table].push({ ...structuredClone(value), id });
-    return id;
-  }
-
-  async select<T extends Table>(
-    table: T,
-    arg?: Id | Partial<DataTypes[T]>,
-  ): Promise<DataTypes[T] | DataTypes[T][] | null> {
-    const rows = this.rows(table);
-    if (arg === undefined) return structuredClone(rows);
-    if (typeof arg !== 'object') {
-      const row = rows.find((r) => r.id === arg);
-      return row ? structuredClone(row) : null;
-    }
-    return structuredClone(rows.filter((r) => matches(r, arg)));
-  }
-
-  async update<T extends Table>(
-    table: T,
-    arg: Id | Partial<DataTypes[T]>,
-    value: Partial<DataTypes[T]>,
-  ): Promise<boolean> {
-    const rows = this.rows(table);
-    if (typeof arg !== 'object') {
-      const index = rows.findIndex((r) => r.id === arg);
-      if (index < 0) return false;
-      rows[index] = structuredClone(value) as DataTypes[T];
-      return true;
-    }
-    for (const row of rows) if (matches(row, arg)) Object.assign(row, structuredClone(value));
-    return true;
-  }
-
-  async delete<T extends Table>(table: T, filter?: Partial<DataTypes[T]>): Promise<boolean> {
-    const rows = this.rows(table);
-    this.tables[table] = filter ? rows.filter((r) => !matches(r, filter)) : [];
-    return true;
-  }
-}
-
-function matches<T extends object>(row: T, filter: Partial<T>): boolean {
-  return Object.entries(filter).every(([key, value]) => (row as Record<string, unknown>)[key] === value);
-}
+// reads the rounds back, so the library never owns data of ours. Double elimination (doubleElimination.ts)
+// builds on the same pieces.
 
 /** A bracket step the rules refuse; the caller turns it into a 409 with this sentence. */
 export class BracketRuleError extends Error {}
 
-interface Engine {
+export interface Engine {
   manager: BracketsManager;
   store: MemoryStore;
 }
 
-/** The library's state for a first round whose slots come in this order (null for a bye). */
-async function engineFor(seeding: (string | null)[], ordering: 'inner_outer' | 'natural'): Promise<Engine> {
+/**
+ * The library's state for a first round whose slots come in this order (null for a bye). A double-elimination
+ * stage has no grand final of the library's: the cup plays its own (doubleElimination.ts).
+ */
+export async function engineFor(
+  seeding: (string | null)[],
+  ordering: 'inner_outer' | 'natural',
+  type: 'single_elimination' | 'double_elimination' = 'single_elimination',
+): Promise<Engine> {
   const store = new MemoryStore();
   const manager = new BracketsManager(store as unknown as CrudInterface);
   await manager.create.stage({
     tournamentId: 0,
     name: 'Bracket',
-    type: 'single_elimination',
+    type,
     seeding,
-    settings: { size: seeding.length, seedOrdering: [ordering] },
+    settings: {
+      size: seeding.length,
+      seedOrdering: [ordering],
+      ...(type === 'double_elimination' ? { grandFinal: 'none' as const } : {}),
+    },
   });
   return { manager, store };
 }
 
-/** The library's matches, as rounds in play order, each in match-number order. */
-function libraryRounds(store: MemoryStore): Match[][] {
-  const rounds = [...store.rows('round')].sort((a, b) => a.number - b.number);
+/**
+ * The library's matches of one group (1: the only bracket, or the winners' bracket; 2: the losers'
+ * bracket), as rounds in play order, each in match-number order.
+ */
+export function libraryRounds(store: MemoryStore, groupNumber = 1): Match[][] {
+  const group = store.rows('group').find((g) => g.number === groupNumber);
+  if (!group) return [];
+  const rounds = store
+    .rows('round')
+    .filter((r) => r.group_id === group.id)
+    .sort((a, b) => a.number - b.number);
   return rounds.map((round) =>
     store
       .rows('match')
@@ -127,12 +74,7 @@ function toRounds(
   previous: BracketRounds | null,
   codeFor: () => string,
 ): BracketRounds {
-  const playerOf = new Map(engine.store.rows('participant').map((p) => [p.id, p.name]));
-  const slot = (opponent: Match['opponent1']): BracketSlot | null => {
-    if (!opponent || opponent.id === null) return null;
-    const id = playerOf.get(opponent.id);
-    return id === undefined ? null : { id, tag: tags.get(id) ?? id };
-  };
+  const slot = slotReader(engine, tags);
   return libraryRounds(engine.store).map((round, r) =>
     round.map((m, i) => {
       const before = previous?.[r]?.[i];
@@ -150,6 +92,19 @@ function toRounds(
       return match;
     }),
   );
+}
+
+/** Reads one side of a library match as the cup's slot: empty for a bye and for a player still to come. */
+export function slotReader(
+  engine: Engine,
+  tags: Map<string, string>,
+): (opponent: Match['opponent1']) => BracketSlot | null {
+  const playerOf = new Map(engine.store.rows('participant').map((p) => [p.id, p.name]));
+  return (opponent) => {
+    if (!opponent || opponent.id === null) return null;
+    const id = playerOf.get(opponent.id);
+    return id === undefined ? null : { id, tag: tags.get(id) ?? id };
+  };
 }
 
 function nextPowerOfTwo(n: number): number {
@@ -182,15 +137,19 @@ export interface DrawOptions {
  * 1 at once. Every match that will be played gets a lobby code.
  */
 export async function drawBracket(players: readonly BracketSlot[], options: DrawOptions = {}): Promise<BracketRounds> {
+  const engine = await engineFor(drawnSeeding(players, options), 'inner_outer');
+  const tags = new Map(players.map((p) => [p.id, p.tag]));
+  return toRounds(engine, tags, null, options.codeFor ?? (() => newCode(6)));
+}
+
+/** A random draw of the players, padded with byes (null) to a power of two. */
+export function drawnSeeding(players: readonly BracketSlot[], options: DrawOptions): (string | null)[] {
   if (players.length < MIN_PLAYERS) throw new BracketRuleError('At least two players are needed to build the bracket.');
   const ids = new Set(players.map((p) => p.id));
   if (ids.size !== players.length) throw new Error('A player is listed twice for the draw');
   const draw = shuffled(players, options.pick);
   const size = nextPowerOfTwo(draw.length);
-  const seeding = Array.from({ length: size }, (_, i) => draw[i]?.id ?? null);
-  const engine = await engineFor(seeding, 'inner_outer');
-  const tags = new Map(players.map((p) => [p.id, p.tag]));
-  return toRounds(engine, tags, null, options.codeFor ?? (() => newCode(6)));
+  return Array.from({ length: size }, (_, i) => draw[i]?.id ?? null);
 }
 
 /** The players of the first round, in slot order. */
@@ -224,7 +183,7 @@ export function championOf(rounds: BracketRounds): BracketSlot | null {
 }
 
 /** The side of the match a player sits in. */
-function sideOf(m: Match, participant: Id): 'opponent1' | 'opponent2' | null {
+export function sideOf(m: Match, participant: Id): 'opponent1' | 'opponent2' | null {
   if (m.opponent1?.id === participant) return 'opponent1';
   if (m.opponent2?.id === participant) return 'opponent2';
   return null;
@@ -248,7 +207,7 @@ async function replay(rounds: BracketRounds): Promise<{ engine: Engine; particip
   return { engine, participantOf };
 }
 
-async function setWinnerIn(engine: Engine, matchId: Id, participant: Id | undefined): Promise<void> {
+export async function setWinnerIn(engine: Engine, matchId: Id, participant: Id | undefined): Promise<void> {
   const current = await engine.store.select('match', matchId);
   if (!current || Array.isArray(current) || participant === undefined)
     throw new Error('The stored bracket does not replay');

@@ -32,18 +32,24 @@ export interface PlayableRound {
 }
 
 /**
- * The round, once it can be played: every one of its matches knows both players (a first-round bye
- * counts as settled). A later round waiting on any earlier result is not playable yet.
+ * The round, once it can be played: every one of its matches knows both players (a bye whose player is
+ * known counts as settled, one with no player ever coming as nothing). A later round waiting on any
+ * earlier result is not playable yet. `bye` tells the byes of this part of the bracket.
  */
-export function playableRound(rounds: BracketRounds, round: number): PlayableRound | null {
+export function playableRound(
+  rounds: BracketRounds,
+  round: number,
+  bye: (m: BracketMatch, round: number) => boolean = isBye,
+): PlayableRound | null {
   const matches = rounds[round];
   if (!matches?.length) return null;
   const pairings: Pairing[] = [];
   const byes: BracketSlot[] = [];
   for (const [i, m] of matches.entries()) {
+    const through = m.p1 ?? m.p2;
     if (m.p1 && m.p2) pairings.push({ match: i, p1: m.p1, p2: m.p2, code: m.code ?? null });
-    else if (isBye(m, round)) byes.push((m.p1 ?? m.p2)!);
-    else return null;
+    else if (bye(m, round) && through) byes.push(through);
+    else if (!bye(m, round) || (m.byes?.length ?? 0) < 2) return null;
   }
   return pairings.length ? { round, pairings, byes } : null;
 }
@@ -52,11 +58,16 @@ export function playableRound(rounds: BracketRounds, round: number): PlayableRou
  * The rounds with each match's `decided_at`: kept while its winner stays the same, `now` for a new
  * winner, gone when the winner was taken back. Byes carry no stamp (nothing was played).
  */
-export function stampDecisions(before: BracketRounds | null, after: BracketRounds, now: Date): BracketRounds {
+export function stampDecisions(
+  before: BracketRounds | null,
+  after: BracketRounds,
+  now: Date,
+  bye: (m: BracketMatch, round: number) => boolean = isBye,
+): BracketRounds {
   return after.map((round, r) =>
     round.map((m, i) => {
       const { decided_at: _old, ...rest } = m;
-      if (!m.winner_id || isBye(m, r)) return rest;
+      if (!m.winner_id || bye(m, r)) return rest;
       const was = before?.[r]?.[i];
       const decidedAt = was?.winner_id === m.winner_id && was.decided_at ? was.decided_at : now.toISOString();
       return { ...rest, decided_at: decidedAt };

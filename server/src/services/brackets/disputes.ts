@@ -1,10 +1,19 @@
 import { and, eq } from 'drizzle-orm';
 
 import type { DbOrTx } from '../../db';
-import { disputes, tournaments, type DisputeRow, type TournamentRow, type UserRow } from '../../db/schema';
+import { disputes, tournaments, type DisputeRow, type UserRow } from '../../db/schema';
 import { REASON_MAX, REASON_MIN } from '../../../../shared/limits';
-import { lockLiveCup, prizeSent, slotIn, storeResult, type MatchRef } from './bracket';
-import { BracketRuleError, isFinal, matchAt, nextMatchOf, withMatchWinner } from './bracketEngine';
+import { lockLiveCup, prizeSent, slotIn, storeResult, withResult, type MatchRef } from './bracket';
+import { BracketRuleError } from './bracketEngine';
+import {
+  cupBracket,
+  decidedAhead,
+  feedsOf,
+  isFinalPlace,
+  matchAtPlace,
+  placeOf,
+  type BracketColumns,
+} from './bracketPlaces';
 import { seatOf } from '../entries';
 import { fail, isUniqueViolation } from '../errors';
 import { newId } from '../ids';
@@ -21,32 +30,35 @@ export async function playerIdIn(tx: DbOrTx, cupId: string, userId: string): Pro
 }
 
 /**
- * The open dispute of the cup's final, if any: while it stands, the winner may not be changed by hand and
- * the prize may not be marked paid.
+ * The open dispute of the cup's final (in double elimination, of its grand final), if any: while it stands,
+ * the winner may not be changed by hand and the prize may not be marked paid.
  */
 export async function openFinalDispute(
   db: DbOrTx,
   tournamentId: string,
-  bracket?: TournamentRow['bracket'],
+  cup?: BracketColumns,
 ): Promise<DisputeRow | null> {
-  const rounds =
-    bracket ??
+  const columns =
+    cup ??
     (
       await db
-        .select({ bracket: tournaments.bracket })
+        .select({
+          elimination: tournaments.elimination,
+          bracket: tournaments.bracket,
+          losersBracket: tournaments.losersBracket,
+          grandFinal: tournaments.grandFinal,
+        })
         .from(tournaments)
         .where(eq(tournaments.id, tournamentId))
         .limit(1)
-    )[0]?.bracket;
-  if (!rounds?.length) return null;
-  const rows = await db
+    )[0];
+  if (!columns?.bracket?.length) return null;
+  const b = cupBracket(columns);
+  const open = await db
     .select()
     .from(disputes)
-    .where(
-      and(eq(disputes.tournamentId, tournamentId), eq(disputes.status, 'open'), eq(disputes.round, rounds.length - 1)),
-    )
-    .limit(1);
-  return rows[0] ?? null;
+    .where(and(eq(disputes.tournamentId, tournamentId), eq(disputes.status, 'open')));
+  return open.find((d) => isFinalPlace(b, d)) ?? null;
 }
 
 export interface DisputeInput extends MatchRef {
@@ -54,8 +66,9 @@ export interface DisputeInput extends MatchRef {
 }
 
 /**
- * A loser's dispute of a decided match: once per match, while the next match (for the final, the payout)
- * is still open. It holds the bracket at that match until a manager resolves it.
+ * A loser's dispute of a decided match: once per match, while the matches its result leads to are still
+ * open (for the match that decided the cup, while the payout is). It holds the bracket at that match until
+ * a manager resolves it.
  */
 export async function fileDispute(db: DbOrTx, cupId: string, user: UserRow, input: DisputeInput): Promise<void> {
   const reason = input.reason.trim();
@@ -64,9 +77,10 @@ export async function fileDispute(db: DbOrTx, cupId: string, user: UserRow, inpu
   }
   await db.transaction(async (tx) => {
     const cup = await lockLiveCup(tx, cupId);
-    const bracket = cup.bracket;
-    if (!bracket?.length) fail(409, "The bracket hasn't been built yet.");
-    const m = matchAt(bracket, input.round, input.match) ?? fail(404, 'There is no such match in this bracket.');
+    if (!cup.bracket?.length) fail(409, "The bracket hasn't been built yet.");
+    const b = cupBracket(cup);
+    const place = placeOf(input);
+    const m = matchAtPlace(b, place) ?? fail(404, 'There is no such match in this bracket.');
     if (!m.p1 || !m.p2 || !m.winner_id) fail(409, 'Only a decided match can be disputed.');
     const winner = slotIn(m, m.winner_id);
     const loser = m.p1.id === m.winner_id ? m.p2 : m.p1;
@@ -76,20 +90,28 @@ export async function fileDispute(db: DbOrTx, cupId: string, user: UserRow, inpu
     const earlier = await tx
       .select({ id: disputes.id })
       .from(disputes)
-      .where(and(eq(disputes.tournamentId, cup.id), eq(disputes.round, input.round), eq(disputes.match, input.match)))
+      .where(
+        and(
+          eq(disputes.tournamentId, cup.id),
+          eq(disputes.side, place.side),
+          eq(disputes.round, place.round),
+          eq(disputes.match, place.match),
+        ),
+      )
       .limit(1);
     if (earlier.length) fail(409, 'This match has already been disputed.');
-    if (isFinal(bracket, input.round)) {
+    if (!feedsOf(b, place)) {
       if (prizeSent(cup)) fail(409, 'The prize has been paid out, so this result can no longer be disputed.');
-    } else if (nextMatchOf(bracket, input.round, input.match)?.winner_id) {
+    } else if (decidedAhead(b, place)) {
       fail(409, 'The next match has been decided, so this result can no longer be disputed.');
     }
     try {
       await tx.insert(disputes).values({
         id: newId(),
         tournamentId: cup.id,
-        round: input.round,
-        match: input.match,
+        side: place.side,
+        round: place.round,
+        match: place.match,
         status: 'open',
         loserId: loser.id,
         winnerId: winner.id,
@@ -134,14 +156,14 @@ export async function resolveDispute(
     const cup = await lockLiveCup(tx, cupId);
     const dispute = await openDisputeOf(tx, cup.id, disputeId);
     if (action === 'overturn') {
-      const ref = { round: dispute.round, match: dispute.match };
-      const bracket = cup.bracket ?? [];
-      const m = matchAt(bracket, ref.round, ref.match);
+      const ref = placeOf(dispute);
+      const b = cupBracket(cup);
+      const m = matchAtPlace(b, ref);
       const taker = m ? slotIn(m, dispute.loserId) : null;
       if (!m || !taker) fail(409, 'The disputed match no longer holds this player.');
-      if (isFinal(bracket, ref.round) && prizeSent(cup))
+      if (isFinalPlace(b, ref) && prizeSent(cup))
         fail(409, 'The prize has been paid out, so this result can no longer be overturned.');
-      const next = await withMatchWinner(bracket, ref.round, ref.match, taker.id).catch((e: unknown) => {
+      const next = await withResult(cup, ref, taker.id).catch((e: unknown) => {
         if (e instanceof BracketRuleError) fail(409, e.message);
         throw e;
       });

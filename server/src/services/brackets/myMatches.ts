@@ -2,8 +2,16 @@ import { and, asc, eq, inArray, isNotNull, isNull, type SQL } from 'drizzle-orm'
 
 import type { MyMatch, MyMatchState } from '../../../../shared/records';
 import type { DbOrTx } from '../../db';
-import { disputes, entries, tournaments, type BracketMatch, type BracketRounds } from '../../db/schema';
-import { isBye, roundName } from './bracketRounds';
+import { disputes, entries, tournaments, type BracketMatch } from '../../db/schema';
+import {
+  cupBracket,
+  everyMatch,
+  isByeAt,
+  placeName,
+  type BracketColumns,
+  type CupBracket,
+  type Place,
+} from './bracketPlaces';
 import { playedBy } from '../entries';
 import { seatedEntry } from '../tournaments';
 
@@ -20,13 +28,12 @@ interface DisputeFacts {
 }
 
 /** A seat a user holds in a cup under way: their own entry, or a team they joined. */
-export interface SeatRow {
+export interface SeatRow extends BracketColumns {
   /** Whose matches these are. */
   userId: string;
   cupId: string;
   title: string;
   game: string;
-  bracket: BracketRounds | null;
   /** The id the seat plays under in the bracket. */
   playerId: string;
   /** The entry's own user (the user themself, or their team's captain). */
@@ -34,7 +41,7 @@ export interface SeatRow {
 }
 
 interface Seat extends SeatRow {
-  bracket: BracketRounds;
+  parts: CupBracket;
   own: boolean;
 }
 
@@ -58,33 +65,36 @@ export function matchState(m: BracketMatch, dispute: DisputeFacts | undefined, n
   return m.p1 && m.p2 ? 'ready' : 'waiting';
 }
 
-/** The player's matches in one cup's bracket, first round first; byes are never played and are left out. */
+/**
+ * The player's matches in one cup's bracket, the winners' bracket first, then the losers' bracket and the
+ * grand final, each first round first; byes are never played and are left out.
+ */
 function matchesIn(seat: Seat, disputesOf: Map<string, DisputeFacts>, now: Date): SeatMatch[] {
   const out: SeatMatch[] = [];
-  const rounds = seat.bracket;
-  for (const [r, round] of rounds.entries()) {
-    for (const [i, m] of round.entries()) {
-      const mine = m.p1?.id === seat.playerId ? m.p1 : m.p2?.id === seat.playerId ? m.p2 : null;
-      if (!mine || isBye(m, r)) continue;
-      const state = matchState(m, disputesOf.get(`${seat.cupId}:${r}:${i}`), now);
-      if (!state) continue;
-      const other = m.p1 === mine ? m.p2 : m.p1;
-      const match: MyMatch = {
-        tournament_id: seat.cupId,
-        tournament_title: seat.title,
-        game: seat.game,
-        round: r,
-        match: i,
-        round_name: roundName(rounds.length, r),
-        opponent: other?.tag || 'TBD',
-        ...(state === 'ready' && m.code ? { code: m.code } : {}),
-        state,
-      };
-      out.push({ userId: seat.userId, match, players: `${m.p1?.id ?? ''}:${m.p2?.id ?? ''}` });
-    }
+  for (const { place, match: m } of everyMatch(seat.parts)) {
+    const mine = m.p1?.id === seat.playerId ? m.p1 : m.p2?.id === seat.playerId ? m.p2 : null;
+    if (!mine || isByeAt(place, m)) continue;
+    const state = matchState(m, disputesOf.get(disputeKey(seat.cupId, place)), now);
+    if (!state) continue;
+    const other = m.p1 === mine ? m.p2 : m.p1;
+    const match: MyMatch = {
+      tournament_id: seat.cupId,
+      tournament_title: seat.title,
+      game: seat.game,
+      ...(place.side === 'winners' ? {} : { side: place.side }),
+      round: place.round,
+      match: place.match,
+      round_name: placeName(seat.parts, place),
+      opponent: other?.tag || 'TBD',
+      ...(state === 'ready' && m.code ? { code: m.code } : {}),
+      state,
+    };
+    out.push({ userId: seat.userId, match, players: `${m.p1?.id ?? ''}:${m.p2?.id ?? ''}` });
   }
   return out;
 }
+
+const disputeKey = (cupId: string, place: Place) => `${cupId}:${place.side}:${place.round}:${place.match}`;
 
 /**
  * The matches of the given seats (rows of cups under way, soonest cup first), one seat per user and cup:
@@ -98,7 +108,7 @@ export async function matchesOfSeats(db: DbOrTx, rows: readonly SeatRow[], now: 
     const key = `${row.userId}\0${row.cupId}`;
     const known = seats.get(key);
     if (known && (known.own || !own)) continue;
-    seats.set(key, { ...row, bracket: row.bracket, own });
+    seats.set(key, { ...row, parts: cupBracket(row), own });
   }
   if (!seats.size) return [];
 
@@ -106,6 +116,7 @@ export async function matchesOfSeats(db: DbOrTx, rows: readonly SeatRow[], now: 
   const disputed = await db
     .select({
       cupId: disputes.tournamentId,
+      side: disputes.side,
       round: disputes.round,
       match: disputes.match,
       status: disputes.status,
@@ -113,7 +124,7 @@ export async function matchesOfSeats(db: DbOrTx, rows: readonly SeatRow[], now: 
     })
     .from(disputes)
     .where(inArray(disputes.tournamentId, cupIds));
-  const disputesOf = new Map(disputed.map((d) => [`${d.cupId}:${d.round}:${d.match}`, d]));
+  const disputesOf = new Map(disputed.map((d) => [disputeKey(d.cupId, d), d]));
   return [...seats.values()].flatMap((seat) => matchesIn(seat, disputesOf, now));
 }
 
@@ -127,7 +138,10 @@ export function seatsUnderWay(db: DbOrTx, which?: SQL) {
       cupId: tournaments.id,
       title: tournaments.title,
       game: tournaments.game,
+      elimination: tournaments.elimination,
       bracket: tournaments.bracket,
+      losersBracket: tournaments.losersBracket,
+      grandFinal: tournaments.grandFinal,
       playerId: entries.playerId,
       entrant: entries.userId,
       memberIds: entries.memberIds,

@@ -3,23 +3,17 @@ import { eq } from 'drizzle-orm';
 
 import type { Config } from '../../config';
 import type { DbOrTx } from '../../db';
-import {
-  proofs,
-  type BracketRounds,
-  type FileRow,
-  type ProofRow,
-  type TournamentRow,
-  type UserRow,
-} from '../../db/schema';
+import { proofs, type FileRow, type ProofRow, type TournamentRow, type UserRow } from '../../db/schema';
 import { seatOf } from '../entries';
 import { fail } from '../errors';
 import { isManager } from '../managers';
 import { requireTournamentRow, tournamentRow } from '../tournaments';
+import { cupBracket, everyMatch, type BracketColumns, type CupBracket } from './bracketPlaces';
 
 /** The players someone met (or is meeting) in the bracket. */
-function opponentsOf(rounds: BracketRounds | null, playerId: string): Set<string> {
+function opponentsOf(b: CupBracket, playerId: string): Set<string> {
   const met = new Set<string>();
-  for (const m of (rounds ?? []).flat()) {
+  for (const { match: m } of everyMatch(b)) {
     if (!m.p1 || !m.p2) continue;
     if (m.p1.id === playerId) met.add(m.p2.id);
     if (m.p2.id === playerId) met.add(m.p1.id);
@@ -46,14 +40,11 @@ export async function viewerIn(
  * Managers see every screenshot of the cup; a player sees their own and those of the players they met in
  * the bracket; nobody else sees any.
  */
-export function visibility(
-  viewer: Viewer,
-  rounds: BracketRounds | null,
-): (proof: Pick<ProofRow, 'playerId'>) => boolean {
+export function visibility(viewer: Viewer, cup: BracketColumns): (proof: Pick<ProofRow, 'playerId'>) => boolean {
   if (viewer.manager) return () => true;
   const me = viewer.playerId;
   if (!me) return () => false;
-  const met = opponentsOf(rounds, me);
+  const met = opponentsOf(cupBracket(cup), me);
   return (proof) => !!proof.playerId && (proof.playerId === me || met.has(proof.playerId));
 }
 
@@ -71,7 +62,7 @@ export async function mayViewProofFile(
   const [proof] = await db.select().from(proofs).where(eq(proofs.fileId, file.id)).limit(1);
   const cup = proof ? await tournamentRow(db, proof.tournamentId) : null;
   if (!proof || !cup) return false;
-  return visibility(await viewerIn(db, config, user, cup), cup.bracket)(proof);
+  return visibility(await viewerIn(db, config, user, cup), cup)(proof);
 }
 
 /** The proof and its cup, for a manager of that cup; 404 unknown, 403 anyone else. */

@@ -20,8 +20,8 @@ import {
 import { fail, HttpError } from '../errors';
 import { filePath } from '../files';
 import { requireTournamentRow } from '../tournaments';
-import { reportResult, type MatchRef } from './bracket';
-import { matchAt } from './bracketEngine';
+import { reportResult } from './bracket';
+import { cupBracket, matchAtPlace, samePlace, type Place } from './bracketPlaces';
 import { judgeScreenshot, type MatchSide } from './proofVerdict';
 import { matchOfPlayer, serializeProof } from './proofs';
 import { createScreenReader, UnreadableImageError } from './screenReader';
@@ -70,7 +70,16 @@ async function sidesOf(db: DbOrTx, cup: TournamentRow, m: BracketMatch): Promise
   });
 }
 
-type AutoFields = Pick<ProofVerdict, 'auto_applied' | 'auto_round' | 'auto_note'>;
+type AutoFields = Pick<ProofVerdict, 'auto_applied' | 'auto_round' | 'auto_side' | 'auto_note'>;
+
+/** The verdict's part of the bracket of the round it reported, said only outside the winners' bracket. */
+const sideOf = (ref: Place) => (ref.side === 'winners' ? {} : { auto_side: ref.side });
+
+/** The match a proof was tied to when it was sent or last read; one stored before sides were is of the winners' bracket. */
+function storedPlace(proof: ProofRow): Place | null {
+  if (proof.round === null || proof.match === null) return null;
+  return { side: proof.side ?? 'winners', round: proof.round, match: proof.match };
+}
 
 /**
  * With the cup's auto-advance on, a high-confidence reading of an undecided match reports its winner the
@@ -81,7 +90,7 @@ async function advanceFrom(
   db: Db,
   cupId: string,
   proof: ProofRow,
-  ref: MatchRef | null,
+  ref: Place | null,
   verdict: ProofVerdict,
 ): Promise<AutoFields> {
   const cup = await requireTournamentRow(db, cupId);
@@ -89,7 +98,7 @@ async function advanceFrom(
   if (!ref) return { auto_note: "This screenshot isn't tied to a bracket match." };
   if (verdict.confidence !== 'high' || !verdict.matched_player_id)
     return { auto_note: 'Only a high-confidence reading moves a winner on by itself.' };
-  const m = matchAt(cup.bracket ?? [], ref.round, ref.match);
+  const m = matchAtPlace(cupBracket(cup), ref);
   if (!m) return { auto_note: 'The match is no longer in the bracket.' };
   const [disputed] = await db
     .select({ id: disputes.id })
@@ -97,6 +106,7 @@ async function advanceFrom(
     .where(
       and(
         eq(disputes.tournamentId, cup.id),
+        eq(disputes.side, ref.side),
         eq(disputes.round, ref.round),
         eq(disputes.match, ref.match),
         eq(disputes.status, 'open'),
@@ -105,14 +115,15 @@ async function advanceFrom(
     .limit(1);
   if (disputed) return { auto_note: 'This result is under review in a dispute, so nothing was changed.' };
   if (m.winner_id) {
-    const appliedBefore = proof.ai?.auto_applied && proof.round === ref.round && proof.match === ref.match;
+    const was = storedPlace(proof);
+    const appliedBefore = proof.ai?.auto_applied && !!was && samePlace(was, ref);
     if (appliedBefore && m.winner_id === verdict.matched_player_id)
-      return { auto_applied: true, auto_round: proof.ai?.auto_round };
+      return { auto_applied: true, auto_round: proof.ai?.auto_round, ...sideOf(ref) };
     return { auto_note: 'The match already has a result, so nothing was changed.' };
   }
   try {
     await reportResult(db, cup.id, ref, verdict.matched_player_id, { undecidedOnly: true });
-    return { auto_applied: true, auto_round: ref.round + 1 };
+    return { auto_applied: true, auto_round: ref.round + 1, ...sideOf(ref) };
   } catch (e) {
     if (e instanceof HttpError) return { auto_note: e.detail };
     throw e;
@@ -137,13 +148,11 @@ export function createProofReading({ db, config, log }: ProofReadingOptions) {
     const [proof] = await db.select().from(proofs).where(eq(proofs.id, proofId)).limit(1);
     if (!proof) fail(404, 'Screenshot not found');
     const cup = await requireTournamentRow(db, proof.tournamentId);
-    const stored = proof.round !== null && proof.match !== null ? { round: proof.round, match: proof.match } : null;
+    const b = cupBracket(cup);
+    const stored = storedPlace(proof);
     // A bracket built (or drawn again) after the upload: tie the screenshot to the match as it is now.
-    const ref =
-      stored && holds(matchAt(cup.bracket ?? [], stored.round, stored.match), proof.playerId)
-        ? stored
-        : matchOfPlayer(cup.bracket, proof.playerId);
-    const m = ref ? matchAt(cup.bracket ?? [], ref.round, ref.match) : undefined;
+    const ref = stored && holds(matchAtPlace(b, stored), proof.playerId) ? stored : matchOfPlayer(b, proof.playerId);
+    const m = ref ? matchAtPlace(b, ref) : undefined;
     const sides = m ? await sidesOf(db, cup, m) : [];
 
     const file = filePath(config.dataDir, proof.fileId);
@@ -157,7 +166,13 @@ export function createProofReading({ db, config, log }: ProofReadingOptions) {
     Object.assign(verdict, await advanceFrom(db, cup.id, proof, ref, verdict));
     const [row] = await db
       .update(proofs)
-      .set({ ai: verdict, analyzedAt: new Date(), round: ref?.round ?? null, match: ref?.match ?? null })
+      .set({
+        ai: verdict,
+        analyzedAt: new Date(),
+        side: ref?.side ?? null,
+        round: ref?.round ?? null,
+        match: ref?.match ?? null,
+      })
       .where(eq(proofs.id, proof.id))
       .returning();
     return serializeProof(db, row);

@@ -5,32 +5,32 @@ import { PROOF_NOTE_MAX } from '../../../../shared/limits';
 import type { Proof } from '../../../../shared/records';
 import type { Config } from '../../config';
 import type { DbOrTx } from '../../db';
-import { proofs, type BracketRounds, type ProofRow, type TournamentRow, type UserRow } from '../../db/schema';
+import { proofs, type ProofRow, type TournamentRow, type UserRow } from '../../db/schema';
 import { fail, isUniqueViolation } from '../errors';
 import { fileRow } from '../files';
 import { newId } from '../ids';
 import { requireTournamentRow } from '../tournaments';
 import { displayName, displayNames } from '../users';
-import type { MatchRef } from './bracket';
+import { cupBracket, everyMatch, type CupBracket, type Place } from './bracketPlaces';
 import { viewerIn, visibility } from './proofAccess';
 
 export const NOTE_MAX = PROOF_NOTE_MAX;
 
 /**
- * The match a player's screenshot is of: the undecided match they play in, else the last one they played;
+ * The match a player's screenshot is of: the undecided match they play in, else the one they played last;
  * none before the bracket exists (or when they only had byes so far).
  */
-export function matchOfPlayer(rounds: BracketRounds | null | undefined, playerId: string | null): MatchRef | null {
-  if (!rounds?.length || !playerId) return null;
-  let last: MatchRef | null = null;
-  for (const [round, matches] of rounds.entries()) {
-    for (const [match, m] of matches.entries()) {
-      if (!m.p1 || !m.p2 || (m.p1.id !== playerId && m.p2.id !== playerId)) continue;
-      if (!m.winner_id) return { round, match };
-      last = { round, match };
-    }
+export function matchOfPlayer(b: CupBracket, playerId: string | null): Place | null {
+  if (!b.winners.length || !playerId) return null;
+  let last: { place: Place; at: string } | null = null;
+  for (const { place, match: m } of everyMatch(b)) {
+    if (!m.p1 || !m.p2 || (m.p1.id !== playerId && m.p2.id !== playerId)) continue;
+    if (!m.winner_id) return place;
+    // Matches come bracket by bracket, so a later stamp, where there is one, says which came last.
+    const at = m.decided_at ?? '';
+    if (!last || at >= last.at) last = { place, at };
   }
-  return last;
+  return last?.place ?? null;
 }
 
 /** The `Proof` records of these rows, in their order. */
@@ -73,7 +73,7 @@ export async function addProof(
   const file = await fileRow(db, input.file_id);
   if (!file || file.ownerId !== user.id || file.kind !== 'proof' || !file.contentType.startsWith('image/'))
     fail(422, 'Upload the screenshot first (as a "proof" image), then send its file_id.');
-  const ref = matchOfPlayer(cup.bracket, viewer.playerId);
+  const ref = matchOfPlayer(cupBracket(cup), viewer.playerId);
   try {
     const [proof] = await db
       .insert(proofs)
@@ -83,6 +83,7 @@ export async function addProof(
         fileId: file.id,
         uploaderId: user.id,
         playerId: viewer.playerId,
+        side: ref?.side ?? null,
         round: ref?.round ?? null,
         match: ref?.match ?? null,
         note,
@@ -115,5 +116,5 @@ export async function listProofs(
     .from(proofs)
     .where(eq(proofs.tournamentId, cup.id))
     .orderBy(desc(proofs.createdAt), desc(proofs.id));
-  return recordsOf(db, rows.filter(visibility(viewer, cup.bracket)));
+  return recordsOf(db, rows.filter(visibility(viewer, cup)));
 }

@@ -5,6 +5,7 @@ import type { Prize, PrizeSummary } from '../../../../shared/records';
 import type { DbOrTx } from '../../db';
 import { disputes, tournaments } from '../../db/schema';
 import { winnersPrize } from '../brackets/bracket';
+import { cupBracket, isFinalPlace } from '../brackets/bracketPlaces';
 import { iso } from '../records';
 import { gameName } from '../tournaments';
 
@@ -21,7 +22,7 @@ export async function prizesOf(db: DbOrTx, userId: string): Promise<PrizeSummary
     .orderBy(desc(sql`coalesce(${tournaments.winnerSetAt}, ${tournaments.startsAt})`), desc(tournaments.id));
   const open = cups.length
     ? await db
-        .select({ cup: disputes.tournamentId, round: disputes.round })
+        .select({ cup: disputes.tournamentId, side: disputes.side, round: disputes.round, match: disputes.match })
         .from(disputes)
         .where(
           and(
@@ -40,8 +41,7 @@ export async function prizesOf(db: DbOrTx, userId: string): Promise<PrizeSummary
     const isPaid = cup.payoutStatus === 'paid';
     if (isPaid) paid += toCents(amount);
     else pending += toCents(amount);
-    const finalRound = (cup.bracket?.length ?? 0) - 1;
-    const disputed = open.some((d) => d.cup === cup.id && d.round === finalRound);
+    const disputed = open.some((d) => d.cup === cup.id && isFinalPlace(cupBracket(cup), d));
     return {
       tournament_id: cup.id,
       title: cup.title,
