@@ -43,14 +43,14 @@ export const NEW_CUP = {
   teamSizeMax: 4,
 } as const;
 
-/** The sentence for each broken rule of a new cup. */
+/** The sentence for each broken rule of a new cup, from the figures above. */
 export const NEW_CUP_ERRORS = {
-  title: 'Title must be at least 3 characters',
-  fee: 'Entry fee must be $0–$500 ($0 makes a free cup)',
-  players: 'Players must be 2–256',
-  cut: 'Your cut must be 0–50%',
+  title: `Title must be at least ${NEW_CUP.titleMin} characters`,
+  fee: `Entry fee must be $0–$${NEW_CUP.feeMax} ($0 makes a free cup)`,
+  players: `Players must be ${NEW_CUP.playersMin}–${NEW_CUP.playersMax}`,
+  cut: `Your cut must be 0–${NEW_CUP.cutMax}%`,
   format: 'Format is required',
-  teamSize: 'Team size must be 1–4',
+  teamSize: `Team size must be 1–${NEW_CUP.teamSizeMax}`,
 } as const;
 
 export const POSTER_THEMES = ['classic', 'launch', 'halloween', 'holiday', 'newyear', 'summer'] as const;

@@ -4,7 +4,8 @@ import { useMemo } from 'react';
 import { api } from '../api';
 import { failedWith } from '../http';
 import { keys } from '../keys';
-import type { Streamer } from '../records';
+import { STREAMER_TERMS } from '../offers';
+import type { Streamer, StreamerInviteCheck } from '../records';
 import { useAuth } from '../session';
 import { markStale } from './tournaments';
 
@@ -40,6 +41,20 @@ async function myStreamerOrNothing(): Promise<Streamer | null> {
 /** The streamer's own figures, or null for a user outside the program. */
 export function useMyStreamer() {
   return useQuery({ queryKey: keys.myStreamer(), queryFn: myStreamerOrNothing });
+}
+
+/**
+ * What the program gives the signed-in streamer: their own fee share and featured hours as the backend
+ * holds them, the program's standard terms until those load; null for a user outside the program.
+ */
+export function useStreamerTerms(): StreamerInviteCheck | null {
+  const isStreamer = !!useAuth().user?.is_streamer;
+  const { data } = useQuery({ queryKey: keys.myStreamer(), queryFn: myStreamerOrNothing, enabled: isStreamer });
+  if (!isStreamer) return null;
+  return {
+    share_pct: data?.share_pct ?? STREAMER_TERMS.share_pct,
+    feature_hours: data?.feature_hours ?? STREAMER_TERMS.feature_hours,
+  };
 }
 
 export function useStreamerActions(code: string) {

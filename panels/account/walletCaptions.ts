@@ -2,6 +2,7 @@ import type { KeyboardTypeOptions } from 'react-native';
 
 import { money } from '../../core/format';
 import { PAYOUT_METHODS } from '../../core/limits';
+import { REFERRAL_REWARD } from '../../core/offers';
 import type { PayoutMethod, ReferralSummary, User } from '../../core/records';
 import type { IconName } from '../../core/ui/Icon';
 
@@ -28,9 +29,9 @@ export function redeemedMessage(user: Pick<User, 'credit'>): string {
   return `Code redeemed! Credit is now ${money(user.credit ?? 0)}. It applies to your next entry.`;
 }
 
-/** The referral line: the reward ($5 until the summary loads), then who joined and what it earned. */
+/** The referral line: the reward (the standard one until the summary loads), then who joined and what it earned. */
 export function referralLine(summary: ReferralSummary | undefined): string {
-  const reward = money(summary?.reward || 5);
+  const reward = money(summary?.reward || REFERRAL_REWARD);
   const invite = `Invite friends with your code and get ${reward} when they make their first paid entry.`;
   if (!summary) return invite;
   return `${invite} ${summary.joined ?? 0} joined • ${money(summary.earned ?? 0)} earned.`;

@@ -3,7 +3,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { GAMES } from '../../core/games';
 import { NEW_CUP } from '../../core/limits';
-import { useAuth } from '../../core/session';
+import { useStreamerTerms } from '../../core/resources/streamers';
 import { cardBox, makeStyles, spacing, typeScale } from '../../core/theme';
 import Button from '../../core/ui/Button';
 import ChoiceChip from '../../core/ui/ChoiceChip';
@@ -19,6 +19,7 @@ import {
   START_CHOICES,
   TEAM_SIZES,
   earningsPreview,
+  streamerCupLine,
   teamSizeLabel,
   type EarningsPreview,
 } from './hostForm';
@@ -35,8 +36,7 @@ const NUMBER_FIELDS = [
 export default function Host() {
   usePageTitle('Host');
   const s = useStyles();
-  const { user } = useAuth();
-  const isStreamer = !!user?.is_streamer;
+  const streamer = useStreamerTerms();
   const { form, set, chooseTeamSize, chooseElimination, generate, publish, message, generating, publishing } =
     useHostForm();
 
@@ -52,7 +52,7 @@ export default function Host() {
         <Text style={s.title} accessibilityRole="header">
           Create Tournament
         </Text>
-        {isStreamer ? <Text style={s.streamer}>STREAMER CUP • 50% fee share + 24h featured free</Text> : null}
+        {streamer ? <Text style={s.streamer}>{streamerCupLine(streamer)}</Text> : null}
 
         <Text style={s.label}>GAME</Text>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.chips}>
@@ -71,7 +71,7 @@ export default function Host() {
 
         <NumberFields form={form} set={set} />
 
-        <Preview {...earningsPreview(form, isStreamer)} />
+        <Preview {...earningsPreview(form, streamer?.share_pct ?? null)} />
 
         <Text style={s.label}>{teamSizeLabel(form.teamSize)}</Text>
         <View style={s.row} accessibilityRole="radiogroup">

@@ -3,7 +3,7 @@
 import { money } from '../../core/format';
 import { NEW_CUP, NEW_CUP_ERRORS } from '../../core/limits';
 import { deviceTimeZone } from '../../core/timeZone';
-import type { DraftInputs, Elimination, NewTournament } from '../../core/records';
+import type { DraftInputs, Elimination, NewTournament, StreamerInviteCheck } from '../../core/records';
 
 export type StartChoiceId = '1h' | 'tonight' | 'tomorrow' | 'weekend';
 
@@ -129,21 +129,26 @@ export interface EarningsPreview {
 
 /**
  * What the host would see when the cup fills. It ignores the form's limits on purpose (a negative fee shows
- * a $0 pool); the backend decides the real figures. A streamer keeps half of the cut.
+ * a $0 pool); the backend decides the real figures. A streamer keeps their share of the cut (`sharePct`,
+ * null for a host outside the streamer program).
  */
 export function earningsPreview(
   form: Pick<HostForm, 'fee' | 'players' | 'cut' | 'teamSize'>,
-  isStreamer: boolean,
+  sharePct: number | null,
 ): EarningsPreview {
   const { entry_fee, max_players, platform_cut_pct } = formNumbers(form);
   const gross = entry_fee * max_players * form.teamSize;
   const hostFee = (gross * platform_cut_pct) / 100;
   return {
     prizePool: money(Math.max(0, gross - hostFee)),
-    earnLabel: isStreamer ? 'YOU EARN (50%)' : 'YOU EARN (FULL)',
-    earn: money(Math.max(0, isStreamer ? hostFee / 2 : hostFee)),
+    earnLabel: sharePct === null ? 'YOU EARN (FULL)' : `YOU EARN (${sharePct}%)`,
+    earn: money(Math.max(0, sharePct === null ? hostFee : (hostFee * sharePct) / 100)),
   };
 }
+
+/** The line over a streamer's new cup: what the program gives them. */
+export const streamerCupLine = (terms: StreamerInviteCheck) =>
+  `STREAMER CUP • ${terms.share_pct}% fee share + ${terms.feature_hours}h featured free`;
 
 /** The first rule the form breaks, as its message; null when it can be published. */
 export function validate(form: Pick<HostForm, 'title' | 'fee' | 'players' | 'cut' | 'format'>): string | null {

@@ -1,4 +1,5 @@
 import { formatDate, money } from '../../core/format';
+import { MIN_CARD_PAYMENT, PASS_DISCOUNT_PCT } from '../../core/offers';
 import type { User } from '../../core/records';
 import { teamSizeOf } from './cupFacts';
 
@@ -9,11 +10,6 @@ export interface PricedCup {
 }
 
 export type PricedUser = Pick<User, 'credit' | 'pass_until' | 'banned_until'>;
-
-/** The pass takes this share off the announced price; checkout decides what is really charged. */
-const PASS_PCT = 20;
-/** Below this the card payment is rounded up, so a small remainder is announced as this amount. */
-const MIN_CARD_CENTS = 50;
 
 const cents = (dollars: number) => Math.round(dollars * 100);
 
@@ -33,7 +29,8 @@ export interface PriceBreakdown {
 export function priceBreakdown(cup: PricedCup, user: PricedUser | null | undefined): PriceBreakdown {
   // Whole cents throughout, so 8.97 - 1.79 is 7.18 and not 7.180000000000001.
   const gross = cents(cup.entry_fee) * teamSizeOf(cup);
-  const passDiscount = user?.pass_until ? Math.round((gross * PASS_PCT) / 100) : 0;
+  // The pass's share is announced here; checkout decides what is really charged.
+  const passDiscount = user?.pass_until ? Math.round((gross * PASS_DISCOUNT_PCT) / 100) : 0;
   const net = gross - passDiscount;
   const creditApplied = Math.max(0, Math.min(cents(user?.credit ?? 0), net));
   const toPay = Math.max(0, net - creditApplied);
@@ -56,11 +53,12 @@ export function priceCaption(cup: PricedCup, user: PricedUser | null | undefined
   const pass = !!user?.pass_until;
   if (creditApplied > 0) {
     if (toPay === 0) return 'JOIN FREE WITH CREDIT';
-    if (cents(toPay) < MIN_CARD_CENTS) return 'PAY $0.50 • CREDIT APPLIED';
+    // The card never pays less than the minimum, so a smaller remainder is announced as the minimum.
+    if (cents(toPay) < cents(MIN_CARD_PAYMENT)) return `PAY ${money(MIN_CARD_PAYMENT)} • CREDIT APPLIED`;
     if (pass) return `PAY ${money(toPay)} • PASS + ${money(creditApplied)} CREDIT`;
     return `PAY ${money(toPay)} • ${money(creditApplied)} CREDIT`;
   }
-  if (pass) return `PAY ${money(toPay)} • PASS 20% OFF`;
+  if (pass) return `PAY ${money(toPay)} • PASS ${PASS_DISCOUNT_PCT}% OFF`;
   if (teamSizeOf(cup) > 1) return `PAY FOR TEAM • ${money(gross)}`;
   return `PAY ENTRY FEE • ${money(cup.entry_fee)}`;
 }

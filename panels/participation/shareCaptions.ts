@@ -1,4 +1,5 @@
 import { money } from '../../core/format';
+import { REFERRAL_REWARD } from '../../core/offers';
 import type { PosterStyle, PosterTheme, Tournament } from '../../core/records';
 import type { MadePoster } from '../../core/resources/posters';
 import type { IconName } from '../../core/ui/Icon';
@@ -30,7 +31,7 @@ export function shareLine(copied: boolean, code?: string): { text: string; copie
   if (copied) return { text: COPIED_NOTE, copied: true };
   if (code) {
     return {
-      text: `Your link carries code ${code}. You get $5 credit when a friend makes their first paid entry.`,
+      text: `Your link carries code ${code}. You get ${money(REFERRAL_REWARD)} credit when a friend makes their first paid entry.`,
       copied: false,
     };
   }

@@ -3,6 +3,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { settleCheckout } from '../../core/checkout';
 import { getPlayLocation, type CheckoutResult } from '../../core/device';
 import { failedWith } from '../../core/http';
+import { NEW_CUP } from '../../core/limits';
 import type { PlayLocation, TeamDetails, Tournament } from '../../core/records';
 import { useEntryActions } from '../../core/resources/entries';
 import { useCupReader } from '../../core/resources/tournaments';
@@ -16,8 +17,8 @@ export type PaymentPhase = 'idle' | 'starting' | 'waiting' | 'paid' | 'failed';
 /** How far an attempt got; the bar's 'failed' phase is a failure on its message line, not a stage. */
 type Stage = Exclude<PaymentPhase, 'failed'>;
 
-/** A team has at most four players, so at most three teammates. */
-export const TEAMMATE_SLOTS = 3;
+/** The most teammates a team can have: everyone of the largest team but its captain. */
+const TEAMMATE_SLOTS = NEW_CUP.teamSizeMax - 1;
 
 /**
  * The screen-local state of entering a cup, shared by the bottom bar, the team form and the terms sheet.
@@ -29,7 +30,7 @@ export interface EntryFlow {
   message: string;
   teamName: string;
   setTeamName: (text: string) => void;
-  /** Three teammate slots; a team of n uses the first n - 1. */
+  /** A slot for each teammate the largest team has; a team of n uses the first n - 1. */
   teammates: readonly string[];
   setTeammate: (slot: number, text: string) => void;
   termsVisible: boolean;
@@ -40,7 +41,7 @@ export interface EntryFlow {
   doCheckIn: () => void;
 }
 
-const EMPTY_MATES = ['', '', ''] as const;
+const EMPTY_MATES: readonly string[] = Array.from({ length: TEAMMATE_SLOTS }, () => '');
 
 /** The team part of a team cup's checkout: the name and the first size − 1 teammates, trimmed. */
 export function teamPart(cup: Pick<Tournament, 'team_size'>, teamName: string, teammates: readonly string[]) {

@@ -37,6 +37,7 @@ import { webRoutes } from './routes/web';
 import { requireSessionByDefault } from './services/identity/access';
 import { ensureAdminAccounts, madeAdminMessage } from './services/identity/adminAccounts';
 import { frameworkError, installErrorHandler } from './services/errorHandler';
+import { formTokenKey } from './services/formTokens';
 import { HttpError, zeroBytePath } from './services/errors';
 import type { ProofReadings } from './services/brackets/proofReading';
 import { refuseFramingOfPages } from './services/hostedPages';
@@ -45,6 +46,8 @@ import { paymentsFrom } from './services/payments/payments';
 import { openMailer, type Mailer } from './services/mail';
 import { openUnsubscribeLinks, type UnsubscribeLinks } from './services/growth/unsubscribe';
 import { seedDemo } from './services/seed';
+import { openStore } from './services/storage/openStore';
+import type { FileStore } from './services/storage/fileStore';
 import { sweepExpiredUploads } from './services/videos';
 
 declare module 'fastify' {
@@ -62,10 +65,14 @@ declare module 'fastify' {
     now(): Date;
     /** Where the server's e-mail goes: the SMTP server of the settings, or the outbox table. */
     mailer: Mailer;
+    /** Where stored files keep their bytes: the data folder, or the S3 bucket every process shares. */
+    storage: FileStore;
     /** Signs and reads the unsubscribe links of bulk e-mail, with the key every process shares. */
     unsubscribes: UnsubscribeLinks;
-    /** Readings of result screenshots, asked for by a manager or started by an upload (run by the clocks). */
+    /** Readings of result screenshots asked for by a manager (new ones are read as jobs, see clocks.ts). */
     proofReadings: ProofReadings;
+    /** The key of the hosted pages' form tokens, shared by every process on the database (services/formTokens.ts). */
+    formTokenKey: Buffer;
   }
 }
 
@@ -128,12 +135,15 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     databaseUrl: config.databaseUrl || undefined,
     schema: config.databaseSchema || undefined,
   });
-  if (config.seed === 'demo') await seedDemo(database.db, { password: config.demoPassword, dataDir: config.dataDir });
+  const storage = openStore(config);
+  if (config.seed === 'demo') await seedDemo(database.db, { password: config.demoPassword, storage });
 
   const app = Fastify({
     logger: loggerOptions(config.logLevel, options.logStream),
     bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    // Behind a load balancer the client is the one its X-Forwarded-For names, and only from the proxies listed:
+    // the limits per client address count clients, not the balancer.
+    trustProxy: config.trustedProxies.length ? config.trustedProxies : false,
     frameworkErrors: frameworkError,
   });
   // After the demo data, so that the seeded administrator keeps the demo password.
@@ -147,7 +157,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   app.decorate('config', config);
   app.decorate('database', database);
   app.decorate('payments', paymentsFrom(config));
-  app.decorate('sweepUploads', () => sweepExpiredUploads(database.db, config.dataDir));
+  app.decorate('storage', storage);
+  app.decorate('formTokenKey', await formTokenKey(database.db));
+  app.decorate('sweepUploads', () => sweepExpiredUploads(database.db, storage));
   const clock = options.clock;
   const now = options.now ?? (clock ? () => new Date(clock()) : () => new Date());
   app.decorate('now', now);
@@ -221,12 +233,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   await app.register(appLinkRoutes);
   await app.register(webRoutes);
 
-  app.addHook('onReady', async () => {
-    await app.sweepUploads();
-  });
   app.addHook('onClose', async () => {
     await clocks.stop();
     app.mailer.close();
+    storage.close();
     await database.close();
   });
   return app;

@@ -2,35 +2,74 @@ import type { FastifyInstance } from 'fastify';
 
 import { expoPushService } from './services/alerts/expoPush';
 import { startPushSender } from './services/alerts/matchPushes';
-import { createProofReading, startProofReadings, type ProofReadings } from './services/brackets/proofReading';
-import { startDiscordSender } from './services/discord';
+import { createProofReading, type ProofReadings } from './services/brackets/proofReading';
+import { PROOF_READING_KIND } from './services/brackets/proofs';
+import { deliverDuePosts, DISCORD_SENDER_JOB } from './services/discord';
 import { startLaunchMailer } from './services/growth/launchMailer';
-import { startScheduler } from './services/scheduler';
+import { processName, sweepSettledJobs } from './services/jobs/jobQueue';
+import { startJobWorker } from './services/jobs/jobWorker';
+import { sweepLimitFailures } from './services/limiter';
+import { CUP_CLOCK_JOB, cupClockTick } from './services/scheduler';
 
-/** How often expired video uploads are swept away. */
+/** How often expired video uploads (and other leftovers) are swept away. */
 export const SWEEP_EVERY_MS = 5 * 60 * 1000;
+/** The sweep's job in the job table. */
+export const SWEEP_JOB = 'storage-sweep';
 
 /**
- * Every piece of background work the server does, started in one place: the cup clock (starting cups,
- * weekly copies, cancelling cups nobody turned up to, expiring checkouts and returning their held credit),
- * the Discord sender (the pairings each playable round announces), the upload sweep, the launch e-mails of
- * launched waitlists, the readings of new result screenshots (the proof routes hand them over through
- * `proofReadings`) and, with push set up, the "your match is ready" pushes. All stop when the server
- * closes, after any step under way has finished.
+ * Every piece of background work the server does, started in one place. The cup clock (starting cups,
+ * weekly copies, cancelling cups nobody turned up to, expiring checkouts and returning their held credit), the Discord sender (the pairings each
+ * playable round announces), the sweep (expired uploads, files no row points to, old counts and jobs) and
+ * the reading of new result screenshots are jobs in the database: every server process on it offers to
+ * run them, and each is run by one at a time (services/jobs). The launch e-mails of launched waitlists and,
+ * with push set up, the "your match is ready" pushes claim what they send in the database themselves. All
+ * stop when the server closes, after any step under way has finished. The proof routes ask this process's
+ * reader for readings through `proofReadings`.
  */
 export function startClocks(app: FastifyInstance): { proofReadings: ProofReadings; stop(): Promise<void> } {
-  const cupClock = startScheduler(app.db, app.payments, app.log);
-  const { config } = app;
-  const proofReading = createProofReading({ db: app.db, config, log: app.log });
-  const backgroundReadings = startProofReadings(proofReading, app.log);
-  const discord = startDiscordSender(app.db, {
-    everyMs: config.discordTickMs,
-    retryMs: config.discordRetryMs,
-    webhookTestOrigin: config.webhookTestOrigin,
-    log: app.log,
+  const { config, db, log } = app;
+  const proofReading = createProofReading({ db, storage: app.storage, log });
+  const jobs = startJobWorker({
+    db,
+    owner: processName(),
+    leaseMs: config.jobLeaseMs,
+    log,
+    repeating: [
+      { id: CUP_CLOCK_JOB, everyMs: config.cupClockMs, run: () => cupClockTick(db, app.payments, log) },
+      {
+        id: DISCORD_SENDER_JOB,
+        everyMs: config.discordTickMs,
+        run: ({ signal }) =>
+          deliverDuePosts(db, {
+            retryMs: config.discordRetryMs,
+            webhookTestOrigin: config.webhookTestOrigin,
+            log,
+            signal,
+          }),
+      },
+      {
+        id: SWEEP_JOB,
+        everyMs: SWEEP_EVERY_MS,
+        // A server that starts sweeps soon: it may have been down a while.
+        dueAtStart: true,
+        run: async () => {
+          await app.sweepUploads();
+          await sweepLimitFailures(db, app.clock());
+          await sweepSettledJobs(db);
+        },
+      },
+    ],
+    oneOff: [
+      {
+        kind: PROOF_READING_KIND,
+        run: ({ payload }) => proofReading.read(String(payload.proofId)),
+        tries: 3,
+        retryMs: 5_000,
+      },
+    ],
   });
   const launchMail = startLaunchMailer({
-    db: app.db,
+    db,
     mailer: app.mailer,
     from: config.mailFrom,
     perMinute: config.mailPerMinute,
@@ -38,7 +77,7 @@ export function startClocks(app: FastifyInstance): { proofReadings: ProofReading
     publicUrl: config.publicUrl,
     unsubscribes: app.unsubscribes,
     now: app.now,
-    log: app.log,
+    log,
   });
   const { expoPushToken } = config;
   const push = expoPushToken
@@ -50,16 +89,11 @@ export function startClocks(app: FastifyInstance): { proofReadings: ProofReading
         log: app.log,
       })
     : null;
-  const sweep = setInterval(() => {
-    app.sweepUploads().catch((err) => app.log.error({ err }, 'upload sweep failed'));
-  }, SWEEP_EVERY_MS);
-  sweep.unref();
   return {
-    proofReadings: { read: proofReading.read, received: backgroundReadings.received },
+    proofReadings: { read: proofReading.read },
     async stop() {
-      clearInterval(sweep);
-      backgroundReadings.stop();
-      await Promise.all([cupClock.stop(), discord.stop(), launchMail.stop(), proofReading.close(), push?.stop()]);
+      await Promise.all([jobs.stop(), launchMail.stop(), push?.stop()]);
+      await proofReading.close();
     },
   };
 }

@@ -1,6 +1,8 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 
 import { MIN_PASSWORD_LENGTH } from './services/identity/passwords';
+import type { S3Settings } from './services/storage/s3Store';
 
 // Settings of the development server, read from the environment once at start.
 
@@ -8,6 +10,8 @@ export interface Config {
   port: number;
   host: string;
   dataDir: string;
+  /** Stored files in an S3-compatible bucket (`PLOXEN_S3_URL`); null: in the data folder. */
+  s3: S3Settings | null;
   databaseUrl: string;
   /** Postgres schema the tables live in (tests give each file its own); empty for the default search path. */
   databaseSchema: string;
@@ -17,6 +21,11 @@ export interface Config {
   /** Password of the administrator accounts the server makes; empty: a random one, printed once. */
   adminPassword: string;
   demoPassword: string;
+  /**
+   * Addresses (or CIDR ranges) of the proxies in front, whose `X-Forwarded-For` names the client; empty: every
+   * request's own address is the client's.
+   */
+  trustedProxies: string[];
   /** Extra origins that may receive a sign-in redirect and make cross-origin calls (the Expo dev server). */
   allowedOrigins: string[];
   /** Whether `exp://` addresses (Expo Go) may receive a sign-in redirect. */
@@ -81,10 +90,19 @@ export interface Config {
   discordRetryMs: number[];
   /** How often the sender looks for posts that are due. */
   discordTickMs: number;
+  /**
+   * How long a background job stays with the process that took it without word from it (renewed while the
+   * job runs): after a process dies, another takes its jobs this long later. Only tests change it.
+   */
+  jobLeaseMs: number;
+  /** How often the cup clock looks for cups that have reached their start. Only tests change it. */
+  cupClockMs: number;
 }
 
 export const DISCORD_RETRY_MS = [5_000, 30_000, 120_000];
 export const DISCORD_TICK_MS = 2_000;
+export const JOB_LEASE_MS = 30_000;
+export const CUP_CLOCK_MS = 15_000;
 export const PUSH_TICK_MS = 5_000;
 /** Expo keeps receipts for a day and has most of them within a quarter of an hour. */
 export const PUSH_RECEIPT_DELAY_MS = 15 * 60 * 1000;
@@ -111,6 +129,17 @@ function list(value: string | undefined): string[] {
     .split(',')
     .map((item) => item.trim())
     .filter(Boolean);
+}
+
+/** An address or CIDR range of a proxy, as `PLOXEN_TRUSTED_PROXIES` lists them. */
+function proxyAddress(value: string): string {
+  const [address, bits, extra] = value.split('/');
+  const version = isIP(address);
+  const width = version === 4 ? 32 : 128;
+  const ok = version && extra === undefined && (bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= width));
+  if (!ok)
+    throw new Error(`PLOXEN_TRUSTED_PROXIES holds "${value}", which is not an address such as 10.0.0.5 or 10.0.0.0/24`);
+  return value;
 }
 
 function megabytes(value: string | undefined, fallback: number, name: string): number {
@@ -196,6 +225,32 @@ export function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
+export const DEFAULT_S3_REGION = 'us-east-1';
+
+/** The bucket of PLOXEN_S3_URL and its settings, or null when stored files stay in the data folder. */
+function s3Settings(env: Env): S3Settings | null {
+  const url = env.PLOXEN_S3_URL?.trim() ?? '';
+  const bucket = env.PLOXEN_S3_BUCKET?.trim() ?? '';
+  const [accessKeyId, secretAccessKey] = pair(env, 'PLOXEN_S3_ACCESS_KEY_ID', 'PLOXEN_S3_SECRET_ACCESS_KEY');
+  if (!url) {
+    if (bucket || accessKeyId)
+      throw new Error('PLOXEN_S3_BUCKET and the S3 keys need PLOXEN_S3_URL, the storage address');
+    return null;
+  }
+  // S3 bucket names: 3 to 63 lower-case letters, digits, dots and hyphens.
+  if (!/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(bucket))
+    throw new Error(
+      `PLOXEN_S3_BUCKET must name the bucket (3 to 63 lower-case letters, digits, dots, hyphens), not "${bucket}"`,
+    );
+  return {
+    url: secureUrl(url, 'PLOXEN_S3_URL'),
+    bucket,
+    region: env.PLOXEN_S3_REGION?.trim() || DEFAULT_S3_REGION,
+    accessKeyId,
+    secretAccessKey,
+  };
+}
+
 export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config {
   const portText = env.PORT?.trim() || String(DEFAULT_PORT);
   const port = Number(portText);
@@ -242,12 +297,14 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     port,
     host: env.HOST?.trim() || '127.0.0.1',
     dataDir: path.resolve(cwd, env.PLOXEN_DATA_DIR?.trim() || '.data'),
+    s3: s3Settings(env),
     databaseUrl: env.DATABASE_URL?.trim() ?? '',
     databaseSchema: env.PLOXEN_DATABASE_SCHEMA?.trim() ?? '',
     seed,
     adminEmails: (adminsDefaulted ? [DEFAULT_ADMIN_EMAIL] : list(env.PLOXEN_ADMIN_EMAILS)).map(normaliseEmail),
     adminPassword,
     demoPassword: env.PLOXEN_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    trustedProxies: list(env.PLOXEN_TRUSTED_PROXIES).map(proxyAddress),
     allowedOrigins: list(env.PLOXEN_ALLOWED_REDIRECTS).map((o) => originOf(o, 'PLOXEN_ALLOWED_REDIRECTS')),
     allowExpoRedirects: ['1', 'true', 'yes', 'on'].includes(
       (env.PLOXEN_ALLOW_EXPO_REDIRECTS ?? '').trim().toLowerCase(),
@@ -279,5 +336,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     webhookTestOrigin: '',
     discordRetryMs: DISCORD_RETRY_MS,
     discordTickMs: DISCORD_TICK_MS,
+    jobLeaseMs: JOB_LEASE_MS,
+    cupClockMs: CUP_CLOCK_MS,
   };
 }

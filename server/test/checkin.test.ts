@@ -4,7 +4,8 @@ import { after, before, describe, it } from 'node:test';
 import { eq } from 'drizzle-orm';
 
 import { entries, tournaments } from '../src/db/schema';
-import { startDueCups, startScheduler } from '../src/services/scheduler';
+import { makeDue } from '../src/services/jobs/jobQueue';
+import { CUP_CLOCK_JOB, startDueCups } from '../src/services/scheduler';
 import { startTestServer, type TestServer } from './helpers';
 import { addCup, cupRow, HOUR, player, seat, type Player } from './joiningFixtures';
 
@@ -141,12 +142,8 @@ describe('the start of a cup', () => {
     const cup = await addCup(server, host.userId, { startsIn: -60 * 1000 });
     const ids = [await seat(server, cup), await seat(server, cup)];
     await server.app.db.update(tournaments).set({ checkins: ids }).where(eq(tournaments.id, cup));
-    const clock = startScheduler(server.app.db, server.app.payments, undefined, 25);
-    try {
-      for (let i = 0; i < 200 && !(await cupRow(server, cup)).bracket; i++) await new Promise((r) => setTimeout(r, 25));
-    } finally {
-      await clock.stop();
-    }
+    await makeDue(server.app.db, CUP_CLOCK_JOB);
+    for (let i = 0; i < 200 && !(await cupRow(server, cup)).bracket; i++) await new Promise((r) => setTimeout(r, 25));
     const placed = (await cupRow(server, cup)).bracket?.[0].flatMap((m) => [m.p1?.id, m.p2?.id]) ?? [];
     assert.deepEqual([...placed].sort(), [...ids].sort());
   });

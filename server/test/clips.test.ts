@@ -6,6 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Clip, ReactionCounts, Tournament, User } from '../../shared/records';
 import { build, makeCup, players, type Player } from './bracketFixtures';
 import { signUp, startTestServer, type TestServer } from './helpers';
+import { uploadImage } from './proofFixtures';
 
 type Cup = Tournament & { detail?: string };
 
@@ -46,17 +47,7 @@ async function uploadVideo(token: string, bytes: Buffer = MP4): Promise<string> 
   return done.body.file_id;
 }
 
-async function uploadImage(token: string): Promise<string> {
-  const form = new FormData();
-  form.append('kind', 'proof');
-  form.append('file', new Blob([new Uint8Array(PNG)], { type: 'image/png' }), 'shot.png');
-  const res = await fetch(`${server.url}/api/upload`, {
-    method: 'POST',
-    body: form,
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  return ((await res.json()) as { file_id: string }).file_id;
-}
+const uploadProofImage = (token: string) => uploadImage(server, token, PNG);
 
 const addClip = (cupId: string, token: string, fileId: string, note = '') =>
   server.api<Clip & { detail?: string }>(`/tournaments/${cupId}/clips`, { token, body: { file_id: fileId, note } });
@@ -98,7 +89,7 @@ describe('adding clips', () => {
       ['a stranger', stranger.token, outsider, '', 403],
       ['the host, who does not play', host.token, await uploadVideo(host.token), '', 403],
       ["someone else's video", b.token, await uploadVideo(a.token), '', 422],
-      ['an image', b.token, await uploadImage(b.token), '', 422],
+      ['an image', b.token, await uploadProofImage(b.token), '', 422],
       ['an unknown file', b.token, '0123456789abcdef', '', 422],
       ['a note of 201 characters', b.token, fresh, 'x'.repeat(201), 422],
       ['a video already added', a.token, fileId, '', 409],

@@ -5,7 +5,8 @@ import { eq } from 'drizzle-orm';
 
 import { checkoutSessions, creditHolds, tournaments } from '../src/db/schema';
 import { expireCheckouts } from '../src/services/payments/checkout';
-import { startScheduler } from '../src/services/scheduler';
+import { makeDue } from '../src/services/jobs/jobQueue';
+import { CUP_CLOCK_JOB } from '../src/services/scheduler';
 import {
   addCup,
   checkout,
@@ -182,13 +183,9 @@ describe('held credit comes back exactly once', () => {
   it('by the cup clock, with nobody looking at the checkout', async () => {
     const { p, id } = await openWithCredit();
     await runOut(id);
-    const clock = startScheduler(ctx.server.app.db, ctx.server.app.payments, undefined, 25);
-    try {
-      for (let i = 0; i < 200 && (await userRow(ctx.server, p.userId)).credit === 0; i++) {
-        await new Promise((r) => setTimeout(r, 25));
-      }
-    } finally {
-      await clock.stop();
+    await makeDue(ctx.server.app.db, CUP_CLOCK_JOB);
+    for (let i = 0; i < 200 && (await userRow(ctx.server, p.userId)).credit === 0; i++) {
+      await new Promise((r) => setTimeout(r, 25));
     }
     assert.equal((await userRow(ctx.server, p.userId)).credit, 5);
     assert.equal((await sessionRow(id)).status, 'expired');

@@ -267,7 +267,7 @@ describe('a video completion cut short', () => {
     it(`completes on retry, to the same file, after stopping once the upload was ${step}`, async () => {
       const { uploadId, video } = await receivedVideo();
       await assert.rejects(
-        completeVideoUpload(server.app.db, server.dataDir, { uploadId, ownerId: userId }, (reached) => {
+        completeVideoUpload(server.app.db, server.app.storage, { uploadId, ownerId: userId }, (reached) => {
           if (reached === step) throw new Error('killed');
         }),
         /killed/,
@@ -325,7 +325,7 @@ describe('the storage sweep', () => {
   it('keeps the file of a completion cut short until its upload expires, then removes both', async () => {
     const { uploadId } = await receivedVideo();
     await assert.rejects(
-      completeVideoUpload(server.app.db, server.dataDir, { uploadId, ownerId: userId }, (step) => {
+      completeVideoUpload(server.app.db, server.app.storage, { uploadId, ownerId: userId }, (step) => {
         if (step === 'moved') throw new Error('killed');
       }),
     );

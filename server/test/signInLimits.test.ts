@@ -91,4 +91,36 @@ describe('failed sign-ins', () => {
     now += WINDOW;
     assert.equal((await login(p.email, p.password)).status, 200);
   });
+
+  it('count wrong passwords sent all at once exactly: 15 together let 10 be checked', async () => {
+    const p = await signUp(server);
+    const replies = await Promise.all(Array.from({ length: 15 }, (_, i) => login(p.email, `wrong-${i}`)));
+    const statuses = replies.map((r) => r.status).sort();
+    assert.deepEqual(statuses, [...Array(10).fill(401), ...Array(5).fill(429)]);
+  });
+
+  it(
+    'count the same failures in every server on the database',
+    {
+      skip: process.env.PLOXEN_TEST_DATABASE_URL
+        ? false
+        : 'needs PostgreSQL (PLOXEN_TEST_DATABASE_URL) for two servers',
+    },
+    async () => {
+      const { databaseUrl, databaseSchema } = server.app.config;
+      const other = await startTestServer({ databaseUrl, databaseSchema }, { clock: () => now });
+      try {
+        const p = await signUp(server);
+        const through = (s: TestServer, password: string) =>
+          s.api('/auth/login', { body: { email: p.email, password } });
+        for (let i = 1; i <= 10; i++) {
+          assert.equal((await through(i % 2 ? server : other, `wrong-${i}`)).status, 401, `attempt ${i}`);
+        }
+        for (const s of [server, other]) assert.equal((await through(s, p.password)).status, 429);
+      } finally {
+        // The schema is the first server's: it drops it at the end of the file.
+        await other.app.close();
+      }
+    },
+  );
 });

@@ -203,6 +203,19 @@ describe('earnings preview', () => {
     await openHost({}, { ...player, is_streamer: true });
     expect(screen.getByText('STREAMER CUP • 50% fee share + 24h featured free')).toBeTruthy();
   });
+
+  it("reads a streamer's own share and featured hours from the backend", async () => {
+    const streamer = { 'GET /me/streamer': { body: { user_id: 'u1', share_pct: 40, feature_hours: 12 } } };
+    await openHost(streamer, { ...player, is_streamer: true });
+    expect(await screen.findByText('STREAMER CUP • 40% fee share + 12h featured free')).toBeTruthy();
+    expect(preview()).toHaveTextContent(/YOU EARN \(40%\)\s*\$12\.80/);
+  });
+
+  it('asks nothing of the streamer program for other hosts', async () => {
+    const { backend } = await openHost();
+    expect(screen.queryByText(/STREAMER CUP/)).toBeNull();
+    expect(backend.calls.filter((c) => c.route === 'GET /me/streamer')).toHaveLength(0);
+  });
 });
 
 describe('AI draft', () => {

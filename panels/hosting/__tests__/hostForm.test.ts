@@ -70,16 +70,18 @@ describe('number fields', () => {
 });
 
 describe('earningsPreview', () => {
-  it.each<[Partial<HostForm>, boolean, string, string, string]>([
-    [{}, false, '$128', 'YOU EARN (FULL)', '$32'],
-    [{}, true, '$128', 'YOU EARN (50%)', '$16'],
-    [{ fee: '2.5', players: '3', cut: '20' }, false, '$6', 'YOU EARN (FULL)', '$1.50'],
-    [{ fee: '-10' }, false, '$0', 'YOU EARN (FULL)', '$0'],
-    [{ fee: '5', players: '8', teamSize: 4, cut: '' }, false, '$160', 'YOU EARN (FULL)', '$0'],
+  it.each<[Partial<HostForm>, number | null, string, string, string]>([
+    [{}, null, '$128', 'YOU EARN (FULL)', '$32'],
+    [{}, 50, '$128', 'YOU EARN (50%)', '$16'],
+    // A streamer keeps the share the backend holds for them, whatever the program's standard one.
+    [{}, 30, '$128', 'YOU EARN (30%)', '$9.60'],
+    [{ fee: '2.5', players: '3', cut: '20' }, null, '$6', 'YOU EARN (FULL)', '$1.50'],
+    [{ fee: '-10' }, null, '$0', 'YOU EARN (FULL)', '$0'],
+    [{ fee: '5', players: '8', teamSize: 4, cut: '' }, null, '$160', 'YOU EARN (FULL)', '$0'],
     // The preview shows what was typed, limits or not.
-    [{ fee: '10', players: '300', cut: '60' }, false, '$1,200', 'YOU EARN (FULL)', '$1,800'],
-  ])('%o streamer=%p', (over, streamer, pool, label, earn) => {
-    expect(earningsPreview(formOf(over), streamer)).toEqual({ prizePool: pool, earnLabel: label, earn });
+    [{ fee: '10', players: '300', cut: '60' }, null, '$1,200', 'YOU EARN (FULL)', '$1,800'],
+  ])('%o share=%p', (over, share, pool, label, earn) => {
+    expect(earningsPreview(formOf(over), share)).toEqual({ prizePool: pool, earnLabel: label, earn });
   });
 });
 

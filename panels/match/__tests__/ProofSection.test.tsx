@@ -49,8 +49,11 @@ async function show(cup: Tournament, { canManage = false, joined = false, proofs
     user: userOf({ user_id: canManage ? 'host1' : 'a' }),
   });
   const listed = () => fake.calls.filter((c) => c.route === 'GET /tournaments/cup1/proofs').length;
-  if (canManage || joined)
+  if (canManage || joined) {
     await waitFor(() => expect(client.getQueryState(keys.proofs(cup.id))?.fetchStatus).toBe('idle'));
+    // The query tells its observers on a timer of its own; one more turn lets the list draw first.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  }
   return { ...view, fake, client, listed };
 }
 

@@ -1,5 +1,6 @@
 import { sql } from 'drizzle-orm';
 import {
+  bigint,
   boolean,
   index,
   integer,
@@ -886,6 +887,53 @@ export const serverKeys = pgTable('server_keys', {
   createdAt: created(),
 });
 
+/**
+ * Failed attempts that the guessing limits count (services/limiter.ts), for every server process on the
+ * database alike: one row per attempt under a limiter's dimension ("sign-in:account") and a key's digest,
+ * at a time on the server's clock in milliseconds. Rows older than every window are swept.
+ */
+export const limitFailures = pgTable(
+  'limit_failures',
+  {
+    id: bigint('id', { mode: 'number' }).primaryKey().generatedAlwaysAsIdentity(),
+    limiter: text('limiter').notNull(),
+    key: text('key').notNull(),
+    at: bigint('at', { mode: 'number' }).notNull(),
+  },
+  (t) => [index('limit_failures_key_idx').on(t.limiter, t.key, t.at), index('limit_failures_at_idx').on(t.at)],
+);
+
+/**
+ * Background work done by one server process at a time (services/jobs): a process takes a due job with a
+ * lease and holds it while it runs; when a process dies mid-way its lease runs out and another takes the
+ * job again, after a back-off. The id names the work ("cup-clock", "proof-reading:{proof id}"), so the same
+ * work is never queued twice. A job that repeats stays "pending" with its next `run_at`; one that runs once
+ * ends "done", or "failed" after its last try.
+ */
+export const jobs = pgTable(
+  'jobs',
+  {
+    id: text('id').primaryKey(),
+    kind: text('kind').notNull(),
+    payload: jsonb('payload').$type<Record<string, unknown>>().notNull().default({}),
+    state: text('state').notNull().default('pending'),
+    runAt: time('run_at').notNull().defaultNow(),
+    /** How many times it was taken since it last succeeded. */
+    attempts: integer('attempts').notNull().default(0),
+    /** The process holding it ("{host}:{pid}:{random}"), until `lease_until`. */
+    leasedBy: text('leased_by'),
+    leaseUntil: time('lease_until'),
+    lastError: text('last_error'),
+    createdAt: created(),
+    finishedAt: time('finished_at'),
+  },
+  (t) => [
+    index('jobs_due_idx')
+      .on(t.runAt)
+      .where(sql`${t.state} = 'pending'`),
+  ],
+);
+
 export type UserRow = typeof users.$inferSelect;
 export type TournamentRow = typeof tournaments.$inferSelect;
 export type EntryRow = typeof entries.$inferSelect;
@@ -905,3 +953,4 @@ export type ClipRow = typeof clips.$inferSelect;
 export type StreamerInviteRow = typeof streamerInvites.$inferSelect;
 export type WaitlistSignupRow = typeof waitlistSignups.$inferSelect;
 export type MailOutboxRow = typeof mailOutbox.$inferSelect;
+export type JobRow = typeof jobs.$inferSelect;

@@ -1,5 +1,5 @@
 import type { InviteState } from '../services/growth/streamerInvites';
-import { STREAMER_TERMS } from '../services/growth/streamers';
+import { STREAMER_TERMS } from '../../../shared/offers';
 import { html, page } from './layout';
 
 // The public page behind a streamer invite link: the program's terms, and the way into the app's invite

@@ -44,7 +44,7 @@ const loginBody = z.object({
 export async function authRoutes(server: FastifyInstance) {
   const app = server.withTypeProvider<ZodTypeProvider>();
   const { db, config } = server;
-  const signIns = passwordSignInLimiter(server.clock);
+  const signIns = passwordSignInLimiter(db, server.clock);
 
   app.post('/auth/register', { config: PUBLIC, schema: { body: registerBody } }, async (request, reply) => {
     const { referral_code: referralCode, ...account } = request.body;

@@ -1,5 +1,3 @@
-import { existsSync } from 'node:fs';
-
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
@@ -8,8 +6,9 @@ import { PUBLIC } from '../services/identity/access';
 import { currentUser, requireUser } from '../services/identity/auth';
 import { fail } from '../services/errors';
 import { requireFileAccess } from '../services/fileAccess';
-import { filePath, fileRow, isPublicFile, readFileRange, storeFile } from '../services/files';
+import { fileRow, isPublicFile, storeFile } from '../services/files';
 import { SNIFF_BYTES, sniffImage } from '../services/sniff';
+import { isFileId, type ByteRange } from '../services/storage/fileStore';
 import { readUploadForm } from '../services/uploadForm';
 import { CHUNK_SIZE, completeVideoUpload, putVideoChunk, startVideoUpload, VIDEO_TYPE_MAX } from '../services/videos';
 
@@ -20,7 +19,7 @@ const megabytes = (bytes: number) => `${Math.round((bytes / (1024 * 1024)) * 10)
 
 export async function fileRoutes(server: FastifyInstance) {
   const app = server.withTypeProvider<ZodTypeProvider>();
-  const { db, config } = server;
+  const { db, config, storage } = server;
 
   // Video chunks arrive as raw bytes, at most one chunk each.
   server.addContentTypeParser(
@@ -41,7 +40,7 @@ export async function fileRoutes(server: FastifyInstance) {
     if (!IMAGE_KINDS.includes(kind)) fail(422, 'kind must be "banner" or "proof".');
     const contentType = sniffImage(bytes.subarray(0, SNIFF_BYTES));
     if (!contentType) fail(415, 'Only PNG, JPEG, GIF or WebP images can be uploaded.');
-    const row = await storeFile(db, config.dataDir, { ownerId: user.id, kind, contentType, bytes });
+    const row = await storeFile(db, storage, { ownerId: user.id, kind, contentType, bytes });
     reply.status(201);
     return { file_id: row.id };
   });
@@ -66,7 +65,7 @@ export async function fileRoutes(server: FastifyInstance) {
     },
     async (request) => {
       const user = await requireUser(request);
-      return startVideoUpload(db, config.dataDir, {
+      return startVideoUpload(db, storage, {
         ownerId: user.id,
         size: request.body.size,
         contentType: request.body.content_type || 'video/mp4',
@@ -91,7 +90,7 @@ export async function fileRoutes(server: FastifyInstance) {
       const user = await requireUser(request);
       const bytes = request.body;
       if (!Buffer.isBuffer(bytes)) fail(415, 'Send the chunk as raw bytes (application/octet-stream).');
-      return putVideoChunk(db, config.dataDir, {
+      return putVideoChunk(db, storage, {
         uploadId: request.params.uploadId,
         ownerId: user.id,
         index: request.params.index,
@@ -105,7 +104,7 @@ export async function fileRoutes(server: FastifyInstance) {
     { schema: { params: z.object({ uploadId: z.string() }) } },
     async (request, reply) => {
       const user = await requireUser(request);
-      const result = await completeVideoUpload(db, config.dataDir, {
+      const result = await completeVideoUpload(db, storage, {
         uploadId: request.params.uploadId,
         ownerId: user.id,
       });
@@ -123,38 +122,48 @@ export async function fileRoutes(server: FastifyInstance) {
     async (request, reply) => {
       // The address carries the sign-in token: a link followed from a file must not pass it on.
       reply.header('Referrer-Policy', 'no-referrer');
-      const file = filePath(config.dataDir, request.params.id);
-      const row = file ? await fileRow(db, request.params.id) : null;
+      const { id } = request.params;
+      const row = isFileId(id) ? await fileRow(db, id) : null;
       const open = !!row && (await isPublicFile(db, row, server.now()));
       if (!open) await requireFileAccess(db, config, await currentUser(request, { allowQueryToken: true }), row);
-      if (!file || !row || !existsSync(file)) fail(404, 'File not found');
+      if (!row) fail(404, 'File not found');
+      const range = byteRange(request.headers.range, row.size);
+      // Streamed from the store as it is read: a long video never sits whole in memory.
+      const bytes =
+        (await storage.open(id, range && range !== 'outside' ? range : undefined)) ?? fail(404, 'File not found');
       reply
         .header('Content-Type', row.contentType)
         .header('X-Content-Type-Options', 'nosniff')
         .header('Cache-Control', open ? 'public, max-age=86400' : 'private, max-age=3600')
         .header('Accept-Ranges', 'bytes');
-      // Video players seek with byte ranges.
-      const range = /^bytes=(\d*)-(\d*)$/.exec(request.headers.range ?? '');
-      if (range && (range[1] || range[2])) {
-        const size = row.size;
-        let start = range[1] ? Number(range[1]) : size - Number(range[2]);
-        let end = range[1] && range[2] ? Number(range[2]) : size - 1;
-        start = Math.max(0, start);
-        end = Math.min(end, size - 1);
-        if (start > end || start >= size) {
-          return reply
-            .status(416)
-            .header('Content-Range', `bytes */${size}`)
-            .type('application/json; charset=utf-8')
-            .send({ detail: 'That byte range is outside the file.' });
-        }
+      if (range === 'outside') {
+        bytes.destroy();
+        return reply
+          .status(416)
+          .header('Content-Range', `bytes */${row.size}`)
+          .type('application/json; charset=utf-8')
+          .send({ detail: 'That byte range is outside the file.' });
+      }
+      if (range) {
         return reply
           .status(206)
-          .header('Content-Range', `bytes ${start}-${end}/${size}`)
-          .header('Content-Length', end - start + 1)
-          .send(readFileRange(file, start, end));
+          .header('Content-Range', `bytes ${range.start}-${range.end}/${row.size}`)
+          .header('Content-Length', range.end - range.start + 1)
+          .send(bytes);
       }
-      return reply.header('Content-Length', row.size).send(readFileRange(file));
+      return reply.header('Content-Length', row.size).send(bytes);
     },
   );
+}
+
+/**
+ * The one byte range a `Range` header asks of a file of `size` bytes (video players seek with them): null
+ * for the whole file (no header, or one we don't read), "outside" when it starts past the end.
+ */
+function byteRange(header: string | undefined, size: number): ByteRange | 'outside' | null {
+  const asked = /^bytes=(\d*)-(\d*)$/.exec(header ?? '');
+  if (!asked || !(asked[1] || asked[2])) return null;
+  const start = Math.max(0, asked[1] ? Number(asked[1]) : size - Number(asked[2]));
+  const end = Math.min(asked[1] && asked[2] ? Number(asked[2]) : size - 1, size - 1);
+  return start > end || start >= size ? 'outside' : { start, end };
 }

@@ -33,7 +33,7 @@ export async function posterRoutes(server: FastifyInstance) {
       const { style, theme, regenerate } = request.body;
       // New artwork is the cup's for everyone, so only its managers may ask for it.
       if (regenerate) requireManager(user, { hostId: cup.host_id }, config);
-      return makePoster({ db, dataDir: config.dataDir, provider, log: request.log }, cup, {
+      return makePoster({ db, storage: server.storage, provider, log: request.log }, cup, {
         style,
         theme,
         regenerate,

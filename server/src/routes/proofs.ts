@@ -25,8 +25,7 @@ export async function proofRoutes(server: FastifyInstance) {
 
   app.post('/tournaments/:id/proofs', { schema: { params: idParams, body: proofBody } }, async (request, reply) => {
     const user = await requireUser(request);
-    const { proof, cup } = await addProof(db, config, user, request.params.id, request.body);
-    server.proofReadings.received(proof, cup);
+    const { proof } = await addProof(db, config, user, request.params.id, request.body);
     return reply.status(201).send(await serializeProof(db, proof));
   });
 

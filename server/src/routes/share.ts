@@ -21,7 +21,7 @@ export async function shareRoutes(server: FastifyInstance) {
     async (request, reply) => {
       const ref = (request.query as Record<string, unknown> | undefined)?.ref;
       const view = await shareView(
-        { db, dataDir: config.dataDir, provider, log: request.log },
+        { db, storage: server.storage, provider, log: request.log },
         request.params.id,
         ref,
         requestOrigin(request),

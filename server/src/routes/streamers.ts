@@ -38,7 +38,7 @@ const inviteBody = z.object({
 export async function streamerRoutes(server: FastifyInstance) {
   const app = server.withTypeProvider<ZodTypeProvider>();
   const { db } = server;
-  const guesses = codeGuessLimiter(server.clock);
+  const guesses = codeGuessLimiter(db, 'streamer-invites', server.clock);
 
   const callerKeys = async (request: FastifyRequest) => ({
     account: (await requireUser(request)).id,
@@ -92,16 +92,16 @@ export async function streamerRoutes(server: FastifyInstance) {
 
   // Public: invite links are opened by people who may have no account yet.
   app.get('/streamer-join/:code', { config: PUBLIC, schema: { params: codeParams } }, async (request, reply) => {
-    const keys = { client: request.ip };
+    let attempt;
     try {
-      guesses.check(keys);
+      attempt = await guesses.take({ client: request.ip });
     } catch (e) {
       if (!(e instanceof HttpError)) throw e;
       return sendHtml(reply.status(e.statusCode).headers(e.headers), streamerJoinLimitedPage(e.detail));
     }
     const code = inviteCodeOf(request.params.code);
     const state = await inviteState(db, code);
-    if (state !== 'active') guesses.failed(keys);
+    if (state === 'active') await attempt.forgive();
     const status = state === 'active' ? 200 : state === 'ended' ? 410 : 404;
     return sendHtml(reply.status(status).header('Cache-Control', 'no-store'), streamerJoinPage(code, state));
   });

@@ -12,7 +12,7 @@ const codeParams = z.object({ code: z.string() });
 export async function teamRoutes(server: FastifyInstance) {
   const app = server.withTypeProvider<ZodTypeProvider>();
   const { db } = server;
-  const guesses = codeGuessLimiter(server.clock);
+  const guesses = codeGuessLimiter(db, 'team-codes', server.clock);
 
   app.get('/teams/:code', { schema: { params: codeParams } }, async (request) => {
     const user = await requireUser(request);

@@ -55,16 +55,13 @@ export async function waitlistRoutes(server: FastifyInstance) {
   const app = server.withTypeProvider<ZodTypeProvider>();
   const { db } = server;
   // Every signup made without an account is counted against its client address, JSON or form alike.
-  const anonymous = anonymousSignupLimiter(server.clock);
-  const countAnonymous = (request: FastifyRequest) => {
-    anonymous.check({ client: request.ip });
-    anonymous.failed({ client: request.ip });
-  };
+  const anonymous = anonymousSignupLimiter(db, server.clock);
+  const countAnonymous = (request: FastifyRequest) => anonymous.take({ client: request.ip });
 
   // Public: the hub page posts here without an account; a signed-in app call is linked to its account.
   app.post('/waitlist', { config: PUBLIC, schema: { body: signupBody } }, async (request, reply) => {
     const user = await currentUser(request);
-    if (!user) countAnonymous(request);
+    if (!user) await countAnonymous(request);
     const { email, gamertag, ref, wref, game } = request.body;
     const signup: Signup = { email, game, userId: user?.id, gamertag, ref, wref: waitlistCodeOf(wref) };
     const place = await joinWaitlist(db, signup, server.now);
@@ -118,7 +115,7 @@ export async function waitlistRoutes(server: FastifyInstance) {
     const email = normaliseEmail(typed);
     if (!isEmailAddress(email)) return showHub(request, reply, { wref, email: typed, error: EMAIL_MESSAGE }, 422);
     try {
-      countAnonymous(request);
+      await countAnonymous(request);
     } catch (e) {
       if (!(e instanceof HttpError)) throw e;
       reply.headers(e.headers);

@@ -18,8 +18,9 @@ import { newId } from './ids';
 
 // A cup's Discord connection announces each round's pairings and lobby codes when the round becomes
 // playable. The bracket step only writes the messages into `discord_posts`, inside its own transaction;
-// the sender (started in clocks.ts) delivers them in the background, in order per cup, retrying a refusal
-// a few times before it marks the cup's connection as refusing (the manage panel says so).
+// the sender (a job started in clocks.ts, run by one server process at a time) delivers them in the
+// background, in order per cup, retrying a refusal a few times before it marks the cup's connection as
+// refusing (the manage panel says so).
 
 /**
  * Writes the announcements the cup's rounds call for now: every playable round whose pairings differ
@@ -71,7 +72,12 @@ export interface SenderOptions {
   log?: FastifyBaseLogger;
   /** How long one post may take. */
   timeoutMs?: number;
+  /** Aborted when this process must stop sending (its hold on the sender passed to another): no post after it. */
+  signal?: AbortSignal;
 }
+
+/** The sender's job in the job table. */
+export const DISCORD_SENDER_JOB = 'discord-posts';
 
 const DEFAULT_TIMEOUT_MS = 10_000;
 
@@ -138,6 +144,7 @@ export async function deliverDuePosts(db: Db, options: SenderOptions, now = new 
   const held = new Set<string>();
   let sent = 0;
   for (const { post: row, webhook } of pending) {
+    if (options.signal?.aborted) break;
     const cupId = row.tournamentId;
     if (held.has(cupId)) continue;
     if (row.dueAt > now) {
@@ -191,29 +198,4 @@ async function markRefused(
     await tx.update(discordPosts).set({ state: 'failed', attempts }).where(eq(discordPosts.id, row.id));
     await tx.update(tournaments).set({ discordRefusedAt: at }).where(eq(tournaments.id, row.tournamentId));
   });
-}
-
-/**
- * Runs the sender every `everyMs` until `stop`; one round of deliveries at a time. `stop` waits for a
- * round under way, so the database is never closed under it.
- */
-export function startDiscordSender(db: Db, options: SenderOptions & { everyMs: number }): { stop(): Promise<void> } {
-  let running: Promise<void> | null = null;
-  const tick = async () => {
-    try {
-      await deliverDuePosts(db, options);
-    } catch (err) {
-      options.log?.error({ err }, 'Discord sender failed');
-    }
-  };
-  const timer = setInterval(() => {
-    if (!running) running = tick().finally(() => (running = null));
-  }, options.everyMs);
-  timer.unref();
-  return {
-    async stop() {
-      clearInterval(timer);
-      await running;
-    },
-  };
 }

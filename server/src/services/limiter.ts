@@ -1,9 +1,15 @@
+import { createHash } from 'node:crypto';
+
+import { and, desc, eq, gt, inArray, lt, sql } from 'drizzle-orm';
+
+import type { DbOrTx } from '../db';
+import { limitFailures } from '../db/schema';
 import { fail, HttpError } from './errors';
 
 // Slows down guessing: failed attempts are counted per key (an account, a client address, a code) over
 // a sliding window, and once a key has used up its failures every attempt with it is refused with 429,
-// unchecked, until the oldest failure leaves the window. Counts live in memory: a restart forgets them,
-// which costs an attacker a restart they can't cause.
+// unchecked, until the oldest failure leaves the window. The counts live in the database, so every server
+// process on it counts the same attempts: N processes allow exactly what one allows.
 
 export interface LimitRule {
   /** Failures a key may have within the window; the next attempt is refused. */
@@ -25,55 +31,8 @@ export const CODE_GUESS_LIMITS = {
   client: { max: 40, windowMs: 15 * MINUTE },
 } satisfies Record<string, LimitRule>;
 
-/** Keys kept at most per rule; beyond it the oldest go first, so a flood of new keys can't use up memory. */
-const MAX_KEYS = 100_000;
-
-/** Failure times of each key under one rule. */
-class FailureLog {
-  private readonly times = new Map<string, number[]>();
-
-  constructor(
-    private readonly rule: LimitRule,
-    private readonly now: () => number,
-  ) {}
-
-  /** Milliseconds until the key may be tried again; 0 when it may be now. */
-  waitMs(key: string): number {
-    const recent = this.recent(key);
-    if (recent.length < this.rule.max) return 0;
-    return recent[recent.length - this.rule.max] + this.rule.windowMs - this.now();
-  }
-
-  add(key: string): void {
-    const recent = [...this.recent(key), this.now()].slice(-this.rule.max);
-    // Deleted and set again, so the map's order is that of the last failure (the oldest go first).
-    this.times.delete(key);
-    this.times.set(key, recent);
-    if (this.times.size > MAX_KEYS) this.prune();
-  }
-
-  clear(key: string): void {
-    this.times.delete(key);
-  }
-
-  private recent(key: string): number[] {
-    const times = this.times.get(key);
-    if (!times) return [];
-    const since = this.now() - this.rule.windowMs;
-    const recent = times.filter((t) => t > since);
-    if (!recent.length) this.times.delete(key);
-    else if (recent.length < times.length) this.times.set(key, recent);
-    return recent;
-  }
-
-  private prune(): void {
-    for (const key of [...this.times.keys()]) this.recent(key);
-    for (const key of this.times.keys()) {
-      if (this.times.size <= MAX_KEYS * 0.9) break;
-      this.times.delete(key);
-    }
-  }
-}
+/** Failures older than this count under no rule (the longest window is an hour): the sweep removes them. */
+export const FAILURES_KEPT_MS = 24 * 60 * MINUTE;
 
 export interface LimiterOptions {
   /** The clock, in milliseconds (tests move it on instead of waiting). */
@@ -88,69 +47,137 @@ export function waitText(ms: number): string {
   return `${minutes} minute${minutes === 1 ? '' : 's'}`;
 }
 
+/** An attempt taken and counted; `forgive` takes it back once it turns out not to be a failure. */
+export interface Attempt {
+  forgive(): Promise<void>;
+}
+
+/** Keys are kept as digests: the table holds no typed address or client address. */
+const digest = (key: string) => createHash('sha256').update(key).digest('base64url');
+
 /**
  * One guessable action limited along several dimensions at once, e.g. per account and per client:
  *
- *   const signIns = new AttemptLimiter(SIGN_IN_LIMITS, { now, refusal: (wait) => `… in ${wait}.` });
- *   signIns.check({ account: email, client: request.ip });   // 429 once either key has used up its failures
- *   if (!ok) { signIns.failed({ account: email, client: request.ip }); fail(401, '…'); }
- *   signIns.succeeded({ account: email });                   // forgets that key's failures
+ *   const signIns = new AttemptLimiter(db, 'sign-in', SIGN_IN_LIMITS, { now, refusal: (wait) => `… in ${wait}.` });
+ *   const user = await signIns.run({ account: email, client: request.ip }, signInStep, isStatus(401));
+ *   await signIns.succeeded({ account: email });             // forgets that key's failures
  *
- * A refused attempt is not counted, and `check` answers the same whether or not the thing guessed at
- * exists, so callers must run it before looking anything up.
+ * An attempt counts as a failure from the moment it is taken, and is taken back when it turns out not to
+ * be one: attempts made at the same moment, through any process, can't slip past the limit together. A
+ * refused attempt is not counted, and the refusal is the same whether or not the thing guessed at exists,
+ * so callers must take the attempt before looking anything up.
  */
 export class AttemptLimiter<D extends string> {
-  private readonly logs: Record<D, FailureLog>;
+  private readonly now: () => number;
 
   constructor(
-    rules: Record<D, LimitRule>,
+    private readonly db: DbOrTx,
+    /** Names this limiter's counts in the table; each limiter has its own. */
+    private readonly name: string,
+    private readonly rules: Record<D, LimitRule>,
     private readonly options: LimiterOptions,
   ) {
-    const now = options.now ?? Date.now;
-    this.logs = Object.fromEntries(
-      Object.entries<LimitRule>(rules).map(([dimension, rule]) => [dimension, new FailureLog(rule, now)]),
-    ) as Record<D, FailureLog>;
+    this.now = options.now ?? Date.now;
   }
 
-  /** Refuses with 429 and a sentence saying when to try again, while any of the keys is used up. */
-  check(keys: Partial<Record<D, string>>): void {
-    let wait = 0;
-    for (const [dimension, key] of this.entries(keys)) wait = Math.max(wait, this.logs[dimension].waitMs(key));
-    if (wait > 0) fail(429, this.options.refusal(waitText(wait)), { 'Retry-After': String(Math.ceil(wait / 1000)) });
+  /** Refuses with 429 and a sentence saying when to try again while any key is used up; else counts the attempt. */
+  async take(keys: Partial<Record<D, string>>): Promise<Attempt> {
+    const counted = this.counted(keys);
+    const ids = await this.db.transaction(async (tx) => {
+      // One key's attempts queue here, in whichever process they arrive, so each sees the ones before it.
+      for (const { limiter, key } of [...counted].sort((a, b) => (a.lock < b.lock ? -1 : 1)))
+        await tx.execute(sql`SELECT pg_advisory_xact_lock(hashtext(${`limit:${limiter}:${key}`}))`);
+      const now = this.now();
+      let wait = 0;
+      for (const { limiter, key, rule } of counted) {
+        const recent = await tx
+          .select({ at: limitFailures.at })
+          .from(limitFailures)
+          .where(
+            and(
+              eq(limitFailures.limiter, limiter),
+              eq(limitFailures.key, key),
+              gt(limitFailures.at, now - rule.windowMs),
+            ),
+          )
+          .orderBy(desc(limitFailures.at))
+          .limit(rule.max);
+        if (recent.length >= rule.max) wait = Math.max(wait, recent[rule.max - 1].at + rule.windowMs - now);
+      }
+      if (wait > 0) fail(429, this.options.refusal(waitText(wait)), { 'Retry-After': String(Math.ceil(wait / 1000)) });
+      if (!counted.length) return [];
+      const rows = await tx
+        .insert(limitFailures)
+        .values(counted.map(({ limiter, key }) => ({ limiter, key, at: now })))
+        .returning({ id: limitFailures.id });
+      return rows.map((row) => row.id);
+    });
+    return {
+      forgive: async () => {
+        if (ids.length) await this.db.delete(limitFailures).where(inArray(limitFailures.id, ids));
+      },
+    };
   }
 
   /**
-   * Runs a step that looks up something guessed at (a code typed or followed): refused unchecked while a
-   * key is used up, and a 404 from it counts as a failure against every key.
+   * Runs a step as one attempt: refused unchecked while a key is used up; counted as a failure against
+   * every key when the step throws what `isFailure` says is one, and taken back otherwise.
    */
-  async guarding<T>(keys: Partial<Record<D, string>>, step: () => Promise<T>): Promise<T> {
-    this.check(keys);
+  async run<T>(
+    keys: Partial<Record<D, string>>,
+    step: () => Promise<T>,
+    isFailure: (e: unknown) => boolean,
+  ): Promise<T> {
+    const attempt = await this.take(keys);
     try {
-      return await step();
+      const result = await step();
+      await attempt.forgive();
+      return result;
     } catch (e) {
-      if (e instanceof HttpError && e.statusCode === 404) this.failed(keys);
+      if (!isFailure(e)) await attempt.forgive();
       throw e;
     }
   }
 
-  failed(keys: Partial<Record<D, string>>): void {
-    for (const [dimension, key] of this.entries(keys)) this.logs[dimension].add(key);
+  /** Runs a step that looks up something guessed at (a code typed or followed): a 404 from it is a failure. */
+  guarding<T>(keys: Partial<Record<D, string>>, step: () => Promise<T>): Promise<T> {
+    return this.run(keys, step, isStatus(404));
   }
 
-  succeeded(keys: Partial<Record<D, string>>): void {
-    for (const [dimension, key] of this.entries(keys)) this.logs[dimension].clear(key);
+  /** Forgets the keys' failures. */
+  async succeeded(keys: Partial<Record<D, string>>): Promise<void> {
+    for (const { limiter, key } of this.counted(keys))
+      await this.db.delete(limitFailures).where(and(eq(limitFailures.limiter, limiter), eq(limitFailures.key, key)));
   }
 
-  private entries(keys: Partial<Record<D, string>>): [D, string][] {
-    return (Object.entries(keys) as [D, string | undefined][]).filter(
-      (entry): entry is [D, string] => typeof entry[1] === 'string' && entry[0] in this.logs,
-    );
+  private counted(keys: Partial<Record<D, string>>) {
+    return (Object.entries(keys) as [D, string | undefined][])
+      .filter((entry): entry is [D, string] => typeof entry[1] === 'string' && entry[0] in this.rules)
+      .map(([dimension, key]) => {
+        const limiter = `${this.name}:${dimension}`;
+        const hashed = digest(key);
+        return { limiter, key: hashed, rule: this.rules[dimension], lock: `${limiter}:${hashed}` };
+      });
   }
 }
 
-/** The limiter of invite codes tried (teams, the streamer program), on the server's clock. */
-export function codeGuessLimiter(now: () => number) {
-  return new AttemptLimiter(CODE_GUESS_LIMITS, {
+/** An error that is a refusal with this status: what counts as a failure for most limits. */
+export function isStatus(status: number) {
+  return (e: unknown) => e instanceof HttpError && e.statusCode === status;
+}
+
+/** Removes failures that no window counts any more; answers how many. */
+export async function sweepLimitFailures(db: DbOrTx, now = Date.now()): Promise<number> {
+  const gone = await db
+    .delete(limitFailures)
+    .where(lt(limitFailures.at, now - FAILURES_KEPT_MS))
+    .returning({ id: limitFailures.id });
+  return gone.length;
+}
+
+/** The limiter of invite codes tried (`name` keeps teams' and the streamer program's counts apart). */
+export function codeGuessLimiter(db: DbOrTx, name: string, now: () => number) {
+  return new AttemptLimiter(db, name, CODE_GUESS_LIMITS, {
     now,
     refusal: (wait) => `Too many invite codes tried. Try again in ${wait}.`,
   });

@@ -9,17 +9,17 @@ import { cancelNoShowCups } from './payments/cupCancel';
 import type { PaymentProvider } from './payments/paymentProvider';
 import { HttpError } from './errors';
 import { createWeeklyCopy } from './repeat';
-import { everyInterval } from './ticker';
 import { FEED_GRACE_MS } from './tournaments';
 
 // The cup clock. Check-in needs no timer: `checkin_open` is worked out from the start time whenever a cup
 // is read (open from an hour before the start until the bracket is built). What does need one is the
 // start itself: at `starts_at` the bracket is built from the checked-in entries, and a cup that repeats
 // weekly gets next week's copy. A cup whose start passed an hour ago with fewer than two checked in is
-// cancelled, and everyone who paid refunded, so no cup holds its players' money for ever.
+// cancelled, and everyone who paid refunded, so no cup holds its players' money for ever. The clock is a
+// job (clocks.ts): one server process at a time runs it, and the cancel decides in the database besides.
 
-/** How often the clock looks for cups that have reached their start. */
-export const TICK_MS = 15_000;
+/** The clock's job in the job table. */
+export const CUP_CLOCK_JOB = 'cup-clock';
 
 /**
  * Starts every cup whose start time has come and that has no bracket or winner yet. A cup with fewer
@@ -71,24 +71,13 @@ async function copyRepeatingCups(db: Db, log: FastifyBaseLogger | undefined, now
 }
 
 /**
- * Runs the clock every few seconds until `stop` is called; one tick at a time. `stop` waits for a tick
- * that is under way, so the database is never closed under it.
+ * One tick of the clock: cups that have reached their start, weekly copies, cups nobody turned up to,
+ * checkouts that ran out.
  */
-export function startScheduler(
-  db: Db,
-  payments: PaymentProvider,
-  log?: FastifyBaseLogger,
-  everyMs = TICK_MS,
-): { stop(): Promise<void> } {
-  return everyInterval(
-    everyMs,
-    async () => {
-      const now = new Date();
-      await startDueCups(db, log, now);
-      await cancelNoShowCups(db, payments, now, log);
-      // Gives back the credit of checkouts that ran out, whether or not anyone looks at them.
-      await expireCheckouts(db);
-    },
-    (err) => log?.error({ err }, 'scheduler tick failed'),
-  );
+export async function cupClockTick(db: Db, payments: PaymentProvider, log?: FastifyBaseLogger): Promise<void> {
+  const now = new Date();
+  await startDueCups(db, log, now);
+  await cancelNoShowCups(db, payments, now, log);
+  // Gives back the credit of checkouts that ran out, whether or not anyone looks at them.
+  await expireCheckouts(db);
 }

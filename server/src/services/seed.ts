@@ -1,5 +1,6 @@
 import { count, eq } from 'drizzle-orm';
 
+import { STREAMER_TERMS } from '../../../shared/offers';
 import type { Db, DbOrTx } from '../db';
 import {
   checkoutSessions,
@@ -16,13 +17,14 @@ import {
 import demo from './demo-accounts.json';
 import promo from './demo-promo-codes.json';
 import { seedDemoSponsors } from './payments/demoSponsors';
+import type { FileStore } from './storage/fileStore';
 import { newCode, newId } from './ids';
 import { roundMoney } from './money';
 import { hashPassword } from './identity/passwords';
 import { nextReceiptNo } from './payments/prizes';
 import { addPromoCode, redeemPromo } from './payments/promo';
 import { REFUND_LATE } from './payments/refunds';
-import { STREAMER_TERMS, type HostTerms } from './growth/streamers';
+import type { HostTerms } from './growth/streamers';
 import { addStrike, STRIKES_TO_BLOCK } from './brackets/strikes';
 import { newInviteCode } from './teams';
 import { prizePool } from './tournaments';
@@ -51,7 +53,10 @@ const slot = (u: UserRow): BracketSlot => ({ id: u.id, tag: u.gamertag! });
  * Fills an empty database with the demo accounts and cups of every game in every state: free, paid,
  * team, full, check-in open, bracket under way, finished (paid out and pending).
  */
-export async function seedDemo(db: Db, options: { password: string; now?: Date; dataDir: string }): Promise<boolean> {
+export async function seedDemo(
+  db: Db,
+  options: { password: string; now?: Date; storage: FileStore },
+): Promise<boolean> {
   const [{ n }] = await db.select({ n: count() }).from(users);
   if (Number(n) > 0) return false;
   const now = options.now ?? new Date();
@@ -345,7 +350,7 @@ export async function seedDemo(db: Db, options: { password: string; now?: Date; 
     });
 
     await seedPromoCodes(tx, now, [...fillers, nova]);
-    await seedDemoSponsors(tx, options.dataDir, now, { nova, blaze });
+    await seedDemoSponsors(tx, options.storage, now, { nova, blaze });
 
     // The streamer program: a live invite link, and a streamer who joined with it and hosts a cup with two
     // paid entries (its day of free featuring is over, so the feed keeps its order).

@@ -1,30 +1,20 @@
-import { mkdir, open, readdir, rm, stat } from 'node:fs/promises';
-import path from 'node:path';
-
 import { and, eq, isNull, lt, sql } from 'drizzle-orm';
 
 import type { DbOrTx } from '../db';
 import { rowsOf } from '../db';
 import { videoUploads } from '../db/schema';
 import { fail } from './errors';
-import { filePath, fileRow, moveIntoStore, recordFile, storedPath, sweepOrphanFiles } from './files';
+import { fileRow, recordFile, sweepOrphanFiles } from './files';
 import { newId } from './ids';
 import { SNIFF_BYTES, sniffVideo } from './sniff';
+import { isFileId, readHead, type FileStore } from './storage/fileStore';
 
-// The chunked video upload: init declares the size, the server picks the chunk size, every chunk is
-// written at its place in a part file, and completion turns the part file into a stored file.
+// The chunked video upload: init declares the size, the server picks the chunk size, every chunk is kept
+// in the store as it arrives (through any server process), and completion joins them into a stored file.
 
 export const CHUNK_SIZE = 1024 * 1024;
-/** An upload not completed within this time is removed, part file and all. */
+/** An upload not completed within this time is removed, chunks and all. */
 export const UPLOAD_TTL_MS = 60 * 60 * 1000;
-
-export function uploadsDir(dataDir: string): string {
-  return path.join(dataDir, 'uploads');
-}
-
-function partFile(dataDir: string, id: string): string {
-  return path.join(uploadsDir(dataDir), `${id}.part`);
-}
 
 const megabytes = (bytes: number) => `${Math.round((bytes / (1024 * 1024)) * 10) / 10} MB`;
 
@@ -44,14 +34,14 @@ export function declaredVideoType(raw: string): string {
 
 export async function startVideoUpload(
   db: DbOrTx,
-  dataDir: string,
+  store: FileStore,
   input: { ownerId: string; size: number; contentType: string; maxBytes: number },
 ) {
   const contentType = declaredVideoType(input.contentType);
   if (input.size > input.maxBytes) fail(413, `Videos can be at most ${megabytes(input.maxBytes)}.`);
   const id = newId();
   const chunks = Math.ceil(input.size / CHUNK_SIZE);
-  // The row comes first: the sweep removes part files that no row knows.
+  // The row comes first: the sweep removes chunks that no row knows.
   await db.insert(videoUploads).values({
     id,
     ownerId: input.ownerId,
@@ -61,8 +51,7 @@ export async function startVideoUpload(
     chunks,
     expiresAt: new Date(Date.now() + UPLOAD_TTL_MS),
   });
-  await mkdir(uploadsDir(dataDir), { recursive: true });
-  await (await open(partFile(dataDir, id), 'w')).close();
+  await store.startUpload(id);
   return { upload_id: id, chunks, chunk_size: CHUNK_SIZE };
 }
 
@@ -83,7 +72,7 @@ const isExpired = (upload: { expiresAt: Date }, now = new Date()) => upload.expi
 
 export async function putVideoChunk(
   db: DbOrTx,
-  dataDir: string,
+  store: FileStore,
   input: { uploadId: string; ownerId: string; index: number; bytes: Uint8Array },
 ) {
   const upload = await ownUpload(db, input.uploadId, input.ownerId);
@@ -99,12 +88,7 @@ export async function putVideoChunk(
   if (index === 0 && !sniffVideo(input.bytes.subarray(0, SNIFF_BYTES))) {
     fail(415, NOT_A_VIDEO);
   }
-  const handle = await open(partFile(dataDir, upload.id), 'r+');
-  try {
-    await handle.write(input.bytes, 0, input.bytes.length, index * upload.chunkSize);
-  } finally {
-    await handle.close();
-  }
+  await store.putChunk(upload.id, index, upload.chunkSize, input.bytes);
   // Added in one statement, so two chunks arriving together both count.
   const [row] = await db
     .update(videoUploads)
@@ -122,14 +106,14 @@ export type CompletionStep = 'claimed' | 'moved';
 
 /**
  * Turns a fully received upload into a stored file. Every step can be run again: the upload is first
- * given its file id (once; a second completion at the same moment takes the same id), then its part
- * file is moved to that id, then the file's row is written. A completion that stopped half-way (the
+ * given its file id (once; a second completion at the same moment takes the same id), then its chunks
+ * are joined into that file, then the file's row is written. A completion that stopped half-way (the
  * server was killed, the disk hiccupped) is finished by the next one, and completing again after
  * success answers the same `file_id`.
  */
 export async function completeVideoUpload(
   db: DbOrTx,
-  dataDir: string,
+  store: FileStore,
   input: { uploadId: string; ownerId: string },
   checkpoint: (step: CompletionStep) => void | Promise<void> = () => {},
 ) {
@@ -152,58 +136,34 @@ export async function completeVideoUpload(
   }
   const fileId = upload.fileId!;
   // Older servers marked a claim with a word, not an id: such an upload can't be finished.
-  if (!filePath(dataDir, fileId)) fail(404, NOT_FOUND);
+  if (!isFileId(fileId)) fail(404, NOT_FOUND);
   await checkpoint('claimed');
 
-  const source = partFile(dataDir, upload.id);
-  if (!(await moveIntoStore(dataDir, source, fileId))) fail(404, NOT_FOUND);
+  if (!(await store.finishUpload(upload.id, upload, fileId))) fail(404, NOT_FOUND);
   await checkpoint('moved');
 
-  const stored = storedPath(dataDir, fileId);
-  const contentType = sniffVideo(await readHead(stored)) ?? fail(415, NOT_A_VIDEO);
-  await recordFile(db, {
-    id: fileId,
-    ownerId: input.ownerId,
-    kind: 'clip',
-    contentType,
-    size: (await stat(stored)).size,
-  });
+  const head = (await readHead(store, fileId, SNIFF_BYTES)) ?? fail(404, NOT_FOUND);
+  const contentType = sniffVideo(head) ?? fail(415, NOT_A_VIDEO);
+  await recordFile(db, { id: fileId, ownerId: input.ownerId, kind: 'clip', contentType, size: upload.size });
   return { file_id: fileId };
 }
 
-async function readHead(file: string): Promise<Buffer> {
-  const head = Buffer.alloc(SNIFF_BYTES);
-  const handle = await open(file, 'r');
-  try {
-    await handle.read(head, 0, SNIFF_BYTES, 0);
-  } finally {
-    await handle.close();
-  }
-  return head;
-}
-
 /**
- * The storage sweep. Removes uploads past their time with their part files (a completed upload loses
- * only the record that lets its completion be retried; its file stays), part files that no upload knows,
- * and stored files that no row points to (see `sweepOrphanFiles`). Answers how many uploads were removed.
+ * The storage sweep. Removes uploads past their time with their chunks (a completed upload loses only
+ * the record that lets its completion be retried; its file stays), chunks that no upload knows, and
+ * stored files that no row points to (see `sweepOrphanFiles`). Answers how many uploads were removed.
  */
-export async function sweepExpiredUploads(db: DbOrTx, dataDir: string, now = new Date()): Promise<number> {
+export async function sweepExpiredUploads(db: DbOrTx, store: FileStore, now = new Date()): Promise<number> {
   const expired = await db
     .delete(videoUploads)
     .where(lt(videoUploads.expiresAt, now))
     .returning({ id: videoUploads.id });
-  for (const { id } of expired) await rm(partFile(dataDir, id), { force: true });
-  let names: string[] = [];
-  try {
-    names = await readdir(uploadsDir(dataDir));
-  } catch {
-    names = [];
-  }
-  // The row of an upload is written before its part file, so a part file without one is left over.
-  const known = new Set(
-    rowsOf<{ id: string }>(await db.execute(sql`SELECT id FROM ${videoUploads}`)).map((r) => `${r.id}.part`),
-  );
-  for (const name of names) if (!known.has(name)) await rm(path.join(uploadsDir(dataDir), name), { force: true });
-  await sweepOrphanFiles(db, dataDir, now);
+  for (const { id } of expired) await store.dropUpload(id);
+  // The row of an upload is written before its chunks, so chunks without one are left over.
+  const kept: string[] = [];
+  for await (const id of store.listUploads()) kept.push(id);
+  const known = new Set(rowsOf<{ id: string }>(await db.execute(sql`SELECT id FROM ${videoUploads}`)).map((r) => r.id));
+  for (const id of kept) if (!known.has(id)) await store.dropUpload(id);
+  await sweepOrphanFiles(db, store, now);
   return expired.length;
 }

@@ -1,18 +1,18 @@
 // A dispute's chat, where its two players and the cup's managers talk it over.
-import { and, asc, eq } from 'drizzle-orm';
+import { asc, eq } from 'drizzle-orm';
 
 import { DISPUTE_MESSAGE_MAX } from '../../../../shared/limits';
 import type { DisputeMessage } from '../../../../shared/records';
 import type { Config } from '../../config';
 import type { DbOrTx } from '../../db';
-import { disputeMessages, disputes, users, type DisputeRow, type UserRow } from '../../db/schema';
+import { disputeMessages, users, type DisputeRow, type UserRow } from '../../db/schema';
 import { fail } from '../errors';
 import { newId } from '../ids';
 import { isManager } from '../managers';
 import { iso } from '../records';
 import { requireTournamentRow } from '../tournaments';
 import { displayName } from '../users';
-import { playerIdIn } from './disputes';
+import { disputeOf, playerIdIn } from './disputes';
 
 /** Which dispute's chat: the cup's id and the dispute's. */
 export interface ChatAddress {
@@ -30,15 +30,6 @@ async function chatRole(
   if (manager) return 'host';
   const me = await playerIdIn(db, dispute.tournamentId, user.id);
   return me === dispute.loserId || me === dispute.winnerId ? 'player' : null;
-}
-
-async function disputeOf(db: DbOrTx, cupId: string, disputeId: string): Promise<DisputeRow> {
-  const rows = await db
-    .select()
-    .from(disputes)
-    .where(and(eq(disputes.id, disputeId), eq(disputes.tournamentId, cupId)))
-    .limit(1);
-  return rows[0] ?? fail(404, 'Dispute not found');
 }
 
 /** The dispute and the reader's part in its chat; only its two players and the managers get in. */

@@ -129,13 +129,18 @@ export async function fileDispute(db: DbOrTx, cupId: string, user: UserRow, inpu
 
 export type Resolution = 'keep' | 'overturn';
 
-async function openDisputeOf(tx: DbOrTx, cupId: string, disputeId: string): Promise<DisputeRow> {
-  const rows = await tx
+/** The cup's dispute of this id; 404 for any other. */
+export async function disputeOf(db: DbOrTx, cupId: string, disputeId: string): Promise<DisputeRow> {
+  const rows = await db
     .select()
     .from(disputes)
     .where(and(eq(disputes.id, disputeId), eq(disputes.tournamentId, cupId)))
     .limit(1);
-  const dispute = rows[0] ?? fail(404, 'Dispute not found');
+  return rows[0] ?? fail(404, 'Dispute not found');
+}
+
+async function openDisputeOf(tx: DbOrTx, cupId: string, disputeId: string): Promise<DisputeRow> {
+  const dispute = await disputeOf(tx, cupId, disputeId);
   if (dispute.status !== 'open') fail(409, 'This dispute has already been resolved.');
   return dispute;
 }

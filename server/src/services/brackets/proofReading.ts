@@ -1,12 +1,9 @@
 // Reading result screenshots: the words on the image judged against the match, and a winner moved on
 // from a confident reading when the cup asks for it.
-import { readFile } from 'node:fs/promises';
-
 import { and, eq, inArray } from 'drizzle-orm';
 import type { FastifyBaseLogger } from 'fastify';
 
 import type { Proof, ProofVerdict } from '../../../../shared/records';
-import type { Config } from '../../config';
 import type { Db, DbOrTx } from '../../db';
 import {
   disputes,
@@ -18,7 +15,7 @@ import {
   type TournamentRow,
 } from '../../db/schema';
 import { fail, HttpError } from '../errors';
-import { filePath } from '../files';
+import { isFileId, type FileStore } from '../storage/fileStore';
 import { requireTournamentRow } from '../tournaments';
 import { reportResult } from './bracket';
 import { cupBracket, matchAtPlace, samePlace, type Place } from './bracketPlaces';
@@ -132,7 +129,8 @@ async function advanceFrom(
 
 export interface ProofReadingOptions {
   db: Db;
-  config: Pick<Config, 'adminEmails' | 'dataDir'>;
+  /** Where the screenshots' bytes are. */
+  storage: FileStore;
   log?: FastifyBaseLogger;
 }
 
@@ -140,7 +138,7 @@ export interface ProofReadingOptions {
  * The server's screenshot reading: one warm reader for its life, and at most one reading of a proof at a
  * time (a second request for it shares the first's outcome).
  */
-export function createProofReading({ db, config, log }: ProofReadingOptions) {
+export function createProofReading({ db, storage, log }: ProofReadingOptions) {
   const reader = createScreenReader({ onEngineError: (err) => log?.error({ err }, 'screenshot reader failed') });
   const running = new Map<string, Promise<Proof>>();
 
@@ -155,8 +153,7 @@ export function createProofReading({ db, config, log }: ProofReadingOptions) {
     const m = ref ? matchAtPlace(b, ref) : undefined;
     const sides = m ? await sidesOf(db, cup, m) : [];
 
-    const file = filePath(config.dataDir, proof.fileId);
-    const bytes = file ? await readFile(file).catch(() => null) : null;
+    const bytes = isFileId(proof.fileId) ? await storage.read(proof.fileId).catch(() => null) : null;
     if (!bytes) fail(404, "This screenshot's file is missing.");
     const words = await reader.read(bytes).catch((e: unknown) => {
       if (e instanceof UnreadableImageError) fail(422, "This screenshot can't be read as an image.");
@@ -203,31 +200,5 @@ export function createProofReading({ db, config, log }: ProofReadingOptions) {
 
 export type ProofReading = ReturnType<typeof createProofReading>;
 
-/** What the proof routes use: a reading asked for now, and a new screenshot handed over for its reading. */
-export interface ProofReadings {
-  read(proofId: string): Promise<Proof>;
-  received(proof: ProofRow, cup: Pick<TournamentRow, 'aiAuto'>): void;
-}
-
-/**
- * Background readings of new screenshots: a screenshot sent to a cup with auto-advance on is read at once,
- * without anybody waiting for it. A failure is logged, never thrown. After `stop` nothing new starts.
- */
-export function startProofReadings(
-  reading: ProofReading,
-  log?: FastifyBaseLogger,
-): Pick<ProofReadings, 'received'> & { stop(): void } {
-  let stopped = false;
-  return {
-    received(proof: ProofRow, cup: Pick<TournamentRow, 'aiAuto'>): void {
-      if (stopped || !cup.aiAuto) return;
-      reading.read(proof.id).catch((err: unknown) => {
-        if (err instanceof HttpError) log?.warn({ proof: proof.id, detail: err.detail }, 'screenshot not read');
-        else log?.error({ err, proof: proof.id }, 'screenshot reading failed');
-      });
-    },
-    stop(): void {
-      stopped = true;
-    },
-  };
-}
+/** What the proof routes use: a reading asked for now (new screenshots are read as jobs, see clocks.ts). */
+export type ProofReadings = Pick<ProofReading, 'read'>;

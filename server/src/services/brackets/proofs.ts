@@ -9,12 +9,20 @@ import { proofs, type ProofRow, type TournamentRow, type UserRow } from '../../d
 import { fail, isUniqueViolation } from '../errors';
 import { fileRow } from '../files';
 import { newId } from '../ids';
+import { enqueueJob } from '../jobs/jobQueue';
 import { requireTournamentRow } from '../tournaments';
 import { displayName, displayNames } from '../users';
 import { cupBracket, everyMatch, type CupBracket, type Place } from './bracketPlaces';
 import { viewerIn, visibility } from './proofAccess';
 
 export const NOTE_MAX = PROOF_NOTE_MAX;
+
+/** Background readings of new screenshots in the job table (clocks.ts runs them). */
+export const PROOF_READING_KIND = 'proof-reading';
+
+export function proofReadingJob(proofId: string) {
+  return { id: `${PROOF_READING_KIND}:${proofId}`, kind: PROOF_READING_KIND, payload: { proofId } };
+}
 
 /**
  * The match a player's screenshot is of: the undecided match they play in, else the one they played last;
@@ -75,20 +83,26 @@ export async function addProof(
     fail(422, 'Upload the screenshot first (as a "proof" image), then send its file_id.');
   const ref = matchOfPlayer(cupBracket(cup), viewer.playerId);
   try {
-    const [proof] = await db
-      .insert(proofs)
-      .values({
-        id: newId(),
-        tournamentId: cup.id,
-        fileId: file.id,
-        uploaderId: user.id,
-        playerId: viewer.playerId,
-        side: ref?.side ?? null,
-        round: ref?.round ?? null,
-        match: ref?.match ?? null,
-        note,
-      })
-      .returning();
+    const proof = await db.transaction(async (tx) => {
+      const [row] = await tx
+        .insert(proofs)
+        .values({
+          id: newId(),
+          tournamentId: cup.id,
+          fileId: file.id,
+          uploaderId: user.id,
+          playerId: viewer.playerId,
+          side: ref?.side ?? null,
+          round: ref?.round ?? null,
+          match: ref?.match ?? null,
+          note,
+        })
+        .returning();
+      // With auto-advance on, the screenshot is read in the background by whichever server process is free;
+      // queued with the proof, so a process that stops right after can't lose the reading.
+      if (cup.aiAuto) await enqueueJob(tx, proofReadingJob(row.id));
+      return row;
+    });
     return { proof, cup };
   } catch (e) {
     if (isUniqueViolation(e, 'proofs_file_key')) fail(409, 'This screenshot has already been sent.');

@@ -2,10 +2,10 @@
 // reward itself is paid by the first paid entry of each of them (services/payments/entryFulfilment.ts).
 import { and, count, eq, ne, sql } from 'drizzle-orm';
 
+import { REFERRAL_REWARD } from '../../../../shared/offers';
 import type { ReferralSummary } from '../../../../shared/records';
 import type { DbOrTx } from '../../db';
 import { users } from '../../db/schema';
-import { REFERRAL_REWARD } from '../payments/entryFulfilment';
 
 export async function referralSummary(db: DbOrTx, userId: string): Promise<ReferralSummary> {
   const [row] = await db

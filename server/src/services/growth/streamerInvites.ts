@@ -1,12 +1,12 @@
 // Invite links to the streamer program: administrators make and turn them off; a player joins with one.
 import { and, count, desc, eq } from 'drizzle-orm';
 
+import { STREAMER_TERMS } from '../../../../shared/offers';
 import type { InviteCode, StreamerInviteCheck } from '../../../../shared/records';
 import type { Db, DbOrTx } from '../../db';
 import { streamerInvites, streamers, users, type UserRow } from '../../db/schema';
 import { fail, isUniqueViolation } from '../errors';
 import { newCode } from '../ids';
-import { STREAMER_TERMS } from './streamers';
 
 /** 8 characters of a 32-letter alphabet: about a trillion codes, and guessing is limited (`codeGuessLimiter`). */
 export const INVITE_CODE_LENGTH = 8;

@@ -2,6 +2,7 @@
 // featuring of their new cups. Everything is counted in the database from the paid entries themselves.
 import { eq, sql } from 'drizzle-orm';
 
+import { STREAMER_TERMS } from '../../../../shared/offers';
 import type { Streamer } from '../../../../shared/records';
 import { rowsOf, type DbOrTx } from '../../db';
 import { streamers, type HostPayee, type UserRow } from '../../db/schema';
@@ -10,9 +11,6 @@ import { fail } from '../errors';
 import { cashoutOf } from '../payments/payout';
 import { monthOf } from '../standings';
 import { streamerBadges } from './streamerRanking';
-
-/** What joining the program gives: a share of the platform's cut, and free featuring of every new cup. */
-export const STREAMER_TERMS = { share_pct: 50, feature_hours: 24 } as const;
 
 /** A streamer earns one bonus feature for every this many paid entries to their cups in a calendar month. */
 export const ENTRIES_PER_BONUS = 10;

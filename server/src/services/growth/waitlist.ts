@@ -16,8 +16,10 @@ export type WaitlistGame = (typeof WAITLIST_GAMES)[number];
 export const ANONYMOUS_SIGNUPS: LimitRule = { max: 10, windowMs: 60 * 60 * 1000 };
 
 /** Counts the signups made without an account per client address (every one counts, new or not). */
-export function anonymousSignupLimiter(now: () => number) {
+export function anonymousSignupLimiter(db: DbOrTx, now: () => number) {
   return new AttemptLimiter(
+    db,
+    'anonymous-signups',
     { client: ANONYMOUS_SIGNUPS },
     { now, refusal: (wait) => `Too many signups from your connection. Try again in ${wait}.` },
   );

@@ -4,7 +4,7 @@ import type { SessionReply } from '../../../../shared/records';
 import type { Config } from '../../config';
 import type { Db } from '../../db';
 import { fail } from '../errors';
-import { AttemptLimiter, SIGN_IN_LIMITS } from '../limiter';
+import { AttemptLimiter, isStatus, SIGN_IN_LIMITS } from '../limiter';
 import { createUser, referrerOf, serializeUser, userByEmail, userById } from '../users';
 import { checkPassword, hashPassword } from './passwords';
 import { createSession, exchangeSignInCode } from './sessions';
@@ -35,9 +35,9 @@ async function sessionReply(db: Db, config: Config, userId: string): Promise<Ses
   return { session_token: await createSession(db, userId), user: serializeUser(user, config) };
 }
 
-/** The server's count of failed password sign-ins. */
-export function passwordSignInLimiter(now: () => number): SignInLimiter {
-  return new AttemptLimiter(SIGN_IN_LIMITS, {
+/** The server's count of failed password sign-ins, kept in the database for every server process. */
+export function passwordSignInLimiter(db: Db, now: () => number): SignInLimiter {
+  return new AttemptLimiter(db, 'sign-in', SIGN_IN_LIMITS, {
     now,
     refusal: (wait) => `Too many failed sign-ins. Try again in ${wait}.`,
   });
@@ -65,15 +65,17 @@ export async function signInWithPassword(
 ): Promise<SessionReply> {
   // Counted by the address typed, whether or not it has an account, so the answers (and their timing)
   // never tell a known address from an unknown one.
-  const attempt = { account: input.email, client: input.client };
-  signIns.check(attempt);
-  const user = await userByEmail(db, input.email);
-  const ok = await checkPassword(user?.deletedAt ? null : user?.passwordHash, input.password);
-  if (!user || !ok) {
-    signIns.failed(attempt);
-    fail(401, 'Wrong email or password');
-  }
-  signIns.succeeded({ account: attempt.account });
+  const keys = { account: input.email, client: input.client };
+  const user = await signIns.run(
+    keys,
+    async () => {
+      const found = await userByEmail(db, input.email);
+      const ok = await checkPassword(found?.deletedAt ? null : found?.passwordHash, input.password);
+      return found && ok ? found : fail(401, 'Wrong email or password');
+    },
+    isStatus(401),
+  );
+  await signIns.succeeded({ account: keys.account });
   return sessionReply(db, config, user.id);
 }
 

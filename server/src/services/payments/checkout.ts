@@ -1,5 +1,6 @@
 import { and, asc, eq, lte, sql } from 'drizzle-orm';
 
+import { MIN_CARD_PAYMENT } from '../../../../shared/offers';
 import type { CheckoutSession, PaymentStatus } from '../../../../shared/records';
 import type { Db, Tx } from '../../db';
 import {
@@ -51,8 +52,6 @@ import { REFUND_EXPIRED, REFUND_PAID_TWICE } from './refunds';
  */
 
 export const CHECKOUT_TTL_MS = 30 * 60 * 1000;
-/** A card payment is never smaller than this; credit covers less so that the card pays at least it. */
-export const MIN_CARD_PAYMENT = 0.5;
 
 /** What paying a session of this kind carries out; a kind this server doesn't sell is a fault. */
 function fulfilmentOf(kind: string): FulfilmentHandler {

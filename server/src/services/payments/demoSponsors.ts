@@ -8,6 +8,7 @@ import type { DbOrTx } from '../../db';
 import { checkoutSessions, sponsorships, tournaments, type UserRow } from '../../db/schema';
 import { PASS_INFO } from './entryPrice';
 import { storeFile } from '../files';
+import type { FileStore } from '../storage/fileStore';
 import { newId } from '../ids';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -48,7 +49,7 @@ interface DemoBanner {
 }
 
 /** Stores one banner's image, the checkout that paid for it, and the banner. */
-async function addBanner(tx: DbOrTx, dataDir: string, now: Date, banner: DemoBanner) {
+async function addBanner(tx: DbOrTx, storage: FileStore, now: Date, banner: DemoBanner) {
   const cupId = banner.cupTitle
     ? (await tx.select({ id: tournaments.id }).from(tournaments).where(eq(tournaments.title, banner.cupTitle)))[0]?.id
     : null;
@@ -57,7 +58,7 @@ async function addBanner(tx: DbOrTx, dataDir: string, now: Date, banner: DemoBan
   const price = single ? PASS_INFO.sponsor_price : PASS_INFO.package_price;
   const days = single ? PASS_INFO.sponsor_days : PASS_INFO.package_days;
   const bought = new Date(now.getTime() - (banner.approvedAgo ?? 0) - 3 * 60 * 60 * 1000);
-  const file = await storeFile(tx, dataDir, {
+  const file = await storeFile(tx, storage, {
     ownerId: banner.buyer.id,
     kind: 'banner',
     contentType: 'image/png',
@@ -112,11 +113,11 @@ async function addBanner(tx: DbOrTx, dataDir: string, now: Date, banner: DemoBan
  */
 export async function seedDemoSponsors(
   tx: DbOrTx,
-  dataDir: string,
+  storage: FileStore,
   now: Date,
   buyers: { nova: UserRow; blaze: UserRow },
 ): Promise<void> {
-  await addBanner(tx, dataDir, now, {
+  await addBanner(tx, storage, now, {
     buyer: buyers.nova,
     cupTitle: 'Warzone Friday Kill Race',
     name: 'Nitro Energy',
@@ -127,7 +128,7 @@ export async function seedDemoSponsors(
     views: 128,
     taps: 11,
   });
-  await addBanner(tx, dataDir, now, {
+  await addBanner(tx, storage, now, {
     buyer: buyers.blaze,
     name: 'Apex Audio',
     link: 'https://apex-audio.example',

@@ -1,5 +1,6 @@
 import { and, count, eq, isNull, sql } from 'drizzle-orm';
 
+import { REFERRAL_REWARD } from '../../../../shared/offers';
 import type { DbOrTx } from '../../db';
 import {
   entries,
@@ -21,9 +22,6 @@ import { seatedEntry } from '../tournaments';
 
 // What paying for an entry carries out: the seat, made exactly once, under the cup's lock. The refusals
 // here are also asked up front when the entry starts (services/joining.ts), for a clear answer.
-
-/** Credit a referrer gets when a player they brought in makes a first paid entry. */
-export const REFERRAL_REWARD = 5;
 
 export const ALREADY_IN = "You're already in this tournament.";
 

@@ -2,11 +2,10 @@
 // All arithmetic runs in whole cents so that 8.97 - 1.79 is 7.18 exactly. Credit is split off by the
 // checkout service, the same way for every purchase.
 
+import { PASS_DISCOUNT_PCT } from '../../../../shared/offers';
 import type { PassInfo } from '../../../../shared/records';
 import { splitCredit } from './checkout';
 
-/** The season pass takes this share off every entry; the pass card announces the same figure. */
-export const PASS_DISCOUNT_PCT = 20;
 /**
  * The offer behind `GET /pass`: the season pass and the sponsor banners. The discount is the one that
  * checkout applies to every entry while a pass is held.

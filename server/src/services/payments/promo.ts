@@ -98,38 +98,23 @@ export async function redeemPromo(db: DbOrTx, user: UserRow, typed: string, now 
   }
 }
 
-/** Runs one task per key at a time, in the order they came. */
-function oneAtATime() {
-  const tails = new Map<string, Promise<unknown>>();
-  return <T>(key: string, task: () => Promise<T>): Promise<T> => {
-    const result = (tails.get(key) ?? Promise.resolve()).then(task);
-    const tail = result.catch(() => undefined);
-    tails.set(key, tail);
-    void tail.then(() => tails.get(key) === tail && tails.delete(key));
-    return result;
-  };
-}
-
 /**
  * Redemptions as the app makes them, with guessing slowed down: after 10 failures within an hour an
- * account's attempts are refused (429), unchecked, until the oldest failure is an hour old. One
- * account's attempts run one after the other, so a burst of guesses sent together is counted as it
- * goes and can't slip past the limit. A redemption that works forgives nothing.
+ * account's attempts are refused (429), unchecked, until the oldest failure is an hour old. Each attempt
+ * is counted as it starts, in the database, so a burst of guesses sent together (through any server
+ * process) can't slip past the limit. A redemption that works forgives nothing.
  */
 export function promoRedeemer(db: DbOrTx, clock: () => number) {
   const failures = new AttemptLimiter(
+    db,
+    'promo-codes',
     { account: PROMO_FAILURES },
     { now: clock, refusal: (wait) => `Too many codes that didn't work. Try again in ${wait}.` },
   );
-  const queue = oneAtATime();
   return (user: UserRow, typed: string): Promise<UserRow> =>
-    queue(user.id, async () => {
-      failures.check({ account: user.id });
-      try {
-        return await redeemPromo(db, user, typed, new Date(clock()));
-      } catch (e) {
-        if (e instanceof HttpError && e.statusCode < 500) failures.failed({ account: user.id });
-        throw e;
-      }
-    });
+    failures.run(
+      { account: user.id },
+      () => redeemPromo(db, user, typed, new Date(clock())),
+      (e) => e instanceof HttpError && e.statusCode < 500,
+    );
 }

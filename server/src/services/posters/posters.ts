@@ -2,7 +2,6 @@
 // again with the same cup figures, theme and referral code answers the stored file without drawing.
 // AI posters lay the same figures over artwork that an art provider paints once per cup and theme.
 import { createHash } from 'node:crypto';
-import { readFile } from 'node:fs/promises';
 
 import { and, desc, eq } from 'drizzle-orm';
 import type { FastifyBaseLogger } from 'fastify';
@@ -12,7 +11,8 @@ import { posterArt, posters, type PosterArtRow } from '../../db/schema';
 import type { ArtProvider } from './artProvider';
 import type { CupFigures } from './cupFigures';
 import { fail } from '../errors';
-import { AlreadyStored, filePath, storeFilesWith, type NewFile } from '../files';
+import { AlreadyStored, storeFilesWith, type NewFile } from '../files';
+import { isFileId, type FileStore } from '../storage/fileStore';
 import { LAYOUT_VERSION, posterFacts, posterTree, type PosterFacts } from './posterLayout';
 import { POSTER_HEIGHT, POSTER_WIDTH, type PosterStyle, type PosterTheme, type UploadResult } from './posterRecords';
 import { composeOverArt, drawPoster, posterBackground, qrUri } from './posterRender';
@@ -24,7 +24,7 @@ export const ART_FAILED = "The artwork couldn't be painted right now. Try again 
 
 export interface PosterDeps {
   db: DbOrTx;
-  dataDir: string;
+  storage: FileStore;
   provider: ArtProvider;
   log: FastifyBaseLogger;
 }
@@ -78,9 +78,8 @@ async function currentArt(db: DbOrTx, cupId: string, theme: PosterTheme): Promis
 }
 
 /** The stored artwork's bytes, or null when its file has gone missing (then it is painted again). */
-async function artBytes(dataDir: string, art: PosterArtRow): Promise<Buffer | null> {
-  const file = filePath(dataDir, art.fileId);
-  return file ? readFile(file).catch(() => null) : null;
+async function artBytes(storage: FileStore, art: PosterArtRow): Promise<Buffer | null> {
+  return isFileId(art.fileId) ? storage.read(art.fileId).catch(() => null) : null;
 }
 
 /** Artwork from the provider, cropped to the poster's frame. Any failure of the provider is a 502. */
@@ -132,7 +131,7 @@ async function keep(
 ): Promise<UploadResult | null> {
   const inputs = [posterFile(order.style, poster)];
   if (newArt) inputs.push({ ownerId: null, kind: 'poster-art', contentType: 'image/jpeg', bytes: newArt.bytes });
-  return storeFilesWith(deps.db, deps.dataDir, inputs, async (tx, [posterRow, artRow]) => {
+  return storeFilesWith(deps.db, deps.storage, inputs, async (tx, [posterRow, artRow]) => {
     if (newArt) {
       const art = await tx
         .insert(posterArt)
@@ -172,7 +171,7 @@ async function aiPoster(
   facts: PosterFacts,
 ): Promise<UploadResult | null> {
   const current = await currentArt(deps.db, cup.id, order.theme);
-  let background = current && !order.regenerate ? await artBytes(deps.dataDir, current) : null;
+  let background = current && !order.regenerate ? await artBytes(deps.storage, current) : null;
   let newArt: { generation: number; bytes: Buffer } | null = null;
   // Artwork never changes once painted, so its generation names it in the poster's key.
   let generation = current?.generation ?? 0;
@@ -198,7 +197,7 @@ async function aiPoster(
  */
 export async function makePoster(deps: PosterDeps, cup: PosterCup, order: PosterOrder): Promise<UploadResult> {
   const facts = posterFacts(cup, order.code, shareLink(order.origin, cup.id, order.code));
-  const request = digest([deps.dataDir, cup.id, order.style, order.theme, facts, !!order.regenerate]);
+  const request = digest([deps.storage.name, cup.id, order.style, order.theme, facts, !!order.regenerate]);
   return once(request, async () => {
     const make = order.style === 'design' ? designPoster : aiPoster;
     // Someone else may store the same poster, or paint the same generation, a moment earlier: then the
