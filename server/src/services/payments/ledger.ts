@@ -7,7 +7,6 @@
 // nothing and is no revenue.
 import { sql } from 'drizzle-orm';
 
-import { STREAMER_TERMS } from '../../../../shared/offers';
 import type { EarningsReport, EarningsTransaction } from '../../../../shared/records';
 import { rowsOf, type DbOrTx } from '../../db';
 import { iso } from '../records';
