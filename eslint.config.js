@@ -7,17 +7,19 @@ const expoConfig = require('eslint-config-expo/flat');
 // in core/ (tests/ for test records).
 const SUBSYSTEMS = ['discovery', 'participation', 'match', 'hosting', 'account', 'growth', 'admin'];
 
-// Modules that would bloat the web page: the icon index holds every glyph map of every family, and the
-// keyboard controller and gesture handler bring the animation runtime. The app imports one icon family
-// at a time and the keyboard and gesture pieces from core/ui, which give the web build stand-ins.
+// Modules that would bloat the bundles: the icon index holds every glyph map of every family, and the
+// keyboard controller and gesture handler bring the animation runtime (a fifth of the phone bundle). The
+// app imports one icon family at a time and the keyboard pieces from core/ui/keyboard, which builds them
+// on React Native's own keyboard events; touches go through React Native's responder system.
 const HEAVY_MODULES = [
   { name: '@expo/vector-icons', message: "Import one family, e.g. '@expo/vector-icons/Ionicons'." },
-  { name: 'react-native-keyboard-controller', message: 'Use core/ui/keyboard: the web build gets stand-ins.' },
-  { name: 'react-native-gesture-handler', message: 'Use core/ui/GestureRoot: the web build gets a stand-in.' },
-  { name: 'react-native-reanimated', message: 'The web page must not load the animation runtime.' },
+  { name: 'react-native-keyboard-controller', message: 'Use core/ui/keyboard: it needs no animation runtime.' },
+  { name: 'react-native-gesture-handler', message: "Use React Native's PanResponder: it needs no animation runtime." },
+  {
+    name: 'react-native-reanimated',
+    message: "The bundles must not load the animation runtime: use React Native's Animated.",
+  },
 ];
-const STAND_IN_SOURCES = ['core/ui/keyboard.tsx', 'core/ui/keyboard.web.tsx', 'core/ui/GestureRoot.tsx'];
-
 // Screens and controls draw with the theme (core/theme.ts): colours by role (`c.muted`, `withAlpha`,
 // `GTA6_ACCENT`), never by value, and every text size from `typeScale`. A size outside the scale is a
 // one-off that says why: `// eslint-disable-line no-restricted-syntax -- <why>` on its line.
@@ -87,7 +89,6 @@ module.exports = defineConfig([
   },
   {
     files: ['routes/**/*.{js,jsx,ts,tsx}', 'core/**/*.{js,jsx,ts,tsx}', 'shared/**/*.{js,jsx,ts,tsx}'],
-    ignores: STAND_IN_SOURCES,
     rules: { 'no-restricted-imports': ['error', { paths: HEAVY_MODULES }] },
   },
   ...SUBSYSTEMS.map(panelImportRules),

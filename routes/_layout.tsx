@@ -3,7 +3,7 @@ import { useFonts } from 'expo-font';
 import { router, Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
-import { LogBox, Platform } from 'react-native';
+import { LogBox, Platform, View } from 'react-native';
 import { enableScreens } from 'react-native-screens';
 
 import { FONT_FACES } from '../core/fonts';
@@ -14,8 +14,6 @@ import { AuthProvider, useAuth } from '../core/session';
 import { colors } from '../core/theme';
 import AppColumn from '../core/ui/AppColumn';
 import ErrorBoundary, { useRecoveryAddress } from '../core/ui/ErrorBoundary';
-import GestureRoot from '../core/ui/GestureRoot';
-import { KeyboardProvider } from '../core/ui/keyboard';
 import Spinner from '../core/ui/Spinner';
 import MatchAlerts from '../panels/match/MatchAlerts';
 
@@ -90,21 +88,21 @@ export default function RootLayout() {
   const fontsReady = fontsLoaded || !!fontError;
   // The session is restored while the faces load, and with a stored token the Arena's list comes along.
   return (
-    <GestureRoot style={{ flex: 1, backgroundColor: colors.surface }}>
+    // Touches, the banner's swipe included, go through React Native's own responder system, which needs
+    // no gesture root of its own: the root is a plain view.
+    <View style={{ flex: 1, backgroundColor: colors.surface }}>
       <AppColumn>
         <ErrorBoundary>
           <QueryClientProvider client={queryClient}>
-            <KeyboardProvider>
-              <StatusBar style="light" />
-              <AuthProvider prefetch={prefetchCupFeed}>
-                <Gate fontsReady={fontsReady} />
-                {/* Over every screen, for a player signed in with a gamertag. */}
-                {fontsReady ? <MatchAlerts /> : null}
-              </AuthProvider>
-            </KeyboardProvider>
+            <StatusBar style="light" />
+            <AuthProvider prefetch={prefetchCupFeed}>
+              <Gate fontsReady={fontsReady} />
+              {/* Over every screen, for a player signed in with a gamertag. */}
+              {fontsReady ? <MatchAlerts /> : null}
+            </AuthProvider>
           </QueryClientProvider>
         </ErrorBoundary>
       </AppColumn>
-    </GestureRoot>
+    </View>
   );
 }

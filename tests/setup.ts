@@ -11,7 +11,6 @@ import { videoPlayers } from './videoFake';
 // The device stores keep values in memory (tests/deviceStore.ts), empty at the start of every test.
 jest.mock('expo-secure-store', () => jest.requireActual('./deviceStore').secureStoreFake);
 jest.mock('../core/fileStore', () => jest.requireActual('./deviceStore').fileStoreFake);
-jest.mock('react-native-keyboard-controller', () => jest.requireActual('react-native-keyboard-controller/jest'));
 // The video player has no implementation under jest; the fake records what is asked of it.
 jest.mock('expo-video', () => jest.requireActual('./videoFake'));
 // So have the phone's notifications: the fake keeps the permission and what was shown.

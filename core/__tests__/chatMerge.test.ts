@@ -69,22 +69,26 @@ describe('mergeMessages', () => {
     expect([...log].map((m) => m.id)).toEqual(['a', 'b']);
   });
 
-  // The plain way: drop held ids, append, stable sort by stamp. Every sequence must end the same.
+  // The plain way: drop held ids, append, stable sort by stamp, keep the newest. Every sequence must end
+  // the same.
   it('agrees with appending and sorting over random polls, sends and forks', () => {
     let seed = 7;
     const random = (n: number) => {
       seed = (seed * 1103515245 + 12345) % 2 ** 31;
       return seed % n;
     };
-    const reference = (held: ChatMessage[], incoming: ChatMessage[]) => {
+    const reference = (held: ChatMessage[], incoming: ChatMessage[], keep: number) => {
       const out = [...held];
       for (const m of incoming) if (!out.some((h) => h.id === m.id)) out.push(m);
       return out
         .map((m, i) => [m, i] as const)
         .sort(([a, i], [b, j]) => (a.created_at < b.created_at ? -1 : a.created_at > b.created_at ? 1 : i - j))
-        .map(([m]) => m);
+        .map(([m]) => m)
+        .slice(-keep);
     };
-    for (let run = 0; run < 200; run++) {
+    for (let run = 0; run < 300; run++) {
+      // Every third run holds a window of 3 to 6 messages, so messages drop out and come back.
+      const keep = run % 3 === 0 ? 3 + random(4) : Infinity;
       const made: ChatMessage[] = [];
       const states: [ChatLog, ChatMessage[]][] = [[ChatLog.EMPTY, []]];
       for (let step = 0; step < 12; step++) {
@@ -95,9 +99,42 @@ describe('mergeMessages', () => {
           made.push(m);
           return m;
         });
-        states.push([mergeMessages(log, batch), reference(plain, batch)]);
+        states.push([mergeMessages(log, batch, keep), reference(plain, batch, keep)]);
       }
       for (const [log, plain] of states) expect(log.toArray()).toEqual(plain);
     }
+  });
+});
+
+describe('the window of the newest messages', () => {
+  const keep3 = (held: string, incoming: string) => shown(mergeMessages(window3(held), list(incoming), 3));
+  const window3 = (specs: string) => mergeMessages(ChatLog.EMPTY, list(specs), 3);
+
+  it.each([
+    ['a first answer longer than the window', '', 'a@1 b@2 c@3 d@4 e@5', 'c@3 d@4 e@5'],
+    ['new messages push the oldest out', 'a@1 b@2 c@3', 'd@4 e@5', 'c@3 d@4 e@5'],
+    ['an answer longer than the window', 'a@1 b@2 c@3', 'd@4 e@5 f@6 g@7', 'e@5 f@6 g@7'],
+    ['an older message than all held is not kept', 'b@2 c@3 d@4', 'a@1', 'b@2 c@3 d@4'],
+    ['an older message among the held ones pushes the oldest out', 'a@1 c@3 d@4', 'b@2', 'b@2 c@3 d@4'],
+  ])('%s', (_label, held, incoming, expected) => {
+    expect(keep3(held, incoming)).toEqual(expected.split(' '));
+  });
+
+  it('takes back a message that dropped out when it comes again', () => {
+    const full = mergeMessages(window3('a@1 b@1 c@1'), list('d@1'), 3);
+    expect(shown(full)).toEqual(['b@1', 'c@1', 'd@1']);
+    const again = mergeMessages(full, list('a@1'), 3);
+    expect(shown(again)).toEqual(['c@1', 'd@1', 'a@1']);
+    expect([full.has('a'), again.has('a'), again.has('b')]).toEqual([false, true, false]);
+  });
+
+  it('holds on to no more than about twice the window, however long the chat runs', () => {
+    let log = ChatLog.EMPTY;
+    for (let i = 0; i < 5000; i++) log = mergeMessages(log, [msg(`m${i}@${i}`)], 100);
+    expect(log.length).toBe(100);
+    expect([log.at(0)?.id, log.at(99)?.id]).toEqual(['m4900', 'm4999']);
+    // The array the log views is what stays in memory.
+    const { store } = log as unknown as { store: ChatMessage[] };
+    expect(store.length).toBeLessThanOrEqual(200);
   });
 });

@@ -10,8 +10,15 @@ import { ChatLog, mergeMessages } from '../chatMerge';
 /** How often an open chat asks for new messages. */
 export const CHAT_POLL_MS = 3000;
 
+/**
+ * The most messages an open chat holds: the oldest go as new ones arrive, so a long chat left open
+ * doesn't grow the screen without end. Opening a chat brings its newest 500 (the server's first page),
+ * which leaves room for as many again.
+ */
+export const CHAT_WINDOW = 1000;
+
 export interface LobbyChat {
-  /** The messages held, oldest first. */
+  /** The newest messages held (at most `CHAT_WINDOW`), oldest first. */
   log: ChatLog;
   /** True until the first poll has ended, with or without an answer. */
   loading: boolean;
@@ -62,7 +69,7 @@ export function useLobbyChat(cupId: string): LobbyChat {
         // Polls overlap, so a slow one may answer after a later one: the cursor only ever moves on.
         const last = answer[answer.length - 1].created_at;
         if (cursor === undefined || last > cursor) cursor = last;
-        update((h) => ({ ...h, log: mergeMessages(h.log, answer) }));
+        update((h) => ({ ...h, log: mergeMessages(h.log, answer, CHAT_WINDOW) }));
       } catch {
         // the next tick asks again
       } finally {
@@ -83,7 +90,8 @@ export function useLobbyChat(cupId: string): LobbyChat {
       const session = openChat.current;
       const message = await api.sendChat(cupId, text);
       // The cursor stays where it is: the next poll brings this message back, and the merge drops it.
-      if (session && openChat.current === session) update((h) => ({ ...h, log: mergeMessages(h.log, [message]) }));
+      if (session && openChat.current === session)
+        update((h) => ({ ...h, log: mergeMessages(h.log, [message], CHAT_WINDOW) }));
     },
     [cupId, update],
   );

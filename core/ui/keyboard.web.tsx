@@ -1,49 +1,29 @@
-import type { ReactNode } from 'react';
-import { ScrollView, View } from 'react-native';
-import type {
-  KeyboardAvoidingViewProps,
-  KeyboardAwareScrollViewProps,
-  KeyboardStickyViewProps,
-} from 'react-native-keyboard-controller';
+import { ScrollView, View, type KeyboardAvoidingViewProps } from 'react-native';
 
-// The web build's stand-ins for the keyboard controller. In a browser the library hears no keyboard at
-// all (its web bindings are no-ops), so its views never move: the keyboard height it works with stays 0.
-// The browser does the keyboard avoidance itself: it scrolls a focused field into view and, on a phone,
-// shrinks the visual viewport above the on-screen keyboard. These stand-ins draw exactly what the library
-// draws here (a scroll view, a view), without pulling in its animation runtime; the props that only
-// steer the keyboard motion are dropped.
+import type { KeyboardAwareScrollViewProps, KeyboardStickyViewProps } from './keyboard';
 
-/** Nothing to provide: there are no keyboard events to share in a browser. */
-export function KeyboardProvider({ children }: { children?: ReactNode }) {
-  return <>{children}</>;
-}
+// The web build's keyboard-aware pieces. A browser hears no keyboard events, and needs none: it does the
+// keyboard avoidance itself, scrolling a focused field into view and, on a phone, shrinking the visual
+// viewport above the on-screen keyboard. So these are the plain views the phone's pieces are built on,
+// with the props that only steer the keyboard motion dropped.
 
 /** A plain scroll view; the browser brings the focused field into view itself. */
-export function KeyboardAwareScrollView({
-  bottomOffset: _bottomOffset,
-  disableScrollOnKeyboardHide: _disableScrollOnKeyboardHide,
-  enabled: _enabled,
-  extraKeyboardSpace: _extraKeyboardSpace,
-  mode: _mode,
-  ScrollViewComponent: _ScrollViewComponent,
-  ...props
-}: KeyboardAwareScrollViewProps) {
+export function KeyboardAwareScrollView({ bottomOffset: _bottomOffset, ...props }: KeyboardAwareScrollViewProps) {
   return <ScrollView {...props} />;
 }
 
-/** A plain view: with no keyboard height to make room for, the library adds no padding either. */
+/** A plain view: with no keyboard height to make room for, there is no padding to add. */
 export function KeyboardAvoidingView({
   behavior: _behavior,
   contentContainerStyle: _contentContainerStyle,
   enabled: _enabled,
   keyboardVerticalOffset: _keyboardVerticalOffset,
-  automaticOffset: _automaticOffset,
   ...props
 }: KeyboardAvoidingViewProps) {
   return <View {...props} />;
 }
 
-/** A plain view that stays where the layout puts it, as the library's does when no keyboard shows. */
-export function KeyboardStickyView({ offset: _offset, enabled: _enabled, ...props }: KeyboardStickyViewProps) {
+/** A plain view that stays where the layout puts it, as the phone's does while no keyboard shows. */
+export function KeyboardStickyView(props: KeyboardStickyViewProps) {
   return <View {...props} />;
 }

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import { reloadAppAsync } from 'expo';
 import { useState } from 'react';
-import { Modal, StyleSheet, Text } from 'react-native';
+import { DeviceEventEmitter, Modal, StyleSheet, Text } from 'react-native';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
 
 import { RequestError } from '../../http';
@@ -12,6 +12,7 @@ import Button from '../Button';
 import DateField from '../DateField';
 import EmptyScreen from '../EmptyScreen';
 import ErrorBoundary from '../ErrorBoundary';
+import { KeyboardAwareScrollView, revealOffset } from '../keyboard';
 import LookupFailed from '../LookupFailed';
 import MessageLine from '../MessageLine';
 import RoundButton from '../RoundButton';
@@ -498,5 +499,47 @@ describe('BadgePills', () => {
     expect(screen.getByLabelText('Top streamer Nov 2026')).toBeTruthy();
     expect(screen.getByLabelText('Top streamer Oct 2026')).toBeTruthy();
     expect(StyleSheet.flatten(screen.getByText('Top streamer Nov 2026').props.style).color).toBe(colors.warning);
+  });
+});
+
+describe('the keyboard-aware views', () => {
+  // The keyboard as iOS announces it: 300 points tall, its top at y = 544 of an 844-point window.
+  const keyboardUp = () =>
+    act(() =>
+      DeviceEventEmitter.emit('keyboardWillShow', { endCoordinates: { height: 300, screenY: 544 }, duration: 0 }),
+    );
+  const keyboardDown = () => act(() => DeviceEventEmitter.emit('keyboardWillHide', {}));
+
+  // The page fills the window from y = 100; its content is scrolled by 40 (its top at y = 60).
+  const viewport = { y: 100, height: 744 };
+  const content = { y: 60, height: 2000 };
+  it.each([
+    ['a field under the keyboard comes up to its bottomOffset above it', { y: 600, height: 40 }, 20, 156],
+    [
+      'a field just above the keyboard, but within bottomOffset, comes up by the difference',
+      { y: 480, height: 40 },
+      50,
+      66,
+    ],
+    ['a field clear of the keyboard and its bottomOffset stays', { y: 400, height: 40 }, 20, null],
+  ])('%s', (_label, field, bottomOffset, scrollTo) => {
+    expect(revealOffset(field, 544, bottomOffset, viewport, content)).toBe(scrollTo);
+  });
+
+  it('a scroll view makes room after its content for the keyboard while it shows', async () => {
+    await render(
+      <KeyboardAwareScrollView testID="page">
+        <Text>form</Text>
+      </KeyboardAwareScrollView>,
+    );
+    const room = () =>
+      screen
+        .getByTestId('page')
+        .findAll((n) => typeof n.type === 'string' && StyleSheet.flatten(n.props.style)?.height === 300);
+    expect(room()).toHaveLength(0);
+    await keyboardUp();
+    expect(room()).toHaveLength(1);
+    await keyboardDown();
+    expect(room()).toHaveLength(0);
   });
 });

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
+import type { ChatLog } from '../../../core/chatMerge';
 import type { ChatMessage } from '../../../core/records';
 import { deferred, type FakeAnswer, type FakeBackend } from '../../../tests/fakeFetch';
 import { faultReplies } from '../../../tests/faultReplies';
@@ -122,6 +123,20 @@ describe('polling', () => {
     backend.set(after(c), { body: [] });
     await tick();
     expect(pollsOf(backend).at(-1)?.route).toBe(after(c));
+  });
+  it('holds the newest 1,000 messages, dropping the oldest as new ones arrive', async () => {
+    const first = Array.from({ length: 500 }, (_, i) => msg(`m${i}`, i));
+    const more = Array.from({ length: 502 }, (_, i) => msg(`m${500 + i}`, 500 + i));
+    const backend = await openChat({ [FIRST]: { body: first }, [after(first[499])]: { body: more.slice(0, 500) } });
+    await waitFor(() => expect(shown().at(-1)).toBe('text m499'));
+    await tick();
+    await waitFor(() => expect(shown().at(-1)).toBe('text m999'));
+    const held = () => screen.getByTestId('chat-list').props.data as ChatLog;
+    expect([held().length, held().at(0)?.id]).toEqual([1000, 'm0']);
+    backend.set(after(more[499]), { body: more.slice(500) });
+    await tick();
+    await waitFor(() => expect(shown().at(-1)).toBe('text m1001'));
+    expect([held().length, held().at(0)?.id, held().at(999)?.id]).toEqual([1000, 'm2', 'm1001']);
   });
 });
 
