@@ -22,9 +22,9 @@ interface MatchAlertBannerProps {
 }
 
 /**
- * "YOUR MATCH IS READY • vs {opponent}", over the top of whatever screen is showing: a tap opens the cup,
- * the lobby code copies with one tap, and the banner goes after 10 seconds, with a swipe or with its
- * close button. Screen readers announce it as it appears.
+ * "YOUR MATCH IS READY • vs {opponent}", at the top of the app with whatever screen is showing pushed
+ * down under it: a tap opens the cup, the lobby code copies with one tap, and the banner goes after 10
+ * seconds, with a swipe or with its close button. Screen readers announce it as it appears.
  */
 export default function MatchAlertBanner({ match, onOpen, onDismiss }: MatchAlertBannerProps) {
   const s = useStyles();
@@ -61,7 +61,7 @@ export default function MatchAlertBanner({ match, onOpen, onDismiss }: MatchAler
   const codeCaption = code && copied === code ? 'COPIED ✓' : `LOBBY ${code}`;
 
   return (
-    <View pointerEvents="box-none" style={[s.layer, { paddingTop: insets.top + spacing.sm }]}>
+    <View style={[s.layer, { paddingTop: insets.top + spacing.sm }]} testID="match-alert-layer">
       <Animated.View
         testID="match-alert"
         role="alert"
@@ -107,15 +107,13 @@ export default function MatchAlertBanner({ match, onOpen, onDismiss }: MatchAler
 }
 
 const useStyles = makeStyles((c) => ({
+  // In the page's flow, not over it: the screen below starts where the banner ends.
   layer: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
     paddingHorizontal: spacing.md,
+    paddingBottom: spacing.sm,
     alignItems: 'center',
-    zIndex: 1000,
-    elevation: 1000,
+    backgroundColor: c.surface,
+    zIndex: 1,
   },
   banner: {
     width: '100%',
