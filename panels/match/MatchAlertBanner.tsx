@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { AccessibilityInfo, Animated, PanResponder, Platform, Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { appInView } from '../../core/notices';
 import type { MyMatch } from '../../core/records';
 import { colors, fonts, makeStyles, radius, spacing, typeScale, withAlpha } from '../../core/theme';
 import Icon from '../../core/ui/Icon';
@@ -11,6 +12,8 @@ import { ALERT_HEAD, alertLine, alertWhere } from './matchAlertCaptions';
 
 /** A banner leaves by itself after this long. */
 export const BANNER_MS = 10_000;
+/** How often the banner looks whether the app is in view. */
+const TICK_MS = 1000;
 /** How far a swipe (up, or to either side) must go to send the banner away. */
 const SWIPE_PX = 40;
 
@@ -33,9 +36,15 @@ export default function MatchAlertBanner({ match, onOpen, onDismiss }: MatchAler
   const line = alertLine(match);
   const [drag] = useState(() => new Animated.ValueXY());
 
+  // Its 10 seconds are counted while the app is in view: a banner that came while the player looked
+  // elsewhere (a tab behind another, with a browser notification) waits for them to come back.
   useEffect(() => {
-    const timer = setTimeout(onDismiss, BANNER_MS);
-    return () => clearTimeout(timer);
+    let seen = 0;
+    const timer = setInterval(() => {
+      if (appInView()) seen += TICK_MS;
+      if (seen >= BANNER_MS) onDismiss();
+    }, TICK_MS);
+    return () => clearInterval(timer);
   }, [onDismiss]);
 
   // The web announces it through its alert role; a phone's screen reader is told directly.
