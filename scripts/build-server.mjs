@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // The server build: server/src/main.ts and everything it imports of ours (server/src, shared/) bundled by
-// esbuild into one CommonJS file, server/build/main.cjs, packages left to node_modules. `npm start` and
-// `npm run server` run it instead of compiling TypeScript on every start, and build it again only when
-// its sources changed (the stamp in server/build/.source-stamp).
+// esbuild into one CommonJS file, server/build/main.cjs, packages left to node_modules; beside it, the files
+// the server starts in a process or thread of their own (the screenshot reader's), each a bundle of its own.
+// `npm start` and `npm run server` run it instead of compiling TypeScript on every start, and build it again
+// only when its sources changed (the stamp in server/build/.source-stamp).
 //
 //   node scripts/build-server.mjs             build
 //   node scripts/build-server.mjs --if-stale  build only when the sources changed since the last build
@@ -16,6 +17,13 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const SERVER_BUILD = path.join(ROOT, 'server', 'build');
 export const SERVER_MAIN = path.join(SERVER_BUILD, 'main.cjs');
 const STAMP = path.join(SERVER_BUILD, '.source-stamp');
+const BRACKETS = path.join(ROOT, 'server', 'src', 'services', 'brackets');
+/** Every bundle by its name: the server, and what it starts apart (found through server/src/entryFiles.ts). */
+const ENTRIES = {
+  main: path.join(ROOT, 'server', 'src', 'main.ts'),
+  readerProcess: path.join(BRACKETS, 'readerProcess.ts'),
+  readerThread: path.join(BRACKETS, 'readerThread.ts'),
+};
 
 /** A hash of every input of the server build. */
 export function serverStamp() {
@@ -35,8 +43,12 @@ function isCurrent() {
 }
 
 const SOURCE_URL = '__sourceUrl';
-// Defined once at the top of the bundle, where no module's own names (a local `require`) can hide it.
-const SOURCE_URL_DEFINITION = `const ${SOURCE_URL} = (file) => require('node:url').pathToFileURL(require('node:path').join(__dirname, file)).href;`;
+// Defined once at the top of each bundle, where no module's own names (a local `require`) can hide them: a
+// module's source address, and the folder of the bundles (server/src/entryFiles.ts reads it).
+const BANNER = [
+  `const ${SOURCE_URL} = (file) => require('node:url').pathToFileURL(require('node:path').join(__dirname, file)).href;`,
+  'const __serverBuild = __dirname;',
+].join('\n');
 
 /**
  * A module's own address (`import.meta.url`) as it was before bundling: the migrations folder and other
@@ -63,12 +75,13 @@ export async function buildServer({ ifStale = false } = {}) {
   const stamp = serverStamp();
   const esbuild = await import('esbuild');
   mkdirSync(SERVER_BUILD, { recursive: true });
-  // Written beside and renamed into place, so that a server starting meanwhile never reads half a file.
-  const partial = `${SERVER_MAIN}.${process.pid}.tmp`;
+  let outputs;
   try {
     const result = await esbuild.build({
-      entryPoints: [path.join(ROOT, 'server', 'src', 'main.ts')],
-      outfile: partial,
+      entryPoints: ENTRIES,
+      outdir: SERVER_BUILD,
+      outExtension: { '.js': '.cjs' },
+      write: false,
       bundle: true,
       platform: 'node',
       format: 'cjs',
@@ -76,21 +89,23 @@ export async function buildServer({ ifStale = false } = {}) {
       packages: 'external',
       sourcemap: 'linked',
       logLevel: 'silent',
-      banner: { js: SOURCE_URL_DEFINITION },
+      banner: { js: BANNER },
       plugins: [sourceUrls],
     });
     const stray = result.warnings.find((w) => /import\.meta/.test(w.text));
     if (stray) throw new Error(`${stray.location?.file ?? 'a module'}: ${stray.text}`);
+    outputs = result.outputFiles;
   } finally {
     await esbuild.stop?.();
   }
-  renameSync(`${partial}.map`, `${SERVER_MAIN}.map`);
-  const bundle = readFileSync(partial, 'utf8').replace(
-    `//# sourceMappingURL=${path.basename(partial)}.map`,
-    `//# sourceMappingURL=${path.basename(SERVER_MAIN)}.map`,
-  );
-  writeFileSync(partial, bundle);
-  renameSync(partial, SERVER_MAIN);
+  // Each written beside and renamed into place, the server's own last, so that a server starting meanwhile
+  // never reads half a file.
+  const last = (file) => (file.path === SERVER_MAIN ? 1 : 0);
+  for (const file of [...outputs].sort((a, b) => last(a) - last(b))) {
+    const partial = `${file.path}.${process.pid}.tmp`;
+    writeFileSync(partial, file.contents);
+    renameSync(partial, file.path);
+  }
   writeFileSync(STAMP, `${stamp}\n`);
   return true;
 }
