@@ -13,6 +13,7 @@ import type {
   Streamer,
   StreamerLeaderboard,
   Strike,
+  Tournament,
 } from '../../shared/records';
 import { checkoutSessions, entries, users } from '../src/db/schema';
 import { newId } from '../src/services/ids';
@@ -275,6 +276,58 @@ const writes: Case[] = [
       assert.equal(report.recent?.[0]?.session_id, session);
       const row = (await get<Streamer[]>('/streamers')).find((s) => s.user_id === (streamer as Player).userId);
       assert.equal(row?.entries, 1);
+    },
+  },
+  {
+    name: "a buyer's new gamertag: in the earnings report's latest payments",
+    async setup() {
+      const id = await addCup(server, admin.userId, { entryFee: 5 });
+      const buyer = await player(server, { termsOk: true });
+      const started = await checkout(server, buyer.token, { tournament_id: id });
+      await pay(server, started.body.session_id!);
+      return { reads: [['/earnings?days=7', admin.token]], buyer, session: started.body.session_id };
+    },
+    write: ({ buyer }) =>
+      server.api('/me', { method: 'PATCH', token: (buyer as Player).token, body: { gamertag: 'RenamedBuyer' } }),
+    async sees({ session }) {
+      const { recent } = await get<EarningsReport>('/earnings?days=7');
+      assert.equal(recent?.find((r) => r.session_id === session)?.gamertag, 'RenamedBuyer');
+    },
+  },
+  {
+    name: 'a cup cancelled: cancelled in its own read and the feed, its paid seat gone from the earnings',
+    async setup() {
+      const id = await addCup(server, admin.userId, { entryFee: 5 });
+      const buyer = await player(server, { termsOk: true });
+      const started = await checkout(server, buyer.token, { tournament_id: id });
+      await pay(server, started.body.session_id!);
+      const before = await get<EarningsReport>('/earnings?days=7');
+      return {
+        reads: [
+          ['/earnings?days=7', admin.token],
+          [`/tournaments/${id}`, buyer.token],
+          ['/tournaments', buyer.token],
+        ],
+        id,
+        buyer,
+        session: started.body.session_id,
+        before,
+      };
+    },
+    write: ({ id }) => server.api(`/tournaments/${id}/cancel`, { method: 'POST', token: admin.token }),
+    async sees({ id, buyer, session, before }) {
+      const report = await get<EarningsReport>('/earnings?days=7');
+      assert.equal(report.entries, (before as EarningsReport).entries! - 1);
+      assert.equal(
+        report.recent?.some((r) => r.session_id === session),
+        false,
+      );
+      const token = (buyer as Player).token;
+      assert.equal((await get<Tournament>(`/tournaments/${id}`, token)).status, 'cancelled');
+      assert.equal(
+        (await get<Tournament[]>('/tournaments', token)).some((cup) => cup.id === id),
+        false,
+      );
     },
   },
   {

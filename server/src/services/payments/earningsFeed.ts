@@ -19,7 +19,11 @@ export interface EarningsPage {
 }
 
 // Held per window and cursor until a payment, a cup or an account changes, or the window passes a payment.
-const heldReports = cachePerDatabase<string, EarningsPage>(() => [...readTablesOf(LEDGER), 'tournaments'], 100);
+// (Besides the ledger's own tables, the latest payments name their cup and their buyer.)
+const heldReports = cachePerDatabase<string, EarningsPage>(
+  () => [...readTablesOf(LEDGER), 'tournaments', 'users'],
+  100,
+);
 
 /**
  * When the clock alone next changes a window's report: the oldest payment in it leaves (payments paid are all
