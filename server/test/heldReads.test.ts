@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, before, describe } from 'node:test';
 
 import { eq } from 'drizzle-orm';
 
@@ -19,6 +19,7 @@ import { checkoutSessions, entries, users } from '../src/db/schema';
 import { newId } from '../src/services/ids';
 import { build, makeCup, players, quietPlayers, result } from './bracketFixtures';
 import { signUp, startTestServer, type TestServer } from './helpers';
+import { type ClockTurn, itSeesEachTurn, itSeesEachWrite, type WriteCase } from './heldReadCases';
 import { addCup, checkout, HOUR, pay, player, seat, type Player } from './joiningFixtures';
 
 // The reads every open app polls (the chat, the player's matches, the rankings) and the administrators'
@@ -74,12 +75,7 @@ async function cupOfTwo() {
 const setWinner = (cupId: string, userId: string) =>
   server.api(`/tournaments/${cupId}/winner`, { token: admin.token, body: { user_id: userId } });
 
-interface Case {
-  name: string;
-  setup(): Promise<Scene>;
-  write(scene: Scene): Promise<unknown>;
-  sees(scene: Scene): Promise<void>;
-}
+type Case = WriteCase<Scene>;
 
 const writes: Case[] = [
   {
@@ -382,30 +378,9 @@ const writes: Case[] = [
   },
 ];
 
-describe('every write is seen by the held read that follows it', () => {
-  for (const c of writes) {
-    it(c.name, async () => {
-      const scene = await c.setup();
-      await hold(scene);
-      const reply = await c.write(scene);
-      if (reply && typeof reply === 'object' && 'status' in reply) {
-        assert.ok(
-          (reply as { status: number }).status < 400,
-          `the write answered ${(reply as { status: number }).status}`,
-        );
-      }
-      await c.sees(scene);
-    });
-  }
-});
+describe('every write is seen by the held read that follows it', () => itSeesEachWrite(writes, hold));
 
-interface Turn {
-  name: string;
-  setup(): Promise<Scene>;
-  /** How far the clock moves. */
-  by: number;
-  sees(scene: Scene): Promise<void>;
-}
+type Turn = ClockTurn<Scene>;
 
 const turns: Turn[] = [
   {
@@ -475,17 +450,5 @@ const turns: Turn[] = [
   },
 ];
 
-describe('what the clock alone changes in a held read is seen as it changes', () => {
-  for (const t of turns) {
-    it(t.name, async () => {
-      const scene = await t.setup();
-      await hold(scene);
-      shift = t.by;
-      try {
-        await t.sees(scene);
-      } finally {
-        shift = 0;
-      }
-    });
-  }
-});
+describe('what the clock alone changes in a held read is seen as it changes', () =>
+  itSeesEachTurn(turns, hold, (ms) => (shift = ms)));
