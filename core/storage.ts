@@ -28,13 +28,16 @@ const deviceSecureStore: KeyValueStore = {
   removeItem: (key) => SecureStore.deleteItemAsync(key),
 };
 
+/** The web's secure store keeps each value in the page's storage under its key with this prefix. */
+export const SECURE_PREFIX = 'ploxen.secure.';
+
 /**
  * The secure store. Browsers have no secure store (expo-secure-store has no web implementation and
  * throws), so on the web the token is kept in the page's own origin-scoped storage under a key of ours.
  * That is the nearest honest equivalent: readable by this origin only, cleared on sign-out, and the token
  * itself is revoked by the backend at logout.
  */
-export const secureStore: KeyValueStore = Platform.OS === 'web' ? browserStore('ploxen.secure.') : deviceSecureStore;
+export const secureStore: KeyValueStore = Platform.OS === 'web' ? browserStore(SECURE_PREFIX) : deviceSecureStore;
 
 /**
  * The plain store, for values that are not secret (the pending deep link, the match alerts choice): the page's storage on the web,
