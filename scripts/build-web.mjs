@@ -110,7 +110,7 @@ export async function precompress(outDir = DIST) {
 }
 
 // The reads a returning player's app opens with, by the paths it asks them under (core/api.ts), and where
-// the web's store keeps the session token (core/storage.ts and core/session.tsx; a test holds them to it).
+// the web's store keeps the session token (core/browserStore.ts and core/session.tsx; a test holds them to it).
 export const EARLY_READS = ['/auth/me', '/tournaments'];
 export const TOKEN_ITEM = 'ploxen.secure.session_token';
 

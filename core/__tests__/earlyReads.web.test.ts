@@ -8,7 +8,7 @@ import { fakeFetch } from '../../tests/fakeFetch';
 import { BACKEND_URL } from '../config';
 import { takeEarlyReply } from '../earlyReads.web';
 import { SESSION_TOKEN_KEY } from '../session';
-import { SECURE_PREFIX } from '../storage';
+import { SECURE_PREFIX } from '../browserStore';
 
 // The web page's head asks for a returning player's first reads before the app has loaded, and the
 // request layer takes those replies once, in place of asking again.
