@@ -4,6 +4,7 @@ import { Outfit_700Bold } from '@expo-google-fonts/outfit/700Bold';
 import { Rajdhani_600SemiBold } from '@expo-google-fonts/rajdhani/600SemiBold';
 import { Rajdhani_700Bold } from '@expo-google-fonts/rajdhani/700Bold';
 import Ionicons from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf';
+import { useFonts } from 'expo-font';
 
 // The faces the app loads at start, by the names the theme uses, and the icon font (core/ui/Icon). Each
 // weight is imported on its own: a font package's index would ship every weight it has.
@@ -21,7 +22,11 @@ export const FONT_FACES = {
 };
 
 /**
- * Whether the first screen waits for the faces. A phone reads them from the app itself in a moment, so
- * it waits rather than drawing twice.
+ * Loads the faces; true once the first screen may draw. A phone reads them from the app itself in a
+ * moment, so it waits for them rather than drawing twice. A face that fails to load gives way to the
+ * system font rather than holding the app on a spinner.
  */
-export const WAIT_FOR_FACES = true;
+export function useFaces(): boolean {
+  const [loaded, failed] = useFonts(FONT_FACES);
+  return loaded || !!failed;
+}

@@ -1,12 +1,11 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { useFonts } from 'expo-font';
 import { router, Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { LogBox, Platform, View } from 'react-native';
 import { enableScreens } from 'react-native-screens';
 
-import { FONT_FACES, WAIT_FOR_FACES } from '../core/fonts';
+import { useFaces } from '../core/fonts';
 import { rememberLink, takePendingLink, useIncomingUrl } from '../core/links';
 import { queryClient, wireQueryClient } from '../core/query';
 import { prefetchCupFeed } from '../core/resources/tournaments';
@@ -83,11 +82,9 @@ function Gate({ fontsReady }: { fontsReady: boolean }) {
 }
 
 export default function RootLayout() {
-  const [fontsLoaded, fontError] = useFonts(FONT_FACES);
   // A browser draws at once and swaps each face in as it arrives; a phone, whose faces are part of the
-  // app, waits the moment they take. A face that fails to load falls back to the system font rather than
-  // holding the app on a spinner.
-  const fontsReady = !WAIT_FOR_FACES || fontsLoaded || !!fontError;
+  // app, waits the moment they take (core/fonts.ts).
+  const fontsReady = useFaces();
   // The session is restored while the faces load, and with a stored token the Arena's list comes along.
   return (
     // Touches, the banner's swipe included, go through React Native's own responder system, which needs
