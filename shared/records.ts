@@ -87,6 +87,8 @@ export interface BracketMatch {
   live?: Record<string, string>;
   /** When the match got its current winner (absent for a bye, and on brackets older than the stamp). */
   decided_at?: string | null;
+  /** The result screenshot whose reading reported the current winner by itself (auto-advance); absent when a person did. */
+  auto_proof_id?: string;
   /**
    * Double elimination: the matches its players go on to (the winner's next match and, from the winners'
    * bracket, the loser's place in the losers' bracket). Its result may change, or be disputed, only while

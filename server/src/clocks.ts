@@ -28,7 +28,7 @@ export const SWEEP_JOB = 'storage-sweep';
  */
 export function startClocks(app: FastifyInstance): { proofReadings: ProofReadings; stop(): Promise<void> } {
   const { config, db, log } = app;
-  const proofReading = createProofReading({ db, storage: app.storage, log });
+  const proofReading = createProofReading({ db, storage: app.storage, engines: config.readers, log });
   const jobs = startJobWorker({
     db,
     owner: processName(),

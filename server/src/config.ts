@@ -1,6 +1,7 @@
 import { isIP } from 'node:net';
 import path from 'node:path';
 
+import { defaultEngines } from './services/brackets/screenReader';
 import { MIN_PASSWORD_LENGTH } from './services/identity/passwords';
 import type { S3Settings } from './services/storage/s3Store';
 
@@ -55,6 +56,8 @@ export interface Config {
   smtpUrl: string;
   /** The sender of every e-mail, `Ploxen <hello@example.com>`. Needed with `smtpUrl`. */
   mailFrom: string;
+  /** How many engines read result screenshots at once, each on a thread of its own. */
+  readers: number;
   /** Launch e-mails sent per minute at most. */
   mailPerMinute: number;
   /** Signs the unsubscribe links of bulk e-mail; empty: a key the server makes and keeps in the database. */
@@ -117,6 +120,8 @@ export const GOOGLE_ISSUER = 'https://accounts.google.com';
 export const DEFAULT_OIDC_NAME = 'Google';
 export const DEFAULT_MAIL_PER_MINUTE = 60;
 export const DEFAULT_LAUNCH_CREDIT = 5;
+/** More screenshot readers than this would only crowd the machine. */
+const MOST_READERS = 64;
 /** Longer than a send can take with the SMTP timeouts of services/mail.ts. */
 export const MAIL_LEASE_MS = 2 * 60_000;
 /** The sender of the mails kept in the outbox, when no SMTP server is set. */
@@ -284,6 +289,10 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
   const launchCredit = positive(env.PLOXEN_LAUNCH_CREDIT, DEFAULT_LAUNCH_CREDIT, 'PLOXEN_LAUNCH_CREDIT', 'dollars');
   if (Math.abs(Math.round(launchCredit * 100) - launchCredit * 100) > 1e-6 || launchCredit > 500)
     throw new Error(`PLOXEN_LAUNCH_CREDIT must be dollars and cents up to 500, not "${env.PLOXEN_LAUNCH_CREDIT}"`);
+  const readersText = env.PLOXEN_READERS?.trim() ?? '';
+  const readers = readersText ? Number(readersText) : defaultEngines();
+  if (!Number.isInteger(readers) || readers < 1 || readers > MOST_READERS)
+    throw new Error(`PLOXEN_READERS must be a whole number from 1 to ${MOST_READERS}, not "${readersText}"`);
   const expoPushToken = env.PLOXEN_EXPO_PUSH_TOKEN?.trim() ?? '';
   // The push service library reads where to send from EXPO_BASE_URL; the access token must not travel in the clear.
   if (expoPushToken && env.EXPO_BASE_URL?.trim()) secureUrl(env.EXPO_BASE_URL.trim(), 'EXPO_BASE_URL');
@@ -324,6 +333,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     stripeApiUrl: stripeApiUrl ? secureUrl(stripeApiUrl, 'PLOXEN_STRIPE_API_URL') : '',
     smtpUrl,
     mailFrom: mailFrom || (smtpUrl ? '' : OUTBOX_FROM),
+    readers,
     mailPerMinute,
     unsubscribeSecret,
     mailLeaseMs: MAIL_LEASE_MS,

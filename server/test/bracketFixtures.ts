@@ -78,6 +78,7 @@ export interface Match {
   p2?: Slot;
   winner_id?: string;
   code?: string;
+  auto_proof_id?: string;
 }
 export interface Cup {
   /** Present on a refusal. */

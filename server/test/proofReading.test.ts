@@ -6,10 +6,13 @@ import sharp from 'sharp';
 
 import { tournaments, users } from '../src/db/schema';
 import type { Proof, ProofVerdict } from '../../shared/records';
-import { prepareForReading } from '../src/services/brackets/screenReader';
+import { autoAdvanceRefusal } from '../src/services/brackets/proofReading';
+import { prepareForReading } from '../src/services/brackets/screenPrepass';
 import { build, makeCup, result, type Cup, type Player } from './bracketFixtures';
 import { signUp, startTestServer, type TestServer } from './helpers';
 import { proofsOf, sendProof, setAutoAdvance, uploadImage } from './proofFixtures';
+import { capture } from './resultScreens/camera';
+import { drawLayout, type Look } from './resultScreens/layouts';
 import { drawScoreboard, type Scoreboard } from './scoreboard';
 
 // Screenshots drawn here, read by the server's real reader (one warm engine for the whole file).
@@ -82,6 +85,17 @@ const victory = (winner: string, loser: string, lobby: string, extra: Partial<Sc
   ...extra,
 });
 
+/** The rows with their points, the lobby line, and a footer naming a winner with the score: "WINNER: {name} 13 - 7". */
+const footer = (top: string, bottom: string, named: string, lobby: string): Scoreboard => ({
+  title: 'MATCH RESULTS',
+  rows: [
+    { name: top, score: 13 },
+    { name: bottom, score: 7 },
+  ],
+  lobby: `LOBBY ${lobby}`,
+  footer: `WINNER: ${named} 13 - 7`,
+});
+
 describe('reading a screenshot', () => {
   const cases: [
     string,
@@ -130,6 +144,27 @@ describe('reading a screenshot', () => {
       'a small screenshot is enlarged before reading',
       ({ a, b, code }) => victory(a.gamertag, b.gamertag, code, { width: 640, height: 360 }),
       ({ a }) => ({ confidence: 'high', matched_player_id: a.userId }),
+    ],
+    [
+      'rows with their points and the footer "WINNER: {name} 13 - 7": the footer\'s name wins, 13-7',
+      ({ a, b, code }) => footer(a.gamertag, b.gamertag, a.gamertag, code),
+      ({ a }) => ({ confidence: 'high', matched_player_id: a.userId, score: '13-7', code_ok: true }),
+    ],
+    [
+      "the same screen with the higher score on the bottom row: still the footer's name",
+      ({ a, b, code }) => ({
+        ...footer(b.gamertag, a.gamertag, a.gamertag, code),
+        rows: [
+          { name: b.gamertag, score: 7 },
+          { name: a.gamertag, score: 13 },
+        ],
+      }),
+      ({ a }) => ({ confidence: 'high', matched_player_id: a.userId, score: '13-7' }),
+    ],
+    [
+      'the footer naming the player with the lower score: signals disagree, no winner, not high',
+      ({ a, b, code }) => footer(a.gamertag, b.gamertag, b.gamertag, code),
+      () => ({ confidence: 'low', matched_player_id: undefined, matched_gamertag: undefined }),
     ],
     [
       'a blank image: low, no winner, no crash',
@@ -218,7 +253,18 @@ describe('reading a screenshot', () => {
 });
 
 describe('preparing a screenshot for the reader', () => {
-  // What the reader is given: dark text on a light page, whatever the screen looked like.
+  const look = (theme: Look['theme']): Look => ({
+    theme,
+    face: 'Outfit',
+    portrait: false,
+    capitals: false,
+    busy: true,
+    winnerFirst: true,
+    variant: 0,
+  });
+  const match = { winner: 'NovaStrike', loser: 'BlazeRunner', code: 'K7QX2M' };
+  // What the reader is given: dark text on a light page, whatever the screen looked like. Only the text is
+  // dark: coloured bars, panels and glare are not.
   const cases: [string, () => Promise<Buffer>][] = [
     ['a dark screen is turned', async () => drawScoreboard(victory('NovaStrike', 'BlazeRunner', 'K7QX2M'))],
     [
@@ -229,19 +275,36 @@ describe('preparing a screenshot for the reader', () => {
       'a nearly blank light JPEG keeps its contrast',
       () => asJpeg(drawScoreboard({ theme: 'light', rows: [{ name: 'NovaStrike' }] })),
     ],
+    [
+      'white names on coloured bars of a light page',
+      () => capture(drawLayout('team bars', match, look('light')), '720p'),
+    ],
+    [
+      'white names on coloured bars of a dark page',
+      () => capture(drawLayout('team bars', match, look('dark')), '1080p'),
+    ],
+    ['a photo of a monitor, lit unevenly', () => capture(drawLayout('name rows', match, look('dim')), 'photo', 3)],
   ];
   for (const [what, image] of cases) {
     it(what, async () => {
-      const { channels } = await sharp(await prepareForReading(await image())).stats();
-      assert.equal(channels.length, 1, 'grayscale');
-      assert.ok(channels[0].mean > 200, `a light page (mean ${channels[0].mean})`);
-      assert.ok(channels[0].min < 60, `dark text (darkest ${channels[0].min})`);
+      const { data } = await prepareForReading(await image());
+      const dark = data.filter((v) => v < 128).length / data.length;
+      const mean = data.reduce((sum, v) => sum + v, 0) / data.length;
+      assert.ok(mean > 200, `a light page (mean ${mean})`);
+      assert.ok(
+        data.some((v) => v < 60),
+        'dark text',
+      );
+      assert.ok(dark > 0.002 && dark < 0.08, `only the text is dark (${(dark * 100).toFixed(1)} % of the page)`);
+      // Bars and panels come out white, not grey: a grey band is what an engine reads as a black block.
+      const grey = data.filter((v) => v >= 60 && v < 220).length / data.length;
+      assert.ok(grey < 0.04, `no grey left behind (${(grey * 100).toFixed(1)} % of the page)`);
     });
   }
 });
 
 describe('auto-advance from a reading', () => {
-  it('reads a new screenshot by itself and advances the winner once', async () => {
+  it('reads a new screenshot by itself and advances the winner once, keeping the screenshot on the match', async () => {
     const { id, a, b, code } = await runningCup(4, true);
     const sent = await sendProof(server, a.token, id, drawScoreboard(victory(a.gamertag, b.gamertag, code)));
     const ai = await verdictOf(id, sent.body.id);
@@ -251,6 +314,7 @@ describe('auto-advance from a reading', () => {
     assert.equal(ai.auto_note, undefined);
     const advanced = await cupOf(id);
     assert.equal(advanced.bracket![0][0].winner_id, a.userId);
+    assert.equal(advanced.bracket![0][0].auto_proof_id, sent.body.id, 'the host sees which screenshot moved them on');
     assert.equal(advanced.bracket![1][0].p1?.id, a.userId, 'moved on to the final');
 
     // Reading again reports nothing more: after the host gives the match to the other player, it stays theirs.
@@ -258,10 +322,69 @@ describe('auto-advance from a reading', () => {
     assert.equal(again.auto_applied, true, 'still the reading that advanced it');
     assert.deepEqual((await cupOf(id)).bracket, advanced.bracket);
     assert.equal((await result(server, id, host.token, 0, 0, b.userId)).status, 200);
+    const overruled = await cupOf(id);
+    assert.equal(overruled.bracket![0][0].auto_proof_id, undefined, 'the host reported this winner, not a screenshot');
     const afterHost = (await analyze(sent.body.id)).body.ai!;
     assert.equal(afterHost.auto_applied, undefined);
     assert.match(afterHost.auto_note ?? '', /already has a result/);
     assert.equal((await cupOf(id)).bracket![0][0].winner_id, b.userId);
+  });
+
+  it('a screen whose signals disagree advances nobody; one that agrees advances the right player once', async () => {
+    const { id, a, b, code } = await runningCup(4, true);
+    // The footer names b, the rows give a the higher score.
+    const torn = await sendProof(server, a.token, id, drawScoreboard(footer(a.gamertag, b.gamertag, b.gamertag, code)));
+    const doubt = await verdictOf(id, torn.body.id);
+    assert.notEqual(doubt.confidence, 'high', doubt.summary);
+    assert.equal(doubt.auto_applied, undefined);
+    assert.match(doubt.auto_note ?? '', /high-confidence/);
+    assert.match(doubt.summary, /disagree/);
+    assert.equal((await cupOf(id)).bracket![0][0].winner_id, undefined, 'nobody moved on');
+
+    const agreed = await sendProof(
+      server,
+      b.token,
+      id,
+      drawScoreboard(footer(b.gamertag, a.gamertag, b.gamertag, code)),
+    );
+    const sure = await verdictOf(id, agreed.body.id);
+    assert.equal(sure.confidence, 'high', sure.summary);
+    assert.equal(sure.matched_player_id, b.userId);
+    assert.equal(sure.auto_applied, true);
+    const cup = await cupOf(id);
+    assert.equal(cup.bracket![0][0].winner_id, b.userId);
+    assert.equal(cup.bracket![0][0].auto_proof_id, agreed.body.id);
+    assert.equal(cup.bracket![1][0].p1?.id, b.userId);
+    // Once: the same screenshot read again, and the first one read again, change nothing.
+    await analyze(agreed.body.id);
+    const reread = (await analyze(torn.body.id)).body.ai!;
+    assert.equal(reread.auto_applied, undefined);
+    assert.deepEqual((await cupOf(id)).bracket, cup.bracket);
+  });
+
+  it("a host's own screenshot of a match they don't play moves nobody on", async () => {
+    const { id, a, b, code } = await runningCup(4, true);
+    const sent = await sendProof(server, host.token, id, drawScoreboard(victory(a.gamertag, b.gamertag, code)));
+    assert.equal(sent.status, 201, JSON.stringify(sent.body));
+    const ai = (await analyze(sent.body.id)).body.ai!;
+    assert.equal(ai.auto_applied, undefined);
+    assert.ok(ai.auto_note, 'says why it changed nothing');
+    assert.equal((await cupOf(id)).bracket![0][0].winner_id, undefined);
+  });
+
+  it('a reading never overturns a result the host reported', async () => {
+    const { id, a, b, code } = await runningCup(4, false);
+    assert.equal((await result(server, id, host.token, 0, 0, b.userId)).status, 200);
+    assert.equal((await setAutoAdvance(server, id, host.token, true)).status, 200);
+    const sent = await sendProof(server, a.token, id, drawScoreboard(victory(a.gamertag, b.gamertag, code)));
+    const ai = await verdictOf(id, sent.body.id);
+    assert.equal(ai.confidence, 'high', ai.summary);
+    assert.equal(ai.matched_player_id, a.userId);
+    assert.equal(ai.auto_applied, undefined);
+    assert.match(ai.auto_note ?? '', /already has a result/);
+    const cup = await cupOf(id);
+    assert.equal(cup.bracket![0][0].winner_id, b.userId);
+    assert.equal(cup.bracket![0][0].auto_proof_id, undefined);
   });
 
   it('a final read with high confidence sets the cup’s winner', async () => {
@@ -301,4 +424,30 @@ describe('auto-advance from a reading', () => {
     assert.equal(cup.bracket![0][0].winner_id, undefined);
     assert.equal(cup.winner_user_id, undefined);
   });
+});
+
+describe('when a reading may move a winner on by itself', () => {
+  const m = { p1: { id: 'p1', tag: 'NovaStrike' }, p2: { id: 'p2', tag: 'BlazeRunner' } };
+  const sure = { confidence: 'high', matched_player_id: 'p1', summary: '' } as const;
+  const cases: [string, Parameters<typeof autoAdvanceRefusal>, RegExp | null][] = [
+    ["a sure reading sent by the match's loser", [m, 'p2', sure], null],
+    ["a sure reading sent by the match's winner", [m, 'p1', sure], null],
+    ['a medium reading', [m, 'p1', { ...sure, confidence: 'medium' }], /high-confidence/],
+    ['no winner read', [m, 'p1', { confidence: 'high', summary: '' }], /high-confidence/],
+    ['sent by a player of another match', [m, 'p3', sure], /one of the match's players/],
+    ['sent by someone playing no match (a host)', [m, null, sure], /one of the match's players/],
+    [
+      'a winner who is not one of the two',
+      [m, 'p2', { ...sure, matched_player_id: 'p9' }],
+      /not one of this match's players/,
+    ],
+    ['a match already decided', [{ ...m, winner_id: 'p2' }, 'p1', sure], /already has a result/],
+  ];
+  for (const [what, args, refusal] of cases) {
+    it(what, () => {
+      const said = autoAdvanceRefusal(...args);
+      if (refusal) assert.match(said ?? '', refusal);
+      else assert.equal(said, null);
+    });
+  }
 });

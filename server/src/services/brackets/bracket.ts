@@ -20,6 +20,7 @@ import {
   type DrawOptions,
 } from './bracketEngine';
 import {
+  columnsOf,
   cupBracket,
   decidesCup,
   isByeAt,
@@ -27,6 +28,7 @@ import {
   placeOf,
   reachedFrom,
   samePlace,
+  withMatchChanged,
   type BracketColumns,
   type CupBracket,
   type Place,
@@ -253,14 +255,22 @@ export async function storeResult(
   next: CupBracket,
   winner: BracketSlot,
   now: Date,
+  proofId?: string,
 ): Promise<TournamentRow> {
   const decides = decidesCup(next, ref, winner.id);
   const reopens = !decides && !!cup.winnerUserId && placeOf(ref).side === 'grand_final';
   if (decides || reopens) await forgetChampions(tx, cup.winnerSetAt, now);
+  const stamped = stampedColumns(cup, next, now);
+  // A winner reported from a screenshot's reading keeps the screenshot it came from, for the host to see.
+  const columns: Partial<BracketColumns> = proofId
+    ? columnsOf(
+        withMatchChanged(cupBracket({ ...cup, ...stamped }), placeOf(ref), (m) => ({ ...m, auto_proof_id: proofId })),
+      )
+    : stamped;
   const [updated] = await tx
     .update(tournaments)
     .set({
-      ...stampedColumns(cup, next, now),
+      ...columns,
       ...(decides
         ? {
             winnerUserId: winner.id,
@@ -299,6 +309,8 @@ export interface ReportOptions {
   undecidedOnly?: boolean;
   /** When the result is reported (the server's clock). */
   now?: Date;
+  /** The screenshot whose reading reports this result by itself. */
+  proofId?: string;
 }
 
 /**
@@ -326,6 +338,6 @@ export async function reportResult(
     if (m.winner_id && m.winner_id !== winnerId && (await settledByDispute(tx, cup.id, ref)))
       fail(409, SETTLED_BY_DISPUTE);
     const next = await ruled(() => withResult(cup, ref, winnerId));
-    return storeResult(tx, cup, ref, next, winner, options.now ?? new Date());
+    return storeResult(tx, cup, ref, next, winner, options.now ?? new Date(), options.proofId);
   });
 }

@@ -56,7 +56,8 @@ export function playableRound(
 
 /**
  * The rounds with each match's `decided_at`: kept while its winner stays the same, `now` for a new
- * winner, gone when the winner was taken back. Byes carry no stamp (nothing was played).
+ * winner, gone when the winner was taken back. Byes carry no stamp (nothing was played). The screenshot
+ * that reported a winner by itself (`auto_proof_id`) stays with that winner and goes when it changes.
  */
 export function stampDecisions(
   before: BracketRounds | null,
@@ -66,11 +67,16 @@ export function stampDecisions(
 ): BracketRounds {
   return after.map((round, r) =>
     round.map((m, i) => {
-      const { decided_at: _old, ...rest } = m;
+      const { decided_at: _old, auto_proof_id: _proof, ...rest } = m;
       if (!m.winner_id || bye(m, r)) return rest;
       const was = before?.[r]?.[i];
-      const decidedAt = was?.winner_id === m.winner_id && was.decided_at ? was.decided_at : now.toISOString();
-      return { ...rest, decided_at: decidedAt };
+      const same = was?.winner_id === m.winner_id;
+      const decidedAt = same && was.decided_at ? was.decided_at : now.toISOString();
+      return {
+        ...rest,
+        decided_at: decidedAt,
+        ...(same && was.auto_proof_id ? { auto_proof_id: was.auto_proof_id } : {}),
+      };
     }),
   );
 }

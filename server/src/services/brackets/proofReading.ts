@@ -15,6 +15,7 @@ import {
   type TournamentRow,
 } from '../../db/schema';
 import { fail, HttpError } from '../errors';
+import { oneAtATime } from '../oneAtATime';
 import { isFileId, type FileStore } from '../storage/fileStore';
 import { requireTournamentRow } from '../tournaments';
 import { reportResult } from './bracket';
@@ -79,9 +80,27 @@ function storedPlace(proof: ProofRow): Place | null {
 }
 
 /**
+ * Why a reading may not move a winner on by itself, however sure it is: the screenshot must come from one
+ * of the match's own players, name one of its two players, and the match must still wait for its result
+ * (a reading never overturns a result someone reported). Null when it may.
+ */
+export function autoAdvanceRefusal(m: BracketMatch, uploaderSlot: string | null, verdict: ProofVerdict): string | null {
+  const players = [m.p1?.id, m.p2?.id].filter((id): id is string => !!id);
+  if (verdict.confidence !== 'high' || !verdict.matched_player_id)
+    return 'Only a high-confidence reading moves a winner on by itself.';
+  if (!uploaderSlot || !players.includes(uploaderSlot))
+    return "Only a screenshot sent by one of the match's players moves a winner on by itself.";
+  if (!players.includes(verdict.matched_player_id))
+    return "The winner read is not one of this match's players, so nothing was changed.";
+  if (m.winner_id) return 'The match already has a result, so nothing was changed.';
+  return null;
+}
+
+/**
  * With the cup's auto-advance on, a high-confidence reading of an undecided match reports its winner the
- * way a manager's tap does, so every bracket rule holds (disputes, the final setting the cup's winner).
- * Otherwise the reading says why it changed nothing. A reading repeated after it was applied reports nothing.
+ * way a manager's tap does, so every bracket rule holds (disputes, the final setting the cup's winner), and
+ * the match keeps the screenshot it was reported from. Otherwise the reading says why it changed nothing.
+ * A reading repeated after it was applied reports nothing.
  */
 async function advanceFrom(
   db: Db,
@@ -93,8 +112,6 @@ async function advanceFrom(
   const cup = await requireTournamentRow(db, cupId);
   if (!cup.aiAuto) return {};
   if (!ref) return { auto_note: "This screenshot isn't tied to a bracket match." };
-  if (verdict.confidence !== 'high' || !verdict.matched_player_id)
-    return { auto_note: 'Only a high-confidence reading moves a winner on by itself.' };
   const m = matchAtPlace(cupBracket(cup), ref);
   if (!m) return { auto_note: 'The match is no longer in the bracket.' };
   const [disputed] = await db
@@ -110,16 +127,18 @@ async function advanceFrom(
       ),
     )
     .limit(1);
-  if (disputed) return { auto_note: 'This result is under review in a dispute, so nothing was changed.' };
-  if (m.winner_id) {
-    const was = storedPlace(proof);
-    const appliedBefore = proof.ai?.auto_applied && !!was && samePlace(was, ref);
-    if (appliedBefore && m.winner_id === verdict.matched_player_id)
-      return { auto_applied: true, auto_round: proof.ai?.auto_round, ...sideOf(ref) };
-    return { auto_note: 'The match already has a result, so nothing was changed.' };
-  }
+  if (disputed && verdict.confidence === 'high')
+    return { auto_note: 'This result is under review in a dispute, so nothing was changed.' };
+  // Read again after it reported the result: still the reading that did (verdicts stored before the
+  // match kept its screenshot say so themselves).
+  const was = storedPlace(proof);
+  const appliedBefore = m.auto_proof_id === proof.id || (proof.ai?.auto_applied && !!was && samePlace(was, ref));
+  if (m.winner_id && appliedBefore && m.winner_id === verdict.matched_player_id)
+    return { auto_applied: true, auto_round: ref.round + 1, ...sideOf(ref) };
+  const refusal = autoAdvanceRefusal(m, proof.playerId, verdict);
+  if (refusal) return { auto_note: refusal };
   try {
-    await reportResult(db, cup.id, ref, verdict.matched_player_id, { undecidedOnly: true });
+    await reportResult(db, cup.id, ref, verdict.matched_player_id!, { undecidedOnly: true, proofId: proof.id });
     return { auto_applied: true, auto_round: ref.round + 1, ...sideOf(ref) };
   } catch (e) {
     if (e instanceof HttpError) return { auto_note: e.detail };
@@ -131,6 +150,8 @@ export interface ProofReadingOptions {
   db: Db;
   /** Where the screenshots' bytes are. */
   storage: FileStore;
+  /** How many screenshots are read at once (the setting `PLOXEN_READERS`). */
+  engines?: number;
   log?: FastifyBaseLogger;
 }
 
@@ -138,41 +159,52 @@ export interface ProofReadingOptions {
  * The server's screenshot reading: one warm reader for its life, and at most one reading of a proof at a
  * time (a second request for it shares the first's outcome).
  */
-export function createProofReading({ db, storage, log }: ProofReadingOptions) {
-  const reader = createScreenReader({ onEngineError: (err) => log?.error({ err }, 'screenshot reader failed') });
+export function createProofReading({ db, storage, engines, log }: ProofReadingOptions) {
+  const reader = createScreenReader({
+    engines,
+    onEngineError: (err) => log?.error({ err }, 'screenshot reader failed'),
+  });
   const running = new Map<string, Promise<Proof>>();
+  // Readings take turns at the database, before and after the engine: a burst of screenshots read at
+  // once then queues its queries behind each other, not in front of everybody else's requests.
+  const turns = oneAtATime();
+  const inTurn = <T>(step: () => Promise<T>) => turns('database', step);
 
   async function readNow(proofId: string): Promise<Proof> {
-    const [proof] = await db.select().from(proofs).where(eq(proofs.id, proofId)).limit(1);
-    if (!proof) fail(404, 'Screenshot not found');
-    const cup = await requireTournamentRow(db, proof.tournamentId);
-    const b = cupBracket(cup);
-    const stored = storedPlace(proof);
-    // A bracket built (or drawn again) after the upload: tie the screenshot to the match as it is now.
-    const ref = stored && holds(matchAtPlace(b, stored), proof.playerId) ? stored : matchOfPlayer(b, proof.playerId);
-    const m = ref ? matchAtPlace(b, ref) : undefined;
-    const sides = m ? await sidesOf(db, cup, m) : [];
-
-    const bytes = isFileId(proof.fileId) ? await storage.read(proof.fileId).catch(() => null) : null;
-    if (!bytes) fail(404, "This screenshot's file is missing.");
+    const { proof, cup, ref, m, sides, bytes } = await inTurn(async () => {
+      const [proof] = await db.select().from(proofs).where(eq(proofs.id, proofId)).limit(1);
+      if (!proof) fail(404, 'Screenshot not found');
+      const cup = await requireTournamentRow(db, proof.tournamentId);
+      const b = cupBracket(cup);
+      const stored = storedPlace(proof);
+      // A bracket built (or drawn again) after the upload: tie the screenshot to the match as it is now.
+      const ref = stored && holds(matchAtPlace(b, stored), proof.playerId) ? stored : matchOfPlayer(b, proof.playerId);
+      const m = ref ? matchAtPlace(b, ref) : undefined;
+      const sides = m ? await sidesOf(db, cup, m) : [];
+      const bytes = isFileId(proof.fileId) ? await storage.read(proof.fileId).catch(() => null) : null;
+      if (!bytes) fail(404, "This screenshot's file is missing.");
+      return { proof, cup, ref, m, sides, bytes };
+    });
     const words = await reader.read(bytes).catch((e: unknown) => {
       if (e instanceof UnreadableImageError) fail(422, "This screenshot can't be read as an image.");
       throw e;
     });
-    const verdict = judgeScreenshot({ words, sides, code: m?.code });
-    Object.assign(verdict, await advanceFrom(db, cup.id, proof, ref, verdict));
-    const [row] = await db
-      .update(proofs)
-      .set({
-        ai: verdict,
-        analyzedAt: new Date(),
-        side: ref?.side ?? null,
-        round: ref?.round ?? null,
-        match: ref?.match ?? null,
-      })
-      .where(eq(proofs.id, proof.id))
-      .returning();
-    return serializeProof(db, row);
+    return inTurn(async () => {
+      const verdict = judgeScreenshot({ words, sides, code: m?.code });
+      Object.assign(verdict, await advanceFrom(db, cup.id, proof, ref, verdict));
+      const [row] = await db
+        .update(proofs)
+        .set({
+          ai: verdict,
+          analyzedAt: new Date(),
+          side: ref?.side ?? null,
+          round: ref?.round ?? null,
+          match: ref?.match ?? null,
+        })
+        .where(eq(proofs.id, proof.id))
+        .returning();
+      return serializeProof(db, row);
+    });
   }
 
   function read(proofId: string): Promise<Proof> {

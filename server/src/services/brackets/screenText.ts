@@ -85,6 +85,23 @@ export function mergeReadings(first: ReadWord[], second: ReadWord[]): ReadWord[]
   return [...first, ...second.filter((w) => !first.some((f) => shared(f.box, w.box) > 0.3))];
 }
 
+/**
+ * The words of a photo taken at a slant, turned level about the picture's centre: each box keeps its size
+ * and moves to where it would stand on a level screen, so a name and the score far to its right share a row.
+ * `slope` is the rise of a line per unit across (positive when lines run down to the right).
+ */
+export function levelled(words: ReadWord[], slope: number, page: { width: number; height: number }): ReadWord[] {
+  const angle = Math.atan(slope);
+  const [cos, sin] = [Math.cos(angle), Math.sin(angle)];
+  const [cx, cy] = [page.width / 2, page.height / 2];
+  return words.map((w) => {
+    const [mx, my] = [(w.box.x0 + w.box.x1) / 2 - cx, (w.box.y0 + w.box.y1) / 2 - cy];
+    const [x, y] = [cx + mx * cos + my * sin, cy - mx * sin + my * cos];
+    const [hw, hh] = [(w.box.x1 - w.box.x0) / 2, (w.box.y1 - w.box.y0) / 2];
+    return { ...w, box: { x0: x - hw, y0: y - hh, x1: x + hw, y1: y + hh } };
+  });
+}
+
 /** How much two boxes share vertically, as a share of the lower one's height. */
 export function rowOverlap(a: Box, b: Box): number {
   const shared = Math.min(a.y1, b.y1) - Math.max(a.y0, b.y0);
@@ -123,33 +140,61 @@ export interface Sighting {
   text: string;
   box: Box;
   slips: number;
+  /** Digits the reader glued to the end of the name ("ShadowFox212" for "ShadowFox21 2"): a number of its own. */
+  tail?: string;
 }
 
+/** Words set apart by more than this many letter heights are not one name. */
+const NAME_GAP = 2;
+
 /**
- * The best sighting of a name on the screen: a run of neighbouring words of one row that reads as the name
- * within the slips its length allows (a reader may split "Nova Strike" or join a clan tag to it). Names
- * that fold to nothing (no Latin letters or digits) can't be searched and are never found.
+ * The best sighting of a name on one row: a run of neighbouring words that reads as the name within the
+ * slips its length allows (a reader may split "Nova Strike" or join a clan tag to it). Names that fold to
+ * nothing (no Latin letters or digits) can't be searched and are never found.
  */
-export function findName(rows: Row[], name: string): Sighting | null {
+export function nameOnRow(row: Row, name: string): Sighting | null {
   const target = fold(name);
   if (!target) return null;
   const allowed = allowedSlips(target.length);
   const span = name.trim().split(/\s+/).length + 1;
+  const slipsOf = (text: string) => {
+    const read = fold(text);
+    const slips = levenshtein(read, target);
+    // A longer run that holds the whole name: a tag glued to it ("[PLX]NovaStrike").
+    return slips > allowed && target.length >= 5 && read.includes(target) ? allowed : slips;
+  };
   let best: Sighting | null = null;
-  for (const row of rows) {
-    for (let i = 0; i < row.length; i++) {
-      for (let j = i; j < Math.min(row.length, i + span); j++) {
-        const words = row.slice(i, j + 1);
-        const read = fold(words.map((w) => w.text).join(''));
-        if (read.length > target.length + allowed + 8) break;
-        let slips = levenshtein(read, target);
-        // A longer run that holds the whole name: a tag glued to it ("[PLX]NovaStrike").
-        if (slips > allowed && target.length >= 5 && read.includes(target)) slips = allowed;
-        if (slips <= allowed && (!best || slips < best.slips)) {
-          best = { text: words.map((w) => w.text).join(' '), box: union(words.map((w) => w.box)), slips };
-        }
+  for (let i = 0; i < row.length; i++) {
+    for (let j = i; j < Math.min(row.length, i + span); j++) {
+      const words = row.slice(i, j + 1);
+      if (j > i && gaps(row[j - 1].box, row[j].box).dx > NAME_GAP * (row[j].box.y1 - row[j].box.y0)) break;
+      const text = words.map((w) => w.text).join('');
+      if (fold(text).length > target.length + allowed + 8) break;
+      let slips = slipsOf(text);
+      let tail: string | undefined;
+      // Digits at the end, with the score's mark after them ("NovaStrike10-" for "NovaStrike 10 - 6").
+      const end = /\d{1,3}[-–—:~]?$/.exec(text)?.[0] ?? '';
+      for (let k = 1; k <= end.length; k++) {
+        const cut = end.slice(-k);
+        if (!/^\d/.test(cut)) continue;
+        const without = slipsOf(text.slice(0, -k));
+        if (without < slips) [slips, tail] = [without, cut];
+      }
+      if (slips <= allowed && (!best || slips < best.slips)) {
+        best = { text: words.map((w) => w.text).join(' '), box: union(words.map((w) => w.box)), slips };
+        if (tail) best.tail = tail;
       }
     }
+  }
+  return best;
+}
+
+/** The best sighting of a name on the screen, on whichever row reads closest (the topmost of equals). */
+export function findName(rows: Row[], name: string): Sighting | null {
+  let best: Sighting | null = null;
+  for (const row of rows) {
+    const here = nameOnRow(row, name);
+    if (here && (!best || here.slips < best.slips)) best = here;
   }
   return best;
 }
