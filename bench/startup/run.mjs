@@ -152,8 +152,10 @@ async function openTab(browser, origin, target, storage = {}) {
   const recorder = recordRequests(cdp);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', { offline: false, ...NETWORK });
+  // Each error with where it came from: the app's own origin, or the address of another site it failed
+  // to reach (the cover photographs' host, say).
   const errors = [];
-  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+  page.on('console', (m) => m.type() === 'error' && errors.push(sourced(m.text(), m.location()?.url, origin)));
   page.on('pageerror', (e) => errors.push(String(e)));
   return { context, page, recorder, errors };
 }
@@ -174,6 +176,12 @@ async function load({ page, recorder }, target, go) {
 }
 
 let appOrigin = '';
+/** An error's text, with the other site it concerns when it is not the page's own origin. */
+function sourced(text, url, pageOrigin) {
+  if (!url) return text;
+  const { origin } = new URL(url);
+  return origin === pageOrigin || origin === 'null' ? text : `${text} (${origin}, another site)`;
+}
 /** The address without the app's origin and with content hashes shortened; other origins stay in full. */
 const pathOf = (url) => {
   const u = new URL(url);
@@ -286,7 +294,9 @@ async function lighthouseRun(app) {
       si: value('speed-index'),
       unusedJs: (audits['unused-javascript']?.details?.overallSavingsBytes ?? 0) / 1024,
       consoleErrors: audits['errors-in-console']?.details?.items?.length ?? 0,
-      errorTexts: (audits['errors-in-console']?.details?.items ?? []).map((i) => i.description),
+      errorTexts: (audits['errors-in-console']?.details?.items ?? []).map((i) =>
+        sourced(i.description, i.sourceLocation?.url ?? i.url, app.origin),
+      ),
       metaDescription: audits['meta-description']?.score === 1,
     };
   } finally {
