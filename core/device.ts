@@ -7,6 +7,7 @@ import { api } from './api';
 import { openCheckoutPage } from './checkoutWindow';
 import { ask, notify, offer } from './dialogs';
 import { reverseGeocode } from './geocode';
+import { CLIP_SECONDS_MAX } from './limits';
 import type { PickedFile, PlayLocation } from './records';
 import { US_STATES, type StateCode } from '../shared/states';
 
@@ -71,7 +72,7 @@ export function pickImage(): Promise<PickResult> {
 /** Picks one video of at most two minutes from the library. */
 export function pickVideo(): Promise<PickResult> {
   return pick(
-    { mediaTypes: ['videos'], quality: 0.7, allowsEditing: false, videoMaxDuration: 120 },
+    { mediaTypes: ['videos'], quality: 0.7, allowsEditing: false, videoMaxDuration: CLIP_SECONDS_MAX },
     'clip.mp4',
     'video/mp4',
   );

@@ -29,6 +29,39 @@ function styled<K extends keyof HTMLElementTagNameMap>(tag: K, style: Partial<CS
   return el;
 }
 
+/** How long a control that asked may stay disabled and still get the focus back. */
+const FOCUS_BACK_MS = 30_000;
+
+const isDisabled = (el: HTMLElement) => el.hasAttribute('disabled') || el.getAttribute('aria-disabled') === 'true';
+
+/**
+ * The control that asked gets the focus back once the question is answered, as a sheet gives it back
+ * (not every browser does so for a dialog that leaves the page, and a keyboard user would start again
+ * from the top). A control that is disabled while its action runs (its spinner shows) can't hold the
+ * focus: it gets it when it is enabled again, unless the user has moved the focus elsewhere by then.
+ */
+function giveFocusBack(opener: HTMLElement): void {
+  if (!opener.isConnected) return;
+  if (!isDisabled(opener)) {
+    opener.focus({ preventScroll: true });
+    return;
+  }
+  const stop = () => {
+    observer.disconnect();
+    clearTimeout(timer);
+    document.removeEventListener('focusin', stop);
+  };
+  const observer = new MutationObserver(() => {
+    if (!opener.isConnected) return stop();
+    if (isDisabled(opener)) return;
+    stop();
+    opener.focus({ preventScroll: true });
+  });
+  observer.observe(opener, { attributes: true, attributeFilter: ['disabled', 'aria-disabled'] });
+  const timer = setTimeout(stop, FOCUS_BACK_MS);
+  document.addEventListener('focusin', stop);
+}
+
 /**
  * Shows a modal dialog in the page and answers the value of the button pressed (Escape answers the
  * cancel button's). Answers null where there is no page to show it in.
@@ -78,6 +111,7 @@ export function pageDialog<T>(
   });
   dialog.appendChild(row);
 
+  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   return new Promise<T>((resolve) => {
     let answered = false;
     const answer = (value: T) => {
@@ -85,6 +119,7 @@ export function pageDialog<T>(
       answered = true;
       if (dialog.open && typeof dialog.close === 'function') dialog.close();
       dialog.remove();
+      if (opener && opener !== document.body) giveFocusBack(opener);
       resolve(value);
     };
     for (const b of buttons) {

@@ -24,7 +24,9 @@ export async function shareMessage({ message, url, title }: SharedMessage): Prom
   const share = browserShare();
   if (share) {
     try {
-      await share({ title, text: message, url });
+      // Share targets put the text and the address side by side: a link the message already ends with
+      // would show twice.
+      await share({ title, text: message, ...(url && !message.includes(url) ? { url } : {}) });
       return 'shared';
     } catch (e) {
       if (dismissed(e)) return 'shared';

@@ -95,9 +95,10 @@ export default function RootLayout() {
           <QueryClientProvider client={queryClient}>
             <StatusBar style="light" />
             <AuthProvider prefetch={prefetchCupFeed}>
-              <Gate fontsReady={fontsReady} />
-              {/* Over every screen, for a player signed in with a gamertag. */}
-              {fontsReady ? <MatchAlerts /> : null}
+              {/* Above every screen, for a player signed in with a gamertag. */}
+              <MatchAlerts enabled={fontsReady}>
+                <Gate fontsReady={fontsReady} />
+              </MatchAlerts>
             </AuthProvider>
           </QueryClientProvider>
         </ErrorBoundary>

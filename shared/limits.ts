@@ -66,6 +66,9 @@ export const STREAM_URL_MAX = 300;
 /** A clip's note. */
 export const CLIP_NOTE_MAX = 200;
 
+/** The longest clip, in seconds: the phone's picker trims to it, and the server refuses a longer one. */
+export const CLIP_SECONDS_MAX = 120;
+
 /** A result screenshot's note. */
 export const PROOF_NOTE_MAX = 140;
 

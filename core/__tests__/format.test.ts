@@ -17,8 +17,35 @@ describe('money', () => {
     expect(money(amount, 'en-US')).toBe(text);
   });
 
-  it('uses the locale grouping and decimal marks', () => {
-    expect(money(1234.5, 'de-DE')).toBe('$1.234,50');
+  // The spaces are the locale's own: a no-break space (U+00A0), in French a narrow one (U+202F) to group.
+  it.each([
+    [
+      'de-DE',
+      [1234.567, 25, -0.5, 1234567, 0],
+      ['1.234,57\u00a0$', '25\u00a0$', '-0,50\u00a0$', '1.234.567\u00a0$', '0\u00a0$'],
+    ],
+    [
+      'fr-FR',
+      [1234.567, 25, -0.5, 1234567, 0],
+      ['1\u202f234,57\u00a0$', '25\u00a0$', '-0,50\u00a0$', '1\u202f234\u202f567\u00a0$', '0\u00a0$'],
+    ],
+    ['hi-IN', [1234.567, 25, -0.5, 1234567, 0], ['$1,234.57', '$25', '-$0.50', '$12,34,567', '$0']],
+    ['en-US', [1234.567, 25, -0.5, 1234567, 0], ['$1,234.57', '$25', '-$0.50', '$1,234,567', '$0']],
+  ])("follows %s's rules for US dollars", (locale, amounts, texts) => {
+    expect(amounts.map((a) => money(a, locale))).toEqual(texts);
+  });
+
+  it('rounds halves away from zero and keeps two decimals for any fraction, in every locale', () => {
+    expect([0.125, -2.5, 19.999, 12.001].map((a) => money(a, 'de-DE'))).toEqual([
+      '0,13\u00a0$',
+      '-2,50\u00a0$',
+      '20,00\u00a0$',
+      '12,00\u00a0$',
+    ]);
+  });
+
+  it('shows minus zero as $0, with no sign', () => {
+    expect(money(-0, 'en-US')).toBe('$0');
   });
 
   it('shows an amount that is not a number as $0 rather than $NaN', () => {

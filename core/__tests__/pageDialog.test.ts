@@ -44,6 +44,42 @@ it('Cancel answers no, and so does Escape (the dialog is cancelled)', async () =
   expect(dialog()).toBeNull();
 });
 
+it('gives the focus back to the control that asked, whichever way it is answered', async () => {
+  const asker = document.createElement('div');
+  asker.tabIndex = -1;
+  document.body.appendChild(asker);
+  for (const close of [
+    () => buttonNamed('Clear').click(),
+    () => dialog()!.dispatchEvent(new Event('cancel', { cancelable: true })),
+  ]) {
+    asker.focus();
+    const answered = pageDialog('T', 'M', ASK);
+    buttonNamed('Cancel').focus();
+    expect(document.activeElement).not.toBe(asker);
+    close();
+    await answered;
+    expect(document.activeElement).toBe(asker);
+  }
+  asker.remove();
+});
+
+it('gives the focus back to a control disabled while its action runs once it is enabled again', async () => {
+  const asker = document.createElement('button');
+  document.body.appendChild(asker);
+  asker.focus();
+  const answered = pageDialog('T', 'M', ASK);
+  // The action that asked holds its control (a spinner) while the question is open, and after.
+  asker.disabled = true;
+  buttonNamed('Clear').focus();
+  buttonNamed('Clear').click();
+  await answered;
+  expect(document.activeElement).not.toBe(asker);
+  asker.disabled = false;
+  await new Promise((r) => setTimeout(r, 0));
+  expect(document.activeElement).toBe(asker);
+  asker.remove();
+});
+
 it('answers once, whatever is pressed after', async () => {
   const answered = pageDialog('T', '', ASK);
   const clear = buttonNamed('Clear');

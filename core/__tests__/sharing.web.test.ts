@@ -51,11 +51,18 @@ const MESSAGE = {
 const failure = (name: string) => Object.assign(new Error(name), { name });
 
 describe('sharing a message on the web', () => {
-  it('opens the browser share where there is one', async () => {
+  it('opens the browser share where there is one, with a link the message lacks as its address', async () => {
+    nav.share = jest.fn(async () => undefined);
+    const bare = { ...MESSAGE, message: 'Cup: join me' };
+    await expect(shareMessage(bare)).resolves.toBe('shared');
+    expect(nav.share).toHaveBeenCalledWith({ title: 'Cup', text: 'Cup: join me', url: MESSAGE.url });
+    expect(Clipboard.setStringAsync).not.toHaveBeenCalled();
+  });
+
+  it('gives the browser share the text alone when it already ends with the link', async () => {
     nav.share = jest.fn(async () => undefined);
     await expect(shareMessage(MESSAGE)).resolves.toBe('shared');
-    expect(nav.share).toHaveBeenCalledWith({ title: 'Cup', text: MESSAGE.message, url: MESSAGE.url });
-    expect(Clipboard.setStringAsync).not.toHaveBeenCalled();
+    expect(jest.mocked(nav.share).mock.lastCall).toStrictEqual([{ title: 'Cup', text: MESSAGE.message }]);
   });
 
   it.each<[string, (() => void) | null, boolean, string]>([

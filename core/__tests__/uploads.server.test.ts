@@ -3,6 +3,7 @@ import { mkdtempSync, readFileSync, rmSync, statSync, truncateSync, writeFileSyn
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { movie } from '../../server/test/mp4Fixtures';
 import type { PickedFile } from '../records';
 
 // The uploads against the real development server. Node's fetch carries the requests; the device file
@@ -62,8 +63,6 @@ jest.mock('expo-file-system', () => {
 });
 
 const MB = 1024 * 1024;
-// The start of an MP4 file: a "ftyp" box, which is what the server checks a video by.
-const MP4_HEAD = Buffer.from([0, 0, 0, 0x18, ...Buffer.from('ftypisom'), 0, 0, 2, 0, ...Buffer.from('isomiso2')]);
 // The smallest PNG: signature and header chunk, enough for the server's content check.
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
@@ -81,11 +80,12 @@ let server: DevServer;
 let folder: string;
 let token: string;
 
-function videoFile(name: string, size: number, head: Buffer = MP4_HEAD): PickedFile {
+/** A file of `size` bytes: a whole movie, or starting with `head`. */
+function videoFile(name: string, size: number, head?: Buffer): PickedFile {
   const path = join(folder, name);
-  const bytes = Buffer.alloc(size, 7);
-  head.copy(bytes, 0, 0, Math.min(head.length, size));
-  writeFileSync(path, bytes);
+  const bytes = head ? Buffer.alloc(size, 7) : movie({ size });
+  head?.copy(bytes, 0, 0, Math.min(head.length, size));
+  writeFileSync(path, size ? bytes : Buffer.alloc(0));
   return { uri: `file://${path}`, name, mimeType: 'video/mp4' };
 }
 

@@ -13,6 +13,11 @@ export type ButtonVariant = 'primary' | 'secondary' | 'light' | 'danger' | 'outl
 
 interface ButtonProps {
   title: string;
+  /**
+   * What a screen reader calls it, where the caption alone doesn't say which of several alike it is
+   * ("Clear Ace's strikes" for CLEAR); it holds the caption's words. The caption otherwise.
+   */
+  label?: string;
   onPress: () => void;
   variant?: ButtonVariant;
   /** Shows a spinner in place of the caption and blocks taps. */
@@ -42,6 +47,7 @@ const INK: Record<ButtonVariant, string> = {
 /** The app's button: a caption in the display face, a spinner while busy, dimmed while disabled. */
 export default function Button({
   title,
+  label,
   onPress,
   variant = 'primary',
   busy,
@@ -60,7 +66,7 @@ export default function Button({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={label ?? title}
       {...stateProps({ disabled: blocked, busy: !!busy })}
       disabled={blocked}
       onPress={onPress}

@@ -57,6 +57,10 @@ async function adminToken(baseUrl, demo) {
 }
 
 /** Signs the administrator in and opens the Earnings tab. */
+/** The name of what has the keyboard focus. */
+const focusedLabel = (page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('aria-label') || document.activeElement?.textContent || '');
+
 async function openConsole(page, demo) {
   await signInToTabs(page, { email: demo.admin.email, password: demo.password });
   await openTab(page, 'Earnings');
@@ -233,10 +237,17 @@ export const flows = [
       const row = page.getByTestId(`strike-${winner.user.user_id}`);
       await see(row, tag);
       await see(row, '1 strike');
-      await button(row, 'CLEAR').click();
+      // Each row's CLEAR says whose strikes it clears; asked from the keyboard and cancelled, the
+      // question gives the focus back to it.
+      const clear = button(row, `Clear ${tag}'s strikes`);
+      await clear.focus();
+      await page.keyboard.press('Enter');
       const dialog = page.getByRole('dialog');
       await see(dialog, `Clear ${tag}'s strikes?`);
       await see(dialog, 'Their strike count goes back to 0.');
+      await page.keyboard.press('Escape');
+      await waitUntil(() => focusedLabel(page).then((l) => l === `Clear ${tag}'s strikes`), 'focus back on CLEAR');
+      await page.keyboard.press('Enter');
       await button(dialog, 'Clear').click();
       await row.waitFor({ state: 'detached' });
       const left = await api(baseUrl, 'GET', '/admin/strikes', undefined, await adminToken(baseUrl, demo));
@@ -262,11 +273,19 @@ export const flows = [
       assert(report.pending === waiting.length && waiting.length >= 2, `pending ${report.pending} of ${waiting}`);
 
       await openConsole(page, demo);
-      await button(page, `CUPS ARE OPEN: SEND LAUNCH EMAILS (${report.pending})`).click();
+      // From the keyboard: Enter asks, Tab reaches Send, and once answered the focus is back on the button.
+      await button(page, `CUPS ARE OPEN: SEND LAUNCH EMAILS (${report.pending})`).focus();
+      await page.keyboard.press('Enter');
       const dialog = page.getByRole('dialog');
       await see(dialog, 'Send launch emails?');
       await see(dialog, `Email ${report.pending} waitlisters a one-time free-entry code now?`);
-      await button(dialog, 'Send').click();
+      await page.keyboard.press('Tab');
+      assert((await focusedLabel(page)) === 'Send', `Tab should reach Send, not ${await focusedLabel(page)}`);
+      await page.keyboard.press('Enter');
+      await waitUntil(
+        () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') === 'launch-button'),
+        'the focus should go back to the launch button once the question is answered',
+      );
       await see(page, `Sending to ${report.pending} people, each with a $5 free-entry code.`, { exact: false });
 
       await waitUntil(

@@ -25,6 +25,25 @@ const WITHIN_MS = 25_000;
 const bannerFor = (page, opponent) =>
   page.getByTestId('match-alert').getByRole('button', { name: new RegExp(`^YOUR MATCH IS READY • vs ${opponent}\\b`) });
 
+/** The controls of the screen that lie (in part) under the banner, by name. */
+function controlsUnderBanner(page) {
+  return page.evaluate(() => {
+    const banner = document.querySelector('[data-testid="match-alert-layer"]')?.getBoundingClientRect();
+    if (!banner) return ['(there is no banner)'];
+    const under = [];
+    const screens = '[data-testid="app-screens"]';
+    for (const el of document.querySelectorAll(
+      `${screens} [role="button"], ${screens} [role="switch"], ${screens} [role="tab"]`,
+    )) {
+      const r = el.getBoundingClientRect();
+      if (!r.width || !r.height) continue;
+      if (r.top < banner.bottom && r.bottom > banner.top && r.left < banner.right && r.right > banner.left)
+        under.push(el.getAttribute('aria-label') || el.textContent || '?');
+    }
+    return under;
+  });
+}
+
 export const flows = [
   {
     name: 'once the host builds the bracket, both players see YOUR MATCH IS READY on the Arena, and a tab out of view gets a browser notification',
@@ -109,6 +128,38 @@ export const flows = [
       } finally {
         await other.close();
       }
+    },
+  },
+  {
+    name: 'the banner pushes the screen down: on Me and on the leaderboard every control under it still takes a click',
+    timeout: 120_000,
+    async run({ page, baseUrl }) {
+      const host = await apiPlayer(baseUrl, { gamertag: uniqueGamertag('Host') });
+      const ace = await apiPlayer(baseUrl, { gamertag: uniqueGamertag('Ace') });
+      const blaze = await apiPlayer(baseUrl, { gamertag: uniqueGamertag('Blaze') });
+      const cup = await freeCup(baseUrl, host.session_token, 'Room Cup');
+      await joinFree(baseUrl, cup.id, ace.session_token);
+      await joinFree(baseUrl, cup.id, blaze.session_token);
+      await signInAs(page, ace);
+      await openTab(page, 'Me');
+      await see(page, ace.user.gamertag);
+
+      await api(baseUrl, 'POST', `/tournaments/${cup.id}/bracket`, undefined, host.session_token);
+      await bannerFor(page, blaze.user.gamertag).waitFor({ timeout: WITHIN_MS });
+      const covered = await controlsUnderBanner(page);
+      assert(covered.length === 0, `the banner lies over ${covered.join(', ')}`);
+      // A click on either header button would reach it, not the banner (a trial click checks just that).
+      for (const name of ['Edit profile', 'Log out'])
+        await page.getByRole('button', { name, exact: true }).click({ trial: true, timeout: 5000 });
+      await button(page, 'Dismiss the match alert').click();
+
+      // Opened afresh on the leaderboard, the app alerts again for the match still ready.
+      await page.goto('/leaderboard');
+      await onPath(page, '/leaderboard');
+      await bannerFor(page, blaze.user.gamertag).waitFor({ timeout: WITHIN_MS });
+      const underBanner = await controlsUnderBanner(page);
+      assert(underBanner.length === 0, `the banner lies over ${underBanner.join(', ')}`);
+      await page.getByRole('button', { name: 'Back', exact: true }).click({ trial: true, timeout: 5000 });
     },
   },
 ];

@@ -9,7 +9,7 @@ import Button from '../../core/ui/Button';
 import { useActionRunner } from '../../core/ui/useActionRunner';
 import { useRowStyles } from './listRows';
 import SectionTitle from './SectionTitle';
-import { clearQuestion, strikeLine, strikeName } from './strikeCaptions';
+import { clearLabel, clearQuestion, strikeLine, strikeName } from './strikeCaptions';
 
 /**
  * The players with fair-play strikes, each with CLEAR (after a confirmation), which also lifts a block
@@ -48,6 +48,7 @@ export default function StrikesAdmin() {
             </View>
             <Button
               title="CLEAR"
+              label={clearLabel(player)}
               variant="outline"
               busy={busy === `clear:${player.user_id}`}
               disabled={busy !== ''}

@@ -84,6 +84,7 @@ export default function WaitlistAdmin() {
       <SectionTitle title={waitlistHeading(report)} />
       <View style={s.card}>
         <Button
+          testID="launch-button"
           title={launchCaption(report)}
           busy={sending}
           disabled={pending <= 0}

@@ -11,9 +11,12 @@ export function strikeLine(s: Strike): string {
   return `${n} strike${n === 1 ? '' : 's'}${blocked}`;
 }
 
+/** Each row's CLEAR says whose strikes it clears, as the invite buttons say their code. */
+export const clearLabel = (s: Strike) => `Clear ${strikeName(s)}'s strikes`;
+
 export function clearQuestion(s: Strike): { title: string; message: string } {
   return {
-    title: `Clear ${strikeName(s)}'s strikes?`,
+    title: `${clearLabel(s)}?`,
     message: s.banned_until ? 'This also lifts their block from paid cups.' : 'Their strike count goes back to 0.',
   };
 }

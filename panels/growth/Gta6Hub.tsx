@@ -64,7 +64,8 @@ export default function Gta6Hub() {
     void run(
       'share',
       async () => {
-        const outcome = await shareMessage({ message: shareText(hubLink(code)), url: hubLink(code) });
+        // The message alone: it already ends with the link.
+        const outcome = await shareMessage({ message: shareText(hubLink(code)) });
         if (outcome === 'failed') throw new Error();
         // Where there is no share sheet (most desktop browsers) the message was copied instead.
         if (outcome === 'copied') return 'Link copied. Paste it to your friends.';

@@ -64,10 +64,17 @@ export function discordTitle(hasDiscord: boolean): string {
   return `Discord channel ${hasDiscord ? '• connected' : '(optional)'}`;
 }
 
-/** What the host is told when the connected webhook refused the pairings (after the retries); null when all went through. */
-export function discordRefusal(cup: Pick<Tournament, 'has_discord' | 'discord_refused_at'>): string | null {
+/**
+ * What the host is told when the connected webhook refused the pairings (after the retries); null when all
+ * went through. The webhook field is in the poster card, which shows only while Auto poster is on: with
+ * it off, the sentence says how to reach the field.
+ */
+export function discordRefusal(
+  cup: Pick<Tournament, 'has_discord' | 'discord_refused_at' | 'poster_auto'>,
+): string | null {
   if (!cup.has_discord || !cup.discord_refused_at) return null;
-  return `Discord refused the pairings posted ${formatDate(cup.discord_refused_at)}. Check the webhook in Discord, or paste a new one.`;
+  const fix = cup.poster_auto ? 'paste a new one' : 'turn on Auto poster to paste a new one';
+  return `Discord refused the pairings posted ${formatDate(cup.discord_refused_at)}. Check the webhook in Discord, or ${fix}.`;
 }
 
 export function webhookPlaceholder(hasDiscord: boolean): string {

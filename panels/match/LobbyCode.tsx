@@ -1,10 +1,14 @@
+import { useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { colors, makeStyles, radius, spacing, typeScale } from '../../core/theme';
 import Icon from '../../core/ui/Icon';
+import { lobbyDrawn } from './lobbySightings';
 
 interface LobbyCodeProps {
   code: string;
+  /** The match it belongs to (`lobbyKey`): drawing it tells the match alerts the player has seen it. */
+  lobby: string;
   /** Which match the code is for, as a screen reader says it ("SEMIS, match 1"). */
   matchLabel: string;
   copied: boolean;
@@ -12,8 +16,9 @@ interface LobbyCodeProps {
 }
 
 /** The lobby code both players put in their lobby name; a tap copies it. */
-export default function LobbyCode({ code, matchLabel, copied, onCopy }: LobbyCodeProps) {
+export default function LobbyCode({ code, lobby, matchLabel, copied, onCopy }: LobbyCodeProps) {
   const s = useStyles();
+  useEffect(() => lobbyDrawn(lobby), [lobby]);
   const caption = copied ? 'COPIED ✓' : `LOBBY ${code}`;
   return (
     <Pressable

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { AccessibilityInfo, Animated, PanResponder, Platform, Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { appInView } from '../../core/notices';
 import type { MyMatch } from '../../core/records';
 import { colors, fonts, makeStyles, radius, spacing, typeScale, withAlpha } from '../../core/theme';
 import Icon from '../../core/ui/Icon';
@@ -11,6 +12,8 @@ import { ALERT_HEAD, alertLine, alertWhere } from './matchAlertCaptions';
 
 /** A banner leaves by itself after this long. */
 export const BANNER_MS = 10_000;
+/** How often the banner looks whether the app is in view. */
+const TICK_MS = 1000;
 /** How far a swipe (up, or to either side) must go to send the banner away. */
 const SWIPE_PX = 40;
 
@@ -22,9 +25,9 @@ interface MatchAlertBannerProps {
 }
 
 /**
- * "YOUR MATCH IS READY • vs {opponent}", over the top of whatever screen is showing: a tap opens the cup,
- * the lobby code copies with one tap, and the banner goes after 10 seconds, with a swipe or with its
- * close button. Screen readers announce it as it appears.
+ * "YOUR MATCH IS READY • vs {opponent}", at the top of the app with whatever screen is showing pushed
+ * down under it: a tap opens the cup, the lobby code copies with one tap, and the banner goes after 10
+ * seconds, with a swipe or with its close button. Screen readers announce it as it appears.
  */
 export default function MatchAlertBanner({ match, onOpen, onDismiss }: MatchAlertBannerProps) {
   const s = useStyles();
@@ -33,9 +36,15 @@ export default function MatchAlertBanner({ match, onOpen, onDismiss }: MatchAler
   const line = alertLine(match);
   const [drag] = useState(() => new Animated.ValueXY());
 
+  // Its 10 seconds are counted while the app is in view: a banner that came while the player looked
+  // elsewhere (a tab behind another, with a browser notification) waits for them to come back.
   useEffect(() => {
-    const timer = setTimeout(onDismiss, BANNER_MS);
-    return () => clearTimeout(timer);
+    let seen = 0;
+    const timer = setInterval(() => {
+      if (appInView()) seen += TICK_MS;
+      if (seen >= BANNER_MS) onDismiss();
+    }, TICK_MS);
+    return () => clearInterval(timer);
   }, [onDismiss]);
 
   // The web announces it through its alert role; a phone's screen reader is told directly.
@@ -61,7 +70,7 @@ export default function MatchAlertBanner({ match, onOpen, onDismiss }: MatchAler
   const codeCaption = code && copied === code ? 'COPIED ✓' : `LOBBY ${code}`;
 
   return (
-    <View pointerEvents="box-none" style={[s.layer, { paddingTop: insets.top + spacing.sm }]}>
+    <View style={[s.layer, { paddingTop: insets.top + spacing.sm }]} testID="match-alert-layer">
       <Animated.View
         testID="match-alert"
         role="alert"
@@ -107,15 +116,13 @@ export default function MatchAlertBanner({ match, onOpen, onDismiss }: MatchAler
 }
 
 const useStyles = makeStyles((c) => ({
+  // In the page's flow, not over it: the screen below starts where the banner ends.
   layer: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
     paddingHorizontal: spacing.md,
+    paddingBottom: spacing.sm,
     alignItems: 'center',
-    zIndex: 1000,
-    elevation: 1000,
+    backgroundColor: c.surface,
+    zIndex: 1,
   },
   banner: {
     width: '100%',

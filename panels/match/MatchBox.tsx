@@ -8,6 +8,7 @@ import type { BracketCup } from './bracketCup';
 import { placeLabel, type Place } from './bracketParts';
 import BracketSlot from './BracketSlot';
 import LobbyCode from './LobbyCode';
+import { lobbyKey } from './lobbySightings';
 import MatchStreams from './MatchStreams';
 
 export interface MatchBoxProps {
@@ -94,7 +95,15 @@ function MatchExtra({
   }
   if (match.code && showLobbyCode(match, canManage, me)) {
     const code = match.code;
-    return <LobbyCode code={code} matchLabel={where} copied={copiedCode === code} onCopy={() => onCopy(code)} />;
+    return (
+      <LobbyCode
+        code={code}
+        lobby={lobbyKey(cup.id, place.round, place.match, place.side)}
+        matchLabel={where}
+        copied={copiedCode === code}
+        onCopy={() => onCopy(code)}
+      />
+    );
   }
   return null;
 }

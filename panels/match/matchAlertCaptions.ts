@@ -2,18 +2,13 @@
 import { MATCH_READY_TITLE } from '../../core/matchAlerts';
 import type { MyMatch } from '../../core/records';
 import type { Notice } from '../../core/notices';
+import { lobbyKey } from './lobbySightings';
 
 export const ALERT_HEAD = MATCH_READY_TITLE;
 
-/** One match of a cup: its round and match, and its part of the bracket outside the winners' bracket. */
-function matchKey(m: MyMatch): string {
-  const key = `${m.tournament_id}:${m.round ?? 0}:${m.match ?? 0}`;
-  return m.side && m.side !== 'winners' ? `${key}:${m.side}` : key;
-}
-
 /** One match of one cup, for one signed-in player: an alert is given at most once per key in a run. */
 export function alertKey(userId: string, m: MyMatch): string {
-  return `${userId}:${matchKey(m)}`;
+  return `${userId}:${lobbyKey(m.tournament_id, m.round, m.match, m.side)}`;
 }
 
 /** The ready matches that have not been alerted yet, in the order the backend listed them. */
@@ -46,6 +41,6 @@ export function alertNotice(m: MyMatch): Notice {
     title: ALERT_HEAD,
     body: `${alertDetail(m)}\n${alertWhere(m)}`,
     path: cupPath(m),
-    tag: `match:${matchKey(m)}`,
+    tag: `match:${lobbyKey(m.tournament_id, m.round, m.match, m.side)}`,
   };
 }

@@ -10,6 +10,7 @@ import type { MyMatch } from '../../core/records';
 import { useMyMatches } from '../../core/resources/matches';
 import { useAuth } from '../../core/session';
 import { AlertQueue } from './alertQueue';
+import { onLobbyDrawn } from './lobbySightings';
 import { alertNotice, cupPath } from './matchAlertCaptions';
 
 /**
@@ -34,22 +35,31 @@ export function useMatchAlerts() {
 
   const alert = useEffectEvent((matches: readonly MyMatch[]) => {
     const banners: MyMatch[] = [];
-    for (const m of queue.takeNew(matches, userId)) {
+    for (const m of queue.pending(matches, userId)) {
       const inView = appInView();
-      if (!inView && notify) void showNotice(alertNotice(m));
-      // The cup's own screen already shows the match with its lobby code.
+      if (!inView && notify && queue.noticeOnce(m, userId)) void showNotice(alertNotice(m));
+      // On the cup's own screen the match shows with its lobby code once the screen's refresh has it, and
+      // drawing the code is what marks it alerted; a player who leaves the screen before that gets the banner.
       if (inView && pathname === cupPath(m)) continue;
       banners.push(m);
     }
-    queue.show(banners);
+    queue.show(banners, userId);
   });
 
   // Another player's banners never show after a sign-out.
   useEffect(() => queue.clear(), [queue, userId]);
 
+  // A lobby code the player has in front of them on the cup's screen is as good as its banner.
+  useEffect(
+    () => (userId ? onLobbyDrawn((lobby) => queue.lobbySeen(`${userId}:${lobby}`)) : undefined),
+    [queue, userId],
+  );
+
+  // Each answer is looked at, and again when the player moves: a match held back on its cup's screen
+  // gets its banner as soon as the player leaves that screen.
   useEffect(() => {
     if (userId && polled.data) alert(polled.data);
-  }, [polled.data, userId]);
+  }, [polled.data, userId, pathname]);
 
   // A tap opens the cup; one that comes before the player is signed in (the app was closed) waits for the
   // sign-in like any other link.

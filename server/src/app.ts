@@ -48,6 +48,7 @@ import { openUnsubscribeLinks, type UnsubscribeLinks } from './services/growth/u
 import { seedDemo } from './services/seed';
 import { openStore } from './services/storage/openStore';
 import type { FileStore } from './services/storage/fileStore';
+import { backfillGamertagLooks } from './services/users';
 import { sweepExpiredUploads } from './services/videos';
 
 declare module 'fastify' {
@@ -135,6 +136,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     databaseUrl: config.databaseUrl || undefined,
     schema: config.databaseSchema || undefined,
   });
+  // Gamertags kept before their looks were: worked out once, before anyone can pick a new one.
+  await backfillGamertagLooks(database.db);
   const storage = openStore(config);
   if (config.seed === 'demo') await seedDemo(database.db, { password: config.demoPassword, storage });
 

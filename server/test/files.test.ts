@@ -7,14 +7,15 @@ import { sql } from 'drizzle-orm';
 
 import { ORPHAN_GRACE_MS } from '../src/services/files';
 import { newId } from '../src/services/ids';
-import { CHUNK_SIZE, completeVideoUpload, type CompletionStep } from '../src/services/videos';
+import { CHUNK_SIZE, completeVideoUpload, DAMAGED_VIDEO, tooLong, type CompletionStep } from '../src/services/videos';
 import { signUp, startTestServer, type TestServer } from './helpers';
+import { box, fragmentedMovie, movie } from './mp4Fixtures';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
 const JPEG = Buffer.from('ffd8ffe000104a46494600010100000100010000', 'hex');
 const GIF = Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00', 'latin1');
 const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x24, 0, 0, 0]), Buffer.from('WEBPVP8 ')]);
-const MP4_HEAD = Buffer.concat([Buffer.from([0, 0, 0, 0x20]), Buffer.from('ftypisom'), Buffer.alloc(20)]);
+const MP4_HEAD = movie().subarray(0, 32);
 
 let server: TestServer;
 let token: string;
@@ -120,11 +121,8 @@ function putChunk(uploadId: string, index: number | string, bytes: Buffer, auth:
   });
 }
 
-function videoOf(size: number): Buffer {
-  const bytes = Buffer.alloc(size, 7);
-  MP4_HEAD.copy(bytes);
-  return bytes;
-}
+/** A whole ten-second movie of `size` bytes. */
+const videoOf = (size: number) => movie({ size });
 
 describe('chunked video uploads', () => {
   it('takes every chunk and serves the finished video, in byte ranges too', async () => {
@@ -155,19 +153,16 @@ describe('chunked video uploads', () => {
     assert.equal((await putChunk(upload_id, 0, video.subarray(0, chunk_size))).status, 409, 'no chunk after that');
   });
 
-  const ftyp = (brand: string) =>
-    Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from(`ftyp${brand}`), Buffer.alloc(12)]);
   const videoTypes: [string, Buffer, string | number][] = [
-    ['an MP4', ftyp('mp42'), 'video/mp4'],
-    ['a QuickTime movie', ftyp('qt  '), 'video/quicktime'],
-    ['a WebM', Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.alloc(20)]), 'video/webm'],
-    ['a HEIC photo', ftyp('heic'), 415],
-    ['an AVIF picture', ftyp('avif'), 415],
-    ['an M4A song', ftyp('M4A '), 415],
+    ['an MP4', movie({ brand: 'mp42' }), 'video/mp4'],
+    ['a QuickTime movie', movie({ brand: 'qt  ' }), 'video/quicktime'],
+    ['a WebM', Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.alloc(120, 1)]), 'video/webm'],
+    ['a HEIC photo', movie({ brand: 'heic' }), 415],
+    ['an AVIF picture', movie({ brand: 'avif' }), 415],
+    ['an M4A song', movie({ brand: 'M4A ' }), 415],
   ];
-  for (const [what, head, expected] of videoTypes) {
+  for (const [what, bytes, expected] of videoTypes) {
     it(`${typeof expected === 'number' ? 'refuses' : 'serves'} ${what} by its own bytes, whatever type the app declared`, async () => {
-      const bytes = Buffer.concat([head, Buffer.alloc(100, 1)]);
       const { upload_id } = (await initVideo(bytes.length, 'video/mp4')).body;
       const chunk = await putChunk(upload_id, 0, bytes);
       if (typeof expected === 'number') {
@@ -244,6 +239,67 @@ describe('chunked video uploads', () => {
     assert.ok(!readdirSync(path.join(server.dataDir, 'uploads')).includes(`${upload_id}.part`));
     const rows = await server.app.db.execute(sql`SELECT id FROM video_uploads WHERE id = ${upload_id}`);
     assert.equal((rows as unknown as { rows: unknown[] }).rows.length, 0);
+  });
+});
+
+/** Sends the whole file in its chunks and completes the upload. */
+async function sendVideo(bytes: Buffer) {
+  const init = await initVideo(bytes.length);
+  assert.equal(init.status, 200, JSON.stringify(init.body));
+  const { upload_id, chunks } = init.body as { upload_id: string; chunks: number };
+  for (let i = 0; i < chunks; i++) {
+    const chunk = await putChunk(upload_id, i, bytes.subarray(i * CHUNK_SIZE, (i + 1) * CHUNK_SIZE));
+    assert.equal(chunk.status, 200, `chunk ${i}`);
+  }
+  return server.api(`/videos/${upload_id}/complete`, { method: 'POST', token });
+}
+
+describe('what a clip must be', () => {
+  const whole = movie({ size: 4000 });
+  // [what, file, the refusal's sentence or null when the clip is taken]
+  const table: [string, Buffer, string | null][] = [
+    ['a whole ten-second movie', whole, null],
+    ['one of two minutes exactly', movie({ seconds: 120 }), null],
+    ['one a little longer than two minutes', movie({ seconds: 121 }), tooLong(121)],
+    ['one whose header says 10 seconds while its frames run 5 minutes', movie({ sampleSeconds: 300 }), tooLong(300)],
+    ['a fragmented one of a minute', fragmentedMovie(60), null],
+    ['a fragmented one of three minutes', fragmentedMovie(180), tooLong(180)],
+    ['a QuickTime movie of three minutes', movie({ seconds: 180, brand: 'qt  ' }), tooLong(180)],
+    ['one cut short inside its media box', whole.subarray(0, whole.length - 100), DAMAGED_VIDEO],
+    ['one cut short inside its movie box', whole.subarray(0, 200), DAMAGED_VIDEO],
+    ['ten bytes that start like one', whole.subarray(0, 10), DAMAGED_VIDEO],
+    ['a file type box and then no boxes', Buffer.concat([whole.subarray(0, 32), Buffer.alloc(200, 7)]), DAMAGED_VIDEO],
+    [
+      'a file type box and media but no movie box',
+      Buffer.concat([whole.subarray(0, 32), box('mdat', Buffer.alloc(200))]),
+      DAMAGED_VIDEO,
+    ],
+    [
+      'a box smaller than its own header',
+      Buffer.concat([whole.subarray(0, 32), Buffer.from([0, 0, 0, 4]), Buffer.from('free')]),
+      DAMAGED_VIDEO,
+    ],
+  ];
+  for (const [what, bytes, refusal] of table) {
+    it(`${refusal ? 'refuses' : 'takes'} ${what}`, async () => {
+      const clipFiles = async () => (await rows(sql`SELECT id FROM files WHERE kind = 'clip'`)).length;
+      const before = await clipFiles();
+      const done = await sendVideo(bytes);
+      if (!refusal) {
+        assert.equal(done.status, 201, JSON.stringify(done.body));
+        return;
+      }
+      assert.equal(done.status, 422, JSON.stringify(done.body));
+      assert.equal(done.body.detail, refusal);
+      assert.equal(await clipFiles(), before, 'a refused video is not kept as a file');
+    });
+  }
+
+  it('says so again when the refused upload is completed once more', async () => {
+    const bytes = movie({ seconds: 200 });
+    const init = (await initVideo(bytes.length)).body as { upload_id: string };
+    await putChunk(init.upload_id, 0, bytes);
+    for (let i = 0; i < 2; i++) assert.equal((await complete(init.upload_id)).body.detail, tooLong(200));
   });
 });
 

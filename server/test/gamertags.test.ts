@@ -1,6 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { and, eq, isNotNull, isNull } from 'drizzle-orm';
+
+import { users } from '../src/db/schema';
+import { backfillGamertagLooks } from '../src/services/users';
 import { newPlayer, signUp, startTestServer, type TestServer } from './helpers';
 
 // Copies of a gamertag that read the same as the original must not be taken by someone else.
@@ -8,7 +12,8 @@ import { newPlayer, signUp, startTestServer, type TestServer } from './helpers';
 let server: TestServer;
 before(async () => {
   server = await startTestServer();
-  await signUp(server, { ...newPlayer('nova'), gamertag: 'NovaStrike' });
+  for (const gamertag of ['NovaStrike', 'Texacop', 'Nokia', 'Blaze', 'ghost', 'Storm'])
+    await signUp(server, { ...newPlayer('tag'), gamertag });
 });
 after(() => server.close());
 
@@ -86,5 +91,92 @@ describe('gamertags that are fine', () => {
     assert.equal((await setGamertag('ÉCLAIR')).body.detail, TAKEN);
     assert.equal((await setGamertag('Straße')).status, 200);
     assert.equal((await setGamertag('STRASSE')).body.detail, TAKEN);
+  });
+});
+
+describe('gamertags that read like one already taken', () => {
+  // [what, gamertag]: each reads like one of NovaStrike, Texacop, Nokia, Blaze, ghost and Storm.
+  const lookalikes: [string, string][] = [
+    ['with a Latin alpha (IPA) for an a', 'Nov\u0251strike'],
+    ['with a script g (IPA)', '\u0261host'],
+    ['with an open e (IPA) for an e', 'Blaz\u025b'],
+    ['with a small capital N', '\u0274ovaStrike'],
+    ['in small capitals', '\u0299\u029f\u1d00\u1d22\u1d07'],
+    ['with a small capital G among capitals', '\u0262HOST'],
+    ['in Cyrillic small letters', '\u0422\u0435\u0445\u0430\u0441\u043e\u0440'],
+    ['in Cyrillic capitals', '\u0422\u0415\u0425\u0410\u0421\u041e\u0420'],
+    ['in Greek capitals', '\u039d\u039f\u039a\u0399\u0391'],
+    ['in fullwidth letters with a small capital', '\u0274\uff4f\uff56\uff41\uff33\uff54\uff52\uff49\uff4b\uff45'],
+    ['with a zero for the o', 'N0vaStrike'],
+    ['with "rn" for the m', 'Storrn'],
+  ];
+  for (const [what, gamertag] of lookalikes) {
+    it(`refuses a gamertag ${what}`, async () => {
+      const reply = await setGamertag(gamertag);
+      assert.equal(reply.status, 409, `${gamertag}: ${JSON.stringify(reply.body)}`);
+      assert.equal(reply.body.detail, TAKEN);
+    });
+  }
+
+  // Pairs that differ in a way one can see: both of each pair are taken.
+  const distinct: [string, string][] = [
+    ['Lia', 'Ila'],
+    ['Bill', 'Bili'],
+    ['Müller', 'Muller'],
+    ['Zoë', 'Zoe'],
+    ['NovaStrider', 'NovaStriker'],
+    ['Ace7', 'Ace1'],
+  ];
+  for (const [one, other] of distinct) {
+    it(`takes both ${one} and ${other}`, async () => {
+      assert.equal((await setGamertag(one)).status, 200, one);
+      assert.equal((await setGamertag(other)).status, 200, other);
+    });
+  }
+
+  it('lets a player keep or re-case their own gamertag, and gives one of two lookalikes sent together', async () => {
+    const owner = await signUp(server, { ...newPlayer('q'), gamertag: 'Quasar' });
+    const again = (gamertag: string) => server.api('/me', { method: 'PATCH', token: owner.token, body: { gamertag } });
+    assert.equal((await again('Quasar')).status, 200);
+    assert.equal((await again('QUASAR')).body.gamertag, 'QUASAR');
+
+    const [a, b] = await Promise.all([
+      signUp(server, newPlayer('r'), { gamertag: false }),
+      signUp(server, newPlayer('r'), { gamertag: false }),
+    ]);
+    const replies = await Promise.all([
+      server.api('/me', { method: 'PATCH', token: a.token, body: { gamertag: 'Radiant' } }),
+      server.api('/me', { method: 'PATCH', token: b.token, body: { gamertag: 'R\u0251diant' } }),
+    ]);
+    assert.deepEqual(replies.map((r) => r.status).sort(), [200, 409]);
+  });
+});
+
+describe('gamertags kept from before their looks were compared', () => {
+  it('fills in the looks at start, keeps two that already look alike, and refuses a third', async () => {
+    // Two accounts as an older server left them: lookalike gamertags, no looks worked out.
+    const first = await signUp(server, newPlayer('old'), { gamertag: false });
+    const second = await signUp(server, newPlayer('old'), { gamertag: false });
+    const keep = async (userId: string, gamertag: string) =>
+      server.app.db
+        .update(users)
+        .set({ gamertag, gamertagKey: gamertag.toLowerCase(), gamertagLooks: null })
+        .where(eq(users.id, userId));
+    await keep(first.userId, 'Vortex');
+    await keep(second.userId, '\u1d20ortex');
+
+    assert.ok((await backfillGamertagLooks(server.app.db)) >= 2);
+    const missing = await server.app.db
+      .select({ id: users.id })
+      .from(users)
+      .where(and(isNotNull(users.gamertag), isNull(users.gamertagLooks)));
+    assert.deepEqual(missing, []);
+
+    const reply = (token: string, gamertag: string) =>
+      server.api('/me', { method: 'PATCH', token, body: { gamertag } });
+    assert.equal((await reply(first.token, 'Vortex')).status, 200, 'each keeps its own');
+    assert.equal((await reply(second.token, '\u1d20ortex')).status, 200, 'each keeps its own');
+    for (const third of ['VORTEX', 'Vort\u025bx', '\u1d20\u1d0f\u0280\u1d1b\u1d07x'])
+      assert.equal((await setGamertag(third)).body.detail, TAKEN, third);
   });
 });

@@ -528,6 +528,37 @@ describe('drafting', () => {
     assert.ok((await draft(cases[3])).body.rules.some((r) => /Teams of 4/.test(r)));
   });
 
+  it('words a draft for the team size and the format it is asked for', async () => {
+    const titles = Array.from({ length: 12 }, (_, i) => `Night Cup ${i + 1}`);
+    const drafts = async (game: string, format: string) =>
+      Promise.all(
+        titles.map(async (title) => {
+          const reply = await draft({ game, title, entry_fee: 5, max_players: 8, format });
+          assert.equal(reply.status, 200, JSON.stringify(reply.body));
+          return [reply.body.description, ...reply.body.rules].join('\n');
+        }),
+      );
+    const TEAM_WORDS = /squad up|teams? of|your team|both teams|each side|captain/i;
+    for (const game of ['cod', 'fortnite', 'nba2k']) {
+      for (const text of await drafts(game, '1v1 • Single Elim')) {
+        assert.doesNotMatch(text, TEAM_WORDS, text);
+        assert.match(text, /single-elimination/);
+      }
+      for (const text of await drafts(game, '4v4 • Single Elim')) assert.match(text, /Teams of 4/);
+    }
+    const squads = await drafts('cod', '4v4 • Single Elim');
+    assert.ok(
+      squads.some((t) => /Squad up/.test(t)),
+      'a squad cup can still be told to squad up',
+    );
+    for (const text of await drafts('eafc', '1v1 • Double Elim • Bo3')) {
+      assert.match(text, /double-elimination bracket/);
+      assert.match(text, /losers' bracket/);
+      assert.match(text, /best of 3/);
+      assert.doesNotMatch(text, /single-elimination|Single elimination/);
+    }
+  });
+
   it('drafts from whatever the form holds, limits or not', async () => {
     const reply = await draft({
       game: 'eafc',

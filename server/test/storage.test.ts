@@ -16,17 +16,20 @@ import { folderStore } from '../src/services/storage/folderStore';
 import { s3Store } from '../src/services/storage/s3Store';
 import { CHUNK_SIZE, completeVideoUpload, sweepExpiredUploads } from '../src/services/videos';
 import { signUp, startTestServer, type TestServer } from './helpers';
+import { movie } from './mp4Fixtures';
 import { uploadImage } from './proofFixtures';
 import { startS3 } from './s3Fixture';
 
 // The two stores behind stored files, held to one contract: the data folder and a real S3-protocol server.
 
 const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), randomBytes(4000)]);
-const MP4_HEAD = Buffer.concat([Buffer.from([0, 0, 0, 0x20]), Buffer.from('ftypisom'), Buffer.alloc(20)]);
+/** Where a whole movie's media bytes start (its boxes before them, and the media box's header). */
+const MEDIA_START = movie().length;
 
+/** A whole movie of `size` bytes whose media bytes are random, so that chunks joined out of order show. */
 function videoOf(size: number): Buffer {
-  const bytes = randomBytes(size);
-  MP4_HEAD.copy(bytes);
+  const bytes = movie({ size });
+  randomBytes(size - MEDIA_START).copy(bytes, MEDIA_START);
   return bytes;
 }
 
@@ -229,7 +232,7 @@ describe('files in an S3 bucket, through the server', () => {
     await storage.put(orphan, Buffer.from('left over'));
     const init = await server.api<{ upload_id: string }>('/videos/init', { token, body: { size: 100 } });
     const stale = init.body.upload_id;
-    await storage.putChunk(stale, 0, CHUNK_SIZE, videoOf(100));
+    await storage.putChunk(stale, 0, CHUNK_SIZE, randomBytes(100));
     const stray = newId();
     await storage.putChunk(stray, 0, CHUNK_SIZE, Buffer.alloc(5));
     await db.execute(sql`UPDATE video_uploads SET expires_at = now() - interval '1 second' WHERE id = ${stale}`);

@@ -78,6 +78,12 @@ describe('stream links', () => {
     ['data:text/html,<b>hi</b>', 422],
     [long(300), long(300)],
     [long(301), 422],
+    // Kept as the address the check read, never as typed.
+    ['https://twitch.tv/na\nme', 'https://twitch.tv/name'],
+    ['twitch.tv/x"><script>alert(1)</script>', 'https://twitch.tv/x%22%3E%3Cscript%3Ealert(1)%3C/script%3E'],
+    ['HTTPS://Twitch.TV/Name', 'https://twitch.tv/Name'],
+    ['kick.com', 'https://kick.com/'],
+    [`https://twitch.tv/${'"'.repeat(100)}`, 422],
   ];
 
   it('the host link keeps http(s), adds https:// to a bare address, refuses other schemes and long links', async () => {
@@ -93,7 +99,7 @@ describe('stream links', () => {
       }
     }
     const [row] = await server.app.db.select().from(tournaments).where(eq(tournaments.id, id));
-    assert.equal(row.streamUrl, long(300), 'a refused link leaves the last good one');
+    assert.equal(row.streamUrl, 'https://kick.com/', 'a refused link leaves the last good one');
   });
 
   it("a player's match link follows the same rules, filed under the player", async () => {

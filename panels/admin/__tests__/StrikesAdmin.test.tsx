@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { formatDate } from '../../../core/format';
@@ -8,6 +8,7 @@ import { deferred, fakeFetch, type FakeAnswer, type FakeBackend } from '../../..
 import { spyOnAlerts } from '../../../tests/alerts';
 import { userOf } from '../../../tests/records';
 import { renderWithProviders } from '../../../tests/render';
+import { spokenName } from '../../../tests/spoken';
 import StrikesAdmin from '../StrikesAdmin';
 
 const alerts = spyOnAlerts();
@@ -26,7 +27,7 @@ async function renderPanel(list: FakeAnswer, more: Record<string, FakeAnswer> = 
 }
 
 const count = (backend: FakeBackend, route: string) => backend.calls.filter((c) => c.route === route).length;
-const clearButtons = () => screen.getAllByRole('button', { name: 'CLEAR' });
+const clearButtons = () => screen.getAllByRole('button', { name: /^Clear .+'s strikes$/ });
 const disabled = (b: { props: { accessibilityState?: { disabled?: boolean } } }) =>
   !!b.props.accessibilityState?.disabled;
 const colourOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
@@ -53,7 +54,13 @@ it('a row per player: "1 strike", "3 strikes • blocked until" in the error col
   expect(colourOf('1 strike')).not.toBe(colors.error);
   expect(screen.getByText('no-tag@x.example')).toBeTruthy();
   expect(screen.getByText('2 strikes')).toBeTruthy();
-  expect(clearButtons()).toHaveLength(3);
+  // Each CLEAR is named by whose strikes it clears, by gamertag or else by e-mail.
+  expect(clearButtons().map(spokenName)).toEqual([
+    "Clear Cheater's strikes",
+    "Clear Sloppy's strikes",
+    "Clear no-tag@x.example's strikes",
+  ]);
+  for (const b of clearButtons()) expect(within(b).getByText('CLEAR')).toBeTruthy();
 });
 
 it('CLEAR asks first; Cancel sends nothing', async () => {

@@ -191,16 +191,15 @@ describe('the form', () => {
 });
 
 describe('sharing', () => {
-  it('SHARE MY LINK shares the message with the player\u2019s own link to the hub page', async () => {
+  it('SHARE MY LINK shares the message alone, which ends with the player\u2019s own link to the hub page', async () => {
     await openHub();
     await fireEvent.press(joinButton());
     const shareButton = await screen.findByRole('button', { name: 'SHARE MY LINK' });
     await act(async () => fireEvent.press(shareButton));
     const link = `${BACKEND_URL}/api/gta6?w=W7QK2P`;
-    expect(share).toHaveBeenCalledWith({
-      message: `GTA 6 cash cups are coming to Ploxen. Join the waitlist with my link 👉 ${link}`,
-      url: link,
-    });
+    expect(share.mock.lastCall).toStrictEqual([
+      { message: `GTA 6 cash cups are coming to Ploxen. Join the waitlist with my link 👉 ${link}` },
+    ]);
   });
 
   it('where the message was copied instead, the screen says so', async () => {

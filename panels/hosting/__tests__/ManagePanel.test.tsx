@@ -183,24 +183,30 @@ describe('poster card', () => {
 });
 
 describe('a refusing Discord webhook', () => {
-  const REFUSED =
-    'Discord refused the pairings posted Fri, Dec 25, 7:00 PM. Check the webhook in Discord, or paste a new one.';
+  const REFUSED = 'Discord refused the pairings posted Fri, Dec 25, 7:00 PM. Check the webhook in Discord, or';
+  const refused = { has_discord: true, discord_refused_at: '2026-12-25T19:00:00Z' };
 
-  it.each([
-    ['in the poster card', true],
-    ['with the poster card closed', false],
-  ])('is said %s, and a new webhook takes the sentence away', async (_, posterOn) => {
+  it('is said in the poster card, beside the field, and a new webhook takes the sentence away', async () => {
     await openPanel(
-      { poster_auto: posterOn, has_discord: true, discord_refused_at: '2026-12-25T19:00:00Z' },
-      {
-        replies: { 'PATCH /tournaments/cup1/settings': { body: cupOf({ poster_auto: posterOn, has_discord: true }) } },
-      },
+      { poster_auto: true, ...refused },
+      { replies: { 'PATCH /tournaments/cup1/settings': { body: cupOf({ poster_auto: true, has_discord: true }) } } },
     );
-    expect(screen.getByText(REFUSED)).toBeTruthy();
-    if (!posterOn) return;
+    expect(screen.getByText(`${REFUSED} paste a new one.`)).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Discord webhook'), 'https://discord.com/api/webhooks/1/new');
     await tap(button('SAVE'));
-    await waitFor(() => expect(screen.queryByText(REFUSED)).toBeNull());
+    await waitFor(() => expect(screen.queryByText(/^Discord refused/)).toBeNull());
+  });
+
+  it('with the poster card closed, says to turn on Auto poster, which brings the field', async () => {
+    await openPanel(
+      { poster_auto: false, ...refused },
+      { replies: { 'PATCH /tournaments/cup1/settings': { body: cupOf({ poster_auto: true, ...refused }) } } },
+    );
+    expect(screen.getByText(`${REFUSED} turn on Auto poster to paste a new one.`)).toBeTruthy();
+    expect(screen.queryByLabelText('Discord webhook')).toBeNull();
+    await tap(screen.getByRole('switch', { name: /Auto poster/ }));
+    expect(await screen.findByLabelText('Discord webhook')).toBeTruthy();
+    expect(screen.getByText(`${REFUSED} paste a new one.`)).toBeTruthy();
   });
 });
 

@@ -72,10 +72,15 @@ describe('poster card', () => {
   });
 
   it.each<[Partial<Tournament>, string | null]>([
-    [{ has_discord: true }, null],
+    [{ has_discord: true, poster_auto: true }, null],
+    [
+      { has_discord: true, poster_auto: true, discord_refused_at: '2026-12-25T19:00:00Z' },
+      'Discord refused the pairings posted Fri, Dec 25, 7:00 PM. Check the webhook in Discord, or paste a new one.',
+    ],
+    // The webhook field shows only with Auto poster on: the sentence says so.
     [
       { has_discord: true, discord_refused_at: '2026-12-25T19:00:00Z' },
-      'Discord refused the pairings posted Fri, Dec 25, 7:00 PM. Check the webhook in Discord, or paste a new one.',
+      'Discord refused the pairings posted Fri, Dec 25, 7:00 PM. Check the webhook in Discord, or turn on Auto poster to paste a new one.',
     ],
     // Only the connected webhook's refusal is worth telling.
     [{ discord_refused_at: '2026-12-25T19:00:00Z' }, null],

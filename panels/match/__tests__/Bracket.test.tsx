@@ -10,6 +10,7 @@ import { renderWithProviders } from '../../../tests/render';
 import { userOf } from '../../../tests/records';
 import { A, B, C, bracketCup, disputeOf, semis } from '../__fixtures__/bracket';
 import Bracket from '../Bracket';
+import { lobbyKey, onLobbyDrawn } from '../lobbySightings';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
@@ -312,6 +313,17 @@ describe('under a match', () => {
     expect(button('LOBBY CCC333')).toBeTruthy();
     // A screen reader hears which match each code belongs to, not only the code.
     expect(button('LOBBY CCC333').props.accessibilityHint).toBe('Copies the lobby code of SEMIS, match 2');
+  });
+
+  it('tells the match alerts which lobby codes it draws, so a code in view needs no banner', async () => {
+    const drawn: string[] = [];
+    const stop = onLobbyDrawn((lobby) => drawn.push(lobby));
+    const spectator = await show(bracketCup(), { me: 'x' });
+    expect(drawn).toEqual([]);
+    spectator.unmount();
+    await show(bracketCup(), { me: 'a' });
+    expect(drawn).toEqual([lobbyKey('cup1', 0, 0)]);
+    stop();
   });
 
   describe('copying', () => {

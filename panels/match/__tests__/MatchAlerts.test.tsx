@@ -1,8 +1,8 @@
 import { focusManager } from '@tanstack/react-query';
 import * as Clipboard from 'expo-clipboard';
 import { router } from 'expo-router';
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import { AppState, Platform, Pressable, Text } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { AppState, Platform, Pressable, StyleSheet, Text } from 'react-native';
 
 import { MATCH_ALERTS_KEY } from '../../../core/matchAlerts';
 import type * as Query from '../../../core/query';
@@ -17,6 +17,7 @@ import { stubScreens } from '../../../tests/stubScreens';
 import { useAuth } from '../../../core/session';
 import { fakeFetch } from '../../../tests/fakeFetch';
 import MatchAlertsCard from '../../account/MatchAlertsCard';
+import { lobbyDrawn, lobbyKey } from '../lobbySightings';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
@@ -99,6 +100,25 @@ describe('the match alert banner', () => {
     expect(banner()).toBeNull();
   });
 
+  it('counts its 10 seconds only while the app is in view', async () => {
+    await openApp([ready]);
+    expect(await screen.findByRole('button', { name: BANNER })).toBeTruthy();
+    inState('background');
+    await act(async () => {
+      jest.advanceTimersByTime(30_000);
+    });
+    expect(banner()).toBeTruthy();
+    inState('active');
+    await act(async () => {
+      jest.advanceTimersByTime(9_000);
+    });
+    expect(banner()).toBeTruthy();
+    await act(async () => {
+      jest.advanceTimersByTime(1_000);
+    });
+    expect(banner()).toBeNull();
+  });
+
   it('opens the cup when tapped', async () => {
     await openApp([ready], '/leaderboard');
     await fireEvent.press(await screen.findByRole('button', { name: BANNER }));
@@ -122,10 +142,52 @@ describe('the match alert banner', () => {
     expect(banner()).toBeNull();
   });
 
-  it("shows nothing on the cup's own screen, where the bracket already shows the match", async () => {
+  it("shows nothing on the cup's own screen, where the bracket shows the match with its code", async () => {
     const backend = await openApp([ready], '/tournament/t1');
     await pollAgain(backend);
     expect(banner()).toBeNull();
+  });
+
+  it("comes once the player leaves the cup's screen if that screen never drew the match's lobby code", async () => {
+    // The bracket was built while the player watched the cup: its screen refreshes only every 10 seconds.
+    const backend = await openApp([semi], '/tournament/t1');
+    await pollAgain(backend, [ready]);
+    expect(banner()).toBeNull();
+    // Leaving the screen is enough: the banner doesn't wait for the next poll.
+    await act(async () => router.push('/leaderboard'));
+    expect(await screen.findByRole('button', { name: BANNER })).toBeTruthy();
+  });
+
+  it("never comes for a match whose lobby code the cup's screen drew", async () => {
+    const backend = await openApp([semi], '/tournament/t1');
+    await pollAgain(backend, [ready]);
+    await act(async () => lobbyDrawn(lobbyKey('t1', 0, 1)));
+    await act(async () => router.push('/leaderboard'));
+    expect(banner()).toBeNull();
+    await pollAgain(backend);
+    expect(banner()).toBeNull();
+  });
+
+  it("goes when the cup's screen draws its lobby code", async () => {
+    await openApp([ready]);
+    expect(await screen.findByRole('button', { name: BANNER })).toBeTruthy();
+    await act(async () => lobbyDrawn(lobbyKey('t1', 0, 1)));
+    expect(banner()).toBeNull();
+  });
+
+  it('takes its own room above the screen, which starts under it, instead of lying over the screen', async () => {
+    await openApp([ready], '/leaderboard');
+    expect(await screen.findByRole('button', { name: BANNER })).toBeTruthy();
+    const layer = screen.getByTestId('match-alert-layer');
+    const screens = screen.getByTestId('app-screens');
+    expect(StyleSheet.flatten(layer.props.style).position).not.toBe('absolute');
+    expect(StyleSheet.flatten(screens.props.style)).toMatchObject({ flex: 1 });
+    // The screen is not inside the banner's layer, and the layer comes first in the one column.
+    expect(within(screens).getByText('screen:leaderboard')).toBeTruthy();
+    expect(within(layer).queryByText('screen:leaderboard')).toBeNull();
+    const column = layer.parent!.parent!;
+    const order = column.findAll((n) => n.props.testID === 'match-alert-layer' || n.props.testID === 'app-screens');
+    expect(order.map((n) => n.props.testID)[0]).toBe('match-alert-layer');
   });
 
   it('shows two matches ready at once one after the other', async () => {

@@ -47,15 +47,20 @@ describe('which matches alert', () => {
     ],
   ])('%s', (_, matches, n) => expect(newlyReady(matches, 'u1', new Set())).toHaveLength(n));
 
-  it('each match once per run, whatever comes between, and per player', () => {
+  it('each match once per run, once its banner has shown, whatever comes between, and per player', () => {
     const queue = new AlertQueue();
     const ready = match({ state: 'ready', opponent: 'Kairo' });
-    expect(queue.takeNew([ready], 'u1')).toEqual([ready]);
-    expect(queue.takeNew([ready], 'u1')).toEqual([]);
-    expect(queue.takeNew([match({})], 'u1')).toEqual([]);
+    expect(queue.pending([ready], 'u1')).toEqual([ready]);
+    // Not shown yet: the next poll offers it again.
+    expect(queue.pending([ready], 'u1')).toEqual([ready]);
+    queue.show([ready], 'u1');
+    expect(queue.pending([ready], 'u1')).toEqual([]);
+    queue.next();
+    expect(queue.pending([ready], 'u1')).toEqual([]);
+    expect(queue.pending([match({})], 'u1')).toEqual([]);
     // The same match with a new opponent is still the same match.
-    expect(queue.takeNew([{ ...ready, opponent: 'Blaze' }], 'u1')).toEqual([]);
-    expect(queue.takeNew([ready], 'u2')).toHaveLength(1);
+    expect(queue.pending([{ ...ready, opponent: 'Blaze' }], 'u1')).toEqual([]);
+    expect(queue.pending([ready], 'u2')).toHaveLength(1);
   });
 
   it("tells the losers' bracket and the grand final apart from the winners' match at the same round and match", () => {
@@ -63,20 +68,62 @@ describe('which matches alert', () => {
     const winners = match({ state: 'ready', round: 0, match: 0 });
     const losers = { ...winners, side: 'losers' as const };
     const final = { ...winners, side: 'grand_final' as const };
-    expect(queue.takeNew([winners, losers, final], 'u1')).toEqual([winners, losers, final]);
-    expect(queue.takeNew([{ ...winners, side: 'winners' as const }], 'u1')).toEqual([]);
+    queue.show([winners, losers, final], 'u1');
+    queue.next();
+    queue.next();
+    expect(queue.pending([winners, losers, final], 'u1')).toEqual([]);
+    expect(queue.pending([{ ...winners, side: 'winners' as const }], 'u1')).toEqual([]);
+    const other = new AlertQueue();
+    other.show([winners], 'u1');
+    expect(other.pending([winners, losers, final], 'u1')).toEqual([losers, final]);
     expect(alertNotice(losers).tag).not.toBe(alertNotice(winners).tag);
   });
 
-  it('shows banners one at a time and drops the waiting ones on a sign-out', () => {
+  it('a banner waiting behind another has not alerted: dropped at a sign-out, it comes again', () => {
     const queue = new AlertQueue();
     const a = match({ state: 'ready' });
     const b = match({ state: 'ready', tournament_id: 't2' });
-    queue.show([a, b]);
+    queue.show([a, b], 'u1');
+    expect(queue.current()).toBe(a);
+    expect(queue.pending([a, b], 'u1')).toEqual([]);
+    queue.clear();
+    expect(queue.current()).toBeNull();
+    expect(queue.pending([a, b], 'u1')).toEqual([b]);
+  });
+
+  it('shows banners one at a time', () => {
+    const queue = new AlertQueue();
+    const a = match({ state: 'ready' });
+    const b = match({ state: 'ready', tournament_id: 't2' });
+    queue.show([a, b], 'u1');
     expect(queue.current()).toBe(a);
     queue.next();
     expect(queue.current()).toBe(b);
-    queue.clear();
+    queue.next();
     expect(queue.current()).toBeNull();
+  });
+
+  it("a lobby code seen on the cup's screen alerts its match and drops its banner", () => {
+    const queue = new AlertQueue();
+    const a = match({ state: 'ready' });
+    const b = match({ state: 'ready', tournament_id: 't2' });
+    const c = match({ state: 'ready', tournament_id: 't3' });
+    queue.show([a, b], 'u1');
+    queue.lobbySeen('u1:t2:1:0');
+    queue.lobbySeen('u1:t3:1:0');
+    queue.next();
+    expect(queue.current()).toBeNull();
+    expect(queue.pending([a, b, c], 'u1')).toEqual([]);
+    expect(queue.pending([c], 'u2')).toEqual([c]);
+  });
+
+  it('notifies the system once per match and player', () => {
+    const queue = new AlertQueue();
+    const a = match({ state: 'ready' });
+    expect([queue.noticeOnce(a, 'u1'), queue.noticeOnce(a, 'u1'), queue.noticeOnce(a, 'u2')]).toEqual([
+      true,
+      false,
+      true,
+    ]);
   });
 });

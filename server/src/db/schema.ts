@@ -51,6 +51,12 @@ export const users = pgTable(
      * out itself the same way on every server.
      */
     gamertagKey: text('gamertag_key'),
+    /**
+     * What the gamertag looks like, as confusable skeletons (services/gamertags.ts): a new gamertag may
+     * share none of them with anyone else's. Not unique: two gamertags kept before this was looked at
+     * may share one, and both stay. Null while there is no gamertag (or before it was first worked out).
+     */
+    gamertagLooks: text('gamertag_looks').array(),
     platform: text('platform'),
     termsOk: boolean('terms_ok').notNull().default(false),
     termsAcceptedAt: time('terms_accepted_at'),
@@ -78,6 +84,7 @@ export const users = pgTable(
   (t) => [
     uniqueIndex('users_email_key').on(t.email),
     uniqueIndex('users_gamertag_key').on(t.gamertagKey),
+    index('users_gamertag_looks_idx').using('gin', t.gamertagLooks),
     uniqueIndex('users_referral_code_key').on(t.referralCode),
     index('users_referred_by_idx').on(t.referredBy),
   ],

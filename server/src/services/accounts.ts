@@ -41,6 +41,7 @@ async function deleteAccount(db: Db, user: UserRow): Promise<void> {
         name: '',
         gamertag: null,
         gamertagKey: null,
+        gamertagLooks: null,
         gameTags: {},
         payoutMethod: null,
         payoutHandle: null,

@@ -14,17 +14,24 @@ export interface Drafter {
   draft(input: DraftInput): Promise<TournamentDraft>;
 }
 
+/** Words that fit every cup, or one wording for players on their own and one for teams. */
+type Words = string | { solo: string; team: string };
+
 interface GameVoice {
   name: string;
   /** Openers for the hype line; "{title}" is replaced. */
-  hooks: string[];
+  hooks: Words[];
   /** What a match is in this game. */
   match: string;
   /** How a match is decided and proven. */
   decide: string;
   /** Rules only this game needs. */
-  rules: string[];
+  rules: Words[];
 }
+
+/** The wording for a cup of this team size. */
+const worded = (words: Words, size: number): string =>
+  typeof words === 'string' ? words : size > 1 ? words.team : words.solo;
 
 const VOICES: Record<string, GameVoice> = {
   cod: {
@@ -32,14 +39,20 @@ const VOICES: Record<string, GameVoice> = {
     hooks: [
       '{title} drops hot: loadouts ready, the circle is closing.',
       'Gulag winners only. {title} is where the kill race gets settled.',
-      'Squad up, plate up and land {title} like it owes you money.',
+      {
+        solo: 'Plate up, pick your drop and land {title} like it owes you money.',
+        team: 'Squad up, plate up and land {title} like it owes you money.',
+      },
     ],
     match: 'kill race',
     decide:
       'The side with more kills when both games end takes the match; a screenshot of the final scoreboard proves it.',
     rules: [
       'Kill race on the current Warzone map: play your own game at the same time and count eliminations only.',
-      'Gulag kills, redeploy kills and kills after your team is wiped do not count.',
+      {
+        solo: 'Gulag kills, redeploy kills and kills after you are out do not count.',
+        team: 'Gulag kills, redeploy kills and kills after your team is wiped do not count.',
+      },
       'No stream sniping, no teaming with other lobbies and no exploits of known map glitches.',
     ],
   },
@@ -54,7 +67,10 @@ const VOICES: Record<string, GameVoice> = {
     decide: 'Matches are first to 3 rounds won; upload the final round screen as proof.',
     rules: [
       'Box fights in a private creative map agreed in chat; the higher seed picks the map.',
-      'Build mode unless both players agree to Zero Build before the first round.',
+      {
+        solo: 'Build mode unless both players agree to Zero Build before the first round.',
+        team: 'Build mode unless both teams agree to Zero Build before the first round.',
+      },
       'No teaming, no third-party macros and no leaving a round to reset it.',
     ],
   },
@@ -84,7 +100,10 @@ const VOICES: Record<string, GameVoice> = {
     match: 'game',
     decide: 'Play 5-minute quarters on All-Star; overtime settles a tie. Screenshot the final box score.',
     rules: [
-      'Play Now with current rosters; each player picks a different team.',
+      {
+        solo: 'Play Now with current rosters; each player picks a different team.',
+        team: 'Play Now with current rosters; each side picks a different team and splits the positions.',
+      },
       'No intentional lag, no pausing outside of time-outs, and no cheese plays the opponent objects to in chat.',
       'A game that disconnects is restarted with the score and time left carried over.',
     ],
@@ -151,6 +170,9 @@ export function teamSizeOf(input: Pick<DraftInput, 'team_size' | 'format'>): num
 
 const SIDE: Record<number, string> = { 1: 'solo', 2: 'duos', 3: 'trios', 4: 'squads' };
 
+/** A format that says double elimination gets its words; any other is single elimination. */
+const isDouble = (format: string) => /\bdouble\b|\bde\b/i.test(format);
+
 function bestOf(format: string): number | null {
   const match = /\b(?:bo|best of)\s*(\d+)/i.exec(format);
   const n = match ? Number(match[1]) : NaN;
@@ -161,11 +183,12 @@ function describe(input: DraftInput, voice: GameVoice, pick: ReturnType<typeof p
   const title = input.title.trim() || `${voice.name} Cup`;
   const size = teamSizeOf(input);
   const seats = Math.max(2, Math.floor(input.max_players) || 2);
-  const hook = pick(voice.hooks).replace('{title}', title);
+  const hook = worded(pick(voice.hooks), size).replace('{title}', title);
+  const bracket = isDouble(input.format) ? 'double-elimination' : 'single-elimination';
   const who =
     size > 1
-      ? `${seats} teams of ${size} fight through a single-elimination bracket in ${SIDE[size]}.`
-      : `${seats} players go head to head in a single-elimination bracket.`;
+      ? `${seats} teams of ${size} fight through a ${bracket} bracket in ${SIDE[size]}.`
+      : `${seats} players go head to head in a ${bracket} bracket.`;
   const fee = input.entry_fee > 0 ? input.entry_fee : 0;
   let stakes: string;
   if (fee > 0) {
@@ -187,17 +210,26 @@ function describe(input: DraftInput, voice: GameVoice, pick: ReturnType<typeof p
     .join(' ');
 }
 
+/** How the bracket goes, as the format says: single or double elimination, series or single games. */
+function bracketRules(format: string, voice: GameVoice): string[] {
+  const series = bestOf(format);
+  const seriesRule = series && `Series are best of ${series}: the first to win ${(series + 1) / 2} advances.`;
+  if (isDouble(format))
+    return [
+      `Double elimination: lose a ${voice.match} and you drop to the losers' bracket, lose twice and you are out.`,
+      ...(seriesRule ? [seriesRule] : []),
+    ];
+  return [seriesRule || `Single elimination: win your ${voice.match} and move on, lose and you are out.`];
+}
+
 function rulesFor(input: DraftInput, voice: GameVoice): string[] {
   const size = teamSizeOf(input);
-  const series = bestOf(input.format);
   const fee = input.entry_fee > 0;
   const rules = [
     'Check in during the hour before the start; entries that have not checked in are left out of the bracket.',
-    series
-      ? `Series are best of ${series}: the first to win ${(series + 1) / 2} advances.`
-      : `Single elimination: win your ${voice.match} and move on, lose and you are out.`,
+    ...bracketRules(input.format, voice),
     voice.decide,
-    ...voice.rules,
+    ...voice.rules.map((r) => worded(r, size)),
     size > 1
       ? `Teams of ${size}: the captain registers the team, reports results and speaks for it in disputes. Rosters lock at the start.`
       : 'Play on your own account only; no substitutes once the bracket is built.',

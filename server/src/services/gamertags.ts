@@ -1,10 +1,13 @@
 import { GAMERTAG_MAX, GAMERTAG_MIN } from '../../../shared/limits';
 import { fail } from './errors';
+import { gamertagLooks } from './lookalikes';
 
 // A gamertag is how other players know someone in brackets and chats, so two that look alike must not
 // both exist. Gamertags are kept in NFKC form (fullwidth and styled letters become plain ones), may not
 // hold characters that show nothing or turn the text around, may not mix alphabets within a name (a
-// Cyrillic "о" among Latin letters), and are unique by `gamertagKey`, which also ignores letter case.
+// Cyrillic "о" among Latin letters), and are unique by `gamertagKey`, which also ignores letter case. A
+// new gamertag may also share none of its looks (lookalikes.ts) with another's: "Novɑstrike", with a
+// Latin alpha, is taken once "NovaStrike" is.
 
 const LENGTH = `Gamertag must be ${GAMERTAG_MIN}–${GAMERTAG_MAX} characters`;
 
@@ -69,8 +72,18 @@ export function gamertagKey(gamertag: string): string {
   return gamertag.normalize('NFKC').toUpperCase().toLowerCase().normalize('NFKC');
 }
 
-/** The user columns a new gamertag sets (its key goes with it; see the users table). */
-export function gamertagColumns(raw: string): { gamertag: string; gamertagKey: string } {
-  const gamertag = checkGamertag(raw);
-  return { gamertag, gamertagKey: gamertagKey(gamertag) };
+export interface GamertagColumns {
+  gamertag: string;
+  gamertagKey: string;
+  gamertagLooks: string[];
+}
+
+/** The user columns a gamertag sets (its key and looks go with it; see the users table). */
+export function columnsOf(gamertag: string): GamertagColumns {
+  return { gamertag, gamertagKey: gamertagKey(gamertag), gamertagLooks: gamertagLooks(gamertag) };
+}
+
+/** The user columns a new gamertag sets, once it passes the checks above. */
+export function gamertagColumns(raw: string): GamertagColumns {
+  return columnsOf(checkGamertag(raw));
 }

@@ -1,4 +1,4 @@
-import { and, eq, inArray, isNull } from 'drizzle-orm';
+import { and, arrayOverlaps, eq, inArray, isNotNull, isNull, ne, sql } from 'drizzle-orm';
 
 import type { Config } from '../config';
 import type { DbOrTx } from '../db';
@@ -7,7 +7,7 @@ import { GAMERTAG_MAX, GAMERTAG_MIN, PLATFORMS } from '../../../shared/limits';
 import type { PayoutMethod, Platform, User } from '../../../shared/records';
 import { isAdmin } from './identity/auth';
 import { fail, isUniqueViolation } from './errors';
-import { gamertagColumns, gamertagKey } from './gamertags';
+import { columnsOf, gamertagColumns, type GamertagColumns } from './gamertags';
 import { newCode, newId } from './ids';
 import { compact, iso } from './records';
 
@@ -62,18 +62,68 @@ export interface ProfileChange {
   platform?: Platform;
 }
 
+const TAKEN = 'That gamertag is taken';
+
+/** One lock for every change of gamertag, on whichever server: the lookalike check and the write go together. */
+const GAMERTAG_LOCK = sql`SELECT pg_advisory_xact_lock(hashtext('ploxen gamertags'))`;
+
+/**
+ * 409 when another account's gamertag looks like this one. Looks aren't unique in the table (two kept
+ * before they were compared may share one), so the check runs under the gamertag lock.
+ */
+async function refuseLookalike(tx: DbOrTx, userId: string, columns: GamertagColumns): Promise<void> {
+  const [other] = await tx
+    .select({ id: users.id })
+    .from(users)
+    .where(and(ne(users.id, userId), arrayOverlaps(users.gamertagLooks, columns.gamertagLooks)))
+    .limit(1);
+  if (other) fail(409, TAKEN);
+}
+
 /** Sets the user's gamertag and platform (either, both or none) and answers the updated account. */
 export async function updateProfile(db: DbOrTx, user: UserRow, change: ProfileChange): Promise<UserRow> {
   const set: Partial<typeof users.$inferInsert> = {};
-  if (change.gamertag !== undefined) Object.assign(set, gamertagColumns(change.gamertag));
+  const tag = change.gamertag === undefined ? null : gamertagColumns(change.gamertag);
+  if (tag) Object.assign(set, tag);
   if (change.platform !== undefined) set.platform = change.platform;
   if (!Object.keys(set).length) return user;
   try {
-    const [updated] = await db.update(users).set(set).where(eq(users.id, user.id)).returning();
-    return updated;
+    return await db.transaction(async (tx) => {
+      // Keeping one's own gamertag (in any case) is never refused, even one that a lookalike kept from
+      // before shares its looks with.
+      if (tag && tag.gamertagKey !== user.gamertagKey) {
+        await tx.execute(GAMERTAG_LOCK);
+        await refuseLookalike(tx, user.id, tag);
+      }
+      const [updated] = await tx.update(users).set(set).where(eq(users.id, user.id)).returning();
+      return updated;
+    });
   } catch (e) {
-    if (isUniqueViolation(e, 'users_gamertag_key')) fail(409, 'That gamertag is taken');
+    if (isUniqueViolation(e, 'users_gamertag_key')) fail(409, TAKEN);
     throw e;
+  }
+}
+
+/**
+ * Works out the looks of every gamertag kept without them (those from before looks were kept), a batch
+ * at a time. Run at start; running it on two servers at once writes the same values twice.
+ */
+export async function backfillGamertagLooks(db: DbOrTx, batch = 500): Promise<number> {
+  let filled = 0;
+  for (;;) {
+    const rows = await db
+      .select({ id: users.id, gamertag: users.gamertag })
+      .from(users)
+      .where(and(isNotNull(users.gamertag), isNull(users.gamertagLooks)))
+      .limit(batch);
+    for (const row of rows) {
+      await db
+        .update(users)
+        .set({ gamertagLooks: columnsOf(row.gamertag!).gamertagLooks })
+        .where(eq(users.id, row.id));
+    }
+    filled += rows.length;
+    if (rows.length < batch) return filled;
   }
 }
 
@@ -131,8 +181,7 @@ export async function createUser(db: DbOrTx, input: NewUser): Promise<UserRow> {
           name: input.name ?? '',
           referredBy: input.referredBy ?? null,
           referralCode: newCode(8),
-          gamertag: input.gamertag ?? null,
-          gamertagKey: input.gamertag ? gamertagKey(input.gamertag) : null,
+          ...(input.gamertag ? columnsOf(input.gamertag) : { gamertag: null, gamertagKey: null }),
           platform: input.platform ?? null,
           isDemo: input.isDemo ?? false,
           termsOk: input.termsOk ?? false,
@@ -143,7 +192,7 @@ export async function createUser(db: DbOrTx, input: NewUser): Promise<UserRow> {
       return row;
     } catch (e) {
       if (isUniqueViolation(e, 'users_email_key')) fail(409, 'An account with this email already exists');
-      if (isUniqueViolation(e, 'users_gamertag_key')) fail(409, 'That gamertag is taken');
+      if (isUniqueViolation(e, 'users_gamertag_key')) fail(409, TAKEN);
       // A clash of two random referral codes: draw again.
       if (isUniqueViolation(e, 'users_referral_code_key') && attempt < 5) continue;
       throw e;

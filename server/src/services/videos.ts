@@ -6,8 +6,10 @@ import { videoUploads } from '../db/schema';
 import { fail } from './errors';
 import { fileRow, recordFile, sweepOrphanFiles } from './files';
 import { newId } from './ids';
+import { CLIP_SECONDS_MAX } from '../../../shared/limits';
+import { DamagedMovie, readMovie, type ByteSource } from './isoMedia';
 import { SNIFF_BYTES, sniffVideo } from './sniff';
-import { isFileId, readHead, type FileStore } from './storage/fileStore';
+import { isFileId, readRange, type FileStore } from './storage/fileStore';
 
 // The chunked video upload: init declares the size, the server picks the chunk size, every chunk is kept
 // in the store as it arrives (through any server process), and completion joins them into a stored file.
@@ -21,6 +23,30 @@ const megabytes = (bytes: number) => `${Math.round((bytes / (1024 * 1024)) * 10)
 /** Longest `content_type` a client may declare; real video types are far shorter. */
 export const VIDEO_TYPE_MAX = 100;
 const NOT_A_VIDEO = 'Only MP4, MOV or WebM videos can be uploaded.';
+export const DAMAGED_VIDEO =
+  "This video is cut short or damaged, so it can't be played. Save it again and upload it once more.";
+/** Seconds a clip may run past the limit: its sound track ends a little after the last picture. */
+const LENGTH_SLACK_S = 0.5;
+
+export function tooLong(seconds: number): string {
+  return `Clips can be at most ${CLIP_SECONDS_MAX} seconds long; this one runs ${Math.ceil(seconds)} seconds. Trim it and upload it again.`;
+}
+
+/**
+ * An MP4 or QuickTime file must be a whole movie (every box inside the file, a movie box) no longer than
+ * a clip may be; 422 with the sentence to show otherwise. WebM files are taken by their header alone.
+ */
+async function checkMovie(contentType: string, source: ByteSource): Promise<void> {
+  if (contentType !== 'video/mp4' && contentType !== 'video/quicktime') return;
+  let seconds: number | null;
+  try {
+    ({ seconds } = await readMovie(source));
+  } catch (e) {
+    if (e instanceof DamagedMovie) fail(422, DAMAGED_VIDEO);
+    throw e;
+  }
+  if (seconds !== null && seconds > CLIP_SECONDS_MAX + LENGTH_SLACK_S) fail(422, tooLong(seconds));
+}
 
 /**
  * The declared type of a video upload, lower case and without parameters ("video/mp4; codecs=…" is
@@ -142,10 +168,33 @@ export async function completeVideoUpload(
   if (!(await store.finishUpload(upload.id, upload, fileId))) fail(404, NOT_FOUND);
   await checkpoint('moved');
 
-  const head = (await readHead(store, fileId, SNIFF_BYTES)) ?? fail(404, NOT_FOUND);
-  const contentType = sniffVideo(head) ?? fail(415, NOT_A_VIDEO);
+  const source = storedSource(store, fileId, upload.size);
+  const contentType = sniffVideo(await source.read(0, SNIFF_BYTES)) ?? fail(415, NOT_A_VIDEO);
+  await checkMovie(contentType, source);
   await recordFile(db, { id: fileId, ownerId: input.ownerId, kind: 'clip', contentType, size: upload.size });
   return { file_id: fileId };
+}
+
+/** Bytes read from the store at a time: a movie's box headers come one after another, often close. */
+const READ_WINDOW = 64 * 1024;
+
+/**
+ * A stored file as the movie check reads it: ranges from the store (a bucket counts each request), a
+ * window at a time, so that neighbouring box headers come from one read.
+ */
+function storedSource(store: FileStore, fileId: string, size: number): ByteSource {
+  let window: { start: number; bytes: Buffer } = { start: 0, bytes: Buffer.alloc(0) };
+  return {
+    size,
+    async read(offset, length) {
+      const end = Math.min(offset + length, size);
+      if (offset < window.start || end > window.start + window.bytes.length) {
+        const bytes = (await readRange(store, fileId, offset, Math.max(length, READ_WINDOW))) ?? fail(404, NOT_FOUND);
+        window = { start: offset, bytes };
+      }
+      return window.bytes.subarray(offset - window.start, end - window.start);
+    },
+  };
 }
 
 /**

@@ -49,8 +49,13 @@ export function isFileId(id: string): boolean {
 }
 
 /** The first `length` bytes of a stored file (fewer when it is shorter), or null when it is not there. */
-export async function readHead(store: FileStore, id: string, length: number): Promise<Buffer | null> {
-  const stream = await store.open(id, { start: 0, end: length - 1 });
+export function readHead(store: FileStore, id: string, length: number): Promise<Buffer | null> {
+  return readRange(store, id, 0, length);
+}
+
+/** `length` bytes of a stored file from `start` (fewer past its end), or null when it is not there. */
+export async function readRange(store: FileStore, id: string, start: number, length: number): Promise<Buffer | null> {
+  const stream = await store.open(id, { start, end: start + length - 1 });
   if (!stream) return null;
   const parts: Buffer[] = [];
   for await (const part of stream) parts.push(Buffer.from(part as Uint8Array));
