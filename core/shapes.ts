@@ -333,6 +333,8 @@ export const earningsShape = record(
     passes_sold: number,
     pending_payouts: number,
     streamer_share: number,
+    host_share: number,
+    pass_discounts: number,
     recent: listOf(earningsRowShape),
   },
 );
@@ -350,6 +352,24 @@ export const payoutShape = record(
   },
 );
 
+const cashoutShape = record({}, { method: text, handle: text, link: text });
+
+/** A host's share of a won cup: its row opens the cup and shows what it is worth and its state. */
+export const hostPayoutShape = record(
+  { id: text, title: text, amount: number, status: text },
+  { host_id: text, host_gamertag: text, paid_at: text, won_at: text, cashout: cashoutShape },
+);
+
+export const hostingEarningsShape = record(
+  {},
+  { total_owed: number, total_paid: number, rows: listOf(hostPayoutShape) },
+);
+
+export const stalledCupShape = record(
+  { id: text, title: text },
+  { host_name: text, starts_at: text, pot: number, players: number },
+);
+
 export const refundShape = record(
   { session_id: text, amount: number },
   { gamertag: text, tournament_title: text, refund_reason: text },
@@ -365,8 +385,6 @@ export const reviewedSponsorshipShape = record(
 );
 
 export const inviteCodeShape = record({ code: text }, { label: text, uses: number });
-
-const cashoutShape = record({}, { method: text, handle: text, link: text });
 
 export const streamerRowShape = record(
   { user_id: text },

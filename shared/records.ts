@@ -125,7 +125,8 @@ export interface Highlight {
 }
 
 export type SponsorshipKind = 'single' | 'package';
-export type SponsorshipStatus = 'pending' | 'reviewing' | 'approved' | 'rejected';
+/** "cancelled": bought for a cup that was cancelled, and refunded with it. */
+export type SponsorshipStatus = 'pending' | 'reviewing' | 'approved' | 'rejected' | 'cancelled';
 
 /** A bought sponsor banner. */
 export interface Sponsorship {
@@ -179,6 +180,8 @@ export interface Tournament {
   featured_until?: string;
   checkin_open?: boolean;
   checkin_count?: number;
+  /** "cancelled" once the cup was cancelled and everyone who paid refunded; absent while it is live. */
+  status?: 'cancelled';
   checkins?: string[];
   /** Absent: single elimination. */
   elimination?: Elimination;
@@ -270,6 +273,8 @@ export interface Entry {
   invite_code?: string;
   members?: string[];
   member_ids?: string[];
+  /** True once what the entry paid went back (its cup was cancelled); the seat stays in the list. */
+  refunded?: boolean;
 }
 
 /** Where one of the signed-in player's matches stands. */
@@ -673,7 +678,12 @@ export interface EarningsReport {
   pass_revenue?: number;
   passes_sold?: number;
   pending_payouts?: number;
+  /** Included in `platform_cut`: the streamers' share of entries to their cups, paid out to them. */
   streamer_share?: number;
+  /** Not in `platform_cut`: the hosts' share of entries to their cups, owed to them once a cup is won. */
+  host_share?: number;
+  /** Already taken off `platform_cut`: what season passes took off entry fees. */
+  pass_discounts?: number;
   recent?: EarningsTransaction[];
 }
 
@@ -688,6 +698,38 @@ export interface Payout {
   winner_payout_method?: PayoutMethod;
   winner_payout_handle?: string;
   winner_payout_link?: string;
+}
+
+/** A host's share of one won cup: owed until an administrator marks it paid, once. `id` is the cup's id. */
+export interface HostPayout {
+  id: string;
+  title: string;
+  host_id: string;
+  host_gamertag?: string;
+  amount: number;
+  status: 'owed' | 'paid';
+  paid_at?: string;
+  won_at?: string;
+  /** Where it goes: the host's payout method, with a pay link asking for the amount while it is owed. */
+  cashout?: Cashout;
+}
+
+/** The signed-in host's own shares of their won cups, newest win first. */
+export interface HostingEarnings {
+  total_owed: number;
+  total_paid: number;
+  rows: HostPayout[];
+}
+
+/** A cup past its start by a day with no winner, listed to administrators to finish or cancel. */
+export interface StalledCup {
+  id: string;
+  title: string;
+  host_name: string;
+  starts_at: string;
+  /** What was collected, every seat at its full fee. */
+  pot: number;
+  players: number;
 }
 
 export interface Refund {

@@ -106,10 +106,13 @@ async function main() {
   const loadAtStart = os.loadavg()[0];
   // Drawn before anything is timed: drawing a 4K screen takes longer than reading it.
   const screens = corpus();
-  const images = await Promise.all(screens.map((s) => s.image()));
+  let images: Buffer[] | null = await Promise.all(screens.map((s) => s.image()));
 
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'ploxen-bench-ocr-'));
-  const app = await buildServer({ config: { dataDir, seed: 'none', logLevel: 'silent', readers: engines } });
+  const app = await buildServer({
+    // No administrator is made: the bench signs nobody in by password.
+    config: { dataDir, seed: 'none', logLevel: 'silent', readers: engines, adminEmails: [] },
+  });
   try {
     await app.listen({ port: 0, host: '127.0.0.1' });
     const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}/api`;
@@ -177,6 +180,8 @@ async function main() {
     };
     const proofs: Awaited<ReturnType<typeof proofOf>>[] = [];
     for (const [i, screen] of screens.entries()) proofs.push(await proofOf(screen, images[i], i));
+    // Sent: the bench keeps no copy, so the server's memory (and its collector's work) is the server's own.
+    images = null;
     const analyze = async (proofId: string) => {
       const started = performance.now();
       const proof = await post<Proof>(`/proofs/${proofId}/analyze`, host.token);

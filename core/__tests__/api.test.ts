@@ -76,6 +76,7 @@ const cases: Case[] = [
   ['players', () => api.players('t1'), 'GET /tournaments/t1/players'],
   ['setWinner', () => api.setWinner('t1', 'u2'), 'POST /tournaments/t1/winner', '{"user_id":"u2"}'],
   ['markPaid', () => api.markPaid('t1'), 'POST /tournaments/t1/payout-paid'],
+  ['cancelCup', () => api.cancelCup('t1'), 'POST /tournaments/t1/cancel'],
   ['checkIn', () => api.checkIn('t1'), 'POST /tournaments/t1/checkin'],
   ['entries', () => api.entries(), 'GET /entries'],
   ['leaderboard', () => api.leaderboard('fortnite'), 'GET /leaderboard?game=fortnite'],
@@ -182,6 +183,7 @@ const cases: Case[] = [
     '{"birth_date":"2000-01-31","accept":true,"country":"US","state":"TX"}',
   ],
   ['myPrizes', () => api.myPrizes(), 'GET /me/prizes'],
+  ['myHosting', () => api.myHosting(), 'GET /me/hosting'],
   ['myMatches', () => api.myMatches(), 'GET /me/matches'],
   [
     'registerPushToken',
@@ -219,6 +221,9 @@ const cases: Case[] = [
   ['clearStrikes', () => api.clearStrikes('u4'), 'POST /admin/strikes/u4/clear'],
   ['earnings', () => api.earnings(3650), 'GET /earnings?days=3650'],
   ['payouts', () => api.payouts(), 'GET /payouts'],
+  ['hostPayouts', () => api.hostPayouts(), 'GET /host-payouts'],
+  ['markHostPaid', () => api.markHostPaid('t1'), 'POST /host-payouts/t1/mark-paid'],
+  ['stalledCups', () => api.stalledCups(), 'GET /stalled-cups'],
   ['refunds', () => api.refunds(), 'GET /refunds'],
   ['refund', () => api.refund('cs_9'), 'POST /refunds/cs_9'],
 ];

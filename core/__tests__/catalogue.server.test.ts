@@ -117,6 +117,7 @@ const calls: { [Name in keyof Api]: [Who, Call] } = {
   players: ['admin', (a) => a.players(cupId)],
   setWinner: ['admin', (a) => a.setWinner(cupId, NOBODY)],
   markPaid: ['admin', (a) => a.markPaid(cupId)],
+  cancelCup: ['admin', (a) => a.cancelCup(NOBODY)],
   checkIn: ['player', (a) => a.checkIn(cupId)],
   entries: ['player', (a) => a.entries()],
   leaderboard: ['player', (a) => a.leaderboard()],
@@ -169,6 +170,7 @@ const calls: { [Name in keyof Api]: [Who, Call] } = {
 
   myPrizes: ['player', (a) => a.myPrizes()],
   myMatches: ['player', (a) => a.myMatches()],
+  myHosting: ['player', (a) => a.myHosting()],
   registerPushToken: ['player', (a) => a.registerPushToken('ExponentPushToken[catalogue]')],
   dropPushToken: ['player', (a) => a.dropPushToken()],
   redeemPromo: ['player', (a) => a.redeemPromo('NOPE')],
@@ -197,6 +199,9 @@ const calls: { [Name in keyof Api]: [Who, Call] } = {
   clearStrikes: ['admin', (a) => a.clearStrikes(NOBODY)],
   earnings: ['admin', (a) => a.earnings(30)],
   payouts: ['admin', (a) => a.payouts()],
+  hostPayouts: ['admin', (a) => a.hostPayouts()],
+  markHostPaid: ['admin', (a) => a.markHostPaid(NOBODY)],
+  stalledCups: ['admin', (a) => a.stalledCups()],
   refunds: ['admin', (a) => a.refunds()],
   refund: ['admin', (a) => a.refund(NOBODY)],
 };

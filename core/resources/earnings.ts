@@ -3,10 +3,11 @@ import { useMemo } from 'react';
 
 import { api } from '../api';
 import { keys } from '../keys';
-import { markStale } from './tournaments';
+import { cancelCup, markStale } from './tournaments';
 
-// The platform's money for administrators: revenue over a window of days, the prizes owed to winners and
-// the payments due back. Only the earnings console reads these, and only for an administrator.
+// The platform's money for administrators: revenue over a window of days, the prizes owed to winners, the
+// hosts' shares, the payments due back and the cups that stalled. Only the earnings console reads these,
+// and only for an administrator.
 
 /** How often an open console reloads the revenue of its window. */
 export const EARNINGS_REFRESH_MS = 15_000;
@@ -23,6 +24,16 @@ export function useEarnings(days: number) {
 /** Every cup with a winner and its prize; marked stale by whatever sets a winner or marks a prize paid. */
 export function usePayouts() {
   return useQuery({ queryKey: keys.payouts(), queryFn: () => api.payouts() });
+}
+
+/** The hosts' shares of their won cups, owed and paid; marked stale with the payouts. */
+export function useHostPayouts() {
+  return useQuery({ queryKey: keys.hostPayouts(), queryFn: () => api.hostPayouts() });
+}
+
+/** Cups a day past their start with no winner. */
+export function useStalledCups() {
+  return useQuery({ queryKey: keys.stalledCups(), queryFn: () => api.stalledCups() });
 }
 
 /** The payments due back to their payers. */
@@ -42,6 +53,34 @@ export function useRefundActions() {
         const reply = await api.refund(sessionId);
         markStale(client, keys.refunds(), keys.earnings());
         return reply;
+      },
+    }),
+    [client],
+  );
+}
+
+export function useStalledCupActions() {
+  const client = useQueryClient();
+  return useMemo(
+    () => ({
+      /** CANCEL & REFUND: cancels the cup and refunds everyone who paid, with the cup's cache effects. */
+      cancel: (cupId: string) => cancelCup(client, cupId),
+    }),
+    [client],
+  );
+}
+
+export function useHostPayoutActions() {
+  const client = useQueryClient();
+  return useMemo(
+    () => ({
+      /**
+       * Records that a host was paid their share of a cup, once. The hosts' shares and every earnings
+       * window are marked stale: the share shows as paid.
+       */
+      markPaid: async (cupId: string) => {
+        await api.markHostPaid(cupId);
+        markStale(client, keys.hostPayouts(), keys.earnings());
       },
     }),
     [client],

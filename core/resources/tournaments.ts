@@ -94,10 +94,11 @@ export function markStale(client: QueryClient, ...queryKeys: readonly (readonly 
 
 /**
  * After a host changes a cup: the cup itself, the feed that lists it and the money views (payouts, the
- * earnings console) are marked stale, since the prize, the winner and the featuring show there.
+ * hosts' shares, the earnings console) are marked stale, since the prize, the winner and the featuring
+ * show there.
  */
 export function markCupChanged(client: QueryClient, id: string): void {
-  markStale(client, keys.tournament(id), keys.tournaments(), keys.payouts(), keys.earnings());
+  markStale(client, keys.tournament(id), keys.tournaments(), keys.payouts(), keys.hostPayouts(), keys.earnings());
 }
 
 /**
@@ -106,6 +107,18 @@ export function markCupChanged(client: QueryClient, id: string): void {
  */
 export function markResultsChanged(client: QueryClient): void {
   markStale(client, keys.payouts(), keys.leaderboard());
+}
+
+/**
+ * Cancels a cup and refunds everyone who paid: writes the cup it answers (now cancelled), then marks it and
+ * its views stale, with the entries (theirs refunded), the refunds due, the stalled cups and the
+ * leaderboards (the cup counts on none of them now).
+ */
+export async function cancelCup(client: QueryClient, id: string): Promise<Tournament> {
+  const cup = writeCup(client, id, await api.cancelCup(id));
+  markCupChanged(client, id);
+  markStale(client, keys.entries(), keys.refunds(), keys.stalledCups(), keys.leaderboard());
+  return cup;
 }
 
 /** Creating a cup: every cup list is marked stale, so the new cup shows in the feed. */
@@ -152,6 +165,8 @@ export function useCupActions(id: string) {
         await api.markPaid(id);
         markCupChanged(client, id);
       },
+      /** Cancels the cup and refunds everyone who paid (`cancelCup`). */
+      cancel: () => cancelCup(client, id),
     }),
     [client, id],
   );

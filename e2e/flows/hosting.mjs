@@ -94,7 +94,8 @@ export const flows = [
         await see(admin, owed.winner_gamertag);
         await button(admin, 'MARK PAID').click();
         await see(admin, 'Prize marked as paid.');
-        await see(admin, 'Prize $20 • PAID');
+        // The prize paid: the $20 pot less the host's 20% cut.
+        await see(admin, 'Prize $16 • PAID');
         await see(admin, 'PRIZE PAID');
       } finally {
         await adminContext.close();

@@ -21,6 +21,7 @@ import { usePullRefresh } from '../../core/ui/usePullRefresh';
 import StreamerCard from '../growth/StreamerCard';
 import AccountFooter from './AccountFooter';
 import GameTagsCard from './GameTagsCard';
+import HostingEarnings from './HostingEarnings';
 import MatchAlertsCard from './MatchAlertsCard';
 import { accountLine, entryBadge, entryMeta, entryTiles } from './meCaptions';
 import PrizesList from './PrizesList';
@@ -143,6 +144,7 @@ function AccountTab({ entries }: { entries: readonly Entry[] | undefined }) {
       <MatchAlertsCard />
       <SponsorStats />
       <StreamerCard />
+      <HostingEarnings />
 
       <Text style={s.section}>MY ENTRIES</Text>
       {list.length > 0 ? (

@@ -2,11 +2,11 @@ import { useRouter } from 'expo-router';
 import { Pressable, Text, View } from 'react-native';
 
 import { money } from '../../core/format';
-import type { Prize } from '../../core/records';
 import { useMyPrizes } from '../../core/resources/prizes';
 import { listed } from '../../core/shapes';
-import { cardBox, makeStyles, radius, spacing, typeScale } from '../../core/theme';
+import { makeStyles, spacing, typeScale } from '../../core/theme';
 import Spinner from '../../core/ui/Spinner';
+import MoneyRow from './MoneyRow';
 import StatTile from './StatTile';
 import { prizeBadge, prizeMeta, prizeStateLine } from './prizeCaptions';
 
@@ -38,36 +38,18 @@ export default function PrizesList() {
         <Text style={s.empty}>No prizes yet. Win a cup and it shows up here with its receipt.</Text>
       ) : (
         rows.map((prize) => (
-          <PrizeRow
+          <MoneyRow
             key={prize.tournament_id}
-            prize={prize}
+            title={prize.title}
+            meta={prizeMeta(prize)}
+            state={prizeStateLine(prize)}
+            amount={prize.amount}
+            badge={prizeBadge(prize)}
             onOpen={() => router.push(`/tournament/${prize.tournament_id}`)}
           />
         ))
       )}
     </View>
-  );
-}
-
-function PrizeRow({ prize, onOpen }: { prize: Prize; onOpen: () => void }) {
-  const s = useStyles();
-  const badge = prizeBadge(prize);
-  return (
-    <Pressable accessibilityRole="button" onPress={onOpen} style={({ pressed }) => [s.row, pressed && s.pressed]}>
-      <View style={s.rowText}>
-        <Text style={s.title} numberOfLines={1}>
-          {prize.title}
-        </Text>
-        <Text style={s.meta}>{prizeMeta(prize)}</Text>
-        <Text style={s.state}>{prizeStateLine(prize)}</Text>
-      </View>
-      <View style={s.side}>
-        <Text style={s.amount}>{money(prize.amount)}</Text>
-        <View style={[s.badge, badge.tone === 'success' ? s.successEdge : s.warningEdge]}>
-          <Text style={[s.badgeText, badge.tone === 'success' ? s.successInk : s.warningInk]}>{badge.label}</Text>
-        </View>
-      </View>
-    </Pressable>
   );
 }
 
@@ -83,18 +65,4 @@ const useStyles = makeStyles((c) => ({
     textAlign: 'center',
     paddingVertical: spacing.xl,
   },
-  row: { ...cardBox(c), flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  pressed: { opacity: 0.7 },
-  rowText: { flex: 1, gap: 2 },
-  title: { ...typeScale.display18, color: c.onSurface },
-  meta: { ...typeScale.body12, color: c.muted },
-  state: { ...typeScale.bodyMedium13, color: c.onSurfaceSecondary },
-  side: { alignItems: 'flex-end', gap: spacing.xs },
-  amount: { ...typeScale.display20, color: c.onSurface },
-  badge: { borderWidth: 1, borderRadius: radius.sm, paddingHorizontal: spacing.sm, paddingVertical: 2 },
-  badgeText: { ...typeScale.bodyBold11, letterSpacing: 1 },
-  successEdge: { borderColor: c.success },
-  warningEdge: { borderColor: c.warning },
-  successInk: { color: c.success },
-  warningInk: { color: c.warning },
 }));

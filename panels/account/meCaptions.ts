@@ -10,12 +10,18 @@ export function accountLine(user: Pick<User, 'email' | 'role'> | null | undefine
   return user?.role === 'admin' ? `OWNER • ${email}` : email;
 }
 
-type EntryFigures = Pick<Entry, 'amount'>;
+type EntryFigures = Pick<Entry, 'amount' | 'refunded'>;
 
-/** The two stat tiles: how many cups were joined, and every entry fee paid, summed in whole cents. */
+/**
+ * The two stat tiles: how many cups were joined, and every entry fee paid, summed in whole cents (a fee
+ * refunded when its cup was cancelled is not paid any more).
+ */
 export function entryTiles(entries: readonly EntryFigures[] | undefined): { joined: number; feesPaid: string } {
   const list = entries ?? [];
-  const cents = list.reduce((sum, e) => sum + Math.round((Number.isFinite(e.amount) ? e.amount : 0) * 100), 0);
+  const cents = list.reduce(
+    (sum, e) => sum + (e.refunded ? 0 : Math.round((Number.isFinite(e.amount) ? e.amount : 0) * 100)),
+    0,
+  );
   return { joined: list.length, feesPaid: money(cents / 100) };
 }
 
@@ -31,5 +37,5 @@ export function entryMeta(entry: Pick<Entry, 'game' | 'created_at'>): string {
 }
 
 export function entryBadge(entry: EntryFigures): string {
-  return `PAID ${money(entry.amount)}`;
+  return `${entry.refunded ? 'REFUNDED' : 'PAID'} ${money(entry.amount)}`;
 }

@@ -17,11 +17,13 @@ import { usePageTitle } from '../../core/ui/usePageTitle';
 import { usePullRefresh } from '../../core/ui/usePullRefresh';
 import BannerApprovals from './BannerApprovals';
 import EarningsFigures from './EarningsFigures';
-import { FIRST_WINDOW, streamerShareLine, WINDOWS, type WindowValue } from './earningsCaptions';
+import { FIRST_WINDOW, hostShareLine, streamerShareLine, WINDOWS, type WindowValue } from './earningsCaptions';
+import HostPayouts from './HostPayouts';
 import PrizePayouts from './PrizePayouts';
 import RecentTransactions from './RecentTransactions';
 import RefundsNeeded from './RefundsNeeded';
 import RegionSettings from './RegionSettings';
+import StalledCups from './StalledCups';
 import StreamersAdmin from './StreamersAdmin';
 import StrikesAdmin from './StrikesAdmin';
 import { useConsoleActions, type ConsoleActions } from './useConsoleActions';
@@ -84,6 +86,7 @@ function EarningsConsole() {
 function ConsoleBody({ report, actions }: { report: EarningsReport; actions: ConsoleActions }) {
   const s = useStyles();
   const share = streamerShareLine(report.streamer_share);
+  const hosts = hostShareLine(report.host_share);
   return (
     <>
       <EarningsFigures report={report} />
@@ -92,10 +95,13 @@ function ConsoleBody({ report, actions }: { report: EarningsReport; actions: Con
       <MessageLine message={actions.message} align="start" />
       <PrizePayouts pending={report.pending_payouts} />
       <StreamersAdmin />
+      <HostPayouts />
+      <StalledCups />
       <RegionSettings />
       <StrikesAdmin />
       <WaitlistAdmin />
       {share ? <Text style={s.share}>{share}</Text> : null}
+      {hosts ? <Text style={s.share}>{hosts}</Text> : null}
       <RecentTransactions rows={listed(report.recent)} />
     </>
   );

@@ -3,6 +3,7 @@ import { Text, View } from 'react-native';
 import { money } from '../../core/format';
 import type { EarningsReport } from '../../core/records';
 import { cardBox, makeStyles, spacing, typeScale } from '../../core/theme';
+import { passDiscountLine } from './earningsCaptions';
 
 interface Tile {
   label: string;
@@ -25,11 +26,13 @@ function tilesOf(r: EarningsReport): Tile[] {
 export default function EarningsFigures({ report }: { report: EarningsReport }) {
   const s = useStyles();
   const cut = money(report.platform_cut ?? 0);
+  const net = passDiscountLine(report.pass_discounts);
   return (
     <View style={s.figures}>
-      <View style={s.hero} accessible accessibilityLabel={`YOUR CUT: ${cut}`}>
+      <View style={s.hero} accessible accessibilityLabel={`YOUR CUT: ${cut}, ${net}`}>
         <Text style={s.heroLabel}>YOUR CUT</Text>
         <Text style={s.heroValue}>{cut}</Text>
+        <Text style={s.heroNote}>{net}</Text>
       </View>
       <View style={s.grid}>
         {tilesOf(report).map((tile) => (
@@ -54,6 +57,7 @@ const useStyles = makeStyles((c) => ({
   hero: { ...cardBox(c), borderColor: c.brandPrimary, gap: spacing.xs },
   heroLabel: { ...typeScale.bodyBold12, letterSpacing: 1, color: c.brandPrimary },
   heroValue: { ...typeScale.display44, color: c.brandPrimary },
+  heroNote: { ...typeScale.body13, color: c.muted },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.md },
   // Two to a row: each takes just under half, the gap between them the rest.
   tile: { ...cardBox(c), flexBasis: '46%', flexGrow: 1, gap: 2 },

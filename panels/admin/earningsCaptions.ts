@@ -1,7 +1,7 @@
 // The earnings console's texts that depend on what the backend answered.
 import { formatDate, money } from '../../core/format';
 import { PAYOUT_NAMES } from '../../core/games';
-import type { EarningsTransaction, Payout, RefundReply, Sponsorship } from '../../core/records';
+import type { EarningsTransaction, HostPayout, Payout, RefundReply, Sponsorship, StalledCup } from '../../core/records';
 
 /** The windows of days, in the order of the switch; the console opens on Month. */
 export const WINDOWS = [
@@ -32,6 +32,8 @@ const REFUND_REASONS: Readonly<Record<string, string>> = {
   late: 'Paid after registration closed',
   sponsor_taken: 'Sponsor slot already taken',
   sponsor_rejected: 'Banner rejected',
+  cancelled: 'Cup cancelled',
+  expired: 'Paid after the checkout ended',
 };
 
 /** Why a payment is due back; any reason the console doesn't know is a second payment for one seat. */
@@ -78,6 +80,40 @@ export function payoutAction(p: Payout): 'send' | 'paid' | 'pending' {
 
 export function streamerShareLine(share: number | undefined): string | null {
   return share ? `Streamer share in this period: ${money(share)} (included in your fee above)` : null;
+}
+
+/** Under YOUR CUT: the season-pass discounts the platform gave, already taken off it. */
+export function passDiscountLine(discounts: number | undefined): string {
+  return `Net of ${money(discounts ?? 0)} in season-pass discounts`;
+}
+
+/** The hosts' share of the cut, which is theirs and so not in YOUR CUT. */
+export function hostShareLine(share: number | undefined): string | null {
+  return share
+    ? `Hosts' share in this period: ${money(share)} (not in your cut above; owed to them once a cup is won)`
+    : null;
+}
+
+export function hostPayoutsTitle(payouts: readonly Pick<HostPayout, 'status'>[]): string {
+  return `HOST PAYOUTS • ${payouts.filter((p) => p.status === 'owed').length} OWED`;
+}
+
+/** Under a host's name: paid when, else where to send their share, else that there is nowhere yet. */
+export function hostPayoutLine(p: HostPayout): string {
+  if (p.status === 'paid') return p.paid_at ? `Paid ${formatDate(p.paid_at)}` : 'Paid';
+  if (!p.cashout?.handle) return "Host hasn't added a payout method yet";
+  return payoutStatusLine({
+    id: p.id,
+    title: p.title,
+    winner_payout_method: p.cashout.method,
+    winner_payout_handle: p.cashout.handle,
+  });
+}
+
+/** A stalled cup's line under its title: who hosts it, when it should have started, how many play. */
+export function stalledLine(c: StalledCup): string {
+  const players = c.players === 1 ? '1 player' : `${c.players ?? 0} players`;
+  return `${c.host_name ?? ''} • started ${c.starts_at ? formatDate(c.starts_at) : ''} • ${players}`;
 }
 
 export function transactionTitle(t: EarningsTransaction): string {

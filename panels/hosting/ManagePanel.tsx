@@ -4,6 +4,7 @@ import { Text, View } from 'react-native';
 import { useFeatureTiers } from '../../core/resources/featuring';
 import { useCupPlayers, useCupSlice } from '../../core/resources/tournaments';
 import { makeStyles, spacing, typeScale } from '../../core/theme';
+import Button from '../../core/ui/Button';
 import MessageLine from '../../core/ui/MessageLine';
 import ToggleRow from '../../core/ui/ToggleRow';
 import { FeatureCard, PosterCard, WinnerCard } from './HostToolCards';
@@ -67,7 +68,18 @@ function HostTools({ cup }: { cup: ManageView }) {
         <Text style={s.refusal}>{cup.discordRefusal}</Text>
       ) : null}
       {cup.featureLine !== null ? <FeatureCard cup={cup} tools={tools} tiers={tiers.data ?? []} /> : null}
-      <WinnerCard cup={cup} tools={tools} players={players.data ?? []} />
+      {cup.cancelled ? null : <WinnerCard cup={cup} tools={tools} players={players.data ?? []} />}
+      {cup.canCancel ? (
+        <Button
+          title="CANCEL CUP"
+          variant="outlineDanger"
+          icon="close-circle-outline"
+          onPress={() => void tools.cancel()}
+          busy={tools.busy === 'cancel'}
+          disabled={!idle}
+          testID="cancel-cup"
+        />
+      ) : null}
 
       <MessageLine message={tools.message} />
     </View>

@@ -1,6 +1,7 @@
 // What the manage panel shows for a cup: switch lines, button captions, badges. Pure, so each is table-tested.
 import { formatDate, money } from '../../core/format';
 import { finalDisputed } from '../../core/games';
+import { winnersPrize } from '../../core/prize';
 import type { PosterTheme, Tournament } from '../../core/records';
 
 export const POSTER_THEMES: readonly { id: PosterTheme; caption: string }[] = [
@@ -101,8 +102,15 @@ export function canChooseWinner(cup: WinnerFields): boolean {
   return cup.payout_status !== 'paid' && !finalDisputed(cup);
 }
 
-export function prizeLine(cup: Pick<Tournament, 'payout_status'>, pot: string): string {
-  return `Prize ${pot} • ${cup.payout_status === 'paid' ? 'PAID' : 'PENDING'}`;
+/** CANCEL CUP shows to whoever may still cancel: the host until the bracket is built, an administrator until a winner is set. */
+export function canCancel(cup: Pick<Tournament, 'status' | 'winner_user_id' | 'bracket'>, isOwner: boolean): boolean {
+  if (cup.status === 'cancelled' || cup.winner_user_id) return false;
+  return isOwner || !cup.bracket;
+}
+
+/** "Prize {amount} • {state}": the prize the winner gets (what was paid, once paid), never the whole pot. */
+export function prizeLine(cup: Pick<Tournament, 'payout_status' | 'payout_amount' | 'current_pot'>): string {
+  return `Prize ${money(winnersPrize(cup))} • ${cup.payout_status === 'paid' ? 'PAID' : 'PENDING'}`;
 }
 
 /**
@@ -110,6 +118,7 @@ export function prizeLine(cup: Pick<Tournament, 'payout_status'>, pot: string): 
  * (a new player, a new pot before there is a winner) leaves the panel alone.
  */
 export function manageView(t: Tournament, isOwner: boolean) {
+  const cancelled = t.status === 'cancelled';
   return {
     id: t.id,
     aiAuto: aiAutoOn(t),
@@ -119,13 +128,13 @@ export function manageView(t: Tournament, isOwner: boolean) {
     posterTheme: posterThemeOf(t),
     hasDiscord: !!t.has_discord,
     discordRefusal: discordRefusal(t),
-    /** The featuring offer's line; null once there is a winner (nothing left to feature). */
-    featureLine: t.winner_user_id ? null : featureLine(t),
-    winner: t.winner_gamertag
-      ? { name: t.winner_gamertag, prize: prizeLine(t, money(t.current_pot)), side: winnerSide(t, isOwner) }
-      : null,
+    /** The featuring offer's line; null once there is a winner or the cup was cancelled (nothing left to feature). */
+    featureLine: t.winner_user_id || cancelled ? null : featureLine(t),
+    winner: t.winner_gamertag ? { name: t.winner_gamertag, prize: prizeLine(t), side: winnerSide(t, isOwner) } : null,
     winnerId: t.winner_user_id,
-    chooseWinner: canChooseWinner(t),
+    chooseWinner: !cancelled && canChooseWinner(t),
+    cancelled,
+    canCancel: canCancel(t, isOwner),
   };
 }
 

@@ -4,7 +4,8 @@ import { settleCheckout } from '../../core/checkout';
 import { BACKEND_URL } from '../../core/config';
 import type { CupPlayer, FeatureTier, PosterTheme } from '../../core/records';
 import { useFeatureActions } from '../../core/resources/featuring';
-import { useCupActions } from '../../core/resources/tournaments';
+import { CANCELLED_SENTENCE, confirmCancel } from '../../core/cancelling';
+import { useCupActions, useCupReader } from '../../core/resources/tournaments';
 import { useActionRunner } from '../../core/ui/useActionRunner';
 import { useCloseSignal } from '../../core/ui/useCloseSignal';
 import { switchSaved, webhookButton, type ManageView, type SwitchKey } from './manageCaptions';
@@ -15,10 +16,11 @@ import { switchSaved, webhookButton, type ManageView, type SwitchKey } from './m
  * turns and report on the panel's one message line.
  */
 export function useHostTools(cup: ManageView) {
-  const { busy, message, run, runAlongside } = useActionRunner();
+  const { busy, message, run, runAlongside, runChecked } = useActionRunner();
   const closeSignal = useCloseSignal();
   const [webhook, setWebhook] = useState('');
   const actions = useCupActions(cup.id);
+  const readCup = useCupReader(cup.id);
   const featuring = useFeatureActions(cup.id);
   const save = actions.updateSettings;
   const idle = busy === '';
@@ -86,6 +88,20 @@ export function useHostTools(cup: ManageView) {
       return 'Prize marked as paid.';
     });
 
+  // The question names the players as the cup stands when CANCEL CUP is pressed.
+  const cancel = () =>
+    runChecked(
+      'cancel',
+      () => {
+        const now = readCup();
+        return confirmCancel(now?.players ?? 0, (now?.entry_fee ?? 0) > 0);
+      },
+      async () => {
+        await actions.cancel();
+        return CANCELLED_SENTENCE;
+      },
+    );
+
   return {
     busy,
     idle,
@@ -99,6 +115,7 @@ export function useHostTools(cup: ManageView) {
     feature,
     chooseWinner,
     markPaid,
+    cancel,
   };
 }
 

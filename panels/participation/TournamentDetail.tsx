@@ -22,6 +22,7 @@ import Bracket from '../match/Bracket';
 import ProofSection from '../match/ProofSection';
 import BottomBar from './BottomBar';
 import Briefing from './Briefing';
+import CancelledNotice from './CancelledNotice';
 import ClaimButton from './ClaimButton';
 import CoverHeader from './CoverHeader';
 import { cupPlacement, type CupPlacement } from './cupFacts';
@@ -119,7 +120,7 @@ const CupPage = memo(function CupPage({ id, place, flow, user, bottomInset }: Cu
   const s = useStyles();
   const router = useRouter();
   const openMe = useCallback(() => router.push('/(tabs)/me'), [router]);
-  const { facts, noWinner } = place;
+  const { facts, open, cancelled } = place;
   const { myEntry, joined, canManage, me } = facts;
   return (
     <KeyboardAwareScrollView
@@ -130,6 +131,7 @@ const CupPage = memo(function CupPage({ id, place, flow, user, bottomInset }: Cu
     >
       <CoverHeader cupId={id} />
       <View style={s.sections}>
+        <CancelledNotice cupId={id} />
         <WinnerBanner cupId={id} />
         {place.claim ? <ClaimButton onPress={openMe} /> : null}
         <SponsorBanner cupId={id} />
@@ -142,11 +144,15 @@ const CupPage = memo(function CupPage({ id, place, flow, user, bottomInset }: Cu
           <TeamEntryForm cupId={id} flow={flow} />
         ) : null}
         {myEntry && user && myEntry.player_id === user.user_id ? <TeamInviteCard entry={myEntry} /> : null}
-        <Bracket cupId={id} canManage={canManage} me={me} />
-        <ProofSection cupId={id} canManage={canManage} joined={joined} />
-        <ClipsSection cupId={id} canManage={canManage} joined={joined} />
-        {noWinner ? <ShareRow cupId={id} canManage={canManage} /> : null}
-        {noWinner ? <SponsorBuy cupId={id} /> : null}
+        {cancelled ? null : (
+          <>
+            <Bracket cupId={id} canManage={canManage} me={me} />
+            <ProofSection cupId={id} canManage={canManage} joined={joined} />
+            <ClipsSection cupId={id} canManage={canManage} joined={joined} />
+          </>
+        )}
+        {open ? <ShareRow cupId={id} canManage={canManage} /> : null}
+        {open ? <SponsorBuy cupId={id} /> : null}
         {canManage ? <ManagePanel cupId={id} isOwner={facts.isAdmin} /> : null}
       </View>
     </KeyboardAwareScrollView>

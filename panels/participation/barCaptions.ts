@@ -6,7 +6,7 @@ import type { PaymentPhase } from './useEntryFlow';
 type BarFacts = Pick<CupFacts, 'joined' | 'checkedIn' | 'full' | 'closed'>;
 type BarCup = Pick<
   Tournament,
-  'entry_fee' | 'team_size' | 'checkin_open' | 'winner_user_id' | 'winner_gamertag' | 'bracket'
+  'entry_fee' | 'team_size' | 'checkin_open' | 'winner_user_id' | 'winner_gamertag' | 'bracket' | 'status'
 >;
 type BarUser = Pick<User, 'credit' | 'pass_until' | 'banned_until'> | null | undefined;
 
@@ -18,10 +18,13 @@ export function barControl(cup: BarCup, facts: BarFacts): BarControl {
   return facts.joined ? 'badge' : 'pay';
 }
 
+const CANCELLED = 'CUP CANCELLED';
+
 const finished = (cup: BarCup) => `FINISHED • ${cup.winner_gamertag!.toUpperCase()} WON`;
 
 /** The entered player's badge. */
 export function badgeCaption(cup: BarCup, facts: BarFacts): string {
+  if (cup.status === 'cancelled') return CANCELLED;
   if (cup.winner_gamertag) return finished(cup);
   if (facts.checkedIn) return 'CHECKED IN';
   if (cup.bracket) return 'BRACKET LIVE';
@@ -44,7 +47,8 @@ export function payButton(cup: BarCup, facts: BarFacts, user: BarUser, phase: Pa
   if (phase === 'starting') return { caption: 'OPENING CHECKOUT…', disabled, dimmed, spinner: true };
   if (phase === 'waiting') return { caption: 'CONFIRMING PAYMENT…', disabled, dimmed, spinner: true };
   let caption: string;
-  if (cup.winner_gamertag) caption = finished(cup);
+  if (cup.status === 'cancelled') caption = CANCELLED;
+  else if (cup.winner_gamertag) caption = finished(cup);
   else if (facts.closed) caption = 'REGISTRATION CLOSED';
   else if (facts.full) caption = 'TOURNAMENT FULL';
   else caption = priceCaption(cup, user);

@@ -14,7 +14,7 @@ export interface CupFacts {
   /** Entered, or just paid (before the entries list has caught up). */
   joined: boolean;
   full: boolean;
-  /** Registration is over: a bracket exists or a winner is set. */
+  /** Registration is over: a bracket exists, a winner is set, or the cup was cancelled. */
   closed: boolean;
   isAdmin: boolean;
   /** Host or administrator. */
@@ -38,7 +38,7 @@ export function cupFacts(
     myEntry,
     joined: !!myEntry || paid,
     full: cup ? isFull(cup) : false,
-    closed: cup ? !!cup.bracket || !!cup.winner_user_id : false,
+    closed: cup ? !!cup.bracket || !!cup.winner_user_id || cup.status === 'cancelled' : false,
     isAdmin,
     canManage: !!cup && !!user && (isAdmin || cup.host_id === user.user_id),
     teamSize: cup ? teamSizeOf(cup) : 1,
@@ -59,8 +59,10 @@ export interface CupPlacement {
   facts: CupFacts;
   /** The claim button shows. */
   claim: boolean;
-  /** No winner yet: the share row and the sponsor purchase stand. */
-  noWinner: boolean;
+  /** No winner yet and not cancelled: the share row and the sponsor purchase stand. */
+  open: boolean;
+  /** Cancelled: nothing is played any more, so the bracket, the results and the clips go. */
+  cancelled: boolean;
 }
 
 export function cupPlacement(
@@ -70,5 +72,10 @@ export function cupPlacement(
   paid: boolean,
 ): CupPlacement {
   const facts = cupFacts(cup, entries, user, paid);
-  return { facts, claim: showClaim(cup, user, facts.iWon), noWinner: !cup.winner_user_id };
+  return {
+    facts,
+    claim: showClaim(cup, user, facts.iWon),
+    open: !cup.winner_user_id && cup.status !== 'cancelled',
+    cancelled: cup.status === 'cancelled',
+  };
 }

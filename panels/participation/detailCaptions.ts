@@ -1,4 +1,5 @@
 import { formatDate, money } from '../../core/format';
+import { winnersPrize } from '../../core/prize';
 import type { Tournament } from '../../core/records';
 import { teamSizeOf } from './cupFacts';
 
@@ -16,7 +17,7 @@ export function prizeCaption(t: PrizeFields): string {
 /** Before a winner the advertised pool; after, what the winner gets (the pot when no amount was fixed). */
 export function prizeAmount(t: PrizeFields): string {
   if (!t.winner_user_id) return money(t.prize_pool);
-  return money(t.payout_amount ? t.payout_amount : t.current_pot);
+  return money(winnersPrize(t));
 }
 
 /** What the cover header draws: the game, the title and the prize. */

@@ -18,7 +18,7 @@ export const SWEEP_JOB = 'storage-sweep';
 
 /**
  * Every piece of background work the server does, started in one place. The cup clock (starting cups,
- * weekly copies, expiring checkouts and returning their held credit), the Discord sender (the pairings each
+ * weekly copies, cancelling cups nobody turned up to, expiring checkouts and returning their held credit), the Discord sender (the pairings each
  * playable round announces), the sweep (expired uploads, files no row points to, old counts and jobs) and
  * the reading of new result screenshots are jobs in the database: every server process on it offers to
  * run them, and each is run by one at a time (services/jobs). The launch e-mails of launched waitlists and,
@@ -35,7 +35,7 @@ export function startClocks(app: FastifyInstance): { proofReadings: ProofReading
     leaseMs: config.jobLeaseMs,
     log,
     repeating: [
-      { id: CUP_CLOCK_JOB, everyMs: config.cupClockMs, run: () => cupClockTick(db, log) },
+      { id: CUP_CLOCK_JOB, everyMs: config.cupClockMs, run: () => cupClockTick(db, app.payments, log) },
       {
         id: DISCORD_SENDER_JOB,
         everyMs: config.discordTickMs,

@@ -3,7 +3,7 @@ import { eq } from 'drizzle-orm';
 import { entries, tournaments, users } from '../src/db/schema';
 import { newId } from '../src/services/ids';
 import { createUser } from '../src/services/users';
-import { newPlayer, signUp, type TestServer } from './helpers';
+import { hostTerms, newPlayer, signUp, type TestServer } from './helpers';
 
 const HOUR = 60 * 60 * 1000;
 
@@ -36,6 +36,7 @@ export async function makeCup(server: TestServer, options: CupOptions): Promise<
     platformCutPct: options.platformCutPct ?? 20,
     currentPot: fee * options.players.length,
     hostId: options.hostId,
+    ...(await hostTerms(server, options.hostId)),
     checkins: options.checkedIn ?? [],
     ...(options.elimination ? { elimination: options.elimination } : {}),
   });

@@ -7,6 +7,7 @@ import { eq } from 'drizzle-orm';
 import type { Tournament, User } from '../../shared/records';
 import { clips, files, sessions, sponsorships, tournaments, users } from '../src/db/schema';
 import { hashSecret, newId } from '../src/services/ids';
+import { cancelNoShowCups } from '../src/services/payments/cupCancel';
 import { addPromoCode } from '../src/services/payments/promo';
 import { startDueCups } from '../src/services/scheduler';
 import { build, loserOf, makeCup, players, quietPlayers, result } from './bracketFixtures';
@@ -367,6 +368,34 @@ const writes: Case[] = [
     },
     write: ({ cups: [id] }) => server.api(`/tournaments/${id}/payout-paid`, { method: 'POST', token: admin.token }),
     sees: async ({ cups: [id] }) => assert.equal((await cup(id, admin.token)).payout_status, 'paid'),
+  },
+  {
+    name: 'cancelling a cup: cancelled, out of the feed, and the credit back',
+    async setup() {
+      const p = await player(server, { termsOk: true, credit: 25 });
+      const id = await addCup(server, admin.userId, { entryFee: 10 });
+      ok(await checkout(server, p.token, { tournament_id: id }));
+      return { tokens: [p.token], cups: [id] };
+    },
+    write: ({ cups: [id] }) => server.api(`/tournaments/${id}/cancel`, { method: 'POST', token: admin.token }),
+    async sees({ tokens, cups: [id] }) {
+      assert.equal((await cup(id, tokens[0])).status, 'cancelled');
+      assert.equal(await listed(id, tokens[0]), undefined);
+      assert.equal((await me(tokens[0])).body.credit, 25);
+    },
+  },
+  {
+    name: 'the cup clock cancelling a cup that nobody checked in to',
+    async setup() {
+      const one = await quietPlayers(server, 1);
+      const id = await makeCup(server, { hostId: admin.userId, players: [one[0].id], startsIn: -2 * HOUR });
+      return { tokens: [admin.token], cups: [id] };
+    },
+    write: () => cancelNoShowCups(server.app.db, server.app.payments, server.app.now()),
+    async sees({ cups: [id] }) {
+      assert.equal((await cup(id, admin.token)).status, 'cancelled');
+      assert.equal(await listed(id, admin.token), undefined);
+    },
   },
   {
     name: 'the host going live',

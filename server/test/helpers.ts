@@ -4,11 +4,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 
-import { sql } from 'drizzle-orm';
+import { eq, sql } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer, type BuildOptions } from '../src/app';
 import type { Config } from '../src/config';
+import { users } from '../src/db/schema';
+import { hostTermsOf, type HostTerms } from '../src/services/growth/streamers';
+import { isAdmin } from '../src/services/identity/auth';
 
 export interface TestServer {
   app: FastifyInstance;
@@ -110,6 +113,16 @@ async function serve(config: Partial<Config>, options: Omit<BuildOptions, 'confi
       rmSync(config.dataDir!, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * The host terms a cup made in the app by this host gets (an administrator's owe nobody, a streamer's earn
+ * the program share), for cups that tests write straight into the database.
+ */
+export async function hostTerms(server: TestServer, hostId: string): Promise<HostTerms> {
+  const [host] = await server.app.db.select().from(users).where(eq(users.id, hostId));
+  if (!host) throw new Error(`No host ${hostId}`);
+  return hostTermsOf(server.app.db, host, isAdmin(host, server.app.config));
 }
 
 /** A stream to give a server as its log, and the lines written to it. */

@@ -5,7 +5,7 @@ import { eq } from 'drizzle-orm';
 import { entries, tournaments, users } from '../src/db/schema';
 import { newId } from '../src/services/ids';
 import { createUser } from '../src/services/users';
-import { newPlayer, pressCheckout, signUp, startTestServer, type TestServer } from './helpers';
+import { hostTerms, newPlayer, pressCheckout, signUp, startTestServer, type TestServer } from './helpers';
 
 export const HOUR = 60 * 60 * 1000;
 
@@ -35,6 +35,7 @@ export async function addCup(
     entryFee: 10,
     maxPlayers: 8,
     hostId,
+    ...(await hostTerms(server, hostId)),
     ...rest,
   });
   return id;

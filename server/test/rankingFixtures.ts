@@ -1,7 +1,7 @@
 import { entries, tournaments } from '../src/db/schema';
 import { newId } from '../src/services/ids';
 import type { GameId } from '../src/services/tournaments';
-import type { TestServer } from './helpers';
+import { hostTerms, type TestServer } from './helpers';
 
 export interface TeamSeat {
   /** The captain's user id: the id the team plays under. */
@@ -58,6 +58,7 @@ export async function cupOf(server: TestServer, spec: CupSpec): Promise<string> 
     teamSize,
     maxPlayers: 64,
     hostId: spec.hostId,
+    ...(await hostTerms(server, spec.hostId)),
     bracket: spec.underWay ? [[{ p1: null, p2: null }]] : null,
     winnerUserId: spec.winner ?? null,
     winnerGamertag: spec.winner ? 'Winner' : null,

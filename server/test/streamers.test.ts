@@ -165,13 +165,14 @@ describe("a streamer's figures", () => {
 
     const reply = await me(streamer.token);
     assert.equal(reply.status, 200, JSON.stringify(reply.body));
-    // (1.3455 + 4) × 50% = 2.67275: $2.67 earned, $1.17 owed after the $1.50 paid out.
+    // Each cup's cut is rounded to the cent and so is the streamer's half of it: $1.35 → $0.68, and $4 → $2.
+    // $2.68 earned, $1.18 owed after the $1.50 paid out.
     assert.deepEqual(reply.body, {
       share_pct: 50,
       feature_hours: 24,
       cups: 2,
-      earned: 2.67,
-      owed: 1.17,
+      earned: 2.68,
+      owed: 1.18,
       badges: [],
       bonus_features: 0,
     });

@@ -23,6 +23,8 @@ export interface StripeStandIn {
   url: string;
   calls: StripeCall[];
   sessions: Map<string, Session>;
+  /** The refunds made: each one once, however often its idempotency key is sent again. */
+  refunds: { paymentIntent: string; amount: number }[];
   /** The next Checkout Session or refund asked for fails, as Stripe does when it refuses a request. */
   refuseNext(): void;
   /** The buyer pays on the page. */
@@ -41,6 +43,7 @@ const stripe = new Stripe(STRIPE_KEYS.secret);
 export async function startStripeStandIn(): Promise<StripeStandIn> {
   const calls: StripeCall[] = [];
   const sessions = new Map<string, Session>();
+  const refunds: StripeStandIn['refunds'] = [];
   const answered = new Map<string, unknown>();
   let made = 0;
   let refuse = false;
@@ -94,6 +97,7 @@ export async function startStripeStandIn(): Promise<StripeStandIn> {
         : [404, { error: { type: 'invalid_request_error', message: 'No such checkout.session' } }];
     }
     if (method === 'POST' && path === '/v1/refunds') {
+      refunds.push({ paymentIntent: form.get('payment_intent') ?? '', amount: Number(form.get('amount')) });
       return [
         200,
         {
@@ -147,6 +151,7 @@ export async function startStripeStandIn(): Promise<StripeStandIn> {
     url,
     calls,
     sessions,
+    refunds,
     refuseNext: () => {
       refuse = true;
     },

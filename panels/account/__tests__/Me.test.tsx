@@ -16,6 +16,7 @@ const mockPush = jest.fn();
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
 
 const NO_PRIZES = { total_paid: 0, total_pending: 0, rows: [] };
+const WON_AT = '2026-12-12T09:00:00Z';
 
 /** What the screen and its cards load, unless a test answers otherwise. */
 function backendWith(more: Record<string, FakeAnswer> = {}): FakeBackend {
@@ -24,6 +25,7 @@ function backendWith(more: Record<string, FakeAnswer> = {}): FakeBackend {
     'GET /me/prizes': { body: NO_PRIZES },
     'GET /me/referrals': { body: { reward: 5, joined: 0, earned: 0 } },
     'GET /pass': { body: { price: 9.99, discount_pct: 20, days: 30 } },
+    'GET /me/hosting': { body: { total_owed: 0, total_paid: 0, rows: [] } },
     ...more,
   });
 }
@@ -168,6 +170,38 @@ describe('the ACCOUNT sub-tab', () => {
     );
     expect(order.every((at) => at >= 0)).toBe(true);
     expect([...order].sort((a, b) => a - b)).toEqual(order);
+  });
+});
+
+describe('hosting earnings', () => {
+  it("lists each won cup's share, owed or paid, with the totals; a row opens its cup", async () => {
+    await renderMe({
+      'GET /me/hosting': {
+        body: {
+          total_owed: 6,
+          total_paid: 4.5,
+          rows: [
+            { id: 'c1', title: 'Four Ways Cup', host_id: 'u1', amount: 6, status: 'owed', won_at: WON_AT },
+            { id: 'c2', title: 'Old Cup', host_id: 'u1', amount: 4.5, status: 'paid', paid_at: WON_AT },
+          ],
+        },
+      },
+    });
+    expect(await screen.findByText('HOSTING EARNINGS')).toBeTruthy();
+    expect(screen.getByLabelText('OWED TO YOU: $6')).toBeTruthy();
+    expect(screen.getByLabelText('PAID TO YOU: $4.50')).toBeTruthy();
+    expect(screen.getByText(`Won ${formatDate(WON_AT)}`)).toBeTruthy();
+    expect(screen.getByText('OWED')).toBeTruthy();
+    expect(screen.getByText(`Paid ${formatDate(WON_AT)}`)).toBeTruthy();
+    await press('Four Ways Cup');
+    expect(mockPush).toHaveBeenCalledWith('/tournament/c1');
+  });
+
+  it('shows nothing to someone who hosted no won cup, or when it fails to load', async () => {
+    for (const reply of [{ body: { total_owed: 0, total_paid: 0, rows: [] } }, { status: 500, text: 'down' }]) {
+      await renderMe({ 'GET /me/hosting': reply });
+      expect(screen.queryByText('HOSTING EARNINGS')).toBeNull();
+    }
   });
 });
 

@@ -32,6 +32,12 @@ describe('the Me screen', () => {
     expect(entryTiles(amounts.map((amount) => entryOf({ amount })))).toEqual({ joined, feesPaid });
   });
 
+  it('a fee refunded with its cancelled cup counts as joined, not as paid', () =>
+    expect(entryTiles([entryOf({ amount: 5 }), entryOf({ amount: 7.5, refunded: true })])).toEqual({
+      joined: 2,
+      feesPaid: '$5',
+    }));
+
   it('tiles of an absent list read 0 and $0', () =>
     expect(entryTiles(undefined)).toEqual({ joined: 0, feesPaid: '$0' }));
 
@@ -43,10 +49,13 @@ describe('the Me screen', () => {
     expect(entryMeta({ game, created_at })).toBe(meta);
   });
 
-  it.each([
-    [0, 'PAID $0'],
-    [2.5, 'PAID $2.50'],
-  ])('an entry of %j has the badge %j', (amount, badge) => expect(entryBadge({ amount })).toBe(badge));
+  it.each<[number, boolean, string]>([
+    [0, false, 'PAID $0'],
+    [2.5, false, 'PAID $2.50'],
+    [7.5, true, 'REFUNDED $7.50'],
+  ])('an entry of %j (refunded: %j) has the badge %j', (amount, refunded, badge) =>
+    expect(entryBadge({ amount, refunded })).toBe(badge),
+  );
 });
 
 describe('the wallet cards', () => {

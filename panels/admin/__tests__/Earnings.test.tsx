@@ -4,11 +4,12 @@ import * as Linking from 'expo-linking';
 import { StyleSheet } from 'react-native';
 
 import { formatDate } from '../../../core/format';
-import type { EarningsReport, Payout, Refund, Sponsorship, User } from '../../../core/records';
+import type { EarningsReport, HostPayout, Payout, Refund, Sponsorship, StalledCup, User } from '../../../core/records';
 import { colors } from '../../../core/theme';
 import { deferred, fakeFetch, type FakeAnswer, type FakeBackend } from '../../../tests/fakeFetch';
 import { faultReplies } from '../../../tests/faultReplies';
-import { userOf } from '../../../tests/records';
+import { spyOnAlerts } from '../../../tests/alerts';
+import { cupOf, userOf } from '../../../tests/records';
 import { renderWithProviders } from '../../../tests/render';
 import Earnings from '../Earnings';
 
@@ -86,6 +87,26 @@ const payoutOf = (over: Partial<Payout>): Payout => ({
   ...over,
 });
 
+const hostPayoutOf = (over: Partial<HostPayout>): HostPayout => ({
+  id: 't1',
+  title: 'Friday Cup',
+  host_id: 'h1',
+  host_gamertag: 'Nova',
+  amount: 6,
+  status: 'owed',
+  ...over,
+});
+
+const stalledOf = (over: Partial<StalledCup>): StalledCup => ({
+  id: 'c9',
+  title: 'Stuck Cup',
+  host_name: 'Nova',
+  starts_at: PAID_AT,
+  pot: 30,
+  players: 3,
+  ...over,
+});
+
 /** Everything the console loads, answered by default as an admin's console with nothing to do. */
 function backendWith(more: Record<string, FakeAnswer> = {}): FakeBackend {
   return fakeFetch({
@@ -99,6 +120,8 @@ function backendWith(more: Record<string, FakeAnswer> = {}): FakeBackend {
     'GET /region': { status: 500, body: { detail: 'no region here' } },
     'GET /admin/strikes': { body: [] },
     'GET /waitlist?game=gta6': { status: 500, body: { detail: 'no waitlist here' } },
+    'GET /host-payouts': { body: [] },
+    'GET /stalled-cups': { body: [] },
     ...more,
   });
 }
@@ -255,6 +278,8 @@ describe('the page', () => {
       'GET /refunds': { body: [refundOf({})] },
       'GET /admin/strikes': { body: [{ user_id: 'u9', gamertag: 'Cheater', strikes: 1 }] },
       'GET /waitlist?game=gta6': { body: { total: 0, sent: 0, failed: 0, pending: 0, rows: [] } },
+      'GET /host-payouts': { body: [hostPayoutOf({})] },
+      'GET /stalled-cups': { body: [stalledOf({})] },
     });
     await screen.findByText('FAIR PLAY STRIKES');
     await screen.findByText('GTA 6 WAITLIST • 0 • 0 EMAILED');
@@ -265,6 +290,8 @@ describe('the page', () => {
       'REFUNDS NEEDED • 1',
       'PRIZE PAYOUTS • 3 PENDING',
       'STREAMER CUPS',
+      'HOST PAYOUTS • 1 OWED',
+      'STALLED CUPS • 1',
       'REGION LIMITS',
       'FAIR PLAY STRIKES',
       'GTA 6 WAITLIST • 0 • 0 EMAILED',
@@ -497,6 +524,77 @@ describe('prize payouts', () => {
     expect(
       await screen.findByText('No winners set yet. Open a tournament and pick its winner under Host Tools.'),
     ).toBeTruthy();
+  });
+});
+
+describe("the cut, net of the pass discounts and of the hosts' share", () => {
+  it('says under YOUR CUT what season passes took off it, and how much of the cut the hosts own', async () => {
+    await openConsole({ 'GET /earnings?days=30': { body: { ...MONTH, pass_discounts: 1.5, host_share: 6 } } });
+    expect(screen.getByText('Net of $1.50 in season-pass discounts')).toBeTruthy();
+    expect(screen.getByLabelText('YOUR CUT: $120.50, Net of $1.50 in season-pass discounts')).toBeTruthy();
+    expect(
+      screen.getByText("Hosts' share in this period: $6 (not in your cut above; owed to them once a cup is won)"),
+    ).toBeTruthy();
+  });
+});
+
+describe('host payouts', () => {
+  it('lists each host owed with SEND and MARK PAID, marks one paid once, and shows paid ones as PAID', async () => {
+    const { backend } = await openConsole({
+      'GET /host-payouts': {
+        body: [
+          hostPayoutOf({
+            cashout: { method: 'paypal', handle: 'HostPays', link: 'https://paypal.me/HostPays/6.00USD' },
+          }),
+          hostPayoutOf({ id: 't2', title: 'Old Cup', status: 'paid', paid_at: PAID_AT, amount: 4 }),
+        ],
+      },
+      'POST /host-payouts/t1/mark-paid': { body: hostPayoutOf({ status: 'paid', paid_at: PAID_AT }) },
+    });
+    expect(await screen.findByText('HOST PAYOUTS • 1 OWED')).toBeTruthy();
+    expect(screen.getByText('Nova • Friday Cup')).toBeTruthy();
+    expect(screen.getByText('PayPal: HostPays')).toBeTruthy();
+    expect(screen.getByText(`Paid ${formatDate(PAID_AT)}`)).toBeTruthy();
+    const row = within(screen.getByTestId('host-payout-t1'));
+    await press(row.getByRole('button', { name: 'SEND' }));
+    expect(openURL).toHaveBeenCalledWith('https://paypal.me/HostPays/6.00USD');
+    backend.set('GET /host-payouts', { body: [hostPayoutOf({ status: 'paid', paid_at: PAID_AT })] });
+    await press(row.getByRole('button', { name: 'MARK PAID' }));
+    expect(await screen.findByText('Nova marked as paid $6.')).toBeTruthy();
+    expect(count(backend, 'POST /host-payouts/t1/mark-paid')).toBe(1);
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'MARK PAID' })).toBeNull());
+  });
+
+  it('shows nothing while no host is owed or paid anything', async () => {
+    await openConsole({ 'GET /host-payouts': { body: [] } });
+    expect(screen.queryByText(/HOST PAYOUTS/)).toBeNull();
+  });
+});
+
+describe('stalled cups', () => {
+  it('asks before CANCEL & REFUND, naming the players refunded, then cancels and refreshes the list', async () => {
+    const alerts = spyOnAlerts();
+    const { backend } = await openConsole({
+      'GET /stalled-cups': { body: [stalledOf({})] },
+      'POST /tournaments/c9/cancel': { body: cupOf({ id: 'c9', status: 'cancelled' }) },
+    });
+    expect(await screen.findByText('STALLED CUPS • 1')).toBeTruthy();
+    expect(screen.getByText(`Nova • started ${formatDate(PAID_AT)} • 3 players`)).toBeTruthy();
+    expect(within(screen.getByTestId('stalled-c9')).getByText('$30')).toBeTruthy();
+    await press(screen.getByRole('button', { name: 'CANCEL & REFUND' }));
+    expect(alerts.last()).toEqual([
+      'Cancel this cup?',
+      '3 players get back everything they paid, and the cup closes for good.',
+    ]);
+    await alerts.press('Keep it');
+    expect(count(backend, 'POST /tournaments/c9/cancel')).toBe(0);
+
+    backend.set('GET /stalled-cups', { body: [] });
+    await press(screen.getByRole('button', { name: 'CANCEL & REFUND' }));
+    await alerts.press('Cancel cup');
+    expect(await screen.findByText('Stuck Cup cancelled. Everyone who paid has been refunded.')).toBeTruthy();
+    expect(count(backend, 'POST /tournaments/c9/cancel')).toBe(1);
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'CANCEL & REFUND' })).toBeNull());
   });
 });
 

@@ -1,13 +1,27 @@
 import { formatDate } from '../../../core/format';
-import type { Payout, RegionPolicy, Sponsorship, Streamer, Strike, WaitlistReport } from '../../../core/records';
+import type {
+  HostPayout,
+  Payout,
+  RegionPolicy,
+  Sponsorship,
+  StalledCup,
+  Streamer,
+  Strike,
+  WaitlistReport,
+} from '../../../core/records';
 import {
   bannerPaidLine,
   bannerTitle,
+  hostPayoutLine,
+  hostPayoutsTitle,
+  hostShareLine,
+  passDiscountLine,
   payoutAction,
   payoutStatusLine,
   pendingBanners,
   refundNote,
   refundReason,
+  stalledLine,
   streamerShareLine,
   transactionTitle,
 } from '../earningsCaptions';
@@ -50,6 +64,8 @@ describe('the earnings console', () => {
     ['late', 'Paid after registration closed'],
     ['sponsor_taken', 'Sponsor slot already taken'],
     ['sponsor_rejected', 'Banner rejected'],
+    ['cancelled', 'Cup cancelled'],
+    ['expired', 'Paid after the checkout ended'],
     ['duplicate', 'Paid twice'],
     ['constructor', 'Paid twice'],
     [undefined, 'Paid twice'],
@@ -87,6 +103,46 @@ describe('the earnings console', () => {
     [undefined, null],
     [3.5, 'Streamer share in this period: $3.50 (included in your fee above)'],
   ])('streamer share %p reads %p', (share, text) => expect(streamerShareLine(share)).toBe(text));
+
+  it.each([
+    [undefined, 'Net of $0 in season-pass discounts'],
+    [1.5, 'Net of $1.50 in season-pass discounts'],
+  ])('pass discounts %p read %p under the cut', (discounts, text) => expect(passDiscountLine(discounts)).toBe(text));
+
+  it.each([
+    [0, null],
+    [6, "Hosts' share in this period: $6 (not in your cut above; owed to them once a cup is won)"],
+  ])("hosts' share %p reads %p", (share, text) => expect(hostShareLine(share)).toBe(text));
+
+  const hostPayout = (over: Partial<HostPayout>): HostPayout => ({
+    id: 't1',
+    title: 'Cup',
+    host_id: 'h1',
+    amount: 6,
+    status: 'owed',
+    ...over,
+  });
+
+  it.each<[Partial<HostPayout>, string]>([
+    [{ status: 'paid', paid_at: BANNED }, `Paid ${formatDate(BANNED)}`],
+    [{ cashout: { method: 'paypal', handle: 'HostPays' } }, 'PayPal: HostPays'],
+    [{ cashout: { method: 'zelle', handle: '(555) 010-0100' } }, 'Zelle: (555) 010-0100 (send from your bank app)'],
+    [{}, "Host hasn't added a payout method yet"],
+  ])('host payout %o reads %p', (over, text) => expect(hostPayoutLine(hostPayout(over))).toBe(text));
+
+  it('counts the host payouts still owed in the title', () =>
+    expect(hostPayoutsTitle([hostPayout({}), hostPayout({ status: 'paid' }), hostPayout({})])).toBe(
+      'HOST PAYOUTS • 2 OWED',
+    ));
+
+  it.each<[Partial<StalledCup>, string]>([
+    [{ players: 1 }, `Ace • started ${formatDate(BANNED)} • 1 player`],
+    [{ players: 4 }, `Ace • started ${formatDate(BANNED)} • 4 players`],
+  ])('stalled cup %o reads %p', (over, text) =>
+    expect(
+      stalledLine({ id: 'c', title: 'Cup', host_name: 'Ace', starts_at: BANNED, pot: 20, players: 0, ...over }),
+    ).toBe(text),
+  );
 
   it.each([
     ['entry', 'Ace • Friday Cup'],

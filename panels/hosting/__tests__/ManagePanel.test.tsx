@@ -8,6 +8,7 @@ import { deferred, fakeFetch, type FakeAnswer } from '../../../tests/fakeFetch';
 import { createTestQueryClient } from '../../../tests/queryClient';
 import { renderWithProviders } from '../../../tests/render';
 import { cupOf } from '../../../tests/records';
+import { spyOnAlerts } from '../../../tests/alerts';
 import { buttonSaying } from '../../../tests/spoken';
 import ManagePanel from '../ManagePanel';
 
@@ -337,12 +338,81 @@ describe('winner and payout', () => {
     expect(screen.queryByRole('button', { name: 'Blaze' })).toBeNull();
   });
 
-  it('once paid shows only the winner row with its PAID badge', async () => {
-    await openPanel({ ...withWinner, payout_status: 'paid' }, { isOwner: true });
+  it('once paid shows only the winner row with its PAID badge and the prize that was paid', async () => {
+    // A $64 pot at a 20% cut paid the winner $51.20.
+    await openPanel({ ...withWinner, payout_status: 'paid', payout_amount: 51.2 }, { isOwner: true });
     expect(screen.getByText('PAID')).toBeTruthy();
-    expect(screen.getByText('Prize $64 • PAID')).toBeTruthy();
+    expect(screen.getByText('Prize $51.20 • PAID')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'MARK PAID' })).toBeNull();
     expect(screen.queryByText('Tap the player who won:')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Ace' })).toBeNull();
+  });
+});
+
+describe('cancelling the cup', () => {
+  const cancelled = cupOf({ status: 'cancelled', current_pot: 0 });
+  const sent = (backend: { calls: { route: string }[] }) =>
+    backend.calls.filter((c) => c.route === 'POST /tournaments/cup1/cancel');
+
+  it('asks first, naming the players refunded, then cancels and says everyone was refunded', async () => {
+    const alerts = spyOnAlerts();
+    const { backend, client } = await openPanel(
+      { players: 3, entry_fee: 10 },
+      { replies: { 'POST /tournaments/cup1/cancel': { body: cancelled } } },
+    );
+    await tap(button('CANCEL CUP'));
+    expect(alerts.last()).toEqual([
+      'Cancel this cup?',
+      '3 players get back everything they paid, and the cup closes for good.',
+    ]);
+    expect(sent(backend)).toHaveLength(0);
+    await alerts.press('Cancel cup');
+    expect(await screen.findByText('This cup was cancelled. Everyone who paid has been refunded.')).toBeTruthy();
+    expect(sent(backend)).toHaveLength(1);
+    expect(client.getQueryData<Tournament>(keys.tournament('cup1'))?.status).toBe('cancelled');
+    // A cancelled cup has nothing left to feature, win or cancel.
+    expect(screen.queryByRole('button', { name: 'CANCEL CUP' })).toBeNull();
+    expect(screen.queryByTestId('feature-card')).toBeNull();
+    expect(screen.queryByTestId('winner-card')).toBeNull();
+  });
+
+  it('sends nothing when the question is declined, and says a free cup has nothing to refund', async () => {
+    const alerts = spyOnAlerts();
+    const { backend } = await openPanel({ entry_fee: 0, players: 2 });
+    await tap(button('CANCEL CUP'));
+    expect(alerts.last()[1]).toBe('Nobody paid to enter, so there is nothing to refund. The cup closes for good.');
+    await alerts.press('Keep it');
+    expect(sent(backend)).toHaveLength(0);
+    expect(button('CANCEL CUP').props.accessibilityState.disabled).toBeFalsy();
+  });
+
+  it('shows the refusal when the backend says no', async () => {
+    const alerts = spyOnAlerts();
+    await openPanel(
+      {},
+      {
+        replies: {
+          'POST /tournaments/cup1/cancel': {
+            status: 403,
+            body: { detail: 'The bracket is built, so only an administrator can cancel this cup now.' },
+          },
+        },
+      },
+    );
+    await tap(button('CANCEL CUP'));
+    await alerts.press('Cancel cup');
+    expect(
+      await screen.findByText('The bracket is built, so only an administrator can cancel this cup now.'),
+    ).toBeTruthy();
+  });
+
+  it.each<[string, Partial<Tournament>, boolean, boolean]>([
+    ['a host before the bracket', {}, false, true],
+    ['a host once the bracket is built', { bracket: [[]] as unknown as Tournament['bracket'] }, false, false],
+    ['an administrator once the bracket is built', { bracket: [[]] as unknown as Tournament['bracket'] }, true, true],
+    ['anybody once a winner is set', { winner_user_id: 'p1', winner_gamertag: 'Ace' }, true, false],
+  ])('CANCEL CUP shows for %s: %p', async (_who, over, isOwner, shown) => {
+    await openPanel(over, { isOwner });
+    expect(!!screen.queryByRole('button', { name: 'CANCEL CUP' })).toBe(shown);
   });
 });

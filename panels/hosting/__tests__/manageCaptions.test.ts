@@ -130,8 +130,12 @@ describe('winner card', () => {
     expect(canChooseWinner(cup)).toBe(choose);
   });
 
-  it('states the prize and its payout', () => {
-    expect(prizeLine({ payout_status: 'paid' }, '$64')).toBe('Prize $64 • PAID');
-    expect(prizeLine({ payout_status: 'pending' }, '$64')).toBe('Prize $64 • PENDING');
+  // A $30 pot at a 20% cut pays the winner $24: the line names the prize, never the pot with the cut in it.
+  it.each<[string, Pick<Tournament, 'payout_status' | 'payout_amount' | 'current_pot'>, string]>([
+    ['paid', { payout_status: 'paid', payout_amount: 24, current_pot: 30 }, 'Prize $24 • PAID'],
+    ['pending', { payout_status: 'pending', payout_amount: 24, current_pot: 30 }, 'Prize $24 • PENDING'],
+    ['no amount fixed', { payout_status: 'pending', current_pot: 64 }, 'Prize $64 • PENDING'],
+  ])('states the prize and its payout: %s', (_name, cup, line) => {
+    expect(prizeLine(cup)).toBe(line);
   });
 });

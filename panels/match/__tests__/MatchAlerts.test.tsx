@@ -85,9 +85,8 @@ describe('the match alert banner', () => {
     expect(banner()).toBeNull();
   });
 
-  it('alerts once for a match already ready when the app starts, and leaves by itself after 10 seconds', async () => {
-    const backend = await openApp([ready]);
-    expect(await screen.findByRole('button', { name: BANNER })).toBeTruthy();
+  /** The banner is still there 9 seconds on, and gone at 10. */
+  async function goesAfterTenSeconds() {
     await act(async () => {
       jest.advanceTimersByTime(9_000);
     });
@@ -96,6 +95,12 @@ describe('the match alert banner', () => {
       jest.advanceTimersByTime(1_000);
     });
     expect(banner()).toBeNull();
+  }
+
+  it('alerts once for a match already ready when the app starts, and leaves by itself after 10 seconds', async () => {
+    const backend = await openApp([ready]);
+    expect(await screen.findByRole('button', { name: BANNER })).toBeTruthy();
+    await goesAfterTenSeconds();
     await pollAgain(backend);
     expect(banner()).toBeNull();
   });
@@ -109,14 +114,7 @@ describe('the match alert banner', () => {
     });
     expect(banner()).toBeTruthy();
     inState('active');
-    await act(async () => {
-      jest.advanceTimersByTime(9_000);
-    });
-    expect(banner()).toBeTruthy();
-    await act(async () => {
-      jest.advanceTimersByTime(1_000);
-    });
-    expect(banner()).toBeNull();
+    await goesAfterTenSeconds();
   });
 
   it('opens the cup when tapped', async () => {

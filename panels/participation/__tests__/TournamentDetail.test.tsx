@@ -144,6 +144,28 @@ describe('winner banner and claim button', () => {
   });
 });
 
+describe('a cancelled cup', () => {
+  it('says everyone was refunded, sells nothing, and its players keep the chat and see the cup cancelled', async () => {
+    const cancelled = cupOf({ status: 'cancelled', current_pot: 0 });
+    await openCup({ cup: { body: cancelled }, entries: [entryOf({ amount: 10, refunded: true })] });
+    await loaded();
+    expect(screen.getByText('This cup was cancelled. Everyone who paid has been refunded.')).toBeTruthy();
+    expect(screen.queryByText('share row')).toBeNull();
+    expect(screen.queryByText('sponsor buy')).toBeNull();
+    expect(screen.queryByText(/^bracket /)).toBeNull();
+    expect(screen.getByLabelText('CUP CANCELLED')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Chat' })).toBeTruthy();
+  });
+
+  it('shows a viewer who never joined a pay button that reads CUP CANCELLED and can not be pressed', async () => {
+    await openCup({ cup: { body: cupOf({ status: 'cancelled' }) } });
+    await loaded();
+    const pay = screen.getByTestId('pay-button');
+    expect(pay.props.accessibilityLabel).toBe('CUP CANCELLED');
+    expect(pay.props.accessibilityState?.disabled ?? pay.props['aria-disabled']).toBe(true);
+  });
+});
+
 it('facts, briefing and numbered rules', async () => {
   await openCup({ cup: { body: cupOf({ team_size: 2, entry_fee: 5, players: 3, max_players: 8 }) } });
   await loaded();

@@ -29,6 +29,7 @@ describe('the entered badge', () => {
     [{ bracket: [[]] }, { checkedIn: true }, 'CHECKED IN'],
     [{ bracket: [[]] }, {}, 'BRACKET LIVE'],
     [{}, {}, 'REGISTERED • CHECK-IN OPENS 1H BEFORE'],
+    [{ status: 'cancelled' }, { checkedIn: true }, 'CUP CANCELLED'],
   ])('%o %o → %s', (cup, f, text) => expect(badgeCaption(cupOf(cup), facts({ joined: true, ...f }))).toBe(text));
 });
 
@@ -45,6 +46,7 @@ describe('the pay button', () => {
     ['opening checkout', {}, {}, {}, 'starting', 'OPENING CHECKOUT…', true, false],
     ['confirming payment', {}, {}, {}, 'waiting', 'CONFIRMING PAYMENT…', true, true],
     ['after a failure', {}, {}, {}, 'failed', 'PAY ENTRY FEE • $10', false, false],
+    ['cancelled', { status: 'cancelled' }, { closed: true }, {}, 'idle', 'CUP CANCELLED', true, true],
   ])('%s', (_name, cup, f, user, phase, caption, disabled, dimmed) => {
     const state = payButton(cupOf(cup), facts(f), user, phase);
     expect(state).toMatchObject({ caption, disabled, dimmed });

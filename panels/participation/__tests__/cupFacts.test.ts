@@ -35,7 +35,8 @@ describe('who the viewer is in the cup', () => {
   it.each<[string, Partial<Tournament>, boolean]>([
     ['a bracket', { bracket: [[]] }, true],
     ['a winner', { winner_user_id: 'u9' }, true],
-    ['neither', {}, false],
+    ['a cancel', { status: 'cancelled' }, true],
+    ['none of them', {}, false],
   ])('closed with %s: %s', (_name, over, closed) => {
     expect(cupFacts(cupOf(over), [], userOf(), false).closed).toBe(closed);
   });

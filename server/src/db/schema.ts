@@ -35,6 +35,8 @@ const created = () => time('created_at').notNull().defaultNow();
 export type BracketSlot = PlayerSlot;
 export type { BracketMatch, BracketSide, Elimination, Highlight };
 export type BracketRounds = BracketMatch[][];
+/** Who the host's share of a cup's cut goes to (services/payments/cupShares.ts). */
+export type HostPayee = 'host' | 'streamer' | 'platform';
 
 export const users = pgTable(
   'users',
@@ -157,10 +159,20 @@ export const tournaments = pgTable(
     maxPlayers: integer('max_players').notNull(),
     /** The host's cut of the entry fees, in percent. */
     platformCutPct: numeric('platform_cut_pct', { precision: 5, scale: 2, mode: 'number' }).notNull().default(0),
+    /** Every seat's full fee, as advertised: a pass holder's discount is the platform's, not the pot's. */
     currentPot: money('current_pot').notNull().default(0),
     hostId: text('host_id')
       .notNull()
       .references(() => users.id),
+    /**
+     * Who is owed the host's share of the cut, fixed when the cup is made, as the host screen promised it:
+     * "host" (a player hosting: paid per cup), "streamer" (paid with the streamer program's payouts) or
+     * "platform" (an administrator's own cup owes nobody). `host_share_pct` is that share of the cut.
+     */
+    hostPayee: text('host_payee').$type<HostPayee>().notNull().default('host'),
+    hostSharePct: integer('host_share_pct').notNull().default(100),
+    /** When the cup was cancelled and everyone who paid was refunded; null while it is live. */
+    cancelledAt: time('cancelled_at'),
     featuredUntil: time('featured_until'),
     /** Player ids of the entries that checked in, in order. */
     checkins: jsonb('checkins').$type<string[]>().notNull().default([]),
@@ -241,10 +253,15 @@ export const entries = pgTable(
     /** User ids of the teammates who joined, captain not included. */
     memberIds: jsonb('member_ids').$type<string[]>().notNull().default([]),
     inviteCode: text('invite_code'),
+    /** What card and credit paid for the seat (its full fee less the pass discount). */
     amount: money('amount').notNull().default(0),
     creditUsed: money('credit_used').notNull().default(0),
+    /** What a season pass took off the seat's full fee: given by the platform, so the pot still counts it. */
+    passDiscount: money('pass_discount').notNull().default(0),
     checkoutSessionId: text('checkout_session_id'),
+    /** Why the entry holds no seat (its payment bought none); a seat of a cancelled cup keeps its place. */
     refundReason: text('refund_reason'),
+    /** When what the entry paid went back (its cup was cancelled). */
     refundedAt: time('refunded_at'),
     createdAt: created(),
     /** Join order: entries made in the same instant still come in the order they were made. */
@@ -742,6 +759,26 @@ export const streamerPayouts = pgTable(
     createdAt: created(),
   },
   (t) => [index('streamer_payouts_user_idx').on(t.userId)],
+);
+
+/**
+ * A host's share of one finished cup, paid outside the app and recorded by an administrator: once per cup,
+ * for the amount owed when it was marked.
+ */
+export const hostPayouts = pgTable(
+  'host_payouts',
+  {
+    tournamentId: text('tournament_id')
+      .primaryKey()
+      .references(() => tournaments.id),
+    hostId: text('host_id')
+      .notNull()
+      .references(() => users.id),
+    amount: money('amount').notNull(),
+    paidBy: text('paid_by').references(() => users.id),
+    createdAt: created(),
+  },
+  (t) => [index('host_payouts_host_idx').on(t.hostId)],
 );
 
 /**

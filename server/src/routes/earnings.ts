@@ -4,10 +4,13 @@ import { z } from 'zod';
 
 import { requireAdmin } from '../services/identity/auth';
 import { EARNINGS_WINDOWS, earningsReport, type EarningsWindow } from '../services/payments/ledger';
+import { hostPayoutList, markHostPaid } from '../services/payments/hostPayouts';
 import { prizePayouts } from '../services/payments/prizePayouts';
 import { refundPayment, refundsDue } from '../services/payments/refunding';
+import { stalledCups } from '../services/payments/stalledCups';
 
-// The administrators' money: the earnings over a window, the prizes to pay, and the payments owed back.
+// The administrators' money: the earnings over a window, the prizes and the hosts' shares to pay, the
+// payments owed back, and the cups that stalled with money in them.
 
 const WINDOW_MESSAGE = `Choose a window of ${EARNINGS_WINDOWS.join(', ').replace(/, (\d+)$/, ' or $1')} days.`;
 
@@ -19,6 +22,7 @@ const earningsQuery = z.object({
 });
 
 const sessionParams = z.object({ session_id: z.string().min(1).max(64) });
+const cupParams = z.object({ id: z.string().min(1).max(64) });
 
 export async function earningsRoutes(server: FastifyInstance) {
   const app = server.withTypeProvider<ZodTypeProvider>();
@@ -32,6 +36,21 @@ export async function earningsRoutes(server: FastifyInstance) {
   app.get('/payouts', async (request) => {
     await requireAdmin(request);
     return prizePayouts(db);
+  });
+
+  app.get('/host-payouts', async (request) => {
+    await requireAdmin(request);
+    return hostPayoutList(db);
+  });
+
+  app.post('/host-payouts/:id/mark-paid', { schema: { params: cupParams } }, async (request) => {
+    const admin = await requireAdmin(request);
+    return markHostPaid(db, request.params.id, admin.id, server.now());
+  });
+
+  app.get('/stalled-cups', async (request) => {
+    await requireAdmin(request);
+    return stalledCups(db, server.now());
   });
 
   app.get('/refunds', async (request) => {

@@ -8,12 +8,14 @@ import { bearerToken, requireUser } from '../services/identity/auth';
 import { saveGameTags } from '../services/gameTags';
 import { matchesOf } from '../services/brackets/myMatches';
 import { updatePayout } from '../services/payments/payout';
+import { hostingEarningsOf } from '../services/payments/hostPayouts';
 import { prizesOf } from '../services/payments/prizes';
 import { referralSummary } from '../services/growth/referrals';
 import { acceptTerms } from '../services/terms';
 import { PLATFORMS, serializeUser, updateProfile } from '../services/users';
 
 // The signed-in user's own account: profile, in-game names, contest terms, payout method, referrals, prizes,
+// hosting earnings,
 // their current matches, deletion.
 
 const profileBody = z.object({
@@ -75,6 +77,11 @@ export async function meRoutes(server: FastifyInstance) {
   app.get('/me/prizes', async (request) => {
     const user = await requireUser(request);
     return prizesOf(db, user.id);
+  });
+
+  app.get('/me/hosting', async (request) => {
+    const user = await requireUser(request);
+    return hostingEarningsOf(db, user.id);
   });
 
   // Polled by the app for its match alerts: kept to two statements.

@@ -2,13 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
-import { requireAdmin, requireUser } from '../services/identity/auth';
+import { isAdmin, requireAdmin, requireUser } from '../services/identity/auth';
 import { checkIn } from '../services/checkin';
 import { listEntriesOf } from '../services/entries';
 import { fail } from '../services/errors';
 import { ELIMINATIONS, NEW_CUP, NEW_CUP_ERRORS, POSTER_THEMES } from '../../../shared/limits';
 import { changeSetting, createCup, cupPlayers, markPayoutPaid, setWinner } from '../services/hosting';
 import { managedCup } from '../services/managers';
+import { cancelCup } from '../services/payments/cupCancel';
 import { sharedJson } from '../services/readCache';
 import { STREAM_URL_TOO_LONG } from '../services/streamLinks';
 import { TIME_ZONE_MESSAGE, timeZoneName } from '../services/timeZones';
@@ -20,7 +21,7 @@ import {
   requireTournamentRow,
 } from '../services/tournaments';
 
-// Cups: the feed, one cup, hosting and running a cup, check-in, and the player's own entries.
+// Cups: the feed, one cup, hosting, running and cancelling a cup, check-in, and the player's own entries.
 
 const { title: TITLE_MESSAGE, fee: FEE_MESSAGE, players: PLAYERS_MESSAGE, cut: CUT_MESSAGE } = NEW_CUP_ERRORS;
 const TEAM_SIZE_MESSAGE = NEW_CUP_ERRORS.teamSize;
@@ -125,7 +126,10 @@ export async function tournamentRoutes(server: FastifyInstance) {
 
   app.post('/tournaments', { schema: { body: newCupBody } }, async (request, reply) => {
     const user = await requireUser(request);
-    const cup = await createCup(db, user, request.body, server.now());
+    const cup = await createCup(db, user, request.body, {
+      isAdmin: isAdmin(user, server.config),
+      now: server.now(),
+    });
     return reply.status(201).send(await loadTournament(db, cup.id));
   });
 
@@ -152,6 +156,14 @@ export async function tournamentRoutes(server: FastifyInstance) {
     await requireAdmin(request);
     const cup = await requireTournamentRow(db, request.params.id);
     await markPayoutPaid(db, cup.id);
+    return loadTournament(db, cup.id);
+  });
+
+  // The host until the bracket is built, an administrator until a winner is set; everyone who paid is refunded.
+  app.post('/tournaments/:id/cancel', { schema: { params: idParams } }, async (request) => {
+    const { user, cup } = await managedCup(request, request.params.id);
+    const by = isAdmin(user, server.config) ? 'admin' : 'host';
+    await cancelCup(db, server.payments, cup.id, by, server.now(), request.log);
     return loadTournament(db, cup.id);
   });
 

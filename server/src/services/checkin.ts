@@ -2,7 +2,7 @@ import { eq } from 'drizzle-orm';
 
 import type { Db } from '../db';
 import { tournaments, type UserRow } from '../db/schema';
-import { lockTournament } from './brackets/bracket';
+import { lockLiveCup } from './brackets/bracket';
 import { seatOf } from './entries';
 import { fail } from './errors';
 import { isCheckinOpen } from './tournaments';
@@ -13,7 +13,7 @@ import { isCheckinOpen } from './tournaments';
  */
 export async function checkIn(db: Db, cupId: string, user: Pick<UserRow, 'id'>, now = new Date()): Promise<void> {
   await db.transaction(async (tx) => {
-    const cup = await lockTournament(tx, cupId);
+    const cup = await lockLiveCup(tx, cupId);
     if (cup.winnerUserId) fail(409, 'This tournament has finished.');
     if (cup.bracket) fail(409, 'Check-in is closed: the bracket is already built.');
     if (!isCheckinOpen(cup, now)) fail(409, 'Check-in opens one hour before the start.');

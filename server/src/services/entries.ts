@@ -24,7 +24,7 @@ export function serializeEntry(
     gamertag: entry.teamName || displayName(captain),
     members: entry.members,
     member_ids: entry.memberIds,
-    ...compact({ invite_code: entry.inviteCode }),
+    ...compact({ invite_code: entry.inviteCode, refunded: !!entry.refundedAt }),
   };
 }
 

@@ -6,7 +6,7 @@ import type { CupPlayer, NewTournament, PosterTheme } from '../../../shared/reco
 import type { Db, DbOrTx } from '../db';
 import { entries, tournaments, users, type TournamentRow, type UserRow } from '../db/schema';
 import {
-  lockTournament,
+  lockLiveCup,
   payoutOnWin,
   prizeSent,
   SETTLED_BY_DISPUTE,
@@ -20,7 +20,7 @@ import { newId } from './ids';
 import { roundMoney } from './money';
 import { nextReceiptNo } from './payments/prizes';
 import { forgetChampions } from './standings';
-import { newCupFeaturing } from './growth/streamers';
+import { hostTermsOf, newCupFeaturing } from './growth/streamers';
 import { streamLink } from './streamLinks';
 import { checkWebhook, type WebhookRule } from './webhooks';
 import { seatedEntry } from './tournaments';
@@ -31,8 +31,17 @@ export { NEW_CUP, POSTER_THEMES };
 /** How far ahead a cup may start. */
 export const START_WITHIN_DAYS = 365;
 
-/** Creates a cup hosted by the caller. The limits are checked by the route's schema; the start here. */
-export async function createCup(db: Db, host: UserRow, input: NewTournament, now = new Date()): Promise<TournamentRow> {
+/**
+ * Creates a cup hosted by the caller, on the host's terms of the day (what the host screen promised them).
+ * The limits are checked by the route's schema; the start here.
+ */
+export async function createCup(
+  db: Db,
+  host: UserRow,
+  input: NewTournament,
+  options: { isAdmin: boolean; now?: Date },
+): Promise<TournamentRow> {
+  const now = options.now ?? new Date();
   const startsAt = parseDateTime(input.starts_at);
   if (startsAt === 'form') fail(422, 'The start time is not a date.');
   if (startsAt === 'calendar') fail(422, "That start time doesn't exist. Check the day and the time.");
@@ -42,6 +51,7 @@ export async function createCup(db: Db, host: UserRow, input: NewTournament, now
   return db.transaction(async (tx) => {
     // A streamer's cup is featured for free from the start (services/growth/streamers.ts).
     const featuring = await newCupFeaturing(tx, host.id, now);
+    const terms = await hostTermsOf(tx, host, options.isAdmin);
     const [cup] = await tx
       .insert(tournaments)
       .values({
@@ -62,6 +72,7 @@ export async function createCup(db: Db, host: UserRow, input: NewTournament, now
         repeatWeekly: input.repeat_weekly,
         timeZone: input.time_zone || null,
         ...featuring,
+        ...terms,
         createdAt: now,
       })
       .returning();
@@ -127,7 +138,7 @@ const DISPUTED = 'The final is under dispute. Resolve it first.';
 /** Sets (or changes) the cup's winner by hand: one of its seated players, until the prize is paid. */
 export async function setWinner(db: Db, cupId: string, playerId: string, now = new Date()): Promise<void> {
   await db.transaction(async (tx) => {
-    const cup = await lockTournament(tx, cupId);
+    const cup = await lockLiveCup(tx, cupId);
     // A prize of $0 was settled without sending anything, so its winner may still be corrected.
     if (prizeSent(cup)) fail(409, 'The prize is already paid, so the winner can no longer change.');
     if (await openFinalDispute(tx, cup.id, cup)) fail(409, DISPUTED);
@@ -154,7 +165,7 @@ export async function setWinner(db: Db, cupId: string, playerId: string, now = n
 /** Marks the winner's prize as paid: once there is a winner, and not while the final is disputed. */
 export async function markPayoutPaid(db: Db, cupId: string, now = new Date()): Promise<void> {
   await db.transaction(async (tx) => {
-    const cup = await lockTournament(tx, cupId);
+    const cup = await lockLiveCup(tx, cupId);
     if (!cup.winnerUserId) fail(409, 'Set the winner first.');
     if (cup.payoutStatus === 'paid') return;
     if (await openFinalDispute(tx, cup.id, cup)) fail(409, DISPUTED);

@@ -1,10 +1,10 @@
 // Weekly repeat: when a cup marked to repeat starts, a copy of it opens for sign-ups, a week later.
 import { eq } from 'drizzle-orm';
 
-import type { Db } from '../db';
-import { tournaments, type TournamentRow } from '../db/schema';
+import type { Db, DbOrTx } from '../db';
+import { tournaments, users, type TournamentRow } from '../db/schema';
 import { newId } from './ids';
-import { newCupFeaturing } from './growth/streamers';
+import { hostTermsOf, newCupFeaturing, type HostTerms } from './growth/streamers';
 import { weeksLater } from './timeZones';
 
 /**
@@ -17,6 +17,16 @@ export function nextWeekly(startsAt: Date, now: Date, timeZone: string | null = 
     const next = weeksLater(startsAt, weeks, timeZone);
     if (next > now) return next;
   }
+}
+
+/**
+ * The copy's host terms: an administrator's cup stays the platform's; any other host's copy is on the terms
+ * a new cup of theirs gets today (a host who joined the streamer program since earns as a streamer).
+ */
+async function copyTerms(tx: DbOrTx, cup: TournamentRow): Promise<HostTerms> {
+  if (cup.hostPayee === 'platform') return { hostPayee: 'platform', hostSharePct: 0 };
+  const [host] = await tx.select().from(users).where(eq(users.id, cup.hostId));
+  return host ? hostTermsOf(tx, host, false) : { hostPayee: cup.hostPayee, hostSharePct: cup.hostSharePct };
 }
 
 /**
@@ -54,6 +64,7 @@ export async function createWeeklyCopy(db: Db, cupId: string, now = new Date()):
         discordWebhook: cup.discordWebhook,
         streamUrl: cup.streamUrl,
         ...(await newCupFeaturing(tx, cup.hostId, now)),
+        ...(await copyTerms(tx, cup)),
         createdAt: now,
       })
       .returning();

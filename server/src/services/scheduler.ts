@@ -5,6 +5,8 @@ import type { Db } from '../db';
 import { tournaments } from '../db/schema';
 import { buildBracket } from './brackets/bracket';
 import { expireCheckouts } from './payments/checkout';
+import { cancelNoShowCups } from './payments/cupCancel';
+import type { PaymentProvider } from './payments/paymentProvider';
 import { HttpError } from './errors';
 import { createWeeklyCopy } from './repeat';
 import { FEED_GRACE_MS } from './tournaments';
@@ -12,7 +14,9 @@ import { FEED_GRACE_MS } from './tournaments';
 // The cup clock. Check-in needs no timer: `checkin_open` is worked out from the start time whenever a cup
 // is read (open from an hour before the start until the bracket is built). What does need one is the
 // start itself: at `starts_at` the bracket is built from the checked-in entries, and a cup that repeats
-// weekly gets next week's copy. The clock is a job (clocks.ts): one server process at a time runs it.
+// weekly gets next week's copy. A cup whose start passed an hour ago with fewer than two checked in is
+// cancelled, and everyone who paid refunded, so no cup holds its players' money for ever. The clock is a
+// job (clocks.ts): one server process at a time runs it, and the cancel decides in the database besides.
 
 /** The clock's job in the job table. */
 export const CUP_CLOCK_JOB = 'cup-clock';
@@ -33,6 +37,7 @@ export async function startDueCups(db: Db, log?: FastifyBaseLogger, now = new Da
         gt(tournaments.startsAt, new Date(now.getTime() - FEED_GRACE_MS)),
         isNull(tournaments.bracket),
         isNull(tournaments.winnerUserId),
+        isNull(tournaments.cancelledAt),
       ),
     )
     .orderBy(asc(tournaments.startsAt))
@@ -65,9 +70,14 @@ async function copyRepeatingCups(db: Db, log: FastifyBaseLogger | undefined, now
   }
 }
 
-/** One tick of the clock: cups that have reached their start, weekly copies, checkouts that ran out. */
-export async function cupClockTick(db: Db, log?: FastifyBaseLogger): Promise<void> {
-  await startDueCups(db, log);
+/**
+ * One tick of the clock: cups that have reached their start, weekly copies, cups nobody turned up to,
+ * checkouts that ran out.
+ */
+export async function cupClockTick(db: Db, payments: PaymentProvider, log?: FastifyBaseLogger): Promise<void> {
+  const now = new Date();
+  await startDueCups(db, log, now);
+  await cancelNoShowCups(db, payments, now, log);
   // Gives back the credit of checkouts that ran out, whether or not anyone looks at them.
   await expireCheckouts(db);
 }

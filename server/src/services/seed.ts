@@ -24,6 +24,7 @@ import { hashPassword } from './identity/passwords';
 import { nextReceiptNo } from './payments/prizes';
 import { addPromoCode, redeemPromo } from './payments/promo';
 import { REFUND_LATE } from './payments/refunds';
+import type { HostTerms } from './growth/streamers';
 import { addStrike, STRIKES_TO_BLOCK } from './brackets/strikes';
 import { newInviteCode } from './teams';
 import { prizePool } from './tournaments';
@@ -97,6 +98,14 @@ export async function seedDemo(
     const { invite_code: streamerInvite, ...streamerAccount } = demo.streamer;
     const echo = await make(streamerAccount);
 
+    // The host's terms a cup made in the app would get: the administrator's cups owe nobody, EchoCaster's
+    // earn the streamer share, everyone else's the whole cut.
+    const termsOf = (host: UserRow): HostTerms =>
+      host.id === admin.id
+        ? { hostPayee: 'platform', hostSharePct: 0 }
+        : host.id === echo.id
+          ? { hostPayee: 'streamer', hostSharePct: STREAMER_TERMS.share_pct }
+          : { hostPayee: 'host', hostSharePct: 100 };
     const cup = async (input: CupInput, seats: EntryInput[] = []) => {
       const { host, startsIn, ...fields } = input;
       const id = newId();
@@ -107,6 +116,7 @@ export async function seedDemo(
         ...fields,
         id,
         hostId: host.id,
+        ...termsOf(host),
         startsAt: new Date(now.getTime() + startsIn),
         currentPot: roundMoney(amount * seats.length),
         checkins: seats.filter((s) => s.checkedIn).map((s) => s.user.id),

@@ -6,7 +6,7 @@ import { disputes, entries, tournaments, users, type TournamentRow } from '../db
 import { GAMES, type GameId } from '../../../shared/games';
 import type { Dispute, Tournament } from '../../../shared/records';
 import { fail } from './errors';
-import { roundMoney } from './money';
+import { toCents, winnersPrize } from './payments/cupShares';
 import { compact, iso } from './records';
 import { ReadCache, type Loaded } from './readCache';
 import { serializeSponsorship, shownBanner, shownBannerFields } from './payments/sponsorBanners';
@@ -25,10 +25,11 @@ export const CHECKIN_WINDOW_MS = 60 * 60 * 1000;
 export const FEED_GRACE_MS = 12 * 60 * 60 * 1000;
 
 export function isCheckinOpen(
-  cup: Pick<TournamentRow, 'startsAt' | 'bracket' | 'winnerUserId'>,
+  cup: Pick<TournamentRow, 'startsAt' | 'bracket' | 'winnerUserId'> & { cancelledAt?: Date | null },
   now = new Date(),
 ): boolean {
-  return !cup.bracket && !cup.winnerUserId && now.getTime() >= cup.startsAt.getTime() - CHECKIN_WINDOW_MS;
+  if (cup.bracket || cup.winnerUserId || cup.cancelledAt) return false;
+  return now.getTime() >= cup.startsAt.getTime() - CHECKIN_WINDOW_MS;
 }
 
 export function isFeatured(cup: Pick<TournamentRow, 'featuredUntil'>, now = new Date()): boolean {
@@ -37,8 +38,8 @@ export function isFeatured(cup: Pick<TournamentRow, 'featuredUntil'>, now = new 
 
 /** The winner's prize when the cup is full: every fee of every seat, less the host's cut. */
 export function prizePool(cup: Pick<TournamentRow, 'entryFee' | 'maxPlayers' | 'teamSize' | 'platformCutPct'>): number {
-  const gross = cup.entryFee * cup.maxPlayers * cup.teamSize;
-  return roundMoney(gross - (gross * cup.platformCutPct) / 100);
+  const full = (toCents(cup.entryFee) * cup.maxPlayers * cup.teamSize) / 100;
+  return winnersPrize({ currentPot: full, platformCutPct: cup.platformCutPct });
 }
 
 /** Entries that hold a seat: those not marked for refund. */
@@ -84,6 +85,7 @@ function serializeOne({ cup, players, host, disputes: cupDisputes, sponsor }: Cu
     featured: isFeatured(cup, now),
     featured_until: iso(cup.featuredUntil),
     checkin_open: checkinOpen,
+    status: cup.cancelledAt ? ('cancelled' as const) : undefined,
     bracket: cup.bracket && cup.bracket.length ? cup.bracket : undefined,
     // A single-elimination cup's record reads as it always has: none of the double-elimination fields.
     elimination: cup.elimination === 'double' ? cup.elimination : undefined,
@@ -162,13 +164,14 @@ function prepareOne(db: DbOrTx) {
     .prepare('cup_record');
 }
 
-/** Open cups (no winner, start not long past): featured ones first, then by start time. */
+/** Open cups (no winner, not cancelled, start not long past): featured ones first, then by start time. */
 function prepareFeed(db: DbOrTx, byGame: boolean) {
   const featuredFirst = sql`CASE WHEN ${gt(tournaments.featuredUntil, sql.placeholder('now'))} THEN 0 ELSE 1 END`;
   return cupSelect(db)
     .where(
       and(
         isNull(tournaments.winnerUserId),
+        isNull(tournaments.cancelledAt),
         gt(tournaments.startsAt, sql.placeholder('since')),
         byGame ? eq(tournaments.game, sql.placeholder('game')) : undefined,
       ),
@@ -237,7 +240,7 @@ export async function loadTournament(db: DbOrTx, id: string, now = new Date()): 
   return (await findTournament(db, id, now)) ?? fail(404, 'Tournament not found');
 }
 
-/** The feed: open cups (no winner, start not long past), featured ones first, then by start time. */
+/** The feed: open cups (no winner, not cancelled, start not long past), featured ones first, then by start time. */
 export async function listOpenTournaments(
   db: DbOrTx,
   options: { game?: string } = {},

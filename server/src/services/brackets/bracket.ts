@@ -37,8 +37,9 @@ import { stampDecisions } from './bracketRounds';
 import { drawDouble, withDoubleResult } from './doubleElimination';
 import { queuePairings } from '../discord';
 import { fail } from '../errors';
-import { roundMoney } from '../money';
+import { winnersPrize } from '../payments/cupShares';
 import { nextReceiptNo } from '../payments/receipts';
+import { CUP_CANCELLED } from '../payments/refunds';
 import { forgetChampions } from '../standings';
 import { isCheckinOpen, seatedEntry } from '../tournaments';
 import { displayName } from '../users';
@@ -49,10 +50,14 @@ export async function lockTournament(tx: DbOrTx, id: string): Promise<Tournament
   return rows[0] ?? fail(404, 'Tournament not found');
 }
 
-/** The winner's prize: the money collected, less the host's cut. */
-export function winnersPrize(cup: Pick<TournamentRow, 'currentPot' | 'platformCutPct'>): number {
-  return roundMoney(cup.currentPot - (cup.currentPot * cup.platformCutPct) / 100);
+/** The same, for a step that plays the cup or pays it out: a cancelled cup refuses it. */
+export async function lockLiveCup(tx: DbOrTx, id: string): Promise<TournamentRow> {
+  const cup = await lockTournament(tx, id);
+  if (cup.cancelledAt) fail(409, CUP_CANCELLED);
+  return cup;
 }
+
+export { winnersPrize };
 
 /** Whether money has gone out to the winner: a prize marked paid, other than a prize of $0. */
 export function prizeSent(cup: Pick<TournamentRow, 'payoutStatus' | 'payoutAmount' | 'currentPot' | 'platformCutPct'>) {
@@ -132,7 +137,7 @@ export async function buildBracket(
 ): Promise<TournamentRow> {
   const now = options.now ?? new Date();
   return db.transaction(async (tx) => {
-    const cup = await lockTournament(tx, tournamentId);
+    const cup = await lockLiveCup(tx, tournamentId);
     if (cup.winnerUserId) fail(409, 'This cup already has a winner.');
     let players: BracketSlot[];
     if (cup.bracket?.length) {
@@ -326,7 +331,7 @@ export async function reportResult(
   options: ReportOptions = {},
 ): Promise<TournamentRow> {
   return db.transaction(async (tx) => {
-    const cup = await lockTournament(tx, tournamentId);
+    const cup = await lockLiveCup(tx, tournamentId);
     if (cup.winnerUserId) fail(409, 'This cup is finished, so its results can no longer change.');
     if (!cup.bracket?.length) fail(409, "The bracket hasn't been built yet.");
     const m = matchAtPlace(cupBracket(cup), ref);

@@ -3,7 +3,7 @@ import { and, eq } from 'drizzle-orm';
 import type { DbOrTx } from '../../db';
 import { disputes, tournaments, type DisputeRow, type UserRow } from '../../db/schema';
 import { REASON_MAX, REASON_MIN } from '../../../../shared/limits';
-import { lockTournament, prizeSent, slotIn, storeResult, withResult, type MatchRef } from './bracket';
+import { lockLiveCup, prizeSent, slotIn, storeResult, withResult, type MatchRef } from './bracket';
 import { BracketRuleError } from './bracketEngine';
 import {
   cupBracket,
@@ -76,7 +76,7 @@ export async function fileDispute(db: DbOrTx, cupId: string, user: UserRow, inpu
     fail(422, `Give a reason of ${REASON_MIN} to ${REASON_MAX} characters.`);
   }
   await db.transaction(async (tx) => {
-    const cup = await lockTournament(tx, cupId);
+    const cup = await lockLiveCup(tx, cupId);
     if (!cup.bracket?.length) fail(409, "The bracket hasn't been built yet.");
     const b = cupBracket(cup);
     const place = placeOf(input);
@@ -158,7 +158,7 @@ export async function resolveDispute(
   now = new Date(),
 ): Promise<void> {
   await db.transaction(async (tx) => {
-    const cup = await lockTournament(tx, cupId);
+    const cup = await lockLiveCup(tx, cupId);
     const dispute = await openDisputeOf(tx, cup.id, disputeId);
     if (action === 'overturn') {
       const ref = placeOf(dispute);

@@ -34,7 +34,7 @@ const ENGINE_BYTES = 200 * 1024 * 1024;
 const MEMORY_SHARE = 0.25;
 const MOST_ENGINES = 16;
 /** Cores left to the server's own thread and its database. */
-const SPARE_CORES = 2;
+export const SPARE_CORES = 2;
 /** A reading that takes this long has hung: its engine is stopped and a fresh one takes the next. */
 const READING_LIMIT_MS = 60_000;
 const STOP_LIMIT_MS = 5_000;

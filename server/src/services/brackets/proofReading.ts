@@ -165,10 +165,15 @@ export function createProofReading({ db, storage, engines, log }: ProofReadingOp
     onEngineError: (err) => log?.error({ err }, 'screenshot reader failed'),
   });
   const running = new Map<string, Promise<Proof>>();
-  // Readings take turns at the database, before and after the engine: a burst of screenshots read at
-  // once then queues its queries behind each other, not in front of everybody else's requests.
+  // Readings take turns at the database, before and after the engine, and each turn first lets the
+  // requests that arrived meanwhile go (the embedded database answers on this thread without pausing): a
+  // burst of screenshots read at once queues behind itself, not in front of everybody else's requests.
   const turns = oneAtATime();
-  const inTurn = <T>(step: () => Promise<T>) => turns('database', step);
+  const inTurn = <T>(step: () => Promise<T>) =>
+    turns('database', async () => {
+      await new Promise((resolve) => setImmediate(resolve));
+      return step();
+    });
 
   async function readNow(proofId: string): Promise<Proof> {
     const { proof, cup, ref, m, sides, bytes } = await inTurn(async () => {

@@ -1,11 +1,12 @@
 // Reads the words off screenshots on this machine, in a process of the reader's own (readerProcess.ts,
 // started on the first reading and kept): the server only hands the image over and takes the words back.
-import { fork, type ChildProcess } from 'node:child_process';
+import { fork, spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import { defaultEngines, type ReaderOptions, type ScreenReader } from './enginePool';
+import { defaultEngines, SPARE_CORES, type ReaderOptions, type ScreenReader } from './enginePool';
 import type { ProcessReply, ProcessRequest } from './readerMessages';
 import { UnreadableImageError } from './screenPrepass';
 import type { ReadWord } from './screenText';
@@ -18,20 +19,45 @@ const require = createRequire(import.meta.url);
 /** Waiting this long for the reader's process to finish its readings and stop, it is stopped. */
 const STOP_LIMIT_MS = 70_000;
 
+/** Where Linux's tool for keeping a program to some of the cores lives. */
+const TASKSET = '/usr/bin/taskset';
+
 /**
- * The reader's process, in a session of its own (so the machine weighs it apart from the server). Run from
- * source (through tsx), it loads its TypeScript through tsx as well.
+ * The cores the reader may use: all those this server may use but the first two, kept for the server's own
+ * thread and its database, so a burst of readings never makes a request wait for a core. Null where that
+ * can't be said (other systems than Linux, a machine of few cores): the reader may use every core.
+ */
+function readerCores(): string | null {
+  try {
+    const allowed = /Cpus_allowed_list:\s*(\S+)/.exec(readFileSync('/proc/self/status', 'utf8'))?.[1] ?? '';
+    const cores = allowed.split(',').flatMap((part) => {
+      const [from, to = from] = part.split('-').map(Number);
+      return Array.from({ length: to - from + 1 }, (_, i) => from + i);
+    });
+    if (cores.length <= SPARE_CORES + 1 || !existsSync(TASKSET)) return null;
+    return cores.slice(SPARE_CORES).join(',');
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The reader's process, in a session of its own (so the machine weighs it apart from the server) and on
+ * the cores left to it. Run from source (through tsx), it loads its TypeScript through tsx as well.
  */
 function startProcess(engines: number): ChildProcess {
   const here = fileURLToPath(import.meta.url);
   const entry = path.join(path.dirname(here), `readerProcess${path.extname(here)}`);
-  return fork(entry, [], {
+  const execArgv = entry.endsWith('.ts') ? ['--import', pathToFileURL(require.resolve('tsx')).href] : [];
+  const options = {
     detached: true,
-    serialization: 'advanced',
-    execArgv: entry.endsWith('.ts') ? ['--import', pathToFileURL(require.resolve('tsx')).href] : [],
+    serialization: 'advanced' as const,
     env: { ...process.env, PLOXEN_READER_ENGINES: String(engines) },
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  });
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'] as ('ignore' | 'inherit' | 'ipc')[],
+  };
+  const cores = readerCores();
+  if (cores) return spawn(TASKSET, ['--cpu-list', cores, process.execPath, ...execArgv, entry], options);
+  return fork(entry, [], { ...options, execArgv });
 }
 
 interface Job {

@@ -1,15 +1,16 @@
 // The streamer program: its terms, a streamer's figures (cups, earnings, bonus features) and the free
 // featuring of their new cups. Everything is counted in the database from the paid entries themselves.
-import { sql } from 'drizzle-orm';
+import { eq, sql } from 'drizzle-orm';
 
 import { STREAMER_TERMS } from '../../../../shared/offers';
 import type { Streamer } from '../../../../shared/records';
 import { rowsOf, type DbOrTx } from '../../db';
-import type { UserRow } from '../../db/schema';
+import { streamers, type HostPayee, type UserRow } from '../../db/schema';
+import { entryShares } from '../payments/cupShares';
 import { fail } from '../errors';
 import { cashoutOf } from '../payments/payout';
 import { monthOf } from '../standings';
-import { PAID_ENTRY, streamerBadges } from './streamerRanking';
+import { streamerBadges } from './streamerRanking';
 
 /** A streamer earns one bonus feature for every this many paid entries to their cups in a calendar month. */
 export const ENTRIES_PER_BONUS = 10;
@@ -48,11 +49,12 @@ interface FigureRow {
 }
 
 /**
- * The figures of every streamer, or of one. `earned` is the streamer's share of the platform's cut
- * (the entry's amount × the cup's cut) of each paid entry to their cups, summed exactly and rounded to
- * the cent once; `owed` is what of it has not been paid out yet. Bonus features: one per
- * `ENTRIES_PER_BONUS` paid entries within a calendar month (UTC), less those their cups have used.
- * Terms come from the streamer's own row; an account made a streamer without one has today's terms.
+ * The figures of every streamer, or of one. `earned` is the streamer's share of the cut of each paid entry
+ * to their cups made on the program's terms (services/payments/cupShares.ts: the full fee of each seat, in
+ * whole cents per cup), so a refund takes its part back; `owed` is what of it has not been paid out yet.
+ * Bonus features: one per `ENTRIES_PER_BONUS` paid entries within a calendar month (UTC), less those their
+ * cups have used. Terms come from the streamer's own row; an account made a streamer without one has
+ * today's terms.
  */
 export async function streamerFigures(db: DbOrTx, options: { userId?: string } = {}): Promise<StreamerFigures[]> {
   const only = options.userId ? sql`AND u.id = ${options.userId}` : sql``;
@@ -66,14 +68,13 @@ export async function streamerFigures(db: DbOrTx, options: { userId?: string } =
         WHERE u.is_streamer ${only}
       ),
       paid AS (
-        SELECT m.user_id, t.id AS cup_id, e.created_at, e.amount * t.platform_cut_pct / 100 AS platform_cut
+        SELECT m.user_id, p.tournament_id AS cup_id, p.created_at, p.streamer_share
         FROM members m
-          JOIN tournaments t ON t.host_id = m.user_id
-          JOIN entries e ON e.tournament_id = t.id
-        WHERE ${PAID_ENTRY}
+          JOIN ${entryShares(sql`t.host_id IN (SELECT user_id FROM members)`)} p ON p.host_id = m.user_id
+        WHERE p.paid > 0
       ),
       totals AS (
-        SELECT user_id, count(DISTINCT cup_id)::int AS cups, count(*)::int AS entries, sum(platform_cut) AS platform_cut
+        SELECT user_id, count(DISTINCT cup_id)::int AS cups, count(*)::int AS entries, sum(streamer_share) AS earned
         FROM paid GROUP BY user_id
       ),
       bonuses AS (
@@ -93,7 +94,7 @@ export async function streamerFigures(db: DbOrTx, options: { userId?: string } =
       )
       SELECT m.user_id, m.share_pct, m.feature_hours,
              coalesce(t.cups, 0) AS cups, coalesce(t.entries, 0) AS entries,
-             round(coalesce(t.platform_cut, 0) * m.share_pct / 100, 2)::text AS earned,
+             (coalesce(t.earned, 0) / 100)::text AS earned,
              coalesce(p.paid_out, 0)::text AS paid_out,
              coalesce(b.earned, 0) AS bonuses_earned, coalesce(x.used, 0) AS bonuses_used
       FROM members m
@@ -137,6 +138,30 @@ export async function myStreamer(db: DbOrTx, user: UserRow, now: Date): Promise<
     bonus_features: figures.bonus_features,
     ...(cashout ? { cashout } : {}),
   };
+}
+
+export interface HostTerms {
+  hostPayee: HostPayee;
+  hostSharePct: number;
+}
+
+/**
+ * The terms a new cup of this host gets, as the host screen shows them: an administrator's cup owes nobody,
+ * a streamer earns their program share (the terms they joined on), any other host the whole cut.
+ */
+export async function hostTermsOf(
+  db: DbOrTx,
+  host: Pick<UserRow, 'id' | 'isStreamer'>,
+  isAdmin: boolean,
+): Promise<HostTerms> {
+  if (isAdmin) return { hostPayee: 'platform', hostSharePct: 0 };
+  if (!host.isStreamer) return { hostPayee: 'host', hostSharePct: 100 };
+  const [member] = await db
+    .select({ sharePct: streamers.sharePct })
+    .from(streamers)
+    .where(eq(streamers.userId, host.id))
+    .limit(1);
+  return { hostPayee: 'streamer', hostSharePct: member?.sharePct ?? STREAMER_TERMS.share_pct };
 }
 
 /** How a new cup is featured: until when, and whether that used one of the host's bonus features. */

@@ -291,6 +291,11 @@ export async function recordPaymentPage(db: Db, session: CheckoutSessionRow, ref
     .where(and(eq(checkoutSessions.id, session.id), eq(checkoutSessions.status, 'open')));
 }
 
+/** Ends an open session whose row the caller has locked (its cup was cancelled), giving its credit back. */
+export async function closeLockedCheckout(tx: Tx, session: CheckoutSessionRow, now: Date): Promise<void> {
+  if (session.status === 'open') await closeSession(tx, session, 'cancelled', now);
+}
+
 /** Expires one session if it is still open and past its time, giving its credit back. */
 async function expireCheckout(db: Db, id: string, now: Date): Promise<void> {
   await db.transaction(async (tx) => {
@@ -396,7 +401,12 @@ export interface CheckoutRefund {
  * as refunded to the card, and any credit it still holds goes back to the buyer's balance. A session that
  * isn't due for a refund, or was refunded already, is refused and left as it is.
  */
-export async function refundCheckout(tx: Tx, sessionId: string, adminId: string, now: Date): Promise<CheckoutRefund> {
+export async function refundCheckout(
+  tx: Tx,
+  sessionId: string,
+  adminId: string | null,
+  now: Date,
+): Promise<CheckoutRefund> {
   const session = await lockSession(tx, sessionId);
   if (session.refundedAt) fail(409, 'This payment has already been refunded.');
   if (session.status !== 'paid' || !session.refundReason) fail(409, "This payment isn't due for a refund.");

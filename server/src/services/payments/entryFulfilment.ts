@@ -16,7 +16,8 @@ import { fail } from '../errors';
 import { newId } from '../ids';
 import { newInviteCode } from '../teams';
 import { roundMoney } from '../money';
-import { REFUND_LATE, REFUND_PAID_TWICE, REFUND_SHORT } from './refunds';
+import { toCents } from './cupShares';
+import { CUP_CANCELLED, REFUND_CANCELLED, REFUND_LATE, REFUND_PAID_TWICE, REFUND_SHORT } from './refunds';
 import { seatedEntry } from '../tournaments';
 
 // What paying for an entry carries out: the seat, made exactly once, under the cup's lock. The refusals
@@ -36,9 +37,10 @@ export interface EntryPayload {
 
 /** Why the cup takes no more entries, or null while it does. */
 export function registrationRefusal(
-  cup: Pick<TournamentRow, 'bracket' | 'winnerUserId' | 'maxPlayers'>,
+  cup: Pick<TournamentRow, 'bracket' | 'winnerUserId' | 'maxPlayers' | 'cancelledAt'>,
   seated: number,
 ) {
+  if (cup.cancelledAt) return CUP_CANCELLED;
   if (cup.winnerUserId) return 'This tournament has finished.';
   if (cup.bracket) return 'Registration is closed: the bracket is already built.';
   if (seated >= cup.maxPlayers) return 'This tournament is full.';
@@ -82,6 +84,7 @@ export async function fulfilEntry({ tx, session, credit, now }: FulfilmentContex
     .where(eq(tournaments.id, session.tournamentId))
     .for('no key update');
   if (!cup) return refuse('Tournament not found', REFUND_LATE);
+  if (cup.cancelledAt) return refuse(CUP_CANCELLED, REFUND_CANCELLED);
   const closed = registrationRefusal(cup, await seatedCount(tx, cup.id));
   if (closed) return refuse(closed, REFUND_LATE);
   if (await seatOf(tx, cup.id, session.userId)) return refuse(ALREADY_IN, REFUND_PAID_TWICE);
@@ -103,6 +106,8 @@ export async function fulfilEntry({ tx, session, credit, now }: FulfilmentContex
     inviteCode: cup.teamSize > 1 ? await newInviteCode(tx) : null,
     amount: roundMoney(session.amount + credit),
     creditUsed: credit,
+    // The pot counts the seat's full fee as advertised; what the pass took off it is the platform's to give.
+    passDiscount: Math.max(0, toCents(payload.gross) - toCents(payload.net)) / 100,
     checkoutSessionId: session.id,
     createdAt: now,
   });

@@ -3,7 +3,7 @@ import { eq } from 'drizzle-orm';
 
 import { tournaments } from '../../db/schema';
 import type { FulfilmentContext, FulfilmentResult } from './fulfilment';
-import { REFUND_LATE } from './refunds';
+import { REFUND_CANCELLED, REFUND_LATE } from './refunds';
 
 /** The end of featuring after buying `hours` more: from now, or from the current end while it lasts. */
 export function extendedUntil(current: Date | null, hours: number, now: Date): Date {
@@ -19,11 +19,16 @@ export async function fulfilFeature({ tx, session, now }: FulfilmentContext): Pr
   const hours = Number(session.payload.hours);
   if (!session.tournamentId || !Number.isFinite(hours) || hours <= 0) return { refundReason: 'Unknown featuring' };
   const [cup] = await tx
-    .select({ featuredUntil: tournaments.featuredUntil, winnerUserId: tournaments.winnerUserId })
+    .select({
+      featuredUntil: tournaments.featuredUntil,
+      winnerUserId: tournaments.winnerUserId,
+      cancelledAt: tournaments.cancelledAt,
+    })
     .from(tournaments)
     .where(eq(tournaments.id, session.tournamentId))
     .for('update');
   if (!cup) return { refundReason: 'Tournament not found' };
+  if (cup.cancelledAt) return { refundReason: REFUND_CANCELLED };
   // The checkout may have been opened before the cup ended: featuring a finished cup buys nothing, and the
   // payment came too late, as an entry paid after registration closed does.
   if (cup.winnerUserId) return { refundReason: REFUND_LATE };

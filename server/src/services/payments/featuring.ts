@@ -5,6 +5,7 @@ import type { Db } from '../../db';
 import type { TournamentRow, UserRow } from '../../db/schema';
 import { startPurchase, type PurchaseStart } from './checkout';
 import { fail } from '../errors';
+import { CUP_CANCELLED } from './refunds';
 
 /** A featuring option: what the app shows, and the hours it buys. */
 export interface FeatureTier extends FeatureTierRecord {
@@ -31,6 +32,7 @@ export async function startFeatureCheckout(
   origin: string,
 ): Promise<PurchaseStart> {
   const tier = FEATURE_TIERS.find((t) => t.id === tierId) ?? fail(422, 'Choose one of the featuring options.');
+  if (cup.cancelledAt) fail(409, CUP_CANCELLED);
   if (cup.winnerUserId) fail(409, 'This cup is over, so it can no longer be featured.');
   // Featuring is paid by card: credit is for entries.
   return startPurchase(db, {

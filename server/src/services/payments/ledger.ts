@@ -1,16 +1,17 @@
 // The payments ledger and the earnings console's figures. Every money route sells through a checkout
 // (services/payments/checkout.ts), so the paid checkout sessions, with the credit each one spent, are the ledger
 // itself: one row per payment (entry, feature, sponsor, pass) with what the card paid and what credit paid.
-// The platform's cut and a streamer's share follow from the payment's cup and are worked out here, the same
-// way the streamer program works out what it owes (services/growth/streamers.ts). A refund is recorded on its
-// payment (`refunded_at`, `refund_method`); a payment kept for a refund bought nothing and is no revenue.
+// An entry's parts (the platform's fee net of the pass discount, the streamer's and the host's shares) are
+// its seat's parts of its cup's money (services/payments/cupShares.ts); anything else is all the platform's.
+// A refund is recorded on its payment (`refunded_at`, `refund_method`); a payment kept for a refund bought
+// nothing and is no revenue.
 import { sql } from 'drizzle-orm';
 
-import { STREAMER_TERMS } from '../../../../shared/offers';
 import type { EarningsReport, EarningsTransaction } from '../../../../shared/records';
 import { rowsOf, type DbOrTx } from '../../db';
 import { iso } from '../records';
 import { displayName } from '../users';
+import { entryShares } from './cupShares';
 
 /** The windows the console offers, in days: a week, a month, all time. */
 export const EARNINGS_WINDOWS = [7, 30, 3650] as const;
@@ -23,28 +24,27 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 
 /**
  * Every paid checkout `p` as the ledger reads it: `card` and `credit` (the credit it spent), `amount` (both
- * together), `platform_cut` (an entry's amount × its cup's cut; all of any other purchase) and
- * `streamer_share` (the host's share of an entry's cut while the host is in the streamer program), exact,
- * unrounded. `revenue` is whether it counts: money was paid and it was neither kept for a refund nor refunded.
+ * together), and in dollars exactly: `platform_cut` (an entry's seat fee net of its pass discount, the
+ * streamer's share still in it; all of any other purchase), `streamer_share`, `host_share` (owed to a host
+ * who is neither a streamer nor an administrator) and `pass_discount`. `revenue` is whether it counts:
+ * money was paid and it was neither kept for a refund nor refunded.
  */
 export const LEDGER = sql`(
   SELECT b.*,
-         CASE WHEN b.kind = 'entry' THEN b.amount * b.cut_pct / 100 ELSE b.amount END AS platform_cut,
-         CASE WHEN b.kind = 'entry' THEN b.amount * b.cut_pct / 100 * b.share_pct / 100 ELSE 0 END AS streamer_share,
+         CASE WHEN b.kind = 'entry' THEN coalesce(es.platform_fee, 0) / 100 ELSE b.amount END AS platform_cut,
+         coalesce(es.streamer_share, 0) / 100 AS streamer_share,
+         coalesce(es.host_share, 0) / 100 AS host_share,
+         coalesce(es.discount, 0) / 100 AS pass_discount,
          b.refund_reason IS NULL AND b.refunded_at IS NULL AND b.amount > 0 AS revenue
   FROM (
     SELECT s.id AS session_id, s.kind, s.user_id, s.tournament_id, s.paid_at, s.payload->>'title' AS item,
            s.refund_reason, s.refunded_at, s.refund_method,
-           s.amount AS card, coalesce(h.amount, 0) AS credit, s.amount + coalesce(h.amount, 0) AS amount,
-           coalesce(t.platform_cut_pct, 0) AS cut_pct,
-           CASE WHEN host.is_streamer THEN coalesce(st.share_pct, ${STREAMER_TERMS.share_pct}) ELSE 0 END AS share_pct
+           s.amount AS card, coalesce(h.amount, 0) AS credit, s.amount + coalesce(h.amount, 0) AS amount
     FROM checkout_sessions s
       LEFT JOIN credit_holds h ON h.checkout_session_id = s.id AND h.status = 'spent'
-      LEFT JOIN tournaments t ON t.id = s.tournament_id
-      LEFT JOIN users host ON host.id = t.host_id
-      LEFT JOIN streamers st ON st.user_id = t.host_id
     WHERE s.status = 'paid'
   ) b
+    LEFT JOIN ${entryShares()} es ON b.kind = 'entry' AND es.checkout_session_id = b.session_id
 )`;
 
 /** The cup a payment was for, as the console names it: the cup's title, else the season pass or every cup. */
@@ -74,6 +74,8 @@ interface TotalsRow {
   pass_revenue: string;
   passes_sold: number;
   streamer_share: string;
+  host_share: string;
+  pass_discounts: string;
   pending_payouts: number;
 }
 
@@ -109,6 +111,8 @@ export async function earningsReport(db: DbOrTx, days: EarningsWindow, now: Date
              ${sum('pass')} AS pass_revenue,
              (count(*) FILTER (WHERE p.kind = 'pass'))::int AS passes_sold,
              round(coalesce(sum(p.streamer_share), 0), 2)::text AS streamer_share,
+             round(coalesce(sum(p.host_share), 0), 2)::text AS host_share,
+             round(coalesce(sum(p.pass_discount), 0), 2)::text AS pass_discounts,
              (SELECT count(*)::int FROM tournaments c
                WHERE c.winner_user_id IS NOT NULL AND c.payout_status = 'pending') AS pending_payouts
       FROM ${LEDGER} p
@@ -137,6 +141,8 @@ export async function earningsReport(db: DbOrTx, days: EarningsWindow, now: Date
     passes_sold: Number(totals.passes_sold),
     pending_payouts: Number(totals.pending_payouts),
     streamer_share: Number(totals.streamer_share),
+    host_share: Number(totals.host_share),
+    pass_discounts: Number(totals.pass_discounts),
     recent: recent.map((row): EarningsTransaction => ({
       session_id: row.session_id,
       kind: row.kind,

@@ -56,7 +56,8 @@ export async function refundPayment(
   db: Db,
   payments: PaymentProvider,
   sessionId: string,
-  adminId: string,
+  /** The administrator who refunds it; null for a refund the server makes itself. */
+  adminId: string | null,
   now: Date,
 ): Promise<RefundReply> {
   return db.transaction(async (tx) => {

@@ -12,3 +12,8 @@ export const REFUND_SPONSOR_TAKEN = 'sponsor_taken';
 export const REFUND_SPONSOR_REJECTED = 'sponsor_rejected';
 /** Paid on the card processor's page after the checkout had ended (cancelled, or run out). */
 export const REFUND_EXPIRED = 'expired';
+/** The cup was cancelled: every payment for it goes back (services/payments/cupCancel.ts). */
+export const REFUND_CANCELLED = 'cancelled';
+
+/** What a cancelled cup answers to anything that would change it or sell something for it. */
+export const CUP_CANCELLED = 'This cup was cancelled.';

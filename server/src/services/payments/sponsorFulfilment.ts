@@ -5,7 +5,7 @@ import { sponsorships, tournaments, type CheckoutSessionRow } from '../../db/sch
 import type { FulfilmentContext, FulfilmentResult } from './fulfilment';
 import { newId } from '../ids';
 import { roundMoney } from '../money';
-import { REFUND_SPONSOR_TAKEN } from './refunds';
+import { REFUND_CANCELLED, REFUND_SPONSOR_TAKEN } from './refunds';
 import { holdingCupSlot } from './sponsorBanners';
 
 /** What the payment buys, kept on the checkout session until it is paid. */
@@ -43,7 +43,12 @@ export async function fulfilSponsor({ tx, session, credit, now }: FulfilmentCont
     if (!cupId) throw new Error(`Sponsor checkout ${session.id} has no tournament`);
     // NO KEY UPDATE, as for entries: it queues behind other purchases of this cup, not behind the key-share
     // lock that inserting the banner takes on the same row.
-    await tx.select({ id: tournaments.id }).from(tournaments).where(eq(tournaments.id, cupId)).for('no key update');
+    const [cup] = await tx
+      .select({ cancelledAt: tournaments.cancelledAt })
+      .from(tournaments)
+      .where(eq(tournaments.id, cupId))
+      .for('no key update');
+    if (cup?.cancelledAt) return { refundReason: REFUND_CANCELLED };
     const [taken] = await tx
       .select({ id: sponsorships.id })
       .from(sponsorships)

@@ -8,6 +8,7 @@ import type { UserRow } from '../../db/schema';
 import { startPurchase, type PurchaseStart } from './checkout';
 import { PASS_INFO } from './entryPrice';
 import { fail } from '../errors';
+import { CUP_CANCELLED } from './refunds';
 import { fileRow } from '../files';
 import type { SponsorPayload } from './sponsorFulfilment';
 import { requireTournamentRow } from '../tournaments';
@@ -66,6 +67,7 @@ export async function startSponsorCheckout(
   if (!file || file.ownerId !== user.id || file.kind !== 'banner') fail(422, SPONSOR_FILE_MESSAGE);
 
   const cup = body.package ? null : await requireTournamentRow(db, body.tournament_id ?? '');
+  if (cup?.cancelledAt) fail(409, CUP_CANCELLED);
   if (cup?.winnerUserId) fail(409, 'This cup is over, so it can no longer be sponsored.');
   const price = body.package ? PASS_INFO.package_price : PASS_INFO.sponsor_price;
   const days = body.package ? PASS_INFO.package_days : PASS_INFO.sponsor_days;

@@ -22,6 +22,12 @@ export type SponsorEventType = 'view' | 'tap';
 
 const NOT_FOUND = 'Sponsor banner not found';
 
+/** Why a banner out of review can't be reviewed again. */
+const REVIEWED: Readonly<Record<string, string>> = {
+  approved: 'This banner is already approved.',
+  cancelled: "This banner's cup was cancelled, and the banner refunded.",
+};
+
 /** Banners with their cup's title, as the lists show them. */
 function listed(db: DbOrTx) {
   return db
@@ -60,10 +66,7 @@ export async function reviewSponsorship(db: Db, id: string, action: ReviewAction
     const [banner] = await tx.select().from(sponsorships).where(eq(sponsorships.id, id)).for('update');
     if (!banner) fail(404, NOT_FOUND);
     if (!IN_REVIEW.includes(banner.status)) {
-      fail(
-        409,
-        banner.status === 'approved' ? 'This banner is already approved.' : 'This banner was already rejected.',
-      );
+      fail(409, REVIEWED[banner.status] ?? 'This banner was already rejected.');
     }
     const changes =
       action === 'approve'
