@@ -20,8 +20,13 @@ import pg from 'pg';
 import sharp from 'sharp';
 import { SMTPServer } from 'smtp-server';
 
+import { tsImport } from 'tsx/esm/api';
+
 import { startCluster } from './cluster.mjs';
 import { startS3Server } from './s3-server.mjs';
+
+// The server's tests build their small movies box by box; the clips here are the same whole movies.
+const { noisyMovie } = await tsImport('../server/test/mp4Fixtures.ts', import.meta.url);
 
 const DATABASE_URL = process.env.DATABASE_URL || process.env.PLOXEN_TEST_DATABASE_URL || '';
 const hasHaproxy = (() => {
@@ -308,8 +313,7 @@ test(
         return res.body.file_id;
       };
       const uploadVideo = async (p, size) => {
-        const video = randomBytes(size);
-        Buffer.concat([Buffer.from([0, 0, 0, 0x20]), Buffer.from('ftypisom')]).copy(video);
+        const video = noisyMovie(size);
         const init = await api('/videos/init', { token: p.token, body: { size, content_type: 'video/mp4' } });
         const chunkServers = new Set();
         for (let i = 0; i < init.body.chunks; i++) {

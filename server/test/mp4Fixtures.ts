@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto';
+
 // Small MP4 and QuickTime files made box by box, for the server's checks of uploaded clips: whole ones of
 // a chosen length (by the movie header, by the sample table, or in fragments) and ones cut short.
 
@@ -104,6 +106,14 @@ export function movie({ seconds = 10, sampleSeconds = seconds, brand = 'isom', s
     box('moov', mvhd(timescale, seconds * timescale), track(timescale, seconds * timescale, [[frames, 20]])),
   ]);
   return Buffer.concat([head, box('mdat', Buffer.alloc(Math.max(0, size - head.length - 8), 7))]);
+}
+
+/** A whole movie of `size` bytes whose media bytes are random, so that chunks joined out of order show. */
+export function noisyMovie(size: number): Buffer {
+  const bytes = movie({ size });
+  const mediaStart = movie().length;
+  randomBytes(size - mediaStart).copy(bytes, mediaStart);
+  return bytes;
 }
 
 /**

@@ -16,22 +16,13 @@ import { folderStore } from '../src/services/storage/folderStore';
 import { s3Store } from '../src/services/storage/s3Store';
 import { CHUNK_SIZE, completeVideoUpload, sweepExpiredUploads } from '../src/services/videos';
 import { signUp, startTestServer, type TestServer } from './helpers';
-import { movie } from './mp4Fixtures';
+import { noisyMovie } from './mp4Fixtures';
 import { uploadImage } from './proofFixtures';
 import { startS3 } from './s3Fixture';
 
 // The two stores behind stored files, held to one contract: the data folder and a real S3-protocol server.
 
 const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), randomBytes(4000)]);
-/** Where a whole movie's media bytes start (its boxes before them, and the media box's header). */
-const MEDIA_START = movie().length;
-
-/** A whole movie of `size` bytes whose media bytes are random, so that chunks joined out of order show. */
-function videoOf(size: number): Buffer {
-  const bytes = movie({ size });
-  randomBytes(size - MEDIA_START).copy(bytes, MEDIA_START);
-  return bytes;
-}
 
 type Opened = { store: FileStore; close(): Promise<void> };
 const STORES: [string, () => Promise<Opened>][] = [
@@ -110,7 +101,7 @@ for (const [name, openStore] of STORES) {
       const uploadId = newId();
       const fileId = newId();
       const chunkSize = 1000;
-      const video = videoOf(2 * chunkSize + 123);
+      const video = noisyMovie(2 * chunkSize + 123);
       await store.startUpload(uploadId);
       for (const i of [2, 0, 1]) {
         await store.putChunk(uploadId, i, chunkSize, video.subarray(i * chunkSize, (i + 1) * chunkSize));
@@ -285,7 +276,7 @@ for (const [where, storage] of SHARED) {
 
       it('joins a video whose chunks went to different servers, and each serves it, in ranges too', async () => {
         const size = 2 * CHUNK_SIZE + 777;
-        const video = videoOf(size);
+        const video = noisyMovie(size);
         const init = await one.api<{ upload_id: string }>('/videos/init', { token, body: { size } });
         const uploadId = init.body.upload_id;
         for (const [i, server] of [one, two, one].entries()) {
@@ -308,7 +299,7 @@ for (const [where, storage] of SHARED) {
 
       it('finishes through the other server a completion that stopped half-way, to the same file', async () => {
         const size = CHUNK_SIZE + 10;
-        const video = videoOf(size);
+        const video = noisyMovie(size);
         const { upload_id: uploadId } = (await two.api('/videos/init', { token, body: { size } })).body;
         await send(two, uploadId, 0, video.subarray(0, CHUNK_SIZE));
         await send(one, uploadId, 1, video.subarray(CHUNK_SIZE));

@@ -75,6 +75,18 @@ describe('weekly copies at the same local time', () => {
     }
   });
 
+  it("goes back to the series' time the week after the spring change skipped it", async () => {
+    // Sunday 02:30 in New York; the next Sunday's 02:30 doesn't exist, so that copy starts at 03:30.
+    const made = await newCup({ starts_at: '2027-03-07T07:30:00.000Z', time_zone: 'America/New_York' });
+    assert.equal(made.status, 201, JSON.stringify(made.body));
+    const skipped = await weeklyCopyOf(made.body);
+    assert.equal(skipped.starts_at, '2027-03-14T07:30:00.000Z');
+    const after = await weeklyCopyOf(skipped);
+    assert.equal(after.starts_at, '2027-03-21T06:30:00.000Z', '02:30 EDT, not 03:30');
+    const later = await weeklyCopyOf(after);
+    assert.equal(later.starts_at, '2027-03-28T06:30:00.000Z');
+  });
+
   it('moves a late copy on by whole local weeks, and a skipped hour comes back the week after', () => {
     const friday = new Date('2027-03-13T00:00:00Z');
     const late = nextWeekly(friday, new Date('2027-03-25T00:00:00Z'), 'America/New_York');

@@ -1,11 +1,13 @@
 // Weekly repeat: when a cup marked to repeat starts, a copy of it opens for sign-ups, a week later.
-import { eq } from 'drizzle-orm';
+import { eq, sql } from 'drizzle-orm';
 
-import type { Db, DbOrTx } from '../db';
+import { rowsOf, type Db, type DbOrTx } from '../db';
 import { tournaments, users, type TournamentRow } from '../db/schema';
 import { newId } from './ids';
 import { hostTermsOf, newCupFeaturing, type HostTerms } from './growth/streamers';
 import { weeksLater } from './timeZones';
+
+const WEEK_MS = 7 * 24 * 3600_000;
 
 /**
  * The copy's start: a week after the original at the same wall-clock time in the cup's time zone (UTC
@@ -13,7 +15,9 @@ import { weeksLater } from './timeZones';
  * time the clocks skipped once comes back the week after.
  */
 export function nextWeekly(startsAt: Date, now: Date, timeZone: string | null = null): Date {
-  for (let weeks = 1; ; weeks++) {
+  // A local week is a week of 168 hours give or take an hour or two: start the count a week short of now.
+  const passed = Math.floor((now.getTime() - startsAt.getTime()) / WEEK_MS) - 1;
+  for (let weeks = Math.max(1, passed); ; weeks++) {
     const next = weeksLater(startsAt, weeks, timeZone);
     if (next > now) return next;
   }
@@ -39,6 +43,17 @@ export async function createWeeklyCopy(db: Db, cupId: string, now = new Date()):
   return db.transaction(async (tx) => {
     const [cup] = await tx.select().from(tournaments).where(eq(tournaments.id, cupId)).for('update');
     if (!cup || !cup.repeatWeekly || cup.repeatCopyId) return null;
+    // Weeks count from the series' first cup (a start never changes once made): a copy that the spring
+    // change moved on by its gap (02:30 → 03:30) doesn't carry 03:30 on to the weeks after it.
+    const [first] = rowsOf<{ starts_at: Date | string }>(
+      await tx.execute(sql`
+        WITH RECURSIVE series AS (
+          SELECT id, repeat_of, starts_at FROM ${tournaments} WHERE id = ${cup.id}
+          UNION ALL
+          SELECT t.id, t.repeat_of, t.starts_at FROM ${tournaments} t JOIN series s ON t.id = s.repeat_of
+        )
+        SELECT starts_at FROM series ORDER BY starts_at LIMIT 1`),
+    );
     const [copy] = await tx
       .insert(tournaments)
       .values({
@@ -48,7 +63,7 @@ export async function createWeeklyCopy(db: Db, cupId: string, now = new Date()):
         description: cup.description,
         rules: cup.rules,
         format: cup.format,
-        startsAt: nextWeekly(cup.startsAt, now, cup.timeZone),
+        startsAt: nextWeekly(new Date(first.starts_at), now, cup.timeZone),
         timeZone: cup.timeZone,
         entryFee: cup.entryFee,
         teamSize: cup.teamSize,
