@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { refreshStatistics } from './db';
 import { expoPushService } from './services/alerts/expoPush';
 import { startPushSender } from './services/alerts/matchPushes';
 import { createProofReading, type ProofReadings } from './services/brackets/proofReading';
@@ -15,6 +16,9 @@ import { CUP_CLOCK_JOB, cupClockTick } from './services/scheduler';
 export const SWEEP_EVERY_MS = 5 * 60 * 1000;
 /** The sweep's job in the job table. */
 export const SWEEP_JOB = 'storage-sweep';
+/** How often the embedded database's planner statistics are brought up to date (db/index.ts says why). */
+export const STATISTICS_EVERY_MS = 10 * 60 * 1000;
+export const STATISTICS_JOB = 'planner-statistics';
 
 /**
  * Every piece of background work the server does, started in one place. The cup clock (starting cups,
@@ -58,6 +62,9 @@ export function startClocks(app: FastifyInstance): { proofReadings: ProofReading
           await sweepSettledJobs(db);
         },
       },
+      ...(app.database.kind === 'pglite'
+        ? [{ id: STATISTICS_JOB, everyMs: STATISTICS_EVERY_MS, run: () => refreshStatistics(app.database) }]
+        : []),
     ],
     oneOff: [
       {

@@ -108,7 +108,9 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
   }
   feeds.set(database.db, changes);
   try {
-    await migrate(database, options.schema ?? 'public');
+    const made = await migrate(database, options.schema ?? 'public');
+    // Rows may have come in since the last run (or straight into the files, as the bench puts them).
+    if (!made) await refreshStatistics(database);
   } catch (e) {
     await database.close().catch(() => undefined);
     throw e;
@@ -117,15 +119,25 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
 }
 
 /**
- * Applies the generated SQL migrations that this database has not seen, in one transaction.
+ * The embedded database has no autovacuum, so nothing else tells its planner how many rows each table
+ * holds: without that it takes every table for nearly empty and joins the ledger's seat shares to its
+ * payments row by row, minutes at ten thousand payments. PostgreSQL keeps its statistics itself.
+ */
+export async function refreshStatistics(database: Pick<Database, 'db' | 'kind'>): Promise<void> {
+  if (database.kind === 'pglite') await database.db.execute(sql`ANALYZE`);
+}
+
+/**
+ * Applies the generated SQL migrations that this database has not seen, in one transaction; answers whether
+ * the database was new (no migration applied before).
  * drizzle-kit writes `"public".` into foreign keys; the target schema replaces it, so a test run can
  * keep its tables apart from every other. The advisory lock keeps two servers starting against one
  * PostgreSQL from applying the same migration twice.
  */
-async function migrate(database: Database, target: string): Promise<void> {
+async function migrate(database: Database, target: string): Promise<boolean> {
   const migrations = readMigrationFiles({ migrationsFolder: MIGRATIONS_DIR });
   const ident = quoteIdent(target);
-  await database.db.transaction(async (tx) => {
+  return database.db.transaction(async (tx) => {
     if (database.kind === 'postgres') await tx.execute(sql`SELECT pg_advisory_xact_lock(72427)`);
     await tx.execute(
       sql.raw(
@@ -147,5 +159,6 @@ async function migrate(database: Database, target: string): Promise<void> {
         sql`INSERT INTO ${sql.raw(ident)}."__drizzle_migrations" (hash, created_at) VALUES (${migration.hash}, ${migration.folderMillis})`,
       );
     }
+    return applied.size === 0;
   });
 }
