@@ -24,6 +24,12 @@ import { judgeScreenshot, type MatchSide } from './proofVerdict';
 import { matchOfPlayer, serializeProof } from './proofs';
 import { createScreenReader, UnreadableImageError } from './screenReader';
 
+/**
+ * Lets the requests that arrived meanwhile go first. The embedded database answers on this thread without
+ * ever pausing it, so a reading's statements run one at a time between other requests, never as one block.
+ */
+const letRequestsIn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 const holds = (m: BracketMatch | undefined, playerId: string | null) =>
   !!m && !!playerId && (m.p1?.id === playerId || m.p2?.id === playerId);
 
@@ -47,6 +53,7 @@ async function sidesOf(db: DbOrTx, cup: TournamentRow, m: BracketMatch): Promise
       ),
     );
   const accountIds = [...new Set(seats.flatMap((s) => [s.userId, ...s.memberIds]))];
+  await letRequestsIn();
   const accounts = accountIds.length
     ? await db
         .select({ id: users.id, gamertag: users.gamertag, gameTags: users.gameTags })
@@ -114,6 +121,7 @@ async function advanceFrom(
   if (!ref) return { auto_note: "This screenshot isn't tied to a bracket match." };
   const m = matchAtPlace(cupBracket(cup), ref);
   if (!m) return { auto_note: 'The match is no longer in the bracket.' };
+  await letRequestsIn();
   const [disputed] = await db
     .select({ id: disputes.id })
     .from(disputes)
@@ -137,6 +145,7 @@ async function advanceFrom(
     return { auto_applied: true, auto_round: ref.round + 1, ...sideOf(ref) };
   const refusal = autoAdvanceRefusal(m, proof.playerId, verdict);
   if (refusal) return { auto_note: refusal };
+  await letRequestsIn();
   try {
     await reportResult(db, cup.id, ref, verdict.matched_player_id!, { undecidedOnly: true, proofId: proof.id });
     return { auto_applied: true, auto_round: ref.round + 1, ...sideOf(ref) };
@@ -165,13 +174,13 @@ export function createProofReading({ db, storage, engines, log }: ProofReadingOp
     onEngineError: (err) => log?.error({ err }, 'screenshot reader failed'),
   });
   const running = new Map<string, Promise<Proof>>();
-  // Readings take turns at the database, before and after the engine, and each turn first lets the
-  // requests that arrived meanwhile go (the embedded database answers on this thread without pausing): a
-  // burst of screenshots read at once queues behind itself, not in front of everybody else's requests.
+  // Readings take turns at the database, before and after the engine, and each statement of a turn first
+  // lets the requests that arrived meanwhile go: a burst of screenshots read at once queues behind itself,
+  // not in front of everybody else's requests.
   const turns = oneAtATime();
   const inTurn = <T>(step: () => Promise<T>) =>
     turns('database', async () => {
-      await new Promise((resolve) => setImmediate(resolve));
+      await letRequestsIn();
       return step();
     });
 
@@ -179,12 +188,14 @@ export function createProofReading({ db, storage, engines, log }: ProofReadingOp
     const { proof, cup, ref, m, sides, bytes } = await inTurn(async () => {
       const [proof] = await db.select().from(proofs).where(eq(proofs.id, proofId)).limit(1);
       if (!proof) fail(404, 'Screenshot not found');
+      await letRequestsIn();
       const cup = await requireTournamentRow(db, proof.tournamentId);
       const b = cupBracket(cup);
       const stored = storedPlace(proof);
       // A bracket built (or drawn again) after the upload: tie the screenshot to the match as it is now.
       const ref = stored && holds(matchAtPlace(b, stored), proof.playerId) ? stored : matchOfPlayer(b, proof.playerId);
       const m = ref ? matchAtPlace(b, ref) : undefined;
+      if (m) await letRequestsIn();
       const sides = m ? await sidesOf(db, cup, m) : [];
       const bytes = isFileId(proof.fileId) ? await storage.read(proof.fileId).catch(() => null) : null;
       if (!bytes) fail(404, "This screenshot's file is missing.");
@@ -196,7 +207,9 @@ export function createProofReading({ db, storage, engines, log }: ProofReadingOp
     });
     return inTurn(async () => {
       const verdict = judgeScreenshot({ words, sides, code: m?.code });
+      await letRequestsIn();
       Object.assign(verdict, await advanceFrom(db, cup.id, proof, ref, verdict));
+      await letRequestsIn();
       const [row] = await db
         .update(proofs)
         .set({
@@ -208,6 +221,7 @@ export function createProofReading({ db, storage, engines, log }: ProofReadingOp
         })
         .where(eq(proofs.id, proof.id))
         .returning();
+      await letRequestsIn();
       return serializeProof(db, row);
     });
   }
@@ -223,6 +237,8 @@ export function createProofReading({ db, storage, engines, log }: ProofReadingOp
   return {
     /** Reads the proof now (or waits for the reading under way) and answers it with its new verdict. */
     read,
+    /** Runs a request's own database work for a reading (checking who asks) in the readings' turns. */
+    inTurn,
     /** Whether the reader's engine is loaded. */
     get warm() {
       return reader.warm;
@@ -238,4 +254,4 @@ export function createProofReading({ db, storage, engines, log }: ProofReadingOp
 export type ProofReading = ReturnType<typeof createProofReading>;
 
 /** What the proof routes use: a reading asked for now (new screenshots are read as jobs, see clocks.ts). */
-export type ProofReadings = Pick<ProofReading, 'read'>;
+export type ProofReadings = Pick<ProofReading, 'read' | 'inTurn'>;
