@@ -38,7 +38,7 @@ export async function proofRoutes(server: FastifyInstance) {
     const user = await requireUser(request);
     // Checked in the readings' turn: screenshots sent to be read all at once queue behind each other there,
     // not in front of everybody else's requests.
-    const { proof } = await server.proofReadings.inTurn(() => managedProof(db, config, user, request.params.id));
-    return server.proofReadings.read(proof.id);
+    const known = await server.proofReadings.inTurn(() => managedProof(db, config, user, request.params.id));
+    return server.proofReadings.read(known.proof.id, known);
   });
 }

@@ -9,6 +9,7 @@ import {
   disputes,
   entries,
   proofs,
+  tournaments,
   users,
   type BracketMatch,
   type ProofRow,
@@ -17,7 +18,6 @@ import {
 import { fail, HttpError } from '../errors';
 import { oneAtATime } from '../oneAtATime';
 import { isFileId, type FileStore } from '../storage/fileStore';
-import { requireTournamentRow } from '../tournaments';
 import { reportResult } from './bracket';
 import { cupBracket, matchAtPlace, samePlace, type Place } from './bracketPlaces';
 import { judgeScreenshot, type MatchSide } from './proofVerdict';
@@ -30,6 +30,30 @@ import { createScreenReader, UnreadableImageError } from './screenReader';
  */
 const letRequestsIn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
+/** What a reading needs of its cup: the bracket, the game (for in-game names), whether it moves winners on. */
+type ReadingCup = Pick<
+  TournamentRow,
+  'id' | 'game' | 'aiAuto' | 'elimination' | 'bracket' | 'losersBracket' | 'grandFinal'
+>;
+
+/** The cup's columns a reading needs, read alone: the whole row costs the server's thread more. 404 when gone. */
+async function readingCup(db: DbOrTx, id: string): Promise<ReadingCup> {
+  const [cup] = await db
+    .select({
+      id: tournaments.id,
+      game: tournaments.game,
+      aiAuto: tournaments.aiAuto,
+      elimination: tournaments.elimination,
+      bracket: tournaments.bracket,
+      losersBracket: tournaments.losersBracket,
+      grandFinal: tournaments.grandFinal,
+    })
+    .from(tournaments)
+    .where(eq(tournaments.id, id))
+    .limit(1);
+  return cup ?? fail(404, 'Tournament not found');
+}
+
 const holds = (m: BracketMatch | undefined, playerId: string | null) =>
   !!m && !!playerId && (m.p1?.id === playerId || m.p2?.id === playerId);
 
@@ -37,7 +61,7 @@ const holds = (m: BracketMatch | undefined, playerId: string | null) =>
  * The two sides of a match as names to look for: the slot's name, and for every account playing under it
  * (the player, or a team's captain and joined teammates) their gamertag and in-game name for the cup's game.
  */
-async function sidesOf(db: DbOrTx, cup: TournamentRow, m: BracketMatch): Promise<MatchSide[]> {
+async function sidesOf(db: DbOrTx, cup: ReadingCup, m: BracketMatch): Promise<MatchSide[]> {
   const slots = [m.p1, m.p2].filter((s) => !!s);
   if (!slots.length) return [];
   const seats = await db
@@ -116,7 +140,7 @@ async function advanceFrom(
   ref: Place | null,
   verdict: ProofVerdict,
 ): Promise<AutoFields> {
-  const cup = await requireTournamentRow(db, cupId);
+  const cup = await readingCup(db, cupId);
   if (!cup.aiAuto) return {};
   if (!ref) return { auto_note: "This screenshot isn't tied to a bracket match." };
   const m = matchAtPlace(cupBracket(cup), ref);
@@ -155,6 +179,15 @@ async function advanceFrom(
   }
 }
 
+/**
+ * The proof and its cup as the request asking for the reading has just read them (checking who asks), in
+ * the readings' turns: the reading starts from them instead of reading them again.
+ */
+export interface KnownRows {
+  proof: ProofRow;
+  cup: ReadingCup;
+}
+
 export interface ProofReadingOptions {
   db: Db;
   /** Where the screenshots' bytes are. */
@@ -184,12 +217,15 @@ export function createProofReading({ db, storage, engines, log }: ProofReadingOp
       return step();
     });
 
-  async function readNow(proofId: string): Promise<Proof> {
+  async function readNow(proofId: string, known?: KnownRows): Promise<Proof> {
     const { proof, cup, ref, m, sides, bytes } = await inTurn(async () => {
-      const [proof] = await db.select().from(proofs).where(eq(proofs.id, proofId)).limit(1);
+      const [proof] = known ? [known.proof] : await db.select().from(proofs).where(eq(proofs.id, proofId)).limit(1);
       if (!proof) fail(404, 'Screenshot not found');
-      await letRequestsIn();
-      const cup = await requireTournamentRow(db, proof.tournamentId);
+      let cup = known?.cup;
+      if (!cup) {
+        await letRequestsIn();
+        cup = await readingCup(db, proof.tournamentId);
+      }
       const b = cupBracket(cup);
       const stored = storedPlace(proof);
       // A bracket built (or drawn again) after the upload: tie the screenshot to the match as it is now.
@@ -226,16 +262,21 @@ export function createProofReading({ db, storage, engines, log }: ProofReadingOp
     });
   }
 
-  function read(proofId: string): Promise<Proof> {
+  function read(proofId: string, known?: KnownRows): Promise<Proof> {
     const under = running.get(proofId);
     if (under) return under;
-    const job = readNow(proofId).finally(() => running.delete(proofId));
+    const job = readNow(proofId, known?.proof.id === proofId ? known : undefined).finally(() =>
+      running.delete(proofId),
+    );
     running.set(proofId, job);
     return job;
   }
 
   return {
-    /** Reads the proof now (or waits for the reading under way) and answers it with its new verdict. */
+    /**
+     * Reads the proof now (or waits for the reading under way) and answers it with its new verdict; `known`
+     * are its rows as the asking request has just read them.
+     */
     read,
     /** Runs a request's own database work for a reading (checking who asks) in the readings' turns. */
     inTurn,
