@@ -7,12 +7,17 @@ const expoConfig = require('eslint-config-expo/flat');
 // in core/ (tests/ for test records).
 const SUBSYSTEMS = ['discovery', 'participation', 'match', 'hosting', 'account', 'growth', 'admin'];
 
-// Modules that would bloat the bundles: the icon index holds every glyph map of every family, and the
-// keyboard controller and gesture handler bring the animation runtime (a fifth of the phone bundle). The
-// app imports one icon family at a time and the keyboard pieces from core/ui/keyboard, which builds them
-// on React Native's own keyboard events; touches go through React Native's responder system.
+// Modules that would bloat the bundles: an icon family holds the names of all its thousand glyphs (the
+// index those of every family), and the keyboard controller and gesture handler bring the animation
+// runtime (a fifth of the phone bundle). The app draws icons with core/ui/Icon, takes the keyboard pieces
+// from core/ui/keyboard, built on React Native's own keyboard events, and handles touches with React
+// Native's responder system.
 const HEAVY_MODULES = [
-  { name: '@expo/vector-icons', message: "Import one family, e.g. '@expo/vector-icons/Ionicons'." },
+  { name: '@expo/vector-icons', message: 'Draw icons with core/ui/Icon: it holds only the glyphs the app uses.' },
+  {
+    name: '@expo/vector-icons/Ionicons',
+    message: 'Draw icons with core/ui/Icon: it holds only the glyphs the app uses.',
+  },
   { name: 'react-native-keyboard-controller', message: 'Use core/ui/keyboard: it needs no animation runtime.' },
   { name: 'react-native-gesture-handler', message: "Use React Native's PanResponder: it needs no animation runtime." },
   {
@@ -83,6 +88,7 @@ module.exports = defineConfig([
       '.expo/**',
       '.data/**',
       'server/drizzle/**',
+      'server/build/**',
       'e2e/artifacts/**',
       '.bench-tmp/**',
     ],

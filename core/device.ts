@@ -1,6 +1,6 @@
-import * as ImagePicker from 'expo-image-picker';
+import type * as ImagePicker from 'expo-image-picker';
 import * as Linking from 'expo-linking';
-import * as Location from 'expo-location';
+import type * as Location from 'expo-location';
 import { Platform } from 'react-native';
 
 import { api } from './api';
@@ -12,7 +12,12 @@ import type { PickedFile, PlayLocation } from './records';
 import { US_STATES, type StateCode } from '../shared/states';
 
 // Phone facilities for the screens: the photo library, the hosted checkout and the location check
-// before a paid step. Nothing here keeps state between calls.
+// before a paid step. Nothing here keeps state between calls. The picker and location modules are loaded
+// when first used: in the web build they are then scripts of their own, which the first screen doesn't wait
+// for (a phone build holds them already).
+
+const picker = () => import('expo-image-picker');
+const location = () => import('expo-location');
 
 /** A pick: the file, or `blocked` (no library access), or `cancelled`. Test `blocked` first, then `file`. */
 export type PickResult =
@@ -38,10 +43,10 @@ export function stateCode(region?: string | null): string {
 
 // ---- Photo library ----
 
-async function libraryAllowed(): Promise<boolean> {
-  let permission = await ImagePicker.getMediaLibraryPermissionsAsync();
+async function libraryAllowed(library: typeof ImagePicker): Promise<boolean> {
+  let permission = await library.getMediaLibraryPermissionsAsync();
   if (!permission.granted && permission.canAskAgain) {
-    permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
+    permission = await library.requestMediaLibraryPermissionsAsync();
   }
   return permission.granted;
 }
@@ -51,8 +56,9 @@ async function pick(
   defaultName: string,
   defaultType: string,
 ): Promise<PickResult> {
-  if (!(await libraryAllowed())) return { blocked: true };
-  const result = await ImagePicker.launchImageLibraryAsync(options);
+  const library = await picker();
+  if (!(await libraryAllowed(library))) return { blocked: true };
+  const result = await library.launchImageLibraryAsync(options);
   const asset = result.canceled ? undefined : result.assets?.[0];
   if (!asset) return { cancelled: true };
   return { file: { uri: asset.uri, name: asset.fileName || defaultName, mimeType: asset.mimeType || defaultType } };
@@ -182,7 +188,7 @@ function toSettings(): void {
  * the site never prompts again either, though expo-location reports that it could.
  */
 function willNotAsk(permission: Location.LocationPermissionResponse): boolean {
-  return !permission.canAskAgain || (Platform.OS === 'web' && permission.status === Location.PermissionStatus.DENIED);
+  return !permission.canAskAgain || (Platform.OS === 'web' && permission.status === 'denied');
 }
 
 /**
@@ -193,6 +199,7 @@ function willNotAsk(permission: Location.LocationPermissionResponse): boolean {
 export async function getPlayLocation(skip?: boolean): Promise<PlayLocation | null> {
   if (skip) return {};
   try {
+    const Location = await location();
     let permission = await Location.getForegroundPermissionsAsync();
     if (!permission.granted) {
       if (willNotAsk(permission)) {

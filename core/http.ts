@@ -1,4 +1,5 @@
 import { API_BASE, BACKEND_URL } from './config';
+import { takeEarlyReply } from './earlyReads';
 
 export { BACKEND_URL };
 
@@ -99,6 +100,19 @@ export async function send(url: string, init: RequestInit): Promise<Response> {
   }
 }
 
+/** The reply to a request of `req`: one the page already asked for (a read it opens with), or a new one. */
+async function sent(path: string, method: string, init: RequestInit): Promise<Response> {
+  const early = method === 'GET' ? takeEarlyReply(path, authToken) : null;
+  if (early) {
+    try {
+      return await early;
+    } catch {
+      // the early request failed in transit: ask again
+    }
+  }
+  return send(API_BASE + path, init);
+}
+
 /** The bearer header while a token is set, for the requests built outside `req` (the uploads). */
 export function bearerHeader(): Record<string, string> | undefined {
   return authToken ? { Authorization: `Bearer ${authToken}` } : undefined;
@@ -137,7 +151,7 @@ function mergeHeaders(...sets: (Record<string, string> | undefined)[]): Record<s
 export async function req<T = unknown>(path: string, options: ReqOptions = {}): Promise<T> {
   const method = options.method ?? 'GET';
   const headers = mergeHeaders({ 'Content-Type': 'application/json' }, bearerHeader(), options.headers);
-  const res = await send(API_BASE + path, { method, body: options.body, headers });
+  const res = await sent(path, method, { method, body: options.body, headers });
   // The token is read again here: a sign-out while the request was under way must not end the next session.
   if (res.status === 401 && authToken && onUnauthorized) onUnauthorized();
   const body = await readJson(res);

@@ -18,7 +18,9 @@ try {
   // an opener that went away: this window simply starts as the app
 }
 
-const TOKEN_KEY = 'session_token';
+/** Where the session token is kept in the secure store (the web page's head reads it too). */
+export const SESSION_TOKEN_KEY = 'session_token';
+const TOKEN_KEY = SESSION_TOKEN_KEY;
 
 /** The sign-in id in an address (query or fragment), percent-decoded; null when there is none. */
 export function extractSessionId(url: string | null | undefined): string | null {

@@ -1,46 +1,13 @@
-import * as SecureStore from 'expo-secure-store';
-import { Platform } from 'react-native';
-
-import { fileStore } from './fileStore';
+import { plainStore, secureStore } from './deviceStores';
 import type { KeyValueStore } from './keyValueStore';
 
 export type { KeyValueStore };
+export { plainStore, secureStore };
 
 // The app's device stores. Only three values ever live here: the session token (secure store), one
 // pending deep link and the "Match alerts" choice (plain store). Values are never logged, only the
-// operation and the key.
-
-function browserStore(prefix: string): KeyValueStore {
-  const local = () => {
-    if (typeof window === 'undefined' || !window.localStorage) throw new Error('No local storage here');
-    return window.localStorage;
-  };
-  return {
-    getItem: async (key) => local().getItem(prefix + key),
-    setItem: async (key, value) => local().setItem(prefix + key, value),
-    removeItem: async (key) => local().removeItem(prefix + key),
-  };
-}
-
-const deviceSecureStore: KeyValueStore = {
-  getItem: (key) => SecureStore.getItemAsync(key),
-  setItem: (key, value) => SecureStore.setItemAsync(key, value),
-  removeItem: (key) => SecureStore.deleteItemAsync(key),
-};
-
-/**
- * The secure store. Browsers have no secure store (expo-secure-store has no web implementation and
- * throws), so on the web the token is kept in the page's own origin-scoped storage under a key of ours.
- * That is the nearest honest equivalent: readable by this origin only, cleared on sign-out, and the token
- * itself is revoked by the backend at logout.
- */
-export const secureStore: KeyValueStore = Platform.OS === 'web' ? browserStore('ploxen.secure.') : deviceSecureStore;
-
-/**
- * The plain store, for values that are not secret (the pending deep link, the match alerts choice): the page's storage on the web,
- * small files in the app's document folder on a phone (core/fileStore.ts).
- */
-export const plainStore: KeyValueStore = Platform.OS === 'web' ? browserStore('') : fileStore;
+// operation and the key. Which stores a build has is core/deviceStores.ts (phones) and
+// core/deviceStores.web.ts (browsers).
 
 /** Decoding and reporting shared by the store wrapper. */
 export class StorageBase {

@@ -1,6 +1,4 @@
-import { File as DeviceFile } from 'expo-file-system';
-import { Platform } from 'react-native';
-
+import { openByteSource } from './byteSource';
 import { API_BASE } from './config';
 import {
   badReply,
@@ -81,44 +79,6 @@ export async function upload(file: PickedFile, kind: string): Promise<UploadResu
   const problem = uploadResultShape(data);
   if (problem) throw badReply('POST /upload', problem, res.status);
   return data as UploadResult;
-}
-
-/** A local file opened for reading byte ranges. */
-export interface ByteSource {
-  size: number;
-  read(offset: number, length: number): Promise<Uint8Array | Blob>;
-  close(): void;
-}
-
-function openDeviceFile(uri: string): ByteSource {
-  const file = new DeviceFile(uri);
-  const handle = file.open();
-  let size = 0;
-  try {
-    size = file.size || handle.size || 0;
-  } catch {
-    // a size the file system cannot tell counts as 0
-  }
-  return {
-    size,
-    read: async (offset, length) => {
-      handle.offset = offset;
-      return handle.readBytes(length);
-    },
-    close: () => handle.close(),
-  };
-}
-
-// The web has no file system module (expo-file-system throws there): the picked file is a blob: address
-// that the browser reads whole into memory, and pieces are slices of it.
-async function openBrowserFile(uri: string): Promise<ByteSource> {
-  const blob = await (await fetch(uri)).blob();
-  return { size: blob.size, read: async (offset, length) => blob.slice(offset, offset + length), close: () => {} };
-}
-
-/** Opens a picked file for reading pieces of it. */
-export function openByteSource(uri: string): Promise<ByteSource> {
-  return Platform.OS === 'web' ? openBrowserFile(uri) : Promise.resolve().then(() => openDeviceFile(uri));
 }
 
 /**

@@ -1,12 +1,11 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { useFonts } from 'expo-font';
 import { router, Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { LogBox, Platform, View } from 'react-native';
 import { enableScreens } from 'react-native-screens';
 
-import { FONT_FACES } from '../core/fonts';
+import { useFaces } from '../core/fonts';
 import { rememberLink, takePendingLink, useIncomingUrl } from '../core/links';
 import { queryClient, wireQueryClient } from '../core/query';
 import { prefetchCupFeed } from '../core/resources/tournaments';
@@ -27,8 +26,8 @@ if (Platform.OS === 'web') enableScreens(true);
 const REPLAY_DELAY_MS = 50;
 
 /**
- * Decides from the session which screens may show, and replays a link that arrived too early. Nothing
- * shows before the faces are loaded as well (or have failed: the system font stands in then).
+ * Decides from the session which screens may show, and replays a link that arrived too early. On a phone
+ * nothing shows before the faces are loaded as well (or have failed: the system font stands in then).
  */
 function Gate({ fontsReady }: { fontsReady: boolean }) {
   const { user, loading } = useAuth();
@@ -42,7 +41,7 @@ function Gate({ fontsReady }: { fontsReady: boolean }) {
     if (url && !loading && !ready) void rememberLink(url);
   }, [url, loading, ready]);
 
-  // The stack shows only once the faces are loaded too: a link waits for it.
+  // The stack shows only once the faces are ready too: a link waits for it.
   const replay = ready && fontsReady;
   useEffect(() => {
     if (!replay) return;
@@ -83,9 +82,9 @@ function Gate({ fontsReady }: { fontsReady: boolean }) {
 }
 
 export default function RootLayout() {
-  const [fontsLoaded, fontError] = useFonts(FONT_FACES);
-  // A face that fails to load falls back to the system font rather than holding the app on a spinner.
-  const fontsReady = fontsLoaded || !!fontError;
+  // A browser draws at once and swaps each face in as it arrives; a phone, whose faces are part of the
+  // app, waits the moment they take (core/fonts.ts).
+  const fontsReady = useFaces();
   // The session is restored while the faces load, and with a stored token the Arena's list comes along.
   return (
     // Touches, the banner's swipe included, go through React Native's own responder system, which needs

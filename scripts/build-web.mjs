@@ -1,17 +1,19 @@
 #!/usr/bin/env node
-// The web build: `expo export` into dist/, then a brotli and a gzip copy beside every file worth
-// compressing (the server sends the one the browser accepts), and a stamp of the sources it was made
-// from, so `npm start` can skip the export while dist/ is current.
+// The web build: `expo export` into dist/, the page's head asking for the reads a returning player's app
+// opens with, then a brotli and a gzip copy beside every file worth compressing (the server sends the one
+// the browser accepts), and a stamp of the sources it was made from, so `npm start` can skip the export
+// while dist/ is current.
 //
 //   node scripts/build-web.mjs            build (npm run build:web)
 //   node scripts/build-web.mjs --if-stale build only when the sources changed since dist/ was made
 import { spawn } from 'node:child_process';
-import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
+
+import { listFiles, stampOf } from './source-stamp.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const DIST = path.join(ROOT, 'dist');
@@ -37,39 +39,20 @@ const SKIPPED_DIRS = new Set(['__tests__', '__fixtures__', '__mocks__']);
 // Text and TrueType compress well; images, video and WOFF2 are compressed already.
 const COMPRESSIBLE = /\.(js|mjs|css|html|json|map|svg|txt|ico|ttf|otf|wasm|xml)$/i;
 
-function listFiles(dir, out = []) {
-  let entries;
-  try {
-    entries = readdirSync(dir, { withFileTypes: true });
-  } catch {
-    return out;
-  }
-  for (const entry of entries.sort((a, b) => a.name.localeCompare(b.name))) {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) {
-      if (!SKIPPED_DIRS.has(entry.name)) listFiles(full, out);
-    } else if (entry.isFile()) out.push(full);
-  }
-  return out;
-}
-
 /** A hash of every input of the web build, given the environment it runs in. */
 export function sourceStamp(env = process.env) {
-  const hash = createHash('sha256');
   const envFiles = readdirSync(ROOT).filter((name) => /^\.env/.test(name));
-  const files = [
-    ...SOURCE_DIRS.flatMap((dir) => listFiles(path.join(ROOT, dir))),
-    ...[...SOURCE_FILES, ...envFiles].map((name) => path.join(ROOT, name)).filter((file) => existsSync(file)),
-  ];
-  for (const file of files) {
-    hash.update(path.relative(ROOT, file)).update('\0').update(readFileSync(file)).update('\0');
-  }
   const settings = Object.keys(env)
     .filter((name) => name.startsWith('EXPO_PUBLIC_') || name === 'APP_VARIANT')
     .sort()
     .map((name) => `${name}=${env[name]}`);
-  hash.update(settings.join('\n'));
-  return hash.digest('hex');
+  return stampOf({
+    root: ROOT,
+    dirs: SOURCE_DIRS,
+    files: [...SOURCE_FILES, ...envFiles],
+    skipped: SKIPPED_DIRS,
+    extra: settings.join('\n'),
+  });
 }
 
 /** True when dist/ was built from the sources as they are now, in this environment. */
@@ -108,6 +91,28 @@ export async function precompress(outDir = DIST) {
   );
 }
 
+// The reads a returning player's app opens with, by the paths it asks them under (core/api.ts), and where
+// the web's store keeps the session token (core/browserStore.ts and core/session.tsx; a test holds them to it).
+export const EARLY_READS = ['/auth/me', '/tournaments'];
+export const TOKEN_ITEM = 'ploxen.secure.session_token';
+
+/**
+ * Has the page's head ask for the reads a returning player's app opens with, while its scripts are still
+ * on their way; the app takes those replies instead of asking again (core/earlyReads.web.ts). Only for a
+ * build that talks to the origin it is served from.
+ */
+export function askEarly(outDir = DIST) {
+  const page = path.join(outDir, 'index.html');
+  const script =
+    '<script>(function(){try{' +
+    `var t=JSON.parse(localStorage.getItem(${JSON.stringify(TOKEN_ITEM)})||'null');` +
+    "if(typeof t!=='string'||!t)return;" +
+    "var o={headers:{'Content-Type':'application/json',Authorization:'Bearer '+t}},r={};" +
+    `${JSON.stringify(EARLY_READS)}.forEach(function(p){r[p]=fetch('/api'+p,o)});` +
+    'window.__ploxenEarly={token:t,replies:r}}catch(e){}})()</script>';
+  writeFileSync(page, readFileSync(page, 'utf8').replace('</head>', `${script}</head>`));
+}
+
 function run(cmd, args, env, quiet) {
   return new Promise((resolve, reject) => {
     const child = spawn(cmd, args, { cwd: ROOT, env, stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit' });
@@ -131,6 +136,7 @@ export async function buildWeb({ env = process.env, ifStale = false, clear = fal
   const stamp = sourceStamp(env);
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', ...(clear ? ['--clear'] : [])];
   await run('npx', args, { ...env, CI: env.CI ?? '1' }, quiet);
+  if (!env.EXPO_PUBLIC_BACKEND_URL) askEarly(DIST);
   await precompress(DIST);
   writeFileSync(path.join(DIST, STAMP), `${stamp}\n`);
   return true;

@@ -340,6 +340,10 @@ test(
         await uploadVideo(winners[0], 3 * CHUNK + 4321),
         await uploadVideo(winners[1], 2 * CHUNK + 99),
       ];
+      assert.ok(
+        chunkSpread.every((n) => n >= 2),
+        `each video's chunks went to more than one process (${chunkSpread.join(', ')})`,
+      );
 
       // Every launch e-mail is out before the kill: the mailer's own recovery waits minutes, not seconds.
       await until('the launch e-mails', () => smtp.mails.length >= expectedMails, 90_000);

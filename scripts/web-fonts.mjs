@@ -1,107 +1,101 @@
 #!/usr/bin/env node
-// The web build's fonts as WOFF2, written to assets/fonts/: the five faces (core/fonts.web.ts loads them)
-// and the icon font (metro.config.js hands it to the icon set on the web). A phone loads the packages'
-// TrueType files; a browser gets the same fonts, table for table, brotli-compressed in a WOFF2 wrapper at
-// about a third of the size. assets/fonts/sources.json names the package file of each. Run again after a
-// font package changes (core/__tests__/webFonts.test.ts fails until then):
+// The web build's fonts, written to assets/fonts/ as WOFF2 subsets of the font packages' TrueType files:
+// the five faces (core/fonts.web.ts loads them) with the Latin letters, punctuation and signs the app and
+// its players write, and the icon font (core/ui/iconFont.web.ts) with the glyphs of core/ui/iconGlyphs.json
+// alone. A phone loads the packages' whole TrueType files; a browser fetches a tenth of the bytes, which
+// matters most before the first screen. assets/fonts/sources.json names the package file of each face.
 //
-//   node scripts/web-fonts.mjs
+//   node scripts/web-fonts.mjs           make them (again, after a font package changes or an icon is added)
+//   node scripts/web-fonts.mjs --check   fail unless the files are what this script makes (a test runs it)
 //
-// The tables are stored as they are ("null transform" for every table, glyf and loca included), so the
-// browser gets back exactly the bytes of the TrueType file.
+// Adding an icon: add its Ionicons name to core/ui/iconGlyphs.json (with any number) and run the script,
+// which writes the glyph's code point there and puts the glyph into the web's icon font.
 import { Buffer } from 'node:buffer';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { brotliCompressSync, constants } from 'node:zlib';
+
+import subsetFont from 'subset-font';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
 
 const FONTS_DIR = path.join(ROOT, 'assets', 'fonts');
+const GLYPHS_FILE = path.join(ROOT, 'core', 'ui', 'iconGlyphs.json');
+const ICON_SET = '@expo/vector-icons/build/vendor/react-native-vector-icons';
+const ICON_FONT = { file: 'Ionicons.woff2', source: `${ICON_SET}/Fonts/Ionicons.ttf` };
 
-/** Each WOFF2 file of assets/fonts/ with the package's TrueType file it is made from. */
+/** Each face's WOFF2 file in assets/fonts/ with the package's TrueType file it is made from. */
 export const WEB_FONTS = JSON.parse(readFileSync(path.join(FONTS_DIR, 'sources.json'), 'utf8'));
 
-// The tags WOFF2 names by a number in one byte (their place in this list) instead of spelling them out.
-const KNOWN_TAGS = JSON.parse(readFileSync(path.join(ROOT, 'scripts', 'woff2-known-tags.json'), 'utf8'));
+// What the faces keep: Basic Latin, Latin-1 and Latin Extended-A (players' names and cup titles in
+// European languages), general punctuation (• … – — “ ”), currency signs, arrows, mathematical operators
+// (− ×) and the few signs the app writes (★ ✓ ⚠ ⚡). A character a face lacks is drawn by the system font.
+const FACE_RANGES = [
+  [0x20, 0x7e],
+  [0xa0, 0x17f],
+  [0x2000, 0x206f],
+  [0x20a0, 0x20bf],
+  [0x2190, 0x21ff],
+  [0x2200, 0x22ff],
+  [0x2605, 0x2605],
+  [0x26a0, 0x26a1],
+  [0x2713, 0x2713],
+];
 
-// For glyf and loca, transform version 0 is their glyph transform and 3 the null transform; for every
-// other table 0 already means "stored as is".
-const NULL_TRANSFORM = { glyf: 3, loca: 3 };
+const characters = (ranges) =>
+  ranges
+    .flatMap(([from, to]) => Array.from({ length: to - from + 1 }, (_, i) => String.fromCodePoint(from + i)))
+    .join('');
 
-/** The tables of a TrueType (sfnt) file, in the order of its table directory. */
-export function readSfnt(bytes) {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const flavor = view.getUint32(0);
-  const count = view.getUint16(4);
-  const tables = [];
-  for (let i = 0; i < count; i++) {
-    const at = 12 + i * 16;
-    const tag = String.fromCharCode(...bytes.subarray(at, at + 4));
-    const offset = view.getUint32(at + 8);
-    const length = view.getUint32(at + 12);
-    if (offset + length > bytes.length) throw new Error(`table ${tag} runs past the end of the file`);
-    tables.push({ tag, data: bytes.subarray(offset, offset + length) });
-  }
-  return { flavor, tables };
+/** The icon names the app draws, each with its code point in the Ionicons font. */
+function iconGlyphs() {
+  const all = JSON.parse(readFileSync(require.resolve(`${ICON_SET}/glyphmaps/Ionicons.json`), 'utf8'));
+  const names = Object.keys(JSON.parse(readFileSync(GLYPHS_FILE, 'utf8'))).sort();
+  const unknown = names.filter((name) => !(name in all));
+  if (unknown.length) throw new Error(`not in Ionicons: ${unknown.join(', ')}`);
+  return Object.fromEntries(names.map((name) => [name, all[name]]));
 }
 
-/** A number in WOFF2's variable-length form: 7 bits a byte, most significant first. */
-function base128(n) {
-  const out = [n & 0x7f];
-  for (n >>>= 7; n > 0; n >>>= 7) out.unshift(0x80 | (n & 0x7f));
-  return out;
-}
-
-const round4 = (n) => (n + 3) & ~3;
-
-/** A WOFF2 file holding the tables of a TrueType file unchanged. */
-export function toWoff2(ttf) {
-  const { flavor, tables } = readSfnt(ttf);
-  const directory = [];
-  for (const { tag, data } of tables) {
-    const known = KNOWN_TAGS.indexOf(tag);
-    const flags = ((NULL_TRANSFORM[tag] ?? 0) << 6) | (known >= 0 ? known : 63);
-    directory.push(flags);
-    if (known < 0) directory.push(...Buffer.from(tag, 'latin1'));
-    directory.push(...base128(data.length));
+/** Every file this script writes, by path, with its bytes. */
+export async function webFontFiles() {
+  const subset = async (source, text) =>
+    Buffer.from(await subsetFont(readFileSync(require.resolve(source)), text, { targetFormat: 'woff2' }));
+  const files = new Map();
+  const faceText = characters(FACE_RANGES);
+  for (const [name, source] of Object.entries(WEB_FONTS)) {
+    files.set(path.join(FONTS_DIR, name), await subset(source, faceText));
   }
-  const stream = Buffer.concat(tables.map((t) => t.data));
-  const compressed = brotliCompressSync(stream, {
-    params: {
-      [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_FONT,
-      [constants.BROTLI_PARAM_QUALITY]: 11,
-      [constants.BROTLI_PARAM_SIZE_HINT]: stream.length,
-    },
-  });
-  const sfntSize = 12 + 16 * tables.length + tables.reduce((sum, t) => sum + round4(t.data.length), 0);
-  const head = tables.find((t) => t.tag === 'head');
-  const revision = head ? Buffer.from(head.data).readUInt32BE(4) : 0x10000;
-  const length = round4(48 + directory.length + compressed.length);
-
-  const out = Buffer.alloc(length);
-  out.write('wOF2', 0, 'latin1');
-  out.writeUInt32BE(flavor, 4);
-  out.writeUInt32BE(length, 8);
-  out.writeUInt16BE(tables.length, 12);
-  out.writeUInt32BE(sfntSize, 16);
-  out.writeUInt32BE(compressed.length, 20);
-  out.writeUInt16BE(revision >>> 16, 24);
-  out.writeUInt16BE(revision & 0xffff, 26);
-  // No metadata and no private block: offsets and lengths 28..47 stay 0.
-  Buffer.from(directory).copy(out, 48);
-  compressed.copy(out, 48 + directory.length);
-  return out;
+  const glyphs = iconGlyphs();
+  const iconText = Object.values(glyphs)
+    .map((code) => String.fromCodePoint(code))
+    .join('');
+  files.set(path.join(FONTS_DIR, ICON_FONT.file), await subset(ICON_FONT.source, iconText));
+  files.set(GLYPHS_FILE, Buffer.from(`${JSON.stringify(glyphs, null, 2)}\n`));
+  return files;
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
-  for (const [name, source] of Object.entries(WEB_FONTS)) {
-    const ttf = readFileSync(require.resolve(source));
-    const woff2 = toWoff2(ttf);
-    writeFileSync(path.join(FONTS_DIR, name), woff2);
-    console.log(`${name}: ${kb(ttf.length)} → ${kb(woff2.length)}`);
+  const check = process.argv.includes('--check');
+  const stale = [];
+  for (const [file, bytes] of await webFontFiles()) {
+    const name = path.relative(ROOT, file);
+    if (check) {
+      let current = null;
+      try {
+        current = readFileSync(file);
+      } catch {
+        // missing counts as stale
+      }
+      if (!current?.equals(bytes)) stale.push(name);
+    } else {
+      writeFileSync(file, bytes);
+      console.log(`${name}: ${(bytes.length / 1024).toFixed(1)} KB`);
+    }
+  }
+  if (stale.length) {
+    console.error(`not what scripts/web-fonts.mjs makes: ${stale.join(', ')}; run node scripts/web-fonts.mjs`);
+    process.exit(1);
   }
 }

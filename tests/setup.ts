@@ -1,6 +1,4 @@
 // Shared jest set-up for the app's component and module tests.
-import Ionicons from '@expo/vector-icons/Ionicons';
-
 import { queryClient } from '../core/query';
 import { setAuthToken, setUnauthorizedHandler } from '../core/http';
 import { deviceStore, plainDeviceStore } from './deviceStore';
@@ -25,10 +23,6 @@ jest.mock('../core/query', () => {
 });
 
 const realFetch = global.fetch;
-
-// An icon whose face isn't loaded yet loads it on mount and redraws itself once it arrives, after the
-// test has looked; with the face loaded first every icon draws its glyph on the first render.
-beforeAll(() => Ionicons.loadFont());
 
 beforeEach(() => {
   videoPlayers.length = 0;

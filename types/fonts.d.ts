@@ -3,3 +3,9 @@ declare module '*.woff2' {
   const asset: number;
   export default asset;
 }
+
+// So is a TrueType file a phone build loads.
+declare module '*.ttf' {
+  const asset: number;
+  export default asset;
+}

@@ -4,11 +4,13 @@
 // SDK (the same node_modules), and the ratio between them.
 // Usage: node bench/bundle/run.mjs [--keep]   (--keep leaves the temporary folder for a look)
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+
+import { blankTabsApp } from '../blankApp.mjs';
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const keep = process.argv.includes('--keep');
@@ -61,73 +63,6 @@ function phoneBundle(outDir, platform, mustHold) {
   if (!bytes.includes(mustHold)) throw new Error(`${file}: the bundle does not hold "${mustHold}"`);
   if (!file.endsWith('.hbc')) throw new Error(`${file}: not Hermes bytecode`);
   return bytes.length;
-}
-
-function blankTabsApp(dir) {
-  mkdirSync(join(dir, 'app', '(tabs)'), { recursive: true });
-  symlinkSync(join(repo, 'node_modules'), join(dir, 'node_modules'), 'dir');
-  // The blank app reaches the shared node_modules through a symlink, so expo-router's own entry would
-  // look for routes beside the real node_modules (this repository). Its entry is expo-router's, with the
-  // route context pointed at its own app/ folder.
-  writeFileSync(
-    join(dir, 'package.json'),
-    JSON.stringify({ name: 'blank-tabs', private: true, main: 'index.js' }, null, 2),
-  );
-  writeFileSync(
-    join(dir, 'index.js'),
-    [
-      "import '@expo/metro-runtime';",
-      "import { ExpoRoot } from 'expo-router';",
-      "import { Head } from 'expo-router/build/head';",
-      "import { renderRootComponent } from 'expo-router/build/renderRootComponent';",
-      '',
-      "const ctx = require.context('./app', true, /^(?:\\.\\/)(?!.*\\+(?:api|html|middleware|native-intent)).*\\.[tj]sx?$/);",
-      '',
-      'export function App() {',
-      '  return (',
-      '    <Head.Provider>',
-      '      <ExpoRoot context={ctx} />',
-      '    </Head.Provider>',
-      '  );',
-      '}',
-      '',
-      'renderRootComponent(App);',
-      '',
-    ].join('\n'),
-  );
-  writeFileSync(
-    join(dir, 'app.json'),
-    JSON.stringify(
-      {
-        expo: {
-          name: 'blank',
-          slug: 'blank',
-          scheme: 'blank',
-          web: { output: 'single', bundler: 'metro' },
-          plugins: ['expo-router'],
-        },
-      },
-      null,
-      2,
-    ),
-  );
-  writeFileSync(
-    join(dir, 'app', '_layout.tsx'),
-    `import { Stack } from 'expo-router';\nexport default function Root() {\n  return <Stack screenOptions={{ headerShown: false }} />;\n}\n`,
-  );
-  writeFileSync(
-    join(dir, 'app', '(tabs)', '_layout.tsx'),
-    `import { Tabs } from 'expo-router';\nexport default function TabLayout() {\n  return <Tabs />;\n}\n`,
-  );
-  for (const [name, title] of [
-    ['index', 'Tab One'],
-    ['two', 'Tab Two'],
-  ]) {
-    writeFileSync(
-      join(dir, 'app', '(tabs)', `${name}.tsx`),
-      `import { Text, View } from 'react-native';\nexport default function Screen() {\n  return (\n    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>\n      <Text>${title}</Text>\n    </View>\n  );\n}\n`,
-    );
-  }
 }
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`.padStart(11);

@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { simpleParser, type ParsedMail } from 'mailparser';
 
 import { mailUnsubscribes } from '../src/db/schema';
+import { listUnsubscribe } from '../src/services/growth/launchMessage';
 import { unsubscribeLinks } from '../src/services/growth/unsubscribe';
 import { joinWaitlist } from '../src/services/growth/waitlist';
 import { ADMIN_PASSWORD, signUp, startTestServer, type TestServer } from './helpers';
@@ -100,6 +101,17 @@ describe('the launch e-mail as bulk mail', () => {
     assert.match(header(mail, 'list-unsubscribe'), /, <mailto:hello@mail\.ploxen\.example\?subject=unsubscribe>$/);
     assert.match(mail.messageId ?? '', /^<launch\.[0-9a-f]+@mail\.ploxen\.example>$/);
     assert.equal(mail.date?.getTime(), START);
+  });
+
+  it("offers the sender's address as a mailto whenever the sender has one", () => {
+    const link = 'https://ploxen.example/api/unsubscribe/t';
+    const cases: [string, string][] = [
+      ['Ploxen <hello@mail.ploxen.example>', `<${link}>, <mailto:hello@mail.ploxen.example?subject=unsubscribe>`],
+      ['no-reply@ploxen.example', `<${link}>, <mailto:no-reply@ploxen.example?subject=unsubscribe>`],
+      ['Ploxen <noreply@ploxen.example>', `<${link}>, <mailto:noreply@ploxen.example?subject=unsubscribe>`],
+      ['Ploxen', `<${link}>`],
+    ];
+    for (const [from, expected] of cases) assert.equal(listUnsubscribe(link, from), expected, from);
   });
 
   it('unsubscribes by the one-click POST, and the address shows as unsubscribed', async () => {

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Animated, RefreshControl, StyleSheet } from 'react-native';
 
 import { renders, resetRenders } from '../../../bench/render/instrument';
@@ -10,6 +9,7 @@ import { renderApp, signedInAs } from '../../../tests/renderApp';
 import { userOf } from '../../../tests/records';
 import { stubScreens } from '../../../tests/stubScreens';
 import { buttonSaying } from '../../../tests/spoken';
+import Icon from '../../../core/ui/Icon';
 import Leaderboard from '../Leaderboard';
 
 // Rows counted inside their memo boundary: a refetch should redraw only the rows that changed.
@@ -61,7 +61,7 @@ describe('rows', () => {
     expect(screen.getByText('0 wins')).toBeTruthy();
     expect(screen.getByText('$12.50')).toBeTruthy();
     expect(screen.getByText('$120')).toBeTruthy();
-    const trophies = screen.UNSAFE_getAllByType(Ionicons).filter((icon) => icon.props.name === 'trophy');
+    const trophies = screen.UNSAFE_getAllByType(Icon).filter((icon) => icon.props.name === 'trophy');
     expect(trophies).toHaveLength(3);
   });
 

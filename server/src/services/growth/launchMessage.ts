@@ -18,14 +18,14 @@ export interface LaunchMail {
   date: Date;
 }
 
-/** Senders nobody reads: an unsubscribe mailed there would go unseen. */
-const UNREAD = /^(no-?reply|do-?not-?reply|donotreply)([+.-].*)?$/i;
-
-/** The List-Unsubscribe value: the one-click link, and a mailto of the sender when people can write to it. */
+/**
+ * The List-Unsubscribe value: the one-click link, and a mailto of the sender's address when it has one. The
+ * mailto goes in whatever the address looks like: a mail program that can't POST offers only the mailto, and
+ * whoever runs a "no-reply" mailbox can still read what comes to it.
+ */
 export function listUnsubscribe(unsubscribe: string, from: string): string {
   const address = senderAddress(from);
-  const readable = address.includes('@') && !UNREAD.test(address.slice(0, address.lastIndexOf('@')));
-  return readable ? `<${unsubscribe}>, <mailto:${address}?subject=unsubscribe>` : `<${unsubscribe}>`;
+  return address.includes('@') ? `<${unsubscribe}>, <mailto:${address}?subject=unsubscribe>` : `<${unsubscribe}>`;
 }
 
 /** The launch e-mail: the code, what it is worth and whose it is, the way into the app and the way out. */
