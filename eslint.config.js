@@ -88,6 +88,7 @@ module.exports = defineConfig([
       '.expo/**',
       '.data/**',
       'server/drizzle/**',
+      'server/build/**',
       'e2e/artifacts/**',
       '.bench-tmp/**',
     ],

@@ -7,12 +7,13 @@
 //   node scripts/build-web.mjs            build (npm run build:web)
 //   node scripts/build-web.mjs --if-stale build only when the sources changed since dist/ was made
 import { spawn } from 'node:child_process';
-import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
+
+import { listFiles, stampOf } from './source-stamp.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const DIST = path.join(ROOT, 'dist');
@@ -38,39 +39,20 @@ const SKIPPED_DIRS = new Set(['__tests__', '__fixtures__', '__mocks__']);
 // Text and TrueType compress well; images, video and WOFF2 are compressed already.
 const COMPRESSIBLE = /\.(js|mjs|css|html|json|map|svg|txt|ico|ttf|otf|wasm|xml)$/i;
 
-function listFiles(dir, out = []) {
-  let entries;
-  try {
-    entries = readdirSync(dir, { withFileTypes: true });
-  } catch {
-    return out;
-  }
-  for (const entry of entries.sort((a, b) => a.name.localeCompare(b.name))) {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) {
-      if (!SKIPPED_DIRS.has(entry.name)) listFiles(full, out);
-    } else if (entry.isFile()) out.push(full);
-  }
-  return out;
-}
-
 /** A hash of every input of the web build, given the environment it runs in. */
 export function sourceStamp(env = process.env) {
-  const hash = createHash('sha256');
   const envFiles = readdirSync(ROOT).filter((name) => /^\.env/.test(name));
-  const files = [
-    ...SOURCE_DIRS.flatMap((dir) => listFiles(path.join(ROOT, dir))),
-    ...[...SOURCE_FILES, ...envFiles].map((name) => path.join(ROOT, name)).filter((file) => existsSync(file)),
-  ];
-  for (const file of files) {
-    hash.update(path.relative(ROOT, file)).update('\0').update(readFileSync(file)).update('\0');
-  }
   const settings = Object.keys(env)
     .filter((name) => name.startsWith('EXPO_PUBLIC_') || name === 'APP_VARIANT')
     .sort()
     .map((name) => `${name}=${env[name]}`);
-  hash.update(settings.join('\n'));
-  return hash.digest('hex');
+  return stampOf({
+    root: ROOT,
+    dirs: SOURCE_DIRS,
+    files: [...SOURCE_FILES, ...envFiles],
+    skipped: SKIPPED_DIRS,
+    extra: settings.join('\n'),
+  });
 }
 
 /** True when dist/ was built from the sources as they are now, in this environment. */

@@ -8,7 +8,7 @@ export interface DevServer {
   stop(): Promise<void>;
 }
 
-export function startDevServer(options?: { env?: Record<string, string> }): Promise<DevServer>;
+export function startDevServer(options?: { env?: Record<string, string>; compiled?: boolean }): Promise<DevServer>;
 
 export const DEMO: {
   password: string;

@@ -38,9 +38,10 @@ const DEMO = {
 /**
  * Spawns `node --import tsx server/src/main.ts` with PORT=0 and a temporary PLOXEN_DATA_DIR (removed by
  * `stop()`), seeded with demo data unless `env` says otherwise. Resolves once the server prints its
- * address. `env` is added to this process's environment.
+ * address. `env` is added to this process's environment. `compiled` runs server/build/main.cjs instead, as
+ * `npm start` does (build it first: scripts/build-server.mjs).
  */
-function startDevServer({ env = {} } = {}) {
+function startDevServer({ env = {}, compiled = false } = {}) {
   const dataDir = env.PLOXEN_DATA_DIR || mkdtempSync(path.join(os.tmpdir(), 'ploxen-server-'));
   const ownDataDir = !env.PLOXEN_DATA_DIR;
   const childEnv = {
@@ -56,7 +57,10 @@ function startDevServer({ env = {} } = {}) {
   if (childEnv.DATABASE_URL && !env.PLOXEN_DATABASE_SCHEMA) {
     childEnv.PLOXEN_DATABASE_SCHEMA = `dev_${randomBytes(6).toString('hex')}`;
   }
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'src', 'main.ts')], {
+  const main = compiled
+    ? [path.join('server', 'build', 'main.cjs')]
+    : ['--import', 'tsx', path.join('server', 'src', 'main.ts')];
+  const child = spawn(process.execPath, main, {
     cwd: ROOT,
     env: childEnv,
     stdio: ['ignore', 'pipe', 'pipe'],

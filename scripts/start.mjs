@@ -1,12 +1,13 @@
 #!/usr/bin/env node
-// `npm start`: build the web app into dist/ (unless dist/ is current for the sources), then serve it, the
-// API and the hosted pages from one development server (PORT, default 8787), and print the address and
-// the demo accounts.
+// `npm start`: build the web app into dist/ and the server into server/build/ (each unless it is current for
+// its sources), then serve the app, the API and the hosted pages from one development server (PORT, default
+// 8787), and print the address and the demo accounts.
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { buildServer, SERVER_MAIN } from './build-server.mjs';
 import { buildWeb } from './build-web.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -38,7 +39,9 @@ async function main() {
     const built = await buildWeb({ env, ifStale: true });
     if (!built) process.stdout.write('dist/ is current for the sources: using it as it is.\n');
   }
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  // The server runs compiled, built again only when its sources changed.
+  await buildServer({ ifStale: true });
+  const server = spawn(process.execPath, [SERVER_MAIN], {
     cwd: ROOT,
     env: { ...process.env, PLOXEN_WEB_DIR: process.env.PLOXEN_WEB_DIR ?? path.join(ROOT, 'dist') },
     stdio: ['ignore', 'pipe', 'inherit'],

@@ -1,5 +1,5 @@
 // Cancelling a paid cup: the host asks, the cup says everyone was refunded, and the player's money is back.
-import { anotherPerson, api, apiCup, apiPlayer, button, see, signInAs, uniqueGamertag } from '../helpers.mjs';
+import { anotherPerson, api, assert, apiCup, apiPlayer, button, see, signInAs, uniqueGamertag } from '../helpers.mjs';
 
 const REFUNDED = 'This cup was cancelled. Everyone who paid has been refunded.';
 
@@ -20,6 +20,8 @@ export const flows = [
       await api(baseUrl, 'POST', '/promo/redeem', { code: demo.promo.anyone.code }, player.session_token);
       const entry = { tournament_id: cup.id, origin_url: baseUrl, loc_country: 'US', loc_state: 'NY' };
       await api(baseUrl, 'POST', '/payments/checkout', entry, player.session_token);
+      const paid = await api(baseUrl, 'GET', '/auth/me', undefined, player.session_token);
+      assert(!paid.credit, `the entry should have spent the credit, the player still holds ${paid.credit}`);
 
       await signInAs(page, host);
       await page.goto(`/tournament/${cup.id}`);
@@ -37,8 +39,9 @@ export const flows = [
         await see(other.page.getByTestId('cancelled-notice'), REFUNDED);
         await see(other.page, 'CUP CANCELLED');
         await other.page.goto('/me');
-        await see(other.page, 'PLOXEN CREDIT');
-        await see(other.page, '$5');
+        // The $5 is back in the wallet's balance (the entry's own row says $5 too, so look in the wallet).
+        const wallet = other.page.getByText('PLOXEN CREDIT', { exact: true }).filter({ visible: true }).locator('..');
+        await see(wallet, '$5');
         await see(other.page, 'REFUNDED $5');
       } finally {
         await other.close();

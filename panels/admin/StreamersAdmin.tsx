@@ -17,6 +17,7 @@ import SectionTitle from './SectionTitle';
 import {
   activeInvites,
   INVITE_COPIED,
+  INVITE_EXPLAINER,
   INVITE_SHARED,
   inviteMessage,
   inviteTitle,
@@ -75,10 +76,7 @@ export default function StreamersAdmin() {
     <View>
       <SectionTitle title="STREAMER CUPS" />
       <View style={s.card}>
-        <Text style={s.text}>
-          Send a link to streamers. Anyone who opens it gets 50% of your fee on their cups and 24h featured placement
-          per cup.
-        </Text>
+        <Text style={s.text}>{INVITE_EXPLAINER}</Text>
         <TextField
           value={label}
           onChangeText={setLabel}

@@ -1,6 +1,7 @@
 // The streamer panel's texts.
 import { money } from '../../core/format';
 import { PAYOUT_NAMES } from '../../core/games';
+import { STREAMER_TERMS } from '../../core/offers';
 import type { InviteCode, Streamer } from '../../core/records';
 
 export const INVITE_SHARED = 'Invite shared.';
@@ -8,8 +9,13 @@ export const INVITE_SHARED = 'Invite shared.';
 export const INVITE_COPIED = 'Invite copied. Paste it to the streamers you want.';
 export const LINK_TURNED_OFF = 'Link turned off. Streamers who already joined keep their perks.';
 
+const { share_pct: SHARE, feature_hours: HOURS } = STREAMER_TERMS;
+
+/** What the panel tells the administrator an invite link gives, in the program's standard terms. */
+export const INVITE_EXPLAINER = `Send a link to streamers. Anyone who opens it gets ${SHARE}% of your fee on their cups and ${HOURS}h featured placement per cup.`;
+
 export function inviteMessage(link: string): string {
-  return `Host your own cash cup on Ploxen: you keep 50% of the platform fee on every entry and your cup gets featured free for 24h. Join here 👉 ${link}`;
+  return `Host your own cash cup on Ploxen: you keep ${SHARE}% of the platform fee on every entry and your cup gets featured free for ${HOURS}h. Join here 👉 ${link}`;
 }
 
 export function inviteTitle(invite: InviteCode): string {

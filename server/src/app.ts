@@ -1,7 +1,13 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
-import multipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
 
 import { startClocks } from './clocks';
@@ -33,6 +39,7 @@ import { streamRoutes } from './routes/streams';
 import { tournamentRoutes } from './routes/tournaments';
 import { unsubscribeRoutes } from './routes/unsubscribe';
 import { waitlistRoutes } from './routes/waitlist';
+import { API_COMPRESSION } from './routes/replies';
 import { webRoutes } from './routes/web';
 import { requireSessionByDefault } from './services/identity/access';
 import { ensureAdminAccounts, madeAdminMessage } from './services/identity/adminAccounts';
@@ -43,6 +50,7 @@ import type { ProofReadings } from './services/brackets/proofReading';
 import { refuseFramingOfPages } from './services/hostedPages';
 import type { PaymentProvider } from './services/payments/paymentProvider';
 import { paymentsFrom } from './services/payments/payments';
+import { batchedLines } from './services/logLines';
 import { openMailer, type Mailer } from './services/mail';
 import { openUnsubscribeLinks, type UnsubscribeLinks } from './services/growth/unsubscribe';
 import { seedDemo } from './services/seed';
@@ -95,17 +103,19 @@ export interface BuildOptions {
  * unsubscribe links' tokens (each opens one address's unsubscribe, and names the address) in the path.
  */
 export function redactUrl(url: string): string {
+  // Most addresses carry neither: they are logged as they are.
+  if (!url.includes('?') && !/\/unsubscribe\//i.test(url)) return url;
   return url
     .replace(/([?&](?:token|session_id|code|state)=)[^&#]*/gi, '$1[redacted]')
     .replace(/(\/unsubscribe\/)[^?#/]+/gi, '$1[redacted]');
 }
 
-function loggerOptions(level: string, stream: NodeJS.WritableStream = process.stderr): FastifyServerOptions['logger'] {
+function loggerOptions(level: string, stream?: NodeJS.WritableStream): FastifyServerOptions['logger'] {
   if (level === 'silent') return false;
   return {
     level,
     // stdout carries only the "listening" line that scripts wait for.
-    stream,
+    stream: stream ?? batchedLines(process.stderr),
     redact: {
       paths: [
         'req.headers.authorization',
@@ -123,6 +133,21 @@ function loggerOptions(level: string, stream: NodeJS.WritableStream = process.st
       }),
     },
   };
+}
+
+/**
+ * Each request in one line when it is answered, instead of a line when it comes and another when it is
+ * answered: its address (secrets hidden), its status and how long it took.
+ */
+class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    if (this.isLogDisabled(request)) return;
+    const line = { req: request, res: reply, responseTime: reply.elapsedTime };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line, 'request completed');
+  }
 }
 
 /**
@@ -148,6 +173,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     // the limits per client address count clients, not the balancer.
     trustProxy: config.trustedProxies.length ? config.trustedProxies : false,
     frameworkErrors: frameworkError,
+    logController: new OneLinePerRequest({ disableRequestLogging: !config.logRequests }),
   });
   // After the demo data, so that the seeded administrator keeps the demo password.
   for (const made of await ensureAdminAccounts(database.db, config)) {
@@ -198,10 +224,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     });
   }
   await app.register(formbody);
-  await app.register(multipart, { limits: { fileSize: config.maxImageBytes } });
 
   await app.register(
     async (api) => {
+      await api.register(compress, API_COMPRESSION);
       requireSessionByDefault(api);
       refuseFramingOfPages(api);
       await api.register(authRoutes);

@@ -36,6 +36,8 @@ export interface Config {
   webDir: string;
   /** Log level for Fastify's logger; "silent" in tests. */
   logLevel: string;
+  /** Whether every request is logged (one line at `info` when it is answered). */
+  logRequests: boolean;
   /** The art provider that paints AI posters' artwork; empty for the built-in painter. */
   artProvider: string;
   /** The server's public origin ("https://ploxen.example"); empty: the origin each request came to. */
@@ -322,6 +324,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     maxVideoBytes: megabytes(env.PLOXEN_MAX_VIDEO_MB, 60, 'PLOXEN_MAX_VIDEO_MB'),
     webDir: path.resolve(cwd, env.PLOXEN_WEB_DIR?.trim() || 'dist'),
     logLevel: env.PLOXEN_LOG_LEVEL?.trim() || 'info',
+    logRequests: !['0', 'false', 'no', 'off'].includes((env.PLOXEN_LOG_REQUESTS ?? '').trim().toLowerCase()),
     artProvider: env.PLOXEN_ART_PROVIDER?.trim() ?? '',
     publicUrl: publicUrl ? originOf(publicUrl, 'PLOXEN_PUBLIC_URL') : '',
     googleClientId,

@@ -106,6 +106,40 @@ describe('a cache of reads', () => {
     assert.equal(await read(5), 4);
   });
 
+  it('loads once for reads that miss together', async () => {
+    const { cache, loads } = setup();
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let n = 0;
+    const slow = () =>
+      cache.read('k', 0, async () => {
+        await gate;
+        n++;
+        return { value: n, until: Infinity };
+      });
+    const reads = Promise.all([slow(), slow(), slow()]);
+    release();
+    assert.deepEqual(await reads, [1, 1, 1]);
+    assert.equal(n, 1);
+    assert.equal(loads(), 0);
+  });
+
+  it('a change during a load: the reads that waited for it load again', async () => {
+    const { feed, cache } = setup();
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let n = 0;
+    const first = cache.read('k', 0, async () => {
+      await gate;
+      return { value: ++n, until: Infinity };
+    });
+    const second = cache.read('k', 0, async () => ({ value: ++n, until: Infinity }));
+    feed.changed(['cups']);
+    release();
+    assert.equal(await first, 1, 'the read that loaded answers what it loaded');
+    assert.equal(await second, 2, 'the read that waited for it loads what is there after the change');
+  });
+
   it('keeps a value only for the time it says it holds', async () => {
     const feed = new ChangeFeed();
     const cache = new ReadCache<string, number>(feed, new Set(['cups']));

@@ -12,6 +12,7 @@ import { addPromoCode } from '../src/services/payments/promo';
 import { startDueCups } from '../src/services/scheduler';
 import { build, loserOf, makeCup, players, quietPlayers, result } from './bracketFixtures';
 import { pressCheckout, signUp, startTestServer, type TestServer } from './helpers';
+import { type ClockTurn, itSeesEachTurn, itSeesEachWrite, type WriteCase } from './heldReadCases';
 import { addCup, checkout, HOUR, pay, player, seat, type Player } from './joiningFixtures';
 
 // Sessions, cups and the cup list are answered from memory while nothing they show has changed. These tests
@@ -75,12 +76,7 @@ async function playedCup(host: Player) {
   return { id, p1: byId(m.p1!.id), p2: byId(m.p2!.id) };
 }
 
-interface Case {
-  name: string;
-  setup(): Promise<Scene>;
-  write(scene: Scene): Promise<unknown>;
-  sees(scene: Scene): Promise<void>;
-}
+type Case = WriteCase<Scene>;
 
 function ok<R extends { status: number; body: unknown }>(reply: R): R {
   assert.ok(reply.status < 300, `${reply.status} ${JSON.stringify(reply.body)}`);
@@ -497,31 +493,9 @@ const writes: Case[] = [
   },
 ];
 
-describe('every write is seen by the read that follows it', () => {
-  for (const c of writes) {
-    it(c.name, async () => {
-      const scene = await c.setup();
-      await hold(scene);
-      const reply = await c.write(scene);
-      if (reply && typeof reply === 'object' && 'status' in reply) {
-        assert.ok(
-          (reply as { status: number }).status < 400,
-          `the write answered ${(reply as { status: number }).status}`,
-        );
-      }
-      await c.sees(scene);
-    });
-  }
-});
+describe('every write is seen by the read that follows it', () => itSeesEachWrite(writes, hold));
 
-interface Turn {
-  name: string;
-  /** Makes the cup (or session) as it is before the clock moves. */
-  setup(): Promise<Scene>;
-  /** How far the clock moves (negative: back). */
-  by: number;
-  sees(scene: Scene): Promise<void>;
-}
+type Turn = ClockTurn<Scene>;
 
 const turns: Turn[] = [
   {
@@ -589,18 +563,7 @@ const turns: Turn[] = [
 ];
 
 describe('what the clock alone changes is seen as it changes', () => {
-  for (const t of turns) {
-    it(t.name, async () => {
-      const scene = await t.setup();
-      await hold(scene);
-      shift = t.by;
-      try {
-        await t.sees(scene);
-      } finally {
-        shift = 0;
-      }
-    });
-  }
+  itSeesEachTurn(turns, hold, (ms) => (shift = ms));
 
   it('a session that runs out is refused from then on', async () => {
     const p = await player(server);

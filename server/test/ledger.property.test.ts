@@ -119,12 +119,18 @@ const opArb: fc.Arbitrary<Op> = fc.oneof(
   fc.record({ op: fc.constant('refund' as const), n: fc.nat({ max: 3 }), refused: fc.boolean() }),
 );
 
-/** Two more paid seats in every cup, then each played out and everyone owed paid: winners, hosts, the streamer. */
+/**
+ * Two more paid seats in every cup, then each played out, its final disputed (overturned in some cups, kept
+ * in another) and everyone owed paid: winners, hosts, the streamer. Random steps alone seldom play a final
+ * before they dispute it, so every finished sequence disputes one.
+ */
 const FINISH: Op[] = [0, 1, 2]
   .flatMap((cup): Op[] => [
     { op: 'join', cup, who: 4, then: 'pay' },
     { op: 'join', cup, who: 5, then: 'pay' },
     { op: 'final', cup },
+    { op: 'dispute', cup },
+    { op: 'resolve', cup, overturn: cup !== 1 },
     { op: 'winner', cup, pick: 0 },
     { op: 'payPrize', cup },
     { op: 'payHost', cup },

@@ -1,7 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { weekOf } from '../src/services/standings';
+import { eq, sql } from 'drizzle-orm';
+
+import { rowsOf } from '../src/db';
+import { entries, tournaments } from '../src/db/schema';
+import { weekOf, winShares } from '../src/services/standings';
 import { build, makeCup, players, quietPlayers, result, type Cup, type Player } from './bracketFixtures';
 import { signUp, startTestServer, type TestServer } from './helpers';
 import { cupOf, testClock, wednesday } from './rankingFixtures';
@@ -241,5 +245,132 @@ describe('the weekly leaderboard', () => {
     const profile = await server.api(`/players/${two[1].userId}`, { token: host.token });
     assert.equal(profile.status, 404);
     assert.match(profile.body.detail, /not found/i);
+  });
+});
+
+describe('the rankings the database keeps', () => {
+  // What a week's ranking is, worked out from the cups themselves on every read: the kept tables must give the
+  // same rows after any change to a winner, its time, its prize, its game, its team or the cups.
+  async function workedOut(week: Date, game = ''): Promise<[string, number, number][]> {
+    const { start, end } = weekOf(week);
+    const cups = sql`t.winner_set_at >= ${start.toISOString()}::timestamptz
+      AND t.winner_set_at < ${end.toISOString()}::timestamptz ${game ? sql`AND t.game = ${game}` : sql``}`;
+    const rows = rowsOf<{ user_id: string; wins: number; cents: string }>(
+      await server.app.db.execute(sql`
+        WITH ${winShares(cups)}
+        SELECT user_id, count(*)::int AS wins, sum(cents)::text AS cents, max(at) AS reached
+        FROM shares GROUP BY user_id
+        ORDER BY sum(cents) DESC, count(*) DESC, max(at) ASC, user_id ASC
+        LIMIT 100`),
+    );
+    return rows.map((r) => [r.user_id, Number(r.wins), Number(r.cents) / 100]);
+  }
+
+  it('gives what the cups give, through a long run of changes of every kind', async () => {
+    const weeks = [wednesday(20), wednesday(21)];
+    const people = (await quietPlayers(server, 8)).map((p) => p.id);
+    // A fixed sequence from a small generator, so a failure repeats.
+    let seed = 37;
+    const next = (n: number) => {
+      seed = (seed * 48271) % 2147483647;
+      return Math.floor((seed / 2147483647) * n);
+    };
+    const pick = <T>(list: T[]) => list[next(list.length)];
+    const games = ['cod', 'fortnite'] as const;
+    const cupIds: string[] = [];
+    const db = server.app.db;
+    const changes: [string, () => Promise<unknown>][] = [
+      [
+        'a won cup',
+        async () => {
+          const [captain, ...rest] = [...people].sort(() => next(3) - 1);
+          const mates = rest.slice(0, next(3));
+          const at = new Date(pick(weeks).getTime() + next(5) * 86_400_000 - 2 * 86_400_000);
+          const team = { captain, name: 'Team', mates };
+          cupIds.push(
+            await cupOf(server, {
+              hostId: host.userId,
+              game: pick([...games]),
+              teams: [team],
+              winner: captain,
+              wonAt: at,
+              payout: next(10_000) / 100,
+            }),
+          );
+        },
+      ],
+      [
+        'another winner',
+        async () =>
+          db
+            .update(tournaments)
+            .set({ winnerUserId: pick(people) })
+            .where(eq(tournaments.id, pick(cupIds))),
+      ],
+      [
+        'another prize',
+        async () =>
+          db
+            .update(tournaments)
+            .set({ payoutAmount: next(10_000) / 100 })
+            .where(eq(tournaments.id, pick(cupIds))),
+      ],
+      [
+        'another game',
+        async () =>
+          db
+            .update(tournaments)
+            .set({ game: pick([...games]) })
+            .where(eq(tournaments.id, pick(cupIds))),
+      ],
+      [
+        'another week',
+        async () =>
+          db
+            .update(tournaments)
+            .set({ winnerSetAt: new Date(pick(weeks).getTime() + next(7) * 3_600_000) })
+            .where(eq(tournaments.id, pick(cupIds))),
+      ],
+      [
+        'no winner',
+        async () =>
+          db
+            .update(tournaments)
+            .set({ winnerUserId: null, winnerSetAt: null })
+            .where(eq(tournaments.id, pick(cupIds))),
+      ],
+      [
+        'other teammates',
+        async () =>
+          db
+            .update(entries)
+            .set({ memberIds: people.filter(() => next(4) === 0) })
+            .where(eq(entries.tournamentId, pick(cupIds))),
+      ],
+      ['a seat gone', async () => db.delete(entries).where(eq(entries.tournamentId, pick(cupIds)))],
+      [
+        'a cup gone',
+        async () => {
+          const id = cupIds.splice(next(cupIds.length), 1)[0];
+          await db.delete(entries).where(eq(entries.tournamentId, id));
+          await db.delete(tournaments).where(eq(tournaments.id, id));
+        },
+      ],
+    ];
+    for (let step = 0; step < 60; step++) {
+      const [what, change] = cupIds.length < 3 ? changes[0] : pick(changes);
+      await change();
+      for (const week of weeks) {
+        clock.set(week);
+        for (const game of ['', ...games]) {
+          const shown = (await board(game ? `?game=${game}` : '')).body.rows.map((r): [string, number, number] => [
+            r.user_id,
+            r.wins,
+            r.winnings,
+          ]);
+          assert.deepEqual(shown, await workedOut(week, game), `step ${step} (${what}), ${week.toISOString()} ${game}`);
+        }
+      }
+    }
   });
 });

@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 
 import pg from 'pg';
 
-import type { Tournament, User } from '../../shared/records';
+import type { Leaderboard, Tournament, User } from '../../shared/records';
 import { DEMO, startDevServer, type DevServer } from '../../scripts/dev-server.js';
 import { changeChannel } from '../src/db/listenForChanges';
 import { newPlayer, signUp, startTestServer, type TestServer } from './helpers';
@@ -142,6 +142,33 @@ describe('two server processes on one PostgreSQL', needsPostgres, () => {
     await hold(token, made.body.id);
     await call(two.url, `/tournaments/${made.body.id}/settings`, token, { ai_auto: false }, 'PATCH');
     assert.equal((await call<Tournament>(one.url, `/tournaments/${made.body.id}`, token)).body.ai_auto, false);
+  });
+
+  it("a winner set through the second, then changed: the first one's rankings show each at once", async () => {
+    const adminToken = await signIn(two.url, DEMO.admin.email);
+    const live = (await byTitle(two.url, adminToken, 'Valorant 1v1 Aim Duel'))!;
+    const seats = (await call<{ player_id: string }[]>(two.url, `/tournaments/${live.id}/players`, adminToken)).body;
+    const [first, second] = seats.map((s) => s.player_id);
+    const board = async (path: string) => (await call<Leaderboard>(one.url, path, adminToken)).body.rows;
+    const winsOf = async (path: string, userId: string) =>
+      (await board(path)).find((r) => r.user_id === userId)?.wins ?? 0;
+    const paths = ['/leaderboard', '/leaderboard?game=valorant'];
+    // Read twice through the first server, so that it holds the rankings in memory.
+    const before = await Promise.all(paths.map((p) => winsOf(p, first)));
+    const beforeSecond = await Promise.all(paths.map((p) => winsOf(p, second)));
+
+    assert.equal((await call(two.url, `/tournaments/${live.id}/winner`, adminToken, { user_id: first })).status, 200);
+    assert.deepEqual(
+      await Promise.all(paths.map((p) => winsOf(p, first))),
+      before.map((n) => n + 1),
+    );
+
+    assert.equal((await call(two.url, `/tournaments/${live.id}/winner`, adminToken, { user_id: second })).status, 200);
+    assert.deepEqual(await Promise.all(paths.map((p) => winsOf(p, first))), before);
+    assert.deepEqual(
+      await Promise.all(paths.map((p) => winsOf(p, second))),
+      beforeSecond.map((n) => n + 1),
+    );
   });
 
   it('deleting the account through the second: the first refuses its sessions at once', async () => {

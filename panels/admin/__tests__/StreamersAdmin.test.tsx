@@ -75,6 +75,11 @@ describe('invite links', () => {
   it('lists the active links only, named by label or "Streamer invite", with how many joined', async () => {
     await renderPanel();
     expect(screen.getByText('STREAMER CUPS')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Send a link to streamers. Anyone who opens it gets 50% of your fee on their cups and 24h featured placement per cup.',
+      ),
+    ).toBeTruthy();
     expect(screen.getByText('2 joined')).toBeTruthy();
     expect(screen.getByText('Streamer invite • NOLABEL2')).toBeTruthy();
     expect(screen.queryByText(/OLDCODE3/)).toBeNull();

@@ -2,8 +2,8 @@
 // The database drivers report each write statement once it has taken effect (watchWrites.ts), so no
 // service has to remember to say what it wrote; another server process on the same PostgreSQL reports its
 // writes over LISTEN/NOTIFY (listenForChanges.ts).
-import { is } from 'drizzle-orm';
-import { getTableConfig, PgTable } from 'drizzle-orm/pg-core';
+import { is, type SQL } from 'drizzle-orm';
+import { getTableConfig, PgDialect, PgTable } from 'drizzle-orm/pg-core';
 
 /** A table name as written in SQL: optionally schema-qualified, optionally quoted. */
 const NAME = String.raw`(?:(?:"[^"]+"|[A-Za-z_][\w$]*)\s*\.\s*)?(?:"([^"]+)"|([A-Za-z_][\w$]*))`;
@@ -50,12 +50,23 @@ export function readTables(text: string): Set<string> {
   return names(READ, text);
 }
 
+const dialect = new PgDialect();
+
+/** The same, of a statement written with drizzle's `sql` template. */
+export function readTablesOf(statement: SQL): Set<string> {
+  return readTables(dialect.sqlToQuery(statement).sql);
+}
+
 /**
  * For each table, the tables that a delete or update of its rows can also change through foreign keys
- * (`ON DELETE CASCADE`, `SET NULL`, ...), read from the schema so that a cascade added later is followed.
+ * (`ON DELETE CASCADE`, `SET NULL`, ...), read from the schema so that a cascade added later is followed,
+ * and those the database's own triggers write (`triggered`, by the table whose change fires them).
  */
-export function cascadesOf(schema: Record<string, unknown>): Map<string, string[]> {
-  const children = new Map<string, string[]>();
+export function cascadesOf(
+  schema: Record<string, unknown>,
+  triggered: Record<string, string[]> = {},
+): Map<string, string[]> {
+  const children = new Map<string, string[]>(Object.entries(triggered).map(([table, writes]) => [table, [...writes]]));
   for (const value of Object.values(schema)) {
     if (!is(value, PgTable)) continue;
     const config = getTableConfig(value);

@@ -43,6 +43,16 @@ export function rowsOf<T>(result: unknown): T[] {
   return (result as { rows: T[] }).rows;
 }
 
+/** One `make(db)` per database handle (a transaction's own too), made on first use: statements prepared once. */
+export function perDatabase<T>(make: (db: DbOrTx) => T): (db: DbOrTx) => T {
+  const made = new WeakMap<object, T>();
+  return (db) => {
+    let value = made.get(db);
+    if (value === undefined) made.set(db, (value = make(db)));
+    return value;
+  };
+}
+
 const feeds = new WeakMap<object, ChangeFeed>();
 
 /**
@@ -60,7 +70,7 @@ function quoteIdent(name: string): string {
 
 export async function openDatabase(options: DatabaseOptions): Promise<Database> {
   const schemaName = options.schema ? quoteIdent(options.schema) : '';
-  const changes = new ChangeFeed(cascadesOf(schema));
+  const changes = new ChangeFeed(cascadesOf(schema, schema.TRIGGERED_WRITES));
   let database: Database;
   if (options.databaseUrl) {
     const pool = new pg.Pool({

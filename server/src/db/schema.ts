@@ -654,6 +654,57 @@ export const sponsorEventMarks = pgTable(
 );
 
 /**
+ * Each winner's share of each won cup, kept by the database itself (the triggers of migration 0021) whenever
+ * a cup's winner, the time it was set, its prize or its game changes, or the winning entry's teammates: the
+ * captain first (`pos` 0), then the teammates who joined, the prize in cents split evenly and the cents left
+ * over one each to the first of them (services/standings.ts, `winShares`, works them out the same way).
+ */
+export const winShares = pgTable(
+  'win_shares',
+  {
+    // No foreign key: the triggers that remove a deleted cup's shares must find them still there.
+    tournamentId: text('tournament_id').notNull(),
+    pos: integer('pos').notNull(),
+    userId: text('user_id').notNull(),
+    /** When the cup's winner was set. */
+    at: time('at'),
+    game: text('game').notNull(),
+    cents: bigint('cents', { mode: 'number' }).notNull(),
+  },
+  (t) => [primaryKey({ columns: [t.tournamentId, t.pos] }), index('win_shares_user_idx').on(t.userId, t.at)],
+);
+
+/**
+ * The weekly rankings as the database keeps them from `win_shares`: per week (Monday 00:00 UTC), game ("" for
+ * every game) and winner, the wins, the cents won and when the last of them was set. Kept by the same triggers.
+ */
+export const weeklyWins = pgTable(
+  'weekly_wins',
+  {
+    weekStart: time('week_start').notNull(),
+    game: text('game').notNull(),
+    userId: text('user_id').notNull(),
+    wins: integer('wins').notNull(),
+    cents: bigint('cents', { mode: 'number' }).notNull(),
+    reached: time('reached').notNull(),
+  },
+  (t) => [
+    primaryKey({ columns: [t.weekStart, t.game, t.userId] }),
+    // The ranking's own order, so that a week's top hundred are read in order and no further.
+    index('weekly_wins_ranking_idx').on(t.weekStart, t.game, t.cents.desc(), t.wins.desc(), t.reached, t.userId),
+  ],
+);
+
+/**
+ * Tables the database's own triggers write when a statement changes another (the change feed reports them
+ * with it, as it does the tables a foreign key cascades to).
+ */
+export const TRIGGERED_WRITES: Record<string, string[]> = {
+  tournaments: ['win_shares', 'weekly_wins'],
+  entries: ['win_shares', 'weekly_wins'],
+};
+
+/**
  * Who topped each past month's winnings, kept once worked out: a month's ranking needs every win of that
  * month, too much to add up on every profile view. A month's row goes whenever a winner set in it changes.
  */

@@ -10,6 +10,7 @@ import { newestOutboxMails } from '../services/outbox';
 import { loadRegionPolicy, STATE_LISTS, updateRegionPolicy, type StateList } from '../services/region';
 import { clearStrikes, playersWithStrikes } from '../services/brackets/strikes';
 import { sendHtml } from './pages';
+import { pageQuery, sendListPage } from './replies';
 
 // The administrators' settings and lists: where paid cups are open, players' fair-play strikes, and the
 // development outbox of the e-mails kept while no SMTP server is set.
@@ -44,9 +45,9 @@ export async function adminRoutes(server: FastifyInstance) {
     return updateRegionPolicy(db, change.data);
   });
 
-  app.get('/admin/strikes', async (request) => {
+  app.get('/admin/strikes', { schema: { querystring: pageQuery } }, async (request, reply) => {
     await requireAdmin(request);
-    return playersWithStrikes(db, server.now());
+    return sendListPage(request, reply, await playersWithStrikes(db, server.now(), request.query.cursor));
   });
 
   app.post('/admin/strikes/:userId/clear', { schema: { params: userParams } }, async (request) => {

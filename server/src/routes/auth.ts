@@ -19,7 +19,8 @@ import {
 import { signInAs } from '../services/identity/outsideSignIn';
 import { allowedRedirect, publicOrigin, withSessionId } from '../services/redirects';
 import { revokeSession } from '../services/identity/sessions';
-import { serializeUser } from '../services/users';
+import { userJson } from '../services/users';
+import { sendJson } from './replies';
 
 const email = z
   .string({ error: 'Enter your email address' })
@@ -70,7 +71,7 @@ export async function authRoutes(server: FastifyInstance) {
     async (request) => signInWithCode(db, config, request.body.session_id),
   );
 
-  app.get('/auth/me', async (request) => serializeUser(await requireUser(request), config));
+  app.get('/auth/me', async (request, reply) => sendJson(reply, userJson(await requireUser(request), config)));
 
   app.post('/auth/logout', async (request) => {
     await requireUser(request);

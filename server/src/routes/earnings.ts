@@ -3,18 +3,20 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import { requireAdmin } from '../services/identity/auth';
-import { EARNINGS_WINDOWS, earningsReport, type EarningsWindow } from '../services/payments/ledger';
+import { heldEarnings } from '../services/payments/earningsFeed';
+import { EARNINGS_WINDOWS, type EarningsWindow } from '../services/payments/ledger';
 import { hostPayoutList, markHostPaid } from '../services/payments/hostPayouts';
 import { prizePayouts } from '../services/payments/prizePayouts';
 import { refundPayment, refundsDue } from '../services/payments/refunding';
 import { stalledCups } from '../services/payments/stalledCups';
+import { pageQuery, sendListPage, sendPage } from './replies';
 
 // The administrators' money: the earnings over a window, the prizes and the hosts' shares to pay, the
 // payments owed back, and the cups that stalled with money in them.
 
 const WINDOW_MESSAGE = `Choose a window of ${EARNINGS_WINDOWS.join(', ').replace(/, (\d+)$/, ' or $1')} days.`;
 
-const earningsQuery = z.object({
+const earningsQuery = pageQuery.extend({
   days: z
     .string({ error: WINDOW_MESSAGE })
     .transform(Number)
@@ -28,14 +30,16 @@ export async function earningsRoutes(server: FastifyInstance) {
   const app = server.withTypeProvider<ZodTypeProvider>();
   const { db } = server;
 
-  app.get('/earnings', { schema: { querystring: earningsQuery } }, async (request) => {
+  app.get('/earnings', { schema: { querystring: earningsQuery } }, async (request, reply) => {
     await requireAdmin(request);
-    return earningsReport(db, request.query.days as EarningsWindow, server.now());
+    const { days, cursor } = request.query;
+    const page = await heldEarnings(db, days as EarningsWindow, server.now(), cursor);
+    return sendPage(request, reply, page.report, page.next);
   });
 
-  app.get('/payouts', async (request) => {
+  app.get('/payouts', { schema: { querystring: pageQuery } }, async (request, reply) => {
     await requireAdmin(request);
-    return prizePayouts(db);
+    return sendListPage(request, reply, await prizePayouts(db, request.query.cursor));
   });
 
   app.get('/host-payouts', async (request) => {
@@ -53,9 +57,9 @@ export async function earningsRoutes(server: FastifyInstance) {
     return stalledCups(db, server.now());
   });
 
-  app.get('/refunds', async (request) => {
+  app.get('/refunds', { schema: { querystring: pageQuery } }, async (request, reply) => {
     await requireAdmin(request);
-    return refundsDue(db);
+    return sendListPage(request, reply, await refundsDue(db, request.query.cursor));
   });
 
   app.post('/refunds/:session_id', { schema: { params: sessionParams } }, async (request) => {

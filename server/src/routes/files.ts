@@ -1,3 +1,4 @@
+import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
@@ -20,6 +21,9 @@ const megabytes = (bytes: number) => `${Math.round((bytes / (1024 * 1024)) * 10)
 export async function fileRoutes(server: FastifyInstance) {
   const app = server.withTypeProvider<ZodTypeProvider>();
   const { db, config, storage } = server;
+
+  // Only the image upload reads a multipart form: the parser stays off every other route.
+  await server.register(multipart, { limits: { fileSize: config.maxImageBytes } });
 
   // Video chunks arrive as raw bytes, at most one chunk each.
   server.addContentTypeParser(

@@ -6,13 +6,14 @@ import { deleteOwnAccount } from '../services/accounts';
 import { dropPushDevice, registerPushDevice } from '../services/alerts/pushDevices';
 import { bearerToken, requireUser } from '../services/identity/auth';
 import { saveGameTags } from '../services/gameTags';
-import { matchesOf } from '../services/brackets/myMatches';
+import { heldMatchesOf } from '../services/brackets/myMatches';
 import { updatePayout } from '../services/payments/payout';
 import { hostingEarningsOf } from '../services/payments/hostPayouts';
 import { prizesOf } from '../services/payments/prizes';
 import { referralSummary } from '../services/growth/referrals';
 import { acceptTerms } from '../services/terms';
 import { PLATFORMS, serializeUser, updateProfile } from '../services/users';
+import { sendHeld } from './replies';
 
 // The signed-in user's own account: profile, in-game names, contest terms, payout method, referrals, prizes,
 // hosting earnings,
@@ -85,9 +86,9 @@ export async function meRoutes(server: FastifyInstance) {
   });
 
   // Polled by the app for its match alerts: kept to two statements.
-  app.get('/me/matches', async (request) => {
+  app.get('/me/matches', async (request, reply) => {
     const user = await requireUser(request);
-    return matchesOf(db, user.id, server.now());
+    return sendHeld(request, reply, await heldMatchesOf(db, user.id, server.now()));
   });
 
   // The phone of this session, for "your match is ready" pushes: registered while Match alerts are on.

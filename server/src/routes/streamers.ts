@@ -20,6 +20,7 @@ import {
 import { markStreamerPaid, streamerList } from '../services/growth/streamerPayouts';
 import { myStreamer } from '../services/growth/streamers';
 import { sendHtml } from './pages';
+import { sendHeld } from './replies';
 
 // The streamer program: invite links (administrators make them, players check and join with them), the
 // streamer's own figures, the administrators' list of streamers with their payouts, and the public page an
@@ -74,9 +75,9 @@ export async function streamerRoutes(server: FastifyInstance) {
     return { ok: true };
   });
 
-  app.get('/streamers', async (request) => {
+  app.get('/streamers', async (request, reply) => {
     await requireAdmin(request);
-    return streamerList(db);
+    return sendHeld(request, reply, await streamerList(db));
   });
 
   app.post(

@@ -10,7 +10,6 @@ import { ELIMINATIONS, NEW_CUP, NEW_CUP_ERRORS, POSTER_THEMES } from '../../../s
 import { changeSetting, createCup, cupPlayers, markPayoutPaid, setWinner } from '../services/hosting';
 import { managedCup } from '../services/managers';
 import { cancelCup } from '../services/payments/cupCancel';
-import { sharedJson } from '../services/readCache';
 import { STREAM_URL_TOO_LONG } from '../services/streamLinks';
 import { TIME_ZONE_MESSAGE, timeZoneName } from '../services/timeZones';
 import {
@@ -20,6 +19,7 @@ import {
   readTournament,
   requireTournamentRow,
 } from '../services/tournaments';
+import { sendHeld } from './replies';
 
 // Cups: the feed, one cup, hosting, running and cancelling a cup, check-in, and the player's own entries.
 
@@ -113,15 +113,14 @@ export async function tournamentRoutes(server: FastifyInstance) {
     { schema: { querystring: z.object({ game: z.string().trim().optional() }) } },
     async (request, reply) => {
       await requireUser(request);
-      reply.serializer(sharedJson);
-      return listOpenTournaments(db, { game: request.query.game || undefined }, server.now());
+      const feed = await listOpenTournaments(db, { game: request.query.game || undefined }, server.now());
+      return sendHeld(request, reply, feed);
     },
   );
 
   app.get('/tournaments/:id', { schema: { params: z.object({ id: z.string() }) } }, async (request, reply) => {
     await requireUser(request);
-    reply.serializer(sharedJson);
-    return readTournament(db, request.params.id, server.now());
+    return sendHeld(request, reply, await readTournament(db, request.params.id, server.now()));
   });
 
   app.post('/tournaments', { schema: { body: newCupBody } }, async (request, reply) => {

@@ -33,6 +33,14 @@ export function playedBy(userId: string) {
   return or(eq(entries.userId, userId), sql`${entries.memberIds} @> ${JSON.stringify([userId])}::jsonb`);
 }
 
+/** The entries of a cup that seat the user: their own, and the teams they joined. */
+export function seatQuery(db: DbOrTx, cupId: string, userId: string) {
+  return db
+    .select({ id: entries.id, playerId: entries.playerId, userId: entries.userId })
+    .from(entries)
+    .where(and(eq(entries.tournamentId, cupId), seatedEntry, playedBy(userId)));
+}
+
 /**
  * The user's seat in a cup, with the id they play under there: their own entry when they have one, else the
  * team they joined. Null when they hold no seat (entries marked for refund hold none).
@@ -42,10 +50,7 @@ export async function seatOf(
   cupId: string,
   userId: string,
 ): Promise<{ id: string; playerId: string } | null> {
-  const rows = await db
-    .select({ id: entries.id, playerId: entries.playerId, userId: entries.userId })
-    .from(entries)
-    .where(and(eq(entries.tournamentId, cupId), seatedEntry, playedBy(userId)));
+  const rows = await seatQuery(db, cupId, userId);
   const row = rows.find((r) => r.userId === userId) ?? rows[0];
   return row ? { id: row.id, playerId: row.playerId } : null;
 }

@@ -7,13 +7,15 @@ const NO_FRAMING = "frame-ancestors 'none'";
  * to be shown inside another site's frame, where its buttons could be pressed by a trick.
  */
 export function refuseFramingOfPages(api: FastifyInstance): void {
-  api.addHook('onSend', async (_request, reply, payload) => {
+  // A plain callback, not an async hook: it runs on every reply, and most replies are not pages.
+  api.addHook('onSend', (_request, reply, payload, done) => {
     const type = reply.getHeader('content-type');
-    if (typeof type !== 'string' || !type.startsWith('text/html')) return payload;
-    const policy = reply.getHeader('content-security-policy');
-    if (typeof policy !== 'string' || !policy) reply.header('Content-Security-Policy', NO_FRAMING);
-    else if (!policy.includes('frame-ancestors')) reply.header('Content-Security-Policy', `${policy}; ${NO_FRAMING}`);
-    reply.header('X-Frame-Options', 'DENY');
-    return payload;
+    if (typeof type === 'string' && type.startsWith('text/html')) {
+      const policy = reply.getHeader('content-security-policy');
+      if (typeof policy !== 'string' || !policy) reply.header('Content-Security-Policy', NO_FRAMING);
+      else if (!policy.includes('frame-ancestors')) reply.header('Content-Security-Policy', `${policy}; ${NO_FRAMING}`);
+      reply.header('X-Frame-Options', 'DENY');
+    }
+    done(null, payload);
   });
 }

@@ -1,7 +1,9 @@
-import { inArray, sql, type SQL } from 'drizzle-orm';
+import { and, asc, desc, eq, inArray, sql, type SQL } from 'drizzle-orm';
 
-import { rowsOf, type DbOrTx } from '../db';
-import { monthChampions } from '../db/schema';
+import { perDatabase, rowsOf, type DbOrTx } from '../db';
+import { readTables } from '../db/changes';
+import { monthChampions, users, weeklyWins } from '../db/schema';
+import { cachePerDatabase, heldRead, type Held, type Loaded } from './readCache';
 import { iso } from './records';
 import type { Badge, Leaderboard, LeaderboardRow } from '../../../shared/records';
 import { displayName } from './users';
@@ -105,34 +107,51 @@ export function rankedName(person: RankedPerson): string {
   return displayName({ gamertag: person.gamertag, name: person.name, deletedAt: null });
 }
 
-interface TotalRow extends RankedPerson {
-  user_id: string;
-  wins: number;
-  cents: number;
+/** A week's ranking of every game (`game` "") or of one, as the database keeps it (`weekly_wins`). */
+function prepareBoard(db: DbOrTx) {
+  return (
+    db
+      .select({
+        userId: weeklyWins.userId,
+        wins: weeklyWins.wins,
+        cents: weeklyWins.cents,
+        gamertag: users.gamertag,
+        name: users.name,
+        deletedAt: users.deletedAt,
+      })
+      .from(weeklyWins)
+      .leftJoin(users, eq(users.id, weeklyWins.userId))
+      .where(and(eq(weeklyWins.weekStart, sql.placeholder('week')), eq(weeklyWins.game, sql.placeholder('game'))))
+      // The ranking's order: most winnings, then most wins, then whoever reached their total first.
+      .orderBy(desc(weeklyWins.cents), desc(weeklyWins.wins), asc(weeklyWins.reached), asc(weeklyWins.userId))
+      .limit(LEADERBOARD_SIZE)
+      .prepare('weekly_board')
+  );
 }
 
-/** This week's winners of every game or of one, at most `LEADERBOARD_SIZE` rows, ranked 1, 2, 3 … */
-export async function weeklyLeaderboard(db: DbOrTx, options: { game?: string; now: Date }): Promise<Leaderboard> {
-  const week = weekOf(options.now);
-  const cups = sql`${inPeriods(sql`t.winner_set_at`, [week])}${options.game ? sql` AND t.game = ${options.game}` : sql``}`;
-  const totals = rowsOf<TotalRow>(
-    await db.execute(sql`
-      WITH ${winShares(cups)}
-      SELECT s.user_id, count(*)::int AS wins, sum(s.cents)::float8 AS cents, max(s.at) AS reached,
-             u.gamertag, u.name, u.deleted_at
-      FROM shares s LEFT JOIN users u ON u.id = s.user_id
-      GROUP BY s.user_id, u.id
-      ORDER BY ${RANKING_ORDER}
-      LIMIT ${LEADERBOARD_SIZE}`),
-  );
+const boardOf = perDatabase(prepareBoard);
+
+// Every player's ranking tab reads these: held until a win, a name or the week changes.
+const heldBoards = cachePerDatabase<string, Leaderboard>((db) => readTables(boardOf(db).getQuery().sql), 100);
+
+async function loadBoard(db: DbOrTx, game: string, week: Period): Promise<Loaded<Leaderboard>> {
+  const totals = await boardOf(db).execute({ week: week.start, game });
   const rows = totals.map((row, i): LeaderboardRow => ({
     rank: i + 1,
-    user_id: row.user_id,
-    gamertag: rankedName(row),
+    user_id: row.userId,
+    gamertag: rankedName({ gamertag: row.gamertag, name: row.name, deleted_at: row.deletedAt }),
     wins: Number(row.wins),
     winnings: Number(row.cents) / 100,
   }));
-  return { week_start: iso(week.start), week_end: iso(week.end), rows };
+  return { value: { week_start: iso(week.start), week_end: iso(week.end), rows }, until: week.end.getTime() };
+}
+
+/** This week's winners of every game or of one, at most `LEADERBOARD_SIZE` rows, ranked 1, 2, 3 … */
+export async function weeklyLeaderboard(db: DbOrTx, options: { game?: string; now: Date }): Promise<Held<Leaderboard>> {
+  const week = weekOf(options.now);
+  const game = options.game ?? '';
+  const key = `${week.start.getTime()}|${game}`;
+  return heldRead(heldBoards(db), key, options.now.getTime(), () => loadBoard(db, game, week));
 }
 
 /**

@@ -8,7 +8,7 @@ import type { Dispute, Tournament } from '../../../shared/records';
 import { fail } from './errors';
 import { toCents, winnersPrize } from './payments/cupShares';
 import { compact, iso } from './records';
-import { ReadCache, type Loaded } from './readCache';
+import { Held, ReadCache, type Loaded } from './readCache';
 import { serializeSponsorship, shownBanner, shownBannerFields } from './payments/sponsorBanners';
 import { displayName } from './users';
 
@@ -217,12 +217,13 @@ export async function findTournament(db: DbOrTx, id: string, now = new Date()): 
  * The same, answered from memory while nothing it shows has changed: for the reads everyone makes, not for
  * a step that has just written (that one reads inside its own work, or after it, with `loadTournament`).
  */
-export async function readTournament(db: DbOrTx, id: string, now = new Date()): Promise<TournamentRecord> {
+export async function readTournament(db: DbOrTx, id: string, now = new Date()): Promise<Held<TournamentRecord>> {
   const { cups } = readsOf(db);
-  const record = cups
-    ? await cups.read(id, now.getTime(), () => loadCup(db, id, now))
-    : await findTournament(db, id, now);
-  return record ?? fail(404, 'Tournament not found');
+  const held = cups
+    ? await cups.hold(id, now.getTime(), () => loadCup(db, id, now))
+    : new Held(await findTournament(db, id, now));
+  if (!held.value) fail(404, 'Tournament not found');
+  return held as Held<TournamentRecord>;
 }
 
 export async function tournamentRow(db: DbOrTx, id: string): Promise<TournamentRow | null> {
@@ -245,7 +246,7 @@ export async function listOpenTournaments(
   db: DbOrTx,
   options: { game?: string } = {},
   now = new Date(),
-): Promise<TournamentRecord[]> {
+): Promise<Held<TournamentRecord[]>> {
   const reads = readsOf(db);
   const load = async (): Promise<Loaded<TournamentRecord[]>> => {
     const since = new Date(now.getTime() - FEED_GRACE_MS);
@@ -258,6 +259,6 @@ export async function listOpenTournaments(
       until: Math.min(...rows.map((row) => nextTurn(row, at, true))),
     };
   };
-  if (!reads.lists) return (await load()).value;
-  return reads.lists.read(options.game ?? '', now.getTime(), load);
+  if (!reads.lists) return new Held((await load()).value);
+  return reads.lists.hold(options.game ?? '', now.getTime(), load);
 }

@@ -57,6 +57,23 @@ export function serializeUser(user: UserRow, config: Pick<Config, 'adminEmails'>
   };
 }
 
+const userTexts = new WeakMap<UserRow, { json: string; until: number }>();
+
+/**
+ * The JSON text of `serializeUser`, kept beside the row it comes from: the session lookup holds one row per
+ * session while the account is unchanged, and every "who am I" of that session sends the same text until a
+ * pass or a bar runs out.
+ */
+export function userJson(user: UserRow, config: Pick<Config, 'adminEmails'>, now = new Date()): string {
+  const at = now.getTime();
+  const kept = userTexts.get(user);
+  if (kept && at < kept.until) return kept.json;
+  const turns = [user.passUntil, user.bannedUntil].map((d) => d?.getTime() ?? 0).filter((t) => t > at);
+  const json = JSON.stringify(serializeUser(user, config, now));
+  userTexts.set(user, { json, until: Math.min(Infinity, ...turns) });
+  return json;
+}
+
 export interface ProfileChange {
   gamertag?: string;
   platform?: Platform;

@@ -2,10 +2,9 @@
 // side, and the thread that asks only hands them over. It runs in the reader's process (readerProcess.ts).
 import { createRequire } from 'node:module';
 import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 
+import { entryFile } from '../../entryFiles';
 import type { ReaderReply, ReaderRequest } from './readerMessages';
 import { UnreadableImageError } from './screenPrepass';
 import type { ReadWord } from './screenText';
@@ -51,8 +50,7 @@ export function defaultEngines(): number {
 
 /** A reader thread. Run from source (through tsx), the thread loads its TypeScript through tsx as well. */
 function startThread(): Worker {
-  const here = fileURLToPath(import.meta.url);
-  const entry = path.join(path.dirname(here), `readerThread${path.extname(here)}`);
+  const entry = entryFile(import.meta.url, 'readerThread');
   if (entry.endsWith('.ts'))
     return new Worker(
       `require(${JSON.stringify(require.resolve('tsx/cjs/api'))}).register(); require(${JSON.stringify(entry)});`,

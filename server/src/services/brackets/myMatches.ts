@@ -2,6 +2,7 @@ import { and, asc, eq, inArray, isNotNull, isNull, type SQL } from 'drizzle-orm'
 
 import type { MyMatch, MyMatchState } from '../../../../shared/records';
 import type { DbOrTx } from '../../db';
+import { readTables } from '../../db/changes';
 import { disputes, entries, tournaments, type BracketMatch } from '../../db/schema';
 import {
   cupBracket,
@@ -13,6 +14,7 @@ import {
   type Place,
 } from './bracketPlaces';
 import { playedBy } from '../entries';
+import { cachePerDatabase, heldRead, type Held, type Loaded } from '../readCache';
 import { seatedEntry } from '../tournaments';
 
 // The signed-in player's current matches across the cups they play in, for the app's "your match is
@@ -51,17 +53,21 @@ export interface SeatMatch {
   match: MyMatch;
   /** The two sides' ids, in bracket order. */
   players: string;
+  /** When the clock alone takes it off the list (ms): a decided match's hour is up. */
+  shownUntil: number;
+}
+
+/** When a decided match leaves the list (ms); -Infinity for one never stamped. */
+function decidedShownUntil(m: BracketMatch, dispute: DisputeFacts | undefined): number {
+  // A match stamped before its dispute was settled counts from the settlement.
+  const stamps = [m.decided_at ? Date.parse(m.decided_at) : NaN, dispute?.resolvedAt?.getTime() ?? NaN];
+  return Math.max(...stamps.filter((t) => Number.isFinite(t))) + DECIDED_SHOWN_MS;
 }
 
 /** Where a match stands for one of its players, or null when it no longer belongs in the list. */
 export function matchState(m: BracketMatch, dispute: DisputeFacts | undefined, now: Date): MyMatchState | null {
   if (dispute?.status === 'open') return 'disputed';
-  if (m.winner_id) {
-    // A match stamped before its dispute was settled counts from the settlement.
-    const stamps = [m.decided_at ? Date.parse(m.decided_at) : NaN, dispute?.resolvedAt?.getTime() ?? NaN];
-    const at = Math.max(...stamps.filter((t) => Number.isFinite(t)));
-    return now.getTime() - at < DECIDED_SHOWN_MS ? 'decided' : null;
-  }
+  if (m.winner_id) return now.getTime() < decidedShownUntil(m, dispute) ? 'decided' : null;
   return m.p1 && m.p2 ? 'ready' : 'waiting';
 }
 
@@ -74,7 +80,8 @@ function matchesIn(seat: Seat, disputesOf: Map<string, DisputeFacts>, now: Date)
   for (const { place, match: m } of everyMatch(seat.parts)) {
     const mine = m.p1?.id === seat.playerId ? m.p1 : m.p2?.id === seat.playerId ? m.p2 : null;
     if (!mine || isByeAt(place, m)) continue;
-    const state = matchState(m, disputesOf.get(disputeKey(seat.cupId, place)), now);
+    const dispute = disputesOf.get(disputeKey(seat.cupId, place));
+    const state = matchState(m, dispute, now);
     if (!state) continue;
     const other = m.p1 === mine ? m.p2 : m.p1;
     const match: MyMatch = {
@@ -89,9 +96,24 @@ function matchesIn(seat: Seat, disputesOf: Map<string, DisputeFacts>, now: Date)
       ...(state === 'ready' && m.code ? { code: m.code } : {}),
       state,
     };
-    out.push({ userId: seat.userId, match, players: `${m.p1?.id ?? ''}:${m.p2?.id ?? ''}` });
+    const shownUntil = state === 'decided' ? decidedShownUntil(m, dispute) : Infinity;
+    out.push({ userId: seat.userId, match, players: `${m.p1?.id ?? ''}:${m.p2?.id ?? ''}`, shownUntil });
   }
   return out;
+}
+
+function disputesQuery(db: DbOrTx, cupIds: string[]) {
+  return db
+    .select({
+      cupId: disputes.tournamentId,
+      side: disputes.side,
+      round: disputes.round,
+      match: disputes.match,
+      status: disputes.status,
+      resolvedAt: disputes.resolvedAt,
+    })
+    .from(disputes)
+    .where(inArray(disputes.tournamentId, cupIds));
 }
 
 const disputeKey = (cupId: string, place: Place) => `${cupId}:${place.side}:${place.round}:${place.match}`;
@@ -113,17 +135,7 @@ export async function matchesOfSeats(db: DbOrTx, rows: readonly SeatRow[], now: 
   if (!seats.size) return [];
 
   const cupIds = [...new Set([...seats.values()].map((seat) => seat.cupId))];
-  const disputed = await db
-    .select({
-      cupId: disputes.tournamentId,
-      side: disputes.side,
-      round: disputes.round,
-      match: disputes.match,
-      status: disputes.status,
-      resolvedAt: disputes.resolvedAt,
-    })
-    .from(disputes)
-    .where(inArray(disputes.tournamentId, cupIds));
+  const disputed = await disputesQuery(db, cupIds);
   const disputesOf = new Map(disputed.map((d) => [disputeKey(d.cupId, d), d]));
   return [...seats.values()].flatMap((seat) => matchesIn(seat, disputesOf, now));
 }
@@ -156,7 +168,20 @@ export function seatsUnderWay(db: DbOrTx, which?: SQL) {
  * The matches of every cup under way in which the user holds a seat, as entrant or as a teammate who
  * joined, soonest cup first. Where they hold both, their own entry counts.
  */
-export async function matchesOf(db: DbOrTx, userId: string, now: Date): Promise<MyMatch[]> {
+async function loadMatchesOf(db: DbOrTx, userId: string, now: Date): Promise<Loaded<MyMatch[]>> {
   const seats = (await seatsUnderWay(db, playedBy(userId))).map((row) => ({ ...row, userId }));
-  return (await matchesOfSeats(db, seats, now)).map((seat) => seat.match);
+  const matches = await matchesOfSeats(db, seats, now);
+  return { value: matches.map((seat) => seat.match), until: Math.min(Infinity, ...matches.map((m) => m.shownUntil)) };
+}
+
+// Every open app asks for its player's matches every 20 seconds: held per player until a cup, a seat or a
+// dispute changes, or a decided match's hour is up.
+const heldMatches = cachePerDatabase<string, MyMatch[]>(
+  (db) => [...readTables(seatsUnderWay(db).toSQL().sql), ...readTables(disputesQuery(db, ['']).toSQL().sql)],
+  10_000,
+);
+
+/** The user's matches, answered from memory while nothing they show has changed. */
+export function heldMatchesOf(db: DbOrTx, userId: string, now: Date): Promise<Held<MyMatch[]>> {
+  return heldRead(heldMatches(db), userId, now.getTime(), () => loadMatchesOf(db, userId, now));
 }

@@ -3,9 +3,9 @@
 import { fork, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { pathToFileURL } from 'node:url';
 
+import { entryFile } from '../../entryFiles';
 import { defaultEngines, SPARE_CORES, type ReaderOptions, type ScreenReader } from './enginePool';
 import type { ProcessReply, ProcessRequest } from './readerMessages';
 import { UnreadableImageError } from './screenPrepass';
@@ -46,8 +46,7 @@ function readerCores(): string | null {
  * the cores left to it. Run from source (through tsx), it loads its TypeScript through tsx as well.
  */
 function startProcess(engines: number): ChildProcess {
-  const here = fileURLToPath(import.meta.url);
-  const entry = path.join(path.dirname(here), `readerProcess${path.extname(here)}`);
+  const entry = entryFile(import.meta.url, 'readerProcess');
   const execArgv = entry.endsWith('.ts') ? ['--import', pathToFileURL(require.resolve('tsx')).href] : [];
   const options = {
     detached: true,

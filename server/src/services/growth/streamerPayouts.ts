@@ -4,11 +4,13 @@ import { inArray, sql } from 'drizzle-orm';
 
 import type { Streamer } from '../../../../shared/records';
 import type { Db, DbOrTx } from '../../db';
+import { readTables, readTablesOf } from '../../db/changes';
 import { streamerPayouts, users, type UserRow } from '../../db/schema';
 import { fail } from '../errors';
 import { newId } from '../ids';
+import { cachePerDatabase, heldRead, type Held } from '../readCache';
 import { cashoutOf } from '../payments/payout';
-import { streamerFigures, type StreamerFigures } from './streamers';
+import { figuresQuery, streamerFigures, type StreamerFigures } from './streamers';
 import { displayName } from '../users';
 
 const NOT_IN_PROGRAM = "That player isn't in the streamer program.";
@@ -28,22 +30,33 @@ function listRow(figures: StreamerFigures, user: UserRow | undefined): Streamer 
   };
 }
 
+const peopleQuery = (db: DbOrTx, ids: string[]) => db.select().from(users).where(inArray(users.id, ids));
+
 async function listed(db: DbOrTx, figures: StreamerFigures[]): Promise<Streamer[]> {
   const ids = figures.map((f) => f.user_id);
-  const people = ids.length ? await db.select().from(users).where(inArray(users.id, ids)) : [];
+  const people = ids.length ? await peopleQuery(db, ids) : [];
   const byId = new Map(people.map((u) => [u.id, u]));
   return figures.map((f) => listRow(f, byId.get(f.user_id)));
 }
 
+// Held until a paid entry, a payout, a streamer or their account changes.
+const heldList = cachePerDatabase<'', Streamer[]>(
+  (db) => [...readTablesOf(figuresQuery()), ...readTables(peopleQuery(db, ['']).toSQL().sql)],
+  1,
+);
+
 /** Every streamer for the administrators: those owed the most first, then those who earned the most. */
-export async function streamerList(db: DbOrTx): Promise<Streamer[]> {
-  const rows = await listed(db, await streamerFigures(db));
-  return rows.sort(
-    (a, b) =>
-      (b.owed ?? 0) - (a.owed ?? 0) ||
-      (b.earned ?? 0) - (a.earned ?? 0) ||
-      (a.gamertag ?? '').localeCompare(b.gamertag ?? ''),
-  );
+export function streamerList(db: DbOrTx): Promise<Held<Streamer[]>> {
+  return heldRead(heldList(db), '', 0, async () => {
+    const rows = await listed(db, await streamerFigures(db));
+    rows.sort(
+      (a, b) =>
+        (b.owed ?? 0) - (a.owed ?? 0) ||
+        (b.earned ?? 0) - (a.earned ?? 0) ||
+        (a.gamertag ?? '').localeCompare(b.gamertag ?? ''),
+    );
+    return { value: rows, until: Infinity };
+  });
 }
 
 /**

@@ -1,6 +1,8 @@
-import { sql } from 'drizzle-orm';
+import { sql, type SQL } from 'drizzle-orm';
 
 import { rowsOf, type DbOrTx } from '../../db';
+import { readTablesOf } from '../../db/changes';
+import { cachePerDatabase, heldRead, type Held, type Loaded } from '../readCache';
 import { iso } from '../records';
 import type { Badge, StreamerLeaderboard } from '../../../../shared/records';
 import {
@@ -41,28 +43,44 @@ interface RankRow extends RankedPerson {
   cups: number;
 }
 
-/** The streamer ranking over the last `days` days up to `now`, with each streamer's monthly badges. */
-export async function streamerLeaderboard(
-  db: DbOrTx,
-  options: { days: StreamerPeriod; now: Date },
-): Promise<StreamerLeaderboard> {
-  const since = new Date(options.now.getTime() - options.days * DAY_MS);
-  const ranked = rowsOf<RankRow>(
-    await db.execute(sql`
+function rankingQuery(since: Date, now: Date): SQL {
+  return sql`
       WITH paid AS (
         SELECT u.id AS user_id, t.id AS cup_id, e.created_at
         FROM ${STREAMERS_PAID_ENTRIES}
-          AND e.created_at >= ${iso(since)}::timestamptz AND e.created_at < ${iso(options.now)}::timestamptz
+          AND e.created_at >= ${iso(since)}::timestamptz AND e.created_at < ${iso(now)}::timestamptz
       )
       SELECT p.user_id, count(*)::int AS entries, count(DISTINCT p.cup_id)::int AS cups, max(p.created_at) AS reached,
              u.gamertag, u.name, u.deleted_at
       FROM paid p JOIN users u ON u.id = p.user_id
       GROUP BY p.user_id, u.id
       ORDER BY ${STREAMER_ORDER}
-      LIMIT ${LEADERBOARD_SIZE}`),
+      LIMIT ${LEADERBOARD_SIZE}`;
+}
+
+/**
+ * When the clock alone next changes the ranking over the window [since, now): the first paid entry in it
+ * leaves, the next one after `now` comes in, or a new month's badges begin.
+ */
+async function windowTurn(db: DbOrTx, days: StreamerPeriod, since: Date, now: Date): Promise<number> {
+  const [edges] = rowsOf<{ first_in: Date | string | null; next_in: Date | string | null }>(
+    await db.execute(sql`
+      SELECT min(e.created_at) FILTER (WHERE e.created_at >= ${iso(since)}::timestamptz
+                                         AND e.created_at < ${iso(now)}::timestamptz) AS first_in,
+             min(e.created_at) FILTER (WHERE e.created_at >= ${iso(now)}::timestamptz) AS next_in
+      FROM ${STREAMERS_PAID_ENTRIES}`),
   );
-  const badges = ranked.length ? await streamerBadges(db, options.now) : new Map<string, Badge[]>();
-  return {
+  const ms = (d: Date | string | null) => (d === null ? Infinity : new Date(d).getTime());
+  const nextMonth = monthPeriod(monthKey(now)).end.getTime();
+  // An entry stamped at t counts while since <= t < now: from the moment after t, until the moment after t + days.
+  return Math.min(ms(edges.first_in) + days * DAY_MS + 1, ms(edges.next_in) + 1, nextMonth);
+}
+
+async function loadRanking(db: DbOrTx, days: StreamerPeriod, now: Date): Promise<Loaded<StreamerLeaderboard>> {
+  const since = new Date(now.getTime() - days * DAY_MS);
+  const ranked = rowsOf<RankRow>(await db.execute(rankingQuery(since, now)));
+  const badges = ranked.length ? await streamerBadges(db, now) : new Map<string, Badge[]>();
+  const value = {
     rows: ranked.map((row, i) => ({
       rank: i + 1,
       user_id: row.user_id,
@@ -72,6 +90,22 @@ export async function streamerLeaderboard(
       badges: badges.get(row.user_id) ?? [],
     })),
   };
+  return { value, until: await windowTurn(db, days, since, now) };
+}
+
+// Held per period until a paid entry, a streamer or a name changes, or the window moves past an entry.
+const heldRankings = cachePerDatabase<StreamerPeriod, StreamerLeaderboard>(
+  () => readTablesOf(rankingQuery(new Date(0), new Date(0))),
+  STREAMER_PERIODS.length,
+);
+
+/** The streamer ranking over the last `days` days up to `now`, with each streamer's monthly badges. */
+export function streamerLeaderboard(
+  db: DbOrTx,
+  options: { days: StreamerPeriod; now: Date },
+): Promise<Held<StreamerLeaderboard>> {
+  const { days, now } = options;
+  return heldRead(heldRankings(db), days, now.getTime(), () => loadRanking(db, days, now));
 }
 
 /**

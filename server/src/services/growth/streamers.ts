@@ -1,6 +1,6 @@
 // The streamer program: its terms, a streamer's figures (cups, earnings, bonus features) and the free
 // featuring of their new cups. Everything is counted in the database from the paid entries themselves.
-import { eq, sql } from 'drizzle-orm';
+import { eq, sql, type SQL } from 'drizzle-orm';
 
 import { STREAMER_TERMS } from '../../../../shared/offers';
 import type { Streamer } from '../../../../shared/records';
@@ -48,18 +48,10 @@ interface FigureRow {
   bonuses_used: number;
 }
 
-/**
- * The figures of every streamer, or of one. `earned` is the streamer's share of the cut of each paid entry
- * to their cups made on the program's terms (services/payments/cupShares.ts: the full fee of each seat, in
- * whole cents per cup), so a refund takes its part back; `owed` is what of it has not been paid out yet.
- * Bonus features: one per `ENTRIES_PER_BONUS` paid entries within a calendar month (UTC), less those their
- * cups have used. Terms come from the streamer's own row; an account made a streamer without one has
- * today's terms.
- */
-export async function streamerFigures(db: DbOrTx, options: { userId?: string } = {}): Promise<StreamerFigures[]> {
-  const only = options.userId ? sql`AND u.id = ${options.userId}` : sql``;
-  const rows = rowsOf<FigureRow>(
-    await db.execute(sql`
+/** The figures of every streamer, or of one (`userId`), as `streamerFigures` reads them. */
+export function figuresQuery(userId?: string): SQL {
+  const only = userId ? sql`AND u.id = ${userId}` : sql``;
+  return sql`
       WITH members AS (
         SELECT u.id AS user_id,
                coalesce(s.share_pct, ${STREAMER_TERMS.share_pct}) AS share_pct,
@@ -102,8 +94,19 @@ export async function streamerFigures(db: DbOrTx, options: { userId?: string } =
         LEFT JOIN bonuses b ON b.user_id = m.user_id
         LEFT JOIN used x ON x.user_id = m.user_id
         LEFT JOIN payouts p ON p.user_id = m.user_id
-      ORDER BY m.user_id`),
-  );
+      ORDER BY m.user_id`;
+}
+
+/**
+ * The figures of every streamer, or of one. `earned` is the streamer's share of the cut of each paid entry
+ * to their cups made on the program's terms (services/payments/cupShares.ts: the full fee of each seat, in
+ * whole cents per cup), so a refund takes its part back; `owed` is what of it has not been paid out yet.
+ * Bonus features: one per `ENTRIES_PER_BONUS` paid entries within a calendar month (UTC), less those their
+ * cups have used. Terms come from the streamer's own row; an account made a streamer without one has
+ * today's terms.
+ */
+export async function streamerFigures(db: DbOrTx, options: { userId?: string } = {}): Promise<StreamerFigures[]> {
+  const rows = rowsOf<FigureRow>(await db.execute(figuresQuery(options.userId)));
   return rows.map((row) => {
     // Counted in cents, so that earned − paid out is exact too.
     const earnedCents = Math.round(Number(row.earned) * 100);

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { requireUser } from './auth';
+import { heldUser, requireUser } from './auth';
 
 /**
  * Who may call an /api route. Every route needs a live session unless it says otherwise in its
@@ -26,9 +26,12 @@ declare module 'fastify' {
  * `requireUser` for the user; the lookup made here is reused.
  */
 export function requireSessionByDefault(api: FastifyInstance): void {
-  api.addHook('onRequest', async (request) => {
+  // A plain callback: a session held in memory lets the request on without waiting for anything.
+  api.addHook('onRequest', (request, _reply, done) => {
     const access = request.routeOptions.config?.access;
-    if (access === 'public') return;
-    await requireUser(request, { allowQueryToken: access === 'file-link' });
+    if (access === 'public') return done();
+    const options = { allowQueryToken: access === 'file-link' };
+    if (heldUser(request, options)) return done();
+    requireUser(request, options).then(() => done(), done);
   });
 }

@@ -58,17 +58,24 @@ function lookupFor(db: DbOrTx) {
   return lookup;
 }
 
-/** The user of a live session: not revoked, not expired, account not deleted. */
+/**
+ * The user of a live session: not revoked, not expired, account not deleted. Held by the token itself, so
+ * that a request whose session is held pays for no hashing; only a lookup in the database hashes it.
+ */
 export async function userForToken(db: DbOrTx, token: string): Promise<UserRow | null> {
   const { statement, cache } = lookupFor(db);
-  const hash = hashSecret(token);
   const load = async (): Promise<Loaded<UserRow | null>> => {
-    const [row] = await statement.execute({ hash, now: new Date() });
+    const [row] = await statement.execute({ hash: hashSecret(token), now: new Date() });
     // Unknown tokens are not kept: anyone can make up as many as they like.
     return row ? { value: row.user, until: row.expiresAt.getTime() } : { value: null, until: 0 };
   };
   if (!cache) return (await load()).value;
-  return cache.read(hash, Date.now(), load);
+  return cache.read(token, Date.now(), load);
+}
+
+/** The user of a session held in memory, without waiting: null for a refused token, undefined when not held. */
+export function heldUserForToken(db: DbOrTx, token: string): UserRow | null | undefined {
+  return lookupFor(db).cache?.peek(token, Date.now())?.value;
 }
 
 export async function revokeSession(db: DbOrTx, token: string): Promise<void> {

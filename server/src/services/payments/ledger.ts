@@ -9,6 +9,7 @@ import { sql } from 'drizzle-orm';
 
 import type { EarningsReport, EarningsTransaction } from '../../../../shared/records';
 import { rowsOf, type DbOrTx } from '../../db';
+import type { Place } from '../keysetPages';
 import { iso } from '../records';
 import { displayName } from '../users';
 import { entryShares } from './cupShares';
@@ -81,6 +82,8 @@ interface TotalsRow {
 
 interface RecentRow {
   session_id: string;
+  /** `paid_at` as the database compares it: the place of the row in the feed. */
+  paid_key: string;
   kind: string;
   tournament_title: string | null;
   item: string | null;
@@ -96,7 +99,13 @@ interface RecentRow {
  * The console's report over the last `days` days before `now`: the ledger's revenue summed exactly and
  * rounded to the cent once per figure, the prizes still to pay (of every time), and the latest payments.
  */
-export async function earningsReport(db: DbOrTx, days: EarningsWindow, now: Date): Promise<EarningsReport> {
+export async function earningsReport(
+  db: DbOrTx,
+  days: EarningsWindow,
+  now: Date,
+  /** Where the page of the latest payments starts: after the last one the page before listed. */
+  after?: Place,
+): Promise<EarningsReport & { next: Place | null }> {
   const since = iso(new Date(now.getTime() - days * DAY_MS));
   const window = sql`p.revenue AND p.paid_at > ${since}::timestamptz`;
   const sum = (kind: string) => sql`round(coalesce(sum(p.amount) FILTER (WHERE p.kind = ${kind}), 0), 2)::text`;
@@ -120,16 +129,18 @@ export async function earningsReport(db: DbOrTx, days: EarningsWindow, now: Date
   );
   const recent = rowsOf<RecentRow>(
     await db.execute(sql`
-      SELECT p.session_id, p.kind, t.title AS tournament_title, p.item, p.paid_at,
+      SELECT p.session_id, p.kind, t.title AS tournament_title, p.item, p.paid_at, p.paid_at::text AS paid_key,
              round(p.amount, 2)::text AS amount, round(p.platform_cut, 2)::text AS platform_cut,
              u.gamertag, u.name, u.deleted_at
       FROM ${LEDGER} p
         JOIN users u ON u.id = p.user_id
         LEFT JOIN tournaments t ON t.id = p.tournament_id
       WHERE ${window}
+        ${after ? sql`AND (p.paid_at, p.session_id) < (${after[0]}::timestamptz, ${after[1]})` : sql``}
       ORDER BY p.paid_at DESC, p.session_id DESC
       LIMIT ${RECENT_PAYMENTS}`),
   );
+  const last = recent.length === RECENT_PAYMENTS ? recent[recent.length - 1] : undefined;
   return {
     platform_cut: Number(totals.platform_cut),
     total_revenue: Number(totals.total_revenue),
@@ -152,5 +163,6 @@ export async function earningsReport(db: DbOrTx, days: EarningsWindow, now: Date
       amount: Number(row.amount),
       platform_cut: Number(row.platform_cut),
     })),
+    next: last ? [last.paid_key, last.session_id] : null,
   };
 }
