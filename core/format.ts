@@ -40,13 +40,27 @@ export function money(amount: number, locale?: string): string {
   return dollars(locale, !Number.isInteger(value)).format(value);
 }
 
+const dateFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** The device locale's short date-time format, made once per locale (making one is the costly part). */
+function dateTimes(locale: string | undefined): Intl.DateTimeFormat {
+  const key = locale ?? '';
+  let format = dateFormats.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, {
+      weekday: 'short',
+      month: 'short',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: '2-digit',
+    });
+    dateFormats.set(key, format);
+  }
+  return format;
+}
+
 /** A backend date-time as short display text, e.g. "Fri, Dec 19, 7:00 PM"; not a date gives "Invalid Date". */
 export function formatDate(iso: string, locale?: string): string {
-  return new Date(iso).toLocaleString(locale, {
-    weekday: 'short',
-    month: 'short',
-    day: 'numeric',
-    hour: 'numeric',
-    minute: '2-digit',
-  });
+  const date = new Date(iso);
+  return Number.isNaN(date.getTime()) ? 'Invalid Date' : dateTimes(locale).format(date);
 }

@@ -1,3 +1,3 @@
-import { lazyScreen } from '../core/ui/lazyScreen';
+import { laterScreen } from '../panels/laterScreen';
 
-export default lazyScreen(() => import('../panels/growth/Gta6Hub'));
+export default laterScreen('Gta6Hub');

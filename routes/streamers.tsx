@@ -1,3 +1,3 @@
-import { lazyScreen } from '../core/ui/lazyScreen';
+import { laterScreen } from '../panels/laterScreen';
 
-export default lazyScreen(() => import('../panels/discovery/StreamerLeaderboard'));
+export default laterScreen('StreamerLeaderboard');

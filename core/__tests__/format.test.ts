@@ -66,4 +66,13 @@ describe('formatDate', () => {
   it.each(['', 'soon', '2025-13-45T99:00:00Z'])('%p is the invalid-date text', (text) => {
     expect(formatDate(text, 'en-US')).toBe('Invalid Date');
   });
+
+  it('keeps each locale its own format when locales alternate', () => {
+    const iso = '2025-12-19T19:00:00Z';
+    const english = spaces(formatDate(iso, 'en-US'));
+    const german = spaces(formatDate(iso, 'de-DE'));
+    expect(german).not.toBe(english);
+    expect(german).toContain('19.');
+    expect(spaces(formatDate(iso, 'en-US'))).toBe(english);
+  });
 });

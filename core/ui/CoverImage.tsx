@@ -1,9 +1,9 @@
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import type { ImageStyle, StyleProp } from 'react-native';
 
 import { ARENA_IMAGE, gameImage } from '../games';
 import { makeStyles } from '../theme';
+import Picture from './Picture';
 
 export interface CoverImageProps {
   game: string | undefined;
@@ -23,18 +23,16 @@ export default function CoverImage({ game, style, opacity }: CoverImageProps) {
   const [failed, setFailed] = useState<string | null>(null);
   const uri = failed === wanted ? ARENA_IMAGE : wanted;
   return (
-    <Image
+    <Picture
       testID="cover-image"
-      source={{ uri }}
+      uri={uri}
       style={[s.image, style, opacity !== undefined && { opacity }]}
-      contentFit="cover"
-      transition={200}
+      fit="cover"
+      fadeMs={200}
       onError={() => {
         if (uri !== ARENA_IMAGE) setFailed(wanted);
       }}
-      accessibilityIgnoresInvertColors
-      accessible={false}
-      accessibilityLabel=""
+      label=""
     />
   );
 }

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { Text, View } from 'react-native';
 
 import { fileUrl } from '../../core/http';
@@ -6,6 +5,7 @@ import type { Sponsorship } from '../../core/records';
 import { useMySponsorships } from '../../core/resources/sponsors';
 import { listed } from '../../core/shapes';
 import { cardBox, makeStyles, spacing, typeScale } from '../../core/theme';
+import Picture from '../../core/ui/Picture';
 import Metric from './Metric';
 import { coverLine, nowText, statusLabel, tapRate } from './sponsorStatsCaptions';
 
@@ -36,14 +36,7 @@ function BannerCard({ banner, now }: { banner: Sponsorship; now: string }) {
   const status = statusLabel(banner, now);
   return (
     <View style={s.card} testID={`banner-${banner.id}`}>
-      <Image
-        source={{ uri: fileUrl(banner.file_id) }}
-        style={s.image}
-        contentFit="contain"
-        accessibilityLabel={`${banner.name} banner`}
-        alt={`${banner.name} banner`}
-        accessibilityIgnoresInvertColors
-      />
+      <Picture uri={fileUrl(banner.file_id)} style={s.image} fit="contain" label={`${banner.name} banner`} />
       <View style={s.head}>
         <Text style={s.name} numberOfLines={1}>
           {banner.name}

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { Text, View } from 'react-native';
 
 import { fileUrl } from '../../core/http';
@@ -7,6 +6,7 @@ import { useSponsorshipReviews } from '../../core/resources/sponsors';
 import { listed } from '../../core/shapes';
 import { cardBox, makeStyles, radius, spacing, typeScale } from '../../core/theme';
 import Button from '../../core/ui/Button';
+import Picture from '../../core/ui/Picture';
 import { bannerPaidLine, bannerTitle, pendingBanners } from './earningsCaptions';
 import SectionTitle from './SectionTitle';
 import type { ConsoleActions } from './useConsoleActions';
@@ -34,14 +34,7 @@ function BannerCard({ banner, actions }: { banner: Sponsorship; actions: Console
   const id = banner.id ?? '';
   return (
     <View style={s.card} testID={`banner-review-${id}`}>
-      <Image
-        source={{ uri: fileUrl(banner.file_id) }}
-        style={s.image}
-        contentFit="contain"
-        accessibilityLabel={`Banner of ${banner.name}`}
-        alt={`Banner of ${banner.name}`}
-        accessibilityIgnoresInvertColors
-      />
+      <Picture uri={fileUrl(banner.file_id)} style={s.image} fit="contain" label={`Banner of ${banner.name}`} />
       <Text style={s.title}>{bannerTitle(banner)}</Text>
       <Text style={s.meta} numberOfLines={1}>
         {bannerPaidLine(banner)}

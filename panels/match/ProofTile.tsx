@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import { fileUrl } from '../../core/http';
 import type { Proof } from '../../core/records';
 import { cardBox, makeStyles, radius, spacing, typeScale } from '../../core/theme';
 import Button from '../../core/ui/Button';
+import Picture from '../../core/ui/Picture';
 import { playerTagLine, type WinnerFacts } from './proofCaptions';
 import ProofCheckLine from './ProofCheckLine';
 import ProofVerdict from './ProofVerdict';
@@ -35,12 +35,11 @@ function ProofTile({ proof, cup, canManage, busy, onOpen, onCheck, onSetWinner }
         accessibilityLabel={`Open ${proof.gamertag}'s screenshot full size`}
         onPress={() => onOpen(proof)}
       >
-        <Image
-          source={{ uri: fileUrl(proof.file_id) }}
+        <Picture
+          uri={fileUrl(proof.file_id)}
           style={s.image}
-          contentFit="cover"
-          accessibilityLabel={`Result screenshot from ${proof.gamertag}`}
-          accessibilityIgnoresInvertColors
+          fit="cover"
+          label={`Result screenshot from ${proof.gamertag}`}
         />
       </Pressable>
       <Text style={s.gamertag} numberOfLines={1}>

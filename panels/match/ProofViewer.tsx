@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { memo } from 'react';
 import { Modal, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,6 +6,7 @@ import { fileUrl } from '../../core/http';
 import type { Proof } from '../../core/records';
 import { makeStyles, spacing } from '../../core/theme';
 import { COLUMN_MAX_WIDTH } from '../../core/ui/AppColumn';
+import Picture from '../../core/ui/Picture';
 import RoundButton from '../../core/ui/RoundButton';
 
 export interface ProofViewerProps {
@@ -34,12 +34,11 @@ function ProofViewer({ proof, onClose }: ProofViewerProps) {
       {proof ? (
         <View style={s.backdrop} testID="proof-viewer">
           <View style={s.column}>
-            <Image
-              source={{ uri: fileUrl(proof.file_id) }}
+            <Picture
+              uri={fileUrl(proof.file_id)}
               style={s.image}
-              contentFit="contain"
-              accessibilityLabel={`Result screenshot from ${proof.gamertag}, full size`}
-              accessibilityIgnoresInvertColors
+              fit="contain"
+              label={`Result screenshot from ${proof.gamertag}, full size`}
             />
             <RoundButton
               icon="close"

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { memo, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
@@ -12,6 +11,7 @@ import Button from '../../core/ui/Button';
 import ChoiceChip from '../../core/ui/ChoiceChip';
 import Icon from '../../core/ui/Icon';
 import MessageLine from '../../core/ui/MessageLine';
+import Picture from '../../core/ui/Picture';
 import SegmentedSwitch from '../../core/ui/SegmentedSwitch';
 import Sheet from '../../core/ui/Sheet';
 import Spinner from '../../core/ui/Spinner';
@@ -65,16 +65,13 @@ const PosterPreview = memo(function PosterPreview({ cupId, making, style, poster
           <Text style={s.placeholderText}>{makingText(style)}</Text>
         </View>
       ) : poster ? (
-        <Image
+        <Picture
           testID="poster-image"
-          source={{ uri: fileUrl(poster.file_id) }}
+          uri={fileUrl(poster.file_id)}
           style={s.image}
-          contentFit="contain"
-          transition={200}
-          // The label is the picture's text alternative (in a browser its alt); a role here would land on
-          // the box around the picture in a browser, a second, unnamed image.
-          accessible
-          accessibilityLabel={`Poster of ${title}`}
+          fit="contain"
+          fadeMs={200}
+          label={`Poster of ${title}`}
         />
       ) : (
         <View style={s.placeholder}>

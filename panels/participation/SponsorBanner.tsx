@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { memo, useCallback, useEffect } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
@@ -7,6 +6,7 @@ import { openLinkInApp } from '../../core/links';
 import { useSponsorActions } from '../../core/resources/sponsors';
 import { useCupSlice } from '../../core/resources/tournaments';
 import { makeStyles, radius, spacing, typeScale, withAlpha } from '../../core/theme';
+import Picture from '../../core/ui/Picture';
 import { bannerView } from './sponsorCaptions';
 
 export interface SponsorBannerProps {
@@ -38,14 +38,7 @@ function SponsorBanner({ cupId }: SponsorBannerProps) {
   if (!banner) return null;
   const content = (
     <>
-      <Image
-        source={{ uri: fileUrl(banner.fileId) }}
-        style={s.image}
-        contentFit="cover"
-        accessibilityLabel={banner.imageLabel}
-        alt={banner.imageLabel}
-        accessibilityIgnoresInvertColors
-      />
+      <Picture uri={fileUrl(banner.fileId)} style={s.image} fit="cover" label={banner.imageLabel} />
       <View style={s.tag}>
         <Text style={s.tagText} numberOfLines={1}>
           {banner.tag}

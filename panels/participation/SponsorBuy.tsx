@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { memo, useCallback, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
@@ -14,6 +13,7 @@ import { stateProps } from '../../core/ui/a11y';
 import Button from '../../core/ui/Button';
 import ChoiceChip from '../../core/ui/ChoiceChip';
 import MessageLine from '../../core/ui/MessageLine';
+import Picture from '../../core/ui/Picture';
 import TextField from '../../core/ui/TextField';
 import { NeedsSettings, useActionRunner } from '../../core/ui/useActionRunner';
 import { useCloseSignal } from '../../core/ui/useCloseSignal';
@@ -108,13 +108,7 @@ function SponsorBuy({ cupId }: SponsorBuyProps) {
             style={s.imageArea}
           >
             {image ? (
-              <Image
-                source={{ uri: image.uri }}
-                style={s.chosen}
-                contentFit="cover"
-                accessibilityLabel="Chosen banner image"
-                alt="Chosen banner image"
-              />
+              <Picture uri={image.uri} style={s.chosen} fit="cover" label="Chosen banner image" />
             ) : (
               <Text style={s.imageHint}>CHOOSE BANNER IMAGE (WIDE)</Text>
             )}

@@ -97,7 +97,7 @@ export function startClocks(app: FastifyInstance): { proofReadings: ProofReading
       })
     : null;
   return {
-    proofReadings: { read: proofReading.read },
+    proofReadings: { read: proofReading.read, inTurn: proofReading.inTurn },
     async stop() {
       await Promise.all([jobs.stop(), launchMail.stop(), push?.stop()]);
       await proofReading.close();

@@ -132,6 +132,8 @@ describe('the launch e-mail as bulk mail', () => {
     const html = await page.text();
     assert.ok(html.includes(`<form method="post" action="${path}">`), html);
     assert.match(html, /third@fans\.example/);
+    // A mail scanner that opens the link does not unsubscribe anybody: only the press does.
+    assert.notEqual((await report()).rows.find((r) => r.email === fans[2])?.unsubscribed, true);
     const pressed = await fetch(`${server.url}${path}`, { method: 'POST' });
     assert.equal(pressed.status, 200);
 

@@ -36,7 +36,9 @@ export async function proofRoutes(server: FastifyInstance) {
 
   app.post('/proofs/:id/analyze', { schema: { params: idParams } }, async (request) => {
     const user = await requireUser(request);
-    const { proof } = await managedProof(db, config, user, request.params.id);
-    return server.proofReadings.read(proof.id);
+    // Checked in the readings' turn: screenshots sent to be read all at once queue behind each other there,
+    // not in front of everybody else's requests.
+    const known = await server.proofReadings.inTurn(() => managedProof(db, config, user, request.params.id));
+    return server.proofReadings.read(known.proof.id, known);
   });
 }

@@ -9,6 +9,7 @@ import {
   disputes,
   entries,
   proofs,
+  tournaments,
   users,
   type BracketMatch,
   type ProofRow,
@@ -17,12 +18,41 @@ import {
 import { fail, HttpError } from '../errors';
 import { oneAtATime } from '../oneAtATime';
 import { isFileId, type FileStore } from '../storage/fileStore';
-import { requireTournamentRow } from '../tournaments';
 import { reportResult } from './bracket';
 import { cupBracket, matchAtPlace, samePlace, type Place } from './bracketPlaces';
 import { judgeScreenshot, type MatchSide } from './proofVerdict';
 import { matchOfPlayer, serializeProof } from './proofs';
 import { createScreenReader, UnreadableImageError } from './screenReader';
+
+/**
+ * Lets the requests that arrived meanwhile go first. The embedded database answers on this thread without
+ * ever pausing it, so a reading's statements run one at a time between other requests, never as one block.
+ */
+const letRequestsIn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** What a reading needs of its cup: the bracket, the game (for in-game names), whether it moves winners on. */
+type ReadingCup = Pick<
+  TournamentRow,
+  'id' | 'game' | 'aiAuto' | 'elimination' | 'bracket' | 'losersBracket' | 'grandFinal'
+>;
+
+/** The cup's columns a reading needs, read alone: the whole row costs the server's thread more. 404 when gone. */
+async function readingCup(db: DbOrTx, id: string): Promise<ReadingCup> {
+  const [cup] = await db
+    .select({
+      id: tournaments.id,
+      game: tournaments.game,
+      aiAuto: tournaments.aiAuto,
+      elimination: tournaments.elimination,
+      bracket: tournaments.bracket,
+      losersBracket: tournaments.losersBracket,
+      grandFinal: tournaments.grandFinal,
+    })
+    .from(tournaments)
+    .where(eq(tournaments.id, id))
+    .limit(1);
+  return cup ?? fail(404, 'Tournament not found');
+}
 
 const holds = (m: BracketMatch | undefined, playerId: string | null) =>
   !!m && !!playerId && (m.p1?.id === playerId || m.p2?.id === playerId);
@@ -31,7 +61,7 @@ const holds = (m: BracketMatch | undefined, playerId: string | null) =>
  * The two sides of a match as names to look for: the slot's name, and for every account playing under it
  * (the player, or a team's captain and joined teammates) their gamertag and in-game name for the cup's game.
  */
-async function sidesOf(db: DbOrTx, cup: TournamentRow, m: BracketMatch): Promise<MatchSide[]> {
+async function sidesOf(db: DbOrTx, cup: ReadingCup, m: BracketMatch): Promise<MatchSide[]> {
   const slots = [m.p1, m.p2].filter((s) => !!s);
   if (!slots.length) return [];
   const seats = await db
@@ -47,6 +77,7 @@ async function sidesOf(db: DbOrTx, cup: TournamentRow, m: BracketMatch): Promise
       ),
     );
   const accountIds = [...new Set(seats.flatMap((s) => [s.userId, ...s.memberIds]))];
+  await letRequestsIn();
   const accounts = accountIds.length
     ? await db
         .select({ id: users.id, gamertag: users.gamertag, gameTags: users.gameTags })
@@ -109,11 +140,12 @@ async function advanceFrom(
   ref: Place | null,
   verdict: ProofVerdict,
 ): Promise<AutoFields> {
-  const cup = await requireTournamentRow(db, cupId);
+  const cup = await readingCup(db, cupId);
   if (!cup.aiAuto) return {};
   if (!ref) return { auto_note: "This screenshot isn't tied to a bracket match." };
   const m = matchAtPlace(cupBracket(cup), ref);
   if (!m) return { auto_note: 'The match is no longer in the bracket.' };
+  await letRequestsIn();
   const [disputed] = await db
     .select({ id: disputes.id })
     .from(disputes)
@@ -137,6 +169,7 @@ async function advanceFrom(
     return { auto_applied: true, auto_round: ref.round + 1, ...sideOf(ref) };
   const refusal = autoAdvanceRefusal(m, proof.playerId, verdict);
   if (refusal) return { auto_note: refusal };
+  await letRequestsIn();
   try {
     await reportResult(db, cup.id, ref, verdict.matched_player_id!, { undecidedOnly: true, proofId: proof.id });
     return { auto_applied: true, auto_round: ref.round + 1, ...sideOf(ref) };
@@ -144,6 +177,15 @@ async function advanceFrom(
     if (e instanceof HttpError) return { auto_note: e.detail };
     throw e;
   }
+}
+
+/**
+ * The proof and its cup as the request asking for the reading has just read them (checking who asks), in
+ * the readings' turns: the reading starts from them instead of reading them again.
+ */
+export interface KnownRows {
+  proof: ProofRow;
+  cup: ReadingCup;
 }
 
 export interface ProofReadingOptions {
@@ -165,26 +207,31 @@ export function createProofReading({ db, storage, engines, log }: ProofReadingOp
     onEngineError: (err) => log?.error({ err }, 'screenshot reader failed'),
   });
   const running = new Map<string, Promise<Proof>>();
-  // Readings take turns at the database, before and after the engine, and each turn first lets the
-  // requests that arrived meanwhile go (the embedded database answers on this thread without pausing): a
-  // burst of screenshots read at once queues behind itself, not in front of everybody else's requests.
+  // Readings take turns at the database, before and after the engine, and each statement of a turn first
+  // lets the requests that arrived meanwhile go: a burst of screenshots read at once queues behind itself,
+  // not in front of everybody else's requests.
   const turns = oneAtATime();
   const inTurn = <T>(step: () => Promise<T>) =>
     turns('database', async () => {
-      await new Promise((resolve) => setImmediate(resolve));
+      await letRequestsIn();
       return step();
     });
 
-  async function readNow(proofId: string): Promise<Proof> {
+  async function readNow(proofId: string, known?: KnownRows): Promise<Proof> {
     const { proof, cup, ref, m, sides, bytes } = await inTurn(async () => {
-      const [proof] = await db.select().from(proofs).where(eq(proofs.id, proofId)).limit(1);
+      const [proof] = known ? [known.proof] : await db.select().from(proofs).where(eq(proofs.id, proofId)).limit(1);
       if (!proof) fail(404, 'Screenshot not found');
-      const cup = await requireTournamentRow(db, proof.tournamentId);
+      let cup = known?.cup;
+      if (!cup) {
+        await letRequestsIn();
+        cup = await readingCup(db, proof.tournamentId);
+      }
       const b = cupBracket(cup);
       const stored = storedPlace(proof);
       // A bracket built (or drawn again) after the upload: tie the screenshot to the match as it is now.
       const ref = stored && holds(matchAtPlace(b, stored), proof.playerId) ? stored : matchOfPlayer(b, proof.playerId);
       const m = ref ? matchAtPlace(b, ref) : undefined;
+      if (m) await letRequestsIn();
       const sides = m ? await sidesOf(db, cup, m) : [];
       const bytes = isFileId(proof.fileId) ? await storage.read(proof.fileId).catch(() => null) : null;
       if (!bytes) fail(404, "This screenshot's file is missing.");
@@ -196,7 +243,9 @@ export function createProofReading({ db, storage, engines, log }: ProofReadingOp
     });
     return inTurn(async () => {
       const verdict = judgeScreenshot({ words, sides, code: m?.code });
+      await letRequestsIn();
       Object.assign(verdict, await advanceFrom(db, cup.id, proof, ref, verdict));
+      await letRequestsIn();
       const [row] = await db
         .update(proofs)
         .set({
@@ -208,21 +257,29 @@ export function createProofReading({ db, storage, engines, log }: ProofReadingOp
         })
         .where(eq(proofs.id, proof.id))
         .returning();
+      await letRequestsIn();
       return serializeProof(db, row);
     });
   }
 
-  function read(proofId: string): Promise<Proof> {
+  function read(proofId: string, known?: KnownRows): Promise<Proof> {
     const under = running.get(proofId);
     if (under) return under;
-    const job = readNow(proofId).finally(() => running.delete(proofId));
+    const job = readNow(proofId, known?.proof.id === proofId ? known : undefined).finally(() =>
+      running.delete(proofId),
+    );
     running.set(proofId, job);
     return job;
   }
 
   return {
-    /** Reads the proof now (or waits for the reading under way) and answers it with its new verdict. */
+    /**
+     * Reads the proof now (or waits for the reading under way) and answers it with its new verdict; `known`
+     * are its rows as the asking request has just read them.
+     */
     read,
+    /** Runs a request's own database work for a reading (checking who asks) in the readings' turns. */
+    inTurn,
     /** Whether the reader's engine is loaded. */
     get warm() {
       return reader.warm;
@@ -238,4 +295,4 @@ export function createProofReading({ db, storage, engines, log }: ProofReadingOp
 export type ProofReading = ReturnType<typeof createProofReading>;
 
 /** What the proof routes use: a reading asked for now (new screenshots are read as jobs, see clocks.ts). */
-export type ProofReadings = Pick<ProofReading, 'read'>;
+export type ProofReadings = Pick<ProofReading, 'read' | 'inTurn'>;
