@@ -78,6 +78,19 @@ describe('JSON replies', () => {
       assert.equal(second.body.toString(), first.body.toString(), path);
     }
   });
+
+  it('a held text beyond ASCII goes out whole, its length counted in bytes', async () => {
+    const title = 'Café Clash • ⚡ 冠军杯 🏆';
+    const id = await addCup(server, me.userId, { title });
+    for (const path of [`/tournaments/${id}`, '/tournaments']) {
+      await raw(path);
+      const held = await raw(path);
+      assert.equal(Number(held.headers['content-length']), held.body.length, path);
+      const text = held.body.toString('utf8');
+      assert.ok(text.includes(title), path);
+      JSON.parse(text);
+    }
+  });
 });
 
 describe('compressed replies', () => {

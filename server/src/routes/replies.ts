@@ -46,7 +46,7 @@ export function acceptedEncoding(request: FastifyRequest): Encoding | null {
 export function sendHeld(request: FastifyRequest, reply: FastifyReply, held: Held<unknown>) {
   const text = held.json;
   const encoding = text.length >= COMPRESS_FROM_BYTES ? acceptedEncoding(request) : null;
-  if (!encoding) return sendJson(reply, text);
+  if (!encoding) return reply.type(JSON_TYPE).send(held.bytes);
   return reply
     .type(JSON_TYPE)
     .header('Vary', 'Accept-Encoding')

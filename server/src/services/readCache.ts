@@ -18,6 +18,7 @@ export interface Loaded<V> {
  */
 export class Held<V> {
   private text: string | undefined;
+  private utf8: Buffer | undefined;
   private readonly packed = new Map<Encoding, Buffer>();
 
   constructor(readonly value: V) {}
@@ -25,6 +26,12 @@ export class Held<V> {
   get json(): string {
     if (this.text === undefined) this.text = JSON.stringify(this.value);
     return this.text;
+  }
+
+  /** The JSON text as UTF-8 bytes, made once: a large text would otherwise be encoded again for every reply. */
+  get bytes(): Buffer {
+    if (this.utf8 === undefined) this.utf8 = Buffer.from(this.json, 'utf8');
+    return this.utf8;
   }
 
   /** The JSON text compressed, made once for every reply that accepts the encoding. */
